@@ -2,7 +2,8 @@ import { isLifecycle } from './lifecycle';
 
 /** A key for something that has no class of its own at run time (an interface). */
 export class Token<T> {
-  declare readonly _type: T;
+  /** Carries the type only; never set. */
+  readonly _type?: T;
   constructor(readonly name: string) {}
 }
 

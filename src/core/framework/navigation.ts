@@ -5,7 +5,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { action, makeObservable, observable } from 'mobx';
+import { action, makeObservable, observable, observableShallow } from 'mobx';
 
 import { Get } from './locator';
 import { buildPath, matchRoute, splitQuery, type RouteMatch } from './route_match';
@@ -52,6 +52,8 @@ export class Navigation {
   private routes: readonly RouteEntry[] = [];
   private readonly bound = new Set<string>();
   private readonly routeArguments = new Map<string, unknown>();
+  /** Which argument each bound route holds, so that it goes with the route. */
+  private readonly argumentOwners = new Map<string, string>();
   private keySeq = 0;
   private pendingReset?: () => void;
   /** Dialogs in opening order; the last one is on top. */
@@ -60,7 +62,7 @@ export class Navigation {
 
   constructor() {
     makeObservable<Navigation, 'setCurrentKey'>(this, {
-      dialogs: observable.shallow,
+      dialogs: observableShallow,
       currentKey: observable,
       setCurrentKey: action,
     });
@@ -104,25 +106,29 @@ export class Navigation {
     return undefined;
   }
 
-  /** Runs a route's binding once for the given stack key, before its screen is built. */
-  bind(key: string, entry: RouteEntry): void {
+  /**
+   * Runs a route's binding once for the given stack key, before its screen is built; what it
+   * registers belongs to that key.
+   */
+  bind(key: string, entry: RouteEntry, params?: StackParams): void {
     if (this.bound.has(key)) return;
     this.bound.add(key);
+    const argKey = params?.[ARGUMENT_PARAM];
+    if (argKey) this.argumentOwners.set(key, argKey);
     entry.binding?.(key);
   }
 
-  /** The state a location opens as (guards run, binding done), for a start route too. */
-  prepare(location: string, options: OpenOptions = {}): { name: string; key: string; params: StackParams } | undefined {
+  /** The route a location opens as, after its guards ran. */
+  prepare(location: string, options: OpenOptions = {}): { name: string; params: StackParams } | undefined {
     const resolved = this.resolve(location);
     if (!resolved) return undefined;
-    const key = `${resolved.entry.name}#${++this.keySeq}`;
     const params: StackParams = { ...resolved.match.query, ...resolved.match.params };
     if (options.arguments !== undefined) {
-      this.routeArguments.set(key, options.arguments);
-      params[ARGUMENT_PARAM] = key;
+      const argKey = `a${++this.keySeq}`;
+      this.routeArguments.set(argKey, options.arguments);
+      params[ARGUMENT_PARAM] = argKey;
     }
-    this.bind(key, resolved.entry);
-    return { name: resolved.entry.name, key, params };
+    return { name: resolved.entry.name, params };
   }
 
   /** Opens a route on top of the stack. */
@@ -133,9 +139,7 @@ export class Navigation {
     }
     const route = this.prepare(location, options);
     if (!route) return;
-    // A navigate with a key that is not on the stack pushes a new route under that key,
-    // which is the owner of what the binding registered.
-    this.ref.dispatch(CommonActions.navigate({ name: route.name, key: route.key, params: route.params }));
+    this.ref.dispatch(StackActions.push(route.name, route.params));
   }
 
   /** Opens a route and removes every other route and every dialog. */
@@ -150,7 +154,7 @@ export class Navigation {
     for (const key of this.stackKeys()) this.release(key);
     const route = this.prepare(location, options);
     if (!route) return;
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, key: route.key, params: route.params }] }));
+    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }));
   }
 
   /** Goes back one step: the top dialog of the current screen first, else the top screen. */
@@ -168,6 +172,7 @@ export class Navigation {
     this.closeAllDialogs();
     if (!this.ref.isReady()) return;
     const state = this.ref.getRootState();
+    if (!state) return;
     const index = [...state.routes].reverse().findIndex((r) => this.routeMatches(r, nameOrPath));
     if (index < 0) return;
     if (index > 0) this.ref.dispatch(StackActions.pop(index));
@@ -176,7 +181,7 @@ export class Navigation {
   /** Whether a route of that name or path is on the stack. */
   isOnStack(nameOrPath: string): boolean {
     if (!this.ref.isReady()) return false;
-    return this.ref.getRootState().routes.some((r) => this.routeMatches(r, nameOrPath));
+    return (this.ref.getRootState()?.routes ?? []).some((r) => this.routeMatches(r, nameOrPath));
   }
 
   get current(): CurrentRoute | undefined {
@@ -255,7 +260,9 @@ export class Navigation {
 
   private release(key: string): void {
     this.bound.delete(key);
-    this.routeArguments.delete(key);
+    const argKey = this.argumentOwners.get(key);
+    if (argKey) this.routeArguments.delete(argKey);
+    this.argumentOwners.delete(key);
     Get.disposeOwner(key);
   }
 

@@ -1,0 +1,123 @@
+import {
+  NavigationContainer,
+  type LinkingOptions,
+  type NavigationState,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useMemo } from 'react';
+import { Platform } from 'react-native';
+
+import { DialogHost } from './dialogs';
+import { ARGUMENT_PARAM, Nav, type StackParams } from './navigation';
+import { RouteProvider } from './route_context';
+import type { RouteEntry } from './route_entry';
+import { buildPath } from './route_match';
+import { SnackbarHost } from './snackbar';
+
+const Stack = createNativeStackNavigator<Record<string, StackParams | undefined>>();
+
+type RouteScreenProps = { route: { key: string; name: string; params?: StackParams } };
+
+const screens = new WeakMap<RouteEntry, React.ComponentType<RouteScreenProps>>();
+
+/** One wrapper component per route entry, made once so that screens never remount. */
+function routeScreen(entry: RouteEntry) {
+  const made = screens.get(entry);
+  if (made) return made;
+  const Screen = entry.screen;
+  function RouteScreen({ route }: RouteScreenProps) {
+    // The binding runs before the screen is built, once per stack entry.
+    Nav.bind(route.key, entry, route.params);
+    const info = useMemo(() => Nav.describe(route.key, route.name, route.params), [route.key, route.name, route.params]);
+    return (
+      <RouteProvider value={info}>
+        <Screen />
+      </RouteProvider>
+    );
+  }
+  RouteScreen.displayName = `Route(${entry.name})`;
+  screens.set(entry, RouteScreen);
+  return RouteScreen;
+}
+
+type State = NavigationState | PartialState<NavigationState>;
+
+/** The address of the focused route, without the route argument's key. */
+function pathOf(state: State): string {
+  const route = state.routes[state.index ?? state.routes.length - 1];
+  if (!route) return '/';
+  const params = { ...(route.params as StackParams | undefined) };
+  delete params[ARGUMENT_PARAM];
+  const entry = Nav.entryFor(route.name);
+  const pathKeys = new Set((entry?.name.match(/:([A-Za-z_]+)/g) ?? []).map((k) => k.slice(1)));
+  const path = buildPath(route.name, params as Record<string, string>);
+  const query = Object.entries(params)
+    .filter(([k, v]) => !pathKeys.has(k) && v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&');
+  return query ? `${path}?${query}` : path;
+}
+
+export interface AppNavigatorProps {
+  /** The location the stack starts at; its guards and binding run first. */
+  initialLocation: string;
+  theme: Theme;
+  title?: string;
+  onReady?: () => void;
+}
+
+/** The stack of named routes with the dialog and snackbar hosts above it. */
+export function AppNavigator({ initialLocation, theme, title, onReady }: AppNavigatorProps) {
+  const routes = Nav.routeList;
+  const initialState = useMemo(() => {
+    // On the web the address bar decides, through getStateFromPath below.
+    if (Platform.OS === 'web') return undefined;
+    const start = Nav.prepare(initialLocation) ?? Nav.prepare('/dashboard');
+    return start ? { index: 0, routes: [start] } : undefined;
+  }, [initialLocation]);
+
+  // The web preview keeps the address bar in step with the stack; on a phone, links arrive
+  // through the link service instead.
+  const linking = useMemo<LinkingOptions<Record<string, StackParams | undefined>> | undefined>(
+    () =>
+      Platform.OS === 'web'
+        ? {
+            prefixes: [],
+            getStateFromPath: (path: string) => {
+              const location = !path || path === '/' ? initialLocation : path.startsWith('/') ? path : `/${path}`;
+              const route = Nav.prepare(location) ?? Nav.prepare('/dashboard');
+              return route ? { index: 0, routes: [route] } : undefined;
+            },
+            getPathFromState: (state) => pathOf(state as State),
+          }
+        : undefined,
+    [initialLocation],
+  );
+
+  return (
+    <>
+      <NavigationContainer
+        ref={Nav.ref}
+        theme={theme}
+        initialState={initialState}
+        linking={linking}
+        documentTitle={{ formatter: () => title ?? '' }}
+        onReady={() => {
+          Nav.onReady();
+          onReady?.();
+        }}
+        onStateChange={(state) => Nav.handleStateChange(state)}
+      >
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {routes.map((entry) => (
+            <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry) as React.ComponentType} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+      <DialogHost />
+      <SnackbarHost />
+    </>
+  );
+}

@@ -1,0 +1,123 @@
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { startServices } from '../../../test/helpers/app_harness';
+import { Nav } from '../framework/navigation';
+import { PrefKeys } from '../platform/preferences';
+import { callApi, callApiByHttpStatus } from './repository';
+import { APIService } from './api';
+
+const decodeName = (data: unknown) => (data as { name: string }).name;
+
+describe('shared client and the repository recipe', () => {
+  const server = new CannedServer();
+  let services: Awaited<ReturnType<typeof startServices>>;
+  const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+
+  beforeAll(async () => {
+    await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    offAll.mockClear();
+    services = await startServices(server.url);
+  });
+
+  const get = (path: string) => () => services.client.get(path);
+
+  it.each([
+    ['number 200 is a success decoded from data', { body: { status: 200, data: { name: 'Maria' } } }, 'ok:Maria'],
+    ['number 200 without a message is still a success', { body: { status: 200, data: { name: 'Yosua' } } }, 'ok:Yosua'],
+    ['text "200" is a failure with the message', { body: { status: '200', data: { name: 'x' }, message: 'Status teks' } }, 'fail:Status teks'],
+    ['another status is a failure with the message', { body: { status: 422, message: 'Data tidak valid' } }, 'fail:Data tidak valid'],
+    ['HTTP 401 is the client description', { status: 401, body: { status: 401, message: 'belum login' } }, 'fail:Request failed with status code 401'],
+    ['a body that is not an object', { raw: 'oops' }, 'fail:Expected a JSON object in the reply, got text "oops"'],
+    ['a failure without a text message', { body: { status: 500 } }, 'fail:Expected text in "message", got nothing'],
+  ])('%s', async (_name, reply, expected) => {
+    server.on('/api/case', reply);
+    const result = await callApi(get('/api/case'), decodeName);
+    expect(result.fold((e) => `fail:${e.message}`, (v) => `ok:${v}`)).toBe(expected);
+  });
+
+  it('a decoding error becomes a failure with its own text', async () => {
+    server.on('/api/bad', CannedServer.ok([1, 2]));
+    const result = await callApi(get('/api/bad'), (data) => {
+      if (!Array.isArray(data) || typeof data[0] !== 'string') throw new Error('"data[0]": expected text, got an integer');
+      return data;
+    });
+    expect(result.fold((e) => e.message, () => '')).toBe('"data[0]": expected text, got an integer');
+  });
+
+  it('the HTTP-status variant takes any 2xx reply as success', async () => {
+    server.on('/api/list', { body: { status: 'ok', data: { name: 'Gereja' } } });
+    const result = await callApiByHttpStatus(get('/api/list'), decodeName);
+    expect(result.fold(() => 'fail', (v) => v)).toBe('Gereja');
+  });
+
+  it('"belum login" opens the sign-in route alone and the reply still reaches the repository', async () => {
+    server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+    const result = await callApi(get('/api/profile'), decodeName);
+    expect(offAll).toHaveBeenCalledWith('/login');
+    expect(result.fold((e) => e.message, () => '')).toBe('Anda belum login');
+  });
+
+  it('HTTP 401 does not trigger the signed-out check', async () => {
+    server.on('/api/x', { status: 401, body: { status: 401, message: 'belum login' } });
+    await callApi(get('/api/x'), decodeName);
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('sends the token only once one is stored, and every request after init carries it', async () => {
+    server.on('/api/ping', CannedServer.ok({ name: 'pong' }));
+    await services.client.get('/api/ping');
+    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+    await services.store.setString(PrefKeys.token, 'secret-token');
+    await services.api.init();
+    await services.client.get('/api/ping');
+    await services.client.post('/api/ping', { a: 1 });
+    const [, afterGet, afterPost] = server.requests.filter((r) => r.path === '/api/ping');
+    expect(afterGet!.headers.token).toBe('secret-token');
+    expect(afterPost!.headers.token).toBe('secret-token');
+    expect(afterPost!.headers['content-type']).toContain('application/json');
+    expect(afterGet!.headers['fcm-token']).toBe('fake-push-token');
+  });
+
+  it('a removed token leaves no header behind after the next init', async () => {
+    server.on('/api/ping', CannedServer.ok({ name: 'pong' }));
+    await services.store.setString(PrefKeys.token, 'abc');
+    await services.api.init();
+    await services.store.clear();
+    await services.api.init();
+    await services.client.get('/api/ping');
+    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+  });
+
+  it('three init() calls log each request once and never write the secrets', async () => {
+    server.on('/api/ping', CannedServer.ok({ name: 'pong' }));
+    await services.store.setString(PrefKeys.token, 'very-secret');
+    await services.api.init();
+    await services.api.init();
+    await services.api.init();
+    services.logLines.length = 0;
+    await services.client.get('/api/ping');
+    const requestLines = services.logLines.filter((l) => l.startsWith('--> GET'));
+    expect(requestLines).toHaveLength(1);
+    expect(services.logLines.join('\n')).not.toContain('very-secret');
+    expect(services.logLines.join('\n')).not.toContain('fake-push-token');
+  });
+
+  it('a server that never answers gives the time-out failure', async () => {
+    services = await startServices(server.url, { timeoutMs: 200 });
+    server.on('/api/slow', { hang: true });
+    const result = await callApi(get('/api/slow'), decodeName);
+    expect(result.fold((e) => e.message, () => '')).toBe('timeout of 200ms exceeded');
+  });
+
+  it('a connection refused gives the client description', async () => {
+    services = await startServices('http://127.0.0.1:9');
+    const result = await callApi(get('/api/x'), decodeName);
+    expect(result.fold((e) => e.message.length > 0, () => false)).toBe(true);
+  });
+
+  it('keeps one shared client object', () => {
+    expect(APIService._dio).toBe(services.client);
+  });
+});

@@ -1,0 +1,125 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+
+import { config } from '../../config';
+import { Get, Token } from '../framework/locator';
+import { Lifecycle } from '../framework/lifecycle';
+import { Nav } from '../framework/navigation';
+import { PrefKeys, type PreferencesStore } from '../platform/preferences';
+import { logger, redactHeaders } from '../utils/logger';
+import { reportError } from './crash_reporter';
+import { DeviceInformation } from './device';
+import { NotificationService } from './notification_service';
+
+/** Replies whose message says this mean the access token was not accepted. */
+export const SIGNED_OUT_MARKER = 'belum login';
+
+/**
+ * Configures the one shared HTTP client: base URL, time-outs, the headers that identify the
+ * member, the push token and the device, the request log and the signed-out check.
+ */
+export class APIService extends Lifecycle {
+  private static client: AxiosInstance | undefined;
+  private static interceptorsInstalled = false;
+  static readonly deviceInfo = DeviceInformation._deviceInformation;
+
+  /** The shared HTTP client, created on first use. */
+  static get _dio(): AxiosInstance {
+    APIService.client ??= axios.create();
+    return APIService.client;
+  }
+
+  static get to(): APIService {
+    return Get.find(APIService);
+  }
+
+  constructor(readonly preferences: PreferencesStore) {
+    super();
+  }
+
+  onInit(): void {
+    super.onInit();
+    this.init().catch((error: unknown) => reportError(error));
+  }
+
+  async init(): Promise<void> {
+    this.storeFCM().catch((error: unknown) => reportError(error));
+    const dio = APIService._dio;
+    dio.defaults.baseURL = config.apiBaseUrl;
+    dio.defaults.timeout = config.apiTimeoutMs;
+    const token = await this.preferences.getString(PrefKeys.token);
+    const fcm = await this.preferences.getString(PrefKeys.fcm);
+    const device = await APIService.deviceInfo.getDeviceInfo();
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token != null) headers.token = token;
+    if (fcm != null) headers['fcm-token'] = fcm;
+    if (device.deviceId != null) headers['device-id'] = device.deviceId;
+    // One map replaces the previous one, so a removed token leaves no header behind.
+    dio.defaults.headers.common = headers;
+    APIService.installInterceptors(dio);
+  }
+
+  async storeFCM(): Promise<void> {
+    const token = await new NotificationService().token;
+    if (token) await this.preferences.setString(PrefKeys.fcm, token);
+  }
+
+  private static installInterceptors(dio: AxiosInstance): void {
+    if (APIService.interceptorsInstalled) return;
+    APIService.interceptorsInstalled = true;
+    dio.interceptors.request.use(logRequest);
+    dio.interceptors.response.use(logReply, logFailure);
+    dio.interceptors.response.use(signedOutCheck);
+  }
+
+  /** Forgets the shared client; for tests only. */
+  static resetForTests(): void {
+    APIService.client = undefined;
+    APIService.interceptorsInstalled = false;
+  }
+}
+
+function logRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const headers = redactHeaders({ ...(request.headers?.toJSON?.() ?? request.headers) });
+  logger.debug(
+    `--> ${request.method?.toUpperCase()} ${axios.getUri(request)} query=${JSON.stringify(request.params ?? {})} ` +
+      `headers=${JSON.stringify(headers)} responseType=${request.responseType ?? 'json'} ` +
+      `maxRedirects=${request.maxRedirects ?? 'default'} timeout=${request.timeout ?? 0}`,
+  );
+  return request;
+}
+
+function logReply(reply: AxiosResponse): AxiosResponse {
+  logger.debug(`<-- ${reply.config.method?.toUpperCase()} ${reply.status} ${reply.statusText} ${axios.getUri(reply.config)}`);
+  return reply;
+}
+
+function logFailure(error: unknown): Promise<never> {
+  if (error instanceof AxiosError) {
+    let line = `<-- ${error.code ?? 'ERROR'} ${error.message}`;
+    if (error.response) line += ` status=${error.response.status} body=${safeBody(error.response.data)}`;
+    logger.warn(line);
+  }
+  return Promise.reject(error);
+}
+
+function safeBody(body: unknown): string {
+  try {
+    return typeof body === 'string' ? body.slice(0, 2000) : JSON.stringify(body).slice(0, 2000);
+  } catch {
+    return '[unreadable]';
+  }
+}
+
+function signedOutCheck(reply: AxiosResponse): AxiosResponse {
+  const body: unknown = reply.data;
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string' && message.includes(SIGNED_OUT_MARKER)) {
+      Nav.offAllNamed('/login');
+    }
+  }
+  return reply;
+}
+
+/** The locator key of the shared HTTP client. */
+export const HttpClient = new Token<AxiosInstance>('HttpClient');

@@ -1,0 +1,31 @@
+import * as Sentry from '@sentry/react-native';
+
+import { logger } from '../utils/logger';
+
+const navigation = Sentry.reactNavigationIntegration();
+let enabled = false;
+
+export function reportError(error: unknown): void {
+  logger.error(`Uncaught: ${error instanceof Error ? error.message : String(error)}`);
+  if (enabled) Sentry.captureException(error);
+}
+
+/** Starts the crash-report client; it stays off while the ingest key is empty. */
+export async function startCrashReporter(dsn: string): Promise<void> {
+  if (!dsn) return;
+  Sentry.init({
+    dsn,
+    environment: 'production',
+    tracesSampleRate: 0.2,
+    integrations: [navigation],
+  });
+  enabled = true;
+}
+
+export function registerNavigationContainer(ref: unknown): void {
+  if (enabled) navigation.registerNavigationContainer(ref);
+}
+
+export function wrapRoot<P extends object>(component: React.ComponentType<P>): React.ComponentType<P> {
+  return enabled ? (Sentry.wrap(component as React.ComponentType<Record<string, unknown>>) as unknown as React.ComponentType<P>) : component;
+}

@@ -1,0 +1,29 @@
+import type { AxiosInstance } from 'axios';
+
+import { Get, type Key } from '../framework/locator';
+import { Preferences } from '../platform/preferences';
+import { openPreferences } from '../platform/preferences_store';
+import { reportError } from './crash_reporter';
+import { APIService, HttpClient } from './api';
+
+/**
+ * Registers a repository lazily and re-creatably. Its builder looks the shared HTTP client
+ * up when it runs, that is at the repository's first use.
+ */
+function repository<T>(key: Key<T>, build: (client: AxiosInstance) => T): void {
+  Get.lazyPut(key, () => build(Get.find(HttpClient)), { recreatable: true });
+}
+
+export class DependencyInjection {
+  /** The preferences store and one repository per area of the office server, in this order. */
+  static async registerDependencies(): Promise<void> {
+    const store = await openPreferences();
+    Get.lazyPut(Preferences, () => store);
+    // A first set-up of the shared client; this service is used for nothing else.
+    new APIService(store).init().catch((error: unknown) => reportError(error));
+
+    // Keep this order: AuthRepo, ChurchRepo, GalleryRepo, EventRepo, NewsRepo, VideoRepo,
+    // ContactRepo, UserRepo, GeoRepo, TaskRepo.
+    void repository;
+  }
+}

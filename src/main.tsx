@@ -1,0 +1,98 @@
+import {
+  Poppins_400Regular,
+  Poppins_500Medium,
+  Poppins_600SemiBold,
+  Poppins_700Bold,
+  useFonts,
+} from '@expo-google-fonts/poppins';
+import * as Linking from 'expo-linking';
+import { configure } from 'mobx';
+import React, { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { en, registerTranslation } from 'react-native-paper-dates';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { config } from './config';
+import { AppNavigator } from './core/framework/app_navigator';
+import { Get } from './core/framework/locator';
+import { Nav } from './core/framework/navigation';
+import { initializeFirebase } from './core/platform/firebase_app';
+import { Preferences } from './core/platform/preferences';
+import { setWhiteStatusBar } from './core/platform/status_bar';
+import { APIService, HttpClient } from './core/services/api';
+import { registerNavigationContainer, reportError, startCrashReporter } from './core/services/crash_reporter';
+import { DependencyInjection } from './core/services/di';
+import { AppTheme } from './core/themes/app_theme';
+import { DefaultFirebaseOptions } from './firebase_options';
+import { Pages } from './routes/pages';
+
+configure({ enforceActions: 'never' });
+
+/** The link the operating system started the app with, if any. */
+export type InitialLink = { link: string } | null;
+
+let initialBindingDone = false;
+
+/** Creates the long-lived services once for the whole run, before the first route exists. */
+function initialBinding(): void {
+  if (initialBindingDone) return;
+  initialBindingDone = true;
+  const store = Get.find(Preferences);
+  Get.put(APIService, new APIService(store));
+  Get.put(HttpClient, APIService._dio);
+}
+
+/** The root screen: title, theme, route table and start route. */
+export function MyApp({ initialLink }: { initialLink: InitialLink }) {
+  const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  initialBinding();
+  Nav.setRoutes(Pages.list);
+  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        {/* The light theme also serves as the dark one: the look never follows dark mode. */}
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <AppNavigator
+            initialLocation={MyApp.getInitialRoute(initialLink)}
+            theme={AppTheme.navigationTheme}
+            title="Orvela Kalorana"
+            onReady={() => registerNavigationContainer(Nav.ref)}
+          />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** The start route: the dashboard, or the detail route of the link that started the app. */
+MyApp.getInitialRoute = (initialLink: InitialLink): string => {
+  void initialLink;
+  return '/dashboard';
+};
+
+/** The start-up sequence; gives the root to show. */
+export async function main(): Promise<InitialLink> {
+  setWhiteStatusBar();
+  registerTranslation('en', en);
+  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
+  const url = await Linking.getInitialURL();
+  const initialLink: InitialLink = url ? { link: url } : null;
+  await DependencyInjection.registerDependencies();
+  await startCrashReporter(config.sentryDsn);
+  return initialLink;
+}
+
+/** Runs the start-up sequence, then shows the root. A failure stops before the root. */
+export function App() {
+  const [started, setStarted] = useState<{ initialLink: InitialLink } | undefined>(undefined);
+  useEffect(() => {
+    main()
+      .then((initialLink) => setStarted({ initialLink }))
+      .catch((error: unknown) => reportError(error));
+  }, []);
+  if (!started) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  return <MyApp initialLink={started.initialLink} />;
+}

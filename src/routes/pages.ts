@@ -1,0 +1,54 @@
+import type { RouteEntry } from '../core/framework/route_entry';
+
+/** The route names in the order of the table; each area adds its entries below. */
+export const ROUTE_ORDER = [
+  '/login',
+  '/onboarding',
+  '/register',
+  '/forgot-password',
+  '/change-password',
+  '/dashboard',
+  '/event-detail/:id',
+  '/assignment',
+  '/assignment-detail/:id',
+  '/assignment-submission/:id',
+  '/gallery-detail/:id',
+  '/gallery-swiper/:id',
+  '/news',
+  '/news-detail/:id',
+  '/video',
+  '/video-detail/:id',
+  '/member-directory',
+  '/management',
+  '/member-detail/:id',
+  '/contact',
+  '/terms-and-condition',
+  '/notification',
+  '/scan-qr',
+  '/request-home',
+  '/request-add',
+  '/request-detail',
+  '/request-approval-home',
+  '/request-approval-detail',
+] as const;
+
+export type RouteName = (typeof ROUTE_ORDER)[number];
+
+function entries(): RouteEntry[] {
+  return [
+    // Each area's pages, e.g. ...loginPages,
+  ];
+}
+
+let list: RouteEntry[] | undefined;
+
+export class Pages {
+  /** The route table, built once at first use, in the order above. */
+  static get list(): RouteEntry[] {
+    if (!list) {
+      const all = entries();
+      list = ROUTE_ORDER.map((name) => all.find((e) => e.name === name)).filter((e): e is RouteEntry => !!e);
+    }
+    return list;
+  }
+}

@@ -1,0 +1,28 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { showDialog } from '../core/framework/dialogs';
+import { AppColors } from '../core/themes/app_theme';
+
+/**
+ * The app's dialogs. Each screen area adds its own dialogs under widgets/dialogs/ and
+ * lists them here, so that callers find every dialog in one place.
+ */
+export const DialogHelper = {
+  /** A modal ring; closes on back (or a tap outside) and when a route is opened alone. */
+  showLoadingDialog(): void {
+    void showDialog(
+      () => (
+        <View style={styles.loading} accessibilityLabel="Memuat" accessibilityRole="progressbar">
+          <ActivityIndicator size="large" color={AppColors.primary} />
+        </View>
+      ),
+      { boxStyle: styles.loadingBox },
+    );
+  },
+};
+
+const styles = StyleSheet.create({
+  loadingBox: { width: undefined, alignSelf: 'center', borderRadius: 16 },
+  loading: { padding: 24 },
+});

@@ -1,0 +1,38 @@
+import { Image } from 'expo-image';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+
+import { TextStyles } from '../core/themes/app_theme';
+
+const logo = require('../../assets/images/logo.png');
+
+// The row as drawn before scaling: a logo as tall as the two lines of text, a gap, the name.
+const NATURAL_HEIGHT = 150;
+const NATURAL_WIDTH = 150 + 20 + 230;
+
+/** The organisation's logo and name, scaled down as a whole to the height its parent gives. */
+export function LogoOrvela({ height = 48 }: { height?: number }) {
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const byHeight = height / NATURAL_HEIGHT;
+  const scale = width ? Math.min(byHeight, width / NATURAL_WIDTH) : byHeight;
+  return (
+    <View
+      style={{ height, flexShrink: 1, justifyContent: 'center' }}
+      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="image"
+      accessibilityLabel="Orvela Kalorana"
+    >
+      <View style={[styles.row, { width: NATURAL_WIDTH * scale, height: NATURAL_HEIGHT * scale }]}>
+        <Image source={logo} style={{ width: NATURAL_HEIGHT * scale, height: NATURAL_HEIGHT * scale }} contentFit="contain" />
+        <View style={{ width: 20 * scale }} />
+        <Text style={[TextStyles.bodyLarge, { fontSize: 56 * scale, lineHeight: 70 * scale }]} numberOfLines={2}>
+          {'Orvela\nKaLor'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+});
