@@ -4,14 +4,12 @@
 // from Tabler Icons' outline set (MIT licence); keep IconCode in step with the
 // table there.
 import createIconSet from '@expo/vector-icons/createIconSet';
-import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 /** Font family name under which the icon font is registered. */
 export const ORVELA_ICON_FAMILY = 'OrvelaIcons';
 
 /** For expo-font: `useFonts({ ...orvelaIconFont })` or `Font.loadAsync(orvelaIconFont)`. */
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const orvelaIconFont = { [ORVELA_ICON_FAMILY]: require('../../assets/fonts/orvela_icons.ttf') as number };
 
 /** Readable names for the font's code points. */
