@@ -1,0 +1,81 @@
+import type { DateTime } from 'luxon';
+
+import { optBool, optInt, optString, type Json } from '../../core/utils/json';
+import { parseServerDate, toServerText } from '../../core/utils/dates';
+
+/** The `type` texts the office server sends with a notification (exact, case-sensitive). */
+export const NotificationType = {
+  gallery: 'Gallery',
+  event: 'Event',
+  video: 'Video',
+  news: 'News',
+  task: 'Task',
+  permohonan: 'Permohonan',
+  permohonanApproval: 'Permohonan Approval',
+} as const;
+
+/** One entry of the member's notification inbox. */
+export class NotificationModel {
+  constructor(
+    readonly id: number | null,
+    readonly type: string | null,
+    readonly title: string | null,
+    readonly body: string | null,
+    readonly action: string | null,
+    readonly isRead: boolean,
+    readonly date: DateTime | null,
+  ) {}
+
+  static fromJson(json: Json): NotificationModel {
+    const dateText = optString(json, 'date');
+    const date = dateText == null ? null : parseServerDate(dateText);
+    if (dateText != null && date == null) throw new Error(`"date": expected an ISO-8601 date, got text "${dateText}"`);
+    return new NotificationModel(
+      optInt(json, 'id'),
+      optString(json, 'type'),
+      optString(json, 'title'),
+      optString(json, 'body'),
+      optString(json, 'action'),
+      optBool(json, 'is_read') ?? false,
+      date,
+    );
+  }
+
+  /** The read state is not written: the server owns it. */
+  toJson(): Json {
+    return {
+      id: this.id,
+      type: this.type,
+      title: this.title,
+      body: this.body,
+      action: this.action,
+      date: this.date ? toServerText(this.date) : null,
+    };
+  }
+
+  /** Equal by content; the read state plays no part. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof NotificationModel)) return false;
+    const sameDate = this.date == null || other.date == null ? this.date == other.date : this.date.toMillis() === other.date.toMillis();
+    return (
+      this.id === other.id &&
+      this.type === other.type &&
+      this.title === other.title &&
+      this.body === other.body &&
+      this.action === other.action &&
+      sameDate
+    );
+  }
+
+  /** The subject's id for events and tasks: the last piece of `action` split at "=". */
+  get actionValue(): string {
+    const pieces = (this.action ?? '').split('=');
+    return pieces[pieces.length - 1] ?? '';
+  }
+
+  /** The request's id for the request types: `action` without its "permohonan_id=" prefix. */
+  get requestId(): string {
+    if (this.action == null) return '0';
+    return this.action.split('permohonan_id=').join('');
+  }
+}

@@ -1,0 +1,64 @@
+import { AxiosError, type AxiosInstance } from 'axios';
+
+import { Get } from '../../core/framework/locator';
+import { Lifecycle } from '../../core/framework/lifecycle';
+import { rx } from '../../core/framework/rx';
+import { HttpClient } from '../../core/services/api';
+import { reportError } from '../../core/services/crash_reporter';
+import { SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { NotificationModel } from '../../data/models/notification_model';
+
+/**
+ * The member's notification inbox. Talks to the server through the shared HTTP client
+ * itself; its failures are texts thrown to the caller. One instance serves the dashboard's
+ * bell, the inbox screen and every row.
+ */
+export class NotificationController extends Lifecycle {
+  readonly notifications = rx<NotificationModel[]>([]);
+  private readonly client: AxiosInstance;
+
+  constructor() {
+    super();
+    this.client = Get.find(HttpClient);
+  }
+
+  /** Whether the bell shows its dot: at least one entry is not read. */
+  get unReadExist(): boolean {
+    return this.notifications.value.some((n) => n.isRead !== true);
+  }
+
+  onReady(): void {
+    super.onReady();
+    this.getNotifications().catch((error: unknown) => reportError(error));
+  }
+
+  /** Replaces the list with the server's; on failure throws the text to show and keeps the list. */
+  async getNotifications(): Promise<void> {
+    let list: NotificationModel[];
+    try {
+      const reply = await this.client.get('/api/get-notification-list');
+      const body = reply.data as { status?: unknown; data?: unknown; message?: unknown } | null;
+      if (body?.status !== 200) throw new Error(typeof body?.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
+      if (!Array.isArray(body.data)) throw new Error('"data": expected a list');
+      list = body.data.map((entry: unknown, i: number) => {
+        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`"data[${i}]": expected an object`);
+        return NotificationModel.fromJson(entry as Record<string, unknown>);
+      });
+    } catch (error) {
+      throw new Error(notificationFailure(error));
+    }
+    this.notifications.value = list;
+  }
+
+  /** Tells the server the entry was read, then reloads (not waited for). Failures reach the caller. */
+  async markAsRead(id: number): Promise<void> {
+    await this.client.post('/api/notification-mark-read', { id });
+    this.getNotifications().catch((error: unknown) => reportError(error));
+  }
+}
+
+function notificationFailure(error: unknown): string {
+  if (error instanceof AxiosError) return error.message || SOMETHING_WENT_WRONG;
+  if (error instanceof Error) return error.message || SOMETHING_WENT_WRONG;
+  return String(error) || SOMETHING_WENT_WRONG;
+}
