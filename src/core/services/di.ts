@@ -5,6 +5,7 @@ import { Preferences } from '../platform/preferences';
 import { openPreferences } from '../platform/preferences_store';
 import { reportError } from './crash_reporter';
 import { APIService, HttpClient } from './api';
+import { GalleryRepo, GalleryRepoImpl } from '../../data/repository/gallery_repo';
 
 /**
  * Registers a repository lazily and re-creatably. Its builder looks the shared HTTP client
@@ -24,6 +25,7 @@ export class DependencyInjection {
 
     // Keep this order: AuthRepo, ChurchRepo, GalleryRepo, EventRepo, NewsRepo, VideoRepo,
     // ContactRepo, UserRepo, GeoRepo, TaskRepo.
+    repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
     void repository;
   }
 }
