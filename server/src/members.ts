@@ -1,0 +1,101 @@
+// Member records as the app reads them, and the approval of registrations.
+
+import type { DB } from './db.ts';
+import type { Media } from './media.ts';
+import { canonicalPhone, utcStamp } from './util.ts';
+
+/** Columns of a member with the church and service area resolved. */
+export const USER_SELECT = `
+  SELECT u.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, a.nama AS wilayah_pelayanan, a.id AS id_wilayah
+    FROM users u
+    LEFT JOIN churches c ON c.id = u.id_gereja
+    LEFT JOIN service_areas a ON a.id = c.id_wilayah`;
+
+export interface UserRow {
+  id: number;
+  nama: string;
+  tempat_lahir: string | null;
+  tgl_lahir: string | null;
+  alamat: string | null;
+  no_telp: string;
+  kabupaten_kota: string | null;
+  kecamatan: string | null;
+  email: string | null;
+  pendidikan_terakhir: string | null;
+  id_gereja: number | null;
+  jabatan_pelayanan: string | null;
+  jabatan_organisasi: string | null;
+  jabatan_kependetaan: string | null;
+  foto_profil: string | null;
+  foto_ijazah_terakhir: string | null;
+  foto_ktp: string | null;
+  foto_sk_penggembalaan: string | null;
+  lat: number | null;
+  lng: number | null;
+  password_hash: string | null;
+  status: 'pending' | 'active';
+  created_at: string;
+  updated_at: string;
+  nama_gereja: string | null;
+  alamat_gereja: string | null;
+  wilayah_pelayanan: string | null;
+  id_wilayah: number | null;
+}
+
+/** The member record; never carries the password hash or a token. */
+export function userJson(u: UserRow, media: Media) {
+  return {
+    nama: u.nama,
+    tempat_lahir: u.tempat_lahir,
+    tgl_lahir: u.tgl_lahir,
+    alamat: u.alamat,
+    no_telp: u.no_telp,
+    kabupaten_kota: u.kabupaten_kota,
+    kecamatan: u.kecamatan,
+    email: u.email,
+    pendidikan_terakhir: u.pendidikan_terakhir,
+    id_gereja: u.id_gereja,
+    wilayah_pelayanan: u.wilayah_pelayanan,
+    nama_gereja: u.nama_gereja,
+    alamat_gereja: u.alamat_gereja,
+    jabatan_pelayanan: u.jabatan_pelayanan,
+    jabatan_organisasi: u.jabatan_organisasi,
+    jabatan_kependetaan: u.jabatan_kependetaan,
+    foto_profil: media.url(u.foto_profil),
+    foto_ijazah_terakhir: media.url(u.foto_ijazah_terakhir),
+    foto_ktp: media.url(u.foto_ktp),
+    foto_sk_penggembalaan: media.url(u.foto_sk_penggembalaan),
+    updated_at: u.updated_at,
+    created_at: u.created_at,
+    id: u.id,
+    koordinat_lat: u.lat ?? 0,
+    koordinat_long: u.lng ?? 0,
+  };
+}
+
+export function userById(db: DB, id: number): UserRow | undefined {
+  return db.prepare(`${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+}
+
+/** Members of one list (joins, attendance, assignment groups) in a stable order. */
+export function usersIn(db: DB, sql: string, ...params: unknown[]): UserRow[] {
+  return db.prepare(`${USER_SELECT} WHERE u.id IN (${sql}) AND u.status = 'active' ORDER BY u.nama COLLATE NOCASE`).all(...params) as UserRow[];
+}
+
+/** Lets a waiting registration sign in. */
+export function approveMember(db: DB, phone: string): boolean {
+  const now = utcStamp();
+  const res = db
+    .prepare(`UPDATE users SET status = 'active', approved_at = ?, updated_at = ? WHERE no_telp = ? AND status = 'pending'`)
+    .run(now, now, canonicalPhone(phone));
+  return res.changes > 0;
+}
+
+export function pendingMembers(db: DB): Array<{ id: number; nama: string; no_telp: string; created_at: string }> {
+  return db.prepare(`SELECT id, nama, no_telp, created_at FROM users WHERE status = 'pending' ORDER BY created_at`).all() as Array<{
+    id: number;
+    nama: string;
+    no_telp: string;
+    created_at: string;
+  }>;
+}

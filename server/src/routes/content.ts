@@ -1,0 +1,110 @@
+// Highlights, news, videos and photo galleries.
+
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../server.ts';
+import { ok, refuse } from '../envelope.ts';
+import { query } from '../forms.ts';
+import { likeContains, positiveInt } from '../util.ts';
+
+interface NewsRow {
+  id: number;
+  judul: string;
+  sampul: string | null;
+  reporter: string | null;
+  tanggal: string | null;
+  isi: string | null;
+  isi_stripped: string | null;
+}
+
+export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media } = ctx;
+
+  const requireId = (value: string | undefined, what: string): number => {
+    const id = positiveInt(value);
+    if (!id) throw refuse(422, `ID ${what} tidak valid`);
+    return id;
+  };
+
+  app.get('/api/get-slider', async () => {
+    const popup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1').get() as
+      | { active: number; title: string | null; message: string | null; image: string | null; url: string | null }
+      | undefined;
+    const slider = (db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as Array<{ image: string | null; url: string | null }>).map(
+      (s) => ({ image: media.url(s.image), url: s.url }),
+    );
+    return ok({
+      pop_up: popup ? { active: popup.active === 1, title: popup.title, message: popup.message, image: media.url(popup.image), url: popup.url } : null,
+      slider,
+    });
+  });
+
+  const newsJson = (n: NewsRow) => ({
+    id: n.id,
+    judul: n.judul,
+    sampul: media.url(n.sampul),
+    reporter: n.reporter,
+    tanggal: n.tanggal,
+    isi: media.expand(n.isi),
+    isi_stripped: n.isi_stripped,
+  });
+
+  app.get('/api/get-news-list', async (request) => {
+    const judul = query(request, 'judul')?.trim() ?? '';
+    const rows = db
+      .prepare(
+        `SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`,
+      )
+      .all(judul, likeContains(judul)) as NewsRow[];
+    return ok(rows.map(newsJson));
+  });
+
+  app.get('/api/get-news-detail', async (request) => {
+    const id = requireId(query(request, 'id'), 'berita');
+    const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+    if (!row) throw refuse(404, 'Berita tidak ditemukan');
+    return ok(newsJson(row));
+  });
+
+  app.get('/api/get-video-pelayanan-list', async (request) => {
+    const judul = query(request, 'judul')?.trim() ?? '';
+    const rows = db
+      .prepare(
+        `SELECT id, judul, deskripsi, link, tanggal FROM videos
+          WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`,
+      )
+      .all(judul, likeContains(judul));
+    return ok(rows);
+  });
+
+  app.get('/api/get-video-pelayanan-detail', async (request) => {
+    const id = requireId(query(request, 'id'), 'video');
+    const row = db.prepare('SELECT id, judul, deskripsi, link, tanggal FROM videos WHERE id = ?').get(id);
+    if (!row) throw refuse(404, 'Video tidak ditemukan');
+    return ok(row);
+  });
+
+  const countImages = db.prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE gallery_id = ?');
+
+  app.get('/api/get-galeri-list', async () => {
+    const rows = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC').all() as Array<{
+      id: number;
+      nama: string | null;
+      sampul: string | null;
+    }>;
+    return ok(
+      rows.map((g) => ({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: (countImages.get(g.id) as { n: number }).n })),
+    );
+  });
+
+  app.get('/api/get-galeri-detail', async (request) => {
+    const id = requireId(query(request, 'id'), 'galeri');
+    const g = db.prepare('SELECT id, nama, sampul FROM galleries WHERE id = ?').get(id) as
+      | { id: number; nama: string | null; sampul: string | null }
+      | undefined;
+    if (!g) throw refuse(404, 'Galeri tidak ditemukan');
+    const images = (db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as Array<{ image: string }>).map(
+      (r) => media.url(r.image),
+    );
+    return ok({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: images.length, gambar: images });
+  });
+}

@@ -1,0 +1,56 @@
+// Notification inbox, contact form and terms.
+
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../server.ts';
+import { ok, refuse } from '../envelope.ts';
+import { bodyText, jsonBody } from '../forms.ts';
+import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
+
+export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+
+  app.get('/api/get-notification-list', async (request) => {
+    const rows = db
+      .prepare('SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC')
+      .all(request.user!.id) as Array<{ id: number; type: string; title: string; body: string; action: string | null; is_read: number; date: string }>;
+    return ok(rows.map((n) => ({ ...n, is_read: n.is_read === 1 })));
+  });
+
+  app.post('/api/notification-mark-read', async (request) => {
+    const id = positiveInt(jsonBody(request).id);
+    if (!id) throw refuse(422, 'ID notifikasi tidak valid');
+    const res = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?').run(id, request.user!.id);
+    if (res.changes === 0) throw refuse(404, 'Notifikasi tidak ditemukan');
+    return ok(null, 'Notifikasi telah dibaca');
+  });
+
+  app.get('/api/get-contact-us', async () => {
+    const row = db.prepare('SELECT alamat, no_telp, email, jam_operasional, facebook, twitter, youtube, instagram, tiktok FROM contact_info WHERE id = 1').get();
+    return ok(row ?? {});
+  });
+
+  app.post('/api/send-contact-us', async (request) => {
+    const body = jsonBody(request);
+    const nama = bodyText(body, 'nama').trim();
+    const email = bodyText(body, 'email').trim();
+    const pesan = bodyText(body, 'isi_pesan').trim();
+    if (!nama) throw refuse(422, 'Nama tidak boleh kosong');
+    if (!email) throw refuse(422, 'Email tidak boleh kosong');
+    if (!isValidEmail(email)) throw refuse(422, 'Email tidak valid');
+    if (!pesan) throw refuse(422, 'Pesan tidak boleh kosong');
+    if (nama.length > 200 || email.length > 200 || pesan.length > 5000) throw refuse(422, 'Pesan terlalu panjang');
+    db.prepare('INSERT INTO contact_messages (user_id, nama, email, isi_pesan, created_at) VALUES (?, ?, ?, ?, ?)').run(
+      request.user!.id,
+      nama,
+      email,
+      pesan,
+      utcStamp(),
+    );
+    return ok(null, 'Pesan terkirim');
+  });
+
+  app.get('/api/get-terms-conditions', { config: { public: true } }, async () => {
+    const row = db.prepare('SELECT original, stripped FROM terms WHERE id = 1').get();
+    return ok(row ?? { original: null, stripped: null });
+  });
+}

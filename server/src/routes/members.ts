@@ -1,0 +1,55 @@
+// Member directory and management bodies.
+
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../server.ts';
+import { ok, refuse } from '../envelope.ts';
+import { query } from '../forms.ts';
+import { USER_SELECT, userById, userJson, type UserRow } from '../members.ts';
+import { likeContains, positiveInt } from '../util.ts';
+
+export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media } = ctx;
+
+  // "wilayah_pelayanan" comes as the area's id from the selector and as its name from a search.
+  app.get('/api/get-direktori-anggota-list', async (request) => {
+    const nama = query(request, 'nama')?.trim() ?? '';
+    const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
+    const areaId = positiveInt(area);
+    const rows = db
+      .prepare(
+        `${USER_SELECT}
+          WHERE u.status = 'active'
+            AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
+            AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
+          ORDER BY u.nama COLLATE NOCASE, u.id`,
+      )
+      .all({ nama, like: likeContains(nama), area, areaId: areaId ?? -1 }) as UserRow[];
+    return ok(rows.map((u) => userJson(u, media)));
+  });
+
+  app.get('/api/get-direktori-anggota-detail', async (request) => {
+    const id = positiveInt(query(request, 'id'));
+    if (!id) throw refuse(422, 'ID anggota tidak valid');
+    const user = userById(db, id);
+    if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
+    return ok(userJson(user, media));
+  });
+
+  app.get('/api/get-kepengurusan-list', async () => ok(db.prepare('SELECT id, nama FROM management_bodies ORDER BY ord, id').all()));
+
+  app.get('/api/get-kepengurusan-detail', async (request) => {
+    const id = positiveInt(query(request, 'id'));
+    if (!id) throw refuse(422, 'ID kepengurusan tidak valid');
+    const body = db.prepare('SELECT id, nama FROM management_bodies WHERE id = ?').get(id) as { id: number; nama: string } | undefined;
+    if (!body) throw refuse(404, 'Kepengurusan tidak ditemukan');
+    const seats = db.prepare('SELECT jabatan, user_id FROM management_seats WHERE body_id = ? ORDER BY ord, id').all(id) as Array<{
+      jabatan: string | null;
+      user_id: number | null;
+    }>;
+    const detail = seats.map((s) => {
+      const user = s.user_id ? userById(db, s.user_id) : undefined;
+      return { jabatan: s.jabatan, user: user && user.status === 'active' ? userJson(user, media) : null };
+    });
+    return ok({ id: body.id, nama: body.nama, detail });
+  });
+}

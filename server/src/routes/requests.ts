@@ -1,0 +1,109 @@
+// Requests: categories, filing, the requester's and the approver's lists,
+// the detail, and decisions.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Ctx } from '../server.ts';
+import { ok, refuse } from '../envelope.ts';
+import { field, query, readForm, withForm } from '../forms.ts';
+import { REQUEST_SELECT, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
+import { datePart, positiveInt } from '../util.ts';
+
+const ATTACHMENT = /^lampiran(\[\d*\])?$/;
+
+/** The "date_from"/"date_to" range on the filing day; empty bounds are open. */
+function dateRange(request: FastifyRequest): { from: string; to: string } {
+  const read = (name: string) => {
+    const v = query(request, name)?.trim() ?? '';
+    if (!v) return '';
+    const d = datePart(v);
+    if (!d || d !== v.slice(0, 10)) throw refuse(422, `Format ${name} tidak valid, gunakan yyyy-MM-dd`);
+    return d;
+  };
+  const from = read('date_from');
+  const to = read('date_to');
+  if (from && to && from > to) throw refuse(422, 'Tanggal awal tidak boleh setelah tanggal akhir');
+  return { from, to };
+}
+
+const RANGE = `(@from = '' OR substr(r.tanggal_pengajuan, 1, 10) >= @from) AND (@to = '' OR substr(r.tanggal_pengajuan, 1, 10) <= @to)`;
+
+export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db, media } = ctx;
+
+  app.get('/api/get-kategori-permohonan', async () =>
+    ok(db.prepare('SELECT id, nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at FROM request_categories ORDER BY id').all()),
+  );
+
+  app.post('/api/create-permohonan', async (request) => {
+    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
+    return withForm(ctx, form, () => {
+      const categoryId = positiveInt(field(form, 'id_kategori_permohonan'));
+      if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
+      if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId)) throw refuse(422, 'Jenis permohonan tidak ditemukan');
+      const deskripsi = field(form, 'deskripsi');
+      if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
+      if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
+      const id = fileRequest(db, request.user!.id, categoryId, deskripsi, form.files.map((f) => f.upload.key));
+      request.log.info({ requestId: id }, 'request filed');
+      return ok(null, 'Permohonan anda telah dikirim');
+    });
+  });
+
+  app.get('/api/get-permohonan-user', async (request) => {
+    const me = request.user!.id;
+    const rows = db
+      .prepare(`${REQUEST_SELECT} WHERE r.user_id = @me AND ${RANGE} ORDER BY r.tanggal_pengajuan DESC, r.id DESC`)
+      .all({ me, ...dateRange(request) }) as RequestRow[];
+    return ok(rows.map((r) => requestJson(db, media, r, me)));
+  });
+
+  // Requests in whose chain the member holds a step that has been reached:
+  // the waiting one, one already decided, or any once the chain has ended.
+  // A step further down a running chain is not shown until its turn comes.
+  app.get('/api/get-permohonan-approval', async (request) => {
+    const me = request.user!.id;
+    const rows = db
+      .prepare(
+        `${REQUEST_SELECT}
+          WHERE ${RANGE} AND EXISTS (
+            SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = @me AND (
+              r.status <> @running OR s.status IS NOT NULL OR s.ord <= (
+                SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL)))
+          ORDER BY r.tanggal_pengajuan DESC, r.id DESC`,
+      )
+      .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
+    return ok(rows.map((r) => requestJson(db, media, r, me)));
+  });
+
+  const detail = async (request: FastifyRequest) => {
+    const raw = (request.params as { id?: string }).id ?? '';
+    const id = positiveInt(raw);
+    if (!id) throw refuse(422, 'ID permohonan tidak valid');
+    const me = request.user!.id;
+    const r = db
+      .prepare(`${REQUEST_SELECT} WHERE r.id = ? AND (r.user_id = ? OR EXISTS (SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = ?))`)
+      .get(id, me, me) as RequestRow | undefined;
+    if (!r) throw refuse(404, 'Permohonan tidak ditemukan');
+    return ok(requestJson(db, media, r, me));
+  };
+  app.get('/api/get-detail-permohonan/:id', detail);
+  app.get('/api/get-detail-permohonan/', detail);
+
+  app.post('/api/approval-permohonan', async (request) => {
+    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
+    return withForm(ctx, form, () => {
+      const id = positiveInt(field(form, 'id_permohonan'));
+      if (!id) throw refuse(422, 'ID permohonan tidak valid');
+      const approvedText = field(form, 'approved').trim();
+      if (approvedText !== '0' && approvedText !== '1') throw refuse(422, 'Nilai approved harus 1 atau 0');
+      const approved = approvedText === '1' ? 1 : 0;
+      const { status } = decide(db, id, request.user!.id, {
+        approved,
+        keterangan: field(form, 'keterangan'),
+        fileKeys: form.files.map((f) => f.upload.key),
+      });
+      request.log.info({ requestId: id, approved, status }, 'request step decided');
+      return ok(null, approved === 1 ? 'Permohonan ini telah disetujui' : 'Permohonan ini telah ditolak');
+    });
+  });
+}
