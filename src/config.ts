@@ -7,7 +7,13 @@ function env(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
-const apiBaseUrl = env(process.env.EXPO_PUBLIC_API_BASE_URL, 'http://localhost:8787');
+/** In the web preview an unset base URL means "the origin the preview was served from". */
+function servedOrigin(): string | undefined {
+  const location = (globalThis as { location?: { origin?: string; protocol?: string } }).location;
+  return location?.origin && /^https?:$/.test(location.protocol ?? '') ? location.origin : undefined;
+}
+
+const apiBaseUrl = env(process.env.EXPO_PUBLIC_API_BASE_URL, servedOrigin() ?? 'http://localhost:8787');
 
 export const config = {
   /** The office server; every call path begins with "/api/". */

@@ -1,0 +1,114 @@
+// Browser-test harness: builds the web preview once (or reuses dist/web), starts the stand-in
+// office server in this process serving that build from its own origin, and drives Debian's
+// Chromium through playwright-core at a phone-sized viewport.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core';
+
+import { startServer, type RunningServer } from '../../server/src/server.ts';
+import type { ServerOptions } from '../../server/src/config.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+export const ROOT = path.resolve(here, '..', '..');
+export const WEB_DIR = path.join(ROOT, 'dist', 'web');
+export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
+export const PHONE = { width: 412, height: 915 };
+
+/** The demo accounts the server seeds. */
+export const accounts = {
+  member: { phone: '081200000001', password: 'anggota123' },
+  approver: { phone: '081200000002', password: 'pengurus123' },
+  secondApprover: { phone: '081200000003', password: 'pengurus123' },
+  lastApprover: { phone: '081200000004', password: 'pengurus123' },
+  pending: { phone: '081200000099', password: 'daftar123' },
+};
+
+/**
+ * Builds the web preview unless a build is there already (set E2E_REBUILD=1 to force one).
+ * The build leaves the office address unset, so the preview talks to the origin it is served from.
+ */
+export function ensureWebBuild(): void {
+  if (existsSync(path.join(WEB_DIR, 'index.html')) && process.env.E2E_REBUILD !== '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: '' },
+  });
+  if (result.status !== 0) throw new Error('The web preview did not build');
+}
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const candidate of ['/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']) {
+    if (existsSync(candidate)) return candidate;
+  }
+  const which = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' });
+  const found = which.stdout.trim();
+  if (found) return found;
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface Session {
+  server: RunningServer;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+  screenshot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** Starts a fresh server (in-memory database, seeded) and a browser page on it. */
+export async function startSession(options: ServerOptions = {}): Promise<Session> {
+  ensureWebBuild();
+  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir: WEB_DIR, logLevel: false, ...options });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message: ConsoleMessage) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(String(error)));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    server,
+    browser,
+    context,
+    page,
+    errors,
+    async screenshot(name: string) {
+      const file = path.join(ARTIFACTS, `${name}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  };
+}
+
+/** Opens the preview at a path and waits until the app has rendered. */
+export async function open(session: Session, pathname = '/'): Promise<void> {
+  await session.page.goto(session.server.url + pathname);
+  await session.page.waitForLoadState('networkidle');
+}
+
+/** Signs in through the form as a member would. */
+export async function signIn(session: Session, account: { phone: string; password: string } = accounts.member): Promise<void> {
+  const { page } = session;
+  await open(session, '/login');
+  await page.getByLabel('Nomor Telepon').first().fill(account.phone);
+  await page.getByLabel('Password').first().fill(account.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.waitForURL(/\/dashboard/);
+}

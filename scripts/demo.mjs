@@ -1,0 +1,42 @@
+#!/usr/bin/env node
+// The demo: builds the web preview, then starts the stand-in office server with its seeded
+// data, serving the preview from its own origin, and prints the address and demo accounts.
+//   npm run demo                 build and serve on http://localhost:8787
+//   PORT=9000 npm run demo       another port
+//   npm run demo -- --no-build   reuse dist/web
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const webDir = path.join(root, 'dist', 'web');
+const port = process.env.PORT ?? '8787';
+const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(webDir, 'index.html'));
+
+if (!skipBuild) {
+  console.log('Building the web preview ...');
+  const build = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: root,
+    stdio: 'inherit',
+    // No office address in the build: the preview talks to the origin that serves it.
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '' },
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
+}
+
+const server = spawn('npm', ['run', '-s', 'start', '-w', 'server'], {
+  cwd: root,
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: { ...process.env, PORT: port, STATIC_DIR: webDir, PRINT_ACCOUNTS: '0' },
+});
+
+const accounts = JSON.parse(readFileSync(path.join(root, 'server', 'seed', 'demo-accounts.json'), 'utf8'));
+setTimeout(() => {
+  console.log(`\nOrvela Kalorana demo: open http://localhost:${port} (a phone-sized window looks best)\n`);
+  console.log('Demo accounts (phone / password):');
+  for (const a of accounts) console.log(`  ${a.role.padEnd(9)} ${a.phone}  ${a.password.padEnd(12)} ${a.name} - ${a.note}`);
+  console.log('\nStop with Ctrl+C.');
+}, 2500);
+
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));
