@@ -22,11 +22,15 @@ import { initializeFirebase } from './core/platform/firebase_app';
 import { Preferences } from './core/platform/preferences';
 import { setWhiteStatusBar } from './core/platform/status_bar';
 import { APIService, HttpClient } from './core/services/api';
+import { DownloaderUtil } from './core/utils/downloader_util';
 import { registerNavigationContainer, reportError, startCrashReporter } from './core/services/crash_reporter';
 import { DependencyInjection } from './core/services/di';
 import { AppTheme } from './core/themes/app_theme';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
+import { AuthService } from './modules/login/auth_controller';
+import { AuthRepo } from './data/repository/auth_repo';
+import { GeoRepo } from './data/repository/geo_repo';
 
 configure({ enforceActions: 'never' });
 
@@ -42,6 +46,21 @@ function initialBinding(): void {
   const store = Get.find(Preferences);
   Get.put(APIService, new APIService(store));
   Get.put(HttpClient, APIService._dio);
+  Get.put(DownloaderUtil, new DownloaderUtil(Get.find(HttpClient)));
+  Get.put(AuthService, new AuthService(Get.find(AuthRepo), Get.find(GeoRepo)));
+}
+
+/** True once the promise has settled. */
+function useSettled(promise: Promise<unknown>): boolean {
+  const [settled, setSettled] = useState(false);
+  useEffect(() => {
+    let live = true;
+    promise.finally(() => live && setSettled(true));
+    return () => {
+      live = false;
+    };
+  }, [promise]);
+  return settled;
 }
 
 /** The root screen: title, theme, route table and start route. */
@@ -49,7 +68,9 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
   const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
   initialBinding();
   Nav.setRoutes(Pages.list);
-  if (!fontsLoaded) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  // The guard of the start route reads the signed-in flag, so the stored token is read first.
+  const authReady = useSettled(AuthService.to.ready);
+  if (!fontsLoaded || !authReady) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>

@@ -6,6 +6,9 @@ import { openPreferences } from '../platform/preferences_store';
 import { reportError } from './crash_reporter';
 import { APIService, HttpClient } from './api';
 import { GalleryRepo, GalleryRepoImpl } from '../../data/repository/gallery_repo';
+import { AuthRepo, AuthRepoImpl } from '../../data/repository/auth_repo';
+import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
+import { GeoRepo, GeoRepoImpl } from '../../data/repository/geo_repo';
 
 /**
  * Registers a repository lazily and re-creatably. Its builder looks the shared HTTP client
@@ -25,7 +28,10 @@ export class DependencyInjection {
 
     // Keep this order: AuthRepo, ChurchRepo, GalleryRepo, EventRepo, NewsRepo, VideoRepo,
     // ContactRepo, UserRepo, GeoRepo, TaskRepo.
+    repository(AuthRepo, (c) => new AuthRepoImpl(c));
+    repository(ChurchRepo, (c) => new ChurchRepoImpl(c));
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
+    repository(GeoRepo, (c) => new GeoRepoImpl(c));
     void repository;
   }
 }
