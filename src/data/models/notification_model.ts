@@ -56,7 +56,7 @@ export class NotificationModel {
   /** Equal by content; the read state plays no part. */
   equals(other: unknown): boolean {
     if (!(other instanceof NotificationModel)) return false;
-    const sameDate = this.date == null || other.date == null ? this.date == other.date : this.date.toMillis() === other.date.toMillis();
+    const sameDate = this.date === null || other.date === null ? this.date === other.date : this.date.toMillis() === other.date.toMillis();
     return (
       this.id === other.id &&
       this.type === other.type &&

@@ -1,0 +1,93 @@
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
+import { Snackbar } from '../../core/framework/snackbar';
+import { setFilePartReader } from '../../core/platform/file_part_types';
+import { TaskRepoImpl } from '../../data/repository/task_repo';
+import { AssignmentController } from './assignment_controller';
+
+const task = (id: number, status: string) => ({ id, nama: `Tugas ${id}`, status });
+
+describe('AssignmentController', () => {
+  const server = new CannedServer();
+  let controller: AssignmentController;
+
+  beforeAll(async () => {
+    await server.start();
+    setFilePartReader(async (p, _name, type) => new Blob([`bytes of ${p}`], { type }));
+  });
+  afterAll(async () => {
+    setFilePartReader(undefined);
+    await server.stop();
+  });
+  beforeEach(async () => {
+    Snackbar.clear();
+    const { client } = await startServices(server.url);
+    controller = new AssignmentController(new TaskRepoImpl(client));
+  });
+
+  it('keeps on each tab only the entries whose status is exactly its word, in server order', async () => {
+    server.on(
+      'GET /api/get-penugasan-list',
+      CannedServer.ok({
+        on_going: [task(1, 'On Going'), task(2, 'Selesai'), task(3, 'on going'), task(4, 'On Going')],
+        selesai: [task(5, 'Selesai'), task(6, 'SELESAI'), task(7, 'On Going')],
+      }),
+    );
+    await controller.getAssignment();
+    expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([1, 4]);
+    expect(controller.finishedAssignments.value.map((a) => a.id)).toEqual([5]);
+    expect(controller.assignmentList.value.onGoing).toHaveLength(4);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('treats missing lists as empty tabs', async () => {
+    server.on('GET /api/get-penugasan-list', CannedServer.ok({}));
+    await controller.getAssignment();
+    expect(controller.onGoingAssignments.value).toEqual([]);
+    expect(controller.finishedAssignments.value).toEqual([]);
+  });
+
+  it('a failed load shows "Error" with the message and keeps the tabs', async () => {
+    server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [task(1, 'On Going')], selesai: [] }));
+    await controller.getAssignment();
+    server.on('GET /api/get-penugasan-list', { status: 503, body: { status: 503, message: 'down' } });
+    await controller.getAssignment();
+    expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([1]);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: 'Request failed with status code 503' })]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('loads a detail into the assignment, and a failure reads "Exception: " and the message', async () => {
+    server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
+    await controller.getAssignmentDetail(9);
+    expect(controller.assignment.value.nama).toBe('Tugas 9');
+
+    server.on('GET /api/get-penugasan-detail', { status: 404, body: { status: 404, message: 'Tidak ditemukan' } });
+    const error = await controller.getAssignmentDetail(10).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Request failed with status code 404');
+    expect(controller.assignment.value.nama).toBe('Tugas 9');
+  });
+
+  it('sends the prepared text and files, which stay after the report', async () => {
+    server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+    controller.reportText.value = 'Sudah dikunjungi';
+    controller.addImages([
+      { path: '/cache/a.jpg', name: 'a.jpg' },
+      { path: '/cache/b.pdf', name: 'b.pdf' },
+    ]);
+    controller.addImages([{ path: '/cache/c.docx', name: 'c.docx' }]);
+    controller.removeFile(1);
+    await controller.submitAssignment(4);
+    const parts = parseMultipart(server.last('/api/submit-laporan-penugasan')!);
+    expect(parts.map((p) => p.filename ?? p.value)).toEqual(['4', 'Sudah dikunjungi', 'a.jpg', 'c.docx']);
+    expect(controller.reportText.value).toBe('Sudah dikunjungi');
+    expect(controller.reportFiles.value).toEqual(['/cache/a.jpg', '/cache/c.docx']);
+  });
+
+  it('a refused report fails with "Exception: " and the message', async () => {
+    server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));
+    controller.reportText.value = 'x';
+    const error = await controller.submitAssignment(4).catch((e: unknown) => e);
+    expect(String(error)).toBe('Exception: Batas waktu lewat');
+  });
+});
