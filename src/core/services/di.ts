@@ -9,6 +9,7 @@ import { GalleryRepo, GalleryRepoImpl } from '../../data/repository/gallery_repo
 import { AuthRepo, AuthRepoImpl } from '../../data/repository/auth_repo';
 import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
 import { GeoRepo, GeoRepoImpl } from '../../data/repository/geo_repo';
+import { TaskRepo, TaskRepoImpl } from '../../data/repository/task_repo';
 
 /**
  * Registers a repository lazily and re-creatably. Its builder looks the shared HTTP client
@@ -32,6 +33,7 @@ export class DependencyInjection {
     repository(ChurchRepo, (c) => new ChurchRepoImpl(c));
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
+    repository(TaskRepo, (c) => new TaskRepoImpl(c));
     void repository;
   }
 }
