@@ -1,0 +1,165 @@
+import { observer } from 'mobx-react-lite';
+import React, { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Divider, IconButton } from 'react-native-paper';
+
+import { Nav } from '../../core/framework/navigation';
+import { useFind } from '../../core/framework/route_context';
+import { showSnackbar } from '../../core/framework/snackbar';
+import { pickFiles } from '../../core/platform/file_picker';
+import { reportError } from '../../core/services/crash_reporter';
+import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
+import type { UserModel } from '../../data/models/user_model';
+import { NetworkImage } from '../../widgets/network_image';
+import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
+import { AuthService } from '../login/auth_controller';
+import { ProfileInfoSection } from './widgets/profile_info';
+import { showOwnQrDialog } from './widgets/qr_dialog';
+
+/** The positions line of a profile: every position written, a missing one as empty text. */
+export function positionsLine(user: UserModel): string {
+  return `${user.jabatanPelayanan ?? ''}, ${user.jabatanKependetaan ?? ''}, ${user.jabatanOrganisasi ?? ''}`;
+}
+
+/**
+ * Changes the profile photo: picks one image, shows it at once, sends it with the profile and
+ * reloads the member, whose record then carries the server's photo address.
+ */
+export async function uploadProfilePicture(auth: AuthService, user: UserModel, reload: () => void): Promise<void> {
+  const files = await pickFiles({ type: 'image/*' });
+  const picked = files?.[0];
+  if (!picked) {
+    reload();
+    return;
+  }
+  const updated = user.copy();
+  updated.fotoProfil = picked.path;
+  auth.user.value = updated;
+  await auth.updateUserInfo(updated, { profilePicture: picked.path });
+  await auth.getCurrentUser();
+  showSnackbar('Menyimpan Perubahan', 'Foto Profil');
+}
+
+/**
+ * The own profile tab: photo with its change button, name and positions, the scanner and the
+ * own QR code, and the information box. The member is loaded each time the tab is shown and
+ * again on a pull.
+ */
+export function ProfileView() {
+  const auth = useFind(AuthService);
+  const [state, setState] = useState(FetchState.loading);
+  const [generation, setGeneration] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    auth.getCurrentUser().then(
+      () => live && setState(FetchState.loaded),
+      () => live && setState(FetchState.error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [auth, generation]);
+
+  const reload = useCallback(() => {
+    setState(FetchState.loading);
+    setGeneration((g) => g + 1);
+  }, []);
+
+  const onRefresh = () => {
+    setRefreshing(true);
+    auth
+      .getCurrentUser()
+      .catch(() => undefined)
+      .finally(() => setRefreshing(false));
+  };
+
+  if (state === FetchState.error) {
+    return (
+      <View style={styles.center}>
+        <Text style={[TextStyles.bodyMedium, styles.centerText]}>Terjadi kesalahan saat mengambil data profil</Text>
+      </View>
+    );
+  }
+  if (state !== FetchState.loaded) {
+    return (
+      <View style={styles.center}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+  return (
+    <ScrollView
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
+      testID="profile-scroll"
+    >
+      <ProfileContent auth={auth} reload={reload} />
+    </ScrollView>
+  );
+}
+
+const ProfileContent = observer(function ProfileContent({ auth, reload }: { auth: AuthService; reload: () => void }) {
+  const { width } = useWindowDimensions();
+  const user = auth.user.value;
+  const side = width * 0.4;
+  return (
+    <View>
+      <View style={styles.photoHolder}>
+        <View style={{ width: side, height: side }}>
+          <NetworkImage
+            url={user.fotoProfil ?? ''}
+            style={[styles.photo, { width: side, height: side }]}
+            contentFit="cover"
+            errorView={<IconButton icon="alert-circle" iconColor={AppColors.error} accessibilityLabel="Foto tidak dapat dimuat" />}
+            accessibilityLabel="Foto Profil"
+          />
+          <IconButton
+            style={styles.upload}
+            mode="contained"
+            containerColor={AppColors.white}
+            icon={({ size, color }) => <OrvelaIcon code={IconCode.upload} size={size} color={color} />}
+            iconColor={AppColors.primary}
+            accessibilityLabel="Ubah Foto Profil"
+            onPress={() => void uploadProfilePicture(auth, user, reload).catch((error: unknown) => reportError(error))}
+          />
+        </View>
+      </View>
+      <Text style={[TextStyles.bodyLarge, styles.centerText]}>{user.nama ?? 'Nama'}</Text>
+      <View style={styles.gap8} />
+      <Text style={[TextStyles.bodyMedium, styles.centerText]}>{positionsLine(user)}</Text>
+      <Divider style={styles.divider} />
+      <View style={styles.buttons}>
+        <IconButton
+          icon={({ size, color }) => <OrvelaIcon code={IconCode.scan} size={size} color={color} />}
+          iconColor={AppColors.primary}
+          accessibilityLabel="Scan QR Code"
+          onPress={() => Nav.toNamed('/scan-qr')}
+        />
+        <IconButton
+          icon="qrcode"
+          iconColor={AppColors.primary}
+          accessibilityLabel="QR Code Saya"
+          onPress={() => void showOwnQrDialog(user.id)}
+        />
+      </View>
+      <View style={styles.gap16} />
+      <ProfileInfoSection />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centerText: { textAlign: 'center' },
+  content: { padding: 16 },
+  photoHolder: { alignItems: 'center', margin: 24 },
+  photo: { borderRadius: 12, overflow: 'hidden', backgroundColor: AppColors.lightGrey },
+  upload: { position: 'absolute', right: -16, bottom: -16 },
+  gap8: { height: 8 },
+  gap16: { height: 16 },
+  divider: { marginVertical: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'center' },
+});

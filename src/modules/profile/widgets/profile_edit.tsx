@@ -1,0 +1,220 @@
+import React, { useRef, useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { useFind } from '../../../core/framework/route_context';
+import { showSnackbar } from '../../../core/framework/snackbar';
+import { reportError } from '../../../core/services/crash_reporter';
+import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import { logger } from '../../../core/utils/logger';
+import { isValidEmail, isValidPhoneNumber } from '../../../core/utils/utils';
+import type { UserModel } from '../../../data/models/user_model';
+import { WhatsAppIcon } from '../../../widgets/brand_icons';
+import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { AuthService } from '../../login/auth_controller';
+
+export function phoneMessage(text: string): string | null {
+  if (!text) return 'Nomor Telepon tidak boleh kosong';
+  return isValidPhoneNumber(text) ? null : 'Nomor Telepon tidak valid';
+}
+
+export function emailMessage(text: string): string | null {
+  if (!text) return 'Email tidak boleh kosong';
+  return isValidEmail(text) ? null : 'Email tidak valid';
+}
+
+export function addressMessage(text: string): string | null {
+  return text ? null : 'Alamat tidak boleh kosong';
+}
+
+/** The member record as it goes to the debug log: no password fields. */
+function loggable(user: UserModel): string {
+  const json = user.toJson();
+  delete json.password;
+  delete json.password_confirmation;
+  return JSON.stringify(json);
+}
+
+/** Typing goes straight into the current member record, so that the next save sends it. */
+function writeField(auth: AuthService, field: 'email' | 'alamat', text: string): void {
+  const user = auth.user.value;
+  user[field] = text;
+  logger.debug(loggable(user));
+}
+
+/**
+ * The in-place form of the own profile: the phone number (read-only), the e-mail address and
+ * the home address (each editable after its edit button, saved on the keyboard's submit), and
+ * the church. Every field shows its message for as long as its text is invalid.
+ *
+ * The texts are copied from the current member once, when the form is created.
+ */
+export function ProfileEditSection() {
+  const auth = useFind(AuthService);
+  const [initial] = useState(() => auth.user.value);
+  const [phone] = useState(initial.noTelp ?? '');
+  const [email, setEmail] = useState(initial.email ?? '');
+  const [address, setAddress] = useState(initial.alamat ?? '');
+  const [curch] = useState(initial.namaGereja ?? '');
+  const [emailEditing, setEmailEditing] = useState(false);
+  const [addressEditing, setAddressEditing] = useState(false);
+  const emailRef = useRef<TextInput>(null);
+  const addressRef = useRef<TextInput>(null);
+
+  const saveChanges = async (): Promise<void> => {
+    await auth.updateUserInfo(auth.user.value);
+  };
+
+  const changed = (field: 'email' | 'alamat', text: string) => writeField(auth, field, text);
+
+  const submitted = (setEditing: (value: boolean) => void, name: string) => {
+    setEditing(false);
+    saveChanges().catch((error: unknown) => reportError(error));
+    showSnackbar('Menyimpan Perubahan', name);
+  };
+
+  const toggle = (editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
+    setEditing(!editing);
+    // The field becomes editable with this render; focus it once it is.
+    setTimeout(() => ref.current?.focus(), 0);
+  };
+
+  return (
+    <View>
+      <FieldRow
+        leading={<WhatsAppIcon size={24} />}
+        label="Nomor Telepon"
+        value={phone}
+        keyboardType="number-pad"
+        editable={false}
+        message={phoneMessage(phone)}
+      />
+      <FieldRow
+        leading={<OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />}
+        label="Email"
+        ref={emailRef}
+        value={email}
+        keyboardType="email-address"
+        autoComplete="email"
+        editable={emailEditing}
+        message={emailMessage(email)}
+        onChangeText={(text) => {
+          setEmail(text);
+          changed('email', text);
+        }}
+        onSubmitEditing={() => submitted(setEmailEditing, 'Email')}
+        trailing={
+          <IconButton
+            icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
+            iconColor={AppColors.primary}
+            accessibilityLabel="Ubah Email"
+            onPress={() => toggle(emailEditing, setEmailEditing, emailRef)}
+          />
+        }
+      />
+      <FieldRow
+        leading={<OrvelaIcon code={IconCode.home} size={24} color={AppColors.primary} />}
+        label="Alamat Lengkap"
+        ref={addressRef}
+        value={address}
+        keyboardType="default"
+        autoComplete="street-address"
+        returnKeyType="done"
+        editable={addressEditing}
+        message={addressMessage(address)}
+        onChangeText={(text) => {
+          setAddress(text);
+          changed('alamat', text);
+        }}
+        onSubmitEditing={() => submitted(setAddressEditing, 'Alamat Lengkap')}
+        trailing={
+          <IconButton
+            icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
+            iconColor={AppColors.primary}
+            accessibilityLabel="Ubah Alamat"
+            onPress={() => toggle(addressEditing, setAddressEditing, addressRef)}
+          />
+        }
+      />
+      <View style={styles.row}>
+        <Icon source="church-outline" size={24} color={AppColors.primary} />
+        <Text style={[TextStyles.bodyMedium, styles.church]} testID="profile-church">
+          {curch}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+interface FieldRowProps {
+  leading: React.ReactNode;
+  trailing?: React.ReactNode;
+  label: string;
+  value: string;
+  message: string | null;
+  editable: boolean;
+  ref?: React.Ref<TextInput>;
+  keyboardType: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  onChangeText?: (text: string) => void;
+  onSubmitEditing?: () => void;
+}
+
+function FieldRow({ ref, ...props }: FieldRowProps) {
+  return (
+    <View style={styles.field}>
+      <View style={styles.row}>
+        <View style={styles.leading}>{props.leading}</View>
+        <TextInput
+          ref={ref}
+          style={[styles.input, !props.editable && styles.readOnly]}
+          value={props.value}
+          placeholder={props.label}
+          placeholderTextColor={AppColors.grey}
+          accessibilityLabel={props.label}
+          editable={props.editable}
+          keyboardType={props.keyboardType}
+          autoComplete={props.autoComplete}
+          autoCapitalize={props.keyboardType === 'email-address' ? 'none' : 'sentences'}
+          returnKeyType={props.returnKeyType}
+          onChangeText={props.onChangeText}
+          onSubmitEditing={props.onSubmitEditing}
+        />
+        {props.trailing}
+      </View>
+      {props.message ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite">
+          {props.message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  leading: { width: 24, alignItems: 'center' },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppColors.bodyText,
+    paddingVertical: 8,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
+  readOnly: { color: AppColors.bodyText },
+  church: { marginLeft: 8 + 12, flex: 1 },
+  error: { color: AppColors.error, fontFamily: Fonts.regular, fontSize: 12, marginLeft: 36 },
+});

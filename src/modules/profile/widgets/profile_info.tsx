@@ -1,0 +1,55 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useFind } from '../../../core/framework/route_context';
+import { showSnackbar } from '../../../core/framework/snackbar';
+import { launchUrl } from '../../../core/platform/url_launcher';
+import { reportError } from '../../../core/services/crash_reporter';
+import { TextStyles } from '../../../core/themes/app_theme';
+import type { UserModel } from '../../../data/models/user_model';
+import { AuthService } from '../../login/auth_controller';
+import { MapPosition, mapsSearchUrl } from './map_position';
+import { OpenInMapsButton } from './open_maps_button';
+import { ProfileEditSection } from './profile_edit';
+import { ProfileMap } from './profile_map';
+
+export const DIVIDER_COLOR = 'rgba(0,0,0,0.12)';
+
+/** The map search for a member, percent-encoded as a whole address. */
+export function getMapsUrl(user: UserModel): string {
+  return encodeURI(mapsSearchUrl(user.lat, user.lng));
+}
+
+/**
+ * The information box of the own profile: the in-place form, the church address with its
+ * map, and "Open in Maps".
+ */
+export const ProfileInfoSection = observer(function ProfileInfoSection() {
+  const auth = useFind(AuthService);
+  const user = auth.user.value;
+
+  const openMaps = async () => {
+    if (!(await launchUrl(getMapsUrl(user)))) showSnackbar('Gagal membuka maps', 'Tidak ada maps');
+  };
+
+  return (
+    <View style={styles.box}>
+      <ProfileEditSection />
+      <Text style={[TextStyles.bodySmall, styles.address]}>{user.alamatGereja ?? ''}</Text>
+      <View style={styles.map}>
+        <ProfileMap key={`${user.lat},${user.lng}`} position={new MapPosition(user.lat, user.lng)} />
+      </View>
+      <View style={styles.button}>
+        <OpenInMapsButton onPress={() => void openMaps().catch((error: unknown) => reportError(error))} />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: { borderWidth: 1, borderColor: DIVIDER_COLOR, borderRadius: 12, padding: 16 },
+  address: { marginLeft: 16 },
+  map: { marginVertical: 8 },
+  button: { marginRight: 16 },
+});

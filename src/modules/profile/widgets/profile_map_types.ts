@@ -1,0 +1,5 @@
+import type { MapPosition } from './map_position';
+
+export interface ProfileMapProps {
+  position: MapPosition;
+}
