@@ -46,7 +46,10 @@ const config: ExpoConfig = {
     'expo-secure-store',
     'expo-font',
     ['expo-camera', { cameraPermission: 'Kamera dipakai untuk memindai kode QR.' }],
-    ['expo-image-picker', { photosPermission: 'Galeri dipakai untuk memilih foto.', cameraPermission: 'Kamera dipakai untuk mengambil foto.' }],
+    [
+      'expo-image-picker',
+      { photosPermission: 'Galeri dipakai untuk memilih foto.', cameraPermission: 'Kamera dipakai untuk mengambil foto.' },
+    ],
     ['expo-notifications', { color: '#003049' }],
   ],
 };

@@ -23,7 +23,10 @@ export function AppBar({ title, leading, noBack, actions, children }: AppBarProp
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={styles.side}>
-          {leading ?? (noBack ? null : <IconButton icon="arrow-left" iconColor={AppColors.primary} accessibilityLabel="Kembali" onPress={() => Nav.back()} />)}
+          {leading ??
+            (noBack ? null : (
+              <IconButton icon="arrow-left" iconColor={AppColors.primary} accessibilityLabel="Kembali" onPress={() => Nav.back()} />
+            ))}
         </View>
         <View style={styles.center}>
           {children ?? (

@@ -20,7 +20,19 @@ export interface AppButtonProps {
 }
 
 /** The app's button: labels shown as written, rounded corners of 12, no elevation. */
-export function AppButton({ label, onPress, mode = 'filled', disabled, loading, color, textColor, icon, style, accessibilityLabel, testID }: AppButtonProps) {
+export function AppButton({
+  label,
+  onPress,
+  mode = 'filled',
+  disabled,
+  loading,
+  color,
+  textColor,
+  icon,
+  style,
+  accessibilityLabel,
+  testID,
+}: AppButtonProps) {
   const filled = mode === 'filled';
   return (
     <Button

@@ -10,12 +10,27 @@ const avatar = require('../../assets/images/avatar.png');
  * A round avatar: the placeholder picture underneath, the photo over it once it has loaded;
  * without a photo the placeholder stays.
  */
-export function CircleAvatar({ url, size = 40, accessibilityLabel }: { url: string | null | undefined; size?: number; accessibilityLabel?: string }) {
+export function CircleAvatar({
+  url,
+  size = 40,
+  accessibilityLabel,
+}: {
+  url: string | null | undefined;
+  size?: number;
+  accessibilityLabel?: string;
+}) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
-    <View style={[styles.box, round]} accessibilityLabel={accessibilityLabel} accessible={!!accessibilityLabel} accessibilityRole={accessibilityLabel ? 'image' : undefined}>
+    <View
+      style={[styles.box, round]}
+      accessibilityLabel={accessibilityLabel}
+      accessible={!!accessibilityLabel}
+      accessibilityRole={accessibilityLabel ? 'image' : undefined}
+    >
       <Image source={avatar} style={StyleSheet.absoluteFill} contentFit="cover" />
-      {url ? <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" transition={150} /> : null}
+      {url ? (
+        <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" transition={150} />
+      ) : null}
     </View>
   );
 }

@@ -1,6 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import React, { useMemo, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type ReturnKeyTypeOptions, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type TextInputProps,
+} from 'react-native';
 
 import { AppColors, Fonts } from '../core/themes/app_theme';
 import { TextEditingController, useFormField, type Validator } from './form';
@@ -80,7 +89,10 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
     >
       <TextInput
         testID={props.testID}
-        style={[styles.input, multiline && { minHeight, maxHeight: props.maxLines ? lineHeight * props.maxLines + 8 : undefined, textAlignVertical: 'top' }]}
+        style={[
+          styles.input,
+          multiline && { minHeight, maxHeight: props.maxLines ? lineHeight * props.maxLines + 8 : undefined, textAlignVertical: 'top' },
+        ]}
         value={controller.text}
         placeholder={props.hint}
         placeholderTextColor={AppColors.grey}
@@ -118,7 +130,14 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  outlined: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 16, paddingHorizontal: 16, paddingVertical: Platform.OS === 'web' ? 12 : 4, backgroundColor: AppColors.white },
+  outlined: {
+    borderWidth: 1,
+    borderColor: AppColors.black,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: Platform.OS === 'web' ? 12 : 4,
+    backgroundColor: AppColors.white,
+  },
   focused: { borderColor: AppColors.primary, borderWidth: 2, paddingHorizontal: 15 },
   errorBorder: { borderColor: AppColors.error },
   raisedInner: { paddingHorizontal: 32, paddingVertical: 16 },
@@ -130,7 +149,14 @@ const styles = StyleSheet.create({
       default: { shadowColor: '#000', shadowOpacity: 0.22, shadowRadius: 4, shadowOffset: { width: 0, height: 4 }, elevation: 4 },
     }),
   },
-  input: { flex: 1, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText, padding: 0, ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }) },
+  input: {
+    flex: 1,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppColors.bodyText,
+    padding: 0,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
   suffix: { marginLeft: 8 },
   error: { color: AppColors.error, fontFamily: Fonts.regular, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });

@@ -31,7 +31,13 @@ export function NetworkImage(props: NetworkImageProps) {
   }
   const failed = state === 'failed';
   return (
-    <View style={[styles.box, props.style]} testID={props.testID} accessibilityLabel={props.accessibilityLabel} accessible={!!props.accessibilityLabel} accessibilityRole={props.accessibilityLabel ? 'image' : undefined}>
+    <View
+      style={[styles.box, props.style]}
+      testID={props.testID}
+      accessibilityLabel={props.accessibilityLabel}
+      accessible={!!props.accessibilityLabel}
+      accessibilityRole={props.accessibilityLabel ? 'image' : undefined}
+    >
       {!failed && props.url ? (
         <Image
           source={{ uri: props.url }}

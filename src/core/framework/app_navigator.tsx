@@ -1,10 +1,4 @@
-import {
-  NavigationContainer,
-  type LinkingOptions,
-  type NavigationState,
-  type PartialState,
-  type Theme,
-} from '@react-navigation/native';
+import { NavigationContainer, type LinkingOptions, type NavigationState, type PartialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { Platform } from 'react-native';
@@ -87,7 +81,9 @@ export function AppNavigator({ initialLocation, theme, title, onReady }: AppNavi
             prefixes: [],
             getStateFromPath: (path: string) => {
               const location = !path || path === '/' ? initialLocation : path.startsWith('/') ? path : `/${path}`;
-              const route = Nav.prepare(location) ?? Nav.prepare('/dashboard');
+              // A site address the app has no route of its own for (the shared "/news/12")
+              // opens as the start route that its link mapped to.
+              const route = Nav.prepare(location) ?? Nav.prepare(initialLocation) ?? Nav.prepare('/dashboard');
               return route ? { index: 0, routes: [route] } : undefined;
             },
             getPathFromState: (state) => pathOf(state as State),

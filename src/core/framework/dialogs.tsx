@@ -46,7 +46,10 @@ const store = new DialogStore();
  * back closes it before the screen, opening a route alone closes it. Resolves when it closes,
  * with what `close` was given (nothing when dismissed).
  */
-export function showDialog<T = unknown>(render: (close: (result?: T) => void) => React.ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+export function showDialog<T = unknown>(
+  render: (close: (result?: T) => void) => React.ReactNode,
+  options: DialogOptions = {},
+): Promise<T | undefined> {
   return new Promise((resolve) => {
     let done = false;
     const entry = Nav.pushDialog((result?: unknown) => {

@@ -62,10 +62,7 @@ export const SnackbarHost = observer(function SnackbarHost() {
   if (!item) return null;
   const bottom = item.position === 'bottom';
   return (
-    <View
-      pointerEvents="none"
-      style={[styles.holder, bottom ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 }]}
-    >
+    <View pointerEvents="none" style={[styles.holder, bottom ? { bottom: insets.bottom + 16 } : { top: insets.top + 8 }]}>
       <View style={styles.bar} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="snackbar">
         <Text style={styles.title}>{item.title}</Text>
         <Text style={styles.message}>{item.message}</Text>

@@ -26,15 +26,28 @@ describe('shared client and the repository recipe', () => {
   it.each([
     ['number 200 is a success decoded from data', { body: { status: 200, data: { name: 'Maria' } } }, 'ok:Maria'],
     ['number 200 without a message is still a success', { body: { status: 200, data: { name: 'Yosua' } } }, 'ok:Yosua'],
-    ['text "200" is a failure with the message', { body: { status: '200', data: { name: 'x' }, message: 'Status teks' } }, 'fail:Status teks'],
+    [
+      'text "200" is a failure with the message',
+      { body: { status: '200', data: { name: 'x' }, message: 'Status teks' } },
+      'fail:Status teks',
+    ],
     ['another status is a failure with the message', { body: { status: 422, message: 'Data tidak valid' } }, 'fail:Data tidak valid'],
-    ['HTTP 401 is the client description', { status: 401, body: { status: 401, message: 'belum login' } }, 'fail:Request failed with status code 401'],
+    [
+      'HTTP 401 is the client description',
+      { status: 401, body: { status: 401, message: 'belum login' } },
+      'fail:Request failed with status code 401',
+    ],
     ['a body that is not an object', { raw: 'oops' }, 'fail:Expected a JSON object in the reply, got text "oops"'],
     ['a failure without a text message', { body: { status: 500 } }, 'fail:Expected text in "message", got nothing'],
   ])('%s', async (_name, reply, expected) => {
     server.on('/api/case', reply);
     const result = await callApi(get('/api/case'), decodeName);
-    expect(result.fold((e) => `fail:${e.message}`, (v) => `ok:${v}`)).toBe(expected);
+    expect(
+      result.fold(
+        (e) => `fail:${e.message}`,
+        (v) => `ok:${v}`,
+      ),
+    ).toBe(expected);
   });
 
   it('a decoding error becomes a failure with its own text', async () => {
@@ -43,20 +56,35 @@ describe('shared client and the repository recipe', () => {
       if (!Array.isArray(data) || typeof data[0] !== 'string') throw new Error('"data[0]": expected text, got an integer');
       return data;
     });
-    expect(result.fold((e) => e.message, () => '')).toBe('"data[0]": expected text, got an integer');
+    expect(
+      result.fold(
+        (e) => e.message,
+        () => '',
+      ),
+    ).toBe('"data[0]": expected text, got an integer');
   });
 
   it('the HTTP-status variant takes any 2xx reply as success', async () => {
     server.on('/api/list', { body: { status: 'ok', data: { name: 'Gereja' } } });
     const result = await callApiByHttpStatus(get('/api/list'), decodeName);
-    expect(result.fold(() => 'fail', (v) => v)).toBe('Gereja');
+    expect(
+      result.fold(
+        () => 'fail',
+        (v) => v,
+      ),
+    ).toBe('Gereja');
   });
 
   it('"belum login" opens the sign-in route alone and the reply still reaches the repository', async () => {
     server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
     const result = await callApi(get('/api/profile'), decodeName);
     expect(offAll).toHaveBeenCalledWith('/login');
-    expect(result.fold((e) => e.message, () => '')).toBe('Anda belum login');
+    expect(
+      result.fold(
+        (e) => e.message,
+        () => '',
+      ),
+    ).toBe('Anda belum login');
   });
 
   it('HTTP 401 does not trigger the signed-out check', async () => {
@@ -108,13 +136,23 @@ describe('shared client and the repository recipe', () => {
     services = await startServices(server.url, { timeoutMs: 200 });
     server.on('/api/slow', { hang: true });
     const result = await callApi(get('/api/slow'), decodeName);
-    expect(result.fold((e) => e.message, () => '')).toBe('timeout of 200ms exceeded');
+    expect(
+      result.fold(
+        (e) => e.message,
+        () => '',
+      ),
+    ).toBe('timeout of 200ms exceeded');
   });
 
   it('a connection refused gives the client description', async () => {
     services = await startServices('http://127.0.0.1:9');
     const result = await callApi(get('/api/x'), decodeName);
-    expect(result.fold((e) => e.message.length > 0, () => false)).toBe(true);
+    expect(
+      result.fold(
+        (e) => e.message.length > 0,
+        () => false,
+      ),
+    ).toBe(true);
   });
 
   it('keeps one shared client object', () => {

@@ -27,5 +27,7 @@ export function registerNavigationContainer(ref: unknown): void {
 }
 
 export function wrapRoot<P extends object>(component: React.ComponentType<P>): React.ComponentType<P> {
-  return enabled ? (Sentry.wrap(component as React.ComponentType<Record<string, unknown>>) as unknown as React.ComponentType<P>) : component;
+  return enabled
+    ? (Sentry.wrap(component as React.ComponentType<Record<string, unknown>>) as unknown as React.ComponentType<P>)
+    : component;
 }

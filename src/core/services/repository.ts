@@ -63,7 +63,10 @@ export async function callApi<T>(send: () => Promise<AxiosResponse>, decode: (da
  * The variant for the few reads judged by the HTTP status instead of the envelope: any
  * 2xx reply is decoded from its `data`.
  */
-export async function callApiByHttpStatus<T>(send: () => Promise<AxiosResponse>, decode: (data: unknown, envelope: Envelope) => T): Promise<Result<T>> {
+export async function callApiByHttpStatus<T>(
+  send: () => Promise<AxiosResponse>,
+  decode: (data: unknown, envelope: Envelope) => T,
+): Promise<Result<T>> {
   try {
     const reply = await send();
     const envelope = asEnvelope(reply.data);

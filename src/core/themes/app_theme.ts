@@ -90,7 +90,13 @@ export class AppTheme {
     return {
       ...NavigationLight,
       dark: false,
-      colors: { ...NavigationLight.colors, primary: AppColors.primary, background: AppColors.white, card: AppColors.white, text: AppColors.primary },
+      colors: {
+        ...NavigationLight.colors,
+        primary: AppColors.primary,
+        background: AppColors.white,
+        card: AppColors.white,
+        text: AppColors.primary,
+      },
     };
   }
 }

@@ -15,7 +15,6 @@ export function redactHeaders(headers: Record<string, unknown>): Record<string, 
 type Sink = (level: 'debug' | 'info' | 'warn' | 'error', line: string) => void;
 
 let sink: Sink = (level, line) => {
-  // eslint-disable-next-line no-console
   (level === 'error' ? console.error : level === 'warn' ? console.warn : console.log)(line);
 };
 
