@@ -171,13 +171,13 @@ export function decide(db: DB, requestId: number, approverId: number, d: Decisio
     let status = STATUS_IN_PROGRESS;
     if (d.approved === 0) {
       status = STATUS_REJECTED;
-      notify(db, r.user_id, 'Permohonan', 'Permohonan ditolak', `${r.nama_kategori_permohonan} anda ditolak oleh ${approver}. Alasan: ${d.keterangan.trim()}`, `permohonan_id=${r.id}`);
+      notify(db, r.user_id, 'Permohonan', 'Permohonan ditolak', `${r.nama_kategori_permohonan} anda ditolak. Alasan dari ${approver}: ${d.keterangan.trim()}`, `permohonan_id=${r.id}`);
     } else if (!next) {
       status = STATUS_APPROVED;
       notify(db, r.user_id, 'Permohonan', 'Permohonan disetujui', `${r.nama_kategori_permohonan} anda telah disetujui.`, `permohonan_id=${r.id}`);
     } else {
       const verb = isApproval ? 'disetujui' : 'diproses';
-      notify(db, r.user_id, 'Permohonan', 'Permohonan diperbarui', `${r.nama_kategori_permohonan} anda telah ${verb} oleh ${approver}.`, `permohonan_id=${r.id}`);
+      notify(db, r.user_id, 'Permohonan', 'Permohonan diperbarui', `${r.nama_kategori_permohonan} anda telah ${verb} oleh ${approver}, menunggu ${next.nama_user_approval}`, `permohonan_id=${r.id}`);
       approvalNotice(db, next.approver_id, r);
     }
     db.prepare('UPDATE requests SET status = ?, updated_at = ? WHERE id = ?').run(status, localStamp(new Date(), 'T'), r.id);

@@ -34,6 +34,8 @@ export interface ServerOptions {
   maxUploadFiles?: number;
   /** Pino log level, or false for no logs. */
   logLevel?: string | false;
+  /** Where log lines go (default standard output). */
+  logStream?: NodeJS.WritableStream;
   /** Print the demo accounts when listening (main.ts only). */
   printAccounts?: boolean;
 }
@@ -54,6 +56,7 @@ export interface ResolvedOptions {
   maxUploadBytes: number;
   maxUploadFiles: number;
   logLevel: string | false;
+  logStream: NodeJS.WritableStream | undefined;
 }
 
 function int(value: string | undefined, fallback: number): number {
@@ -106,5 +109,6 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     maxUploadBytes: o.maxUploadBytes ?? 10 * 1024 * 1024,
     maxUploadFiles: o.maxUploadFiles ?? 10,
     logLevel: o.logLevel ?? false,
+    logStream: o.logStream,
   };
 }

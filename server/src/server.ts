@@ -69,6 +69,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     logger: opts.logLevel
       ? {
           level: opts.logLevel,
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
           // Headers are never logged, so tokens and push tokens stay out of the log; bodies are not logged either.
           redact: ['req.headers.token', 'req.headers["fcm-token"]', 'req.headers.authorization'],
           serializers: {
@@ -77,6 +78,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : false,
     bodyLimit: 1024 * 1024,
+    // Stopping must not wait for clients' keep-alive connections to time out.
+    forceCloseConnections: true,
   });
   app.decorateRequest('user', null);
 
