@@ -1,11 +1,4 @@
-import {
-  Poppins_400Regular,
-  Poppins_500Medium,
-  Poppins_600SemiBold,
-  Poppins_700Bold,
-  useFonts,
-} from '@expo-google-fonts/poppins';
-import * as Linking from 'expo-linking';
+import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
 import { configure } from 'mobx';
 import React, { useEffect, useState } from 'react';
 import { View } from 'react-native';
@@ -18,6 +11,7 @@ import { config } from './config';
 import { AppNavigator } from './core/framework/app_navigator';
 import { Get } from './core/framework/locator';
 import { Nav } from './core/framework/navigation';
+import { appLinks } from './core/platform/app_links';
 import { initializeFirebase } from './core/platform/firebase_app';
 import { Preferences } from './core/platform/preferences';
 import { setWhiteStatusBar } from './core/platform/status_bar';
@@ -25,6 +19,7 @@ import { APIService, HttpClient } from './core/services/api';
 import { DownloaderUtil } from './core/utils/downloader_util';
 import { registerNavigationContainer, reportError, startCrashReporter } from './core/services/crash_reporter';
 import { DependencyInjection } from './core/services/di';
+import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
@@ -47,6 +42,7 @@ function initialBinding(): void {
   Get.put(APIService, new APIService(store));
   Get.put(HttpClient, APIService._dio);
   Get.put(DownloaderUtil, new DownloaderUtil(Get.find(HttpClient)));
+  Get.put(DynamicLinkService, new DynamicLinkService());
   Get.put(AuthService, new AuthService(Get.find(AuthRepo), Get.find(GeoRepo)));
 }
 
@@ -89,17 +85,14 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
 }
 
 /** The start route: the dashboard, or the detail route of the link that started the app. */
-MyApp.getInitialRoute = (initialLink: InitialLink): string => {
-  void initialLink;
-  return '/dashboard';
-};
+MyApp.getInitialRoute = (initialLink: InitialLink): string => initialRouteForLink(initialLink?.link);
 
 /** The start-up sequence; gives the root to show. */
 export async function main(): Promise<InitialLink> {
   setWhiteStatusBar();
   registerTranslation('en', en);
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-  const url = await Linking.getInitialURL();
+  const url = await appLinks().getInitialLink();
   const initialLink: InitialLink = url ? { link: url } : null;
   await DependencyInjection.registerDependencies();
   await startCrashReporter(config.sentryDsn);
