@@ -3,6 +3,9 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '../core/framework/dialogs';
 import { AppColors } from '../core/themes/app_theme';
+import { showAttendDialog } from './dialogs/attend_dialog';
+import { showJoinDialog } from './dialogs/join_dialog';
+import { showPopup } from './dialogs/popup_dialog';
 
 /**
  * The app's dialogs. Each screen area adds its own dialogs under widgets/dialogs/ and
@@ -20,6 +23,9 @@ export const DialogHelper = {
       { boxStyle: styles.loadingBox },
     );
   },
+  showJoinDialog,
+  showAttendDialog,
+  showPopup,
 };
 
 const styles = StyleSheet.create({

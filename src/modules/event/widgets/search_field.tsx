@@ -1,0 +1,52 @@
+import React, { useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { useDebouncer } from './debouncer';
+
+export interface SearchFieldProps {
+  hint: string;
+  /** Called with the whole text once typing has paused for `delayMs`; empty text too. */
+  onSearch: (text: string) => void;
+  delayMs?: number;
+  testID?: string;
+}
+
+/** A one-line search box with a search icon at its start; every change restarts the wait. */
+export function SearchField({ hint, onSearch, delayMs = 500, testID }: SearchFieldProps) {
+  const [text, setText] = useState('');
+  const debouncer = useDebouncer(delayMs);
+  return (
+    <View style={styles.box}>
+      <Icon source="magnify" size={22} color={AppColors.grey} />
+      <TextInput
+        style={styles.input}
+        value={text}
+        placeholder={hint}
+        placeholderTextColor={AppColors.grey}
+        accessibilityLabel={hint}
+        returnKeyType="search"
+        autoCorrect={false}
+        testID={testID}
+        onChangeText={(next) => {
+          setText(next);
+          debouncer.run(() => onSearch(next));
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#E0E0E0',
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    backgroundColor: AppColors.white,
+  },
+  input: { flex: 1, minHeight: 48, marginLeft: 8, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+});

@@ -1,0 +1,160 @@
+import { DateTime } from 'luxon';
+
+import { Lifecycle } from '../../core/framework/lifecycle';
+import { rx } from '../../core/framework/rx';
+import { showSnackbar } from '../../core/framework/snackbar';
+import { reportError } from '../../core/services/crash_reporter';
+import { FetchState } from '../../core/utils/fetch_state';
+import { logger } from '../../core/utils/logger';
+import { EventModel } from '../../data/models/event_model';
+import type { EventRepo } from '../../data/repository/event_repo';
+
+/** How many weeks the calendar shows. */
+export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
+
+const DAY_MS = 86_400_000;
+
+/**
+ * The state behind every event screen: the list (full or searched), the calendar's day
+ * entries, the event on the detail screen, and joining and checking in.
+ */
+export class EventController extends Lifecycle {
+  readonly calendarFormat = rx<CalendarFormat>('month');
+  readonly focusedDay = rx<DateTime>(DateTime.now(), sameInstant);
+  readonly selectedDay = rx<DateTime | null>(DateTime.now(), sameInstant);
+  readonly events = rx<EventModel[]>([]);
+  /** One entry per event and calendar day, for the day markers. */
+  readonly calendarEvents = rx<EventModel[]>([]);
+  readonly event = rx<EventModel>(new EventModel());
+  readonly fetchState = rx<FetchState>(FetchState.initial);
+  /** Member tab of the detail screen: 0 joined, 1 attending. */
+  readonly tabIndex = rx(0);
+
+  constructor(readonly eventRepo: EventRepo) {
+    super();
+  }
+
+  onInit(): void {
+    super.onInit();
+    // A failed full load is an uncaught error by design; the crash reporter receives it.
+    this.getEvents().catch(reportError);
+  }
+
+  /** Loads the full list and rebuilds the calendar entries from it. */
+  async getEvents(): Promise<void> {
+    this.fetchState.value = FetchState.loading;
+    const result = await this.eventRepo.getEvent();
+    result.fold(
+      (error) => {
+        this.fetchState.value = FetchState.error;
+        throw new Error(error.message);
+      },
+      (list) => {
+        this.fetchState.value = FetchState.loaded;
+        this.events.value = list;
+        this.calendarEvents.value = list.flatMap((event) => this.mappingEvent(event));
+      },
+    );
+  }
+
+  /**
+   * The calendar entries of one event: one per whole 24-hour step from its start, so an event
+   * from 1 March 09:00 to 3 March 08:00 is marked on 1 and 2 March only.
+   */
+  mappingEvent(event: EventModel): EventModel[] {
+    const { dari, sampai } = event;
+    if (!dari || !sampai) return [event];
+    const days = Math.trunc((sampai.toMillis() - dari.toMillis()) / DAY_MS);
+    const entries: EventModel[] = [];
+    for (let i = 0; i <= days; i++) {
+      entries.push(
+        new EventModel({
+          id: event.id,
+          nama: event.nama,
+          dari: dari.plus({ milliseconds: i * DAY_MS }),
+          sampai,
+          gambar: event.gambar,
+          gambar1: event.gambar1,
+          jumlahJoin: event.jumlahJoin,
+          jumlahHadir: event.jumlahHadir,
+        }),
+      );
+    }
+    return entries;
+  }
+
+  /** Replaces the list with the search result; a failure keeps the list as it is. */
+  async searchEvent(text: string): Promise<void> {
+    const result = await this.eventRepo.searchEvent(text);
+    result.fold(
+      (error) => logger.debug(`Event search failed: ${error.message}`),
+      (list) => {
+        this.events.value = list;
+      },
+    );
+  }
+
+  /** Fetches one event for the detail screen; a failure rejects with the server's message. */
+  async getEventDetail(id: number): Promise<void> {
+    const result = await this.eventRepo.getEventById(id);
+    result.fold(
+      (error) => {
+        throw new Error(error.message);
+      },
+      (event) => {
+        this.event.value = event;
+      },
+    );
+  }
+
+  /** The events of a day as the server lists them; empty when the call fails. */
+  async findEvents(date: DateTime): Promise<EventModel[]> {
+    const result = await this.eventRepo.getEventByDate(date);
+    return result.fold(
+      () => [],
+      (list) => list,
+    );
+  }
+
+  /**
+   * Calendar entries starting on the same year, month and day as `day`, each date read in
+   * its own kind (UTC or local) without converting between the two.
+   */
+  eventLoader(day: DateTime): EventModel[] {
+    return this.calendarEvents.value.filter(
+      (entry) => entry.dari !== null && entry.dari.year === day.year && entry.dari.month === day.month && entry.dari.day === day.day,
+    );
+  }
+
+  /** Joins the event; after a success the list reloads. A failure is shown, then rethrown. */
+  async joinEvent(id: number): Promise<void> {
+    const result = await this.eventRepo.joinEvent(id);
+    result.fold(
+      (error) => {
+        showSnackbar('Error', error.message);
+        throw error;
+      },
+      () => {
+        showSnackbar('Success', 'Berhasil join event');
+        this.getEvents().catch(reportError);
+      },
+    );
+  }
+
+  /** Checks in at the event; a failure is shown, then rethrown to the scanner. */
+  async hadirEvent(id: number): Promise<void> {
+    const result = await this.eventRepo.hadirEvent(id);
+    result.fold(
+      (error) => {
+        showSnackbar('Error', error.message);
+        throw error;
+      },
+      () => showSnackbar('Success', 'Berhasil hadir di event ini'),
+    );
+  }
+}
+
+function sameInstant<T extends DateTime | null>(a: T, b: T): boolean {
+  if (a === null || b === null) return a === b;
+  return a.toMillis() === b.toMillis() && a.zone.equals(b.zone);
+}

@@ -1,0 +1,79 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Nav } from '../../core/framework/navigation';
+import { useFind } from '../../core/framework/route_context';
+import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
+import { NewsList } from '../../widgets/news_list';
+import { DashboardController } from '../dashboard/dashboard_controller';
+import { EventController } from '../event_calendar/event_controller';
+import type { NewsController } from '../news/news_controller';
+import { EventSlider } from './widgets/event_slider';
+import { HighlightSlider } from './widgets/highlight_slider';
+
+export interface HomeViewProps {
+  newsController: NewsController;
+}
+
+/** The home tab: highlights, the nearest events and the latest news, in one scrolling column. */
+export const HomeView = observer(function HomeView({ newsController }: HomeViewProps) {
+  const dashboard = useFind(DashboardController);
+  const events = useFind(EventController);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home">
+      <HighlightSlider />
+      <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
+      <EventSlider controller={events} />
+      <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
+      <View style={styles.news}>
+        <NewsSection controller={newsController} />
+      </View>
+    </ScrollView>
+  );
+});
+
+const NewsSection = observer(function NewsSection({ controller }: { controller: NewsController }) {
+  if (controller.isLoading.value) {
+    return (
+      <View style={styles.state}>
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
+      </View>
+    );
+  }
+  if (controller.fetchState.value === FetchState.error) return <StateText text="Gagal memuat berita" />;
+  if (controller.news.value.length === 0) return <StateText text="Tidak ada berita ditemukan" />;
+  return <NewsList news={controller.news.value} shrinkWrap />;
+});
+
+function SectionHeader({ title, onMore, label }: { title: string; onMore: () => void; label: string }) {
+  return (
+    <View style={styles.header}>
+      <Text style={[TextStyles.displayMedium, styles.title]} accessibilityRole="header">
+        {title}
+      </Text>
+      <Button mode="text" uppercase={false} onPress={onMore} accessibilityLabel={label} labelStyle={TextStyles.textButton}>
+        Lihat Semua
+      </Button>
+    </View>
+  );
+}
+
+function StateText({ text }: { text: string }) {
+  return (
+    <View style={styles.state}>
+      <Text style={TextStyles.bodyMedium}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  content: { paddingTop: 8, paddingBottom: 24 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, marginTop: 16 },
+  title: { flex: 1 },
+  news: { paddingHorizontal: 16 },
+  state: { height: 120, alignItems: 'center', justifyContent: 'center' },
+});

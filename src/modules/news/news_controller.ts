@@ -1,0 +1,65 @@
+import { Lifecycle } from '../../core/framework/lifecycle';
+import { rx } from '../../core/framework/rx';
+import { showSnackbar } from '../../core/framework/snackbar';
+import { FetchState } from '../../core/utils/fetch_state';
+import { NewsModel } from '../../data/models/news_model';
+import type { NewsRepo } from '../../data/repository/news_repo';
+
+/** The news list shared by the home page and the news screen, and the article being read. */
+export class NewsController extends Lifecycle {
+  readonly news = rx<NewsModel[]>([]);
+  readonly detail = rx<NewsModel>(new NewsModel());
+  readonly isLoading = rx(false);
+  readonly fetchState = rx<FetchState>(FetchState.initial);
+
+  constructor(readonly newsRepo: NewsRepo) {
+    super();
+  }
+
+  onInit(): void {
+    super.onInit();
+    void this.getNews();
+  }
+
+  async getNews(): Promise<void> {
+    this.isLoading.value = true;
+    this.fetchState.value = FetchState.loading;
+    const result = await this.newsRepo.getNews();
+    result.fold(
+      (error) => {
+        this.fetchState.value = FetchState.error;
+        showSnackbar('Error', error.message);
+      },
+      (list) => {
+        this.fetchState.value = FetchState.loaded;
+        this.news.value = list;
+      },
+    );
+    this.isLoading.value = false;
+  }
+
+  /** Replaces the list with the search result; a failure keeps the list as it is. */
+  async searchNews(text: string): Promise<void> {
+    const result = await this.newsRepo.searchNews(text);
+    result.fold(
+      (error) => showSnackbar('Error', error.message),
+      (list) => {
+        this.news.value = list;
+      },
+    );
+  }
+
+  /** Fetches one article; a failure is shown and rejects so the screen shows its error text. */
+  async getNewsDetail(id: number): Promise<void> {
+    const result = await this.newsRepo.getNewsDetail(id);
+    result.fold(
+      (error) => {
+        showSnackbar('Error', error.message);
+        throw error;
+      },
+      (news) => {
+        this.detail.value = news;
+      },
+    );
+  }
+}

@@ -1,0 +1,70 @@
+import type { DateTime } from 'luxon';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppColors, TextStyles } from '../core/themes/app_theme';
+import { formatDate } from '../core/utils/dates';
+import type { EventModel } from '../data/models/event_model';
+import { NetworkImage } from './network_image';
+
+export interface EventCardProps {
+  event: EventModel;
+  onTap: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The error mark that stands in for a picture that could not be loaded. */
+export function ImageErrorIcon({ size = 32 }: { size?: number }) {
+  return (
+    <View style={styles.errorIcon} accessibilityLabel="Gambar tidak tersedia" accessible>
+      <Icon source="image-broken-variant" size={size} color={AppColors.grey} />
+    </View>
+  );
+}
+
+/** "Join 12 Orang"; a count the server left out reads as 0. */
+export function joinLabel(event: EventModel): string {
+  return `Join ${event.jumlahJoin ?? 0} Orang`;
+}
+
+/** An event's cover, name, dates and join count; a tap anywhere runs `onTap`. */
+export function EventCard({ event, onTap, style }: EventCardProps) {
+  return (
+    <Pressable style={[styles.card, style]} onPress={onTap} accessibilityRole="button" accessibilityLabel={event.nama ?? 'Event'}>
+      <View style={styles.cover}>
+        <NetworkImage url={event.gambar1} style={styles.image} errorView={<ImageErrorIcon />} />
+      </View>
+      <Text style={[TextStyles.bodyLarge, styles.name]} numberOfLines={2} ellipsizeMode="tail">
+        {event.nama ?? ''}
+      </Text>
+      <View style={styles.row}>
+        <Text style={[TextStyles.bodySmall, styles.date]} numberOfLines={1} ellipsizeMode="tail">
+          {event.dari && event.sampai ? showDate(event.dari, event.sampai) : ''}
+        </Text>
+        <Icon source="account-group-outline" size={14} color={AppColors.grey} />
+        <Text style={[TextStyles.bodySmall, styles.count]}>{joinLabel(event)}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The date line of an event: one date when both fall on the same day, else "start - end". */
+export function showDate(start: DateTime, end: DateTime): string {
+  const sameDay = start.year === end.year && start.month === end.month && start.day === end.day;
+  const first = formatDate(start, 'yMMMd');
+  return sameDay ? first : `${first} - ${formatDate(end, 'yMMMd')}`;
+}
+
+EventCard.showDate = showDate;
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: AppColors.lightGrey, borderRadius: 16, padding: 16 },
+  cover: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 0 },
+  image: { height: '100%', maxWidth: '100%', aspectRatio: 16 / 9, borderRadius: 16 },
+  name: { marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  date: { flex: 1, marginRight: 8 },
+  count: { marginLeft: 4 },
+  errorIcon: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+});

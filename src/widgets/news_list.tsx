@@ -1,0 +1,51 @@
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Nav } from '../core/framework/navigation';
+import type { NewsModel } from '../data/models/news_model';
+import { NewsCard } from './news_card';
+
+export interface NewsListProps {
+  news: readonly NewsModel[];
+  /**
+   * Sizes itself to its content, for a place that already scrolls (the home page); otherwise
+   * it scrolls by itself and draws only what is on screen.
+   */
+  shrinkWrap: boolean;
+}
+
+const openDetail = (item: NewsModel) => Nav.toNamed(`/news-detail/${item.id}`);
+
+/** The articles one below the other; a tap opens the article. */
+export function NewsList({ news, shrinkWrap }: NewsListProps) {
+  if (shrinkWrap) {
+    return (
+      <View>
+        {news.map((item, index) => (
+          <View key={`${item.id ?? 'x'}-${index}`} style={index > 0 ? styles.gap : undefined}>
+            <NewsCard news={item} onTap={() => openDetail(item)} />
+          </View>
+        ))}
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={news}
+      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      renderItem={({ item }) => <NewsCard news={item} onTap={() => openDetail(item)} />}
+      ItemSeparatorComponent={Separator}
+      contentContainerStyle={styles.content}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  gap: { marginTop: 8 },
+  separator: { height: 8 },
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+});
