@@ -6,6 +6,8 @@ import { openPreferences } from '../platform/preferences_store';
 import { reportError } from './crash_reporter';
 import { APIService, HttpClient } from './api';
 import { GalleryRepo, GalleryRepoImpl } from '../../data/repository/gallery_repo';
+import { EventRepo, EventRepoImpl } from '../../data/repository/event_repo';
+import { NewsRepo, NewsRepoImpl } from '../../data/repository/news_repo';
 import { AuthRepo, AuthRepoImpl } from '../../data/repository/auth_repo';
 import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
 import { GeoRepo, GeoRepoImpl } from '../../data/repository/geo_repo';
@@ -32,6 +34,8 @@ export class DependencyInjection {
     repository(AuthRepo, (c) => new AuthRepoImpl(c));
     repository(ChurchRepo, (c) => new ChurchRepoImpl(c));
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
+    repository(EventRepo, (c) => new EventRepoImpl(c));
+    repository(NewsRepo, (c) => new NewsRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
     repository(TaskRepo, (c) => new TaskRepoImpl(c));
     void repository;
