@@ -10,6 +10,7 @@ import { EventRepo, EventRepoImpl } from '../../data/repository/event_repo';
 import { NewsRepo, NewsRepoImpl } from '../../data/repository/news_repo';
 import { AuthRepo, AuthRepoImpl } from '../../data/repository/auth_repo';
 import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
+import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
 import { GeoRepo, GeoRepoImpl } from '../../data/repository/geo_repo';
 import { TaskRepo, TaskRepoImpl } from '../../data/repository/task_repo';
 
@@ -36,6 +37,7 @@ export class DependencyInjection {
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
     repository(EventRepo, (c) => new EventRepoImpl(c));
     repository(NewsRepo, (c) => new NewsRepoImpl(c));
+    repository(UserRepo, (c) => new UserRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
     repository(TaskRepo, (c) => new TaskRepoImpl(c));
     void repository;

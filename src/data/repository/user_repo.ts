@@ -1,0 +1,68 @@
+import type { AxiosInstance } from 'axios';
+
+import { Token } from '../../core/framework/locator';
+import { asObject, callApi, decodeList } from '../../core/services/repository';
+import type { Result } from '../../core/utils/result';
+import { BasicItemModel } from '../models/basic_id_name_model';
+import { ManagementModel } from '../models/management_model/management_model';
+import { UserModel } from '../models/user_model';
+
+/**
+ * A service region as the directory sends it: the region selector sends its id, a name
+ * search sends its name, both under "wilayah_pelayanan".
+ */
+export type RegionFilter = number | string | null | undefined;
+
+/** The member directory and the management bodies. */
+export interface UserRepo {
+  getMembers(region?: RegionFilter): Promise<Result<UserModel[]>>;
+  searchMembers(name: string, region?: RegionFilter): Promise<Result<UserModel[]>>;
+  getMemberDetail(id: number): Promise<Result<UserModel>>;
+  getManagement(): Promise<Result<BasicItemModel[]>>;
+  getManagementDetail(id: number): Promise<Result<ManagementModel>>;
+}
+
+export const UserRepo = new Token<UserRepo>('UserRepo');
+
+function regionQuery(region: RegionFilter): Record<string, number | string> {
+  return region === null || region === undefined ? {} : { wilayah_pelayanan: region };
+}
+
+export class UserRepoImpl implements UserRepo {
+  constructor(private readonly client: AxiosInstance) {}
+
+  getMembers(region?: RegionFilter): Promise<Result<UserModel[]>> {
+    return callApi(
+      () => this.client.get('/api/get-direktori-anggota-list', { params: regionQuery(region) }),
+      (data) => decodeList(data, UserModel.fromJson),
+    );
+  }
+
+  searchMembers(name: string, region?: RegionFilter): Promise<Result<UserModel[]>> {
+    return callApi(
+      () => this.client.get('/api/get-direktori-anggota-list', { params: { nama: name, ...regionQuery(region) } }),
+      (data) => decodeList(data, UserModel.fromJson),
+    );
+  }
+
+  getMemberDetail(id: number): Promise<Result<UserModel>> {
+    return callApi(
+      () => this.client.get('/api/get-direktori-anggota-detail', { params: { id } }),
+      (data) => UserModel.fromJson(asObject(data)),
+    );
+  }
+
+  getManagement(): Promise<Result<BasicItemModel[]>> {
+    return callApi(
+      () => this.client.get('/api/get-kepengurusan-list'),
+      (data) => decodeList(data, BasicItemModel.fromJson),
+    );
+  }
+
+  getManagementDetail(id: number): Promise<Result<ManagementModel>> {
+    return callApi(
+      () => this.client.get('/api/get-kepengurusan-detail', { params: { id } }),
+      (data) => ManagementModel.fromJson(asObject(data)),
+    );
+  }
+}

@@ -1,0 +1,132 @@
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { APIException } from '../../core/error/error';
+import { BasicItemModel } from '../../data/models/basic_id_name_model';
+import { ChurchRepoImpl } from '../../data/repository/church_repo';
+import { UserRepoImpl } from '../../data/repository/user_repo';
+import { CurchController } from '../login/curch_controller';
+import { MemberController } from './member_controller';
+
+const member = (id: number, nama: string | null) => ({
+  id,
+  nama,
+  wilayah_pelayanan: 'Wilayah Utara',
+  koordinat_lat: -1.2345,
+  koordinat_long: 100.5678,
+});
+const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
+const body = {
+  id: 3,
+  nama: 'Majelis Daerah',
+  detail: [
+    seat('Ketua', member(1, 'Andi')),
+    seat('Sekretaris', member(2, 'Hana')),
+    seat('Bendahara', member(3, 'Yosua')),
+    seat('Anggota', null),
+  ],
+};
+
+describe('MemberController and the directory repository', () => {
+  const server = new CannedServer();
+  let services: Awaited<ReturnType<typeof startServices>>;
+  let controller: MemberController;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    services = await startServices(server.url);
+    server.on('/api/get-direktori-anggota-list', CannedServer.ok([member(1, 'Andi'), member(2, 'Hana')]));
+    server.on('/api/get-kepengurusan-list', CannedServer.ok([{ id: 3, nama: 'Majelis Daerah' }]));
+    server.on('/api/get-kepengurusan-detail', CannedServer.ok(body));
+    controller = new MemberController(new UserRepoImpl(services.client), new CurchController(new ChurchRepoImpl(services.client)));
+  });
+
+  const listQueries = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list').map((r) => r.query);
+
+  it('the ready step loads the whole directory and the body list', async () => {
+    controller.onReady();
+    expect(controller.isLoading.value).toBe(true);
+    await waitFor(() => controller.members.value.length === 2 && controller.managementList.value.length === 1);
+    expect(controller.isLoading.value).toBe(false);
+    expect(listQueries()).toEqual([{}]);
+    expect(controller.members.value.map((m) => [m.nama, m.lat, m.lng])).toEqual([
+      ['Andi', -1.2345, 100.5678],
+      ['Hana', -1.2345, 100.5678],
+    ]);
+  });
+
+  it('the selector sends the region id and a later search sends its name', async () => {
+    const region = new BasicItemModel({ id: 7, nama: 'Wilayah Utara' });
+    controller.selectedRegion.value = region;
+    await controller.getMembers({ wilayahId: region.id });
+    const found = await controller.searchMembers('budi');
+    controller.selectedRegion.value = null;
+    await controller.searchMembers('');
+    expect(listQueries()).toEqual([{ wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: 'Wilayah Utara' }, { nama: '' }]);
+    expect(found).toHaveLength(2);
+  });
+
+  it('a failed list load empties the list and stops the spinner; a failed search keeps the list', async () => {
+    await controller.getMembers();
+    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
+    const search = await controller.searchMembers('x').catch((e: unknown) => e);
+    expect(search).toBeInstanceOf(APIException);
+    expect((search as APIException).message).toBe('Server sibuk');
+    expect(controller.members.value).toHaveLength(2);
+    await expect(controller.getMembers()).rejects.toThrow('Server sibuk');
+    expect(controller.members.value).toEqual([]);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('a failed body list keeps the selector list and stops the spinner', async () => {
+    await controller.getManagement();
+    server.on('/api/get-kepengurusan-list', { status: 500, raw: 'down' });
+    await expect(controller.getManagement()).rejects.toThrow('Request failed with status code 500');
+    expect(controller.managementList.value).toHaveLength(1);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('member detail: the id travels as a number; a wrongly typed key fails the decoding', async () => {
+    server.on('/api/get-direktori-anggota-detail', (req) => CannedServer.ok(member(Number(req.query.id), 'Maria')));
+    const user = await controller.getMemberDetail(42);
+    expect(server.last('/api/get-direktori-anggota-detail')!.query).toEqual({ id: '42' });
+    expect([user.id, controller.memberDetail.value.nama]).toEqual([42, 'Maria']);
+    server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ id: '42', nama: 'Maria' }));
+    await expect(controller.getMemberDetail(42)).rejects.toEqual(new APIException('"id": expected an integer, got text'));
+    expect(controller.memberDetail.value.nama).toBe('Maria');
+  });
+
+  it('management search is local and case-blind; a body arriving later is searched with the same text', async () => {
+    await controller.getManagementDetail(3);
+    const before = server.requests.length;
+    expect(controller.searchManagement('AN').map((s) => s.user!.nama)).toEqual(['Andi', 'Hana']);
+    expect(controller.searchManagement('nobody')).toEqual([]);
+    expect(server.requests.length).toBe(before);
+
+    controller.searchManagement('yo');
+    server.on(
+      '/api/get-kepengurusan-detail',
+      CannedServer.ok({ id: 4, nama: 'Komisi', detail: [seat('Ketua', member(9, 'Yohanes')), seat('Wakil', member(8, 'Rut'))] }),
+    );
+    await controller.getManagementDetail(4);
+    expect(controller.filteredManagement.value.map((s) => s.user!.nama)).toEqual(['Yohanes']);
+  });
+
+  it('management search without a chosen body changes nothing; a failed body load keeps the previous one', async () => {
+    expect(controller.searchManagement('an')).toEqual([]);
+    await controller.getManagementDetail(3);
+    server.on('/api/get-kepengurusan-detail', CannedServer.fail('Tidak ditemukan', 404));
+    await expect(controller.getManagementDetail(5)).rejects.toThrow('Tidak ditemukan');
+    expect(controller.managementDetail.value.id).toBe(3);
+    expect(controller.managementDetail.value.detail).toHaveLength(4);
+  });
+});
+
+async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
