@@ -1,4 +1,6 @@
 import type { RouteEntry } from '../core/framework/route_entry';
+import { dashboardPages } from '../modules/dashboard/pages';
+import { loginPages } from '../modules/login/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
 export const ROUTE_ORDER = [
@@ -37,6 +39,8 @@ export type RouteName = (typeof ROUTE_ORDER)[number];
 function entries(): RouteEntry[] {
   return [
     // Each area's pages, e.g. ...loginPages,
+    ...loginPages,
+    ...dashboardPages,
   ];
 }
 

@@ -2,10 +2,11 @@ import { AxiosError, type AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { appendFile } from '../../core/platform/file_part';
+import { fileNameOf } from '../../core/platform/file_picker';
 import { asObject, callApi, describe } from '../../core/services/repository';
 import { logger } from '../../core/utils/logger';
 import { Result } from '../../core/utils/result';
-import { getFileNameFromPath, getMimeTypeFromPath } from '../../core/utils/utils';
+import { getMimeTypeFromPath } from '../../core/utils/utils';
 import type { ChangePasswordModel } from '../models/change_pass_model';
 import { LoginModel } from '../models/login_model';
 import { UserModel } from '../models/user_model';
@@ -95,13 +96,8 @@ export class AuthRepoImpl implements AuthRepo {
       form.append('kecamatan', user.kecamatan ?? '');
       form.append('email', user.email ?? '');
       if (profilePicturePath) {
-        await appendFile(
-          form,
-          'foto_profil',
-          profilePicturePath,
-          getFileNameFromPath(profilePicturePath),
-          getMimeTypeFromPath(profilePicturePath),
-        );
+        const name = fileNameOf(profilePicturePath);
+        await appendFile(form, 'foto_profil', profilePicturePath, name, getMimeTypeFromPath(name));
       }
       return this.client.post('/api/edit-profile', form, MULTIPART);
     }, nothing);
@@ -127,7 +123,7 @@ export class AuthRepoImpl implements AuthRepo {
       if (user.jabatanOrganisasi) form.append('jabatan_organisasi', user.jabatanOrganisasi);
       for (const [name, read] of REGISTER_FILE_FIELDS) {
         const path = read(user);
-        if (path) await appendFile(form, name, path, getFileNameFromPath(path), 'application/octet-stream');
+        if (path) await appendFile(form, name, path, fileNameOf(path), 'application/octet-stream');
       }
       const reply = await fetch(`${this.client.defaults.baseURL ?? ''}/api/register`, { method: 'POST', body: form });
       const envelope = asObject(JSON.parse(await reply.text()) as unknown, 'reply');

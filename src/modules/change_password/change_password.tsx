@@ -1,0 +1,93 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { useFind } from '../../core/framework/route_context';
+import { AppBar } from '../../widgets/app_bar';
+import { AppButton } from '../../widgets/app_button';
+import { TextFieldCustom } from '../../widgets/custom_textfield';
+import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { AuthService } from '../login/auth_controller';
+import { PasswordToggle } from '../login/password_toggle';
+import { validatePasswordLength, validateRepetition } from '../login/validators';
+
+/** Changes the password: the current one, then the new one twice. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const auth = useFind(AuthService);
+  const [form] = useState(() => new FormState());
+  const [current] = useState(() => new TextEditingController());
+  const [next] = useState(() => new TextEditingController());
+  const [repeat] = useState(() => new TextEditingController());
+
+  const save = () => {
+    if (!form.validate()) return;
+    void auth.changePassword(current.text, next.text, repeat.text);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Ubah Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form state={form}>
+          <TextFieldCustom
+            raised
+            hint="Kata Sandi Saat Ini"
+            controller={current}
+            obscureText={auth.hidePassword.value}
+            suffixIcon={
+              <PasswordToggle hidden={auth.hidePassword.value} onToggle={() => (auth.hidePassword.value = !auth.hidePassword.value)} />
+            }
+            autofillHints={['password']}
+            textInputAction="next"
+            validator={validatePasswordLength}
+            testID="current-password"
+          />
+          <View style={styles.gap} />
+          <TextFieldCustom
+            raised
+            hint="Kata Sandi Baru"
+            controller={next}
+            obscureText={auth.hideNewPassword.value}
+            suffixIcon={
+              <PasswordToggle
+                hidden={auth.hideNewPassword.value}
+                onToggle={() => (auth.hideNewPassword.value = !auth.hideNewPassword.value)}
+              />
+            }
+            autofillHints={['newPassword']}
+            textInputAction="next"
+            validator={validatePasswordLength}
+            onChanged={(text) => (auth.newPasswordText.value = text)}
+            testID="new-password"
+          />
+          <View style={styles.gap} />
+          <TextFieldCustom
+            raised
+            hint="Ketik Ulang Kata Sandi Baru"
+            controller={repeat}
+            obscureText={auth.hideConfirmPassword.value}
+            suffixIcon={
+              <PasswordToggle
+                hidden={auth.hideConfirmPassword.value}
+                onToggle={() => (auth.hideConfirmPassword.value = !auth.hideConfirmPassword.value)}
+              />
+            }
+            autofillHints={['newPassword']}
+            textInputAction="send"
+            validator={(text) => validateRepetition(text, auth.newPasswordText.value)}
+            onChanged={(text) => (auth.confirmPasswordText.value = text)}
+            testID="confirm-password"
+          />
+          <AppButton label="Simpan" style={styles.button} onPress={save} />
+        </Form>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { padding: 24 },
+  gap: { height: 16 },
+  button: { marginTop: 32 },
+});

@@ -1,0 +1,33 @@
+import { Get } from '../../core/framework/locator';
+import type { RouteEntry } from '../../core/framework/route_entry';
+import { EventRepo } from '../../data/repository/event_repo';
+import { GalleryRepo } from '../../data/repository/gallery_repo';
+import { NewsRepo } from '../../data/repository/news_repo';
+import { AuthMiddleware } from '../../routes/auth_middleware';
+import { EventController } from '../event_calendar/event_controller';
+import { GalleryController } from '../gallery/gallery_controller';
+import { HomeController } from '../home/home_controller';
+import { AuthService } from '../login/auth_controller';
+import { buildAuthService } from '../login/pages';
+import { NewsController } from '../news/news_controller';
+import { NotificationController } from '../notification/notification_controller';
+import { DashboardController } from './dashboard_controller';
+import { DashboardScreen } from './dashboard';
+
+export const dashboardPages: RouteEntry[] = [
+  {
+    name: '/dashboard',
+    screen: DashboardScreen,
+    // The tabs' controllers belong to the dashboard, so the screens opened above it share them.
+    binding: (owner) => {
+      Get.lazyPut(AuthService, buildAuthService, { owner });
+      Get.lazyPut(HomeController, () => new HomeController(), { owner });
+      Get.lazyPut(NotificationController, () => new NotificationController(), { owner });
+      Get.lazyPut(NewsController, () => new NewsController(Get.find(NewsRepo)), { owner });
+      Get.lazyPut(GalleryController, () => new GalleryController(Get.find(GalleryRepo)), { owner });
+      Get.lazyPut(EventController, () => new EventController(Get.find(EventRepo)), { owner });
+      Get.lazyPut(DashboardController, () => new DashboardController(), { owner });
+    },
+    middlewares: [AuthMiddleware],
+  },
+];

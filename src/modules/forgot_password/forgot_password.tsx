@@ -1,0 +1,71 @@
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { closeTopDialog } from '../../core/framework/dialogs';
+import { useFind } from '../../core/framework/route_context';
+import { TextStyles } from '../../core/themes/app_theme';
+import { AppBar } from '../../widgets/app_bar';
+import { AppButton } from '../../widgets/app_button';
+import { TextFieldCustom } from '../../widgets/custom_textfield';
+import { DialogHelper } from '../../widgets/dialog_helper';
+import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { LogoOrvela } from '../../widgets/logo';
+import { AuthService } from '../login/auth_controller';
+import { validatePhone } from '../login/validators';
+
+/** Asks the office to send a reset link to the member's registered number. */
+export function ForgotPasswordScreen() {
+  const auth = useFind(AuthService);
+  const [form] = useState(() => new FormState());
+  const [phone] = useState(() => new TextEditingController());
+
+  const submit = async () => {
+    if (!form.validate()) return;
+    DialogHelper.showLoadingDialog();
+    try {
+      await auth.forgotPassword(phone.text);
+    } catch {
+      // The service has shown the server's message.
+    } finally {
+      while (closeTopDialog()) {
+        // every dialog of this screen
+      }
+    }
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Lupa Password" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Form state={form}>
+          <View style={styles.logo}>
+            <LogoOrvela height={70} />
+          </View>
+          <Text style={[TextStyles.bodyMedium, styles.centred]}>
+            Masukkan no. telepon yang sudah terdaftar sebelumnya untuk mendapatkan tautan reset password.
+          </Text>
+          <TextFieldCustom
+            raised
+            hint="No. Telepon"
+            label="Nomor Telepon"
+            controller={phone}
+            keyboardType="phone"
+            autofillHints={['telephoneNumber']}
+            textInputAction="next"
+            validator={validatePhone}
+            testID="forgot-phone"
+          />
+          <AppButton label="Submit" style={styles.button} onPress={() => void submit()} />
+        </Form>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1, justifyContent: 'center', padding: 24 },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  centred: { textAlign: 'center', marginBottom: 24 },
+  button: { marginTop: 24 },
+});

@@ -1,0 +1,127 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { closeTopDialog } from '../../core/framework/dialogs';
+import { Nav } from '../../core/framework/navigation';
+import { useFind } from '../../core/framework/route_context';
+import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
+import { logger } from '../../core/utils/logger';
+import { AppButton } from '../../widgets/app_button';
+import { TextFieldCustom } from '../../widgets/custom_textfield';
+import { DialogHelper } from '../../widgets/dialog_helper';
+import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { LogoOrvela } from '../../widgets/logo';
+import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
+import { AuthService } from './auth_controller';
+import { PasswordToggle } from './password_toggle';
+import { validatePhone, validateSignInPassword } from './validators';
+
+/** Sign-in with the telephone number and password the member registered with. */
+export const LoginScreen = observer(function LoginScreen() {
+  const auth = useFind(AuthService);
+  const insets = useSafeAreaInsets();
+  const [form] = useState(() => new FormState());
+  const [phone] = useState(() => new TextEditingController());
+  const [password] = useState(() => new TextEditingController());
+
+  const signIn = async () => {
+    if (!form.validate()) return;
+    DialogHelper.showLoadingDialog();
+    try {
+      await auth.login(phone.text, password.text);
+      closeTopDialog();
+    } catch (error) {
+      logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
+      closeTopDialog();
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Form state={form}>
+        <View style={styles.logo}>
+          <LogoOrvela height={150} />
+        </View>
+        <Text style={[TextStyles.bodyMedium, styles.centred]}>
+          Silahkan masukkan No. Telepon dan Password anda sesuai data yang anda daftarkan sebelumnya untuk bisa masuk ke aplikasi Orvela
+          Kalor.
+        </Text>
+        <TextFieldCustom
+          raised
+          hint="No. Telepon"
+          label="Nomor Telepon"
+          controller={phone}
+          keyboardType="phone"
+          autofillHints={['telephoneNumber']}
+          textInputAction="next"
+          validator={validatePhone}
+          testID="login-phone"
+        />
+        <View style={styles.gap} />
+        <TextFieldCustom
+          raised
+          hint="Password"
+          controller={password}
+          obscureText={auth.hidePassword.value}
+          autofillHints={['password']}
+          textInputAction="done"
+          validator={validateSignInPassword}
+          suffixIcon={
+            <PasswordToggle hidden={auth.hidePassword.value} onToggle={() => (auth.hidePassword.value = !auth.hidePassword.value)} />
+          }
+          testID="login-password"
+        />
+        <View style={styles.forgotRow}>
+          <Button
+            mode="text"
+            uppercase={false}
+            textColor={AppColors.primary}
+            labelStyle={TextStyles.textButton}
+            onPress={() => Nav.toNamed('/forgot-password')}
+          >
+            Lupa password?
+          </Button>
+        </View>
+        <Button
+          mode="contained"
+          uppercase={false}
+          buttonColor={AppColors.primary}
+          textColor={AppColors.white}
+          style={styles.button}
+          contentStyle={styles.signInContent}
+          labelStyle={styles.signInLabel}
+          icon={({ size, color }) => <OrvelaIcon code={IconCode.signIn} size={size} color={color} />}
+          accessibilityLabel="Masuk"
+          onPress={() => void signIn()}
+        >
+          Masuk
+        </Button>
+        <Text style={[TextStyles.bodyMedium, styles.centred, styles.registerText]}>
+          Belum pernah mendaftarkan diri anda di aplikasi Orvela Kalor? Daftarkan Diri Anda!
+        </Text>
+        <AppButton label="Daftarkan Diri Anda" mode="outlined" onPress={() => Nav.toNamed('/register')} />
+      </Form>
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'white' },
+  content: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  logo: { alignItems: 'center', marginBottom: 24 },
+  centred: { textAlign: 'center', marginBottom: 24 },
+  gap: { height: 16 },
+  forgotRow: { alignItems: 'flex-end', marginVertical: 8 },
+  button: { borderRadius: 12, elevation: 0 },
+  // The glyph follows the label.
+  signInContent: { minHeight: 44, flexDirection: 'row-reverse' },
+  signInLabel: { fontFamily: Fonts.semiBold, fontSize: 14, letterSpacing: 0 },
+  registerText: { marginTop: 24, marginBottom: 12 },
+});
