@@ -1,6 +1,7 @@
 import type { RouteEntry } from '../core/framework/route_entry';
 import { dashboardPages } from '../modules/dashboard/pages';
 import { loginPages } from '../modules/login/pages';
+import { galleryPages } from '../modules/gallery/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
 export const ROUTE_ORDER = [
@@ -41,6 +42,7 @@ function entries(): RouteEntry[] {
     // Each area's pages, e.g. ...loginPages,
     ...loginPages,
     ...dashboardPages,
+    ...galleryPages,
   ];
 }
 

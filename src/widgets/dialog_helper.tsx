@@ -6,6 +6,8 @@ import { AppColors } from '../core/themes/app_theme';
 import { showAttendDialog } from './dialogs/attend_dialog';
 import { showJoinDialog } from './dialogs/join_dialog';
 import { showPopup } from './dialogs/popup_dialog';
+import { showConfirmSubmission } from './dialogs/confirm_submission';
+import { showParticipantDialog } from './dialogs/participant_dialog';
 
 /**
  * The app's dialogs. Each screen area adds its own dialogs under widgets/dialogs/ and
@@ -26,6 +28,8 @@ export const DialogHelper = {
   showJoinDialog,
   showAttendDialog,
   showPopup,
+  showConfirmSubmission,
+  showParticipantDialog,
 };
 
 const styles = StyleSheet.create({

@@ -19,7 +19,12 @@ export function GalleryTile({ gallery }: { gallery: GalleryModel }) {
       onPress={() => Nav.toNamed(`/gallery-detail/${gallery.id ?? ''}`)}
       testID={`gallery-tile-${gallery.id ?? ''}`}
     >
-      <NetworkImage url={gallery.sampul ?? config.placeholderImageUrl} style={StyleSheet.absoluteFill} contentFit="cover" showProgress={false} />
+      <NetworkImage
+        url={gallery.sampul ?? config.placeholderImageUrl}
+        style={StyleSheet.absoluteFill}
+        contentFit="cover"
+        showProgress={false}
+      />
       <View style={[StyleSheet.absoluteFill, styles.shade]} />
       <View style={styles.content}>
         <View style={styles.row}>

@@ -26,7 +26,11 @@ export function PhotoGrid<T>({ items, keyOf, renderTile, refreshing, onRefresh, 
       renderItem={render}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Separator}
-      refreshControl={onRefresh ? <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} tintColor={AppColors.primary} /> : undefined}
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl refreshing={!!refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} tintColor={AppColors.primary} />
+        ) : undefined
+      }
     />
   );
 }
