@@ -2,6 +2,8 @@ import type { RouteEntry } from '../core/framework/route_entry';
 import { dashboardPages } from '../modules/dashboard/pages';
 import { loginPages } from '../modules/login/pages';
 import { galleryPages } from '../modules/gallery/pages';
+import { assignmentPages } from '../modules/assignment/pages';
+import { notificationPages } from '../modules/notification/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
 export const ROUTE_ORDER = [
@@ -43,6 +45,8 @@ function entries(): RouteEntry[] {
     ...loginPages,
     ...dashboardPages,
     ...galleryPages,
+    ...assignmentPages,
+    ...notificationPages,
   ];
 }
 

@@ -1,0 +1,36 @@
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Get } from '../../../core/framework/locator';
+import { Nav } from '../../../core/framework/navigation';
+import type { AssignmentModel } from '../../../data/models/assignment_model';
+import { AssignmentCard } from '../../../widgets/assignment_card';
+import { AssignmentController } from '../assignment_controller';
+
+/** One tab's cards, 16 apart; a tap shows that assignment's detail. */
+export function AssignmentList({ assignments }: { assignments: readonly AssignmentModel[] }) {
+  return (
+    <FlatList
+      data={assignments}
+      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item }) => (
+        <AssignmentCard
+          assignment={item}
+          onPress={() => {
+            Get.find(AssignmentController).assignment.value = item;
+            Nav.toNamed(`/assignment-detail/${item.id}`);
+          }}
+        />
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  separator: { height: 16 },
+});

@@ -1,0 +1,80 @@
+import React, { useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+
+export interface TabPage {
+  label: string;
+  render: () => React.ReactNode;
+}
+
+/** A tab bar over pages that can also be switched by swiping sideways. */
+export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[]; indicatorColor: string }) {
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const scroller = useRef<ScrollView>(null);
+
+  const select = (next: number) => {
+    setIndex(next);
+    scroller.current?.scrollTo({ x: next * width, animated: true });
+  };
+
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (!width) return;
+    const page = Math.round(event.nativeEvent.contentOffset.x / width);
+    if (page !== index && page >= 0 && page < pages.length) setIndex(page);
+  };
+
+  return (
+    <View style={styles.fill}>
+      <View style={styles.bar} accessibilityRole="tablist">
+        {pages.map((page, i) => (
+          <Pressable
+            key={page.label}
+            style={styles.tab}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: i === index }}
+            onPress={() => select(i)}
+          >
+            <Text style={i === index ? TextStyles.tabSelected : TextStyles.tabUnselected}>{page.label}</Text>
+            <View style={[styles.indicator, i === index && { backgroundColor: indicatorColor }]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.fill} onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}>
+        <ScrollView
+          ref={scroller}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onScroll}
+          contentContainerStyle={{ width: width * pages.length || '100%' }}
+        >
+          {pages.map((page) => (
+            <View key={page.label} style={[styles.page, width ? { width } : styles.fill]}>
+              {page.render()}
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: { flexDirection: 'row', backgroundColor: AppColors.white },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  page: { padding: 16 },
+});
