@@ -1,0 +1,90 @@
+import { isString, optBool, optInt, optString, reqValues, type Json } from '../../core/utils/json';
+
+/** Chip colours shared by the request screens. */
+export const RequestColors = {
+  blueAccent: '#448AFF',
+  green: '#4CAF50',
+  redAccent: '#FF5252',
+  black54: 'rgba(0,0,0,0.54)',
+} as const;
+
+/** The type text of a decision step; any other text, or none, marks a task step. */
+export const APPROVAL_STEP_TYPE = 'approval';
+
+/** A list of texts, or null when the key is missing or null. */
+export function optTexts(json: Json, key: string): string[] | null {
+  const v = json[key];
+  if (v === undefined || v === null) return null;
+  return reqValues(json, key, isString, 'text');
+}
+
+/** One step of a request's approval chain: one approver's entry. */
+export class RequestApprovalModel {
+  readonly idUserApproval: number | null;
+  readonly namaUserApproval: string | null;
+  /** Absent while the approver has not acted; 1 approved or done, 0 rejected. */
+  readonly status: number | null;
+  readonly keterangan: string | null;
+  readonly approvalType: string | null;
+  readonly approvalUseAttachment: boolean | null;
+  readonly lampiran: string[] | null;
+
+  constructor(fields: Partial<Omit<RequestApprovalModel, 'isApprovalStep' | 'stepLabel' | 'stepColor' | 'showsReason' | 'toJson'>> = {}) {
+    this.idUserApproval = fields.idUserApproval ?? null;
+    this.namaUserApproval = fields.namaUserApproval ?? null;
+    this.status = fields.status ?? null;
+    this.keterangan = fields.keterangan ?? null;
+    this.approvalType = fields.approvalType ?? null;
+    this.approvalUseAttachment = fields.approvalUseAttachment ?? null;
+    this.lampiran = fields.lampiran ?? null;
+  }
+
+  static fromJson(json: Json): RequestApprovalModel {
+    return new RequestApprovalModel({
+      idUserApproval: optInt(json, 'id_user_approval'),
+      namaUserApproval: optString(json, 'nama_user_approval'),
+      status: optInt(json, 'status'),
+      keterangan: optString(json, 'keterangan'),
+      approvalType: optString(json, 'approval_type'),
+      approvalUseAttachment: optBool(json, 'approval_use_attachment'),
+      lampiran: optTexts(json, 'lampiran'),
+    });
+  }
+
+  toJson(): Json {
+    return {
+      id_user_approval: this.idUserApproval,
+      nama_user_approval: this.namaUserApproval,
+      status: this.status,
+      keterangan: this.keterangan,
+      approval_type: this.approvalType,
+      approval_use_attachment: this.approvalUseAttachment,
+      lampiran: this.lampiran,
+    };
+  }
+
+  /** A decision step (approve or reject); the comparison is exact. */
+  get isApprovalStep(): boolean {
+    return this.approvalType === APPROVAL_STEP_TYPE;
+  }
+
+  /** The chip text; a step not yet acted on counts as status 2. */
+  get stepLabel(): string {
+    const s = this.status ?? 2;
+    if (s === 1) return this.isApprovalStep ? 'Disetujui' : 'Selesai';
+    if (s === 0) return this.isApprovalStep ? 'Ditolak' : 'Pending';
+    return 'Pending';
+  }
+
+  get stepColor(): string {
+    const s = this.status ?? 2;
+    if (s === 1) return RequestColors.green;
+    if (s === 0) return RequestColors.redAccent;
+    return RequestColors.black54;
+  }
+
+  /** The reason belongs to rejected entries only; a missing status is not a rejection. */
+  get showsReason(): boolean {
+    return this.status === 0;
+  }
+}

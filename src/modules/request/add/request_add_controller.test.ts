@@ -1,0 +1,155 @@
+import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
+import { startServices } from '../../../../test/helpers/app_harness';
+import { Get } from '../../../core/framework/locator';
+import { Nav } from '../../../core/framework/navigation';
+import { Snackbar } from '../../../core/framework/snackbar';
+import { setFilePartReader } from '../../../core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
+import { FormState } from '../../../widgets/form';
+import { RequestHomeController } from '../home/request_home_controller';
+import { RequestAddController } from './request_add_controller';
+
+/** Local files the fake reader can read; any other path cannot be read. */
+const disk = new Map<string, string>([
+  ['/cache/surat.pdf', 'PDF-1'],
+  ['/cache/foto.jpg', 'JPG-2'],
+  ['/cache/catatan', 'RAW-3'],
+]);
+
+const validForm = () => ({ validate: () => true }) as unknown as FormState;
+
+describe('RequestAddController', () => {
+  const server = new CannedServer();
+  const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+  let picker: FakeFilePicker;
+
+  beforeAll(() => server.start());
+  afterAll(async () => {
+    setFilePicker(undefined);
+    setFilePartReader(undefined);
+    await server.stop();
+  });
+  afterEach(() => Snackbar.clear());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    back.mockClear();
+    await startServices(server.url);
+    picker = new FakeFilePicker();
+    setFilePicker(picker);
+    setFilePartReader(async (path, _name, type) => {
+      const content = disk.get(path);
+      if (content === undefined) throw new Error(`Cannot read ${path}`);
+      return new Blob([content], { type });
+    });
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
+  });
+
+  const pick = (...paths: string[]) => picker.push(paths.map((path) => ({ path, name: path.slice(path.lastIndexOf('/') + 1) })));
+
+  it('loads the categories and gives the note of the picked one', async () => {
+    server.on(
+      'GET /api/get-kategori-permohonan',
+      CannedServer.ok([
+        { id: 1, nama: 'Cuti' },
+        { id: 2, nama: 'Mutasi', keterangan: 'Lampirkan SK' },
+      ]),
+    );
+    const controller = new RequestAddController();
+    await controller.getRequestCategory();
+    expect(controller.categories.value.map((c) => c.nama)).toEqual(['Cuti', 'Mutasi']);
+    expect(controller.getRequestCategoryDescription()).toBe('');
+    controller.selectCategory(2);
+    expect(controller.getRequestCategoryDescription()).toBe('Lampirkan SK');
+    controller.selectCategory(0);
+    expect(controller.selectedCategoryId.value).toBe(2);
+    controller.selectCategory(1);
+    expect(controller.getRequestCategoryDescription()).toBe('');
+  });
+
+  it('appends picked files in order, keeps duplicates, and removes only the first equal one', async () => {
+    const controller = new RequestAddController();
+    pick('/cache/surat.pdf', '/cache/foto.jpg');
+    await controller.addAttachments();
+    picker.push(null);
+    await controller.addAttachments();
+    pick('/cache/surat.pdf');
+    await controller.addAttachments();
+    expect(controller.attachments.value).toEqual(['/cache/surat.pdf', '/cache/foto.jpg', '/cache/surat.pdf']);
+    expect(picker.calls[0]).toEqual({ multiple: true });
+    controller.removeAttachment('/cache/surat.pdf');
+    expect(controller.attachments.value).toEqual(['/cache/foto.jpg', '/cache/surat.pdf']);
+  });
+
+  it('sends the fields in order and the kept files as lampiran[i] with their MIME types', async () => {
+    server.on('POST /api/create-permohonan', CannedServer.ok(null, 'Permohonan anda telah dikirim'));
+    const home = Get.put(RequestHomeController, new RequestHomeController());
+    const controller = new RequestAddController();
+    pick('/cache/surat.pdf', '/cache/foto.jpg', '/cache/catatan');
+    await controller.addAttachments();
+    controller.removeAttachment('/cache/foto.jpg');
+    controller.descriptionController.setText('  Mohon izin cuti tiga hari ');
+    await new Promise((r) => setTimeout(r, 30));
+    const listLoads = () => server.requests.filter((r) => r.path === '/api/get-permohonan-user').length;
+    const before = listLoads();
+    await controller.submitRequest();
+
+    const parts = parseMultipart(server.last('/api/create-permohonan')!);
+    expect(parts.map((p) => [p.name, p.filename, p.contentType, p.value])).toEqual([
+      ['id_kategori_permohonan', undefined, undefined, '0'],
+      ['deskripsi', undefined, undefined, '  Mohon izin cuti tiga hari '],
+      ['lampiran[0]', 'surat.pdf', 'application/pdf', 'PDF-1'],
+      ['lampiran[1]', 'catatan', 'application/octet-stream', 'RAW-3'],
+    ]);
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(controller.isSubmitting.value).toBe(false);
+    expect(Snackbar.pending).toEqual([
+      expect.objectContaining({ title: 'Berhasil', message: 'Permohonan anda telah dikirim. Kami akan segera memprosesnya.' }),
+    ]);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(listLoads()).toBe(before + 1);
+    expect(home.isLoading.value).toBe(false);
+  });
+
+  it.each([
+    [
+      'a refusal shows its message',
+      CannedServer.fail('Jenis permohonan harus dipilih', 422),
+      ['/cache/surat.pdf'],
+      'Jenis permohonan harus dipilih',
+    ],
+    ['an HTTP failure shows the client error', { status: 503, body: {} }, ['/cache/surat.pdf'], 'Request failed with status code 503'],
+    [
+      'an unreadable file shows its error and sends nothing',
+      CannedServer.ok(),
+      ['/cache/surat.pdf', '/cache/hilang.pdf'],
+      'Cannot read /cache/hilang.pdf',
+    ],
+  ])('%s and keeps the form filled', async (_name, reply, files, message) => {
+    server.on('POST /api/create-permohonan', reply);
+    const controller = new RequestAddController();
+    controller.selectCategory(2);
+    controller.descriptionController.setText('Mutasi jemaat');
+    pick(...files);
+    await controller.addAttachments();
+    await expect(controller.submitRequest()).resolves.toBeUndefined();
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message })]);
+    expect(back).not.toHaveBeenCalled();
+    expect(controller.isSubmitting.value).toBe(false);
+    expect([controller.selectedCategoryId.value, controller.descriptionController.text, controller.attachments.value]).toEqual([
+      2,
+      'Mutasi jemaat',
+      files,
+    ]);
+    if (message.startsWith('Cannot read')) expect(server.last('/api/create-permohonan')).toBeUndefined();
+  });
+
+  it('asks for an attachment before sending, and sends nothing while the form is invalid', async () => {
+    const controller = new RequestAddController();
+    controller.submit({ validate: () => false } as unknown as FormState);
+    expect(Snackbar.pending).toEqual([]);
+    controller.submit(validForm());
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Lampiran harus diisi' })]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.last('/api/create-permohonan')).toBeUndefined();
+  });
+});

@@ -1,0 +1,122 @@
+import { Lifecycle } from '../../../core/framework/lifecycle';
+import { Get } from '../../../core/framework/locator';
+import { Nav } from '../../../core/framework/navigation';
+import { rx } from '../../../core/framework/rx';
+import { showSnackbar } from '../../../core/framework/snackbar';
+import { openLocalFile } from '../../../core/platform/file_opener';
+import { pickFiles } from '../../../core/platform/file_picker';
+import { HttpClient } from '../../../core/services/api';
+import { reportError } from '../../../core/services/crash_reporter';
+import { failureMessage } from '../../../core/services/repository';
+import type { RequestCategoryModel } from '../../../data/models/request_category_model';
+import { TextEditingController, type FormState } from '../../../widgets/form';
+import { RequestHomeController } from '../home/request_home_controller';
+import { loadCall, NOTICE_TITLE, postForm, sendRequest, SUCCESS_TITLE } from '../request_call';
+import { decodeCategories } from '../request_decode';
+import { attachmentType, buildRequestForm, withoutFirst } from '../request_form';
+
+export const DESCRIPTION_REQUIRED = 'Deskripsi harus diisi';
+export const ATTACHMENT_REQUIRED = 'Lampiran harus diisi';
+export const REQUEST_SENT = 'Permohonan anda telah dikirim. Kami akan segera memprosesnya.';
+
+/** A text of spaces counts as filled. */
+export const descriptionValidator = (value: string): string | null => (value.length === 0 ? DESCRIPTION_REQUIRED : null);
+
+/** The new-request form: category, description and attachments, and sending them. */
+export class RequestAddController extends Lifecycle {
+  readonly isLoadingCategories = rx(false);
+  readonly categories = rx<RequestCategoryModel[]>([]);
+  /** 0 means none picked. */
+  readonly selectedCategoryId = rx(0);
+  readonly descriptionController = new TextEditingController();
+  /** Local paths of the chosen files, in the order they were added. */
+  readonly attachments = rx<string[]>([]);
+  readonly isSubmitting = rx(false);
+  /** How much of the body has gone out while sending (0 to 1). */
+  readonly uploadProgress = rx(0);
+  private readonly client = Get.find(HttpClient);
+  // The form is opened from the own list, which reloads after a successful submission.
+  private readonly home = Get.isRegistered(RequestHomeController) ? Get.find(RequestHomeController) : undefined;
+
+  onReady(): void {
+    super.onReady();
+    this.getRequestCategory().catch(reportError);
+  }
+
+  async getRequestCategory(): Promise<void> {
+    this.isLoadingCategories.value = true;
+    try {
+      this.categories.value = await loadCall(() => this.client.get('/api/get-kategori-permohonan'), decodeCategories);
+    } finally {
+      this.isLoadingCategories.value = false;
+    }
+  }
+
+  /** The note of the picked category; empty when it has none. */
+  getRequestCategoryDescription(): string {
+    const id = this.selectedCategoryId.value;
+    return this.categories.value.find((c) => c.id === id)?.keterangan ?? '';
+  }
+
+  /** The dropdown's choice; an absent or 0 value changes nothing. */
+  selectCategory(value: number | null | undefined): void {
+    if (value) this.selectedCategoryId.value = value;
+  }
+
+  /** Appends the picked files in the picker's order; a cancelled picker changes nothing. */
+  async addAttachments(): Promise<void> {
+    const picked = await pickFiles({ multiple: true });
+    if (!picked || picked.length === 0) return;
+    this.attachments.value = [...this.attachments.value, ...picked.map((file) => file.path)];
+  }
+
+  removeAttachment(path: string): void {
+    this.attachments.value = withoutFirst(this.attachments.value, path);
+  }
+
+  /** Opens a chosen file; the member gets no message when the system cannot open it. */
+  openAttachment(path: string): void {
+    openLocalFile(path, attachmentType(path)).catch(reportError);
+  }
+
+  /** The submit button: the description first, then the attachments, then sending. */
+  submit(form: FormState): void {
+    if (!form.validate()) return;
+    if (this.attachments.value.length === 0) {
+      showSnackbar(NOTICE_TITLE, ATTACHMENT_REQUIRED);
+      return;
+    }
+    void this.submitRequest();
+  }
+
+  /** Sends the form. Never throws; on failure the form keeps everything for another try. */
+  async submitRequest(): Promise<void> {
+    this.isSubmitting.value = true;
+    this.uploadProgress.value = 0;
+    let outcome: { ok: boolean; message?: string };
+    try {
+      const form = await buildRequestForm(
+        [
+          ['id_kategori_permohonan', String(this.selectedCategoryId.value)],
+          ['deskripsi', this.descriptionController.text],
+        ],
+        this.attachments.value,
+      );
+      outcome = await sendRequest(
+        () => postForm(this.client, '/api/create-permohonan', form, (f) => (this.uploadProgress.value = f)),
+        () => undefined,
+      );
+    } catch (error) {
+      outcome = { ok: false, message: failureMessage(error) };
+    } finally {
+      this.isSubmitting.value = false;
+    }
+    if (outcome.ok) {
+      Nav.back();
+      this.home?.getRequest().catch(reportError);
+      showSnackbar(SUCCESS_TITLE, REQUEST_SENT);
+    } else {
+      showSnackbar(NOTICE_TITLE, outcome.message ?? '');
+    }
+  }
+}

@@ -1,0 +1,148 @@
+import { Lifecycle } from '../../../../core/framework/lifecycle';
+import { Get } from '../../../../core/framework/locator';
+import { Nav } from '../../../../core/framework/navigation';
+import { rx } from '../../../../core/framework/rx';
+import { showSnackbar } from '../../../../core/framework/snackbar';
+import { openLocalFile } from '../../../../core/platform/file_opener';
+import { pickFiles } from '../../../../core/platform/file_picker';
+import { PrefKeys, Preferences } from '../../../../core/platform/preferences';
+import { HttpClient } from '../../../../core/services/api';
+import { reportError } from '../../../../core/services/crash_reporter';
+import { failureMessage } from '../../../../core/services/repository';
+import type { RequestApprovalModel } from '../../../../data/models/request_approval_model';
+import { RequestModel } from '../../../../data/models/request_model';
+import { TextEditingController } from '../../../../widgets/form';
+import { REQUEST_NOT_FOUND } from '../../detail/request_detail_controller';
+import { loadCall, NOTICE_TITLE, parseDecimal, postForm, RequestCallError, sendRequest, SUCCESS_TITLE } from '../../request_call';
+import { decodeRequest } from '../../request_decode';
+import { attachmentType, buildRequestForm, withoutFirst } from '../../request_form';
+import { RequestApprovalHomeController } from '../home/request_approval_home_controller';
+
+export const APPROVED_TEXT = 'Permohonan ini telah disetujui';
+export const REJECTED_TEXT = 'Permohonan ini telah ditolak';
+
+/** One request as its approver sees it, and the approver's decision on the own step. */
+export class RequestApprovalDetailController extends Lifecycle {
+  readonly requestId = rx(0);
+  /** The signed-in member; 0 until read from the stored sign-in record. */
+  readonly userId = rx(0);
+  readonly request = rx(new RequestModel());
+  readonly isSubmitting = rx(false);
+  readonly uploadProgress = rx(0);
+  /** The rejection reason; kept for the life of the screen. */
+  readonly reasonController = new TextEditingController();
+  /** Files chosen in the file dialog; kept for the life of the screen and sent with any decision. */
+  readonly attachments = rx<string[]>([]);
+  readonly isAttachmentValid = rx(true);
+  private readonly client = Get.find(HttpClient);
+  private readonly preferences = Get.find(Preferences);
+
+  onReady(): void {
+    super.onReady();
+    this.loadUserId().catch(reportError);
+  }
+
+  /** Reads `user_id` of the stored sign-in record; fails, leaving 0, when it is unusable. */
+  async loadUserId(): Promise<void> {
+    const text = (await this.preferences.getString(PrefKeys.user)) ?? '';
+    const record: unknown = JSON.parse(text);
+    const raw = typeof record === 'object' && record !== null ? (record as Record<string, unknown>).user_id : undefined;
+    const id = parseDecimal(String(raw));
+    if (id === null) throw new Error(`The stored sign-in record has no usable user_id (${String(raw)})`);
+    this.userId.value = id;
+  }
+
+  /** Same choice as the requester's detail; an argument also gives the id sent with a decision. */
+  choose(idParam: string, argument: unknown): void {
+    if (idParam !== '') {
+      const id = parseDecimal(idParam);
+      if (id === null) {
+        showSnackbar(NOTICE_TITLE, REQUEST_NOT_FOUND);
+        return;
+      }
+      this.requestId.value = id;
+      this.getRequestDetail().catch(reportError);
+    } else if (argument instanceof RequestModel) {
+      this.request.value = argument;
+      if (argument.id !== null) this.requestId.value = argument.id;
+    }
+  }
+
+  async getRequestDetail(): Promise<void> {
+    this.request.value = await loadCall(() => this.client.get(`/api/get-detail-permohonan/${this.requestId.value}`), decodeRequest);
+  }
+
+  /** The signed-in member's entry: the first of the history with that member's id. */
+  findRequestApproval(): RequestApprovalModel | null {
+    const userId = this.userId.value;
+    return this.request.value.approvalHistory?.find((step) => step.idUserApproval === userId) ?? null;
+  }
+
+  /** True while the member has decided no entry of the history (every own entry counts). */
+  isCanApproval(): boolean {
+    const history = this.request.value.approvalHistory;
+    if (!history) return false;
+    const userId = this.userId.value;
+    return !history.some((step) => step.idUserApproval === userId && step.status !== null);
+  }
+
+  /** The action area shows while the own entry waits and nothing of the member's is decided. */
+  get actionStep(): RequestApprovalModel | null {
+    return this.isCanApproval() ? this.findRequestApproval() : null;
+  }
+
+  async addAttachments(): Promise<void> {
+    const picked = await pickFiles({ multiple: true });
+    if (!picked || picked.length === 0) return;
+    this.attachments.value = [...this.attachments.value, ...picked.map((file) => file.path)];
+    this.isAttachmentValid.value = true;
+  }
+
+  removeAttachment(path: string): void {
+    this.attachments.value = withoutFirst(this.attachments.value, path);
+  }
+
+  openAttachment(path: string): void {
+    openLocalFile(path, attachmentType(path)).catch(reportError);
+  }
+
+  /**
+   * Sends the decision: 1 approves (or marks a task done), 0 rejects with the typed reason.
+   * On success the screen closes and the approver lists underneath reload.
+   */
+  async submitRequestApproval(approved: 0 | 1): Promise<void> {
+    this.isSubmitting.value = true;
+    this.uploadProgress.value = 0;
+    let outcome: { ok: boolean; message?: string };
+    try {
+      const form = await buildRequestForm(
+        [
+          ['id_permohonan', String(this.requestId.value)],
+          ['approval_type', this.findRequestApproval()?.approvalType ?? ''],
+          ['approved', String(approved)],
+          ['keterangan', approved !== 0 ? '' : this.reasonController.text],
+        ],
+        this.attachments.value,
+      );
+      outcome = await sendRequest(
+        () => postForm(this.client, '/api/approval-permohonan', form, (f) => (this.uploadProgress.value = f)),
+        () => undefined,
+      );
+    } catch (error) {
+      outcome = { ok: false, message: failureMessage(error) };
+    } finally {
+      this.isSubmitting.value = false;
+    }
+    if (!outcome.ok) {
+      showSnackbar(NOTICE_TITLE, outcome.message ?? '');
+      throw new RequestCallError(outcome.message ?? '');
+    }
+    Nav.back();
+    if (Get.isRegistered(RequestApprovalHomeController)) {
+      const lists = Get.find(RequestApprovalHomeController);
+      lists.getOpenRequest().catch(reportError);
+      lists.getClosedRequest().catch(reportError);
+    }
+    showSnackbar(SUCCESS_TITLE, approved === 1 ? APPROVED_TEXT : REJECTED_TEXT);
+  }
+}

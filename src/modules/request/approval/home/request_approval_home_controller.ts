@@ -1,0 +1,99 @@
+import { Lifecycle } from '../../../../core/framework/lifecycle';
+import { Get } from '../../../../core/framework/locator';
+import { rx, type Rx } from '../../../../core/framework/rx';
+import { HttpClient } from '../../../../core/services/api';
+import { reportError } from '../../../../core/services/crash_reporter';
+import type { RequestModel } from '../../../../data/models/request_model';
+import { TextEditingController } from '../../../../widgets/form';
+import { describeDateRange } from '../../date_range';
+import { loadCall } from '../../request_call';
+import { decodeRequests } from '../../request_decode';
+
+/** One tab's half of the state. */
+export interface ApprovalTab {
+  isLoading: Rx<boolean>;
+  requests: Rx<RequestModel[]>;
+  dateFilterController: TextEditingController;
+  dateFrom: Rx<string>;
+  dateTo: Rx<string>;
+  reload(): Promise<void>;
+}
+
+/**
+ * The approver's two lists from one endpoint: "BERJALAN" holds what waits for this member
+ * (`can_approve` true), "SELESAI" what no longer does (false); a request without the flag is
+ * on neither. Each tab has its own date range.
+ */
+export class RequestApprovalHomeController extends Lifecycle {
+  readonly isLoadingOpen = rx(false);
+  readonly isLoadingClosed = rx(false);
+  readonly openRequests = rx<RequestModel[]>([]);
+  readonly closedRequests = rx<RequestModel[]>([]);
+  readonly openDateFilterController = new TextEditingController();
+  readonly openDateFrom = rx('');
+  readonly openDateTo = rx('');
+  readonly closedDateFilterController = new TextEditingController();
+  readonly closedDateFrom = rx('');
+  readonly closedDateTo = rx('');
+  private readonly client = Get.find(HttpClient);
+
+  onReady(): void {
+    super.onReady();
+    this.getOpenRequest().catch(reportError);
+    this.getClosedRequest().catch(reportError);
+  }
+
+  async getOpenRequest(): Promise<void> {
+    this.isLoadingOpen.value = true;
+    try {
+      const list = await this.load(this.openDateFrom.value, this.openDateTo.value);
+      this.openRequests.value = list.filter((r) => r.canApprove === true);
+    } finally {
+      this.isLoadingOpen.value = false;
+    }
+  }
+
+  async getClosedRequest(): Promise<void> {
+    this.isLoadingClosed.value = true;
+    try {
+      const list = await this.load(this.closedDateFrom.value, this.closedDateTo.value);
+      this.closedRequests.value = list.filter((r) => r.canApprove === false);
+    } finally {
+      this.isLoadingClosed.value = false;
+    }
+  }
+
+  /** A confirmed range on one tab; the other tab keeps its own. */
+  setDateRange(isOpenTab: boolean, start: Date, end: Date): void {
+    const tab = this.tab(isOpenTab);
+    const range = describeDateRange(start, end);
+    tab.dateFilterController.setText(range.text);
+    tab.dateFrom.value = range.from;
+    tab.dateTo.value = range.to;
+    tab.reload().catch(reportError);
+  }
+
+  tab(isOpenTab: boolean): ApprovalTab {
+    return isOpenTab
+      ? {
+          isLoading: this.isLoadingOpen,
+          requests: this.openRequests,
+          dateFilterController: this.openDateFilterController,
+          dateFrom: this.openDateFrom,
+          dateTo: this.openDateTo,
+          reload: () => this.getOpenRequest(),
+        }
+      : {
+          isLoading: this.isLoadingClosed,
+          requests: this.closedRequests,
+          dateFilterController: this.closedDateFilterController,
+          dateFrom: this.closedDateFrom,
+          dateTo: this.closedDateTo,
+          reload: () => this.getClosedRequest(),
+        };
+  }
+
+  private load(from: string, to: string): Promise<RequestModel[]> {
+    return loadCall(() => this.client.get('/api/get-permohonan-approval', { params: { date_from: from, date_to: to } }), decodeRequests);
+  }
+}

@@ -1,0 +1,40 @@
+import { Lifecycle } from '../../../core/framework/lifecycle';
+import { Get } from '../../../core/framework/locator';
+import { rx } from '../../../core/framework/rx';
+import { showSnackbar } from '../../../core/framework/snackbar';
+import { HttpClient } from '../../../core/services/api';
+import { reportError } from '../../../core/services/crash_reporter';
+import { RequestModel } from '../../../data/models/request_model';
+import { loadCall, NOTICE_TITLE, parseDecimal } from '../request_call';
+import { decodeRequest } from '../request_decode';
+
+export const REQUEST_NOT_FOUND = 'Permohonan tidak ditemukan';
+
+/** One of the member's requests, read-only, with its approval history. */
+export class RequestDetailController extends Lifecycle {
+  readonly requestId = rx(0);
+  readonly request = rx(new RequestModel());
+  private readonly client = Get.find(HttpClient);
+
+  /**
+   * The record to show: fetched when the route carries an `id` (the inbox opens it so),
+   * otherwise the one the list handed over.
+   */
+  choose(idParam: string, argument: unknown): void {
+    if (idParam !== '') {
+      const id = parseDecimal(idParam);
+      if (id === null) {
+        showSnackbar(NOTICE_TITLE, REQUEST_NOT_FOUND);
+        return;
+      }
+      this.requestId.value = id;
+      this.getRequestDetail().catch(reportError);
+    } else if (argument instanceof RequestModel) {
+      this.request.value = argument;
+    }
+  }
+
+  async getRequestDetail(): Promise<void> {
+    this.request.value = await loadCall(() => this.client.get(`/api/get-detail-permohonan/${this.requestId.value}`), decodeRequest);
+  }
+}

@@ -1,0 +1,47 @@
+import { Lifecycle } from '../../../core/framework/lifecycle';
+import { Get } from '../../../core/framework/locator';
+import { rx } from '../../../core/framework/rx';
+import { HttpClient } from '../../../core/services/api';
+import { reportError } from '../../../core/services/crash_reporter';
+import type { RequestModel } from '../../../data/models/request_model';
+import { TextEditingController } from '../../../widgets/form';
+import { describeDateRange } from '../date_range';
+import { loadCall } from '../request_call';
+import { decodeRequests } from '../request_decode';
+
+/** The member's own requests, filtered by the filing date. */
+export class RequestHomeController extends Lifecycle {
+  readonly isLoading = rx(false);
+  readonly requests = rx<RequestModel[]>([]);
+  /** The chosen range as the filter field shows it. */
+  readonly dateFilterController = new TextEditingController();
+  /** "yyyy-MM-dd"; empty means open. */
+  readonly dateFrom = rx('');
+  readonly dateTo = rx('');
+  private readonly client = Get.find(HttpClient);
+
+  onReady(): void {
+    super.onReady();
+    this.getRequest().catch(reportError);
+  }
+
+  /** Loads the list for the current range; both bounds are always sent, empty ones too. */
+  async getRequest(): Promise<void> {
+    this.isLoading.value = true;
+    try {
+      const params = { date_from: this.dateFrom.value, date_to: this.dateTo.value };
+      this.requests.value = await loadCall(() => this.client.get('/api/get-permohonan-user', { params }), decodeRequests);
+    } finally {
+      this.isLoading.value = false;
+    }
+  }
+
+  /** The member confirmed a range in the picker. */
+  setDateRange(start: Date, end: Date): void {
+    const range = describeDateRange(start, end);
+    this.dateFilterController.setText(range.text);
+    this.dateFrom.value = range.from;
+    this.dateTo.value = range.to;
+    this.getRequest().catch(reportError);
+  }
+}
