@@ -1,6 +1,8 @@
 import type { RouteEntry } from '../core/framework/route_entry';
 import { dashboardPages } from '../modules/dashboard/pages';
 import { loginPages } from '../modules/login/pages';
+import { eventPages } from '../modules/event/pages';
+import { newsPages } from '../modules/news/pages';
 import { galleryPages } from '../modules/gallery/pages';
 import { assignmentPages } from '../modules/assignment/pages';
 import { notificationPages } from '../modules/notification/pages';
@@ -43,6 +45,8 @@ function entries(): RouteEntry[] {
   return [
     // Each area's pages, e.g. ...loginPages,
     ...loginPages,
+    ...eventPages,
+    ...newsPages,
     ...dashboardPages,
     ...galleryPages,
     ...assignmentPages,

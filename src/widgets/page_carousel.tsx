@@ -40,7 +40,7 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
   const touched = useRef(false);
-  const animation = useRef(new Animated.Value(0)).current;
+  const [animation] = useState(() => new Animated.Value(0));
 
   const pageWidth = width * viewportFraction;
   const inset = padEnds ? (width - pageWidth) / 2 : 0;

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
@@ -20,23 +20,20 @@ function useDayEvents(controller: EventController): EventModel[] | undefined {
   const selected = controller.selectedDay.value;
   const focused = controller.focusedDay.value;
   const format = controller.calendarFormat.value;
-  const [events, setEvents] = useState<EventModel[] | undefined>(undefined);
+  // Each change is a new request; only the answer to the latest one is shown.
+  const request = useMemo(() => ({ selected, focused, format }), [selected, focused, format]);
+  const [answer, setAnswer] = useState<{ request: object; events: EventModel[] } | undefined>(undefined);
   useEffect(() => {
     let current = true;
-    setEvents(undefined);
-    if (!selected) {
-      setEvents([]);
-      return;
-    }
-    void controller.findEvents(selected).then((list) => {
-      // Only the answer for what is selected now is shown.
-      if (current) setEvents(list);
+    const asked = request.selected ? controller.findEvents(request.selected) : Promise.resolve([]);
+    void asked.then((events) => {
+      if (current) setAnswer({ request, events });
     });
     return () => {
       current = false;
     };
-  }, [controller, selected, focused, format]);
-  return events;
+  }, [controller, request]);
+  return answer?.request === request ? answer.events : undefined;
 }
 
 /** The calendar tab: the calendar with its day markers above, the selected day's events below. */

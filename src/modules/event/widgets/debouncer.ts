@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 
 /** Runs the last action given to it once `delayMs` have passed without another one. */
 export class Debouncer {
@@ -22,11 +22,7 @@ export class Debouncer {
 
 /** A debouncer that lives as long as the component and is cancelled when it goes. */
 export function useDebouncer(delayMs: number): Debouncer {
-  const ref = useRef<Debouncer | null>(null);
-  ref.current ??= new Debouncer(delayMs);
-  useEffect(() => {
-    const debouncer = ref.current;
-    return () => debouncer?.cancel();
-  }, []);
-  return ref.current;
+  const [debouncer] = useState(() => new Debouncer(delayMs));
+  useEffect(() => () => debouncer.cancel(), [debouncer]);
+  return debouncer;
 }

@@ -1,0 +1,182 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+
+import { Get } from '../../core/framework/locator';
+import { useFind, useParam } from '../../core/framework/route_context';
+import { PrefKeys, Preferences } from '../../core/platform/preferences';
+import { shareEvent } from '../../core/services/dynamic_link';
+import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import type { EventModel } from '../../data/models/event_model';
+import { LoginModel } from '../../data/models/login_model';
+import { AppBar } from '../../widgets/app_bar';
+import { AppButton } from '../../widgets/app_button';
+import { AvatarList } from '../../widgets/avatar_list';
+import { DialogHelper } from '../../widgets/dialog_helper';
+import { ImageErrorIcon, showDate } from '../../widgets/event_card';
+import { NetworkImage } from '../../widgets/network_image';
+import { PageCarousel } from '../../widgets/page_carousel';
+import { EventController } from '../event_calendar/event_controller';
+import { EventTab } from './event_tab';
+
+/** A route id that is a whole number, or null. */
+export function parseRouteId(text: string): number | null {
+  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
+}
+
+/** The signed-in member's stored sign-in record; null when none is stored or it cannot be read. */
+export async function readSignIn(): Promise<LoginModel | null> {
+  try {
+    const text = await Get.find(Preferences).getString(PrefKeys.user);
+    if (!text) return null;
+    const json: unknown = JSON.parse(text);
+    return json && typeof json === 'object' && !Array.isArray(json) ? LoginModel.fromJson(json as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Joined when a sign-in record is stored and its member is in the event's joined list. */
+export function hasJoined(event: EventModel, signIn: LoginModel | null): boolean {
+  if (!signIn || signIn.userId === null) return false;
+  return (event.userJoin ?? []).some((member) => member.id === signIn.userId);
+}
+
+type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done' };
+
+/** One event: pictures, dates, place, the join button, description and member lists. */
+export const EventDetailScreen = observer(function EventDetailScreen() {
+  const idText = useParam('id');
+  const controller = useFind(EventController);
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const [signIn, setSignIn] = useState<LoginModel | null>(null);
+  const shareButton = useRef<View>(null);
+
+  useEffect(() => {
+    let current = true;
+    void readSignIn().then((record) => current && setSignIn(record));
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    const id = parseRouteId(idText);
+    if (id === null) {
+      setLoad({ state: 'failed', message: 'Event tidak ditemukan' });
+      return;
+    }
+    setLoad({ state: 'loading' });
+    controller.getEventDetail(id).then(
+      () => current && setLoad({ state: 'done' }),
+      (error: unknown) =>
+        current && setLoad({ state: 'failed', message: `Exception: ${error instanceof Error ? error.message : String(error)}` }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [controller, idText]);
+
+  return (
+    <View style={styles.screen}>
+      <AppBar
+        title="Event Detail"
+        actions={
+          <View ref={shareButton} collapsable={false}>
+            <IconButton
+              icon="share-variant-outline"
+              iconColor={AppColors.primary}
+              accessibilityLabel="Bagikan event"
+              onPress={() => void shareEvent(idText, controller.event.value, shareButton)}
+            />
+          </View>
+        }
+      />
+      {load.state === 'loading' ? (
+        <View style={styles.centred}>
+          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
+        </View>
+      ) : load.state === 'failed' ? (
+        <View style={styles.centred}>
+          <Text style={[TextStyles.bodyMedium, styles.centreText]}>{load.message}</Text>
+        </View>
+      ) : (
+        <EventBody controller={controller} signIn={signIn} />
+      )}
+    </View>
+  );
+});
+
+const EventBody = observer(function EventBody({ controller, signIn }: { controller: EventController; signIn: LoginModel | null }) {
+  const event = controller.event.value;
+  const joined = hasJoined(event, signIn);
+  const images = event.gambar ?? [];
+  const members = (controller.tabIndex.value === 0 ? event.userJoin : event.userHadir) ?? [];
+  return (
+    <ScrollView contentContainerStyle={styles.body} testID="event-detail">
+      {images.length > 0 ? (
+        <PageCarousel
+          items={images}
+          padEnds={false}
+          testID="event-images"
+          renderPage={(url) => (
+            <View style={styles.imagePage}>
+              <NetworkImage url={url} style={styles.image} errorView={<ImageErrorIcon />} />
+            </View>
+          )}
+        />
+      ) : null}
+      <View style={styles.section}>
+        <Text style={TextStyles.bodyLarge}>{event.nama ?? ''}</Text>
+        <View style={styles.row}>
+          <Icon source="calendar-blank-outline" size={20} color={AppColors.primary} />
+          <Text style={[TextStyles.bodyMedium, styles.rowText]}>
+            {event.dari && event.sampai ? showDate(event.dari, event.sampai) : ''}
+          </Text>
+        </View>
+        <View style={styles.row}>
+          <Icon source="map-marker-outline" size={20} color={AppColors.primary} />
+          <Text style={[TextStyles.bodyMedium, styles.rowText]} numberOfLines={3} ellipsizeMode="tail">
+            {event.lokasi ?? ''}
+          </Text>
+        </View>
+        <View style={styles.buttonRow}>
+          {joined ? (
+            <AppButton label="Anda sudah Join" disabled style={styles.button} />
+          ) : (
+            <AppButton
+              label="Join"
+              style={styles.button}
+              onPress={() => {
+                if (event.id !== null) void DialogHelper.showJoinDialog(event.id);
+              }}
+            />
+          )}
+        </View>
+        <Text style={TextStyles.bodyMedium}>{event.deskripsi ?? ''}</Text>
+      </View>
+      <EventTab controller={controller} />
+      <View style={styles.section}>
+        <AvatarList members={members} />
+      </View>
+    </ScrollView>
+  );
+});
+
+export default EventDetailScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  centreText: { textAlign: 'center' },
+  body: { paddingTop: 16, paddingBottom: 24 },
+  imagePage: { flex: 1, paddingHorizontal: 16 },
+  image: { flex: 1, borderRadius: 16 },
+  section: { paddingHorizontal: 16, marginTop: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  rowText: { marginLeft: 8, flex: 1 },
+  buttonRow: { alignItems: 'center', marginVertical: 16 },
+  button: { width: 140 },
+});
