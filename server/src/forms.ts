@@ -42,7 +42,8 @@ export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (f
         const upload = await ctx.media.store(part.file, part.filename, request.user?.id ?? null, ctx.opts.maxUploadBytes);
         files.push({ field: part.fieldname, upload });
       } else if (typeof part.value === 'string') {
-        fields.set(part.fieldname, part.value);
+        // Browsers turn every line break of a form field into CRLF; keep the text as typed.
+        fields.set(part.fieldname, part.value.replace(/\r\n/g, '\n'));
       } else if (part.value !== undefined && part.value !== null) {
         fields.set(part.fieldname, String(part.value));
       }

@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { EVENT, EVENT_DETAIL, MEMBER, SECRETARY, assertShape, useServer } from './helpers.ts';
+import { localStamp } from '../src/util.ts';
+
+interface Ev {
+  id: number;
+  nama: string;
+  dari: string;
+  sampai: string;
+  jumlah_join: number;
+  jumlah_hadir: number;
+}
+
+describe('events', () => {
+  const { login } = useServer();
+
+  it('lists running and coming events first, then past ones, multi-day ones included', async () => {
+    const m = await login(MEMBER);
+    const list = (await m.get('/api/get-event-list')).body.data as Ev[];
+    list.forEach((e) => assertShape(e, EVENT));
+    const now = localStamp();
+    const firstPast = list.findIndex((e) => e.sampai < now);
+    assert.ok(firstPast > 0, 'there are current and past events');
+    assert.ok(list.slice(firstPast).every((e) => e.sampai < now), 'past events come last');
+    assert.ok(list.some((e) => e.dari <= now && e.sampai >= now), 'one is running now');
+    assert.ok(list.some((e) => e.dari.slice(0, 10) !== e.sampai.slice(0, 10)), 'one lasts several days');
+
+    const search = (await m.get('/api/get-event-list?nama=retret')).body.data as Ev[];
+    assert.ok(search.length >= 1 && search.every((e) => /retret/i.test(e.nama)));
+    assert.equal((await m.get('/api/get-event-list?nama=')).body.data.length, list.length);
+  });
+
+  it('gives the detail with who joined and who attended', async () => {
+    const m = await login(MEMBER);
+    const past = ((await m.get('/api/get-event-list')).body.data as Ev[]).find((e) => e.jumlah_hadir > 0)!;
+    const d = (await m.get(`/api/get-event-detail?id=${past.id}`)).body.data;
+    assertShape(d, EVENT_DETAIL);
+    assert.equal(d.user_join.length, d.jumlah_join);
+    assert.equal(d.user_hadir.length, d.jumlah_hadir);
+    const missing = await m.get('/api/get-event-detail?id=4242');
+    assert.equal(missing.body.status, 404);
+  });
+
+  it('finds the events of a calendar day, a multi-day event on each of its days', async () => {
+    const m = await login(MEMBER);
+    const multi = ((await m.get('/api/get-event-list')).body.data as Ev[]).find((e) => e.dari.slice(0, 10) < e.sampai.slice(0, 10))!;
+    const start = new Date(multi.dari.replace(' ', 'T'));
+    const dayAfter = new Date(start.getTime() + 24 * 3600 * 1000);
+    for (const date of [start, dayAfter]) {
+      const iso = `${localStamp(date, 'T').slice(0, 10)}T00:00:00.000Z`;
+      const r = await m.get(`/api/get-event-list-by-date?date=${encodeURIComponent(iso)}`);
+      assert.ok(r.body.data.some((e: Ev) => e.id === multi.id), iso);
+      r.body.data.forEach((e: unknown) => assertShape(e, EVENT));
+    }
+    assert.deepEqual((await m.get('/api/get-event-list-by-date?date=1990-01-01T00:00:00.000')).body.data, []);
+    assert.notEqual((await m.get('/api/get-event-list-by-date?date=kemarin')).body.status, 200);
+  });
+
+  it('joins once, checks in once by query parameter, and refuses the repeats with a message', async () => {
+    const m = await login(SECRETARY);
+    const list = (await m.get('/api/get-event-list')).body.data as Ev[];
+    const now = localStamp();
+    const running = list.find((e) => e.dari <= now && e.sampai >= now && e.nama.startsWith('Retret'))!;
+    const coming = list.find((e) => e.dari > now && e.dari.slice(0, 10) > now.slice(0, 10))!;
+    const past = list.find((e) => e.sampai < now)!;
+
+    const joined = await m.post('/api/join-event', { id_event: running.id });
+    assert.equal(joined.body.status, 200, joined.body.message);
+    const again = await m.post('/api/join-event', { id_event: running.id });
+    assert.notEqual(again.body.status, 200);
+    assert.match(again.body.message, /sudah join/);
+
+    const checkIn = await m.post(`/api/hadir-event?id=${running.id}`);
+    assert.equal(checkIn.body.status, 200, checkIn.body.message);
+    const twice = await m.post(`/api/hadir-event?id=${running.id}`);
+    assert.notEqual(twice.body.status, 200);
+    assert.match(twice.body.message, /sudah melakukan check-in/);
+
+    const after = (await m.get(`/api/get-event-detail?id=${running.id}`)).body.data;
+    assert.equal(after.jumlah_join, running.jumlah_join + 1);
+    assert.equal(after.jumlah_hadir, running.jumlah_hadir + 1);
+    assert.ok(after.user_hadir.some((u: { no_telp: string }) => u.no_telp === SECRETARY.phone));
+
+    const cases: Array<[string, () => Promise<{ body: { status: number; message: string } }>, RegExp]> = [
+      ['join a past event', () => m.post('/api/join-event', { id_event: past.id }), /berakhir/],
+      ['check in before the day', () => m.post(`/api/hadir-event?id=${coming.id}`), /belum dimulai/],
+      ['check in after the end', () => m.post(`/api/hadir-event?id=${past.id}`), /berakhir/],
+      ['join an unknown event', () => m.post('/api/join-event', { id_event: 98765 }), /tidak ditemukan/],
+      ['join with the id as text', () => m.post('/api/join-event', { id_event: 'x' }), /tidak valid/],
+      ['check in with the id in the body', () => m.post('/api/hadir-event', { id: running.id }), /tidak valid/],
+    ];
+    for (const [what, call, message] of cases) {
+      const r = await call();
+      assert.notEqual(r.body.status, 200, what);
+      assert.match(r.body.message, message, what);
+    }
+  });
+});
