@@ -19,6 +19,7 @@ import { APIService, HttpClient } from './core/services/api';
 import { DownloaderUtil } from './core/utils/downloader_util';
 import { registerNavigationContainer, reportError, startCrashReporter } from './core/services/crash_reporter';
 import { DependencyInjection } from './core/services/di';
+import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -94,6 +95,12 @@ export async function main(): Promise<InitialLink> {
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   const url = await appLinks().getInitialLink();
   const initialLink: InitialLink = url ? { link: url } : null;
+  // Notifications are set up without waiting: their failures must not stop the start.
+  const notifications = new NotificationService();
+  notifications.requestPermission();
+  notifications.init();
+  notifications.initializePlatformNotifications().catch((error: unknown) => reportError(error));
+  notifications.initLocalNotification();
   await DependencyInjection.registerDependencies();
   await startCrashReporter(config.sentryDsn);
   return initialLink;
