@@ -58,8 +58,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // Requests in whose chain the member holds a step that has been reached:
-  // the waiting one, one already decided, or any once the chain has ended.
-  // A step further down a running chain is not shown until its turn comes.
+  // the waiting one or one already decided. A step further down a running
+  // chain, or behind a rejection, is not shown.
   app.get('/api/get-permohonan-approval', async (request) => {
     const me = request.user!.id;
     const rows = db
@@ -67,8 +67,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
         `${REQUEST_SELECT}
           WHERE ${RANGE} AND EXISTS (
             SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = @me AND (
-              r.status <> @running OR s.status IS NOT NULL OR s.ord <= (
-                SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL)))
+              s.status IS NOT NULL OR (r.status = @running AND s.ord <= (
+                SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL))))
           ORDER BY r.tanggal_pengajuan DESC, r.id DESC`,
       )
       .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
