@@ -1,0 +1,181 @@
+// Local time east of UTC, so that reading a date in the wrong kind moves it to another day.
+process.env.TZ = 'Asia/Jakarta';
+
+import { DateTime } from 'luxon';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { Snackbar } from '../../core/framework/snackbar';
+import { parseServerDate } from '../../core/utils/dates';
+import { FetchState } from '../../core/utils/fetch_state';
+import { EventModel } from '../../data/models/event_model';
+import { EventRepoImpl } from '../../data/repository/event_repo';
+import { EventController } from './event_controller';
+
+const event = (json: Record<string, unknown>) => EventModel.fromJson({ id: 1, nama: 'Retret', jumlah_join: 4, jumlah_hadir: 2, ...json });
+const days = (entries: EventModel[]) => entries.map((e) => e.dari!.toISO({ includeOffset: false }));
+
+describe('EventController', () => {
+  const server = new CannedServer();
+  let controller: EventController;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    Snackbar.clear();
+    const { client } = await startServices(server.url);
+    controller = new EventController(new EventRepoImpl(client));
+  });
+  afterEach(() => Snackbar.clear());
+
+  describe('mappingEvent', () => {
+    it.each([
+      [
+        'counts whole 24-hour steps, not dates',
+        '2024-03-01T09:00:00',
+        '2024-03-03T08:00:00',
+        ['2024-03-01T09:00:00.000', '2024-03-02T09:00:00.000'],
+      ],
+      ['gives one entry for the same moment', '2024-03-01T09:00:00', '2024-03-01T09:00:00', ['2024-03-01T09:00:00.000']],
+      ['gives one entry for an end less than a day early', '2024-03-01T09:00:00', '2024-03-01T08:00:00', ['2024-03-01T09:00:00.000']],
+      ['gives none for an end a day or more early', '2024-03-03T09:00:00', '2024-03-02T09:00:00', []],
+    ])('%s', (_name, dari, sampai, expected) => {
+      expect(days(controller.mappingEvent(event({ dari, sampai })))).toEqual(expected);
+    });
+
+    it('gives the event itself when it has no end', () => {
+      const open = event({ dari: '2024-03-01T09:00:00', deskripsi: 'x' });
+      expect(controller.mappingEvent(open)).toEqual([open]);
+      expect(controller.mappingEvent(open)[0]).toBe(open);
+    });
+
+    it('keeps the kind and the card fields, and leaves out the rest', () => {
+      const [first, second] = controller.mappingEvent(
+        event({
+          dari: '2024-03-01T20:00:00Z',
+          sampai: '2024-03-02T21:00:00Z',
+          lokasi: 'Batu',
+          deskripsi: 'd',
+          gambar: ['g'],
+          gambar_1: 'c',
+          user_join: [{ id: 1 }],
+        }),
+      );
+      expect(second!.dari!.toISO()).toBe('2024-03-02T20:00:00.000Z');
+      expect(second!.sampai!.toISO()).toBe('2024-03-02T21:00:00.000Z');
+      expect([first!.id, first!.nama, first!.gambar, first!.gambar1, first!.jumlahJoin, first!.jumlahHadir]).toEqual([
+        1,
+        'Retret',
+        ['g'],
+        'c',
+        4,
+        2,
+      ]);
+      expect([first!.lokasi, first!.deskripsi, first!.userJoin, first!.userHadir]).toEqual([null, null, null, null]);
+    });
+  });
+
+  it('eventLoader compares each date in its own kind', () => {
+    controller.calendarEvents.value = [
+      event({ id: 1, dari: '2024-03-01T23:30:00' }),
+      event({ id: 2, dari: '2024-03-01T23:30:00Z' }),
+      event({ id: 3, dari: '2024-03-02T01:00:00' }),
+      event({ id: 4 }),
+    ];
+    const ids = (day: DateTime) => controller.eventLoader(day).map((e) => e.id);
+    // The calendar's days are midnight UTC; local 1 March 23:30 and UTC 1 March 23:30 (local 2 March) both count.
+    expect(ids(DateTime.utc(2024, 3, 1))).toEqual([1, 2]);
+    expect(ids(DateTime.utc(2024, 3, 2))).toEqual([3]);
+    expect(ids(parseServerDate('2024-03-02T10:00:00')!)).toEqual([3]);
+  });
+
+  it('a full load fills the list and one set of calendar entries, however often it runs', async () => {
+    server.on(
+      '/api/get-event-list',
+      CannedServer.ok([
+        { id: 1, dari: '2024-03-01T09:00:00', sampai: '2024-03-03T08:00:00' },
+        { id: 2, dari: '2024-03-05' },
+      ]),
+    );
+    const load = controller.getEvents();
+    expect(controller.fetchState.value).toBe(FetchState.loading);
+    await load;
+    await controller.getEvents();
+    expect(controller.fetchState.value).toBe(FetchState.loaded);
+    expect(controller.events.value.map((e) => e.id)).toEqual([1, 2]);
+    expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1, 1, 2]);
+  });
+
+  it('a failed full load marks the error, keeps the list and rejects with the message', async () => {
+    server.on('/api/get-event-list', CannedServer.ok([{ id: 1 }]));
+    await controller.getEvents();
+    server.on('/api/get-event-list', CannedServer.fail('Server sibuk'));
+    await expect(controller.getEvents()).rejects.toThrow('Server sibuk');
+    expect(controller.fetchState.value).toBe(FetchState.error);
+    expect(controller.events.value.map((e) => e.id)).toEqual([1]);
+  });
+
+  it('a search replaces only the list, a failed one keeps it, and the last answer wins', async () => {
+    server.on('/api/get-event-list', (req) => {
+      if (req.query.nama === undefined) return CannedServer.ok([{ id: 1, dari: '2024-03-01' }]);
+      if (req.query.nama === 'rusak') return CannedServer.fail('Gagal');
+      return { ...CannedServer.ok([{ id: req.query.nama.length }]), delayMs: req.query.nama === 'na' ? 150 : 0 };
+    });
+    await controller.getEvents();
+    await controller.searchEvent('rusak');
+    expect(controller.events.value.map((e) => e.id)).toEqual([1]);
+    // "na" is sent first and answered last, so it sets the list.
+    const slow = controller.searchEvent('na');
+    await new Promise((r) => setTimeout(r, 20));
+    await controller.searchEvent('natal');
+    expect(controller.events.value.map((e) => e.id)).toEqual([5]);
+    await slow;
+    expect(controller.events.value.map((e) => e.id)).toEqual([2]);
+    expect(controller.fetchState.value).toBe(FetchState.loaded);
+    expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1]);
+  });
+
+  it('the detail sets the event, and a failure rejects with the message', async () => {
+    server.on('/api/get-event-detail', (req) =>
+      req.query.id === '5' ? CannedServer.ok({ id: 5, nama: 'Doa' }) : CannedServer.fail('Event tidak ditemukan'),
+    );
+    await controller.getEventDetail(5);
+    expect(controller.event.value.nama).toBe('Doa');
+    await expect(controller.getEventDetail(6)).rejects.toThrow('Event tidak ditemukan');
+    expect(controller.event.value.id).toBe(5);
+  });
+
+  it('findEvents gives the day list, or an empty one on failure', async () => {
+    server.on('/api/get-event-list-by-date', CannedServer.ok([{ id: 3 }]));
+    expect((await controller.findEvents(DateTime.utc(2024, 3, 1))).map((e) => e.id)).toEqual([3]);
+    server.on('/api/get-event-list-by-date', CannedServer.fail('x'));
+    expect(await controller.findEvents(DateTime.utc(2024, 3, 1))).toEqual([]);
+  });
+
+  it('a join tells of success and reloads the list; a failure tells, rethrows and does not reload', async () => {
+    server.on('/api/get-event-list', CannedServer.ok([]));
+    server.on('/api/join-event', CannedServer.ok(null));
+    await controller.joinEvent(4);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Success: Berhasil join event']);
+    expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1);
+
+    Snackbar.clear();
+    server.on('/api/join-event', CannedServer.fail('Kuota penuh'));
+    await expect(controller.joinEvent(4)).rejects.toMatchObject({ message: 'Kuota penuh' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Error: Kuota penuh']);
+    expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1);
+  });
+
+  it('a check-in tells of success, and a failure tells and rethrows', async () => {
+    server.on('/api/hadir-event', CannedServer.ok(null));
+    await controller.hadirEvent(4);
+    expect(Snackbar.pending.map((s) => s.message)).toEqual(['Berhasil hadir di event ini']);
+    Snackbar.clear();
+    server.on('/api/hadir-event', CannedServer.fail('Event belum dimulai'));
+    await expect(controller.hadirEvent(4)).rejects.toMatchObject({ message: 'Event belum dimulai' });
+    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Error: Event belum dimulai']);
+  });
+});
