@@ -221,7 +221,8 @@ export class Media {
 }
 
 export function tooLargeMessage(maxBytes: number): string {
-  return `Ukuran file terlalu besar, maksimal ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB per file`;
+  const size = maxBytes >= 1024 * 1024 ? `${Math.floor(maxBytes / (1024 * 1024))} MB` : `${Math.max(1, Math.floor(maxBytes / 1024))} KB`;
+  return `Ukuran file terlalu besar, maksimal ${size} per file`;
 }
 
 function notFound(reply: FastifyReply) {

@@ -10,7 +10,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { resolveOptions, type ResolvedOptions, type ServerOptions } from './config.ts';
 import { isEmpty, openDatabase, type DB } from './db.ts';
-import { Media } from './media.ts';
+import { Media, tooLargeMessage } from './media.ts';
 import { Faults, parseFaultRules } from './faults.ts';
 import { NOT_SIGNED_IN, Refusal } from './envelope.ts';
 import { headerText, touchSession, userForToken, type AuthUser } from './auth.ts';
@@ -140,7 +140,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       return reply.code(httpJudged ? error.status : 200).send({ status: error.status, data: error.data, message: error.message });
     }
     const code = error.code ?? '';
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusalReply(reply, 413, `Ukuran file terlalu besar, maksimal ${Math.floor(opts.maxUploadBytes / 1048576)} MB per file`);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return refusalReply(reply, 413, tooLargeMessage(opts.maxUploadBytes));
     if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') return refusalReply(reply, 413, `Jumlah file terlalu banyak, maksimal ${opts.maxUploadFiles} file`);
     if (code === 'FST_FIELDS_LIMIT') return refusalReply(reply, 413, 'Isian formulir terlalu banyak');
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusalReply(reply, 413, 'Isi permintaan terlalu besar');

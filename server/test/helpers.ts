@@ -38,7 +38,7 @@ export class Client {
 
   async get<T = any>(path: string): Promise<Reply<T>> {
     const res = await fetch(this.base + path, { headers: this.headers(true) });
-    return { http: res.status, body: await res.json(), headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
   }
 
   async post<T = any>(path: string, body?: unknown): Promise<Reply<T>> {
@@ -47,7 +47,7 @@ export class Client {
       headers: this.headers(true),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { http: res.status, body: await res.json(), headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
   }
 
   async form<T = any>(path: string, fields: Record<string, string>, files: Array<[string, Blob, string]> = []): Promise<Reply<T>> {
@@ -55,7 +55,7 @@ export class Client {
     for (const [k, v] of Object.entries(fields)) fd.append(k, v);
     for (const [name, blob, fileName] of files) fd.append(name, blob, fileName);
     const res = await fetch(this.base + path, { method: 'POST', headers: this.headers(false), body: fd });
-    return { http: res.status, body: await res.json(), headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
   }
 }
 
