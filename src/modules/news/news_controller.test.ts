@@ -1,0 +1,71 @@
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { Snackbar } from '../../core/framework/snackbar';
+import { FetchState } from '../../core/utils/fetch_state';
+import { NewsModel } from '../../data/models/news_model';
+import { NewsRepoImpl } from '../../data/repository/news_repo';
+import { NewsController } from './news_controller';
+
+const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
+
+describe('news records, repository and controller', () => {
+  const server = new CannedServer();
+  let controller: NewsController;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    Snackbar.clear();
+    const { client } = await startServices(server.url);
+    controller = new NewsController(new NewsRepoImpl(client));
+  });
+  afterEach(() => Snackbar.clear());
+
+  it('decodes an article and writes its seven keys back', () => {
+    const news = NewsModel.fromJson({ id: 3, judul: 'Natal', tanggal: '2024-12-25 10:00:00', isi: '<p>x</p>', isi_stripped: 'x' });
+    expect(news.tanggal!.day).toBe(25);
+    expect(Object.keys(news.toJson())).toEqual(['id', 'judul', 'sampul', 'reporter', 'tanggal', 'isi', 'isi_stripped']);
+    expect(() => NewsModel.fromJson({ tanggal: 5 })).toThrow('"tanggal": expected text, got an integer');
+    expect(() => NewsModel.fromJson({ tanggal: 'kemarin' })).toThrow('"tanggal": expected an ISO 8601 date-time');
+  });
+
+  it('a full load goes through loading to loaded; a failure marks the error and tells', async () => {
+    server.on('/api/get-news-list', CannedServer.ok([{ id: 2 }, { id: 1 }]));
+    const load = controller.getNews();
+    expect([controller.isLoading.value, controller.fetchState.value]).toEqual([true, FetchState.loading]);
+    await load;
+    expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.loaded]);
+    expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
+
+    server.on('/api/get-news-list', CannedServer.ok({ id: 1 }));
+    await controller.getNews();
+    expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.error]);
+    expect(notices()).toEqual(['Error: Expected a list in "data", got object']);
+    expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
+  });
+
+  it('a search sends judul as typed, empty too, and a failed one keeps the list', async () => {
+    server.on('/api/get-news-list', (req) =>
+      req.query.judul === 'x' ? CannedServer.fail('Pencarian gagal') : CannedServer.ok([{ id: 9, judul: req.query.judul }]),
+    );
+    await controller.searchNews('');
+    expect(server.last()!.query).toEqual({ judul: '' });
+    await controller.searchNews('Paskah');
+    expect(controller.news.value.map((n) => n.judul)).toEqual(['Paskah']);
+    await controller.searchNews('x');
+    expect(controller.news.value.map((n) => n.judul)).toEqual(['Paskah']);
+    expect(notices()).toEqual(['Error: Pencarian gagal']);
+    expect(controller.fetchState.value).toBe(FetchState.initial);
+  });
+
+  it('the detail sets the article; a failure tells and rejects', async () => {
+    server.on('/api/get-news-detail', (req) =>
+      req.query.id === '4' ? CannedServer.ok({ id: 4, judul: 'Baru' }) : CannedServer.fail('Berita tidak ada'),
+    );
+    await controller.getNewsDetail(4);
+    expect(controller.detail.value.judul).toBe('Baru');
+    await expect(controller.getNewsDetail(5)).rejects.toMatchObject({ message: 'Berita tidak ada' });
+    expect(notices()).toEqual(['Error: Berita tidak ada']);
+  });
+});
