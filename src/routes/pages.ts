@@ -6,6 +6,7 @@ import { newsPages } from '../modules/news/pages';
 import { galleryPages } from '../modules/gallery/pages';
 import { assignmentPages } from '../modules/assignment/pages';
 import { notificationPages } from '../modules/notification/pages';
+import { registerPages } from '../modules/register/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
 export const ROUTE_ORDER = [
@@ -51,6 +52,7 @@ function entries(): RouteEntry[] {
     ...galleryPages,
     ...assignmentPages,
     ...notificationPages,
+    ...registerPages,
   ];
 }
 

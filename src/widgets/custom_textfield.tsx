@@ -49,6 +49,10 @@ const AUTOFILL: Record<string, TextInputProps['autoComplete']> = {
   email: 'email',
   name: 'name',
   username: 'username',
+  birthday: 'birthdate-full',
+  addressCity: 'postal-address-locality',
+  streetAddressLine1: 'address-line1',
+  fullStreetAddress: 'street-address',
 };
 
 /**

@@ -6,6 +6,7 @@ import { AppColors } from '../core/themes/app_theme';
 import { showAttendDialog } from './dialogs/attend_dialog';
 import { showJoinDialog } from './dialogs/join_dialog';
 import { showPopup } from './dialogs/popup_dialog';
+import { showRegisterDialog } from './dialogs/register_dialog';
 import { showConfirmSubmission } from './dialogs/confirm_submission';
 import { showParticipantDialog } from './dialogs/participant_dialog';
 
@@ -28,6 +29,7 @@ export const DialogHelper = {
   showJoinDialog,
   showAttendDialog,
   showPopup,
+  showRegisterDialog,
   showConfirmSubmission,
   showParticipantDialog,
 };

@@ -54,6 +54,11 @@ export async function pickFiles(options: PickFilesOptions = {}): Promise<PickedF
   return files;
 }
 
+/** Keeps the name a file was picked under by another picker (the camera and photo gallery). */
+export function rememberFileName(path: string, name: string): void {
+  names.set(path, name);
+}
+
 /**
  * The name of a local file: the name it was picked under when known (a browser address has
  * none of its own), else the part of the path after its last "/".

@@ -1,0 +1,381 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { Dropdown } from 'react-native-element-dropdown';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer, parseMultipart, type SeenRequest } from '../../../test/helpers/canned_server';
+import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { setFilePartReader } from '../../core/platform/file_part_types';
+import { FakeImagePicker, setImagePicker } from '../../core/platform/image_picker';
+import { AppTheme } from '../../core/themes/app_theme';
+import { UserModel } from '../../data/models/user_model';
+import { AuthRepoImpl } from '../../data/repository/auth_repo';
+import { ChurchRepoImpl } from '../../data/repository/church_repo';
+import { GeoRepoImpl } from '../../data/repository/geo_repo';
+import { AuthService } from '../login/auth_controller';
+import { CurchController } from '../login/curch_controller';
+import { RegisterScreen } from './register';
+
+const cities = [
+  { id_provinsi: 35, id_kabupaten_kota: 3578, nama: 'Kota Surabaya' },
+  { id_provinsi: 35, id_kabupaten_kota: 3573, nama: 'Kota Malang' },
+];
+const districts: Record<string, unknown[]> = {
+  '3578': [{ id_kabupaten_kota: 3578, id_kecamatan: 1, nama: 'Gubeng' }],
+  '3573': [{ id_kabupaten_kota: 3573, id_kecamatan: 2, nama: 'Klojen' }],
+};
+const churches: Record<string, unknown[]> = {
+  '4': [{ id_gereja: 11, id_wilayah: 4, gereja: 'Gereja Sion', alamat: 'Jl. Darmo 1', jml_jemaat: '120' }],
+  '5': [{ id_gereja: 21, id_wilayah: 5, gereja: 'Gereja Bethel', alamat: 'Jl. Ijen 5', jml_jemaat: '80' }],
+};
+
+const server = new CannedServer();
+const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+let auth: AuthService;
+let picker: FakeImagePicker;
+
+/** The query as sent, bare names included ("id_provinsi&id_kabupaten_kota=3578"). */
+const rawQuery = (r: SeenRequest) => (r as SeenRequest & { rawQuery?: string }).rawQuery;
+
+beforeAll(async () => {
+  await server.start();
+  setFilePartReader(async (path, _name, type) => new Blob([`bytes of ${path}`], { type }));
+});
+afterAll(async () => {
+  setFilePartReader(undefined);
+  setImagePicker(undefined);
+  await server.stop();
+});
+beforeEach(async () => {
+  Snackbar.clear();
+  offAll.mockClear();
+  server.on('GET /api/get-kabupaten-kota', CannedServer.ok(cities));
+  server.on('GET /api/get-kecamatan', (r) => CannedServer.ok(districts[r.query.id_kabupaten_kota ?? ''] ?? []));
+  server.on(
+    'GET /api/get-wilayah-pelayanan',
+    CannedServer.ok([
+      { id: 4, nama: 'Wilayah Timur' },
+      { id: 5, nama: 'Wilayah Barat' },
+    ]),
+  );
+  server.on('GET /api/get-jabatan-pelayanan', CannedServer.ok([{ id: 1, nama: 'Gembala Sidang' }]));
+  server.on('GET /api/get-jabatan-kependetaan', CannedServer.ok([{ id: 2, nama: 'Pendeta' }]));
+  server.on('GET /api/get-jabatan-organisasi', CannedServer.ok([{ id: 3, nama: 'Sekretaris' }]));
+  server.on('GET /api/get-gereja-by-wilayah', (r) => CannedServer.ok(churches[r.query.id_wilayah ?? ''] ?? []));
+  server.on('POST /api/register', CannedServer.ok({ id: 99, nama: 'Dr. Yosef Marlin, M.Th' }));
+  const { client } = await startServices(server.url);
+  auth = Get.put(AuthService, new AuthService(new AuthRepoImpl(client), new GeoRepoImpl(client)));
+  Get.lazyPut(CurchController, () => new CurchController(new ChurchRepoImpl(client)));
+  picker = new FakeImagePicker();
+  setImagePicker(picker);
+  server.requests.length = 0;
+  void rawQuery;
+});
+
+async function show() {
+  const view = render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ name: '/register' }}>
+        <RegisterScreen />
+      </TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  // The city list and the four church lists arrive.
+  await waitFor(() => expect(server.requests.filter((r) => r.path !== '/api/get-kecamatan')).toHaveLength(5));
+  await waitFor(() => expect(Get.find(CurchController).pelayananList.value).toHaveLength(1));
+  return view;
+}
+
+function dropdown(testID: string) {
+  const found = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID);
+  if (!found) throw new Error(`no drop-down ${testID}`);
+  return found;
+}
+
+async function choose(testID: string, label: string) {
+  const d = dropdown(testID);
+  const option = (d.props.data as { label: string }[]).find((o) => o.label === label);
+  if (!option) throw new Error(`${testID} has no "${label}"`);
+  await act(async () => d.props.onChange(option));
+}
+
+/** What the drop-down shows: the chosen item's label, or its hint. */
+function shown(testID: string): string {
+  const d = dropdown(testID);
+  const option = (d.props.data as { key: string; label: string }[]).find((o) => o.key === d.props.value);
+  return option?.label ?? d.props.placeholder;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+
+async function pickPhoto(testID: string, path: string) {
+  picker.push({ path, name: path.split('/').pop()! });
+  fireEvent.press(screen.getByTestId(testID));
+  fireEvent.press(await screen.findByText('Ambil dari Galeri'));
+  await waitFor(() => expect(openDialogCount()).toBe(0));
+}
+
+async function fillStepOne(options: { ktp?: boolean } = {}) {
+  type('register-nama', 'Dr. Yosef Marlin, M.Th');
+  type('register-tempat-lahir', 'Malang');
+  act(() => screen.UNSAFE_getByType(DatePickerModal).props.onConfirm({ date: new Date(1980, 4, 17) }));
+  type('register-alamat', 'Jl. Kawi 3');
+  await choose('register-kabkota', 'Kota Surabaya');
+  await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
+  await choose('register-kecamatan', 'Gubeng');
+  await choose('register-pendidikan', 'S2');
+  await pickPhoto('register-foto-ijazah', '/cache/ImagePicker/ijazah.jpg');
+  if (options.ktp !== false) await pickPhoto('register-foto-ktp', '/cache/ImagePicker/ktp.jpg');
+}
+
+async function fillStepTwo() {
+  await choose('register-wilayah', 'Wilayah Timur');
+  await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
+  await choose('register-gereja', 'Gereja Sion');
+  await choose('register-jabatan-pelayanan', 'Gembala Sidang');
+  await choose('register-jabatan-kependetaan', 'Pendeta');
+  await pickPhoto('register-foto-sk', '/cache/ImagePicker/sk.png');
+  type('register-telepon', '081234567890');
+  type('register-password', 'rahasia123');
+  type('register-password-confirmation', 'rahasia123');
+}
+
+const STEP_ONE_MESSAGES = [
+  'Nama tidak boleh kosong',
+  'Tempat lahir tidak boleh kosong',
+  'Tanggal lahir tidak boleh kosong',
+  'Alamat Rumah tidak boleh kosong',
+  'Kabupaten/Kota tidak boleh kosong',
+  'Kecamatan tidak boleh kosong',
+  'Pendidikan Terakhir tidak boleh kosong',
+  'Foto KTP tidak boleh kosong',
+];
+
+describe('step 1', () => {
+  it('asks for every required field and stays on the step', async () => {
+    await show();
+    expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    for (const message of STEP_ONE_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText('Email tidak valid')).toBeNull();
+    expect(screen.getByText('Data Diri')).toBeTruthy();
+    expect(auth.isStepTwo.value).toBe(false);
+  });
+
+  it('fills the record as the member types and chooses, with the birth date at local midnight', async () => {
+    await show();
+    await fillStepOne();
+    expect(screen.getByDisplayValue('May 17, 1980')).toBeTruthy();
+    expect(screen.getByText('ktp.jpg')).toBeTruthy();
+    expect(auth.user.value).toMatchObject({
+      nama: 'Dr. Yosef Marlin, M.Th',
+      tempatLahir: 'Malang',
+      tglLahir: '1980-05-17T00:00:00.000',
+      alamat: 'Jl. Kawi 3',
+      kabupatenKota: 'Kota Surabaya',
+      kecamatan: 'Gubeng',
+      pendidikanTerakhir: 'S2',
+      fotoIjazahTerakhir: '/cache/ImagePicker/ijazah.jpg',
+      fotoKtp: '/cache/ImagePicker/ktp.jpg',
+    });
+    expect(server.last('/api/get-kecamatan')!.query).toEqual({ id_provinsi: '', id_kabupaten_kota: '3578' });
+  });
+
+  it('offers birth dates from 1 January 1900 to today, opening at 1 January fifteen years back', async () => {
+    await show();
+    const picker = screen.UNSAFE_getByType(DatePickerModal).props;
+    const today = new Date();
+    expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
+    expect(picker.validRange.endDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(picker.date).toEqual(new Date(today.getFullYear() - 15, 0, 1));
+  });
+
+  it('holds the step until the identity-card photo is chosen, then hides the notice', async () => {
+    await show();
+    await fillStepOne({ ktp: false });
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    expect(screen.getByText('Foto KTP tidak boleh kosong')).toBeTruthy();
+    expect(auth.isStepTwo.value).toBe(false);
+
+    // A cancelled camera keeps the sheet open; the gallery then gives the photo.
+    picker.push(null).push({ path: '/cache/ImagePicker/ktp.jpg', name: 'ktp.jpg' });
+    fireEvent.press(screen.getByTestId('register-foto-ktp'));
+    fireEvent.press(await screen.findByText('Ambil dari Kamera'));
+    await waitFor(() => expect(picker.calls).toEqual(['camera']));
+    expect(openDialogCount()).toBe(1);
+    fireEvent.press(screen.getByText('Ambil dari Galeri'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(picker.calls).toEqual(['camera', 'gallery']);
+
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    expect(await screen.findByText('Data Pelayanan')).toBeTruthy();
+    expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
+    expect(auth.ktpMissing.value).toBe(false);
+  });
+
+  it.each([
+    ['abc', true],
+    ['', false],
+    ['yosef@orvela.example', false],
+  ])('an e-mail of "%s" shows the e-mail message: %s', async (email, invalid) => {
+    await show();
+    type('register-email', email);
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    expect(screen.queryByText('Email tidak valid') !== null).toBe(invalid);
+  });
+
+  it('another city reloads the districts and asks for a district again', async () => {
+    await show();
+    await choose('register-kabkota', 'Kota Surabaya');
+    await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
+    await choose('register-kecamatan', 'Gubeng');
+    await choose('register-kabkota', 'Kota Surabaya');
+    expect(auth.user.value.kecamatan).toBe('Gubeng');
+
+    await choose('register-kabkota', 'Kota Malang');
+    await waitFor(() => expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573'));
+    await waitFor(() => expect(shown('register-kecamatan')).toBe('Pilih Kecamatan'));
+    expect(auth.user.value).toMatchObject({ kabupatenKota: 'Kota Malang', kecamatan: null });
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    expect(screen.getByText('Kecamatan tidak boleh kosong')).toBeTruthy();
+  });
+});
+
+describe('step 2', () => {
+  async function showStepTwo() {
+    await show();
+    await fillStepOne();
+    fireEvent.press(screen.getByText('Selanjutnya'));
+    await screen.findByText('Data Pelayanan');
+  }
+
+  it('asks for every required field, checks the phone and both passwords, and sends nothing without consent', async () => {
+    await showStepTwo();
+    fireEvent.press(screen.getByText('Buat Akun'));
+    for (const message of [
+      'Wilayah Pelayanan tidak boleh kosong',
+      'Nama Gereja tidak boleh kosong',
+      'Alamat Gereja tidak boleh kosong',
+      'Jabatan Pelayanan tidak boleh kosong',
+      'Jabatan Kependetaan tidak boleh kosong',
+      'Nomor telepon/whatsapp tidak boleh kosong',
+      'Password tidak boleh kosong',
+      'Konfirmasi Password tidak boleh kosong',
+    ]) {
+      expect(screen.getByText(message)).toBeTruthy();
+    }
+    expect(Snackbar.pending).toEqual([{ title: 'Error', message: 'Anda belum menyetujui syarat dan ketentuan', id: expect.any(Number) }]);
+
+    type('register-telepon', 'abc');
+    type('register-password', 'rahasia');
+    type('register-password-confirmation', 'rahasia1');
+    fireEvent.press(screen.getByText('Buat Akun'));
+    expect(screen.getByText('Nomor tidak valid')).toBeTruthy();
+    expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
+    expect(screen.getByText('Konfirmasi Password tidak cocok')).toBeTruthy();
+
+    await fillStepTwo();
+    fireEvent.press(screen.getByText('Buat Akun'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(server.last('/api/register')).toBeUndefined();
+  });
+
+  it('fills and locks the church address, and asks for a church again in another area', async () => {
+    await showStepTwo();
+    await choose('register-wilayah', 'Wilayah Timur');
+    await waitFor(() => expect(server.last('/api/get-gereja-by-wilayah')!.query).toEqual({ id_wilayah: '4' }));
+    expect(shown('register-gereja')).toBe('Pilih Gereja');
+    await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
+    await choose('register-gereja', 'Gereja Sion');
+    const address = screen.getByTestId('register-alamat-gereja');
+    expect(address.props.value).toBe('Jl. Darmo 1');
+    expect(address.props.editable).toBe(false);
+    expect(auth.user.value).toMatchObject({
+      namaGereja: 'Gereja Sion',
+      alamatGereja: 'Jl. Darmo 1',
+      idGereja: 11,
+      wilayahPelayanan: 'Wilayah Timur',
+    });
+
+    await choose('register-wilayah', 'Wilayah Barat');
+    await waitFor(() => expect(dropdown('register-gereja').props.data[0].label).toBe('Gereja Bethel'));
+    expect(shown('register-gereja')).toBe('Pilih Gereja');
+    expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('');
+    expect(screen.getByTestId('register-alamat-gereja').props.editable).toBe(false);
+    expect(auth.user.value).toMatchObject({ alamatGereja: null, wilayahPelayanan: 'Wilayah Barat' });
+    fireEvent.press(screen.getByText('Buat Akun'));
+    expect(screen.getByText('Nama Gereja tidak boleh kosong')).toBeTruthy();
+  });
+
+  it('sends the registration, shows the notice, and "Oke" opens the sign-in screen alone', async () => {
+    await showStepTwo();
+    await fillStepTwo();
+    fireEvent.press(screen.getByTestId('register-consent'));
+    fireEvent.press(screen.getByText('Buat Akun'));
+    expect(await screen.findByText(/Data pendaftaran anda berhasil dikirim/)).toBeTruthy();
+
+    const request = server.last('/api/register')!;
+    expect(request.headers.token).toBeUndefined();
+    const parts = parseMultipart(request);
+    expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
+      ['nama', 'Dr. Yosef Marlin, M.Th'],
+      ['tempat_lahir', 'Malang'],
+      ['tgl_lahir', '1980-05-17T00:00:00.000'],
+      ['alamat', 'Jl. Kawi 3'],
+      ['no_telp', '081234567890'],
+      ['kabupaten_kota', 'Kota Surabaya'],
+      ['kecamatan', 'Gubeng'],
+      ['email', ''],
+      ['pendidikan_terakhir', 'S2'],
+      ['id_gereja', '11'],
+      ['jabatan_pelayanan', 'Gembala Sidang'],
+      ['jabatan_kependetaan', 'Pendeta'],
+      ['password', 'rahasia123'],
+      ['password_confirmation', 'rahasia123'],
+      ['foto_ijazah_terakhir', 'ijazah.jpg'],
+      ['foto_ktp', 'ktp.jpg'],
+      ['foto_sk_penggembalaan', 'sk.png'],
+    ]);
+
+    fireEvent.press(screen.getByText('Oke'));
+    expect(offAll).toHaveBeenCalledWith('/login');
+  });
+
+  it('keeps everything after a refused registration, and sends it again', async () => {
+    server.on('POST /api/register', { status: 422, body: { status: 422, message: 'Nomor telepon sudah terdaftar' } });
+    await showStepTwo();
+    await fillStepTwo();
+    await choose('register-jabatan-organisasi', 'Sekretaris');
+    fireEvent.press(screen.getByTestId('register-consent'));
+    fireEvent.press(screen.getByText('Buat Akun'));
+    await waitFor(() => expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Nomor telepon sudah terdaftar' }));
+    expect(openDialogCount()).toBe(0);
+    expect(screen.getByText('Data Pelayanan')).toBeTruthy();
+    expect(screen.getByTestId('register-telepon').props.value).toBe('081234567890');
+    expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('Jl. Darmo 1');
+    expect(shown('register-gereja')).toBe('Gereja Sion');
+    expect(auth.user.value).toMatchObject({ fotoKtp: '/cache/ImagePicker/ktp.jpg', agreeTerms: true, password: 'rahasia123' });
+
+    server.on('POST /api/register', CannedServer.ok({ id: 99 }));
+    fireEvent.press(screen.getByText('Buat Akun'));
+    expect(await screen.findByText('Oke')).toBeTruthy();
+    expect(parseMultipart(server.last('/api/register')!).find((p) => p.name === 'jabatan_organisasi')?.value).toBe('Sekretaris');
+  });
+});
+
+it('discards the registration when the screen closes', async () => {
+  const view = await show();
+  await fillStepOne();
+  fireEvent.press(screen.getByText('Selanjutnya'));
+  await screen.findByText('Data Pelayanan');
+  view.unmount();
+  expect(auth.user.value.equals(new UserModel())).toBe(true);
+  expect(auth.isStepTwo.value).toBe(false);
+});
