@@ -1,13 +1,26 @@
-import * as Notifications from 'expo-notifications';
+import type * as NotificationsModule from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { overriddenLocalNotifications, type LocalNotifications, type NotificationChannel } from './local_notifications_types';
 
-const IMPORTANCE: Record<NotificationChannel['importance'], Notifications.AndroidImportance> = {
-  max: Notifications.AndroidImportance.MAX,
-  high: Notifications.AndroidImportance.HIGH,
-  default: Notifications.AndroidImportance.DEFAULT,
-};
+type Notifications = typeof NotificationsModule;
+
+let loaded: Notifications | undefined;
+
+/**
+ * Loaded on first use: the module refuses to load where remote notifications are missing
+ * (Expo Go, tests), and nothing else of the app may fail because of that.
+ */
+function notifications(): Notifications {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  loaded ??= require('expo-notifications') as Notifications;
+  return loaded;
+}
+
+function importance(level: NotificationChannel['importance']): NotificationsModule.AndroidImportance {
+  const { AndroidImportance } = notifications();
+  return level === 'max' ? AndroidImportance.MAX : level === 'high' ? AndroidImportance.HIGH : AndroidImportance.DEFAULT;
+}
 
 const PAYLOAD_KEY = 'payload';
 
@@ -20,6 +33,7 @@ class ExpoLocalNotifications implements LocalNotifications {
 
   async initialize(options: { onResponse: (payload: string | null) => void }): Promise<void> {
     const apple = Platform.OS === 'ios';
+    const Notifications = notifications();
     Notifications.setNotificationHandler({
       // On Apple platforms the messaging service presents foreground messages itself, so the
       // local copy stays silent there.
@@ -37,10 +51,10 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await notifications().setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: IMPORTANCE[channel.importance],
+      importance: importance(channel.importance),
       sound: channel.sound ? 'default' : null,
       enableVibrate: channel.vibration,
       enableLights: channel.lights,
@@ -49,6 +63,7 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    const Notifications = notifications();
     await Notifications.scheduleNotificationAsync({
       identifier: String(notification.id),
       content: {
@@ -66,7 +81,7 @@ class ExpoLocalNotifications implements LocalNotifications {
   }
 
   async requestPermission(): Promise<boolean> {
-    const status = await Notifications.requestPermissionsAsync();
+    const status = await notifications().requestPermissionsAsync();
     return status.granted;
   }
 }
