@@ -6,6 +6,8 @@ import { newsPages } from '../modules/news/pages';
 import { galleryPages } from '../modules/gallery/pages';
 import { assignmentPages } from '../modules/assignment/pages';
 import { notificationPages } from '../modules/notification/pages';
+import { membersDirectoryPages } from '../modules/members_directory/pages';
+import { scanQrPages } from '../modules/scan_qr/pages';
 import { registerPages } from '../modules/register/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
@@ -52,6 +54,8 @@ function entries(): RouteEntry[] {
     ...galleryPages,
     ...assignmentPages,
     ...notificationPages,
+    ...membersDirectoryPages,
+    ...scanQrPages,
     ...registerPages,
   ];
 }

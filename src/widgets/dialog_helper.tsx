@@ -9,6 +9,8 @@ import { showPopup } from './dialogs/popup_dialog';
 import { showRegisterDialog } from './dialogs/register_dialog';
 import { showConfirmSubmission } from './dialogs/confirm_submission';
 import { showParticipantDialog } from './dialogs/participant_dialog';
+import { showFindMemberDialog } from './dialogs/find_member_dialog';
+import { showSingleImageDialog } from './dialogs/single_image_dialog';
 
 /**
  * The app's dialogs. Each screen area adds its own dialogs under widgets/dialogs/ and
@@ -32,6 +34,8 @@ export const DialogHelper = {
   showRegisterDialog,
   showConfirmSubmission,
   showParticipantDialog,
+  showFindMemberDialog,
+  showSingleImageDialog,
 };
 
 const styles = StyleSheet.create({

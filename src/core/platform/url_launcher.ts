@@ -32,6 +32,16 @@ export async function launchUrl(url: string | null | undefined): Promise<boolean
   }
 }
 
+/** Opens the address without asking first (some handlers answer "no" yet open it); false on failure. */
+export async function openUrl(url: string): Promise<boolean> {
+  try {
+    await launcher.open(url);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** A launcher that records what it was asked to open. */
 export class FakeUrlLauncher implements UrlLauncher {
   readonly opened: string[] = [];

@@ -1,0 +1,56 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { View } from 'react-native';
+
+import { useFind } from '../../core/framework/route_context';
+import { reportError } from '../../core/services/crash_reporter';
+import { AppBar } from '../../widgets/app_bar';
+import { SearchField } from '../event/widgets/search_field';
+import { MemberController } from './member_controller';
+import { CentredText, NO_MEMBERS, screenStyles as styles, Spinner } from './members';
+import { ManagementList } from './widgets/management_list';
+import { SearchableDropdown } from './widgets/searchable_dropdown';
+import type { BasicItemModel } from '../../data/models/basic_id_name_model';
+
+/** The management bodies: choose a body, search its seats by name. */
+export const ManagementScreen = observer(function ManagementScreen() {
+  const controller = useFind(MemberController);
+  const [chosen, setChosen] = React.useState<BasicItemModel | null>(null);
+
+  const choose = (body: BasicItemModel) => {
+    setChosen(body);
+    if (body.id != null) controller.getManagementDetail(body.id).catch((error: unknown) => reportError(error));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Kepengurusan" />
+      <View style={styles.body}>
+        <SearchField hint="Search for a User" onSearch={(text) => controller.searchManagement(text)} testID="management-search" />
+        <View style={styles.gap} />
+        <SearchableDropdown
+          hint="Pilih Kepengurusan"
+          items={controller.managementList.value}
+          selected={chosen}
+          onSelect={choose}
+          // Clearing the selector leaves the last chosen body on screen.
+          onClear={() => setChosen(null)}
+          clearLabel="Hapus pilihan kepengurusan"
+          testID="management-dropdown"
+        />
+        <View style={styles.rest}>
+          <ManagementContent controller={controller} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const ManagementContent = observer(function ManagementContent({ controller }: { controller: MemberController }) {
+  if (controller.isLoading.value) return <Spinner />;
+  const body = controller.managementDetail.value;
+  if (body.id == null) return <CentredText text="Pilih Kepengurusan" />;
+  if (!body.detail?.length) return <CentredText text={NO_MEMBERS} />;
+  const filtered = controller.filteredManagement.value;
+  return <ManagementList seats={filtered.length ? filtered : body.detail} />;
+});

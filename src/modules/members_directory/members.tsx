@@ -1,0 +1,89 @@
+import { observer } from 'mobx-react-lite';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { useFind } from '../../core/framework/route_context';
+import { reportError } from '../../core/services/crash_reporter';
+import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import type { BasicItemModel } from '../../data/models/basic_id_name_model';
+import { AppBar } from '../../widgets/app_bar';
+import { SearchField } from '../event/widgets/search_field';
+import { MemberController } from './member_controller';
+import { MemberList } from './widgets/member_list';
+import { SearchableDropdown } from './widgets/searchable_dropdown';
+
+export const NO_MEMBERS = 'Tidak ada Anggota ditemukan';
+
+/** The member directory: a name search, a region selector and the list of members. */
+export const MembersScreen = observer(function MembersScreen() {
+  const controller = useFind(MemberController);
+  const regions = controller.curchController.wilayahList.value;
+  const selected = controller.selectedRegion.value;
+
+  const searchEvent = (text: string) => {
+    controller.searchMembers(text).catch((error: unknown) => reportError(error));
+  };
+  const choose = (region: BasicItemModel) => {
+    controller.selectedRegion.value = region;
+    controller.getMembers({ wilayahId: region.id }).catch((error: unknown) => reportError(error));
+  };
+  const clear = () => {
+    controller.selectedRegion.value = null;
+    controller.getMembers().catch((error: unknown) => reportError(error));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Direktori Anggota" />
+      <View style={styles.body}>
+        <SearchField hint="Search for a User" onSearch={searchEvent} testID="member-search" />
+        <View style={styles.gap} />
+        <SearchableDropdown
+          hint="Pilih Wilayah"
+          items={regions}
+          selected={selected?.id != null || selected?.nama != null ? selected : null}
+          onSelect={choose}
+          onClear={clear}
+          clearLabel="Hapus pilihan wilayah"
+          testID="region-dropdown"
+        />
+        <View style={styles.rest}>
+          <MembersContent controller={controller} />
+        </View>
+      </View>
+    </View>
+  );
+});
+
+const MembersContent = observer(function MembersContent({ controller }: { controller: MemberController }) {
+  if (controller.isLoading.value) return <Spinner />;
+  const members = controller.members.value;
+  if (members.length) return <MemberList members={members} />;
+  return <CentredText text={NO_MEMBERS} />;
+});
+
+export function Spinner() {
+  return (
+    <View style={styles.center}>
+      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
+    </View>
+  );
+}
+
+export function CentredText({ text }: { text: string }) {
+  return (
+    <View style={styles.center}>
+      <Text style={[TextStyles.bodyMedium, styles.centerText]}>{text}</Text>
+    </View>
+  );
+}
+
+export const screenStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  body: { flex: 1, paddingTop: 24, paddingHorizontal: 16 },
+  gap: { height: 16 },
+  rest: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+});
+const styles = screenStyles;

@@ -1,0 +1,51 @@
+import { FlashList } from '@shopify/flash-list';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '../../../core/framework/navigation';
+import { TextStyles } from '../../../core/themes/app_theme';
+import type { UserModel } from '../../../data/models/user_model';
+import { MemberAvatar, positionParts } from './member_avatar';
+
+/** One member per row: avatar, name, positions and region; a tap opens the member. */
+export function MemberList({ members }: { members: readonly UserModel[] }) {
+  return (
+    <FlashList
+      data={members}
+      keyExtractor={(member, index) => (member.id != null ? `m${member.id}` : `i${index}`)}
+      renderItem={({ item }) => <MemberRow member={item} />}
+      ItemSeparatorComponent={Gap}
+      contentContainerStyle={styles.content}
+      bounces
+      testID="member-list"
+    />
+  );
+}
+
+const Gap = () => <View style={styles.gap} />;
+
+const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
+  return (
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={member.nama ?? 'Anggota'}
+      onPress={() => Nav.toNamed(`/member-detail/${member.id}`)}
+    >
+      <MemberAvatar url={member.fotoProfil} />
+      <View style={styles.texts}>
+        <Text style={TextStyles.bodyLarge}>{member.nama ?? ''}</Text>
+        <Text style={TextStyles.bodyMedium}>{positionParts(member).join('')}</Text>
+        <Text style={TextStyles.bodyMedium}>{member.wilayahPelayanan ?? ''}</Text>
+      </View>
+    </Pressable>
+  );
+});
+
+export const listStyles = StyleSheet.create({
+  content: { paddingTop: 16 },
+  gap: { height: 8 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
+  texts: { flex: 1, marginLeft: 16 },
+});
+const styles = listStyles;
