@@ -1,6 +1,6 @@
 import type { DateTime } from 'luxon';
 
-import { optBool, optInt, optString, type Json } from '../../core/utils/json';
+import { JsonTypeError, optBool, optInt, optString, type Json } from '../../core/utils/json';
 import { parseServerDate, toServerText } from '../../core/utils/dates';
 
 /** The `type` texts the office server sends with a notification (exact, case-sensitive). */
@@ -29,7 +29,7 @@ export class NotificationModel {
   static fromJson(json: Json): NotificationModel {
     const dateText = optString(json, 'date');
     const date = dateText == null ? null : parseServerDate(dateText);
-    if (dateText != null && date == null) throw new Error(`"date": expected an ISO-8601 date, got text "${dateText}"`);
+    if (dateText !== null && date === null) throw new JsonTypeError('date', 'an ISO 8601 date-time', dateText);
     return new NotificationModel(
       optInt(json, 'id'),
       optString(json, 'type'),

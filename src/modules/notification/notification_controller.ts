@@ -14,7 +14,11 @@ import { NotificationModel } from '../../data/models/notification_model';
  * bell, the inbox screen and every row.
  */
 export class NotificationController extends Lifecycle {
-  readonly notifications = rx<NotificationModel[]>([]);
+  /**
+   * Every load replaces the list and is heard, even when it equals the old one: records are
+   * equal regardless of their read state, which is exactly what a reload may change.
+   */
+  readonly notifications = rx<NotificationModel[]>([], (a, b) => a === b);
   private readonly client: AxiosInstance;
 
   constructor() {

@@ -11,7 +11,8 @@ import { AssignmentStatus, type AssignmentModel } from '../../../data/models/ass
 import { AppBar } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { DueRow, MemberStrip } from '../../../widgets/assignment_card';
-import { DialogHelper } from '../../../widgets/dialog_helper';
+// Straight from its file: the dialog collection pulls in every area's dialogs.
+import { showParticipantDialog } from '../../../widgets/dialogs/participant_dialog';
 import { AssignmentController, AssignmentException } from '../assignment_controller';
 import { FileGrid } from './file_grid';
 import { ReferenceFiles } from './reference_files';
@@ -24,7 +25,7 @@ export function MemberStripButton({ assignment }: { assignment: AssignmentModel 
       accessibilityRole="button"
       accessibilityLabel="Daftar Anggota Penugasan"
       onPress={() => {
-        if (members) DialogHelper.showParticipantDialog(members);
+        if (members) showParticipantDialog(members);
       }}
     >
       <MemberStrip members={members} step={30} />

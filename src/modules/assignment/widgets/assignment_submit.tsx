@@ -11,7 +11,8 @@ import { AppBar } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { DueRow } from '../../../widgets/assignment_card';
 import { TextFieldCustom } from '../../../widgets/custom_textfield';
-import { DialogHelper } from '../../../widgets/dialog_helper';
+// Straight from its file: the dialog collection pulls in every area's dialogs.
+import { showConfirmSubmission } from '../../../widgets/dialogs/confirm_submission';
 import { Form, FormState, TextEditingController } from '../../../widgets/form';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
 import { AssignmentController } from '../assignment_controller';
@@ -50,7 +51,7 @@ export const AssignmentSubmissionScreen = observer(function AssignmentSubmission
 
   const submit = () => {
     if (!form.validate()) return;
-    if (assignment.id != null) void DialogHelper.showConfirmSubmission(assignment.id);
+    if (assignment.id != null) void showConfirmSubmission(assignment.id);
   };
 
   return (

@@ -26,10 +26,13 @@ export function getIcon(type: string | null): React.ReactElement {
     [NotificationType.task]: IconCode.work,
   };
   const code = type !== null ? glyph[type] : undefined;
-  if (code !== undefined) return <OrvelaIcon code={code} size={24} color={AppColors.primary} testID={`icon-${code.toString(16)}`} />;
   return (
-    <View testID="icon-info">
-      <Icon source="information" size={24} color={AppColors.primary} />
+    <View testID={code !== undefined ? `icon-${code.toString(16)}` : 'icon-info'}>
+      {code !== undefined ? (
+        <OrvelaIcon code={code} size={24} color={AppColors.primary} />
+      ) : (
+        <Icon source="information" size={24} color={AppColors.primary} />
+      )}
     </View>
   );
 }

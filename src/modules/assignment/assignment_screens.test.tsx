@@ -1,0 +1,262 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
+import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { setFilePartReader } from '../../core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '../../core/platform/file_picker';
+import { FakeUrlLauncher, setUrlLauncher } from '../../core/platform/url_launcher';
+import { AppTheme } from '../../core/themes/app_theme';
+import { AssignmentModel } from '../../data/models/assignment_model';
+import { TaskRepoImpl } from '../../data/repository/task_repo';
+import { AssignmentScreen } from './assignment';
+import { AssignmentController } from './assignment_controller';
+import { AssignmentDetailScreen } from './widgets/assignment_detail';
+import { AssignmentSubmissionScreen } from './widgets/assignment_submit';
+
+const members = [
+  { id: 1, nama: 'Maria', foto_profil: 'https://x/1.jpg' },
+  { id: 2, nama: 'Yosua' },
+  { id: 3, nama: 'Debora' },
+];
+const onGoing = {
+  id: 7,
+  nama: 'Kunjungan jemaat',
+  deskripsi: 'Kunjungi jemaat baru',
+  deadline: '2024-03-05T14:30:00',
+  status: 'On Going',
+  anggota_penugasan: members,
+};
+const finished = {
+  id: 8,
+  nama: 'Laporan Natal',
+  status: 'Selesai',
+  lampiran: [{ name: 'Panduan', link: 'https://x/files/panduan%20natal.pdf?v=2' }],
+  keterangan_laporan: 'Acara berjalan baik',
+  lampiran_laporan: ['https://x/r/FOTO.PNG', 'https://x/r/notulen.pdf'],
+  anggota_penugasan: members,
+};
+
+const server = new CannedServer();
+let controller: AssignmentController;
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const until = jest.spyOn(Nav, 'until').mockImplementation(() => undefined);
+const onStack = jest.spyOn(Nav, 'isOnStack');
+
+beforeAll(async () => {
+  await server.start();
+  setFilePartReader(async (p, _n, type) => new Blob([`bytes of ${p}`], { type }));
+});
+afterAll(async () => {
+  setFilePartReader(undefined);
+  setFilePicker(undefined);
+  await server.stop();
+});
+beforeEach(async () => {
+  Snackbar.clear();
+  toNamed.mockClear();
+  until.mockClear();
+  onStack.mockImplementation((name) => name === '/assignment');
+  server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [onGoing], selesai: [] }));
+  const { client } = await startServices(server.url);
+  controller = Get.put(AssignmentController, new AssignmentController(new TaskRepoImpl(client)));
+  await waitFor(() => expect(controller.isLoading.value).toBe(false));
+  server.requests.length = 0;
+});
+
+// Dialogs outlive a test's screen; none may leak into the next test.
+afterEach(() => act(() => Nav.closeAllDialogs()));
+
+function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ parameters }}>{ui}</TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+const lefts = () => screen.getAllByTestId('member-photo').map((v) => StyleSheet.flatten(v.props.style).left);
+const layoutGrid = () => fireEvent(screen.getByTestId('file-grid'), 'layout', { nativeEvent: { layout: { width: 360 } } });
+
+describe('assignment list', () => {
+  it('shows the open assignment as a card with its due text and members at 48-pixel steps, and the empty tab text', async () => {
+    show(<AssignmentScreen />);
+    expect(screen.getByText('ON GOING')).toBeTruthy();
+    expect(screen.getByText('Kunjungan jemaat')).toBeTruthy();
+    expect(screen.getByText('Due Mar 5, 2024 at 2:30 PM')).toBeTruthy();
+    expect(lefts()).toEqual([0, 48, 96]);
+    expect(screen.getByText('Tidak ada penugasan ditemukan')).toBeTruthy();
+  });
+
+  it('shows the progress on both tabs while loading', async () => {
+    show(<AssignmentScreen />);
+    act(() => {
+      controller.isLoading.value = true;
+    });
+    expect(screen.getAllByLabelText('Memuat penugasan')).toHaveLength(2);
+  });
+
+  it('a tap on a card shows that record and opens its detail', () => {
+    show(<AssignmentScreen />);
+    fireEvent.press(screen.getByLabelText('Kunjungan jemaat'));
+    expect(controller.assignment.value.id).toBe(7);
+    expect(toNamed).toHaveBeenCalledWith('/assignment-detail/7');
+  });
+});
+
+describe('assignment detail', () => {
+  it('shows a filed report: picture and file cells, the text, the reference file opening its address', async () => {
+    const launcher = new FakeUrlLauncher();
+    setUrlLauncher(launcher);
+    server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
+    show(<AssignmentDetailScreen />, { id: '8' });
+    expect(await screen.findByText('Laporan Natal')).toBeTruthy();
+    expect(server.last('/api/get-penugasan-detail')!.query.id).toBe('8');
+    layoutGrid();
+    const cells = screen.getAllByTestId('file-cell');
+    expect(within(cells[0]!).getByTestId('file-picture')).toBeTruthy();
+    expect(within(cells[1]!).getByTestId('file-icon')).toBeTruthy();
+    expect(within(cells[1]!).getByText('notulen.pdf')).toBeTruthy();
+    expect(screen.getByText('Acara berjalan baik')).toBeTruthy();
+    expect(screen.queryByText('Submit Penugasan')).toBeNull();
+    expect(lefts()).toEqual([0, 30, 60]);
+
+    fireEvent.press(screen.getByLabelText('Buka panduan natal.pdf'));
+    await waitFor(() => expect(launcher.opened).toEqual(['https://x/files/panduan%20natal.pdf?v=2']));
+  });
+
+  it.each([
+    ['on going, even with report fields', { ...finished, status: 'On Going' }],
+    ['finished without a report text', { ...finished, keterangan_laporan: null }],
+  ])('offers "Submit Penugasan" when %s', async (_name, record) => {
+    server.on('GET /api/get-penugasan-detail', CannedServer.ok(record));
+    show(<AssignmentDetailScreen />, { id: '8' });
+    fireEvent.press(await screen.findByText('Submit Penugasan'));
+    expect(toNamed).toHaveBeenCalledWith('/assignment-submission/8');
+    expect(screen.queryByText('File Laporan:')).toBeNull();
+  });
+
+  it('a tap on the members lists them in a dialog', async () => {
+    server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
+    show(<AssignmentDetailScreen />, { id: '8' });
+    fireEvent.press(await screen.findByLabelText('Daftar Anggota Penugasan'));
+    expect(screen.getByText('Daftar Anggota Penugasan')).toBeTruthy();
+    expect(screen.getByText('Debora')).toBeTruthy();
+  });
+
+  it.each([
+    ['a failed load', '8', { status: 404, body: { status: 404, message: 'x' } }, 'Exception: Request failed with status code 404'],
+    ['an id that is not a number', '', CannedServer.ok(finished), 'Exception: Penugasan tidak ditemukan'],
+  ])('shows the error text for %s', async (_name, id, reply, text) => {
+    server.on('GET /api/get-penugasan-detail', reply);
+    show(<AssignmentDetailScreen />, { id });
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+});
+
+describe('report form', () => {
+  beforeEach(() => {
+    controller.assignment.value = AssignmentModel.fromJson(onGoing);
+  });
+
+  it('does not send an empty text', async () => {
+    show(<AssignmentSubmissionScreen />, { id: '7' });
+    fireEvent.press(screen.getByText('Submit'));
+    expect(screen.getByText('Keterangan tidak boleh kosong')).toBeTruthy();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('adds picked files, ignores a cancel, removes one, and keeps text and files for a reopened form', async () => {
+    setFilePicker(
+      new FakeFilePicker([
+        [
+          { path: 'blob:http://h/aa', name: 'foto.jpg' },
+          { path: '/cache/b.pdf', name: 'b.pdf' },
+        ],
+        null,
+        [{ path: '/cache/c.docx', name: 'c.docx' }],
+      ]),
+    );
+    const first = show(<AssignmentSubmissionScreen />, { id: '7' });
+    for (let i = 0; i < 3; i++) {
+      fireEvent.press(screen.getByLabelText('Tambah file laporan'));
+      await act(async () => undefined);
+    }
+    layoutGrid();
+    expect(within(screen.getAllByTestId('file-cell')[0]!).getByTestId('file-picture')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
+    expect(controller.reportFiles.value).toEqual(['blob:http://h/aa', '/cache/c.docx']);
+    fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah selesai');
+    first.unmount();
+
+    show(<AssignmentSubmissionScreen />, { id: '7' });
+    expect(screen.getByTestId('report-text').props.value).toBe('Sudah selesai');
+    layoutGrid();
+    expect(screen.getAllByTestId('file-cell').map((c) => within(c).queryByText(/\.(jpg|docx)$/)?.props.children)).toEqual([
+      'foto.jpg',
+      'c.docx',
+    ]);
+  });
+
+  it('while the report uploads "Ya" cannot send it again; on success it goes back to the list without the assignment', async () => {
+    let release: () => void = () => undefined;
+    server.on('POST /api/submit-laporan-penugasan', () => new Promise((resolve) => (release = () => resolve(CannedServer.ok(null)))));
+    controller.onGoingAssignments.value = [AssignmentModel.fromJson(onGoing), AssignmentModel.fromJson({ ...onGoing, id: 9 })];
+    show(<AssignmentSubmissionScreen />, { id: '7' });
+    fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
+    fireEvent.press(screen.getByText('Submit'));
+    expect(screen.getByText(/Apakah anda yakin laporan ini telah lengkap/)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1));
+    expect(screen.getByLabelText('Mengirim laporan')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya'));
+    fireEvent.press(screen.getByText('Tidak'));
+    expect(openDialogCount()).toBe(1);
+
+    await act(async () => release());
+    await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
+    expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1);
+    expect(parseMultipart(server.last('/api/submit-laporan-penugasan')!).map((p) => p.value)).toEqual(['7', 'Sudah dikunjungi']);
+    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Uploading', message: 'Mengirimkan hasil penugasan...' }));
+    expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([9]);
+    await waitFor(() => expect(server.last('/api/get-penugasan-list')).toBeDefined());
+  });
+
+  it('from a detail opened by the inbox, success goes back to the dashboard', async () => {
+    onStack.mockImplementation((name) => name === '/dashboard');
+    server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+    controller.reportText.value = 'x';
+    show(<AssignmentSubmissionScreen />, { id: '7' });
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() => expect(until).toHaveBeenCalledWith('/dashboard'));
+  });
+
+  it('a failed report shows "Gagal", keeps the dialog, the text and the files, and lets the member try again', async () => {
+    server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));
+    controller.reportText.value = 'Laporan';
+    controller.reportFiles.value = ['/cache/a.pdf'];
+    show(<AssignmentSubmissionScreen />, { id: '7' });
+    fireEvent.press(screen.getByText('Submit'));
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() =>
+      expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Exception: Batas waktu lewat' })),
+    );
+    expect(openDialogCount()).toBe(1);
+    expect(until).not.toHaveBeenCalled();
+    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Laporan', ['/cache/a.pdf']]);
+
+    server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
+  });
+});
