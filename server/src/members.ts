@@ -42,8 +42,12 @@ export interface UserRow {
   id_wilayah: number | null;
 }
 
-/** The member record; never carries the password hash or a token. */
-export function userJson(u: UserRow, media: Media) {
+/**
+ * The member record; never carries the password hash or a token. The
+ * document photos (identity card, diploma, appointment letter) are given
+ * only to the member themself: other members' records leave them null.
+ */
+export function userJson(u: UserRow, media: Media, own = false) {
   return {
     nama: u.nama,
     tempat_lahir: u.tempat_lahir,
@@ -62,9 +66,9 @@ export function userJson(u: UserRow, media: Media) {
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
     foto_profil: media.url(u.foto_profil),
-    foto_ijazah_terakhir: media.url(u.foto_ijazah_terakhir),
-    foto_ktp: media.url(u.foto_ktp),
-    foto_sk_penggembalaan: media.url(u.foto_sk_penggembalaan),
+    foto_ijazah_terakhir: own ? media.url(u.foto_ijazah_terakhir) : null,
+    foto_ktp: own ? media.url(u.foto_ktp) : null,
+    foto_sk_penggembalaan: own ? media.url(u.foto_sk_penggembalaan) : null,
     updated_at: u.updated_at,
     created_at: u.created_at,
     id: u.id,

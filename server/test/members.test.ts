@@ -16,6 +16,17 @@ describe('member directory and management bodies', () => {
     assert.ok(new Set(all.map((u: { wilayah_pelayanan: string }) => u.wilayah_pelayanan)).size >= 5);
   });
 
+  it("keeps members' document photos out of everyone else's view", async () => {
+    const m = await login(MEMBER);
+    const own = (await m.get('/api/get-user-profile')).body.data;
+    assert.match(own.foto_ktp, /^http/);
+    const listed = (await m.get('/api/get-direktori-anggota-list')).body.data as Array<Record<string, unknown>>;
+    const detail = (await m.get('/api/get-direktori-anggota-detail?id=2')).body.data;
+    for (const u of [...listed, detail]) {
+      assert.deepEqual([u.foto_ktp, u.foto_ijazah_terakhir, u.foto_sk_penggembalaan], [null, null, null]);
+    }
+  });
+
   it('filters by name and by service area given as id or as name', async () => {
     const m = await login(MEMBER);
     const areas = (await m.get('/api/get-wilayah-pelayanan')).body.data as Array<{ id: number; nama: string }>;

@@ -114,14 +114,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       const id = Number(info.lastInsertRowid);
       request.log.info({ userId: id }, 'registration received, waiting for approval');
-      return ok(userJson(userById(db, id)!, media), 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
+      return ok(userJson(userById(db, id)!, media, true), 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
     });
   });
 
   app.get('/api/get-user-profile', async (request) => {
     const user = userById(db, request.user!.id);
     if (!user) throw refuse(404, 'Anggota tidak ditemukan');
-    return ok(userJson(user, media));
+    return ok(userJson(user, media, true));
   });
 
   app.post('/api/edit-profile', async (request) => {

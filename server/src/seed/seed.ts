@@ -595,20 +595,24 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   void everyone;
 }
 
-/** Extra generated members and news for benchmarks (no passwords, so they cannot sign in). */
+/**
+ * Extra generated members and news for benchmarks (no passwords, so they
+ * cannot sign in). Tops up to the given counts, so restarting a server on
+ * the same database file does not add them again.
+ */
 export function seedBulk(db: DB, counts: { members: number; news: number }): void {
   const rand = rng(7777);
   const churches = (db.prepare('SELECT COUNT(*) AS n FROM churches').get() as { n: number }).n || 1;
   const now = new Date();
   db.transaction(() => {
-    if (counts.members) {
-      const start = (db.prepare("SELECT COUNT(*) AS n FROM users WHERE no_telp LIKE '0899%'").get() as { n: number }).n;
+    const start = (db.prepare("SELECT COUNT(*) AS n FROM users WHERE no_telp LIKE '0899%'").get() as { n: number }).n;
+    if (counts.members > start) {
       const ins = db.prepare(
         `INSERT INTO users (nama, tempat_lahir, tgl_lahir, alamat, no_telp, kabupaten_kota, kecamatan, pendidikan_terakhir, id_gereja,
            jabatan_pelayanan, jabatan_kependetaan, foto_profil, lat, lng, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 'Kota Surabaya', 'Genteng', 'S1', ?, ?, ?, ?, ?, ?, 'active', ?, ?)`,
       );
-      for (let i = start; i < start + counts.members; i++) {
+      for (let i = start; i < counts.members; i++) {
         const nama = `${FIRST_NAMES[i % FIRST_NAMES.length]} ${LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length]} ${i + 1}`;
         const ts = utcStamp(addDays(now, -(i % 700)));
         ins.run(
@@ -628,10 +632,11 @@ export function seedBulk(db: DB, counts: { members: number; news: number }): voi
         );
       }
     }
-    if (counts.news) {
+    const haveNews = (db.prepare("SELECT COUNT(*) AS n FROM news WHERE sampul LIKE 'seed/cover/bn%'").get() as { n: number }).n;
+    if (counts.news > haveNews) {
       const ins = db.prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)');
       const topics = ['Ibadah', 'Pelayanan', 'Pelatihan', 'Kunjungan', 'Doa', 'Seminar', 'Bakti Sosial', 'Rapat'];
-      for (let i = 0; i < counts.news; i++) {
+      for (let i = haveNews; i < counts.news; i++) {
         const judul = `${topics[i % topics.length]} Jemaat Wilayah ${SERVICE_AREAS[i % SERVICE_AREAS.length].replace('Wilayah ', '')} #${i + 1}`;
         const isi = `<h3>${judul}</h3><p>Berita ke-${i + 1} tentang kegiatan ${topics[i % topics.length].toLowerCase()} jemaat.</p><ul><li>Peserta: ${20 + (i % 80)} orang</li><li>Tempat: ${CHURCHES[i % CHURCHES.length][1]}</li></ul>`;
         ins.run(judul, pictureKey('cover', `bn${i}`, judul), 'Tim Media Daerah', localStamp(addDays(now, -(60 + i))), isi, stripHtml(isi));
