@@ -1,4 +1,4 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import axios, { AxiosError, type AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { appendFile } from '../../core/platform/file_part';
@@ -125,8 +125,14 @@ export class AuthRepoImpl implements AuthRepo {
         const path = read(user);
         if (path) await appendFile(form, name, path, fileNameOf(path), 'application/octet-stream');
       }
-      const reply = await fetch(`${this.client.defaults.baseURL ?? ''}/api/register`, { method: 'POST', body: form });
-      const envelope = asObject(JSON.parse(await reply.text()) as unknown, 'reply');
+      // A client of its own: none of the shared client's headers, interceptors or time-outs.
+      const plain = axios.create();
+      const reply = await plain.post<string>(`${this.client.defaults.baseURL ?? ''}/api/register`, form, {
+        responseType: 'text',
+        transformResponse: (body: unknown) => body,
+        validateStatus: () => true,
+      });
+      const envelope = asObject(JSON.parse(reply.data) as unknown, 'reply');
       if (envelope.status === 200) return Result.success(UserModel.fromJson(asObject(envelope.data)));
       logger.warn(`Registration refused: ${JSON.stringify(envelope)}`);
       return Result.failure(envelopeMessage(envelope));
