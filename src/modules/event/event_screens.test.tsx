@@ -1,0 +1,301 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { DialogHost } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { PrefKeys } from '../../core/platform/preferences';
+import { AppTheme } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
+import { parseServerDate } from '../../core/utils/dates';
+import { EventRepoImpl } from '../../data/repository/event_repo';
+import { DialogHelper } from '../../widgets/dialog_helper';
+import { EventCard } from '../../widgets/event_card';
+import { EventCalendarView } from '../event_calendar/event_calendar';
+import { EventController } from '../event_calendar/event_controller';
+import { EventView } from './event';
+import { EventDetailScreen } from './event_detail';
+
+const server = new CannedServer();
+let controller: EventController;
+let services: Awaited<ReturnType<typeof startServices>>;
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const until = jest.spyOn(Nav, 'until');
+
+const retret = { id: 1, nama: 'Retret Pemuda', dari: '2024-03-01T09:00:00', sampai: '2024-03-03T08:00:00', jumlah_join: 12 };
+const ibadah = { id: 2, nama: 'Ibadah Raya', dari: '2024-03-10T09:00:00', sampai: '2024-03-10T11:00:00', jumlah_join: 0 };
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  Snackbar.clear();
+  toNamed.mockClear();
+  until.mockClear();
+  server.on('GET /api/get-event-list', CannedServer.ok([retret, ibadah]));
+  server.on('GET /api/get-event-list-by-date', CannedServer.ok([]));
+  services = await startServices(server.url);
+  controller = Get.put(EventController, new EventController(new EventRepoImpl(services.client)));
+  await waitFor(() => expect(controller.fetchState.value).toBe(FetchState.loaded));
+  server.requests.length = 0;
+});
+afterEach(() => act(() => Nav.closeAllDialogs()));
+
+function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ parameters }}>{ui}</TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+const pause = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
+
+it.each([
+  ['one date for a day', '2024-03-01T09:00:00', '2024-03-01T17:00:00', 'Mar 1, 2024'],
+  ['both dates across months', '2024-03-01T09:00:00', '2024-04-01T09:00:00', 'Mar 1, 2024 - Apr 1, 2024'],
+  ['both dates for two days', '2024-03-01T23:00:00', '2024-03-02T01:00:00', 'Mar 1, 2024 - Mar 2, 2024'],
+])('showDate writes %s', (_name, start, end, text) => {
+  expect(EventCard.showDate(parseServerDate(start)!, parseServerDate(end)!)).toBe(text);
+});
+
+describe('events tab', () => {
+  it('lists the events as cards and opens one', () => {
+    show(<EventView />);
+    expect(screen.getByText('Event Terdekat')).toBeTruthy();
+    expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
+    expect(screen.getByText('Join 12 Orang')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ibadah Raya'));
+    expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
+  });
+
+  it('shows the empty text for an empty list and the error text after a failed load', async () => {
+    show(<EventView />);
+    act(() => {
+      controller.events.value = [];
+    });
+    expect(screen.getByText('Tidak ada event ditemukan')).toBeTruthy();
+    act(() => {
+      controller.fetchState.value = FetchState.error;
+    });
+    expect(screen.getByText('Gagal mendapatkan event')).toBeTruthy();
+  });
+
+  it('sends one search for the whole text after a 500 ms pause, and an empty one after clearing', async () => {
+    server.on('GET /api/get-event-list', (req) => CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : []));
+    show(<EventView />);
+    const field = screen.getByLabelText('Search for a Event');
+    fireEvent.changeText(field, 're');
+    await pause(300);
+    fireEvent.changeText(field, 'retr');
+    await pause(300);
+    expect(server.requests).toHaveLength(0);
+    await pause(400);
+    expect(await screen.findByText('Hasil retr')).toBeTruthy();
+    expect(server.requests.map((r) => r.query.nama)).toEqual(['retr']);
+    fireEvent.changeText(field, '');
+    await pause(600);
+    expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', '']);
+    expect(screen.getByText('Tidak ada event ditemukan')).toBeTruthy();
+  });
+
+  it('pulling the list down loads the full list again, the indicator staying until it has loaded', async () => {
+    server.on('GET /api/get-event-list', { ...CannedServer.ok([ibadah]), delayMs: 100 });
+    show(<EventView />);
+    const control = () => screen.getByTestId('event-list').props.refreshControl.props;
+    act(() => control().onRefresh());
+    expect(control().refreshing).toBe(true);
+    await waitFor(() => expect(control().refreshing).toBe(false));
+    expect(server.requests.filter((r) => r.path === '/api/get-event-list' && r.query.nama === undefined)).toHaveLength(1);
+    expect(screen.queryByText('Retret Pemuda')).toBeNull();
+  });
+});
+
+describe('calendar tab', () => {
+  it('marks the days of each event, at most four dots a day', async () => {
+    const day = { dari: '2024-03-05T09:00:00', sampai: '2024-03-05T10:00:00' };
+    server.on('GET /api/get-event-list', CannedServer.ok([retret, ...[3, 4, 5, 6, 7].map((id) => ({ id, ...day }))]));
+    await act(() => controller.getEvents());
+    act(() => {
+      controller.focusedDay.value = DateTime.utc(2024, 3, 1);
+    });
+    show(<EventCalendarView />);
+    const dots = (date: string) => within(screen.getByTestId(`day-${date}`)).queryAllByTestId('marker').length;
+    expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-05')]).toEqual([1, 1, 0, 4]);
+  });
+
+  it('a tapped day is asked for at midnight UTC and its events listed; a day without events says so', async () => {
+    server.on('GET /api/get-event-list-by-date', (req) => CannedServer.ok(req.query.date === '2024-03-10T00:00:00.000Z' ? [ibadah] : []));
+    act(() => {
+      controller.focusedDay.value = DateTime.utc(2024, 3, 1);
+    });
+    show(<EventCalendarView />);
+    expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('day-2024-03-10'));
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(await screen.findByText('Ibadah Raya')).toBeTruthy();
+    expect(screen.getByText('Join 0 Orang')).toBeTruthy();
+    expect(controller.selectedDay.value!.toISO()).toBe('2024-03-10T00:00:00.000Z');
+    fireEvent.press(screen.getByLabelText('Ibadah Raya'));
+    expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
+    fireEvent.press(screen.getByTestId('day-2024-03-11'));
+    expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
+  });
+
+  it('the format button cycles month, two weeks and week, and each change asks for the day again', async () => {
+    act(() => {
+      controller.focusedDay.value = DateTime.utc(2024, 3, 13);
+      controller.selectedDay.value = DateTime.utc(2024, 3, 13);
+    });
+    show(<EventCalendarView />);
+    await screen.findByText('Tidak ada event pada tanggal ini');
+    const asked = () => server.requests.filter((r) => r.path === '/api/get-event-list-by-date').length;
+    expect(asked()).toBe(1);
+    expect(screen.getByTestId('day-2024-03-31')).toBeTruthy();
+    fireEvent.press(screen.getByText('2 weeks'));
+    expect(controller.calendarFormat.value).toBe('twoWeeks');
+    expect(screen.queryByTestId('day-2024-03-31')).toBeNull();
+    expect(screen.getByTestId('day-2024-03-23')).toBeTruthy();
+    fireEvent.press(screen.getByText('Week'));
+    expect(screen.queryByTestId('day-2024-03-17')).toBeNull();
+    fireEvent.press(screen.getByText('Month'));
+    expect(controller.calendarFormat.value).toBe('month');
+    await waitFor(() => expect(asked()).toBe(4));
+  });
+
+  it('pages only within 16 October 2010 and 14 March 2030', () => {
+    act(() => {
+      controller.focusedDay.value = DateTime.utc(2010, 10, 20);
+    });
+    show(<EventCalendarView />);
+    expect(screen.getByLabelText('Sebelumnya')).toBeDisabled();
+    expect(screen.getByTestId('day-2010-10-15')).toBeDisabled();
+    expect(screen.getByTestId('day-2010-10-16')).not.toBeDisabled();
+    act(() => {
+      controller.focusedDay.value = DateTime.utc(2030, 3, 1);
+    });
+    expect(screen.getByLabelText('Berikutnya')).toBeDisabled();
+    expect(screen.getByTestId('day-2030-03-15')).toBeDisabled();
+  });
+});
+
+describe('event detail', () => {
+  const detail = {
+    ...retret,
+    lokasi: 'Wisma Batu',
+    deskripsi: 'Tiga hari bersama',
+    gambar: [],
+    jumlah_hadir: 0,
+    user_join: [{ id: 5, nama: 'Maria' }],
+    user_hadir: [{ id: 6, nama: 'Yosua' }],
+  };
+  const signIn = (userId: number) => services.store.setString(PrefKeys.user, JSON.stringify({ user_id: userId, name: 'x', token: 't' }));
+
+  it('shows a spinner, then the event with its dates, place, tabs and joined members', async () => {
+    server.on('GET /api/get-event-detail', { ...CannedServer.ok(detail), delayMs: 50 });
+    show(<EventDetailScreen />, { id: '1' });
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(await screen.findByText('Wisma Batu')).toBeTruthy();
+    expect(server.last('/api/get-event-detail')!.query).toEqual({ id: '1' });
+    expect(screen.queryByTestId('event-images')).toBeNull();
+    expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
+    expect(screen.getByText('12 Join')).toBeTruthy();
+    expect(screen.getByText('Hadir')).toBeTruthy();
+    expect(screen.getByText('Maria')).toBeTruthy();
+    fireEvent.press(screen.getByText('Hadir'));
+    expect(controller.tabIndex.value).toBe(1);
+    expect(screen.getByText('Yosua')).toBeTruthy();
+    expect(screen.queryByText('Maria')).toBeNull();
+    act(() => {
+      controller.tabIndex.value = 0;
+    });
+  });
+
+  it.each([
+    ['a member in the joined list, even with a count of 0', 5, { jumlah_join: 0 }, 'Anda sudah Join'],
+    ['another member', 7, {}, 'Join'],
+    ['nobody signed in', null, {}, 'Join'],
+  ])('offers the right button for %s', async (_name, userId, change, label) => {
+    if (userId !== null) await signIn(userId);
+    server.on('GET /api/get-event-detail', CannedServer.ok({ ...detail, ...change }));
+    show(<EventDetailScreen />, { id: '1' });
+    await screen.findByText('Wisma Batu');
+    await waitFor(() => expect(screen.getByLabelText(label)).toBeTruthy());
+    if (label === 'Join') expect(screen.getByLabelText('Join')).not.toBeDisabled();
+    else expect(screen.getByLabelText(label)).toBeDisabled();
+  });
+
+  it('shows "Exception: " and the message when the event cannot be fetched', async () => {
+    server.on('GET /api/get-event-detail', CannedServer.fail('Event tidak ditemukan'));
+    show(<EventDetailScreen />, { id: '1' });
+    expect(await screen.findByText('Exception: Event tidak ditemukan')).toBeTruthy();
+  });
+
+  it('asks nothing for an id that is not a whole number', async () => {
+    show(<EventDetailScreen />, { id: 'abc' });
+    expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('joining turns the button into "Anda sudah Join" and updates the count, without leaving', async () => {
+    await signIn(8);
+    let joined = false;
+    server.on('GET /api/get-event-detail', () =>
+      CannedServer.ok(joined ? { ...detail, jumlah_join: 13, user_join: [...detail.user_join, { id: 8, nama: 'Saya' }] } : detail),
+    );
+    server.on('POST /api/join-event', () => {
+      joined = true;
+      return CannedServer.ok(null);
+    });
+    show(<EventDetailScreen />, { id: '1' });
+    await screen.findByText('Wisma Batu');
+    fireEvent.press(screen.getByLabelText('Join'));
+    expect(screen.getByText('Apakah anda ingin bergabung didalam acara ini?')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Ya'));
+    expect(await screen.findByLabelText('Anda sudah Join')).toBeDisabled();
+    expect(screen.getByText('13 Join')).toBeTruthy();
+    expect(screen.queryByText('Apakah anda ingin bergabung didalam acara ini?')).toBeNull();
+    expect(server.last('/api/join-event')!.json).toEqual({ id_event: 1 });
+    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1));
+    expect(Snackbar.pending[0]).toMatchObject({ title: 'Success', message: 'Berhasil join event' });
+  });
+
+  it('a refused join still fetches the event again and keeps "Join"; "Tidak" joins nothing', async () => {
+    server.on('GET /api/get-event-detail', CannedServer.ok(detail));
+    server.on('POST /api/join-event', CannedServer.fail('Pendaftaran ditutup'));
+    show(<EventDetailScreen />, { id: '1' });
+    await screen.findByText('Wisma Batu');
+    fireEvent.press(screen.getByLabelText('Join'));
+    fireEvent.press(screen.getByLabelText('Tidak'));
+    expect(server.requests.filter((r) => r.path === '/api/join-event')).toHaveLength(0);
+
+    server.requests.length = 0;
+    fireEvent.press(screen.getByLabelText('Join'));
+    fireEvent.press(screen.getByLabelText('Ya'));
+    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/join-event', '/api/get-event-detail']));
+    expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Pendaftaran ditutup' });
+    expect(screen.getByLabelText('Join')).not.toBeDisabled();
+  });
+});
+
+describe('check-in dialog', () => {
+  it.each([
+    [true, undefined, 'Anda berhasil melakukan check-in'],
+    [false, 'QR tidak dikenal', 'QR tidak dikenal'],
+  ])('success %s shows its text, and "Oke" returns to the dashboard', async (success, message, text) => {
+    until.mockImplementation(() => undefined);
+    show(<></>);
+    act(() => {
+      void DialogHelper.showAttendDialog(success, message);
+    });
+    expect(screen.getByText(text)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Oke'));
+    expect(until).toHaveBeenCalledWith('/dashboard');
+  });
+});
