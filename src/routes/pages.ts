@@ -9,6 +9,7 @@ import { notificationPages } from '../modules/notification/pages';
 import { membersDirectoryPages } from '../modules/members_directory/pages';
 import { scanQrPages } from '../modules/scan_qr/pages';
 import { registerPages } from '../modules/register/pages';
+import { requestPages } from '../modules/request/pages';
 
 /** The route names in the order of the table; each area adds its entries below. */
 export const ROUTE_ORDER = [
@@ -57,6 +58,7 @@ function entries(): RouteEntry[] {
     ...membersDirectoryPages,
     ...scanQrPages,
     ...registerPages,
+    ...requestPages,
   ];
 }
 

@@ -1,0 +1,77 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { AppColors, TextStyles } from '../../../../core/themes/app_theme';
+import { AppBar } from '../../../../widgets/app_bar';
+import { RequestApprovalHomeItemList } from './widgets/request_approval_home_item_list';
+
+const TABS = [
+  { label: 'BERJALAN', isOpenTab: true },
+  { label: 'SELESAI', isOpenTab: false },
+] as const;
+
+/** The approver's requests: still waiting ("BERJALAN") and no longer waiting ("SELESAI"). */
+export function RequestApprovalHomeScreen() {
+  const [index, setIndex] = useState(0);
+  const [width, setWidth] = useState(0);
+  const pager = useRef<ScrollView>(null);
+
+  const select = (next: number) => {
+    setIndex(next);
+    pager.current?.scrollTo({ x: next * width, animated: true });
+  };
+  const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    if (width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Persetujuan Permohonan" />
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((tab, i) => (
+          <Pressable
+            key={tab.label}
+            style={styles.tab}
+            onPress={() => select(i)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: index === i }}
+          >
+            <Text style={index === i ? TextStyles.tabSelected : TextStyles.tabUnselected}>{tab.label}</Text>
+            <View style={[styles.indicator, index === i && styles.indicatorOn]} />
+          </Pressable>
+        ))}
+      </View>
+      <View style={styles.pages} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <ScrollView
+          ref={pager}
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          onMomentumScrollEnd={onSwiped}
+          onScrollEndDrag={onSwiped}
+          scrollEventThrottle={16}
+        >
+          {TABS.map((tab) => (
+            <View key={tab.label} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
+              <RequestApprovalHomeItemList isOpenTab={tab.isOpenTab} />
+            </View>
+          ))}
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: AppColors.lightGrey,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  indicator: { marginTop: 10, height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: AppColors.secondary },
+  pages: { flex: 1 },
+});

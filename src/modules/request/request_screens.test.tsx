@@ -1,0 +1,189 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { startServices } from '../../../test/helpers/app_harness';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { setFilePartReader } from '../../core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '../../core/platform/file_picker';
+import { FakeUrlLauncher, setUrlLauncher } from '../../core/platform/url_launcher';
+import { AppTheme } from '../../core/themes/app_theme';
+import { RequestModel } from '../../data/models/request_model';
+import { RequestAddScreen } from './add/request_add';
+import { RequestAddController } from './add/request_add_controller';
+import { RequestDetailScreen } from './detail/request_detail';
+import { RequestDetailController } from './detail/request_detail_controller';
+import { RequestHomeScreen } from './home/request_home';
+import { RequestHomeController } from './home/request_home_controller';
+import { fileNameFromUrl } from './widgets/attachment_tile';
+
+const server = new CannedServer();
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+
+beforeAll(() => server.start());
+afterAll(async () => {
+  setFilePicker(undefined);
+  setFilePartReader(undefined);
+  await server.stop();
+});
+afterEach(() => Snackbar.clear());
+beforeEach(async () => {
+  await startServices(server.url);
+  server.requests.length = 0;
+  toNamed.mockClear();
+});
+
+function show(ui: React.ReactElement, route: { parameters?: Record<string, string>; arguments?: unknown } = {}) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={route}>{ui}</TestRoute>
+    </PaperProvider>,
+  );
+}
+
+const listed = new RequestModel({
+  id: 5,
+  namaKategoriPermohonan: 'Cuti Pelayanan',
+  deskripsi: 'Cuti dua minggu\nuntuk studi',
+  approvalStatusString: 'Menunggu Persetujuan',
+  approvalStatus: 1,
+  tanggalPengajuan: '2024-01-05T14:30:00',
+});
+
+describe('own list', () => {
+  it('shows the empty notice, then cards whose tap opens the detail with the record', async () => {
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
+    const controller = Get.put(RequestHomeController, new RequestHomeController());
+    show(<RequestHomeScreen />);
+    expect(screen.getByLabelText('Filter Tanggal')).toBeTruthy();
+    await screen.findByText('Tidak ada permohonan ditemukan');
+
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
+    await act(() => controller.getRequest());
+    expect(screen.getByText('Cuti dua minggu untuk studi')).toBeTruthy();
+    expect(screen.getByText('05 Januari 2024 14:30')).toBeTruthy();
+    expect(screen.getByText('Menunggu Persetujuan')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Cuti Pelayanan'));
+    expect(toNamed).toHaveBeenCalledWith('/request-detail', { arguments: expect.objectContaining({ id: 5 }) });
+    fireEvent.press(screen.getByText('Tambah Permohonan'));
+    expect(toNamed).toHaveBeenLastCalledWith('/request-add');
+  });
+});
+
+describe('new request form', () => {
+  let picker: FakeFilePicker;
+  beforeEach(() => {
+    picker = new FakeFilePicker();
+    setFilePicker(picker);
+    setFilePartReader(async (_path, _name, type) => new Blob(['x'], { type }));
+    server.on('GET /api/get-kategori-permohonan', CannedServer.ok([{ id: 3, nama: 'Mutasi', keterangan: 'Sertakan surat pengantar' }]));
+  });
+
+  const open = async () => {
+    const controller = Get.put(RequestAddController, new RequestAddController());
+    show(<RequestAddScreen />);
+    await waitFor(() => expect(controller.categories.value).toHaveLength(1));
+    return controller;
+  };
+
+  it('validates the description before the attachments', async () => {
+    await open();
+    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    expect(await screen.findByText('Deskripsi harus diisi')).toBeTruthy();
+    expect(Snackbar.pending).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Deskripsi'), ' ');
+    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await waitFor(() => expect(screen.queryByText('Deskripsi harus diisi')).toBeNull());
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Lampiran harus diisi' })]);
+    expect(server.last('/api/create-permohonan')).toBeUndefined();
+  });
+
+  it('lists picked files as chips, removes one, covers the form while sending and keeps it after a refusal', async () => {
+    const controller = await open();
+    picker.push([
+      { path: '/cache/a/surat.pdf', name: 'surat.pdf' },
+      { path: '/cache/b/foto.jpg', name: 'foto.jpg' },
+    ]);
+    fireEvent.press(screen.getByText('Tambah Lampiran'));
+    expect(await screen.findByText('surat.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Hapus surat.pdf'));
+    await waitFor(() => expect(screen.queryByText('surat.pdf')).toBeNull());
+    expect(screen.getByText('foto.jpg')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
+    server.on('POST /api/create-permohonan', { ...CannedServer.fail('Jenis permohonan harus dipilih', 422), delayMs: 150 });
+    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
+    // The first multipart upload of a run loads the HTTP client's form encoder, which can be slow.
+    await waitFor(() => expect(screen.queryByTestId('submitting-overlay')).toBeNull(), { timeout: 4000 });
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Jenis permohonan harus dipilih' })]);
+    expect(screen.getByText('foto.jpg')).toBeTruthy();
+    expect(controller.descriptionController.text).toBe('Pindah jemaat');
+  });
+
+  it('shows the note of the picked category', async () => {
+    const controller = await open();
+    expect(screen.queryByText('Note :')).toBeNull();
+    act(() => controller.selectCategory(3));
+    expect(screen.getByText('Note :')).toBeTruthy();
+    expect(screen.getByText('Sertakan surat pengantar')).toBeTruthy();
+  });
+});
+
+describe('request detail', () => {
+  it('shows the listed record without a request: the attachment heading always, no history heading without entries', async () => {
+    Get.put(RequestDetailController, new RequestDetailController());
+    show(<RequestDetailScreen />, { arguments: listed });
+    expect(await screen.findByLabelText('Kategori Permohonan: Cuti Pelayanan')).toBeTruthy();
+    expect(screen.getByLabelText('Tanggal Permintaan Permohonan: 05 Januari 2024 14:30')).toBeTruthy();
+    expect(screen.getByText('Lampiran')).toBeTruthy();
+    expect(screen.queryByText('Persetujuan')).toBeNull();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toEqual([]);
+  });
+
+  it('fetches the record of the route id and opens its attachments, telling when that fails', async () => {
+    const launcher = new FakeUrlLauncher((url) => !url.includes('rusak'));
+    setUrlLauncher(launcher);
+    server.on(
+      'GET /api/get-detail-permohonan/42',
+      CannedServer.ok({
+        id: 42,
+        lampiran: ['https://office.test/storage/surat%20izin.pdf', 'https://office.test/storage/rusak.pdf'],
+        approval_history: [{ nama_user_approval: 'Pdt. Markus', status: 0, keterangan: 'Kurang tanda tangan', approval_type: 'approval' }],
+      }),
+    );
+    Get.put(RequestDetailController, new RequestDetailController());
+    show(<RequestDetailScreen />, { parameters: { id: '42' } });
+    expect(await screen.findByText('surat izin.pdf')).toBeTruthy();
+    expect(server.last()!.path).toBe('/api/get-detail-permohonan/42');
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    expect(screen.getByText('Ditolak')).toBeTruthy();
+    expect(screen.getByText('Kurang tanda tangan')).toBeTruthy();
+
+    fireEvent.press(screen.getByLabelText('Buka surat izin.pdf'));
+    await waitFor(() => expect(launcher.opened).toEqual(['https://office.test/storage/surat%20izin.pdf']));
+    expect(Snackbar.pending).toEqual([]);
+    fireEvent.press(screen.getByLabelText('Buka rusak.pdf'));
+    await waitFor(() =>
+      expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Gagal membuka lampiran' })]),
+    );
+  });
+});
+
+describe('attachment names', () => {
+  it.each([
+    ['https://office.test/storage/surat%20izin.pdf', 'surat izin.pdf'],
+    ['https://office.test/storage/a/laporan.docx?token=1#p', 'laporan.docx'],
+    ['https://office.test/storage/100%25.pdf', '100%.pdf'],
+    ['https://office.test/storage/bad%E0.pdf', 'bad%E0.pdf'],
+    ['https://office.test/', 'https://office.test/'],
+  ])('%s reads %s', (url, name) => {
+    expect(fileNameFromUrl(url)).toBe(name);
+  });
+});

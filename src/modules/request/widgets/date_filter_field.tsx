@@ -1,0 +1,76 @@
+import { observer } from 'mobx-react-lite';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+import { DatePickerModal, id, registerTranslation } from 'react-native-paper-dates';
+
+import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import type { TextEditingController } from '../../../widgets/form';
+
+registerTranslation('id', id);
+
+const EARLIEST = new Date(1970, 0, 1);
+
+export interface DateFilterFieldProps {
+  controller: TextEditingController;
+  /** The member confirmed a range. */
+  onRange: (start: Date, end: Date) => void;
+}
+
+/**
+ * "Filter Tanggal": looks like a text field but never takes focus; a tap opens a date-range
+ * picker from 1 January 1970 to today with nothing preselected.
+ */
+export const DateFilterField = observer(function DateFilterField({ controller, onRange }: DateFilterFieldProps) {
+  const [open, setOpen] = useState(false);
+  const text = controller.text;
+  return (
+    <>
+      <Pressable
+        style={styles.field}
+        onPress={() => setOpen(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Filter Tanggal"
+        accessibilityValue={{ text }}
+      >
+        <Icon source="calendar-range" size={22} color={AppColors.primary} />
+        <View style={styles.texts}>
+          {text ? <Text style={styles.label}>Filter Tanggal</Text> : null}
+          <Text style={[TextStyles.bodyMedium, !text && styles.placeholder]} numberOfLines={1}>
+            {text || 'Filter Tanggal'}
+          </Text>
+        </View>
+      </Pressable>
+      {open ? (
+        <DatePickerModal
+          locale="id"
+          mode="range"
+          visible={open}
+          startDate={undefined}
+          endDate={undefined}
+          validRange={{ startDate: EARLIEST, endDate: new Date() }}
+          onDismiss={() => setOpen(false)}
+          onConfirm={({ startDate, endDate }) => {
+            setOpen(false);
+            if (startDate) onRange(startDate, endDate ?? startDate);
+          }}
+        />
+      ) : null}
+    </>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: AppColors.black,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    minHeight: 52,
+  },
+  texts: { flex: 1, marginLeft: 12, paddingVertical: 6 },
+  label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey },
+  placeholder: { color: AppColors.grey },
+});

@@ -1,0 +1,45 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, AppTheme, TextStyles } from '../../../core/themes/app_theme';
+import type { RequestModel } from '../../../data/models/request_model';
+import { formatFiledAt } from '../date_range';
+import { StatusChip } from './status_chip';
+
+export interface RequestCardProps {
+  request: RequestModel;
+  onTap: () => void;
+}
+
+/** One request in a list: category, description on one line of thought, filing date, status. */
+export function RequestCard({ request, onTap }: RequestCardProps) {
+  const category = request.namaKategoriPermohonan ?? '';
+  return (
+    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button" accessibilityLabel={category || 'Permohonan'}>
+      <View style={styles.texts}>
+        <Text style={TextStyles.bodyLarge}>{category}</Text>
+        <Text style={TextStyles.bodyMedium}>{(request.deskripsi ?? '').replace(/\n/g, ' ')}</Text>
+        {/* A card has no date to show for a missing or unreadable filing time. */}
+        <Text style={TextStyles.bodyMedium}>{formatFiledAt(request.tanggalPengajuan) ?? ''}</Text>
+      </View>
+      <View style={styles.status}>
+        <StatusChip label={request.approvalStatusString ?? ''} color={request.statusColor} />
+      </View>
+    </Pressable>
+  );
+}
+
+const OUTLINE = (AppTheme.lightTheme.colors as { outline?: string }).outline ?? AppColors.grey;
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: OUTLINE,
+    borderRadius: 16,
+    padding: 16,
+    backgroundColor: AppColors.white,
+  },
+  texts: { flex: 1, gap: 8 },
+  status: { marginLeft: 8, alignItems: 'flex-end' },
+});
