@@ -72,11 +72,14 @@ function flag(value: string | undefined): boolean {
 
 /** Options from the process environment, for `npm run server`. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  // npm runs workspace scripts inside server/; paths are meant from where the command was typed.
+  const base = env.INIT_CWD || process.cwd();
+  const file = (v: string | undefined) => (v && v !== ':memory:' ? path.resolve(base, v) : v);
   return {
     port: int(env.PORT, 8787),
     host: env.HOST || '127.0.0.1',
-    db: env.DB || path.join(SERVER_ROOT, 'data', 'orvela.db'),
-    mediaDir: env.MEDIA || undefined,
+    db: file(env.DB) || path.join(SERVER_ROOT, 'data', 'orvela.db'),
+    mediaDir: file(env.MEDIA) || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
     seed: env.SEED === undefined ? true : flag(env.SEED),
@@ -84,7 +87,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     seedNews: int(env.SEED_NEWS, 0),
     faults: flag(env.FAULTS_ENABLED) || Boolean(env.FAULTS),
     faultRules: env.FAULTS || undefined,
-    staticDir: env.STATIC_DIR || undefined,
+    staticDir: file(env.STATIC_DIR) || undefined,
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 10) * 1024 * 1024,
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',

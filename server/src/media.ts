@@ -240,8 +240,9 @@ async function sendFile(reply: FastifyReply, file: string, type: string, opts: {
     .header('Content-Type', type)
     .header('Content-Length', stat.size)
     .header('Cache-Control', opts.cache)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+    .header('X-Content-Type-Options', 'nosniff');
+  // A file opened on its own must not run anything from this origin; browsers' PDF viewers need the page unsandboxed.
+  if (type !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
   if (opts.disposition) reply.header('Content-Disposition', opts.disposition);
   return reply.send(fs.createReadStream(file));
 }
