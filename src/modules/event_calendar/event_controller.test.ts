@@ -1,7 +1,4 @@
-// Local time east of UTC, so that reading a date in the wrong kind moves it to another day.
-process.env.TZ = 'Asia/Jakarta';
-
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
@@ -77,6 +74,9 @@ describe('EventController', () => {
   });
 
   it('eventLoader compares each date in its own kind', () => {
+    // Local time east of UTC, so that reading a date in the wrong kind moves it to another day.
+    const zone = Settings.defaultZone;
+    Settings.defaultZone = 'Asia/Jakarta';
     controller.calendarEvents.value = [
       event({ id: 1, dari: '2024-03-01T23:30:00' }),
       event({ id: 2, dari: '2024-03-01T23:30:00Z' }),
@@ -84,10 +84,12 @@ describe('EventController', () => {
       event({ id: 4 }),
     ];
     const ids = (day: DateTime) => controller.eventLoader(day).map((e) => e.id);
+    expect(DateTime.local().offset).toBe(420);
     // The calendar's days are midnight UTC; local 1 March 23:30 and UTC 1 March 23:30 (local 2 March) both count.
     expect(ids(DateTime.utc(2024, 3, 1))).toEqual([1, 2]);
     expect(ids(DateTime.utc(2024, 3, 2))).toEqual([3]);
     expect(ids(parseServerDate('2024-03-02T10:00:00')!)).toEqual([3]);
+    Settings.defaultZone = zone;
   });
 
   it('a full load fills the list and one set of calendar entries, however often it runs', async () => {
