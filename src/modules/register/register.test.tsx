@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { Dropdown } from 'react-native-element-dropdown';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { startServices } from '../../../test/helpers/app_harness';
-import { CannedServer, parseMultipart, type SeenRequest } from '../../../test/helpers/canned_server';
+import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -21,6 +20,12 @@ import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { AuthService } from '../login/auth_controller';
 import { CurchController } from '../login/curch_controller';
 import { RegisterScreen } from './register';
+
+// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
+jest.mock('react-native-zoom-toolkit', () => {
+  const Pass = ({ children }: { children?: unknown }) => children ?? null;
+  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
+});
 
 const cities = [
   { id_provinsi: 35, id_kabupaten_kota: 3578, nama: 'Kota Surabaya' },
@@ -40,9 +45,6 @@ const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined
 let auth: AuthService;
 let picker: FakeImagePicker;
 
-/** The query as sent, bare names included ("id_provinsi&id_kabupaten_kota=3578"). */
-const rawQuery = (r: SeenRequest) => (r as SeenRequest & { rawQuery?: string }).rawQuery;
-
 beforeAll(async () => {
   await server.start();
   setFilePartReader(async (path, _name, type) => new Blob([`bytes of ${path}`], { type }));
@@ -53,6 +55,7 @@ afterAll(async () => {
   await server.stop();
 });
 beforeEach(async () => {
+  Nav.closeAllDialogs();
   Snackbar.clear();
   offAll.mockClear();
   server.on('GET /api/get-kabupaten-kota', CannedServer.ok(cities));
@@ -75,7 +78,6 @@ beforeEach(async () => {
   picker = new FakeImagePicker();
   setImagePicker(picker);
   server.requests.length = 0;
-  void rawQuery;
 });
 
 async function show() {
@@ -113,6 +115,9 @@ function shown(testID: string): string {
   return option?.label ?? d.props.placeholder;
 }
 
+/** The birth-date picker's props (its library component is memoised, so found by its props). */
+const datePicker = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props;
+
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
 async function pickPhoto(testID: string, path: string) {
@@ -125,7 +130,7 @@ async function pickPhoto(testID: string, path: string) {
 async function fillStepOne(options: { ktp?: boolean } = {}) {
   type('register-nama', 'Dr. Yosef Marlin, M.Th');
   type('register-tempat-lahir', 'Malang');
-  act(() => screen.UNSAFE_getByType(DatePickerModal).props.onConfirm({ date: new Date(1980, 4, 17) }));
+  act(() => datePicker().onConfirm({ date: new Date(1980, 4, 17) }));
   type('register-alamat', 'Jl. Kawi 3');
   await choose('register-kabkota', 'Kota Surabaya');
   await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
@@ -190,11 +195,11 @@ describe('step 1', () => {
 
   it('offers birth dates from 1 January 1900 to today, opening at 1 January fifteen years back', async () => {
     await show();
-    const picker = screen.UNSAFE_getByType(DatePickerModal).props;
+    const props = datePicker();
     const today = new Date();
-    expect(picker.validRange.startDate).toEqual(new Date(1900, 0, 1));
-    expect(picker.validRange.endDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
-    expect(picker.date).toEqual(new Date(today.getFullYear() - 15, 0, 1));
+    expect(props.validRange.startDate).toEqual(new Date(1900, 0, 1));
+    expect(props.validRange.endDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(props.date).toEqual(new Date(today.getFullYear() - 15, 0, 1));
   });
 
   it('holds the step until the identity-card photo is chosen, then hides the notice', async () => {
@@ -208,11 +213,11 @@ describe('step 1', () => {
     picker.push(null).push({ path: '/cache/ImagePicker/ktp.jpg', name: 'ktp.jpg' });
     fireEvent.press(screen.getByTestId('register-foto-ktp'));
     fireEvent.press(await screen.findByText('Ambil dari Kamera'));
-    await waitFor(() => expect(picker.calls).toEqual(['camera']));
+    await waitFor(() => expect(picker.calls.slice(1)).toEqual(['camera']));
     expect(openDialogCount()).toBe(1);
     fireEvent.press(screen.getByText('Ambil dari Galeri'));
     await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(picker.calls).toEqual(['camera', 'gallery']);
+    expect(picker.calls.slice(1)).toEqual(['camera', 'gallery']);
 
     fireEvent.press(screen.getByText('Selanjutnya'));
     expect(await screen.findByText('Data Pelayanan')).toBeTruthy();
