@@ -109,7 +109,7 @@ const approvalNotice = (db: DB, approverId: number, r: { id: number; nama_user_p
 /** Files a request with the category's chain; gives the new request's id. */
 export function fileRequest(db: DB, userId: number, categoryId: number, deskripsi: string, fileKeys: string[]): number {
   return db.transaction(() => {
-    const now = localStamp(new Date(), 'T');
+    const now = localStamp();
     const chain = db
       .prepare('SELECT approver_id, approval_type, use_attachment FROM category_steps WHERE category_id = ? ORDER BY ord, id')
       .all(categoryId) as Array<{ approver_id: number; approval_type: string; use_attachment: number }>;
@@ -180,7 +180,7 @@ export function decide(db: DB, requestId: number, approverId: number, d: Decisio
       notify(db, r.user_id, 'Permohonan', 'Permohonan diperbarui', `${r.nama_kategori_permohonan} anda telah ${verb} oleh ${approver}, menunggu ${next.nama_user_approval}`, `permohonan_id=${r.id}`);
       approvalNotice(db, next.approver_id, r);
     }
-    db.prepare('UPDATE requests SET status = ?, updated_at = ? WHERE id = ?').run(status, localStamp(new Date(), 'T'), r.id);
+    db.prepare('UPDATE requests SET status = ?, updated_at = ? WHERE id = ?').run(status, localStamp(), r.id);
     return { status };
   })();
 }

@@ -293,6 +293,19 @@ const MIGRATIONS: string[] = [
     stripped TEXT
   );
   `,
+  // Wall-clock stamps moved from "yyyy-MM-dd HH:mm:ss" to "yyyy-MM-ddTHH:mm:ss".
+  `
+  UPDATE events SET dari = substr(dari, 1, 10) || 'T' || substr(dari, 12) WHERE substr(dari, 11, 1) = ' ';
+  UPDATE events SET sampai = substr(sampai, 1, 10) || 'T' || substr(sampai, 12) WHERE substr(sampai, 11, 1) = ' ';
+  UPDATE news SET tanggal = substr(tanggal, 1, 10) || 'T' || substr(tanggal, 12) WHERE substr(tanggal, 11, 1) = ' ';
+  UPDATE videos SET tanggal = substr(tanggal, 1, 10) || 'T' || substr(tanggal, 12) WHERE substr(tanggal, 11, 1) = ' ';
+  UPDATE assignments SET deadline = substr(deadline, 1, 10) || 'T' || substr(deadline, 12) WHERE substr(deadline, 11, 1) = ' ';
+  UPDATE assignments SET reported_at = substr(reported_at, 1, 10) || 'T' || substr(reported_at, 12) WHERE substr(reported_at, 11, 1) = ' ';
+  UPDATE notifications SET date = substr(date, 1, 10) || 'T' || substr(date, 12) WHERE substr(date, 11, 1) = ' ';
+  UPDATE event_joins SET created_at = substr(created_at, 1, 10) || 'T' || substr(created_at, 12) WHERE substr(created_at, 11, 1) = ' ';
+  UPDATE event_attendance SET created_at = substr(created_at, 1, 10) || 'T' || substr(created_at, 12) WHERE substr(created_at, 11, 1) = ' ';
+  UPDATE request_steps SET decided_at = substr(decided_at, 1, 10) || 'T' || substr(decided_at, 12) WHERE substr(decided_at, 11, 1) = ' ';
+  `,
 ];
 
 export function migrate(db: DB): void {

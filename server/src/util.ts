@@ -3,11 +3,11 @@
 const pad = (n: number, w = 2) => String(n).padStart(w, '0');
 
 /**
- * Wall-clock time of the office without a zone ("2024-03-01 09:00:00").
- * Event times, deadlines and notification dates are kept and sent this way,
- * so the app shows them as the office wrote them.
+ * Wall-clock time of the office without a zone ("2024-03-01T09:00:00").
+ * Event times, deadlines, filing and notification dates are kept and sent
+ * this way, so the app shows them as the office wrote them.
  */
-export function localStamp(d: Date = new Date(), sep = ' '): string {
+export function localStamp(d: Date = new Date(), sep = 'T'): string {
   return (
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
     `${sep}${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

@@ -45,10 +45,10 @@ describe('events', () => {
   it('finds the events of a calendar day, a multi-day event on each of its days', async () => {
     const m = await login(MEMBER);
     const multi = ((await m.get('/api/get-event-list')).body.data as Ev[]).find((e) => e.dari.slice(0, 10) < e.sampai.slice(0, 10))!;
-    const start = new Date(multi.dari.replace(' ', 'T'));
+    const start = new Date(multi.dari);
     const dayAfter = new Date(start.getTime() + 24 * 3600 * 1000);
     for (const date of [start, dayAfter]) {
-      const iso = `${localStamp(date, 'T').slice(0, 10)}T00:00:00.000Z`;
+      const iso = `${localStamp(date).slice(0, 10)}T00:00:00.000Z`;
       const r = await m.get(`/api/get-event-list-by-date?date=${encodeURIComponent(iso)}`);
       assert.ok(r.body.data.some((e: Ev) => e.id === multi.id), iso);
       r.body.data.forEach((e: unknown) => assertShape(e, EVENT));

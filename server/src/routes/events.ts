@@ -92,7 +92,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
     const event = findEvent(positiveInt(query(request, 'id')));
     const userId = request.user!.id;
     const now = localStamp();
-    if (now < `${event.dari.slice(0, 10)} 00:00:00`) throw refuse(422, 'Event ini belum dimulai, check-in belum dibuka');
+    if (now < `${event.dari.slice(0, 10)}T00:00:00`) throw refuse(422, 'Event ini belum dimulai, check-in belum dibuka');
     if (event.sampai < now) throw refuse(422, 'Event ini sudah berakhir');
     if (db.prepare('SELECT 1 FROM event_attendance WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
       throw refuse(409, 'Anda sudah melakukan check-in di event ini');

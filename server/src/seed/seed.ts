@@ -508,7 +508,7 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   const file = (id: number, name: string) => docKey(id, name);
   const dateRequest = (id: number, daysAgo: number) => {
     const when = at(now, -daysAgo, 9 + (id % 7), 10 + id);
-    db.prepare('UPDATE requests SET tanggal_pengajuan = ?, updated_at = ? WHERE id = ?').run(localStamp(when, 'T'), localStamp(when, 'T'), id);
+    db.prepare('UPDATE requests SET tanggal_pengajuan = ?, updated_at = ? WHERE id = ?').run(localStamp(when), localStamp(when), id);
   };
   const req = (user: number, category: number, text: string, files: string[], daysAgo: number) => {
     const id = fileRequest(db, user, category, text, files.map((n, i) => file(9000 + daysAgo * 10 + i, n)));
@@ -545,7 +545,7 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
 
   // The engine dated its notifications now; spread them over the requests' own days.
   db.prepare(
-    `UPDATE notifications SET date = (SELECT replace(r.updated_at, 'T', ' ') FROM requests r WHERE 'permohonan_id=' || r.id = notifications.action)
+    `UPDATE notifications SET date = (SELECT r.updated_at FROM requests r WHERE 'permohonan_id=' || r.id = notifications.action)
       WHERE action LIKE 'permohonan_id=%'`,
   ).run();
 
