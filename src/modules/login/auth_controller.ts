@@ -180,7 +180,7 @@ export class AuthService extends Lifecycle {
     Nav.back();
     result.fold(
       (error) => showSnackbar('Error', error.message),
-      () => showRegisterNotice(),
+      () => void DialogHelper.showRegisterDialog(),
     );
   }
 
@@ -231,10 +231,4 @@ export class AuthService extends Lifecycle {
     clearPickerCopies().catch((error: unknown) => reportError(error));
     this.user.value = new UserModel();
   }
-}
-
-/** The registration notice belongs to the registration screens, which add it to the dialogs. */
-function showRegisterNotice(): void {
-  const dialogs = DialogHelper as { showRegisterDialog?: () => unknown };
-  dialogs.showRegisterDialog?.();
 }

@@ -1,0 +1,198 @@
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { Snackbar } from '../../core/framework/snackbar';
+import { PrefKeys } from '../../core/platform/preferences';
+import { FakePushMessaging, setPushMessaging } from '../../core/platform/push_messaging_types';
+import { APIService } from '../../core/services/api';
+import { UserModel } from '../../data/models/user_model';
+import { AuthRepoImpl } from '../../data/repository/auth_repo';
+import { GeoRepoImpl } from '../../data/repository/geo_repo';
+import { AuthService, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
+
+// The dialog collection pulls in the zoomable pager, which needs the native animation runtime.
+jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
+
+/** A messaging service whose first token arrives only after a while, as on a fresh install. */
+class SlowPushMessaging extends FakePushMessaging {
+  constructor(private readonly delayMs: number) {
+    super();
+  }
+
+  async getToken(): Promise<string | null> {
+    await new Promise((resolve) => setTimeout(resolve, this.delayMs));
+    return this.token;
+  }
+}
+
+const shown = () => Snackbar.pending.map((s) => [s.title, s.message, s.duration ?? 3000]);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+
+describe('AuthService', () => {
+  const server = new CannedServer();
+  let services: Awaited<ReturnType<typeof startServices>>;
+  let auth: AuthService;
+  const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    services = await startServices(server.url);
+    Snackbar.clear();
+    offAll.mockClear();
+    server.requests.length = 0;
+    auth = Get.put(AuthService, new AuthService(new AuthRepoImpl(services.client), new GeoRepoImpl(services.client)));
+    await auth.ready;
+    server.on('/api/ping', CannedServer.ok(null));
+  });
+
+  it('signs in: stores token and record, sends the token from then on, opens the dashboard alone', async () => {
+    server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7' }));
+    await auth.login('081200000001', 'anggota123');
+    await settle();
+    expect(auth.loggedIn.value).toBe(true);
+    expect(await services.store.getString(PrefKeys.token)).toBe('tok-7');
+    expect(JSON.parse((await services.store.getString(PrefKeys.user))!)).toEqual({ user_id: 7, name: 'Yohanes', token: 'tok-7' });
+    expect(offAll).toHaveBeenCalledWith('/dashboard');
+    await services.client.get('/api/ping');
+    expect(server.last('/api/ping')!.headers.token).toBe('tok-7');
+    expect(server.last('/api/login')!.headers['fcm-token']).toBe('fake-push-token');
+  });
+
+  it('a record without a token signs in and leaves the stored token alone', async () => {
+    await services.store.setString(PrefKeys.token, 'earlier');
+    server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes' }));
+    await auth.login('081200000001', 'anggota123');
+    expect(await services.store.getString(PrefKeys.token)).toBe('earlier');
+    expect(JSON.parse((await services.store.getString(PrefKeys.user))!).token).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', CannedServer.fail('Nomor telepon atau password salah', 401), 'Nomor telepon atau password salah'],
+    ['a server failure', { status: 503, body: {} }, 'AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 503'],
+  ])('%s shows "Error" for 5 seconds, fails and stores nothing', async (_name, reply, message) => {
+    server.on('POST /api/login', reply);
+    await expect(auth.login('081200000001', 'salah123')).rejects.toThrow(message);
+    expect(shown()).toEqual([['Error', message, 5000]]);
+    expect(auth.loggedIn.value).toBe(false);
+    expect(await services.store.getString(PrefKeys.user)).toBeNull();
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('waits for a push token that is still being fetched, then signs in', async () => {
+    const slow = new SlowPushMessaging(150);
+    setPushMessaging(slow);
+    await services.store.remove(PrefKeys.fcm);
+    server.on('POST /api/login', CannedServer.ok({ user_id: 7, token: 'tok-7' }));
+    await auth.login('081200000001', 'anggota123');
+    expect(server.last('/api/login')!.headers['fcm-token']).toBe('fake-push-token');
+    expect(shown()).toEqual([]);
+  });
+
+  it('without any push token, tells the member and sends nothing', async () => {
+    services.push.token = null;
+    await services.store.remove(PrefKeys.fcm);
+    await expect(auth.login('081200000001', 'anggota123')).rejects.toThrow(PUSH_TOKEN_MISSING);
+    expect(server.requests.filter((r) => r.path === '/api/login')).toHaveLength(0);
+    expect(shown()).toEqual([['Error', PUSH_TOKEN_MISSING_NOTICE, 3000]]);
+  });
+
+  it('signs out: clears the store, deletes the push token, drops the headers, opens sign-in alone', async () => {
+    await services.store.setString(PrefKeys.token, 'tok-7');
+    await services.store.setString(PrefKeys.user, '{}');
+    await APIService.to.init();
+    await auth.isLoggedIn();
+    services.push.token = null;
+    await auth.logout();
+    expect(services.push.deleted).toBe(1);
+    expect(await services.store.getString(PrefKeys.token)).toBeNull();
+    expect(await services.store.getString(PrefKeys.user)).toBeNull();
+    expect(auth.loggedIn.value).toBe(false);
+    expect(offAll).toHaveBeenCalledWith('/login');
+    await services.client.get('/api/ping');
+    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+    expect(server.last('/api/ping')!.headers['fcm-token']).toBeUndefined();
+  });
+
+  it('a sign-out that cannot delete the push token has cleared the store and fails', async () => {
+    await services.store.setString(PrefKeys.token, 'tok-7');
+    services.push.deleteToken = async () => {
+      throw new Error('offline');
+    };
+    await expect(auth.logout()).rejects.toThrow('offline');
+    expect(await services.store.getString(PrefKeys.token)).toBeNull();
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('changes the password: success opens the dashboard alone, a refusal only tells', async () => {
+    server.on('POST /api/change-password', CannedServer.ok(null));
+    await auth.changePassword('lama1234', 'baru1234', 'baru1234');
+    expect(offAll).toHaveBeenCalledWith('/dashboard');
+    server.on('POST /api/change-password', CannedServer.fail('Password lama salah'));
+    offAll.mockClear();
+    await auth.changePassword('salah123', 'baru1234', 'baru1234');
+    expect(offAll).not.toHaveBeenCalled();
+    expect(shown()).toEqual([
+      ['Success', 'Password berhasil diubah', 3000],
+      ['Error', 'Password lama salah', 3000],
+    ]);
+  });
+
+  it('forgotten password: a notice on success; a refusal shows the message and fails', async () => {
+    server.on('POST /api/forgot-password', CannedServer.ok(null));
+    await auth.forgotPassword('081200000001');
+    server.on('POST /api/forgot-password', CannedServer.fail('Nomor tidak terdaftar'));
+    await expect(auth.forgotPassword('089999999999')).rejects.toThrow('Nomor tidak terdaftar');
+    expect(shown()).toEqual([
+      ['Success', 'Silahkan cek whatsapp anda', 3000],
+      ['Error', 'Nomor tidak terdaftar', 3000],
+    ]);
+  });
+
+  it('profile: a load replaces the member, a failed load keeps it; a saved edit keeps the sent record', async () => {
+    server.on('GET /api/get-user-profile', CannedServer.ok({ id: 7, nama: 'Yohanes' }));
+    await auth.getCurrentUser();
+    expect(auth.user.value.nama).toBe('Yohanes');
+    server.on('GET /api/get-user-profile', CannedServer.fail('Gagal memuat'));
+    await expect(auth.getCurrentUser()).rejects.toThrow('Gagal memuat');
+    expect(auth.user.value.nama).toBe('Yohanes');
+
+    server.on('POST /api/edit-profile', CannedServer.ok({ id: 7, nama: 'dari server' }));
+    const edited = new UserModel({ id: 7, nama: 'Yohanes', email: 'baru@contoh.id' });
+    await auth.updateUserInfo(edited);
+    expect(auth.user.value).toBe(edited);
+    server.on('POST /api/edit-profile', CannedServer.fail('Email tidak valid'));
+    await auth.updateUserInfo(new UserModel({ id: 7, email: 'x' }));
+    expect(auth.user.value).toBe(edited);
+    expect(shown().slice(1)).toEqual([
+      ['Success', 'Perubahan berhasil disimpan', 3000],
+      ['Error', 'Email tidak valid', 3000],
+    ]);
+  });
+
+  it('registration closes its loading dialog and keeps the record when refused', async () => {
+    server.on('POST /api/register', CannedServer.fail('Nomor telepon sudah terdaftar', 422));
+    const record = new UserModel({ nama: 'Maria' });
+    auth.user.value = record;
+    await auth.register(record);
+    expect(openDialogCount()).toBe(0);
+    expect(shown()).toEqual([['Error', 'Nomor telepon sudah terdaftar', 3000]]);
+    expect(auth.user.value).toBe(record);
+  });
+
+  it('loads the cities of province 35 and the districts of a city; a failure keeps the list', async () => {
+    server.on('/api/get-kabupaten-kota', CannedServer.ok([{ id_provinsi: 35, id_kabupaten_kota: 3573, nama: 'Kota Malang' }]));
+    server.on('/api/get-kecamatan', CannedServer.ok([{ id_kabupaten_kota: 3573, id_kecamatan: 1, nama: 'Klojen' }]));
+    await auth.getKabKota();
+    await auth.getKecamatan(3573);
+    expect(auth.kabKotaList.value.map((r) => r.nama)).toEqual(['Kota Malang']);
+    expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
+    expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573');
+    server.on('/api/get-kecamatan', CannedServer.fail('Kota tidak dikenal'));
+    await auth.getKecamatan(1);
+    expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
+    expect(shown()).toEqual([['Error', 'Kota tidak dikenal', 3000]]);
+  });
+});
