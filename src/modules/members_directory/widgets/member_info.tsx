@@ -11,9 +11,9 @@ import { getInternationalPhoneNumber } from '../../../core/utils/utils';
 import type { UserModel } from '../../../data/models/user_model';
 import { MailIcon, MessageIcon, WhatsAppIcon } from '../../../widgets/brand_icons';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
-import { MapPosition } from '../../profile/widgets/map_position';
+import { getMapsUrl, MapPosition } from '../../profile/widgets/map_position';
 import { OpenInMapsButton } from '../../profile/widgets/open_maps_button';
-import { DIVIDER_COLOR, getMapsUrl } from '../../profile/widgets/profile_info';
+import { DIVIDER_COLOR } from '../../profile/widgets/profile_info';
 import { ProfileMap } from '../../profile/widgets/profile_map';
 
 /** The WhatsApp chat with a member, by the member's number in international form. */

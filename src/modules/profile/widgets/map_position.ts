@@ -35,3 +35,8 @@ export function mapsSearchUrl(lat: number, lng: number): string {
   const base = config.mapsUrl.replace(/\/+$/, '');
   return `${base}/maps/search/?api=1&query=${coordinateText(lat)},${coordinateText(lng)}`;
 }
+
+/** The map search for a member, percent-encoded as a whole address. */
+export function getMapsUrl(user: { lat: number; lng: number }): string {
+  return encodeURI(mapsSearchUrl(user.lat, user.lng));
+}

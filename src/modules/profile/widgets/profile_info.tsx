@@ -7,19 +7,13 @@ import { showSnackbar } from '../../../core/framework/snackbar';
 import { launchUrl } from '../../../core/platform/url_launcher';
 import { reportError } from '../../../core/services/crash_reporter';
 import { TextStyles } from '../../../core/themes/app_theme';
-import type { UserModel } from '../../../data/models/user_model';
 import { AuthService } from '../../login/auth_controller';
-import { MapPosition, mapsSearchUrl } from './map_position';
+import { getMapsUrl, MapPosition } from './map_position';
 import { OpenInMapsButton } from './open_maps_button';
 import { ProfileEditSection } from './profile_edit';
 import { ProfileMap } from './profile_map';
 
 export const DIVIDER_COLOR = 'rgba(0,0,0,0.12)';
-
-/** The map search for a member, percent-encoded as a whole address. */
-export function getMapsUrl(user: UserModel): string {
-  return encodeURI(mapsSearchUrl(user.lat, user.lng));
-}
 
 /**
  * The information box of the own profile: the in-place form, the church address with its

@@ -1,0 +1,167 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { AppNavigator } from '../../core/framework/app_navigator';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { useParam } from '../../core/framework/route_context';
+import type { RouteEntry } from '../../core/framework/route_entry';
+import { Snackbar } from '../../core/framework/snackbar';
+import { setQrScannerView, type QrScannerViewProps, type ScannerController } from '../../core/platform/qr_scanner';
+import { AppTheme } from '../../core/themes/app_theme';
+import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
+import { EventRepoImpl } from '../../data/repository/event_repo';
+import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
+import { EventController } from '../event_calendar/event_controller';
+import { ensureMemberControllers } from '../members_directory/pages';
+import { ScanQRScreen } from './scan_qr';
+
+// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
+jest.mock('react-native-zoom-toolkit', () => {
+  const Pass = ({ children }: { children?: unknown }) => children ?? null;
+  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
+});
+
+/** Stands in for the camera: the test hands it decoded codes. */
+const camera = {
+  props: undefined as QrScannerViewProps | undefined,
+  calls: [] as string[],
+  feed(text: string, times = 1) {
+    for (let i = 0; i < times; i++) camera.props!.onScanned({ data: text, type: 'qr' });
+  },
+};
+function FakeScanner(props: QrScannerViewProps) {
+  camera.props = props;
+  React.useEffect(() => {
+    const controller: ScannerController = {
+      pause: () => camera.calls.push('pause'),
+      resume: () => camera.calls.push('resume'),
+      toggleTorch: () => camera.calls.push('torch'),
+      dispose: () => camera.calls.push('dispose'),
+    };
+    props.onCreated(controller);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
+
+function Detail() {
+  return <Text>{`detail ${useParam('id')}`}</Text>;
+}
+
+const routes: RouteEntry[] = [
+  { name: '/dashboard', screen: () => <Text>dashboard</Text> },
+  { name: '/scan-qr', screen: ScanQRScreen, binding: ensureMemberControllers },
+  { name: '/member-detail/:id', screen: Detail, binding: ensureMemberControllers },
+];
+
+async function settle(action?: () => void, ms = 50) {
+  await act(async () => {
+    action?.();
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+const hadir = (server: CannedServer) => server.requests.filter((r) => r.path === '/api/hadir-event');
+const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
+
+describe('ScanQRScreen', () => {
+  const server = new CannedServer();
+  let origin = '';
+
+  beforeAll(async () => {
+    origin = await server.start();
+    setQrScannerView(FakeScanner);
+  });
+  afterAll(async () => {
+    setQrScannerView(undefined);
+    await server.stop();
+  });
+
+  beforeEach(async () => {
+    server.requests.length = 0;
+    server.on('/api/get-event-list', CannedServer.ok([]));
+    server.on('/api/get-direktori-anggota-list', CannedServer.ok([]));
+    server.on('/api/get-kepengurusan-list', CannedServer.ok([]));
+    server.on('POST /api/hadir-event', CannedServer.ok(null, 'OK'));
+    for (const list of ['wilayah-pelayanan', 'jabatan-pelayanan', 'jabatan-kependetaan', 'jabatan-organisasi'])
+      server.on(`/api/get-${list}`, CannedServer.ok([]));
+    const { client } = await startServices(server.url);
+    Snackbar.clear();
+    camera.calls = [];
+    Get.lazyPut(UserRepo, () => new UserRepoImpl(client));
+    Get.lazyPut(ChurchRepo, () => new ChurchRepoImpl(client));
+    Get.put(EventController, new EventController(new EventRepoImpl(client)));
+    Nav.setRoutes(routes);
+    render(<AppNavigator initialLocation="/dashboard" theme={AppTheme.navigationTheme} />);
+    await settle();
+    await settle(() => Nav.toNamed('/scan-qr'));
+    expect(camera.calls).toEqual(['pause', 'resume']);
+    camera.calls = [];
+  });
+
+  it('an event code checks in once however often it arrives, then shows the check-in dialog', async () => {
+    await settle(() => camera.feed(`${origin}/event/15`, 5));
+    expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
+    expect(camera.calls).toEqual(['pause']);
+    expect(notices()).toEqual(['Success: Berhasil hadir di event ini']);
+    expect(screen.getByText('Anda berhasil melakukan check-in')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByText('Oke')));
+    expect(Nav.currentRoute).toBe('/dashboard');
+  });
+
+  it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
+    server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
+    await settle(() => camera.feed(`${origin}/event/15`));
+    expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']);
+    // Once in the snackbar, once in the dialog.
+    expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2);
+  });
+
+  it('a foreign origin is refused with one notice at a time and scanning goes on', async () => {
+    const https = origin.replace('http://', 'https://');
+    await settle(() => camera.feed(`${https}/user/42`, 3));
+    await settle(() => camera.feed('https://elsewhere.example/event/15'));
+    expect(notices()).toEqual(['Error: QR Code tidak valid']);
+    expect(camera.calls).toEqual([]);
+    expect(hadir(server)).toHaveLength(0);
+    await settle(() => camera.feed(`${origin}/event/16`));
+    expect(hadir(server).map((r) => r.query.id)).toEqual(['16']);
+  });
+
+  it('plain text and other office paths are ignored; the latter pause the camera', async () => {
+    await settle(() => camera.feed('Selamat datang di ibadah raya'));
+    expect([camera.calls, notices()]).toEqual([[], []]);
+    await settle(() => camera.feed(`${origin}/news/3`));
+    expect([camera.calls, notices()]).toEqual([['pause'], []]);
+    expect(Nav.currentRoute).toBe('/scan-qr');
+  });
+
+  it('a member code searches the directory and puts member 42 in place of the scanner, even when nobody is found', async () => {
+    await settle(() => camera.feed(`${origin}/user/42`, 2));
+    const searches = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list' && 'nama' in r.query);
+    expect(searches.map((r) => r.query)).toEqual([{ nama: '42' }]);
+    expect(screen.getByText('detail 42')).toBeTruthy();
+    expect(Nav.isOnStack('/scan-qr')).toBe(false);
+    expect(screen.queryByTestId('find-member-dialog')).toBeNull();
+  });
+
+  it('a failed member search shows "not found", whose button closes every dialog', async () => {
+    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Gagal mencari'));
+    await settle(() => camera.feed(`${origin}/user/42`));
+    expect(screen.getByText('Anggota tidak ditemukan')).toBeTruthy();
+    expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByText('Kembali')));
+    expect(screen.queryByTestId('find-member-dialog')).toBeNull();
+    expect(Nav.currentRoute).toBe('/scan-qr');
+  });
+
+  it('the torch button flips its icon and asks the camera', async () => {
+    await settle(() => fireEvent.press(screen.getByLabelText('Nyalakan senter')));
+    expect(screen.getByLabelText('Matikan senter')).toBeTruthy();
+    expect(camera.calls).toEqual(['torch']);
+  });
+});
