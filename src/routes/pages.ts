@@ -4,6 +4,8 @@ import { loginPages } from '../modules/login/pages';
 import { eventPages } from '../modules/event/pages';
 import { newsPages } from '../modules/news/pages';
 import { galleryPages } from '../modules/gallery/pages';
+import { videosPages } from '../modules/videos/pages';
+import { contactPages } from '../modules/contact/pages';
 import { assignmentPages } from '../modules/assignment/pages';
 import { notificationPages } from '../modules/notification/pages';
 import { membersDirectoryPages } from '../modules/members_directory/pages';
@@ -53,6 +55,8 @@ function entries(): RouteEntry[] {
     ...newsPages,
     ...dashboardPages,
     ...galleryPages,
+    ...videosPages,
+    ...contactPages,
     ...assignmentPages,
     ...notificationPages,
     ...membersDirectoryPages,

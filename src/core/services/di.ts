@@ -8,6 +8,8 @@ import { APIService, HttpClient } from './api';
 import { GalleryRepo, GalleryRepoImpl } from '../../data/repository/gallery_repo';
 import { EventRepo, EventRepoImpl } from '../../data/repository/event_repo';
 import { NewsRepo, NewsRepoImpl } from '../../data/repository/news_repo';
+import { VideoRepo, VideoRepoImpl } from '../../data/repository/video_repo';
+import { ContactRepo, ContactRepoImpl } from '../../data/repository/contact_repo';
 import { AuthRepo, AuthRepoImpl } from '../../data/repository/auth_repo';
 import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
@@ -37,6 +39,8 @@ export class DependencyInjection {
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
     repository(EventRepo, (c) => new EventRepoImpl(c));
     repository(NewsRepo, (c) => new NewsRepoImpl(c));
+    repository(VideoRepo, (c) => new VideoRepoImpl(c));
+    repository(ContactRepo, (c) => new ContactRepoImpl(c));
     repository(UserRepo, (c) => new UserRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
     repository(TaskRepo, (c) => new TaskRepoImpl(c));

@@ -10,14 +10,10 @@ import { DialogHelper } from '../../widgets/dialog_helper';
 import { NetworkImage } from '../../widgets/network_image';
 import type { GalleryModel } from '../../data/models/gallery_model';
 import { GalleryController } from './gallery_controller';
+import { parseRouteId } from './route_id';
 import { PhotoGrid } from './widgets/photo_grid';
 
 type Load = { state: 'loading' } | { state: 'loaded'; gallery: GalleryModel } | { state: 'error'; text: string };
-
-/** Parses a route id; only a whole number counts. */
-export function parseRouteId(text: string): number | null {
-  return /^-?\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
 
 /** A gallery's photos as a grid; a tap opens the viewer at that photo. */
 export const GalleryDetailScreen = observer(function GalleryDetailScreen() {

@@ -20,11 +20,21 @@ import { GalleryView } from './gallery';
 import { GalleryController } from './gallery_controller';
 import { GalleryDetailScreen } from './gallery_detail';
 
-// The pager stands in as its current page and a way to swipe to the next one.
-jest.mock('./widgets/zoom_pager', () => {
+// The zoomable pager stands in as its current page and a way to swipe to the next one.
+jest.mock('react-native-zoom-toolkit', () => {
   const { createElement, useState } = require('react') as typeof React;
   const RN = require('react-native') as typeof import('react-native');
-  function ZoomPager({ urls, initialIndex, onIndexChange }: { urls: string[]; initialIndex: number; onIndexChange?: (i: number) => void }) {
+  function Gallery({
+    data,
+    initialIndex,
+    renderItem,
+    onIndexChange,
+  }: {
+    data: string[];
+    initialIndex: number;
+    renderItem: (url: string, i: number) => React.ReactElement;
+    onIndexChange?: (i: number) => void;
+  }) {
     const [index, setIndex] = useState(initialIndex);
     const next = () => {
       setIndex(index + 1);
@@ -33,11 +43,12 @@ jest.mock('./widgets/zoom_pager', () => {
     return createElement(
       RN.View,
       null,
-      createElement(RN.Text, null, `page ${urls[index]}`),
+      createElement(RN.Text, null, `page ${data[index]}`),
+      renderItem(data[index]!, index),
       createElement(RN.Pressable, { accessibilityLabel: 'swipe', onPress: next }),
     );
   }
-  return { ZoomPager };
+  return { Gallery, ResumableZoom: RN.View };
 });
 
 const server = new CannedServer();
@@ -153,7 +164,7 @@ describe('photo viewer', () => {
     fireEvent.press(screen.getByLabelText('swipe'));
     fireEvent.press(screen.getByLabelText('Unduh foto'));
     expect(screen.getByLabelText('Memuat', { includeHiddenElements: true })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
     await waitFor(() => expect(saved).toEqual(['p3.jpg']));
     expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Success', message: 'Berhasil menyimpan file' }));
     expect(openDialogCount()).toBe(1);

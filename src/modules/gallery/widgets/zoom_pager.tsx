@@ -1,6 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Gallery } from 'react-native-zoom-toolkit';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { NetworkImage } from '../../../widgets/network_image';
 import type { ZoomSettings } from './zoom_settings';
@@ -15,30 +14,34 @@ export interface ZoomPagerProps {
 
 /** A swipeable row of zoomable, pannable photos. */
 export function ZoomPager({ urls, initialIndex, settings, onIndexChange }: ZoomPagerProps) {
-  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  // Required here rather than at the top: the dialog collection imports this file, and the
+  // gesture engine should start only when a viewer is actually shown.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { Gallery } = require('react-native-zoom-toolkit') as typeof import('react-native-zoom-toolkit');
+  const window = useWindowDimensions();
+  // The window until the pager's own box has been measured.
+  const [size, setSize] = useState<{ width: number; height: number }>({ width: window.width, height: window.height });
   return (
     <View style={styles.fill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-      {size ? (
-        <Gallery
-          data={urls as string[]}
-          initialIndex={Math.min(Math.max(initialIndex, 0), Math.max(urls.length - 1, 0))}
-          gap={settings.gap}
-          maxScale={settings.maxScale}
-          scaleMode="bounce"
-          pinchMode="clamp"
-          allowPinchPanning
-          keyExtractor={(url, i) => `${i}-${url}`}
-          onIndexChange={onIndexChange}
-          renderItem={(url, index) => (
-            <NetworkImage
-              url={url}
-              style={{ width: size.width, height: size.height }}
-              contentFit="contain"
-              accessibilityLabel={`Foto ${index + 1} dari ${urls.length}`}
-            />
-          )}
-        />
-      ) : null}
+      <Gallery
+        data={urls as string[]}
+        initialIndex={Math.min(Math.max(initialIndex, 0), Math.max(urls.length - 1, 0))}
+        gap={settings.gap}
+        maxScale={settings.maxScale}
+        scaleMode="bounce"
+        pinchMode="clamp"
+        allowPinchPanning
+        keyExtractor={(url, i) => `${i}-${url}`}
+        onIndexChange={onIndexChange}
+        renderItem={(url, index) => (
+          <NetworkImage
+            url={url}
+            style={{ width: size.width, height: size.height }}
+            contentFit="contain"
+            accessibilityLabel={`Foto ${index + 1} dari ${urls.length}`}
+          />
+        )}
+      />
     </View>
   );
 }

@@ -1,0 +1,78 @@
+import { observer } from 'mobx-react-lite';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { useFind } from '../../core/framework/route_context';
+import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
+import { AppBar } from '../../widgets/app_bar';
+import { VideoController } from './video_controller';
+import { VideoList } from './widgets/video_list';
+
+const SEARCH_PAUSE_MS = 500;
+
+/** "Video Pelayanan": the videos with a search box. */
+export const VideoScreen = observer(function VideoScreen() {
+  const controller = useFind(VideoController);
+  const [text, setText] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => () => clearTimeout(timer.current), []);
+
+  const onChange = (next: string) => {
+    setText(next);
+    // Every change restarts the pause; the whole text is searched when it runs out.
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => void controller.searchVideos(next), SEARCH_PAUSE_MS);
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Video Pelayanan" />
+      <View style={styles.search}>
+        <Icon source="magnify" size={22} color={AppColors.grey} />
+        <TextInput
+          style={styles.input}
+          value={text}
+          onChangeText={onChange}
+          placeholder="Search for a Video"
+          placeholderTextColor={AppColors.grey}
+          accessibilityLabel="Search for a Video"
+          returnKeyType="search"
+          autoCorrect={false}
+          numberOfLines={1}
+          testID="video-search"
+        />
+      </View>
+      <View style={styles.fill}>
+        {controller.isLoading.value ? (
+          <View style={styles.center}>
+            <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat video" />
+          </View>
+        ) : controller.videos.value.length === 0 ? (
+          <View style={styles.center}>
+            <Text style={TextStyles.bodyMedium}>Tidak ada video ditemukan</Text>
+          </View>
+        ) : (
+          <VideoList videos={controller.videos} />
+        )}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppColors.white },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 12,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: AppColors.lightGrey,
+  },
+  input: { flex: 1, height: 48, marginLeft: 8, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+  fill: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
