@@ -8,7 +8,15 @@ export class GalleryModel {
   readonly jumlahGambar: number | null;
   readonly gambar: readonly string[];
 
-  constructor(fields: { id?: number | null; nama?: string | null; sampul?: string | null; jumlahGambar?: number | null; gambar?: readonly string[] } = {}) {
+  constructor(
+    fields: {
+      id?: number | null;
+      nama?: string | null;
+      sampul?: string | null;
+      jumlahGambar?: number | null;
+      gambar?: readonly string[];
+    } = {},
+  ) {
     this.id = fields.id ?? null;
     this.nama = fields.nama ?? null;
     this.sampul = fields.sampul ?? null;
