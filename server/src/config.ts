@@ -36,8 +36,6 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Print the demo accounts when listening (main.ts only). */
-  printAccounts?: boolean;
 }
 
 export interface ResolvedOptions {
@@ -91,7 +89,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 10) * 1024 * 1024,
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',
-    printAccounts: true,
   };
 }
 

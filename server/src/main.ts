@@ -7,17 +7,17 @@ import { demoAccounts } from './seed/seed.ts';
 const options = optionsFromEnv();
 const server = await startServer(options);
 
-const accounts = demoAccounts();
-const lines = [
-  '',
-  `Orvela Kalorana office server: ${server.url}  (media on ${server.publicUrl})`,
-  options.staticDir ? `Web preview served from ${options.staticDir}` : '',
-  'Demo accounts (phone / password):',
-  ...accounts.map((a) => `  ${a.role.padEnd(9)} ${a.phone} / ${a.password}  ${a.name}${a.role === 'pending' ? '  (waiting for approval)' : ''}`),
-  `Approve a registration: npm run approve -w server -- <phone>`,
-  '',
-].filter((l) => l !== '' || true);
-process.stdout.write(lines.join('\n') + '\n');
+const lines = [`Orvela Kalorana office server: ${server.url}  (media on ${server.publicUrl})`];
+if (options.staticDir) lines.push(`Web preview served from ${options.staticDir}`);
+// A launcher that prints the accounts itself sets PRINT_ACCOUNTS=0.
+if (process.env.PRINT_ACCOUNTS !== '0') {
+  lines.push('Demo accounts (phone / password):');
+  for (const a of demoAccounts()) {
+    lines.push(`  ${a.role.padEnd(9)} ${a.phone} / ${a.password}  ${a.name}${a.role === 'pending' ? '  (waiting for approval)' : ''}`);
+  }
+  lines.push('Approve a registration: npm run approve -w server -- <phone>');
+}
+process.stdout.write(`\n${lines.join('\n')}\n\n`);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -202,7 +202,7 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   // ---------------------------------------------------------- highlights
   const insHighlight = db.prepare('INSERT INTO highlights (image, url, ord) VALUES (?, ?, ?)');
   [
-    ['Kebaktian Kebangunan Rohani 2025', `${SITE}/event/kkr`],
+    ['Kebaktian Kebangunan Rohani', `${SITE}/event/kkr`],
     ['Selamat Datang Di Aplikasi Anggota', `${SITE}/`],
     ['Pendaftaran Retret Hamba Tuhan', `${SITE}/retret`],
     ['Dukung Misi Pelayanan Desa', null],
@@ -261,7 +261,7 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   const r2 = someMembers(6, secretary);
   addEvent('prayer', 'Doa Puasa Bersama Hamba Tuhan', 'Jemaat Orvela Kalor Sidoarjo Kota, Sidoarjo', at(now, 0, 6), at(now, 0, 23, 30), { images: 1, joins: r2, attend: r2.slice(0, 2) });
   addEvent('family', 'Seminar Keluarga Kristen', 'Gedung Serbaguna Jemaat Orvela Kalor Rungkut, Surabaya', at(now, 3, 9), at(now, 3, 14), { joins: someMembers(8, member) });
-  addEvent('workmeeting', 'Rapat Kerja Majelis Daerah 2025', 'Kantor Majelis Daerah, Jl. Raya Darmo No. 45, Surabaya', at(now, 10, 8), at(now, 11, 17), { joins: [coordinator, secretary, chair] });
+  addEvent('workmeeting', 'Rapat Kerja Majelis Daerah', 'Kantor Majelis Daerah, Jl. Raya Darmo No. 45, Surabaya', at(now, 10, 8), at(now, 11, 17), { joins: [coordinator, secretary, chair] });
   addEvent('revival', 'Kebaktian Kebangunan Rohani', 'Lapangan Rampal, Malang', at(now, 17, 18), at(now, 17, 22), { images: 3, joins: someMembers(25) });
   addEvent('youthcamp', 'Kemah Pemuda Orvela Kalor', 'Bumi Perkemahan Coban Rondo, Kabupaten Malang', at(now, 30, 13), at(now, 32, 12), { images: 2, joins: someMembers(10) });
   addEvent('media', 'Pelatihan Multimedia Pelayanan', 'Jemaat Orvela Kalor Jember, Jember', at(now, 24, 9), at(now, 24, 16), { images: 1 });
@@ -388,7 +388,7 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   const insGalleryImage = db.prepare('INSERT INTO gallery_images (gallery_id, image, ord) VALUES (?, ?, ?)');
   const galleries: number[] = [];
   [
-    ['Konferensi Pendeta 2025', 8],
+    ['Konferensi Pendeta Se-Jawa Timur', 8],
     ['Ibadah Syukur HUT', 6],
     ['Pelatihan Guru Sekolah Minggu', 5],
     ['Baksos Banjir Sidoarjo', 7],
@@ -557,7 +557,7 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   for (const u of [member, coordinator, secretary, chair]) {
     note(u, 'Event', 'Event baru: Seminar Keluarga Kristen', 'Daftarkan diri anda untuk Seminar Keluarga Kristen.', `event_id=${events.family}`, 0, false);
     note(u, 'News', 'Berita terbaru', 'Retret Hamba Tuhan Wilayah Malang Raya dimulai hari ini.', String(news[1]), 0, false);
-    note(u, 'Gallery', 'Galeri baru', 'Foto Konferensi Pendeta 2025 sudah dapat dilihat.', String(galleries[0]), 3, u !== member);
+    note(u, 'Gallery', 'Galeri baru', 'Foto Konferensi Pendeta Se-Jawa Timur sudah dapat dilihat.', String(galleries[0]), 3, u !== member);
     note(u, 'Video', 'Video pelayanan baru', 'Khotbah Minggu: Hidup yang Berbuah', String(videos[0]), 4, true);
     note(u, 'Event', 'Pengingat: Retret Hamba Tuhan', 'Retret dimulai besok pukul 14.00 di Kota Batu.', `event_id=${events.retreat}`, 2, true);
   }
