@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { FakeUrlLauncher, setUrlLauncher } from '../../core/platform/url_launcher';
+import { HttpClient } from '../../core/services/api';
+import { AppTheme } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
+import { EventRepoImpl } from '../../data/repository/event_repo';
+import { NewsRepoImpl } from '../../data/repository/news_repo';
+import { DashboardController } from '../dashboard/dashboard_controller';
+import { EventController } from '../event_calendar/event_controller';
+import { NewsController } from '../news/news_controller';
+import { HomeView } from './home';
+import { HomeController } from './home_controller';
+
+const server = new CannedServer();
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const events = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, nama: `Event ${id}`, jumlah_join: id }));
+const slider = [
+  { image: 'https://img/a.jpg', url: 'https://site/a' },
+  { image: 'https://img/b.jpg', url: null },
+];
+let launcher: FakeUrlLauncher;
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  Snackbar.clear();
+  toNamed.mockClear();
+  launcher = new FakeUrlLauncher();
+  setUrlLauncher(launcher);
+  server.on('/api/get-slider', {
+    ...CannedServer.ok({ pop_up: { active: true, image: 'https://img/pop.jpg', url: 'https://site/pop' }, slider }),
+    delayMs: 30,
+  });
+  server.on('/api/get-event-list', { ...CannedServer.ok(events), delayMs: 30 });
+  server.on('/api/get-news-list', { ...CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]), delayMs: 30 });
+  await startServices(server.url);
+  server.requests.length = 0;
+});
+afterEach(() => act(() => Nav.closeAllDialogs()));
+
+/** Registers the controllers as the dashboard's binding does and shows the home tab. */
+function showHome() {
+  Get.lazyPut(HomeController, () => new HomeController());
+  Get.lazyPut(NewsController, () => new NewsController(new NewsRepoImpl(Get.find(HttpClient))));
+  Get.lazyPut(EventController, () => new EventController(new EventRepoImpl(Get.find(HttpClient))));
+  const dashboard = Get.put(DashboardController, new DashboardController());
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ name: '/dashboard' }}>
+        <HomeView newsController={Get.find(NewsController)} />
+      </TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  return dashboard;
+}
+
+/** The pop-up covers the page; a tap outside it closes it. */
+async function closePopup() {
+  await screen.findByLabelText('Pengumuman');
+  fireEvent.press(screen.getByLabelText('Tutup'));
+  expect(openDialogCount()).toBe(0);
+}
+
+it('starts the three loads at once and shows each section as it arrives, with the pop-up once', async () => {
+  showHome();
+  await waitFor(() =>
+    expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/get-event-list', '/api/get-news-list', '/api/get-slider']),
+  );
+  // All three were asked before the first answer came back.
+  expect(screen.getAllByLabelText('Memuat').length).toBeGreaterThanOrEqual(2);
+  expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
+  expect(openDialogCount()).toBe(1);
+  await closePopup();
+  expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
+  expect(screen.getByTestId('highlight-carousel')).toBeTruthy();
+  const row = await screen.findByTestId('event-row');
+  expect(
+    within(row)
+      .getAllByText(/^Event \d$/)
+      .map((t) => t.props.children),
+  ).toEqual(['Event 1', 'Event 2', 'Event 3', 'Event 4', 'Event 5']);
+});
+
+it('a highlight opens its address when it has one, and nothing otherwise', async () => {
+  showHome();
+  await closePopup();
+  fireEvent.press(screen.getByLabelText('Highlight 2'));
+  fireEvent.press(screen.getByLabelText('Highlight 1'));
+  await waitFor(() => expect(launcher.opened).toEqual(['https://site/a']));
+});
+
+it('"Lihat Semua" changes tab for events and opens a screen for news; a card opens its detail', async () => {
+  const dashboard = showHome();
+  await closePopup();
+  await screen.findByTestId('event-row');
+  fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
+  expect(dashboard.currentIndex.value).toBe(1);
+  expect(toNamed).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByLabelText('Lihat Semua News'));
+  expect(toNamed).toHaveBeenCalledWith('/news');
+  fireEvent.press(screen.getByLabelText('Event 3'));
+  expect(toNamed).toHaveBeenLastCalledWith('/event-detail/3');
+  fireEvent.press(await screen.findByLabelText('Kabar Sinode'));
+  expect(toNamed).toHaveBeenLastCalledWith('/news-detail/4');
+});
+
+it('shows each section’s failure and empty texts', async () => {
+  server.on('/api/get-slider', CannedServer.fail('x'));
+  server.on('/api/get-event-list', CannedServer.ok([]));
+  server.on('/api/get-news-list', CannedServer.fail('y'));
+  showHome();
+  expect(await screen.findByText('Gagal memuat slider')).toBeTruthy();
+  expect(await screen.findByText('Tidak ada event ditemukan')).toBeTruthy();
+  expect(await screen.findByText('Gagal memuat berita')).toBeTruthy();
+  expect(openDialogCount()).toBe(0);
+  act(() => {
+    Get.find(EventController).fetchState.value = FetchState.error;
+    Get.find(HomeController).fetchState.value = FetchState.initial;
+    Get.find(NewsController).fetchState.value = FetchState.loaded;
+  });
+  expect(screen.getByText('Gagal memuat event')).toBeTruthy();
+  expect(screen.getByText('Tidak ada highlight ditemukan')).toBeTruthy();
+  expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+});

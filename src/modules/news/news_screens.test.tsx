@@ -1,0 +1,99 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DateTime } from 'luxon';
+import React from 'react';
+import { Linking } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { AppTheme } from '../../core/themes/app_theme';
+import { formatDate } from '../../core/utils/dates';
+import { FetchState } from '../../core/utils/fetch_state';
+import { NewsRepoImpl } from '../../data/repository/news_repo';
+import { NewsScreen } from './news';
+import { NewsController } from './news_controller';
+import { NewsDetailScreen } from './news_detail';
+
+const server = new CannedServer();
+let controller: NewsController;
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+
+const article = {
+  id: 4,
+  judul: 'Perayaan Paskah',
+  reporter: 'Debora',
+  tanggal: '2024-03-31T08:00:00',
+  sampul: 'https://img/paskah.jpg',
+  isi: '<p>Ibadah dimulai pukul 08.00.</p><p>Baca <a href="https://luar.example/info">info lengkap</a> di sini.</p>',
+};
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  Snackbar.clear();
+  toNamed.mockClear();
+  openURL.mockClear();
+  server.on('GET /api/get-news-list', CannedServer.ok([article, { id: 5, judul: 'Tanpa tanggal' }]));
+  const { client } = await startServices(server.url);
+  controller = Get.put(NewsController, new NewsController(new NewsRepoImpl(client)));
+  await waitFor(() => expect(controller.fetchState.value).toBe(FetchState.loaded));
+  server.requests.length = 0;
+});
+
+function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ parameters }}>{ui}</TestRoute>
+    </PaperProvider>,
+  );
+}
+
+describe('news screen', () => {
+  it('lists the articles with their dates, today for one without, and opens one', () => {
+    show(<NewsScreen />);
+    expect(screen.getByText('Berita')).toBeTruthy();
+    expect(screen.getByText('March 31, 2024')).toBeTruthy();
+    expect(screen.getByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeTruthy();
+    expect(screen.getByText('Reporter: Debora')).toBeTruthy();
+    expect(screen.getByText('Reporter: ')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Perayaan Paskah'));
+    expect(toNamed).toHaveBeenCalledWith('/news-detail/4');
+  });
+
+  it('searches the whole text after a pause, and an empty answer shows the empty text', async () => {
+    server.on('GET /api/get-news-list', CannedServer.ok([]));
+    show(<NewsScreen />);
+    fireEvent.changeText(screen.getByLabelText('Search for a News'), 'Natal');
+    await act(() => new Promise((r) => setTimeout(r, 600)));
+    expect(server.requests.map((r) => r.query)).toEqual([{ judul: 'Natal' }]);
+    expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+  });
+});
+
+describe('news detail', () => {
+  it('renders the article, its HTML block by block, and a tapped link opens nothing', async () => {
+    server.on('GET /api/get-news-detail', CannedServer.ok(article));
+    show(<NewsDetailScreen />, { id: '4' });
+    expect(screen.getByLabelText('Memuat')).toBeTruthy();
+    expect(await screen.findByText('Ibadah dimulai pukul 08.00.')).toBeTruthy();
+    expect(server.last()!.query).toEqual({ id: '4' });
+    expect(screen.getByText('Detail Berita')).toBeTruthy();
+    expect(screen.getByText('Perayaan Paskah')).toBeTruthy();
+    const link = screen.getByText('info lengkap');
+    fireEvent.press(link);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(screen.getByText('Perayaan Paskah')).toBeTruthy();
+  });
+
+  it('shows "Terjadi Kesalahan" after the error notice when the article cannot be fetched', async () => {
+    server.on('GET /api/get-news-detail', CannedServer.fail('Berita sudah dihapus'));
+    show(<NewsDetailScreen />, { id: '4' });
+    expect(await screen.findByText('Terjadi Kesalahan')).toBeTruthy();
+    expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Berita sudah dihapus' });
+  });
+});
