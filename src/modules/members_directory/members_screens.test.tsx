@@ -1,0 +1,155 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Dropdown } from 'react-native-element-dropdown';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { AppTheme } from '../../core/themes/app_theme';
+import { ChurchRepoImpl } from '../../data/repository/church_repo';
+import { UserRepoImpl } from '../../data/repository/user_repo';
+import { CurchController } from '../login/curch_controller';
+import { ManagementScreen } from './management';
+import { MemberController } from './member_controller';
+import { MembersScreen } from './members';
+
+// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
+jest.mock('react-native-zoom-toolkit', () => {
+  const Pass = ({ children }: { children?: unknown }) => children ?? null;
+  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
+});
+const person = (id: number, nama: string, extra: object = {}) => ({ id, nama, wilayah_pelayanan: 'Wilayah Utara', ...extra });
+const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
+
+async function settle(action?: () => void, ms = 30) {
+  await act(async () => {
+    action?.();
+    await new Promise((r) => setTimeout(r, ms));
+  });
+}
+
+describe('member directory and management screens', () => {
+  const server = new CannedServer();
+  let controller: MemberController;
+  const lists = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list').map((r) => r.query);
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    server.requests.length = 0;
+    server.on(
+      '/api/get-direktori-anggota-list',
+      CannedServer.ok([person(1, 'Budi Santoso', { jabatan_pelayanan: 'Gembala', jabatan_organisasi: 'Ketua' })]),
+    );
+    server.on(
+      '/api/get-wilayah-pelayanan',
+      CannedServer.ok([
+        { id: 7, nama: 'Wilayah Utara' },
+        { id: 8, nama: 'Wilayah Selatan' },
+      ]),
+    );
+    for (const list of ['pelayanan', 'kependetaan', 'organisasi']) server.on(`/api/get-jabatan-${list}`, CannedServer.ok([]));
+    server.on(
+      '/api/get-kepengurusan-list',
+      CannedServer.ok([
+        { id: 3, nama: 'Majelis Daerah' },
+        { id: 4, nama: 'Komisi Pemuda' },
+      ]),
+    );
+    server.on('/api/get-kepengurusan-detail', (req) =>
+      req.query.id === '4'
+        ? CannedServer.ok({ id: 4, nama: 'Komisi Pemuda', detail: [] })
+        : CannedServer.ok({
+            id: 3,
+            nama: 'Majelis Daerah',
+            detail: [
+              seat('Ketua', person(1, 'Andi')),
+              seat('Sekretaris', person(2, 'Hana')),
+              seat('Bendahara', person(3, 'Yosua')),
+              seat('Penasehat', null),
+            ],
+          }),
+    );
+    const { client } = await startServices(server.url);
+    const curch = Get.put(CurchController, new CurchController(new ChurchRepoImpl(client)));
+    controller = Get.put(MemberController, new MemberController(new UserRepoImpl(client), curch));
+  });
+
+  const show = async (Screen: React.ComponentType) => {
+    render(
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <TestRoute route={{ name: '/member-directory' }}>
+          <Screen />
+        </TestRoute>
+      </PaperProvider>,
+    );
+    await settle(undefined, 100);
+  };
+  const choose = (testID: string, label: string) =>
+    settle(() => {
+      const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID)!;
+      dropdown.props.onChange(dropdown.props.data.find((e: { label: string }) => e.label === label));
+    });
+
+  it('shows the whole directory, and typing letter by letter sends one search 500 ms after the last letter', async () => {
+    await show(MembersScreen);
+    expect(screen.getByText('Budi Santoso')).toBeTruthy();
+    expect(screen.getByText('Gembala, Ketua')).toBeTruthy();
+    const field = screen.getByLabelText('Search for a User');
+    for (const text of ['b', 'bu', 'bud', 'budi']) await settle(() => fireEvent.changeText(field, text), 100);
+    expect(lists()).toEqual([{}]);
+    await settle(undefined, 500);
+    expect(lists()).toEqual([{}, { nama: 'budi' }]);
+  });
+
+  it('a chosen region travels by id; a later search carries its name; clearing reloads everything', async () => {
+    await show(MembersScreen);
+    await choose('region-dropdown', 'Wilayah Utara');
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'budi'), 600);
+    await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan wilayah')));
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'andi'), 600);
+    expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: 'Wilayah Utara' }, {}, { nama: 'andi' }]);
+  });
+
+  it('an empty or failed load shows that no member was found', async () => {
+    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
+    await show(MembersScreen);
+    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('tapping a member opens the member detail', async () => {
+    const open = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+    await show(MembersScreen);
+    fireEvent.press(screen.getByLabelText('Budi Santoso'));
+    expect(open).toHaveBeenCalledWith('/member-detail/1');
+    open.mockRestore();
+  });
+
+  it('management: asks for a body, lists its seats, and searches them locally', async () => {
+    await show(ManagementScreen);
+    // The selector's hint and the text in place of the list.
+    expect(screen.getAllByText('Pilih Kepengurusan')).toHaveLength(2);
+    await choose('management-dropdown', 'Majelis Daerah');
+    expect(screen.getByText('Yosua')).toBeTruthy();
+    // A seat nobody holds shows its position alone.
+    expect(screen.getByText('Penasehat')).toBeTruthy();
+    const requests = server.requests.length;
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'AN'), 600);
+    expect(['Andi', 'Hana', 'Yosua'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, false]);
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'zzz'), 600);
+    expect(['Andi', 'Hana', 'Yosua', 'Penasehat'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, true, true]);
+    expect(server.requests.length).toBe(requests);
+  });
+
+  it('management: a body without seats shows that no member was found; clearing the selector keeps it', async () => {
+    await show(ManagementScreen);
+    await choose('management-dropdown', 'Komisi Pemuda');
+    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan kepengurusan')));
+    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+  });
+});
