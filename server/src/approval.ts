@@ -121,11 +121,20 @@ export function fileRequest(db: DB, userId: number, categoryId: number, deskrips
     );
     const addFile = db.prepare('INSERT INTO request_files (request_id, file, ord) VALUES (?, ?, ?)');
     fileKeys.forEach((key, i) => addFile.run(id, key, i));
-    const addStep = db.prepare('INSERT INTO request_steps (request_id, ord, approver_id, approval_type, use_attachment) VALUES (?, ?, ?, ?, ?)');
+    const addStep = db.prepare(
+      'INSERT INTO request_steps (request_id, ord, approver_id, approval_type, use_attachment) VALUES (?, ?, ?, ?, ?)',
+    );
     chain.forEach((s, i) => addStep.run(id, i + 1, s.approver_id, s.approval_type, s.use_attachment));
 
     const r = db.prepare(`${REQUEST_SELECT} WHERE r.id = ?`).get(id) as RequestRow;
-    notify(db, userId, 'Permohonan', 'Permohonan terkirim', `${r.nama_kategori_permohonan} anda telah dikirim dan sedang diproses.`, `permohonan_id=${id}`);
+    notify(
+      db,
+      userId,
+      'Permohonan',
+      'Permohonan terkirim',
+      `${r.nama_kategori_permohonan} anda telah dikirim dan sedang diproses.`,
+      `permohonan_id=${id}`,
+    );
     if (chain.length) approvalNotice(db, chain[0].approver_id, r);
     return id;
   })();
@@ -154,7 +163,8 @@ export function decide(db: DB, requestId: number, approverId: number, d: Decisio
     const isApproval = step.approval_type === 'approval';
     if (!isApproval && d.approved === 0) throw refuse(422, 'Tugas ini hanya dapat ditandai selesai');
     if (d.approved === 0 && !d.keterangan.trim()) throw refuse(422, 'Alasan penolakan harus diisi');
-    if (d.approved === 1 && step.use_attachment === 1 && d.fileKeys.length === 0) throw refuse(422, 'Lampiran tidak boleh kosong untuk tahap ini');
+    if (d.approved === 1 && step.use_attachment === 1 && d.fileKeys.length === 0)
+      throw refuse(422, 'Lampiran tidak boleh kosong untuk tahap ini');
 
     const now = localStamp();
     db.prepare('UPDATE request_steps SET status = ?, keterangan = ?, decided_at = ? WHERE id = ? AND status IS NULL').run(
@@ -171,13 +181,34 @@ export function decide(db: DB, requestId: number, approverId: number, d: Decisio
     let status = STATUS_IN_PROGRESS;
     if (d.approved === 0) {
       status = STATUS_REJECTED;
-      notify(db, r.user_id, 'Permohonan', 'Permohonan ditolak', `${r.nama_kategori_permohonan} anda ditolak. Alasan dari ${approver}: ${d.keterangan.trim()}`, `permohonan_id=${r.id}`);
+      notify(
+        db,
+        r.user_id,
+        'Permohonan',
+        'Permohonan ditolak',
+        `${r.nama_kategori_permohonan} anda ditolak. Alasan dari ${approver}: ${d.keterangan.trim()}`,
+        `permohonan_id=${r.id}`,
+      );
     } else if (!next) {
       status = STATUS_APPROVED;
-      notify(db, r.user_id, 'Permohonan', 'Permohonan disetujui', `${r.nama_kategori_permohonan} anda telah disetujui.`, `permohonan_id=${r.id}`);
+      notify(
+        db,
+        r.user_id,
+        'Permohonan',
+        'Permohonan disetujui',
+        `${r.nama_kategori_permohonan} anda telah disetujui.`,
+        `permohonan_id=${r.id}`,
+      );
     } else {
       const verb = isApproval ? 'disetujui' : 'diproses';
-      notify(db, r.user_id, 'Permohonan', 'Permohonan diperbarui', `${r.nama_kategori_permohonan} anda telah ${verb} oleh ${approver}, menunggu ${next.nama_user_approval}`, `permohonan_id=${r.id}`);
+      notify(
+        db,
+        r.user_id,
+        'Permohonan',
+        'Permohonan diperbarui',
+        `${r.nama_kategori_permohonan} anda telah ${verb} oleh ${approver}, menunggu ${next.nama_user_approval}`,
+        `permohonan_id=${r.id}`,
+      );
       approvalNotice(db, next.approver_id, r);
     }
     db.prepare('UPDATE requests SET status = ?, updated_at = ? WHERE id = ?').run(status, localStamp(), r.id);

@@ -79,7 +79,11 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     db: file(env.DB) || path.join(SERVER_ROOT, 'data', 'orvela.db'),
     mediaDir: file(env.MEDIA) || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
-    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+    corsOrigins: env.CORS_ORIGINS
+      ? env.CORS_ORIGINS.split(',')
+          .map((s) => s.trim())
+          .filter(Boolean)
+      : undefined,
     seed: env.SEED === undefined ? true : flag(env.SEED),
     seedMembers: int(env.SEED_MEMBERS, 0),
     seedNews: int(env.SEED_NEWS, 0),

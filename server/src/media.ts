@@ -87,8 +87,14 @@ export function sniffImage(head: Buffer): string | null {
   if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff) return 'jpg';
   if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp';
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp' && /^(heic|heix|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))) return 'heic';
+  if (head.length >= 12 && head.subarray(0, 4).toString('latin1') === 'RIFF' && head.subarray(8, 12).toString('latin1') === 'WEBP')
+    return 'webp';
+  if (
+    head.length >= 12 &&
+    head.subarray(4, 8).toString('latin1') === 'ftyp' &&
+    /^(heic|heix|mif1|msf1|heif)$/.test(head.subarray(8, 12).toString('latin1'))
+  )
+    return 'heic';
   return null;
 }
 
@@ -208,8 +214,7 @@ export class Media {
       const { id } = request.params as { id: string };
       if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
       const row = this.db.prepare('SELECT disk_name, original_name, mime FROM uploads WHERE id = ?').get(id) as
-        | { disk_name: string; original_name: string; mime: string }
-        | undefined;
+        { disk_name: string; original_name: string; mime: string } | undefined;
       if (!row) return notFound(reply);
       const inline = Object.values(INLINE_TYPES).includes(row.mime);
       return sendFile(reply, path.join(this.dir, 'files', row.disk_name), row.mime, {
@@ -242,7 +247,8 @@ async function sendFile(reply: FastifyReply, file: string, type: string, opts: {
     .header('Cache-Control', opts.cache)
     .header('X-Content-Type-Options', 'nosniff');
   // A file opened on its own must not run anything from this origin; browsers' PDF viewers need the page unsandboxed.
-  if (type !== 'application/pdf') reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
+  if (type !== 'application/pdf')
+    reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
   if (opts.disposition) reply.header('Content-Disposition', opts.disposition);
   return reply.send(fs.createReadStream(file));
 }

@@ -97,7 +97,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
 
   await app.register(cors, {
-    origin: (origin, cb) => cb(null, originAllowed(origin, opts.corsOrigins, () => publicUrl)),
+    origin: (origin, cb) =>
+      cb(
+        null,
+        originAllowed(origin, opts.corsOrigins, () => publicUrl),
+      ),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'token', 'fcm-token', 'device-id'],
     maxAge: 600,
@@ -141,13 +145,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
     const code = error.code ?? '';
     if (code === 'FST_REQ_FILE_TOO_LARGE') return refusalReply(reply, 413, tooLargeMessage(opts.maxUploadBytes));
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT') return refusalReply(reply, 413, `Jumlah file terlalu banyak, maksimal ${opts.maxUploadFiles} file`);
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT')
+      return refusalReply(reply, 413, `Jumlah file terlalu banyak, maksimal ${opts.maxUploadFiles} file`);
     if (code === 'FST_FIELDS_LIMIT') return refusalReply(reply, 413, 'Isian formulir terlalu banyak');
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusalReply(reply, 413, 'Isi permintaan terlalu besar');
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refusalReply(reply, 415, 'Permintaan harus berupa multipart/form-data');
     if (code === 'FST_PROTO_VIOLATION') return refusalReply(reply, 400, 'Nama isian tidak valid');
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
-      return reply.code(httpJudged ? error.statusCode : 200).send({ status: error.statusCode, data: null, message: 'Permintaan tidak valid' });
+      return reply
+        .code(httpJudged ? error.statusCode : 200)
+        .send({ status: error.statusCode, data: null, message: 'Permintaan tidak valid' });
     }
     request.log.error({ err: { message: error.message, stack: error.stack } }, 'unhandled error');
     return reply.code(500).send({ status: 500, data: null, message: 'Terjadi kesalahan pada server' });

@@ -100,11 +100,20 @@ describe('signing in', () => {
   it('keeps passwords and tokens out of the log', async () => {
     const c = await login(MEMBER);
     await c.get('/api/get-user-profile');
-    await c.post('/api/change-password', { old_password: MEMBER.password, new_password: 'rahasia-baru-1', new_password_confirmation: 'rahasia-baru-1' });
-    await c.post('/api/change-password', { old_password: 'rahasia-baru-1', new_password: MEMBER.password, new_password_confirmation: MEMBER.password });
+    await c.post('/api/change-password', {
+      old_password: MEMBER.password,
+      new_password: 'rahasia-baru-1',
+      new_password_confirmation: 'rahasia-baru-1',
+    });
+    await c.post('/api/change-password', {
+      old_password: 'rahasia-baru-1',
+      new_password: MEMBER.password,
+      new_password_confirmation: MEMBER.password,
+    });
     await new Promise((r) => setImmediate(r));
     assert.ok(logText.includes('/api/get-user-profile'), 'requests are logged');
-    for (const secret of [c.token!, MEMBER.password, 'rahasia-baru-1', 'fcm-test-token']) assert.ok(!logText.includes(secret), `log contains ${secret}`);
+    for (const secret of [c.token!, MEMBER.password, 'rahasia-baru-1', 'fcm-test-token'])
+      assert.ok(!logText.includes(secret), `log contains ${secret}`);
   });
 });
 
@@ -156,8 +165,18 @@ describe('registration and approval', () => {
     const cases: Array<[string, Record<string, string>, Array<[string, Blob, string]>, RegExp]> = [
       ['missing identity card', fields('081377770002'), [], /KTP/],
       ['identity card that is not a picture', fields('081377770003'), [['foto_ktp', bytes('<html>hi</html>'), 'ktp.jpg']], /gambar/],
-      ['short password', { ...fields('081377770004'), password: 'pendek', password_confirmation: 'pendek' }, [['foto_ktp', png(), 'k.png']], /minimal 8/],
-      ['confirmation differs', { ...fields('081377770005'), password_confirmation: 'rahasia124' }, [['foto_ktp', png(), 'k.png']], /tidak cocok/],
+      [
+        'short password',
+        { ...fields('081377770004'), password: 'pendek', password_confirmation: 'pendek' },
+        [['foto_ktp', png(), 'k.png']],
+        /minimal 8/,
+      ],
+      [
+        'confirmation differs',
+        { ...fields('081377770005'), password_confirmation: 'rahasia124' },
+        [['foto_ktp', png(), 'k.png']],
+        /tidak cocok/,
+      ],
       ['number taken', fields(MEMBER.phone), [['foto_ktp', png(), 'k.png']], /sudah terdaftar/],
       ['invalid e-mail', { ...fields('081377770006'), email: 'abc' }, [['foto_ktp', png(), 'k.png']], /Email tidak valid/],
       ['unknown church', { ...fields('081377770007'), id_gereja: '9999' }, [['foto_ktp', png(), 'k.png']], /Gereja/],
@@ -184,7 +203,14 @@ describe('own profile and passwords', () => {
     const photo = png(16, 16);
     const r = await c.form(
       '/api/edit-profile',
-      { nama: '', alamat: 'Jl. Baru No. 2', no_telp: '', kabupaten_kota: 'Kota Surabaya', kecamatan: 'Gubeng', email: 'yohanes@contoh.example' },
+      {
+        nama: '',
+        alamat: 'Jl. Baru No. 2',
+        no_telp: '',
+        kabupaten_kota: 'Kota Surabaya',
+        kecamatan: 'Gubeng',
+        email: 'yohanes@contoh.example',
+      },
       [['foto_profil', photo, 'me.png']],
     );
     assert.equal(r.body.status, 200, r.body.message);
@@ -198,7 +224,14 @@ describe('own profile and passwords', () => {
     assert.equal(served.headers.get('content-type'), 'image/png');
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await photo.arrayBuffer()));
 
-    const noPhoto = await c.form('/api/edit-profile', { nama: p.nama, alamat: 'Jl. Lain', no_telp: p.no_telp, kabupaten_kota: '', kecamatan: '', email: p.email });
+    const noPhoto = await c.form('/api/edit-profile', {
+      nama: p.nama,
+      alamat: 'Jl. Lain',
+      no_telp: p.no_telp,
+      kabupaten_kota: '',
+      kecamatan: '',
+      email: p.email,
+    });
     assert.equal(noPhoto.body.status, 200);
     assert.equal((await c.get('/api/get-user-profile')).body.data.foto_profil, p.foto_profil, 'no photo part keeps the photo');
   });
@@ -227,7 +260,11 @@ describe('own profile and passwords', () => {
       assert.notEqual(r.body.status, 200);
       assert.match(r.body.message, message);
     }
-    const done = await c.post('/api/change-password', { old_password: MEMBER.password, new_password: 'barubaru1', new_password_confirmation: 'barubaru1' });
+    const done = await c.post('/api/change-password', {
+      old_password: MEMBER.password,
+      new_password: 'barubaru1',
+      new_password_confirmation: 'barubaru1',
+    });
     assert.equal(done.body.status, 200);
     assert.notEqual((await client().post('/api/login', { no_telp: MEMBER.phone, password: MEMBER.password })).body.status, 200);
     assert.equal((await client().post('/api/login', { no_telp: MEMBER.phone, password: 'barubaru1' })).body.status, 200);

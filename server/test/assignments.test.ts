@@ -5,7 +5,7 @@ import { ASSIGNMENT, MEMBER, assertShape, bytes, png, useServer } from './helper
 describe('assignments', () => {
   const { login } = useServer();
 
-  it('lists the member\'s assignments as on going and finished, finished ones with their report', async () => {
+  it("lists the member's assignments as on going and finished, finished ones with their report", async () => {
     const m = await login(MEMBER);
     const r = await m.get('/api/get-penugasan-list');
     assert.equal(r.http, 200);
@@ -22,7 +22,7 @@ describe('assignments', () => {
     const everyAssignee = [...on_going, ...selesai].every((a: { anggota_penugasan: Array<{ no_telp: string }> }) =>
       a.anggota_penugasan.some((u) => u.no_telp === MEMBER.phone),
     );
-    assert.ok(everyAssignee, 'only the member\'s own assignments');
+    assert.ok(everyAssignee, "only the member's own assignments");
     const doc = await fetch(on_going.find((a: { lampiran: unknown[] }) => a.lampiran.length).lampiran[0].link);
     assert.equal(doc.headers.get('content-type'), 'application/pdf');
     assert.match(Buffer.from(await doc.arrayBuffer()).toString('latin1', 0, 5), /%PDF-/);
@@ -62,7 +62,7 @@ describe('assignments', () => {
     assert.equal(after.status, 'Selesai');
     assert.equal(after.keterangan_laporan, text);
     assert.equal(after.lampiran_laporan.length, 3);
-    assert.match(after.lampiran_laporan[1], /laporan%20akhir\.pdf$/, 'the URL ends in the file\'s own name');
+    assert.match(after.lampiran_laporan[1], /laporan%20akhir\.pdf$/, "the URL ends in the file's own name");
     const served = await fetch(after.lampiran_laporan[0]);
     assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await picture.arrayBuffer()));
     const lists = (await m.get('/api/get-penugasan-list')).body.data;

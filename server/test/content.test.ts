@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MEMBER, assertShape, useServer, type Client } from './helpers.ts';
 
-const NEWS = { id: 'int', judul: 'string', sampul: 'url?', reporter: 'string?', tanggal: 'datetime?', isi: 'string?', isi_stripped: 'string?' } as const;
+const NEWS = {
+  id: 'int',
+  judul: 'string',
+  sampul: 'url?',
+  reporter: 'string?',
+  tanggal: 'datetime?',
+  isi: 'string?',
+  isi_stripped: 'string?',
+} as const;
 const VIDEO = { id: 'int', judul: 'string', deskripsi: 'string?', link: 'string', tanggal: 'datetime?' } as const;
 
 describe('home, news, videos and galleries', () => {
@@ -57,8 +65,20 @@ describe('home, news, videos and galleries', () => {
     const list = await m.get('/api/get-video-pelayanan-list');
     list.body.data.forEach((v: unknown) => assertShape(v, VIDEO));
     const links: string[] = list.body.data.map((v: { link: string }) => v.link);
-    for (const form of [/youtube\.com\/watch\?v=/, /youtu\.be\//, /\/shorts\//, /\/embed\//, /m\.youtube\.com/, /music\.youtube\.com/, /youtube-nocookie\.com/, /^[\w-]{11}$/]) {
-      assert.ok(links.some((l) => form.test(l)), String(form));
+    for (const form of [
+      /youtube\.com\/watch\?v=/,
+      /youtu\.be\//,
+      /\/shorts\//,
+      /\/embed\//,
+      /m\.youtube\.com/,
+      /music\.youtube\.com/,
+      /youtube-nocookie\.com/,
+      /^[\w-]{11}$/,
+    ]) {
+      assert.ok(
+        links.some((l) => form.test(l)),
+        String(form),
+      );
     }
     const search = await m.get('/api/get-video-pelayanan-list?judul=doa');
     assert.ok(search.body.data.length >= 1 && search.body.data.length < list.body.data.length);
@@ -70,7 +90,10 @@ describe('home, news, videos and galleries', () => {
     const m = await member();
     const list = await m.get('/api/get-galeri-list');
     for (const g of list.body.data) assertShape(g, { id: 'int', nama: 'string?', sampul: 'url?', jumlah_gambar: 'int' });
-    assert.ok(list.body.data.some((g: { nama: string | null }) => g.nama === null), 'one gallery has no name');
+    assert.ok(
+      list.body.data.some((g: { nama: string | null }) => g.nama === null),
+      'one gallery has no name',
+    );
     const first = list.body.data[0];
     const detail = await m.get(`/api/get-galeri-detail?id=${first.id}`);
     assertShape(detail.body.data, { id: 'int', nama: 'string?', sampul: 'url?', jumlah_gambar: 'int', gambar: '[url]' });

@@ -22,9 +22,18 @@ describe('events', () => {
     const now = localStamp();
     const firstPast = list.findIndex((e) => e.sampai < now);
     assert.ok(firstPast > 0, 'there are current and past events');
-    assert.ok(list.slice(firstPast).every((e) => e.sampai < now), 'past events come last');
-    assert.ok(list.some((e) => e.dari <= now && e.sampai >= now), 'one is running now');
-    assert.ok(list.some((e) => e.dari.slice(0, 10) !== e.sampai.slice(0, 10)), 'one lasts several days');
+    assert.ok(
+      list.slice(firstPast).every((e) => e.sampai < now),
+      'past events come last',
+    );
+    assert.ok(
+      list.some((e) => e.dari <= now && e.sampai >= now),
+      'one is running now',
+    );
+    assert.ok(
+      list.some((e) => e.dari.slice(0, 10) !== e.sampai.slice(0, 10)),
+      'one lasts several days',
+    );
 
     const search = (await m.get('/api/get-event-list?nama=retret')).body.data as Ev[];
     assert.ok(search.length >= 1 && search.every((e) => /retret/i.test(e.nama)));
@@ -50,7 +59,10 @@ describe('events', () => {
     for (const date of [start, dayAfter]) {
       const iso = `${localStamp(date).slice(0, 10)}T00:00:00.000Z`;
       const r = await m.get(`/api/get-event-list-by-date?date=${encodeURIComponent(iso)}`);
-      assert.ok(r.body.data.some((e: Ev) => e.id === multi.id), iso);
+      assert.ok(
+        r.body.data.some((e: Ev) => e.id === multi.id),
+        iso,
+      );
       r.body.data.forEach((e: unknown) => assertShape(e, EVENT));
     }
     assert.deepEqual((await m.get('/api/get-event-list-by-date?date=1990-01-01T00:00:00.000')).body.data, []);

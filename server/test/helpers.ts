@@ -38,7 +38,7 @@ export class Client {
 
   async get<T = any>(path: string): Promise<Reply<T>> {
     const res = await fetch(this.base + path, { headers: this.headers(true) });
-    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>['body'], headers: res.headers };
   }
 
   async post<T = any>(path: string, body?: unknown): Promise<Reply<T>> {
@@ -47,7 +47,7 @@ export class Client {
       headers: this.headers(true),
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>['body'], headers: res.headers };
   }
 
   async form<T = any>(path: string, fields: Record<string, string>, files: Array<[string, Blob, string]> = []): Promise<Reply<T>> {
@@ -55,12 +55,16 @@ export class Client {
     for (const [k, v] of Object.entries(fields)) fd.append(k, v);
     for (const [name, blob, fileName] of files) fd.append(name, blob, fileName);
     const res = await fetch(this.base + path, { method: 'POST', headers: this.headers(false), body: fd });
-    return { http: res.status, body: (await res.json()) as Reply<T>["body"], headers: res.headers };
+    return { http: res.status, body: (await res.json()) as Reply<T>['body'], headers: res.headers };
   }
 }
 
 /** Starts one seeded in-memory server for the file's tests. */
-export function useServer(options: ServerOptions = {}): { server: () => RunningServer; client: (token?: string) => Client; login: (who: { phone: string; password: string }) => Promise<Client> } {
+export function useServer(options: ServerOptions = {}): {
+  server: () => RunningServer;
+  client: (token?: string) => Client;
+  login: (who: { phone: string; password: string }) => Promise<Client>;
+} {
   let server: RunningServer;
   before(async () => {
     server = await startServer({ port: 0, db: ':memory:', ...options });
@@ -100,7 +104,10 @@ export type Shape = { [key: string]: `${Kind}` | `${Kind}?` | Shape | [Shape | K
  * null), and that the value carries no key the shape does not know.
  */
 export function assertShape(value: unknown, shape: Shape, where = 'data'): void {
-  assert.ok(value !== null && typeof value === 'object' && !Array.isArray(value), `${where} should be an object, got ${JSON.stringify(value)}`);
+  assert.ok(
+    value !== null && typeof value === 'object' && !Array.isArray(value),
+    `${where} should be an object, got ${JSON.stringify(value)}`,
+  );
   const obj = value as Record<string, unknown>;
   for (const key of Object.keys(obj)) assert.ok(key in shape, `${where}.${key} is not an expected key`);
   for (const [key, spec] of Object.entries(shape)) {
@@ -108,7 +115,9 @@ export function assertShape(value: unknown, shape: Shape, where = 'data'): void 
     const path = `${where}.${key}`;
     if (Array.isArray(spec)) {
       assert.ok(Array.isArray(v), `${path} should be a list, got ${JSON.stringify(v)}`);
-      (v as unknown[]).forEach((item, i) => (typeof spec[0] === 'string' ? assertKind(item, spec[0], `${path}[${i}]`) : assertShape(item, spec[0], `${path}[${i}]`)));
+      (v as unknown[]).forEach((item, i) =>
+        typeof spec[0] === 'string' ? assertKind(item, spec[0], `${path}[${i}]`) : assertShape(item, spec[0], `${path}[${i}]`),
+      );
     } else if (typeof spec === 'object') {
       assertShape(v, spec, path);
     } else if (spec.startsWith('[')) {
@@ -127,12 +136,17 @@ export function assertShape(value: unknown, shape: Shape, where = 'data'): void 
 
 function assertKind(v: unknown, kind: Kind, path: string): void {
   const ok =
-    kind === 'int' ? Number.isInteger(v)
-    : kind === 'number' ? typeof v === 'number' && Number.isFinite(v)
-    : kind === 'bool' ? typeof v === 'boolean'
-    : kind === 'string' ? typeof v === 'string'
-    : kind === 'url' ? typeof v === 'string' && /^https?:\/\/[^/]+\//.test(v)
-    : typeof v === 'string' && /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(v);
+    kind === 'int'
+      ? Number.isInteger(v)
+      : kind === 'number'
+        ? typeof v === 'number' && Number.isFinite(v)
+        : kind === 'bool'
+          ? typeof v === 'boolean'
+          : kind === 'string'
+            ? typeof v === 'string'
+            : kind === 'url'
+              ? typeof v === 'string' && /^https?:\/\/[^/]+\//.test(v)
+              : typeof v === 'string' && /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/.test(v);
   assert.ok(ok, `${path} should be ${kind}, got ${JSON.stringify(v)}`);
 }
 

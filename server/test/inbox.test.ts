@@ -2,37 +2,60 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { COORDINATOR, MEMBER, assertShape, useServer } from './helpers.ts';
 
-const NOTIFICATION = { id: 'int', type: 'string', title: 'string?', body: 'string?', action: 'string?', is_read: 'bool', date: 'datetime' } as const;
+const NOTIFICATION = {
+  id: 'int',
+  type: 'string',
+  title: 'string?',
+  body: 'string?',
+  action: 'string?',
+  is_read: 'bool',
+  date: 'datetime',
+} as const;
 
 describe('notification inbox, contact and terms', () => {
   const { login, client } = useServer();
 
-  it('lists the member\'s notifications of every type, newest first, with their action forms', async () => {
+  it("lists the member's notifications of every type, newest first, with their action forms", async () => {
     const m = await login(MEMBER);
-    const list = (await m.get('/api/get-notification-list')).body.data as Array<{ type: string; action: string | null; is_read: boolean; date: string }>;
+    const list = (await m.get('/api/get-notification-list')).body.data as Array<{
+      type: string;
+      action: string | null;
+      is_read: boolean;
+      date: string;
+    }>;
     list.forEach((n) => assertShape(n, NOTIFICATION));
     const types = new Set(list.map((n) => n.type));
     for (const t of ['Gallery', 'Event', 'Video', 'News', 'Task', 'Permohonan']) assert.ok(types.has(t), t);
-    assert.ok(list.some((n) => !['Gallery', 'Event', 'Video', 'News', 'Task', 'Permohonan', 'Permohonan Approval'].includes(n.type)), 'one of another type');
+    assert.ok(
+      list.some((n) => !['Gallery', 'Event', 'Video', 'News', 'Task', 'Permohonan', 'Permohonan Approval'].includes(n.type)),
+      'one of another type',
+    );
     assert.ok(list.filter((n) => n.type === 'Event').every((n) => /^event_id=\d+$/.test(n.action!)));
     assert.ok(list.filter((n) => n.type === 'Permohonan').every((n) => /^permohonan_id=\d+$/.test(n.action!)));
     assert.ok(list.some((n) => n.is_read) && list.some((n) => !n.is_read));
-    assert.deepEqual(list.map((n) => n.date), [...list.map((n) => n.date)].sort().reverse());
+    assert.deepEqual(
+      list.map((n) => n.date),
+      [...list.map((n) => n.date)].sort().reverse(),
+    );
 
     const approver = (await (await login(COORDINATOR)).get('/api/get-notification-list')).body.data as Array<{ type: string }>;
     assert.ok(approver.some((n) => n.type === 'Permohonan Approval'));
   });
 
-  it('marks one of the member\'s own notifications read, and no one else\'s', async () => {
+  it("marks one of the member's own notifications read, and no one else's", async () => {
     const m = await login(MEMBER);
-    const unread = ((await m.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find((n) => !n.is_read)!;
+    const unread = ((await m.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find(
+      (n) => !n.is_read,
+    )!;
     const r = await m.post('/api/notification-mark-read', { id: unread.id });
     assert.equal(r.body.status, 200);
     const after = (await m.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>;
     assert.equal(after.find((n) => n.id === unread.id)!.is_read, true);
 
     const coordinator = await login(COORDINATOR);
-    const othersUnread = ((await coordinator.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find((n) => !n.is_read)!;
+    const othersUnread = ((await coordinator.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find(
+      (n) => !n.is_read,
+    )!;
     const foreign = await m.post('/api/notification-mark-read', { id: othersUnread.id });
     assert.notEqual(foreign.body.status, 200);
     const still = (await coordinator.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>;
@@ -40,7 +63,7 @@ describe('notification inbox, contact and terms', () => {
     assert.notEqual((await m.post('/api/notification-mark-read', { id: 'x' })).body.status, 200);
   });
 
-  it('gives the office\'s contact data and takes a message, refusing incomplete ones', async () => {
+  it("gives the office's contact data and takes a message, refusing incomplete ones", async () => {
     const m = await login(MEMBER);
     const contact = await m.get('/api/get-contact-us');
     assertShape(contact.body.data, {
@@ -54,7 +77,11 @@ describe('notification inbox, contact and terms', () => {
       instagram: 'string?',
       tiktok: 'string?',
     });
-    const sent = await m.post('/api/send-contact-us', { nama: 'Yohanes', email: 'yohanes@contoh.example', isi_pesan: 'Salam dari Surabaya' });
+    const sent = await m.post('/api/send-contact-us', {
+      nama: 'Yohanes',
+      email: 'yohanes@contoh.example',
+      isi_pesan: 'Salam dari Surabaya',
+    });
     assert.equal(sent.body.status, 200);
     const cases: Array<[Record<string, string>, RegExp]> = [
       [{ nama: '', email: 'a@b.co', isi_pesan: 'x' }, /Nama/],

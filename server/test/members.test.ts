@@ -39,8 +39,11 @@ describe('member directory and management bodies', () => {
 
     const named = (await m.get('/api/get-direktori-anggota-list?nama=YOHANES')).body.data;
     assert.ok(named.length >= 1 && named.every((u: { nama: string }) => /yohanes/i.test(u.nama)));
-    const both = (await m.get(`/api/get-direktori-anggota-list?nama=yohanes&wilayah_pelayanan=${encodeURIComponent(malang.nama)}`)).body.data;
-    assert.ok(both.every((u: { nama: string; wilayah_pelayanan: string }) => /yohanes/i.test(u.nama) && u.wilayah_pelayanan === malang.nama));
+    const both = (await m.get(`/api/get-direktori-anggota-list?nama=yohanes&wilayah_pelayanan=${encodeURIComponent(malang.nama)}`)).body
+      .data;
+    assert.ok(
+      both.every((u: { nama: string; wilayah_pelayanan: string }) => /yohanes/i.test(u.nama) && u.wilayah_pelayanan === malang.nama),
+    );
     assert.deepEqual((await m.get('/api/get-direktori-anggota-list?nama=tidak-ada-orangnya')).body.data, []);
     assert.deepEqual((await m.get("/api/get-direktori-anggota-list?nama=' OR '1'='1")).body.data, []);
   });
@@ -58,7 +61,9 @@ describe('member directory and management bodies', () => {
     const m = await login(MEMBER);
     const bodies = (await m.get('/api/get-kepengurusan-list')).body.data;
     bodies.forEach((b: unknown) => assertShape(b, BASIC));
-    const details = await Promise.all(bodies.map(async (b: { id: number }) => (await m.get(`/api/get-kepengurusan-detail?id=${b.id}`)).body.data));
+    const details = await Promise.all(
+      bodies.map(async (b: { id: number }) => (await m.get(`/api/get-kepengurusan-detail?id=${b.id}`)).body.data),
+    );
     for (const d of details) {
       assert.deepEqual(Object.keys(d), ['id', 'nama', 'detail']);
       assertShape({ id: d.id, nama: d.nama }, BASIC);
@@ -68,8 +73,14 @@ describe('member directory and management bodies', () => {
         if (seat.user !== null) assertShape(seat.user, USER);
       }
     }
-    assert.ok(details.some((d) => d.detail.length === 0), 'one body has no seats');
-    assert.ok(details.some((d) => d.detail.some((s: { user: unknown }) => s.user === null)), 'one seat is vacant');
+    assert.ok(
+      details.some((d) => d.detail.length === 0),
+      'one body has no seats',
+    );
+    assert.ok(
+      details.some((d) => d.detail.some((s: { user: unknown }) => s.user === null)),
+      'one seat is vacant',
+    );
     assert.equal((await m.get('/api/get-kepengurusan-detail?id=999')).body.status, 404);
   });
 });

@@ -6,7 +6,12 @@ describe('reference lists for the registration form', () => {
   const { client } = useServer();
 
   it('serves the positions and service areas before sign-in', async () => {
-    for (const path of ['/api/get-jabatan-kependetaan', '/api/get-jabatan-pelayanan', '/api/get-jabatan-organisasi', '/api/get-wilayah-pelayanan']) {
+    for (const path of [
+      '/api/get-jabatan-kependetaan',
+      '/api/get-jabatan-pelayanan',
+      '/api/get-jabatan-organisasi',
+      '/api/get-wilayah-pelayanan',
+    ]) {
       const r = await client().get(path);
       assert.equal(r.http, 200, path);
       assert.ok(r.body.data.length > 0, path);
@@ -23,7 +28,7 @@ describe('reference lists for the registration form', () => {
       assert.equal(c.id_wilayah, 2);
     }
     assert.deepEqual((await client().get('/api/get-gereja-by-wilayah?id_wilayah=999')).body.data, []);
-    for (const bad of ['', '?id_wilayah=', '?id_wilayah=abc', "?id_wilayah=1%20OR%201=1"]) {
+    for (const bad of ['', '?id_wilayah=', '?id_wilayah=abc', '?id_wilayah=1%20OR%201=1']) {
       const refused = await client().get(`/api/get-gereja-by-wilayah${bad}`);
       assert.equal(refused.http, 422, bad);
       assert.match(refused.body.message, /id_wilayah/);

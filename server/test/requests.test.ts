@@ -36,12 +36,20 @@ describe('requests and their approval chain', () => {
     const m = await login(MEMBER);
     const r = await m.get('/api/get-kategori-permohonan');
     for (const k of r.body.data) {
-      assertShape(k, { id: 'int', nama: 'string', keterangan: 'string?', pihak_pengaju: 'string?', urutan_persetujuan: 'string?', created_at: 'datetime', updated_at: 'datetime' });
+      assertShape(k, {
+        id: 'int',
+        nama: 'string',
+        keterangan: 'string?',
+        pihak_pengaju: 'string?',
+        urutan_persetujuan: 'string?',
+        created_at: 'datetime',
+        updated_at: 'datetime',
+      });
     }
     assert.ok(r.body.data.length >= 3);
   });
 
-  it('files a request with its attachments and lists it first among the member\'s own', async () => {
+  it("files a request with its attachments and lists it first among the member's own", async () => {
     const m = await login(MEMBER);
     const r = await file(m, RECOMMENDATION, 'Baris satu\nbaris dua');
     assert.equal(r.body.status, 200, r.body.message);
@@ -91,7 +99,7 @@ describe('requests and their approval chain', () => {
     assert.match(early.body.message, /belum sampai/);
 
     assert.equal((await decide(coordinator, id, '1')).body.status, 200);
-    assert.equal(entry(await approvals(coordinator), id)?.can_approve, false, 'the coordinator\'s entry moves to the closed list');
+    assert.equal(entry(await approvals(coordinator), id)?.can_approve, false, "the coordinator's entry moves to the closed list");
     assert.equal(entry(await approvals(secretary), id)?.can_approve, true);
 
     // The secretary's step requires a file for its positive decision.
@@ -106,7 +114,10 @@ describe('requests and their approval chain', () => {
     assertShape(done, REQUEST);
     assert.equal(done.approval_status, 2);
     assert.equal(done.approval_status_string, 'Disetujui');
-    assert.deepEqual(done.approval_history.map((s) => s.status), [1, 1, 1]);
+    assert.deepEqual(
+      done.approval_history.map((s) => s.status),
+      [1, 1, 1],
+    );
     assert.equal(done.approval_history[1].lampiran.length, 1);
     assert.equal((await fetch(done.approval_history[1].lampiran[0])).status, 200);
     for (const c of [coordinator, secretary, chair]) assert.equal(entry(await approvals(c), id)?.can_approve, false);
@@ -114,7 +125,9 @@ describe('requests and their approval chain', () => {
 
     // Inbox: each approver was told when their turn came, the requester at each step.
     const told = async (c: Client, type: string) =>
-      ((await c.get('/api/get-notification-list')).body.data as Array<{ type: string; action: string }>).filter((n) => n.type === type && n.action === `permohonan_id=${id}`);
+      ((await c.get('/api/get-notification-list')).body.data as Array<{ type: string; action: string }>).filter(
+        (n) => n.type === type && n.action === `permohonan_id=${id}`,
+      );
     for (const c of [coordinator, secretary, chair]) assert.equal((await told(c, 'Permohonan Approval')).length, 1);
     assert.equal((await told(m, 'Permohonan')).length, 4, 'filed, two steps on, approved');
   });
@@ -132,11 +145,14 @@ describe('requests and their approval chain', () => {
     const r = entry(await own(m), id)!;
     assert.equal(r.approval_status, 3);
     assert.equal(r.approval_status_string, 'Ditolak');
-    assert.deepEqual(r.approval_history.map((s) => [s.status, s.keterangan]), [
-      [0, 'Surat pengantar belum lengkap'],
-      [null, null],
-      [null, null],
-    ]);
+    assert.deepEqual(
+      r.approval_history.map((s) => [s.status, s.keterangan]),
+      [
+        [0, 'Surat pengantar belum lengkap'],
+        [null, null],
+        [null, null],
+      ],
+    );
     assert.equal(entry(await approvals(coordinator), id)?.can_approve, false);
     assert.equal(entry(await approvals(secretary), id), undefined);
     assert.match((await decide(secretary, id, '1', '', [['lampiran[0]', png(), 'x.png']])).body.message, /sudah selesai/);
@@ -153,7 +169,7 @@ describe('requests and their approval chain', () => {
     assert.equal(entry(await own(m), id)?.approval_status, 2);
   });
 
-  it('refuses malformed decisions and decisions on requests outside the member\'s chains', async () => {
+  it("refuses malformed decisions and decisions on requests outside the member's chains", async () => {
     const [m, coordinator] = await Promise.all([login(MEMBER), login(COORDINATOR)]);
     await file(m, RECOMMENDATION);
     const id = (await own(m))[0].id;
@@ -188,7 +204,9 @@ describe('requests and their approval chain', () => {
     const [m, coordinator] = await Promise.all([login(MEMBER), login(COORDINATOR)]);
     const today = localStamp().slice(0, 10);
     const all = await own(m);
-    const todays = (await m.get(`/api/get-permohonan-user?date_from=${today}&date_to=${today}`)).body.data as Array<{ tanggal_pengajuan: string }>;
+    const todays = (await m.get(`/api/get-permohonan-user?date_from=${today}&date_to=${today}`)).body.data as Array<{
+      tanggal_pengajuan: string;
+    }>;
     assert.ok(todays.length > 0 && todays.length < all.length);
     assert.ok(todays.every((r) => r.tanggal_pengajuan.startsWith(today)));
     assert.deepEqual((await m.get('/api/get-permohonan-user?date_from=2100-01-01&date_to=')).body.data, []);

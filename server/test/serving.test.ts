@@ -6,9 +6,14 @@ import { after, describe, it } from 'node:test';
 import { MEMBER, useServer } from './helpers.ts';
 
 describe('fault injection', () => {
-  const { server, login, client } = useServer({ faults: true, faultRules: JSON.stringify([{ path: '/api/get-slider', delayMs: 150, times: 1 }]) });
+  const { server, login, client } = useServer({
+    faults: true,
+    faultRules: JSON.stringify([{ path: '/api/get-slider', delayMs: 150, times: 1 }]),
+  });
   const admin = (rule: unknown) =>
-    fetch(`${server().url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) }).then((r) => r.json() as Promise<{ status: number; data: unknown }>);
+    fetch(`${server().url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) }).then(
+      (r) => r.json() as Promise<{ status: number; data: unknown }>,
+    );
   after(() => server().faults?.clear());
 
   it('delays, forces statuses and envelopes, and stops after the given number of times', async () => {
@@ -30,7 +35,10 @@ describe('fault injection', () => {
     }
     assert.equal((await m.get('/api/get-event-list')).body.status, 200);
     const listed = ((await fetch(`${server().url}/__faults`).then((r) => r.json())) as { data: Array<{ path: string }> }).data;
-    assert.deepEqual(listed.map((r) => r.path), ['/api/get-news-*']);
+    assert.deepEqual(
+      listed.map((r) => r.path),
+      ['/api/get-news-*'],
+    );
     await fetch(`${server().url}/__faults`, { method: 'DELETE' });
     assert.equal((await m.get('/api/get-news-list')).body.status, 200);
   });
@@ -55,7 +63,11 @@ describe('without fault injection', () => {
   const { server } = useServer();
   it('has no admin endpoints', async () => {
     for (const method of ['GET', 'POST', 'DELETE']) {
-      const r = await fetch(`${server().url}/__faults`, { method, headers: { 'content-type': 'application/json' }, body: method === 'POST' ? '{"path":"*","drop":true}' : undefined });
+      const r = await fetch(`${server().url}/__faults`, {
+        method,
+        headers: { 'content-type': 'application/json' },
+        body: method === 'POST' ? '{"path":"*","drop":true}' : undefined,
+      });
       assert.equal(r.status, 404, method);
     }
     assert.equal(server().faults, null);
@@ -90,11 +102,15 @@ describe('web preview on the same origin', () => {
 
 describe('cross-origin calls from the web preview', () => {
   const { server } = useServer();
-  it('allows local origins with the app\'s headers and turns other origins away', async () => {
+  it("allows local origins with the app's headers and turns other origins away", async () => {
     const preflight = (origin: string) =>
       fetch(`${server().url}/api/get-user-profile`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,fcm-token,device-id,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'token,fcm-token,device-id,content-type',
+        },
       });
     const local = await preflight('http://localhost:8081');
     assert.equal(local.headers.get('access-control-allow-origin'), 'http://localhost:8081');

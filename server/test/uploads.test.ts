@@ -35,9 +35,12 @@ describe('uploads', () => {
       ['lampiran[2]', png(), 'C:\\Users\\me\\foto asli.png'],
     ]);
     assert.equal(r.body.status, 200, r.body.message);
-    assert.ok(storedFiles().every((name) => /^[0-9a-f-]{36}$/.test(name)), 'names on disk are generated');
+    assert.ok(
+      storedFiles().every((name) => /^[0-9a-f-]{36}$/.test(name)),
+      'names on disk are generated',
+    );
     assert.ok(!fs.existsSync('/tmp/evil.html'));
-    const [html, fake, picture] = ((await m.get('/api/get-permohonan-user?date_from=&date_to=')).body.data[0].lampiran as string[]);
+    const [html, fake, picture] = (await m.get('/api/get-permohonan-user?date_from=&date_to=')).body.data[0].lampiran as string[];
     assert.match(html, /\/evil\.html$/);
     assert.match(picture, /\/foto%20asli\.png$/);
 
@@ -50,7 +53,12 @@ describe('uploads', () => {
     assert.equal(await served[0].text(), '<script>alert(1)</script>');
 
     const base = new URL(picture).origin;
-    for (const probe of ['/media/files/../../package.json', '/media/files/not-a-uuid/x.png', '/media/seed/../db.ts', '/media/seed/cover/x.png.exe']) {
+    for (const probe of [
+      '/media/files/../../package.json',
+      '/media/files/not-a-uuid/x.png',
+      '/media/seed/../db.ts',
+      '/media/seed/cover/x.png.exe',
+    ]) {
       const res = await fetch(base + probe);
       assert.equal(res.status, 404, probe);
     }

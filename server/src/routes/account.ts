@@ -28,8 +28,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!phone) throw refuse(422, 'Nomor telepon tidak boleh kosong');
     if (!password) throw refuse(422, 'Password tidak boleh kosong');
     const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(canonicalPhone(phone)) as
-      | Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'>
-      | undefined;
+      Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> | undefined;
     // One message for an unknown number and a wrong password.
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) throw refuse(401, 'Nomor telepon atau password salah');
@@ -69,7 +68,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const positions = {
         pelayanan: positionName(ctx, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
         kependetaan: positionName(ctx, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
-        organisasi: f('jabatan_organisasi') ? positionName(ctx, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid') : null,
+        organisasi: f('jabatan_organisasi')
+          ? positionName(ctx, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
+          : null,
       };
       const phoneTyped = f('no_telp');
       if (!isValidPhone(phoneTyped)) throw refuse(422, 'Nomor telepon tidak valid');
@@ -146,7 +147,17 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
       db.prepare(
         `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
            foto_profil = COALESCE(?, foto_profil), updated_at = ? WHERE id = ?`,
-      ).run(nama, f('alamat') || null, phone, f('kabupaten_kota') || null, f('kecamatan') || null, email || null, photo ?? null, utcStamp(), me.id);
+      ).run(
+        nama,
+        f('alamat') || null,
+        phone,
+        f('kabupaten_kota') || null,
+        f('kecamatan') || null,
+        email || null,
+        photo ?? null,
+        utcStamp(),
+        me.id,
+      );
       return ok(null, 'Perubahan berhasil disimpan');
     });
   });
@@ -162,7 +173,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!(await verifyPassword(oldPassword, row.password_hash))) throw refuse(422, 'Password lama salah');
     if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
     if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(await hashPassword(newPassword), utcStamp(), request.user!.id);
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      await hashPassword(newPassword),
+      utcStamp(),
+      request.user!.id,
+    );
     request.log.info({ userId: request.user!.id }, 'password changed');
     return ok(null, 'Password berhasil diubah');
   });
@@ -174,7 +189,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const phone = canonicalPhone(phoneTyped);
     const user = db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number } | undefined;
     // The office answers by WhatsApp; the reply is the same whether the number is known or not.
-    db.prepare('INSERT INTO password_reset_requests (no_telp, user_id, created_at) VALUES (?, ?, ?)').run(phone, user?.id ?? null, utcStamp());
+    db.prepare('INSERT INTO password_reset_requests (no_telp, user_id, created_at) VALUES (?, ?, ?)').run(
+      phone,
+      user?.id ?? null,
+      utcStamp(),
+    );
     request.log.info({ known: Boolean(user) }, 'password reset requested');
     return ok(null, 'Permintaan reset password telah dikirim. Silahkan cek whatsapp anda.');
   });
@@ -200,4 +219,3 @@ function imageFiles(form: Form, names: string[]): Record<string, string | undefi
   }
   return out;
 }
-

@@ -28,7 +28,9 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
       name: string | null;
       file: string;
     }>;
-    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{ file: string }>;
+    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{
+      file: string;
+    }>;
     const done = a.status === 'Selesai';
     return {
       id: a.id,
@@ -64,7 +66,10 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
       .all(request.user!.id) as AssignmentRow[];
     return ok({
       on_going: rows.filter((a) => a.status === 'On Going').map(assignmentJson),
-      selesai: rows.filter((a) => a.status === 'Selesai').reverse().map(assignmentJson),
+      selesai: rows
+        .filter((a) => a.status === 'Selesai')
+        .reverse()
+        .map(assignmentJson),
     });
   });
 
@@ -86,14 +91,25 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!text.trim()) throw refuse(422, 'Keterangan laporan harus diisi');
       db.transaction(() => {
         const done = db
-          .prepare(`UPDATE assignments SET status = 'Selesai', keterangan_laporan = ?, reported_by = ?, reported_at = ? WHERE id = ? AND status = 'On Going'`)
+          .prepare(
+            `UPDATE assignments SET status = 'Selesai', keterangan_laporan = ?, reported_by = ?, reported_at = ? WHERE id = ? AND status = 'On Going'`,
+          )
           .run(text, userId, localStamp(), id);
         if (done.changes === 0) throw refuse(409, 'Laporan penugasan ini sudah dikirim');
         const insert = db.prepare('INSERT INTO assignment_report_files (assignment_id, file, ord) VALUES (?, ?, ?)');
         form.files.forEach((f, i) => insert.run(id, f.upload.key, i));
-        const others = db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? AND user_id <> ?').all(id, userId) as Array<{ user_id: number }>;
+        const others = db
+          .prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? AND user_id <> ?')
+          .all(id, userId) as Array<{ user_id: number }>;
         for (const o of others) {
-          notify(db, o.user_id, 'Task', 'Laporan penugasan dikirim', `${request.user!.nama} telah mengirim laporan untuk "${a.nama}".`, String(id));
+          notify(
+            db,
+            o.user_id,
+            'Task',
+            'Laporan penugasan dikirim',
+            `${request.user!.nama} telah mengirim laporan untuk "${a.nama}".`,
+            String(id),
+          );
         }
       })();
       return ok(null, 'Laporan penugasan berhasil dikirim');

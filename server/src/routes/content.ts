@@ -27,13 +27,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/get-slider', async () => {
     const popup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1').get() as
-      | { active: number; title: string | null; message: string | null; image: string | null; url: string | null }
-      | undefined;
-    const slider = (db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as Array<{ image: string | null; url: string | null }>).map(
-      (s) => ({ image: media.url(s.image), url: s.url }),
-    );
+      { active: number; title: string | null; message: string | null; image: string | null; url: string | null } | undefined;
+    const slider = (
+      db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as Array<{ image: string | null; url: string | null }>
+    ).map((s) => ({ image: media.url(s.image), url: s.url }));
     return ok({
-      pop_up: popup ? { active: popup.active === 1, title: popup.title, message: popup.message, image: media.url(popup.image), url: popup.url } : null,
+      pop_up: popup
+        ? { active: popup.active === 1, title: popup.title, message: popup.message, image: media.url(popup.image), url: popup.url }
+        : null,
       slider,
     });
   });
@@ -51,9 +52,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-news-list', async (request) => {
     const judul = query(request, 'judul')?.trim() ?? '';
     const rows = db
-      .prepare(
-        `SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`,
-      )
+      .prepare(`SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`)
       .all(judul, likeContains(judul)) as NewsRow[];
     return ok(rows.map(newsJson));
   });
@@ -99,12 +98,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-galeri-detail', async (request) => {
     const id = requireId(query(request, 'id'), 'galeri');
     const g = db.prepare('SELECT id, nama, sampul FROM galleries WHERE id = ?').get(id) as
-      | { id: number; nama: string | null; sampul: string | null }
-      | undefined;
+      { id: number; nama: string | null; sampul: string | null } | undefined;
     if (!g) throw refuse(404, 'Galeri tidak ditemukan');
-    const images = (db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as Array<{ image: string }>).map(
-      (r) => media.url(r.image),
-    );
+    const images = (
+      db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as Array<{ image: string }>
+    ).map((r) => media.url(r.image));
     return ok({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: images.length, gambar: images });
   });
 }

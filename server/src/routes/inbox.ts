@@ -12,7 +12,15 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-notification-list', async (request) => {
     const rows = db
       .prepare('SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC')
-      .all(request.user!.id) as Array<{ id: number; type: string; title: string; body: string; action: string | null; is_read: number; date: string }>;
+      .all(request.user!.id) as Array<{
+      id: number;
+      type: string;
+      title: string;
+      body: string;
+      action: string | null;
+      is_read: number;
+      date: string;
+    }>;
     return ok(rows.map((n) => ({ ...n, is_read: n.is_read === 1 })));
   });
 
@@ -25,7 +33,11 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.get('/api/get-contact-us', async () => {
-    const row = db.prepare('SELECT alamat, no_telp, email, jam_operasional, facebook, twitter, youtube, instagram, tiktok FROM contact_info WHERE id = 1').get();
+    const row = db
+      .prepare(
+        'SELECT alamat, no_telp, email, jam_operasional, facebook, twitter, youtube, instagram, tiktok FROM contact_info WHERE id = 1',
+      )
+      .get();
     return ok(row ?? {});
   });
 

@@ -26,7 +26,9 @@ export function registerReferenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     const area = positiveInt(query(request, 'id_wilayah'));
     if (!area) throw refuse(422, 'id_wilayah tidak valid');
     const rows = db
-      .prepare('SELECT id AS id_gereja, id_wilayah, gereja, alamat, jml_jemaat FROM churches WHERE id_wilayah = ? ORDER BY gereja COLLATE NOCASE')
+      .prepare(
+        'SELECT id AS id_gereja, id_wilayah, gereja, alamat, jml_jemaat FROM churches WHERE id_wilayah = ? ORDER BY gereja COLLATE NOCASE',
+      )
       .all(area);
     return ok(rows);
   });

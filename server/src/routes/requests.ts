@@ -31,7 +31,13 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
   app.get('/api/get-kategori-permohonan', async () =>
-    ok(db.prepare('SELECT id, nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at FROM request_categories ORDER BY id').all()),
+    ok(
+      db
+        .prepare(
+          'SELECT id, nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at FROM request_categories ORDER BY id',
+        )
+        .all(),
+    ),
   );
 
   app.post('/api/create-permohonan', async (request) => {
@@ -39,11 +45,18 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return withForm(ctx, form, () => {
       const categoryId = positiveInt(field(form, 'id_kategori_permohonan'));
       if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
-      if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId)) throw refuse(422, 'Jenis permohonan tidak ditemukan');
+      if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId))
+        throw refuse(422, 'Jenis permohonan tidak ditemukan');
       const deskripsi = field(form, 'deskripsi');
       if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
       if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
-      const id = fileRequest(db, request.user!.id, categoryId, deskripsi, form.files.map((f) => f.upload.key));
+      const id = fileRequest(
+        db,
+        request.user!.id,
+        categoryId,
+        deskripsi,
+        form.files.map((f) => f.upload.key),
+      );
       request.log.info({ requestId: id }, 'request filed');
       return ok(null, 'Permohonan anda telah dikirim');
     });
@@ -81,7 +94,9 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!id) throw refuse(422, 'ID permohonan tidak valid');
     const me = request.user!.id;
     const r = db
-      .prepare(`${REQUEST_SELECT} WHERE r.id = ? AND (r.user_id = ? OR EXISTS (SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = ?))`)
+      .prepare(
+        `${REQUEST_SELECT} WHERE r.id = ? AND (r.user_id = ? OR EXISTS (SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = ?))`,
+      )
       .get(id, me, me) as RequestRow | undefined;
     if (!r) throw refuse(404, 'Permohonan tidak ditemukan');
     return ok(requestJson(db, media, r, me));

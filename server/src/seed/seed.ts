@@ -73,7 +73,8 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   const insCity = db.prepare('INSERT INTO cities (id, id_provinsi, nama) VALUES (?, ?, ?)');
   for (const [id, nama] of CITIES) insCity.run(id, PROVINCE, nama);
   const insDistrict = db.prepare('INSERT INTO districts (id, id_kabupaten_kota, nama) VALUES (?, ?, ?)');
-  for (const [city, names] of Object.entries(DISTRICTS)) names.forEach((n, i) => insDistrict.run(Number(city) * 1000 + (i + 1) * 10, Number(city), n));
+  for (const [city, names] of Object.entries(DISTRICTS))
+    names.forEach((n, i) => insDistrict.run(Number(city) * 1000 + (i + 1) * 10, Number(city), n));
   const cityName = new Map(CITIES);
 
   // ---------------------------------------------------------- members
@@ -111,7 +112,11 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
     const year = 1962 + Math.floor(rand() * 35);
     const month = 1 + Math.floor(rand() * 12);
     const day = 1 + Math.floor(rand() * 28);
-    const emailName = m.nama.split(',')[0].toLowerCase().replace(/^dr\.\s+/, '').replace(/[^a-z]+/g, '.');
+    const emailName = m.nama
+      .split(',')[0]
+      .toLowerCase()
+      .replace(/^dr\.\s+/, '')
+      .replace(/[^a-z]+/g, '.');
     const docs = seq % 3 !== 0;
     const info = insUser.run({
       nama: m.nama,
@@ -151,12 +156,51 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   const [appr1, appr2, appr3] = [account('approver', 0), account('approver', 1), account('approver', 2)];
   const pending = account('pending');
 
-  const member = addMember({ nama: demoMember.a.name, phone: demoMember.a.phone, church: 1, pelayanan: 'Gembala Sidang', kependetaan: 'Pendeta Muda', hash: demoMember.hash });
-  const coordinator = addMember({ nama: appr1.a.name, phone: appr1.a.phone, church: 2, pelayanan: 'Gembala Sidang', kependetaan: 'Pendeta', organisasi: 'Koordinator Wilayah', hash: appr1.hash });
-  const secretary = addMember({ nama: appr2.a.name, phone: appr2.a.phone, church: 5, pelayanan: 'Diaken', kependetaan: 'Pendeta Pembantu', organisasi: 'Sekretaris', hash: appr2.hash });
-  const chair = addMember({ nama: appr3.a.name, phone: appr3.a.phone, church: 9, pelayanan: 'Gembala Sidang', kependetaan: 'Pendeta', organisasi: 'Ketua Majelis Daerah', hash: appr3.hash });
+  const member = addMember({
+    nama: demoMember.a.name,
+    phone: demoMember.a.phone,
+    church: 1,
+    pelayanan: 'Gembala Sidang',
+    kependetaan: 'Pendeta Muda',
+    hash: demoMember.hash,
+  });
+  const coordinator = addMember({
+    nama: appr1.a.name,
+    phone: appr1.a.phone,
+    church: 2,
+    pelayanan: 'Gembala Sidang',
+    kependetaan: 'Pendeta',
+    organisasi: 'Koordinator Wilayah',
+    hash: appr1.hash,
+  });
+  const secretary = addMember({
+    nama: appr2.a.name,
+    phone: appr2.a.phone,
+    church: 5,
+    pelayanan: 'Diaken',
+    kependetaan: 'Pendeta Pembantu',
+    organisasi: 'Sekretaris',
+    hash: appr2.hash,
+  });
+  const chair = addMember({
+    nama: appr3.a.name,
+    phone: appr3.a.phone,
+    church: 9,
+    pelayanan: 'Gembala Sidang',
+    kependetaan: 'Pendeta',
+    organisasi: 'Ketua Majelis Daerah',
+    hash: appr3.hash,
+  });
   if (pending) {
-    addMember({ nama: pending.a.name, phone: pending.a.phone, church: 6, pelayanan: 'Guru Sekolah Minggu', kependetaan: 'Calon Pendeta', status: 'pending', hash: pending.hash });
+    addMember({
+      nama: pending.a.name,
+      phone: pending.a.phone,
+      church: 6,
+      pelayanan: 'Guru Sekolah Minggu',
+      kependetaan: 'Calon Pendeta',
+      status: 'pending',
+      hash: pending.hash,
+    });
   }
 
   const others: number[] = [];
@@ -164,7 +208,8 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
     const first = FIRST_NAMES[i % FIRST_NAMES.length];
     const last = LAST_NAMES[(i * 7) % LAST_NAMES.length];
     const title = TITLES[i % TITLES.length];
-    const organisasi = i === 3 ? 'Wakil Ketua' : i === 8 ? 'Bendahara' : i === 15 ? 'Koordinator Wilayah' : i % 9 === 4 ? 'Anggota Majelis' : null;
+    const organisasi =
+      i === 3 ? 'Wakil Ketua' : i === 8 ? 'Bendahara' : i === 15 ? 'Koordinator Wilayah' : i % 9 === 4 ? 'Anggota Majelis' : null;
     others.push(
       addMember({
         nama: `${first} ${last}${title}`,
@@ -188,10 +233,45 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   const insBody = db.prepare('INSERT INTO management_bodies (nama, ord) VALUES (?, ?)');
   const insSeat = db.prepare('INSERT INTO management_seats (body_id, jabatan, user_id, ord) VALUES (?, ?, ?, ?)');
   const bodies: Array<[string, Array<[string, number | null]>]> = [
-    ['Majelis Daerah Jawa Timur', [['Ketua', chair], ['Wakil Ketua', others[3]], ['Sekretaris', secretary], ['Bendahara', others[8]], ['Koordinator Wilayah Surabaya', coordinator], ['Koordinator Wilayah Malang Raya', others[15]], ['Anggota', others[4]], ['Anggota', others[13]]]],
-    ['Badan Pengurus Harian', [['Ketua', chair], ['Sekretaris', secretary], ['Bendahara', others[8]], ['Bendahara II', null]]],
-    ['Departemen Pemuda dan Remaja', [['Ketua Departemen', others[9]], ['Sekretaris Departemen', others[19]], ['Anggota', others[21]], ['Anggota', others[27]]]],
-    ['Departemen Misi dan Penginjilan', [['Ketua Departemen', others[2]], ['Anggota', member], ['Anggota', others[30]]]],
+    [
+      'Majelis Daerah Jawa Timur',
+      [
+        ['Ketua', chair],
+        ['Wakil Ketua', others[3]],
+        ['Sekretaris', secretary],
+        ['Bendahara', others[8]],
+        ['Koordinator Wilayah Surabaya', coordinator],
+        ['Koordinator Wilayah Malang Raya', others[15]],
+        ['Anggota', others[4]],
+        ['Anggota', others[13]],
+      ],
+    ],
+    [
+      'Badan Pengurus Harian',
+      [
+        ['Ketua', chair],
+        ['Sekretaris', secretary],
+        ['Bendahara', others[8]],
+        ['Bendahara II', null],
+      ],
+    ],
+    [
+      'Departemen Pemuda dan Remaja',
+      [
+        ['Ketua Departemen', others[9]],
+        ['Sekretaris Departemen', others[19]],
+        ['Anggota', others[21]],
+        ['Anggota', others[27]],
+      ],
+    ],
+    [
+      'Departemen Misi dan Penginjilan',
+      [
+        ['Ketua Departemen', others[2]],
+        ['Anggota', member],
+        ['Anggota', others[30]],
+      ],
+    ],
     ['Departemen Multimedia', []],
   ];
   bodies.forEach(([nama, seats], i) => {
@@ -241,38 +321,88 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
       `Informasi lebih lanjut dapat ditanyakan kepada sekretariat daerah.`;
     const id = Number(insEvent.run(nama, deskripsi, localStamp(from), localStamp(to), lokasi).lastInsertRowid);
     events[key] = id;
-    for (let i = 0; i < (opts.images ?? 2); i++) insEventImage.run(id, pictureKey('cover', `e${id}x${i}`, i === 0 ? nama : `${nama} ${i + 1}`), i);
+    for (let i = 0; i < (opts.images ?? 2); i++)
+      insEventImage.run(id, pictureKey('cover', `e${id}x${i}`, i === 0 ? nama : `${nama} ${i + 1}`), i);
     for (const u of opts.joins ?? []) insJoin.run(id, u, localStamp(addDays(from, -3)));
     for (const u of opts.attend ?? []) insAttend.run(id, u, localStamp(from));
     return id;
   };
   const past1Joins = someMembers(14, member, coordinator, secretary, chair);
-  addEvent('conference', 'Konferensi Pendeta Se-Jawa Timur', 'Hotel Santika Premiere, Jl. Raya Gubeng No. 54, Surabaya', at(now, -40, 8), at(now, -38, 16), {
-    images: 3,
-    joins: past1Joins,
-    attend: past1Joins.slice(0, 10),
-  });
+  addEvent(
+    'conference',
+    'Konferensi Pendeta Se-Jawa Timur',
+    'Hotel Santika Premiere, Jl. Raya Gubeng No. 54, Surabaya',
+    at(now, -40, 8),
+    at(now, -38, 16),
+    {
+      images: 3,
+      joins: past1Joins,
+      attend: past1Joins.slice(0, 10),
+    },
+  );
   const p2 = someMembers(20, member, chair);
-  addEvent('anniversary', 'Ibadah Syukur HUT Orvela Kalorana', 'Jemaat Orvela Kalor Darmo, Surabaya', at(now, -20, 17), at(now, -20, 21), { joins: p2, attend: p2.slice(0, 15) });
+  addEvent('anniversary', 'Ibadah Syukur HUT Orvela Kalorana', 'Jemaat Orvela Kalor Darmo, Surabaya', at(now, -20, 17), at(now, -20, 21), {
+    joins: p2,
+    attend: p2.slice(0, 15),
+  });
   const p3 = someMembers(9, secretary);
-  addEvent('teachers', 'Pelatihan Guru Sekolah Minggu', 'Jemaat Orvela Kalor Kayutangan, Malang', at(now, -7, 9), at(now, -6, 15), { images: 1, joins: p3, attend: p3.slice(0, 6) });
+  addEvent('teachers', 'Pelatihan Guru Sekolah Minggu', 'Jemaat Orvela Kalor Kayutangan, Malang', at(now, -7, 9), at(now, -6, 15), {
+    images: 1,
+    joins: p3,
+    attend: p3.slice(0, 6),
+  });
   const r1 = someMembers(12, coordinator, chair);
-  addEvent('retreat', 'Retret Hamba Tuhan Wilayah Malang Raya', 'Villa Pelangi, Jl. Oro-Oro Ombo, Kota Batu', at(now, -1, 14), at(now, 1, 12), { images: 3, joins: r1, attend: r1.slice(0, 5) });
+  addEvent(
+    'retreat',
+    'Retret Hamba Tuhan Wilayah Malang Raya',
+    'Villa Pelangi, Jl. Oro-Oro Ombo, Kota Batu',
+    at(now, -1, 14),
+    at(now, 1, 12),
+    { images: 3, joins: r1, attend: r1.slice(0, 5) },
+  );
   const r2 = someMembers(6, secretary);
-  addEvent('prayer', 'Doa Puasa Bersama Hamba Tuhan', 'Jemaat Orvela Kalor Sidoarjo Kota, Sidoarjo', at(now, 0, 6), at(now, 0, 23, 30), { images: 1, joins: r2, attend: r2.slice(0, 2) });
-  addEvent('family', 'Seminar Keluarga Kristen', 'Gedung Serbaguna Jemaat Orvela Kalor Rungkut, Surabaya', at(now, 3, 9), at(now, 3, 14), { joins: someMembers(8, member) });
-  addEvent('workmeeting', 'Rapat Kerja Majelis Daerah', 'Kantor Majelis Daerah, Jl. Raya Darmo No. 45, Surabaya', at(now, 10, 8), at(now, 11, 17), { joins: [coordinator, secretary, chair] });
-  addEvent('revival', 'Kebaktian Kebangunan Rohani', 'Lapangan Rampal, Malang', at(now, 17, 18), at(now, 17, 22), { images: 3, joins: someMembers(25) });
-  addEvent('youthcamp', 'Kemah Pemuda Orvela Kalor', 'Bumi Perkemahan Coban Rondo, Kabupaten Malang', at(now, 30, 13), at(now, 32, 12), { images: 2, joins: someMembers(10) });
+  addEvent('prayer', 'Doa Puasa Bersama Hamba Tuhan', 'Jemaat Orvela Kalor Sidoarjo Kota, Sidoarjo', at(now, 0, 6), at(now, 0, 23, 30), {
+    images: 1,
+    joins: r2,
+    attend: r2.slice(0, 2),
+  });
+  addEvent('family', 'Seminar Keluarga Kristen', 'Gedung Serbaguna Jemaat Orvela Kalor Rungkut, Surabaya', at(now, 3, 9), at(now, 3, 14), {
+    joins: someMembers(8, member),
+  });
+  addEvent(
+    'workmeeting',
+    'Rapat Kerja Majelis Daerah',
+    'Kantor Majelis Daerah, Jl. Raya Darmo No. 45, Surabaya',
+    at(now, 10, 8),
+    at(now, 11, 17),
+    { joins: [coordinator, secretary, chair] },
+  );
+  addEvent('revival', 'Kebaktian Kebangunan Rohani', 'Lapangan Rampal, Malang', at(now, 17, 18), at(now, 17, 22), {
+    images: 3,
+    joins: someMembers(25),
+  });
+  addEvent('youthcamp', 'Kemah Pemuda Orvela Kalor', 'Bumi Perkemahan Coban Rondo, Kabupaten Malang', at(now, 30, 13), at(now, 32, 12), {
+    images: 2,
+    joins: someMembers(10),
+  });
   addEvent('media', 'Pelatihan Multimedia Pelayanan', 'Jemaat Orvela Kalor Jember, Jember', at(now, 24, 9), at(now, 24, 16), { images: 1 });
-  addEvent('christmas', 'Perayaan Natal Bersama Jawa Timur', 'Dyandra Convention Center, Surabaya', at(now, 45, 17), at(now, 45, 21), { images: 2 });
+  addEvent('christmas', 'Perayaan Natal Bersama Jawa Timur', 'Dyandra Convention Center, Surabaya', at(now, 45, 17), at(now, 45, 21), {
+    images: 2,
+  });
 
   // ---------------------------------------------------------- news
   const insNews = db.prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)');
   const news: number[] = [];
   const addNews = (judul: string, reporter: string, daysAgo: number, isi: string, cover = true) => {
     const id = Number(
-      insNews.run(judul, cover ? pictureKey('cover', `n${news.length + 1}`, judul) : null, reporter, localStamp(at(now, -daysAgo, 10, 15)), isi, stripHtml(isi)).lastInsertRowid,
+      insNews.run(
+        judul,
+        cover ? pictureKey('cover', `n${news.length + 1}`, judul) : null,
+        reporter,
+        localStamp(at(now, -daysAgo, 10, 15)),
+        isi,
+        stripHtml(isi),
+      ).lastInsertRowid,
     );
     news.push(id);
     return id;
@@ -335,7 +465,13 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
     20,
     `<p>Jemaat di Wilayah Sidoarjo mengadakan doa bersama dan penggalangan bantuan bagi warga yang terdampak banjir.</p>${img(pictureKey('photo', 'nx7', 'Bantuan Banjir'), 'Penyaluran bantuan')}<p>Bantuan berupa sembako, selimut dan obat-obatan telah disalurkan ke tiga kecamatan.</p>`,
   );
-  addNews('Pengumuman Libur Kantor Sekretariat', 'Sekretariat Daerah', 25, `<p>Kantor sekretariat daerah tutup pada hari libur nasional. Layanan permohonan tetap dapat diajukan melalui aplikasi.</p>`, false);
+  addNews(
+    'Pengumuman Libur Kantor Sekretariat',
+    'Sekretariat Daerah',
+    25,
+    `<p>Kantor sekretariat daerah tutup pada hari libur nasional. Layanan permohonan tetap dapat diajukan melalui aplikasi.</p>`,
+    false,
+  );
   addNews(
     'Kisah Pelayanan di Pulau Madura',
     'Pdt. Yakobus Siregar',
@@ -376,9 +512,12 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
     ['Liputan Ibadah Syukur HUT Organisasi', 'https://www.youtube.com/watch?feature=shared&v=Ef3gH5iJ7kL'],
   ].forEach(([judul, link], i) => {
     const id = Number(
-      insVideo
-        .run(judul, `${judul}. Video pelayanan Majelis Daerah Jawa Timur.\nSilakan bagikan kepada jemaat.`, link, localStamp(at(now, -(i * 5 + 1), 17, 5)))
-        .lastInsertRowid,
+      insVideo.run(
+        judul,
+        `${judul}. Video pelayanan Majelis Daerah Jawa Timur.\nSilakan bagikan kepada jemaat.`,
+        link,
+        localStamp(at(now, -(i * 5 + 1), 17, 5)),
+      ).lastInsertRowid,
     );
     videos.push(id);
   });
@@ -402,7 +541,9 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   });
 
   // ---------------------------------------------------------- assignments
-  const insAssignment = db.prepare('INSERT INTO assignments (nama, deskripsi, deadline, status, keterangan_laporan, reported_by, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const insAssignment = db.prepare(
+    'INSERT INTO assignments (nama, deskripsi, deadline, status, keterangan_laporan, reported_by, reported_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const insAssignee = db.prepare('INSERT OR IGNORE INTO assignment_members (assignment_id, user_id) VALUES (?, ?)');
   const insAssignmentFile = db.prepare('INSERT INTO assignment_files (assignment_id, name, file, ord) VALUES (?, ?, ?, ?)');
   const insReportFile = db.prepare('INSERT INTO assignment_report_files (assignment_id, file, ord) VALUES (?, ?, ?)');
@@ -416,14 +557,37 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
     report?: { text: string; by: number; files: string[] },
   ) => {
     const id = Number(
-      insAssignment
-        .run(nama, deskripsi, localStamp(deadline), report ? 'Selesai' : 'On Going', report?.text ?? null, report?.by ?? null, report ? localStamp(addDays(deadline, -2)) : null)
-        .lastInsertRowid,
+      insAssignment.run(
+        nama,
+        deskripsi,
+        localStamp(deadline),
+        report ? 'Selesai' : 'On Going',
+        report?.text ?? null,
+        report?.by ?? null,
+        report ? localStamp(addDays(deadline, -2)) : null,
+      ).lastInsertRowid,
     );
     assignments.push(id);
     for (const m of members) insAssignee.run(id, m);
-    files.forEach((name, i) => insAssignmentFile.run(id, name, name.endsWith('.pdf') ? docKey(id * 10 + i, name.replace(/\.pdf$/, '')) : pictureKey('photo', `a${id}f${i}`, name.replace(/\.\w+$/, '')), i));
-    report?.files.forEach((name, i) => insReportFile.run(id, name.endsWith('.pdf') ? docKey(id * 100 + i, name.replace(/\.pdf$/, '')) : pictureKey('photo', `a${id}r${i}`, name.replace(/\.\w+$/, '')), i));
+    files.forEach((name, i) =>
+      insAssignmentFile.run(
+        id,
+        name,
+        name.endsWith('.pdf')
+          ? docKey(id * 10 + i, name.replace(/\.pdf$/, ''))
+          : pictureKey('photo', `a${id}f${i}`, name.replace(/\.\w+$/, '')),
+        i,
+      ),
+    );
+    report?.files.forEach((name, i) =>
+      insReportFile.run(
+        id,
+        name.endsWith('.pdf')
+          ? docKey(id * 100 + i, name.replace(/\.pdf$/, ''))
+          : pictureKey('photo', `a${id}r${i}`, name.replace(/\.\w+$/, '')),
+        i,
+      ),
+    );
     return id;
   };
   addAssignment(
@@ -479,10 +643,17 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   const insCategory = db.prepare(
     'INSERT INTO request_categories (nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  const insStep = db.prepare('INSERT INTO category_steps (category_id, ord, approver_id, approval_type, use_attachment) VALUES (?, ?, ?, ?, ?)');
+  const insStep = db.prepare(
+    'INSERT INTO category_steps (category_id, ord, approver_id, approval_type, use_attachment) VALUES (?, ?, ?, ?, ?)',
+  );
   const created = stamp(addDays(now, -200));
   const addCategory = (nama: string, keterangan: string, steps: Array<[number, 'approval' | 'task', boolean]>) => {
-    const order = steps.map(([u, type]) => `${u === coordinator ? 'Koordinator Wilayah' : u === secretary ? 'Sekretaris' : 'Ketua Majelis Daerah'}${type === 'task' ? ' (tugas)' : ''}`).join(', ');
+    const order = steps
+      .map(
+        ([u, type]) =>
+          `${u === coordinator ? 'Koordinator Wilayah' : u === secretary ? 'Sekretaris' : 'Ketua Majelis Daerah'}${type === 'task' ? ' (tugas)' : ''}`,
+      )
+      .join(', ');
     const id = Number(insCategory.run(nama, keterangan, 'Anggota', order, created, created).lastInsertRowid);
     steps.forEach(([u, type, attach], i) => insStep.run(id, i + 1, u, type, attach ? 1 : 0));
     return id;
@@ -490,17 +661,29 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   const catRecommendation = addCategory(
     'Surat Rekomendasi Pelayanan',
     'Lampirkan surat permohonan dari gereja lokal dan fotokopi kartu anggota. Sekretaris melampirkan surat rekomendasi yang sudah ditandatangani.',
-    [[coordinator, 'approval', false], [secretary, 'approval', true], [chair, 'approval', false]],
+    [
+      [coordinator, 'approval', false],
+      [secretary, 'approval', true],
+      [chair, 'approval', false],
+    ],
   );
   const catTransfer = addCategory(
     'Permohonan Mutasi Jemaat',
     'Lampirkan surat pengantar dari gembala sidang asal. Sekretaris menerbitkan surat mutasi.',
-    [[coordinator, 'approval', false], [secretary, 'task', true], [chair, 'approval', false]],
+    [
+      [coordinator, 'approval', false],
+      [secretary, 'task', true],
+      [chair, 'approval', false],
+    ],
   );
   const catFund = addCategory(
     'Permohonan Bantuan Dana Pelayanan',
     'Lampirkan proposal kegiatan dan rincian anggaran. Dana dicairkan setelah disetujui Ketua.',
-    [[coordinator, 'approval', false], [chair, 'approval', false], [secretary, 'task', true]],
+    [
+      [coordinator, 'approval', false],
+      [chair, 'approval', false],
+      [secretary, 'task', true],
+    ],
   );
   const catCard = addCategory('Permohonan Kartu Anggota', 'Lampirkan pas foto terbaru berlatar merah.', [[secretary, 'task', false]]);
 
@@ -511,21 +694,46 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
     db.prepare('UPDATE requests SET tanggal_pengajuan = ?, updated_at = ? WHERE id = ?').run(localStamp(when), localStamp(when), id);
   };
   const req = (user: number, category: number, text: string, files: string[], daysAgo: number) => {
-    const id = fileRequest(db, user, category, text, files.map((n, i) => file(9000 + daysAgo * 10 + i, n)));
+    const id = fileRequest(
+      db,
+      user,
+      category,
+      text,
+      files.map((n, i) => file(9000 + daysAgo * 10 + i, n)),
+    );
     dateRequest(id, daysAgo);
     return id;
   };
-  const yes = (id: number, by: number, files: string[] = [], note = '') => decide(db, id, by, { approved: 1, keterangan: note, fileKeys: files.map((n, i) => file(8000 + id * 10 + i, n)) });
+  const yes = (id: number, by: number, files: string[] = [], note = '') =>
+    decide(db, id, by, { approved: 1, keterangan: note, fileKeys: files.map((n, i) => file(8000 + id * 10 + i, n)) });
   const no = (id: number, by: number, reason: string) => decide(db, id, by, { approved: 0, keterangan: reason, fileKeys: [] });
 
   // The member's own requests: one waiting for the secretary (who must attach a file), one approved, one rejected, one waiting for a task.
-  const rq1 = req(member, catRecommendation, 'Mohon surat rekomendasi untuk melayani sebagai pembicara\ndi Konferensi Pemuda Jawa Tengah.', ['Surat-Permohonan-Gereja', 'Kartu-Anggota'], 6);
+  const rq1 = req(
+    member,
+    catRecommendation,
+    'Mohon surat rekomendasi untuk melayani sebagai pembicara\ndi Konferensi Pemuda Jawa Tengah.',
+    ['Surat-Permohonan-Gereja', 'Kartu-Anggota'],
+    6,
+  );
   yes(rq1, coordinator);
-  const rq2 = req(member, catFund, 'Permohonan bantuan dana untuk kegiatan pelayanan anak di desa Sumberejo.', ['Proposal-Pelayanan-Anak', 'Rincian-Anggaran'], 30);
+  const rq2 = req(
+    member,
+    catFund,
+    'Permohonan bantuan dana untuk kegiatan pelayanan anak di desa Sumberejo.',
+    ['Proposal-Pelayanan-Anak', 'Rincian-Anggaran'],
+    30,
+  );
   yes(rq2, coordinator);
   yes(rq2, chair, [], 'Disetujui sesuai anggaran');
   yes(rq2, secretary, ['Bukti-Transfer']);
-  const rq3 = req(member, catTransfer, 'Mohon mutasi keanggotaan ke Jemaat Orvela Kalor Kayutangan, Malang.', ['Surat-Pengantar-Gembala'], 45);
+  const rq3 = req(
+    member,
+    catTransfer,
+    'Mohon mutasi keanggotaan ke Jemaat Orvela Kalor Kayutangan, Malang.',
+    ['Surat-Pengantar-Gembala'],
+    45,
+  );
   no(rq3, coordinator, 'Surat pengantar belum ditandatangani gembala sidang asal. Silakan ajukan kembali.');
   req(member, catCard, 'Kartu anggota saya hilang, mohon dicetak ulang.', ['Pas-Foto'], 1);
 
@@ -550,16 +758,40 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
   ).run();
 
   // ---------------------------------------------------------- other notifications
-  const note = (user: number, type: NotificationType, title: string, body: string, action: string | null, daysAgo: number, read: boolean) => {
+  const note = (
+    user: number,
+    type: NotificationType,
+    title: string,
+    body: string,
+    action: string | null,
+    daysAgo: number,
+    read: boolean,
+  ) => {
     const id = notify(db, user, type, title, body, action, localStamp(at(now, -daysAgo, 8 + (daysAgo % 9), 30)));
     if (read) db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ?').run(id);
   };
   for (const u of [member, coordinator, secretary, chair]) {
-    note(u, 'Event', 'Event baru: Seminar Keluarga Kristen', 'Daftarkan diri anda untuk Seminar Keluarga Kristen.', `event_id=${events.family}`, 0, false);
+    note(
+      u,
+      'Event',
+      'Event baru: Seminar Keluarga Kristen',
+      'Daftarkan diri anda untuk Seminar Keluarga Kristen.',
+      `event_id=${events.family}`,
+      0,
+      false,
+    );
     note(u, 'News', 'Berita terbaru', 'Retret Hamba Tuhan Wilayah Malang Raya dimulai hari ini.', String(news[1]), 0, false);
     note(u, 'Gallery', 'Galeri baru', 'Foto Konferensi Pendeta Se-Jawa Timur sudah dapat dilihat.', String(galleries[0]), 3, u !== member);
     note(u, 'Video', 'Video pelayanan baru', 'Khotbah Minggu: Hidup yang Berbuah', String(videos[0]), 4, true);
-    note(u, 'Event', 'Pengingat: Retret Hamba Tuhan', 'Retret dimulai besok pukul 14.00 di Kota Batu.', `event_id=${events.retreat}`, 2, true);
+    note(
+      u,
+      'Event',
+      'Pengingat: Retret Hamba Tuhan',
+      'Retret dimulai besok pukul 14.00 di Kota Batu.',
+      `event_id=${events.retreat}`,
+      2,
+      true,
+    );
   }
   note(member, 'Task', 'Penugasan baru', 'Anda mendapat penugasan: Pendataan Jemaat Wilayah Surabaya.', String(assignments[0]), 5, false);
   note(member, 'Task', 'Tenggat penugasan', 'Persiapan Seminar Keluarga Kristen berakhir lusa.', String(assignments[1]), 0, false);
