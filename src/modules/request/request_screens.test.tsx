@@ -119,8 +119,9 @@ describe('new request form', () => {
     server.on('POST /api/create-permohonan', { ...CannedServer.fail('Jenis permohonan harus dipilih', 422), delayMs: 150 });
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
-    // The first multipart upload of a run loads the HTTP client's form encoder, which can be slow.
-    await waitFor(() => expect(screen.queryByTestId('submitting-overlay')).toBeNull(), { timeout: 4000 });
+    await waitFor(() => expect(controller.isSubmitting.value).toBe(false), { timeout: 4000 });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('submitting-overlay')).toBeNull();
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Jenis permohonan harus dipilih' })]);
     expect(screen.getByText('foto.jpg')).toBeTruthy();
     expect(controller.descriptionController.text).toBe('Pindah jemaat');
@@ -143,7 +144,7 @@ describe('request detail', () => {
     expect(screen.getByLabelText('Tanggal Permintaan Permohonan: 05 Januari 2024 14:30')).toBeTruthy();
     expect(screen.getByText('Lampiran')).toBeTruthy();
     expect(screen.queryByText('Persetujuan')).toBeNull();
-    await new Promise((r) => setTimeout(r, 30));
+    await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(server.requests).toEqual([]);
   });
 

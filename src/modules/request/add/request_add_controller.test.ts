@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
 import { Get } from '../../../core/framework/locator';
@@ -88,9 +90,8 @@ describe('RequestAddController', () => {
     await controller.addAttachments();
     controller.removeAttachment('/cache/foto.jpg');
     controller.descriptionController.setText('  Mohon izin cuti tiga hari ');
-    await new Promise((r) => setTimeout(r, 30));
     const listLoads = () => server.requests.filter((r) => r.path === '/api/get-permohonan-user').length;
-    const before = listLoads();
+    await waitFor(() => expect([listLoads(), home.isLoading.value]).toEqual([1, false]));
     await controller.submitRequest();
 
     const parts = parseMultipart(server.last('/api/create-permohonan')!);
@@ -105,8 +106,7 @@ describe('RequestAddController', () => {
     expect(Snackbar.pending).toEqual([
       expect.objectContaining({ title: 'Berhasil', message: 'Permohonan anda telah dikirim. Kami akan segera memprosesnya.' }),
     ]);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(listLoads()).toBe(before + 1);
+    await waitFor(() => expect(listLoads()).toBe(2));
     expect(home.isLoading.value).toBe(false);
   });
 

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CannedServer } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
 import { Snackbar } from '../../../core/framework/snackbar';
@@ -32,8 +34,7 @@ describe('RequestHomeController', () => {
     const controller = new RequestHomeController();
     controller.setDateRange(new Date(2024, 1, 5), new Date(2024, 1, 20));
     expect(controller.dateFilterController.text).toBe('05 Februari 2024 - 20 Februari 2024');
-    await new Promise((r) => setTimeout(r, 50));
-    expect(server.last()!.query).toEqual({ date_from: '2024-02-05', date_to: '2024-02-20' });
+    await waitFor(() => expect(server.last()?.query).toEqual({ date_from: '2024-02-05', date_to: '2024-02-20' }));
   });
 
   it.each([

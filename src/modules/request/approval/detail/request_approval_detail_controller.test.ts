@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CannedServer, parseMultipart } from '../../../../../test/helpers/canned_server';
 import { startServices } from '../../../../../test/helpers/app_harness';
 import { Get } from '../../../../core/framework/locator';
@@ -99,8 +101,7 @@ describe('RequestApprovalDetailController', () => {
     server.on('GET /api/get-detail-permohonan/42', CannedServer.ok({ id: 42, deskripsi: 'Dari kotak masuk' }));
     const fromInbox = new RequestApprovalDetailController();
     fromInbox.choose('42', undefined);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(fromInbox.request.value.deskripsi).toBe('Dari kotak masuk');
+    await waitFor(() => expect(fromInbox.request.value.deskripsi).toBe('Dari kotak masuk'));
     const fromList = await ready(withHistory());
     expect(fromList.requestId.value).toBe(40);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/get-detail-permohonan/42']);
@@ -142,18 +143,21 @@ describe('RequestApprovalDetailController', () => {
   it('success closes the screen, reloads both open lists and confirms', async () => {
     server.on('POST /api/approval-permohonan', CannedServer.ok(null));
     server.on('GET /api/get-permohonan-approval', CannedServer.ok([]));
-    Get.put(RequestApprovalHomeController, new RequestApprovalHomeController());
-    await new Promise((r) => setTimeout(r, 50));
+    const lists = Get.put(RequestApprovalHomeController, new RequestApprovalHomeController());
+    await waitFor(() =>
+      expect([server.requests.length, lists.isLoadingOpen.value, lists.isLoadingClosed.value]).toEqual([2, false, false]),
+    );
     server.requests.length = 0;
     const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'tugas' })));
     await controller.submitRequestApproval(1);
-    await new Promise((r) => setTimeout(r, 50));
     expect(back).toHaveBeenCalledTimes(1);
-    expect(server.requests.map((r) => r.path)).toEqual([
-      '/api/approval-permohonan',
-      '/api/get-permohonan-approval',
-      '/api/get-permohonan-approval',
-    ]);
+    await waitFor(() =>
+      expect(server.requests.map((r) => r.path)).toEqual([
+        '/api/approval-permohonan',
+        '/api/get-permohonan-approval',
+        '/api/get-permohonan-approval',
+      ]),
+    );
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah disetujui' })]);
     expect(parseMultipart(server.last('/api/approval-permohonan')!)[1]!.value).toBe('tugas');
   });

@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CannedServer } from '../../../../../test/helpers/canned_server';
 import { startServices } from '../../../../../test/helpers/app_harness';
 import { Snackbar } from '../../../../core/framework/snackbar';
@@ -39,7 +41,7 @@ describe('RequestApprovalHomeController', () => {
     controller.setDateRange(false, new Date(2024, 0, 5), new Date(2024, 0, 31));
     expect(controller.isLoadingClosed.value).toBe(true);
     expect(controller.isLoadingOpen.value).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => expect(controller.isLoadingClosed.value).toBe(false));
     expect(controller.closedDateFilterController.text).toBe('05 Januari 2024 - 31 Januari 2024');
     expect(controller.openDateFilterController.text).toBe('');
     expect([controller.openDateFrom.value, controller.closedDateFrom.value, controller.closedDateTo.value]).toEqual([

@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
+import { startServices } from '../../../../test/helpers/app_harness';
+import { DialogHost, openDialogCount } from '../../../core/framework/dialogs';
+import { Get } from '../../../core/framework/locator';
+import { Nav } from '../../../core/framework/navigation';
+import { TestRoute } from '../../../core/framework/route_context';
+import { Snackbar } from '../../../core/framework/snackbar';
+import { setFilePartReader } from '../../../core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
+import { PrefKeys } from '../../../core/platform/preferences';
+import { AppTheme } from '../../../core/themes/app_theme';
+import { RequestApprovalModel } from '../../../data/models/request_approval_model';
+import { RequestModel } from '../../../data/models/request_model';
+import { RequestApprovalDetailScreen } from './detail/request_approval_detail';
+import { RequestApprovalDetailController } from './detail/request_approval_detail_controller';
+
+const ME = 12;
+const server = new CannedServer();
+const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+let picker: FakeFilePicker;
+
+beforeAll(() => server.start());
+afterAll(async () => {
+  setFilePicker(undefined);
+  setFilePartReader(undefined);
+  await server.stop();
+});
+afterEach(() => Snackbar.clear());
+beforeEach(async () => {
+  const services = await startServices(server.url);
+  await services.store.setString(PrefKeys.user, JSON.stringify({ user_id: ME }));
+  server.requests.length = 0;
+  back.mockClear();
+  picker = new FakeFilePicker();
+  setFilePicker(picker);
+  setFilePartReader(async (_path, _name, type) => new Blob(['x'], { type }));
+  server.on('POST /api/approval-permohonan', CannedServer.ok(null));
+});
+
+const request = (...history: ConstructorParameters<typeof RequestApprovalModel>[0][]) =>
+  new RequestModel({
+    id: 40,
+    namaUserPengaju: 'Maria Kainde',
+    approvalHistory: [
+      new RequestApprovalModel({ idUserApproval: 3, namaUserApproval: 'Sekretaris', status: 1, approvalType: 'approval' }),
+      ...history.map((h) => new RequestApprovalModel(h)),
+    ],
+  });
+
+async function open(record: RequestModel) {
+  const controller = Get.put(RequestApprovalDetailController, new RequestApprovalDetailController());
+  render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ arguments: record }}>
+        <RequestApprovalDetailScreen />
+      </TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+  await waitFor(() => expect(controller.userId.value).toBe(ME));
+  return controller;
+}
+
+const sent = () => parseMultipart(server.last('/api/approval-permohonan')!).map((p) => [p.name, p.filename ?? p.value]);
+
+describe('approval detail', () => {
+  it('an own waiting approval step hides the history and offers "Tolak" and "Setuju"', async () => {
+    await open(request({ idUserApproval: ME, approvalType: 'approval' }));
+    expect(screen.getByLabelText('Nama Pengaju: Maria Kainde')).toBeTruthy();
+    expect(screen.getByText('Tolak')).toBeTruthy();
+    expect(screen.getByText('Setuju')).toBeTruthy();
+    expect(screen.queryByText('Persetujuan')).toBeNull();
+    expect(screen.queryByText('Sekretaris')).toBeNull();
+
+    fireEvent.press(screen.getByText('Setuju'));
+    expect(await screen.findByText('Apakah anda yakin ingin menyetujui permohonan ini?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() => expect(back).toHaveBeenCalled());
+    expect(sent()).toEqual([
+      ['id_permohonan', '40'],
+      ['approval_type', 'approval'],
+      ['approved', '1'],
+      ['keterangan', ''],
+    ]);
+  });
+
+  it('a task step offers only "Selesai" with the task question', async () => {
+    await open(request({ idUserApproval: ME, approvalType: 'task' }));
+    expect(screen.queryByText('Tolak')).toBeNull();
+    fireEvent.press(screen.getByText('Selesai'));
+    expect(await screen.findByText('Apakah anda sudah menyelesaikan task ini ?')).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(server.last('/api/approval-permohonan')).toBeUndefined();
+  });
+
+  it('a member already decided in the history sees the history and no buttons', async () => {
+    await open(
+      request(
+        { idUserApproval: ME, status: 0, keterangan: 'Tidak lengkap', approvalType: 'approval' },
+        { idUserApproval: ME, approvalType: 'approval' },
+      ),
+    );
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    expect(screen.getByText('Sekretaris')).toBeTruthy();
+    expect(screen.getByText('Tidak lengkap')).toBeTruthy();
+    expect(screen.queryByText('Setuju')).toBeNull();
+    expect(screen.queryByText('Tolak')).toBeNull();
+  });
+
+  it('a step that asks for files refuses "Ya" until one is attached', async () => {
+    await open(request({ idUserApproval: ME, approvalType: 'approval', approvalUseAttachment: true }));
+    fireEvent.press(screen.getByText('Setuju'));
+    fireEvent.press(await screen.findByText('Ya'));
+    expect(await screen.findByText('Lampiran tidak boleh kosong')).toBeTruthy();
+    expect(openDialogCount()).toBe(1);
+
+    picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
+    fireEvent.press(screen.getByText('Lampirkan File'));
+    expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
+    expect(screen.queryByText('Lampiran tidak boleh kosong')).toBeNull();
+    fireEvent.press(screen.getByText('Ya'));
+    await waitFor(() => expect(back).toHaveBeenCalled());
+    expect(sent().slice(2)).toEqual([
+      ['approved', '1'],
+      ['keterangan', ''],
+      ['lampiran[0]', 'berita acara.pdf'],
+    ]);
+  });
+
+  it('rejection asks for a reason and sends it; "Batal" keeps what was typed', async () => {
+    const controller = await open(request({ idUserApproval: ME, approvalType: 'approval' }));
+    fireEvent.press(screen.getByText('Tolak'));
+    expect(await screen.findByText('Berikut alasan anda ingin menolak permohonan ini')).toBeTruthy();
+    fireEvent.press(screen.getByText('Ya'));
+    expect(await screen.findByText('Alasan penolakan harus diisi')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), 'Dokumen belum ditandatangani');
+    fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(controller.reasonController.text).toBe('Dokumen belum ditandatangani');
+
+    fireEvent.press(screen.getByText('Tolak'));
+    fireEvent.press(await screen.findByText('Ya'));
+    await waitFor(() => expect(back).toHaveBeenCalled());
+    expect(sent()).toEqual([
+      ['id_permohonan', '40'],
+      ['approval_type', 'approval'],
+      ['approved', '0'],
+      ['keterangan', 'Dokumen belum ditandatangani'],
+    ]);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah ditolak' })]);
+  });
+
+  it('covers the screen and disables the buttons while a decision is sent', async () => {
+    server.on('POST /api/approval-permohonan', { ...CannedServer.fail('Gagal', 500), delayMs: 200 });
+    const controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
+    act(() => void controller.submitRequestApproval(1).catch(() => undefined));
+    expect(screen.getByTestId('submitting-overlay')).toBeTruthy();
+    expect(screen.getByLabelText('Selesai', { includeHiddenElements: true })).toBeDisabled();
+    await waitFor(() => expect(controller.isSubmitting.value).toBe(false), { timeout: 4000 });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('submitting-overlay')).toBeNull();
+    expect(screen.getByLabelText('Selesai')).toBeEnabled();
+    expect(back).not.toHaveBeenCalled();
+  });
+});
