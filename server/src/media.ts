@@ -203,7 +203,7 @@ export class Media {
 
   register(app: FastifyInstance): void {
     app.get('/media/seed/*', { config: { public: true } }, async (request, reply) => {
-      const key = 'seed/' + decodeURIComponent((request.params as { '*': string })['*']);
+      const key = 'seed/' + (request.params as { '*': string })['*'];
       const file = await this.ensureSeedFile(key);
       if (!file) return notFound(reply);
       const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';

@@ -170,7 +170,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await app.register(fastifyStatic, { root, serve: false });
     app.get('/*', { config: { public: true } }, async (request, reply) => {
       if (request.url.startsWith('/api/')) return reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' });
-      const rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
+      let rel: string;
+      try {
+        rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
+      } catch {
+        return spaFallback(request, reply);
+      }
       const file = path.resolve(root, rel);
       if (rel && file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
         return reply.sendFile(path.relative(root, file));

@@ -94,8 +94,10 @@ describe('web preview on the same origin', () => {
     const api = await fetch(`${base}/api/tidak-ada`);
     assert.equal(api.status, 404);
     assert.equal(((await api.json()) as { status: number }).status, 404);
-    const traversal = await fetch(`${base}/..%2F..%2Fetc%2Fpasswd`);
-    assert.match(await traversal.text(), /<title>Orvela<\/title>/);
+    for (const odd of ['/..%2F..%2Fetc%2Fpasswd', '/%E0%A4%A', '/assets/%25']) {
+      const r = await fetch(base + odd);
+      assert.match(await r.text(), /<title>Orvela<\/title>/, odd);
+    }
     assert.equal((await fetch(`${base}/api/get-wilayah-pelayanan`)).status, 200);
   });
 });
