@@ -22,6 +22,9 @@ import { EventController } from '../event_calendar/event_controller';
 import { EventView } from './event';
 import { EventDetailScreen } from './event_detail';
 
+// The photo viewers of the dialog collection need the native zoom module.
+jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
+
 const server = new CannedServer();
 let controller: EventController;
 let services: Awaited<ReturnType<typeof startServices>>;
