@@ -1,0 +1,129 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { PrefKeys } from '../../core/platform/preferences';
+import { AppTheme } from '../../core/themes/app_theme';
+import { NotificationModel } from '../../data/models/notification_model';
+import { AuthRepoImpl } from '../../data/repository/auth_repo';
+import { GeoRepoImpl } from '../../data/repository/geo_repo';
+import { NewsRepoImpl } from '../../data/repository/news_repo';
+import { AuthService } from '../login/auth_controller';
+import { NewsController } from '../news/news_controller';
+import { NotificationController } from '../notification/notification_controller';
+import { DashboardScreen, MENU } from './dashboard';
+import { DashboardController } from './dashboard_controller';
+
+jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
+// The tab pages have their own tests; here each is a labelled stand-in so the shell can be seen.
+const tab = (label: string) => () => {
+  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+  return <Text>{`page ${label}`}</Text>;
+};
+jest.mock('../home/home', () => ({ HomeView: tab('home') }));
+jest.mock('../event/event', () => ({ EventView: tab('event') }));
+jest.mock('../event_calendar/event_calendar', () => ({ EventCalendarView: tab('calendar') }));
+jest.mock('../gallery/gallery', () => ({ GalleryView: tab('gallery') }));
+jest.mock('../profile/profile', () => ({ ProfileView: tab('profile') }));
+
+const server = new CannedServer();
+let services: Awaited<ReturnType<typeof startServices>>;
+let notifications: NotificationController;
+const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  toNamed.mockClear();
+  offAll.mockClear();
+  services = await startServices(server.url);
+  server.on('GET /api/get-notification-list', CannedServer.ok([]));
+  Get.put(AuthService, new AuthService(new AuthRepoImpl(services.client), new GeoRepoImpl(services.client)));
+  notifications = Get.put(NotificationController, new NotificationController());
+  Get.put(NewsController, new NewsController(new NewsRepoImpl(services.client)));
+  Get.put(DashboardController, new DashboardController());
+});
+
+function showDashboard() {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ path: '/dashboard' }}>
+        <DashboardScreen />
+      </TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+// Hidden pages are left out of queries unless asked for.
+const visiblePage = () => screen.getAllByText(/^page /).map((node) => node.props.children);
+
+describe('DashboardScreen', () => {
+  it('shows the bell dot as soon as an unread entry arrives', async () => {
+    showDashboard();
+    await waitFor(() => expect(server.last('/api/get-notification-list')).toBeDefined());
+    expect(screen.queryByTestId('unread-dot')).toBeNull();
+    act(() => {
+      notifications.notifications.value = [NotificationModel.fromJson({ id: 1, title: 'Baru', is_read: false })];
+    });
+    expect(screen.getByTestId('unread-dot')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Notifikasi, ada yang belum dibaca'));
+    expect(toNamed).toHaveBeenCalledWith('/notification');
+  });
+
+  it('switches pages only through the bottom bar and the calendar button', () => {
+    showDashboard();
+    expect(screen.getAllByText(/^page /, { includeHiddenElements: true })).toHaveLength(5);
+    expect(visiblePage()).toEqual(['page home']);
+    fireEvent.press(screen.getByTestId('calendar-button'));
+    expect(screen.getByTestId('tab-Kalender').props.accessibilityState.selected).toBe(true);
+    expect(visiblePage()).toEqual(['page calendar']);
+    fireEvent.press(screen.getByTestId('tab-Galeri'));
+    expect(Get.find(DashboardController).currentIndex.value).toBe(3);
+    expect(visiblePage()).toEqual(['page gallery']);
+  });
+
+  it('lists the eleven menu entries in order and opens an entry on top', () => {
+    showDashboard();
+    fireEvent.press(screen.getByLabelText('Buka menu'));
+    const drawer = within(screen.getByTestId('drawer'));
+    expect(drawer.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children)).toEqual(MENU.map((m) => m.title));
+    expect(MENU.map((m) => m.title)).toEqual([
+      'Penugasan',
+      'Permohonan',
+      'Persetujuan Permohonan',
+      'Direktori Anggota',
+      'Kepengurusan',
+      'Berita',
+      'Video Pelayanan',
+      'Ubah Password',
+      'Syarat dan Ketentuan',
+      'Hubungi Kami',
+      'Log Out',
+    ]);
+    fireEvent.press(drawer.getByText('Ubah Password'));
+    expect(toNamed).toHaveBeenCalledWith('/change-password');
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+  });
+
+  it('a sign-out that fails closes the loading dialog and stays, with the store already cleared', async () => {
+    await services.store.setString(PrefKeys.token, 'tok-7');
+    services.push.deleteToken = async () => {
+      throw new Error('offline');
+    };
+    showDashboard();
+    fireEvent.press(screen.getByLabelText('Buka menu'));
+    fireEvent.press(screen.getByText('Log Out'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(offAll).not.toHaveBeenCalled();
+    expect(await services.store.getString(PrefKeys.token)).toBeNull();
+    expect(screen.getByTestId('drawer')).toBeTruthy();
+  });
+});

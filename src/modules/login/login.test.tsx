@@ -1,0 +1,100 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { CannedServer } from '../../../test/helpers/canned_server';
+import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
+import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
+import { TestRoute } from '../../core/framework/route_context';
+import { Snackbar } from '../../core/framework/snackbar';
+import { AppTheme } from '../../core/themes/app_theme';
+import { AuthRepoImpl } from '../../data/repository/auth_repo';
+import { GeoRepoImpl } from '../../data/repository/geo_repo';
+import { ChangePasswordScreen } from '../change_password/change_password';
+import { AuthService } from './auth_controller';
+import { LoginScreen } from './login';
+
+jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
+
+const server = new CannedServer();
+let auth: AuthService;
+const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);
+
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(async () => {
+  offAll.mockClear();
+  Snackbar.clear();
+  const services = await startServices(server.url);
+  auth = Get.put(AuthService, new AuthService(new AuthRepoImpl(services.client), new GeoRepoImpl(services.client)));
+  await auth.ready;
+  server.requests.length = 0;
+});
+
+function show(Screen: React.ComponentType, path: string) {
+  return render(
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ path }}>
+        <Screen />
+      </TestRoute>
+      <DialogHost />
+    </PaperProvider>,
+  );
+}
+
+describe('LoginScreen', () => {
+  it('validates only on "Masuk", shows both messages and sends nothing', async () => {
+    show(LoginScreen, '/login');
+    expect(screen.queryByText('No. Telepon tidak valid')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Masuk'));
+    expect(screen.getByText('No. Telepon tidak valid')).toBeTruthy();
+    expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requests).toHaveLength(0);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('a refused sign-in closes the loading dialog and keeps the typed texts', async () => {
+    server.on('POST /api/login', CannedServer.fail('Nomor telepon atau password salah', 401));
+    show(LoginScreen, '/login');
+    fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), '081200000001');
+    fireEvent.changeText(screen.getByLabelText('Password'), 'salahsekali');
+    fireEvent.press(screen.getByLabelText('Masuk'));
+    await waitFor(() => expect(Snackbar.pending.map((s) => s.message)).toEqual(['Nomor telepon atau password salah']));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(screen.getByDisplayValue('081200000001')).toBeTruthy();
+    expect(server.last('/api/login')!.json).toEqual({ no_telp: '081200000001', password: 'salahsekali' });
+  });
+
+  it('the eye follows the shared flag, so the password-change screen shows the same state', () => {
+    show(LoginScreen, '/login');
+    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+    expect(auth.hidePassword.value).toBe(false);
+    screen.unmount();
+    show(ChangePasswordScreen, '/change-password');
+    expect(screen.getByLabelText('Kata Sandi Saat Ini').props.secureTextEntry).toBe(false);
+    expect(screen.getByLabelText('Kata Sandi Baru').props.secureTextEntry).toBe(true);
+  });
+});
+
+describe('ChangePasswordScreen', () => {
+  it('checks the repetition against the new password and sends the three texts', async () => {
+    server.on('POST /api/change-password', CannedServer.ok(null));
+    show(ChangePasswordScreen, '/change-password');
+    fireEvent.changeText(screen.getByLabelText('Kata Sandi Saat Ini'), 'lama12345');
+    fireEvent.changeText(screen.getByLabelText('Kata Sandi Baru'), 'baru12345');
+    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12346');
+    fireEvent.press(screen.getByLabelText('Simpan'));
+    expect(screen.getByText("Password doesn't match")).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12345');
+    fireEvent.press(screen.getByLabelText('Simpan'));
+    await waitFor(() => expect(offAll).toHaveBeenCalledWith('/dashboard'));
+    expect(server.last('/api/change-password')!.json).toEqual({
+      old_password: 'lama12345',
+      new_password: 'baru12345',
+      new_password_confirmation: 'baru12345',
+    });
+  });
+});
