@@ -94,10 +94,10 @@ describe('web preview on the same origin', () => {
     const api = await fetch(`${base}/api/tidak-ada`);
     assert.equal(api.status, 404);
     assert.equal(((await api.json()) as { status: number }).status, 404);
-    for (const odd of ['/..%2F..%2Fetc%2Fpasswd', '/%E0%A4%A', '/assets/%25']) {
-      const r = await fetch(base + odd);
-      assert.match(await r.text(), /<title>Orvela<\/title>/, odd);
+    for (const odd of ['/..%2F..%2Fetc%2Fpasswd', '/assets/%25']) {
+      assert.match(await (await fetch(base + odd)).text(), /<title>Orvela<\/title>/, odd);
     }
+    assert.equal((await fetch(`${base}/%E0%A4%A`)).status, 400);
     assert.equal((await fetch(`${base}/api/get-wilayah-pelayanan`)).status, 200);
   });
 });
