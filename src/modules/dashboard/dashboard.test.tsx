@@ -22,10 +22,11 @@ import { DashboardController } from './dashboard_controller';
 
 jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 // The tab pages have their own tests; here each is a labelled stand-in so the shell can be seen.
-const tab = (label: string) => () => {
-  const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
-  return <Text>{`page ${label}`}</Text>;
-};
+const tab = (label: string) =>
+  function TabStandIn() {
+    const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
+    return <Text>{`page ${label}`}</Text>;
+  };
 jest.mock('../home/home', () => ({ HomeView: tab('home') }));
 jest.mock('../event/event', () => ({ EventView: tab('event') }));
 jest.mock('../event_calendar/event_calendar', () => ({ EventCalendarView: tab('calendar') }));
