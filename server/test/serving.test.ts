@@ -8,7 +8,7 @@ import { MEMBER, useServer } from './helpers.ts';
 describe('fault injection', () => {
   const { server, login, client } = useServer({
     faults: true,
-    faultRules: JSON.stringify([{ path: '/api/get-slider', delayMs: 150, times: 1 }]),
+    faultRules: JSON.stringify([{ path: '/api/get-slider', delayMs: 400, times: 1 }]),
   });
   const admin = (rule: unknown) =>
     fetch(`${server().url}/__faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(rule) }).then(
@@ -20,10 +20,10 @@ describe('fault injection', () => {
     const m = await login(MEMBER);
     let t = Date.now();
     await m.get('/api/get-slider');
-    assert.ok(Date.now() - t >= 140, 'the rule from the settings delays the first call');
+    assert.ok(Date.now() - t >= 390, 'the rule from the settings delays the first call');
     t = Date.now();
     await m.get('/api/get-slider');
-    assert.ok(Date.now() - t < 140, 'and only the first');
+    assert.ok(Date.now() - t < 390, 'and only the first');
 
     await admin({ path: '/api/get-news-*', method: 'GET', httpStatus: 503 });
     await admin({ path: '/api/get-event-list', envelope: { status: 500, message: 'Server sedang sibuk' }, times: 2 });
