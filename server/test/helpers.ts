@@ -110,26 +110,26 @@ export function assertShape(value: unknown, shape: Shape, where = 'data'): void 
   );
   const obj = value as Record<string, unknown>;
   for (const key of Object.keys(obj)) assert.ok(key in shape, `${where}.${key} is not an expected key`);
-  for (const [key, spec] of Object.entries(shape)) {
+  for (const [key, expected] of Object.entries(shape)) {
     const v = obj[key];
     const path = `${where}.${key}`;
-    if (Array.isArray(spec)) {
+    if (Array.isArray(expected)) {
       assert.ok(Array.isArray(v), `${path} should be a list, got ${JSON.stringify(v)}`);
       (v as unknown[]).forEach((item, i) =>
-        typeof spec[0] === 'string' ? assertKind(item, spec[0], `${path}[${i}]`) : assertShape(item, spec[0], `${path}[${i}]`),
+        typeof expected[0] === 'string' ? assertKind(item, expected[0], `${path}[${i}]`) : assertShape(item, expected[0], `${path}[${i}]`),
       );
-    } else if (typeof spec === 'object') {
-      assertShape(v, spec, path);
-    } else if (spec.startsWith('[')) {
-      if (spec.endsWith('?') && v === null) continue;
+    } else if (typeof expected === 'object') {
+      assertShape(v, expected, path);
+    } else if (expected.startsWith('[')) {
+      if (expected.endsWith('?') && v === null) continue;
       assert.ok(Array.isArray(v), `${path} should be a list, got ${JSON.stringify(v)}`);
-      const kind = spec.replace(/[[\]?]/g, '') as Kind;
+      const kind = expected.replace(/[[\]?]/g, '') as Kind;
       (v as unknown[]).forEach((item, i) => assertKind(item, kind, `${path}[${i}]`));
     } else {
-      const optional = spec.endsWith('?');
+      const optional = expected.endsWith('?');
       if (optional && v === null) continue;
       assert.ok(key in obj, `${path} is missing`);
-      assertKind(v, (optional ? spec.slice(0, -1) : spec) as Kind, path);
+      assertKind(v, (optional ? expected.slice(0, -1) : expected) as Kind, path);
     }
   }
 }
