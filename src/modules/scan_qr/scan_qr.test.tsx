@@ -34,7 +34,9 @@ const camera = {
   },
 };
 function FakeScanner(props: QrScannerViewProps) {
-  camera.props = props;
+  React.useEffect(() => {
+    camera.props = props;
+  });
   React.useEffect(() => {
     const controller: ScannerController = {
       pause: () => camera.calls.push('pause'),
