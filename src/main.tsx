@@ -1,7 +1,7 @@
 import { Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold, useFonts } from '@expo-google-fonts/poppins';
 import { configure } from 'mobx';
 import React, { useEffect, useState } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -45,6 +45,20 @@ function initialBinding(): void {
   Get.put(DownloaderUtil, new DownloaderUtil(Get.find(HttpClient)));
   Get.put(DynamicLinkService, new DynamicLinkService());
   Get.put(AuthService, new AuthService(Get.find(AuthRepo), Get.find(GeoRepo)));
+  exposeDiagnostics();
+}
+
+/**
+ * The web preview offers two read-only figures to the browser tests and benchmarks: how many
+ * registrations the locator holds and which route is current. Phones expose nothing.
+ */
+function exposeDiagnostics(): void {
+  if (Platform.OS !== 'web') return;
+  (globalThis as { __orvela?: object }).__orvela = {
+    registrations: () => Get.size,
+    builtInstances: () => Get.builtCount,
+    currentRoute: () => Nav.currentRoute,
+  };
 }
 
 /** True once the promise has settled. */

@@ -57,6 +57,18 @@ export class Locator {
     return this.put(key, builder(), options);
   }
 
+  /** How many registrations there are, built or not; for leak checks. */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** How many registrations hold a built instance. */
+  get builtCount(): number {
+    let n = 0;
+    for (const entry of this.entries.values()) if (entry.instance !== undefined) n++;
+    return n;
+  }
+
   isRegistered(key: Key<unknown>): boolean {
     return this.entries.has(key);
   }
