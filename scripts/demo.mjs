@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // The demo: builds the web preview, then starts the stand-in office server with its seeded
 // data, serving the preview from its own origin, and prints the address and demo accounts.
-//   npm run demo                 build and serve on http://localhost:8787
+//   npm run demo                 build and serve on http://127.0.0.1:8787
 //   PORT=9000 npm run demo       another port
 //   npm run demo -- --no-build   reuse dist/web
 import { spawn, spawnSync } from 'node:child_process';
@@ -32,7 +32,7 @@ const server = spawn('npm', ['run', '-s', 'start', '-w', 'server'], {
 
 const accounts = JSON.parse(readFileSync(path.join(root, 'server', 'seed', 'demo-accounts.json'), 'utf8'));
 setTimeout(() => {
-  console.log(`\nOrvela Kalorana demo: open http://localhost:${port} (a phone-sized window looks best)\n`);
+  console.log(`\nOrvela Kalorana demo: open http://127.0.0.1:${port} (a phone-sized window looks best)\n`);
   console.log('Demo accounts (phone / password):');
   for (const a of accounts) console.log(`  ${a.role.padEnd(9)} ${a.phone}  ${a.password.padEnd(12)} ${a.name} - ${a.note}`);
   console.log('\nStop with Ctrl+C.');
