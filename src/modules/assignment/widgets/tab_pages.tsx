@@ -61,7 +61,7 @@ export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[];
           contentContainerStyle={{ width: width * pages.length || '100%' }}
         >
           {pages.map((page) => (
-            <View key={page.label} style={[styles.page, width ? { width } : styles.fill]}>
+            <View key={page.label} style={[styles.page, width ? { width } : styles.fill]} testID={`tab-page-${page.label}`}>
               {page.render()}
             </View>
           ))}
