@@ -16,6 +16,7 @@ import { FakeUrlLauncher, setUrlLauncher } from '../../core/platform/url_launche
 import { AppTheme } from '../../core/themes/app_theme';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
+import { DashboardController } from '../dashboard/dashboard_controller';
 import { AuthService } from '../login/auth_controller';
 import { ProfileView } from './profile';
 
@@ -94,6 +95,18 @@ describe('ProfileView', () => {
     expect(screen.getByTestId('profile-church')).toHaveTextContent('Gereja Sion');
     expect(screen.getByText('Jl. Darmo 1')).toBeTruthy();
     expect(screen.getByTestId('map-view')).toBeTruthy();
+  });
+
+  it('showing the tab again on the dashboard loads the member again', async () => {
+    const dashboard = Get.put(DashboardController, new DashboardController());
+    await show();
+    await settle(() => dashboard.changeIndex(2));
+    expect(loads()).toBe(1);
+    profile = { ...me, nama: 'Maria W.' };
+    await settle(() => dashboard.changeIndex(4));
+    await settle();
+    expect(loads()).toBe(2);
+    expect(screen.getByText('Maria W.')).toBeTruthy();
   });
 
   it('a failed load shows its error in place of the tab', async () => {

@@ -1,8 +1,10 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
+import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { showSnackbar } from '../../core/framework/snackbar';
@@ -13,9 +15,13 @@ import { FetchState } from '../../core/utils/fetch_state';
 import type { UserModel } from '../../data/models/user_model';
 import { NetworkImage } from '../../widgets/network_image';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
+import { DashboardController } from '../dashboard/dashboard_controller';
 import { AuthService } from '../login/auth_controller';
 import { ProfileInfoSection } from './widgets/profile_info';
 import { showOwnQrDialog } from './widgets/qr_dialog';
+
+/** The profile's place among the dashboard's tabs. */
+const PROFILE_TAB = 4;
 
 /** The positions line of a profile: every position written, a missing one as empty text. */
 export function positionsLine(user: UserModel): string {
@@ -67,6 +73,18 @@ export function ProfileView() {
     setState(FetchState.loading);
     setGeneration((g) => g + 1);
   }, []);
+
+  // The dashboard builds every tab at once: showing this tab again loads the member again.
+  useEffect(() => {
+    if (!Get.isRegistered(DashboardController)) return;
+    const dashboard = Get.find(DashboardController);
+    return reaction(
+      () => dashboard.currentIndex.value,
+      (index) => {
+        if (index === PROFILE_TAB) reload();
+      },
+    );
+  }, [reload]);
 
   const onRefresh = () => {
     setRefreshing(true);
