@@ -14,3 +14,4 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: object) => React.createElement(View, { testID: 'map-marker', ...props });
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+jest.mock('react-native-zoom-toolkit', () => require('./mocks/zoom_toolkit'));

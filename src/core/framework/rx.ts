@@ -1,4 +1,4 @@
-import { action, observable, type IObservableValue } from 'mobx';
+import { createAtom } from 'mobx';
 
 export type Equality<T> = (a: T, b: T) => boolean;
 
@@ -28,28 +28,32 @@ export function recordEquals(a: unknown, b: unknown): boolean {
  * old one by `equals` (record equality by default), so writing an equal record is silent.
  */
 export class Rx<T> {
-  private readonly box: IObservableValue<T>;
+  private current: T;
+  private readonly atom = createAtom('Rx');
 
-  constructor(initial: T, equals: Equality<T> = recordEquals) {
-    this.box = observable.box(initial, { deep: false, equals });
+  constructor(
+    initial: T,
+    private readonly equals: Equality<T> = recordEquals,
+  ) {
+    this.current = initial;
   }
 
   get value(): T {
-    return this.box.get();
+    this.atom.reportObserved();
+    return this.current;
   }
 
   set value(next: T) {
-    setBox(this.box, next);
+    if (this.equals(this.current, next)) return;
+    this.current = next;
+    this.atom.reportChanged();
   }
 
-  /** Tells observers even when the new value is equal (used after in-place list edits). */
+  /** Tells observers even though the value is equal (after in-place edits, or to redraw). */
   refresh(): void {
-    const current = this.box.get();
-    if (Array.isArray(current)) setBox(this.box, [...current] as T);
+    this.atom.reportChanged();
   }
 }
-
-const setBox = action(<T>(box: IObservableValue<T>, next: T) => box.set(next));
 
 export function rx<T>(initial: T, equals?: Equality<T>): Rx<T> {
   return new Rx(initial, equals);
