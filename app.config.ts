@@ -5,7 +5,7 @@ const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.orvelakalorana
 const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN || process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8787';
 const siteHost = (() => {
   try {
-    return new URL(siteOrigin).host;
+    return new URL(siteOrigin).hostname;
   } catch {
     return 'localhost';
   }
@@ -45,7 +45,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
-    ['expo-camera', { cameraPermission: 'Kamera dipakai untuk memindai kode QR.' }],
+    ['expo-camera', { cameraPermission: 'Kamera dipakai untuk memindai kode QR.', recordAudioAndroid: false }],
     [
       'expo-image-picker',
       { photosPermission: 'Galeri dipakai untuk memilih foto.', cameraPermission: 'Kamera dipakai untuk mengambil foto.' },
