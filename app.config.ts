@@ -51,6 +51,9 @@ const config: ExpoConfig = {
       { photosPermission: 'Galeri dipakai untuk memilih foto.', cameraPermission: 'Kamera dipakai untuk mengambil foto.' },
     ],
     ['expo-notifications', { color: '#003049' }],
+    // Firebase's native set-up needs the project's config files; without them the app builds
+    // without cloud messaging.
+    ...(process.env.GOOGLE_SERVICES_JSON ? ['@react-native-firebase/app', '@react-native-firebase/messaging'] : []),
   ],
 };
 
