@@ -1,15 +1,15 @@
 /** The platform's share sheet, for a text message. */
 export interface ShareSheet {
-  /** `anchor` is the native handle of the view the sheet points at (tablets). */
-  shareText(message: string, anchor?: number): Promise<void>;
+  /** `anchor` is the mounted view the sheet points at (tablets). */
+  shareText(message: string, anchor?: unknown): Promise<void>;
 }
 
 /** Records what would have been shared; `failWith` makes the next share fail. */
 export class FakeShareSheet implements ShareSheet {
-  readonly shared: { message: string; anchor?: number }[] = [];
+  readonly shared: { message: string; anchor?: unknown }[] = [];
   failWith: Error | undefined;
 
-  async shareText(message: string, anchor?: number): Promise<void> {
+  async shareText(message: string, anchor?: unknown): Promise<void> {
     if (this.failWith) throw this.failWith;
     this.shared.push({ message, anchor });
   }

@@ -131,8 +131,13 @@ describe('sharing', () => {
     const sheet = new FakeShareSheet();
     setShareSheet(sheet);
     const requests = recordingBuilder();
-    await shareEvent('7', { nama: 'Ibadah Raya', deskripsi: longText, gambar: ['https://img/1.jpg', 'https://img/2.jpg'] });
-    expect(sheet.shared).toEqual([{ message: `${EVENT_SHARE_TEXT}${SITE}/event/7`, anchor: undefined }]);
+    const button = { measure: () => undefined };
+    await shareEvent(
+      '7',
+      { nama: 'Ibadah Raya', deskripsi: longText, gambar: ['https://img/1.jpg', 'https://img/2.jpg'] },
+      { current: button },
+    );
+    expect(sheet.shared).toEqual([{ message: `${EVENT_SHARE_TEXT}${SITE}/event/7`, anchor: button }]);
     expect(requests[0]).toEqual({
       link: `${SITE}/event/7`,
       linkPrefix: 'https://go.orvela.example',

@@ -1,5 +1,3 @@
-import { findNodeHandle } from 'react-native';
-
 import { config } from '../../config';
 import { Lifecycle } from '../framework/lifecycle';
 import { Nav } from '../framework/navigation';
@@ -234,18 +232,18 @@ export function newsShareRequest(id: string, news: ShareableNews | null | undefi
 /** The share button; the sheet points at it on tablets. */
 export type ShareAnchor = { current: unknown } | null | undefined;
 
-function anchorHandle(anchor: ShareAnchor): number | undefined {
+/** The mounted share button, or an error when it is not on screen. */
+function anchorView(anchor: ShareAnchor): unknown {
   if (anchor === undefined || anchor === null) return undefined;
   if (!anchor.current) throw new Error('The share button is not on screen');
-  const handle = findNodeHandle(anchor.current as Parameters<typeof findNodeHandle>[0]);
-  return handle ?? undefined;
+  return anchor.current;
 }
 
 async function share(text: string, shortLink: ShortLinkRequest, anchor: ShareAnchor): Promise<void> {
   try {
-    const handle = anchorHandle(anchor);
+    const view = anchorView(anchor);
     const link = await builder.buildShortLink(shortLink);
-    await shareSheet().shareText(`${text}${link}`, handle);
+    await shareSheet().shareText(`${text}${link}`, view);
   } catch (error) {
     // Sharing is best effort: nothing is shown to the member.
     logger.debug(`share link failed: ${String(error)}`);
