@@ -21,12 +21,6 @@ import { AuthService } from '../login/auth_controller';
 import { CurchController } from '../login/curch_controller';
 import { RegisterScreen } from './register';
 
-// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-jest.mock('react-native-zoom-toolkit', () => {
-  const Pass = ({ children }: { children?: unknown }) => children ?? null;
-  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
-});
-
 const cities = [
   { id_provinsi: 35, id_kabupaten_kota: 3578, nama: 'Kota Surabaya' },
   { id_provinsi: 35, id_kabupaten_kota: 3573, nama: 'Kota Malang' },
