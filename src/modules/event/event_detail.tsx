@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Button, Icon, IconButton } from 'react-native-paper';
 
 import { Get } from '../../core/framework/locator';
 import { useFind, useParam } from '../../core/framework/route_context';
 import { PrefKeys, Preferences } from '../../core/platform/preferences';
 import { shareEvent } from '../../core/services/dynamic_link';
-import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import type { EventModel } from '../../data/models/event_model';
 import { LoginModel } from '../../data/models/login_model';
 import { AppBar } from '../../widgets/app_bar';
-import { AppButton } from '../../widgets/app_button';
 import { AvatarList } from '../../widgets/avatar_list';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { ImageErrorIcon, showDate } from '../../widgets/event_card';
@@ -143,17 +142,12 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
           </Text>
         </View>
         <View style={styles.buttonRow}>
-          {joined ? (
-            <AppButton label="Anda sudah Join" disabled style={styles.button} />
-          ) : (
-            <AppButton
-              label="Join"
-              style={styles.button}
-              onPress={() => {
-                if (event.id !== null) void DialogHelper.showJoinDialog(event.id);
-              }}
-            />
-          )}
+          <JoinButton
+            joined={joined}
+            onPress={() => {
+              if (event.id !== null) void DialogHelper.showJoinDialog(event.id);
+            }}
+          />
         </View>
         <Text style={TextStyles.bodyMedium}>{event.deskripsi ?? ''}</Text>
       </View>
@@ -164,6 +158,27 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
     </ScrollView>
   );
 });
+
+/** 140 wide: the label gets narrower side margins than the shared button so "Anda sudah Join" fits. */
+function JoinButton({ joined, onPress }: { joined: boolean; onPress: () => void }) {
+  const label = joined ? 'Anda sudah Join' : 'Join';
+  return (
+    <Button
+      mode="contained"
+      uppercase={false}
+      disabled={joined}
+      onPress={joined ? undefined : onPress}
+      accessibilityLabel={label}
+      buttonColor={AppColors.primary}
+      textColor={AppColors.white}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+      labelStyle={styles.buttonLabel}
+    >
+      {label}
+    </Button>
+  );
+}
 
 export default EventDetailScreen;
 
@@ -178,5 +193,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
   rowText: { marginLeft: 8, flex: 1 },
   buttonRow: { alignItems: 'center', marginVertical: 16 },
-  button: { width: 140 },
+  button: { width: 140, borderRadius: 12, elevation: 0 },
+  buttonContent: { minHeight: 44 },
+  buttonLabel: { fontFamily: Fonts.semiBold, fontSize: 14, letterSpacing: 0, marginHorizontal: 8 },
 });

@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { accounts, signIn, startSession, type Session } from '../lib/harness.ts';
+
+let session: Session;
+
+before(async () => {
+  // A build of one's own can be served instead of dist/web (E2E_STATIC_DIR).
+  session = await startSession(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR } : {});
+  await signIn(session, accounts.member);
+});
+
+after(async () => {
+  await session?.close();
+});
+
+/** The requests the page sends to one office path, with their query. */
+function watch(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === path) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
+const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`).click();
+
+test('the home tab shows the pop-up once, the highlights, five events and the news', async () => {
+  const { page } = session;
+  const popup = page.getByLabel('Pengumuman', { exact: true });
+  await popup.waitFor();
+  await session.screenshot('home-popup');
+  // A tap outside the picture closes it.
+  await page.getByLabel('Tutup', { exact: true }).click({ position: { x: 10, y: 10 } });
+  await popup.waitFor({ state: 'detached' });
+  await page.getByTestId('highlight-carousel').waitFor();
+  const row = page.getByTestId('event-row');
+  await row.waitFor();
+  assert.equal(await row.getByRole('button').count(), 5);
+  await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').first().waitFor();
+  await session.screenshot('home');
+
+  await tab(page, 'Event');
+  await tab(page, 'Home');
+  await page.waitForTimeout(800);
+  assert.equal(await popup.count(), 0);
+});
+
+test('typing with pauses under 500 ms sends one search for the whole text', async () => {
+  const { page } = session;
+  await tab(page, 'Event');
+  await visible(page, 'Event Terdekat').waitFor();
+  await session.screenshot('events-tab');
+  const searches = watch(page, '/api/get-event-list');
+  const field = page.getByPlaceholder('Search for a Event');
+  await field.pressSequentially('Ke', { delay: 100 });
+  await page.waitForTimeout(300);
+  await field.pressSequentially('ma', { delay: 100 });
+  await visible(page, 'Kemah Pemuda Orvela Kalor').first().waitFor();
+  await page.waitForTimeout(700);
+  assert.deepEqual(
+    searches.map((q) => q.get('nama')),
+    ['Kema'],
+  );
+  await field.fill('');
+  await page.waitForTimeout(900);
+  assert.deepEqual(
+    searches.map((q) => q.get('nama')),
+    ['Kema', ''],
+  );
+});
+
+test('joining an event turns the button into "Anda sudah Join" and updates the count', async () => {
+  const { page } = session;
+  await visible(page, 'Rapat Kerja Majelis Daerah').first().click();
+  await page.waitForURL(/\/event-detail\/\d+/);
+  await page.getByRole('button', { name: 'Join', exact: true }).waitFor();
+  await visible(page, '3 Join').waitFor();
+  await session.screenshot('event-detail');
+  await page.getByRole('button', { name: 'Join', exact: true }).click();
+  await page.getByText('Apakah anda ingin bergabung didalam acara ini?').waitFor();
+  await page.getByRole('button', { name: 'Ya' }).click();
+  await page.getByRole('button', { name: 'Anda sudah Join' }).waitFor();
+  await visible(page, '4 Join').waitFor();
+  assert.match(page.url(), /\/event-detail\/\d+/);
+  await session.screenshot('event-detail-joined');
+  await page.goBack();
+  await page.waitForURL(/\/dashboard/);
+});
+
+test('the calendar lists the selected day, and a day without events says so', async () => {
+  const { page } = session;
+  await tab(page, 'Kalender');
+  const today = new Date();
+  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+  await page.getByTestId(`day-${iso(today)}`).click();
+  await visible(page, 'Doa Puasa Bersama Hamba Tuhan').first().waitFor();
+  await session.screenshot('calendar');
+  // Seven days after today nothing is planned in the demo data.
+  const free = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7);
+  if (free.getMonth() !== today.getMonth()) await page.getByLabel('Berikutnya').click();
+  await page.getByTestId(`day-${iso(free)}`).click();
+  await visible(page, 'Tidak ada event pada tanggal ini').waitFor();
+});
+
+test('a news search changes the home page too, and a tapped link in an article opens nothing', async () => {
+  const { page } = session;
+  await tab(page, 'Home');
+  await page.getByLabel('Lihat Semua News').click();
+  await page.waitForURL(/\/news$/);
+  await page.getByPlaceholder('Search for a News').fill('Banjir');
+  await page.waitForTimeout(900);
+  await visible(page, 'Doa Bersama untuk Korban Banjir di Sidoarjo').waitFor();
+  assert.equal(await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').count(), 0);
+  await page.goBack();
+  await page.waitForURL(/\/dashboard/);
+  await visible(page, 'Doa Bersama untuk Korban Banjir di Sidoarjo').waitFor();
+  assert.equal(await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').count(), 0);
+
+  await page.getByLabel('Lihat Semua News').click();
+  await page.getByPlaceholder('Search for a News').fill('Aplikasi');
+  await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').click();
+  await page.waitForURL(/\/news-detail\/\d+/);
+  await visible(page, 'Semua dalam satu aplikasi').waitFor();
+  const url = page.url();
+  const pages = session.context.pages().length;
+  await visible(page, 'halaman panduan').click();
+  await page.waitForTimeout(500);
+  assert.equal(page.url(), url);
+  assert.equal(session.context.pages().length, pages);
+  await session.screenshot('news-detail');
+  assert.deepEqual(session.errors, []);
+});
