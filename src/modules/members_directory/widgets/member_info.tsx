@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { config } from '../../../config';
@@ -76,7 +76,8 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderColor: DIVIDER_COLOR, borderRadius: 12, padding: 16, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  text: { flex: 1, marginLeft: 12 },
+  // Long addresses wrap anywhere rather than push the buttons out of the box.
+  text: { flex: 1, flexShrink: 1, marginLeft: 12, ...Platform.select({ web: { wordBreak: 'break-all' } as object, default: {} }) },
   address: { marginLeft: 16 },
   map: { marginVertical: 8 },
 });

@@ -30,6 +30,7 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
       style={styles.row}
       accessibilityRole="button"
       accessibilityLabel={member.nama ?? 'Anggota'}
+      testID="member-row"
       onPress={() => Nav.toNamed(`/member-detail/${member.id}`)}
     >
       <MemberAvatar url={member.fotoProfil} />

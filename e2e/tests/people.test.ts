@@ -1,0 +1,150 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { after, before, test } from 'node:test';
+
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+
+import { open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { RequestLog } from '../lib/requests.ts';
+
+let session: Session;
+let log: RequestLog;
+
+before(async () => {
+  // E2E_WEB_DIR points at a build of one's own, to try changes without touching the shared one.
+  session = await startSession(process.env.E2E_WEB_DIR ? { staticDir: process.env.E2E_WEB_DIR } : {});
+  log = new RequestLog(session.page);
+  await signIn(session);
+});
+
+after(async () => {
+  log?.stop();
+  await session?.close();
+});
+
+const searches = (path: string) => log.calls.filter((c) => c.path === path).map((c) => new URLSearchParams(c.query));
+
+/** Waits until the debounced search and its reply are through. */
+const pause = (ms = 900) => session.page.waitForTimeout(ms);
+
+async function chooseFromDropdown(hint: string, entry: string): Promise<void> {
+  const { page } = session;
+  await page.getByLabel(hint, { exact: true }).first().click();
+  await page.getByText(entry, { exact: true }).last().click();
+  await pause();
+}
+
+test('directory: one search for a name typed letter by letter; the region goes by id, then by name', async () => {
+  const { page } = session;
+  await open(session, '/member-directory');
+  await page.getByText('Direktori Anggota').first().waitFor();
+  await pause();
+  log.reset();
+  await page.getByLabel('Search for a User').click();
+  await page.keyboard.type('budi', { delay: 80 });
+  await pause();
+  assert.deepEqual(
+    searches('/api/get-direktori-anggota-list').map((q) => q.get('nama')),
+    ['budi'],
+  );
+
+  log.reset();
+  await chooseFromDropdown('Pilih Wilayah', 'Wilayah Surabaya');
+  const byRegion = searches('/api/get-direktori-anggota-list');
+  assert.equal(byRegion.length, 1);
+  assert.match(byRegion[0]!.get('wilayah_pelayanan') ?? '', /^\d+$/);
+  assert.equal(byRegion[0]!.get('nama'), null);
+  await page.getByLabel('Search for a User').fill('a');
+  await pause();
+  const named = searches('/api/get-direktori-anggota-list').pop()!;
+  assert.equal(named.get('wilayah_pelayanan'), 'Wilayah Surabaya');
+  assert.equal(named.get('nama'), 'a');
+  await session.screenshot('people-directory');
+});
+
+test('management: a two-letter search keeps the matching seats; no match shows the whole body', async () => {
+  const { page } = session;
+  await open(session, '/management');
+  await pause();
+  await chooseFromDropdown('Pilih Kepengurusan', 'Majelis Daerah Jawa Timur');
+  const rows = page.getByTestId('management-list').getByRole('button');
+  await rows.first().waitFor();
+  const names = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter(Boolean);
+  assert.ok(names.length > 2, `seats: ${names.join(', ')}`);
+  const letters = names[0]!.slice(1, 3).toLowerCase();
+  const search = page.getByLabel('Search for a User');
+  await search.fill(letters);
+  await pause();
+  const kept = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  assert.deepEqual(
+    kept,
+    names.filter((n) => n.toLowerCase().includes(letters)),
+  );
+  await search.fill('zzqq');
+  await pause();
+  assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')), names);
+  await session.screenshot('people-management');
+});
+
+test('member detail: the contact box, and WhatsApp opens with +62 in place of the leading 0', async () => {
+  const { page } = session;
+  await open(session, '/member-directory');
+  await pause();
+  await page.getByTestId('member-list').getByRole('button').first().click();
+  await page.getByText('Detail Anggota').first().waitFor();
+  await page.getByText('Open in Maps').waitFor();
+  await pause(600);
+  await session.screenshot('people-member-detail');
+  // This machine reaches no outside site: the chat address is caught on its way out.
+  await page.route('https://wa.me/**', (route) => route.abort());
+  const [chat] = await Promise.all([page.waitForRequest(/wa\.me/), page.getByLabel('Kirim pesan WhatsApp').click()]);
+  assert.match(chat.url(), /^https:\/\/wa\.me\/\+62\d{8,}$/);
+});
+
+test('profile: the address is saved from the keyboard, and the own QR code reads the office address and "/user/" + id', async () => {
+  const { page } = session;
+  await open(session, '/dashboard');
+  // The home page may greet with its announcement; a tap outside closes it.
+  await page.waitForTimeout(1500);
+  const scrim = page.getByLabel('Tutup', { exact: true });
+  if (await scrim.count()) await scrim.first().click({ position: { x: 5, y: 5 } });
+  await page.getByTestId('tab-Profile').click();
+  const address = page.getByLabel('Alamat Lengkap');
+  await address.waitFor();
+  await page.getByLabel('Ubah Alamat').click();
+  await address.fill('Jl. Melati No. 9, Surabaya');
+  await address.press('Enter');
+  const snackbar = page.getByRole('alert');
+  await snackbar.getByText('Menyimpan Perubahan').waitFor();
+  await snackbar.getByText('Alamat Lengkap').waitFor();
+  await snackbar.getByText('Perubahan berhasil disimpan').waitFor({ timeout: 8000 });
+  const saved = await page.evaluate(async () => {
+    const token = localStorage.getItem('orvela.token') ?? '';
+    const reply = await fetch('/api/get-user-profile', { headers: { token } });
+    return (await reply.json()) as { data: { id: number; alamat: string } };
+  });
+  assert.equal(saved.data.alamat, 'Jl. Melati No. 9, Surabaya');
+  await session.screenshot('people-profile');
+
+  await page.getByLabel('QR Code Saya').click();
+  const symbol = page.getByTestId('own-qr');
+  await symbol.waitFor();
+  const shot = await symbol.screenshot();
+  await session.screenshot('people-own-qr');
+  const wasm = createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm');
+  prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
+  const [code] = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'] });
+  assert.equal(code?.text, `${session.server.url}/user/${saved.data.id}`);
+
+  // Without a camera the scanner says what it needs instead of a blank box.
+  await page.keyboard.press('Escape');
+  await page
+    .getByLabel('Tutup', { exact: true })
+    .first()
+    .click({ position: { x: 5, y: 5 } });
+  await page.getByLabel('Scan QR Code').click();
+  await page.getByText('Scan QRCode untuk Check-In', { exact: false }).waitFor();
+  await pause(1500);
+  await session.screenshot('people-scan');
+});
