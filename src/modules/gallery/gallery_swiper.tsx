@@ -23,9 +23,15 @@ export const GallerySwiperScreen = observer(function GallerySwiperScreen() {
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <View style={styles.top}>
-        <IconButton icon="arrow-left" iconColor="white" accessibilityLabel="Kembali" onPress={() => Nav.back()} />
+        <IconButton
+          icon="arrow-left"
+          iconColor="white"
+          containerColor="transparent"
+          accessibilityLabel="Kembali"
+          onPress={() => Nav.back()}
+        />
         {/* Present as on the viewer; this screen offers no download. */}
-        <IconButton icon="download" iconColor="white" accessibilityLabel="Unduh" onPress={() => undefined} />
+        <IconButton icon="download" iconColor="white" containerColor="transparent" accessibilityLabel="Unduh" onPress={() => undefined} />
       </View>
       {start < 0 ? (
         <View style={styles.center}>

@@ -1,9 +1,17 @@
+import { Get } from '../../core/framework/locator';
 import type { RouteEntry } from '../../core/framework/route_entry';
+import { GalleryRepo } from '../../data/repository/gallery_repo';
+import { GalleryController } from './gallery_controller';
 import { GalleryDetailScreen } from './gallery_detail';
 import { GallerySwiperScreen } from './gallery_swiper';
 
-/** Both screens use the dashboard's GalleryController; they register nothing themselves. */
+// Both screens use the dashboard's GalleryController. Opened without the dashboard beneath
+// (a reloaded browser page), they get one of their own instead of failing to find it.
+const binding = (owner: string) => {
+  Get.lazyPut(GalleryController, () => new GalleryController(Get.find(GalleryRepo)), { owner, recreatable: true });
+};
+
 export const galleryPages: RouteEntry[] = [
-  { name: '/gallery-detail/:id', screen: GalleryDetailScreen },
-  { name: '/gallery-swiper/:id', screen: GallerySwiperScreen },
+  { name: '/gallery-detail/:id', screen: GalleryDetailScreen, binding },
+  { name: '/gallery-swiper/:id', screen: GallerySwiperScreen, binding },
 ];

@@ -76,7 +76,13 @@ function VideoDetailBody({ video, videoId }: { video: VideoModel; videoId: strin
           <YoutubePlayer videoId={videoId} width={width} height={playerHeight} onReady={() => logger.debug('Player is ready.')} />
         </View>
         <View style={styles.toolbar} pointerEvents="box-none">
-          <IconButton icon="arrow-left" iconColor="white" accessibilityLabel="Kembali" onPress={() => Nav.back()} />
+          <IconButton
+            icon="arrow-left"
+            iconColor="white"
+            containerColor="transparent"
+            accessibilityLabel="Kembali"
+            onPress={() => Nav.back()}
+          />
         </View>
       </View>
       <ScrollView style={styles.panel} contentContainerStyle={styles.panelContent}>

@@ -37,10 +37,11 @@ function ImageViewer({ gallery, index, close }: { gallery: GalleryModel; index: 
   return (
     <View style={[styles.viewer, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="image-viewer">
       <View style={styles.top}>
-        <IconButton icon="arrow-left" iconColor="white" accessibilityLabel="Kembali" onPress={close} />
+        <IconButton icon="arrow-left" iconColor="white" containerColor="transparent" accessibilityLabel="Kembali" onPress={close} />
         <IconButton
           icon="download"
           iconColor="white"
+          containerColor="transparent"
           accessibilityLabel="Unduh foto"
           onPress={() => void downloadShownPhoto(gallery.gambar[current.current] ?? '')}
         />

@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, test } from 'node:test';
+
+import { open, signIn, startSession, type Session } from '../lib/harness.ts';
+
+let session: Session;
+
+before(async () => {
+  session = await startSession(process.env.E2E_WEB_DIR ? { staticDir: process.env.E2E_WEB_DIR } : {});
+  await signIn(session);
+});
+
+after(async () => {
+  await session?.close();
+});
+
+test('a video search sends one request per pause, and a detail plays the right video', async () => {
+  const { page } = session;
+  const searches: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === '/api/get-video-pelayanan-list' && url.searchParams.has('judul')) searches.push(url.searchParams.get('judul')!);
+  });
+  await open(session, '/video');
+  await page.getByText('Khotbah Minggu: Hidup yang Berbuah').waitFor();
+  await page
+    .getByText(/^Uploaded \d{2} \w+ \d{4} at 17:05$/)
+    .first()
+    .waitFor();
+  await session.screenshot('video-list');
+  await page.getByLabel('Search for a Video').pressSequentially('Doa', { delay: 80 });
+  await page.waitForTimeout(900);
+  assert.deepEqual(searches, ['Doa']);
+  await page.getByText('Doa Syafaat untuk Bangsa').waitFor();
+  assert.equal(await page.getByText('Khotbah Minggu: Hidup yang Berbuah').count(), 0);
+  await page.getByText('Doa Syafaat untuk Bangsa').click();
+  await page.waitForURL(/\/video-detail\/\d+/);
+  const player = page.locator('iframe[data-video-id]');
+  await player.waitFor({ state: 'attached' });
+  assert.equal(await player.getAttribute('data-video-id'), 'Wx7yZ9aB1cD');
+  await page.getByText(/^Uploaded \w{3} \d{1,2}, \d{4} at 5:05 PM$/).waitFor();
+  await session.screenshot('video-detail');
+});
+
+test('the gallery tab shows covers, a detail its photos, and the viewer swipes and downloads', async () => {
+  const { page } = session;
+  await open(session, '/dashboard');
+  // The home tab may greet with its announcement first.
+  await page.waitForTimeout(1500);
+  const announcement = page.getByLabel('Tutup', { exact: true });
+  if (await announcement.count()) await announcement.first().click({ position: { x: 5, y: 5 } });
+  await page.getByLabel('Galeri', { exact: true }).click();
+  const tile = page.getByRole('button', { name: 'Konferensi Pendeta Se-Jawa Timur' });
+  await tile.waitFor();
+  await page.getByText('Nama Galeri').waitFor();
+  await page.waitForTimeout(800);
+  await session.screenshot('gallery-tab');
+  await tile.click();
+  await page.waitForURL(/\/gallery-detail\/\d+/);
+  await page.getByRole('heading', { name: 'Konferensi Pendeta Se-Jawa Timur' }).waitFor();
+  await page.getByLabel('Foto 8', { exact: true }).waitFor();
+  await page.getByLabel('Foto 2', { exact: true }).click();
+  await page.getByLabel('Unduh foto').waitFor();
+  await page.waitForTimeout(800);
+  await session.screenshot('gallery-viewer');
+
+  const download = page.waitForEvent('download');
+  await page.getByLabel('Unduh foto').click();
+  const file = await download;
+  const saved = await file.path();
+  assert.ok(readFileSync(saved).length > 0);
+  assert.match(file.suggestedFilename(), /\.(png|jpe?g|webp)$/);
+  await page.getByText('Berhasil menyimpan file').waitFor();
+  assert.equal(await page.getByLabel('Memuat', { exact: true }).count(), 0);
+});
+
+test('an empty contact form shows the three messages; a valid one is sent and stored', async () => {
+  const { page } = session;
+  await open(session, '/contact');
+  await page.getByText('Kirim Pesan Anda').waitFor();
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  for (const text of ['Nama tidak boleh kosong', 'Email tidak boleh kosong', 'Pesan tidak boleh kosong'])
+    await page.getByText(text).waitFor();
+  await page.waitForTimeout(400);
+  await session.screenshot('contact');
+  await page.getByLabel('Nama', { exact: true }).fill('Maria Lestari');
+  await page.getByLabel('Email', { exact: true }).fill('maria@contoh.id');
+  await page.getByLabel('Pesan Anda').fill('Mohon jadwal konferensi berikutnya.');
+  await page.getByRole('button', { name: 'Kirim' }).click();
+  await page.getByText('Pesan Anda sedang dikirim').waitFor();
+  await page.getByText('Pesan terkirim').waitFor({ timeout: 10000 });
+  const stored = session.server.db.prepare('SELECT * FROM contact_messages ORDER BY id DESC LIMIT 1').get() as
+    Record<string, unknown> | undefined;
+  assert.ok(stored && JSON.stringify(stored).includes('Mohon jadwal konferensi berikutnya.'));
+});
+
+test('the terms page shows formatted text', async () => {
+  const { page } = session;
+  await open(session, '/terms-and-condition');
+  await page.getByText('Syarat dan Ketentuan').first().waitFor();
+  await page.waitForTimeout(800);
+  await session.screenshot('terms');
+  assert.ok((await page.getByTestId('terms-content').innerText()).length > 50);
+});
