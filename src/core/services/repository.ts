@@ -40,7 +40,8 @@ function envelopeFailure(envelope: Envelope): APIException {
   if (typeof envelope.message !== 'string') {
     throw new Error(`Expected text in "message", got ${describe(envelope.message)}`);
   }
-  return new APIException(envelope.message);
+  // A blank message would reach the member as an empty notice.
+  return new APIException(envelope.message.trim() === '' ? SOMETHING_WENT_WRONG : envelope.message);
 }
 
 /**

@@ -3,7 +3,7 @@ import axios, { AxiosError, type AxiosInstance } from 'axios';
 import { Token } from '../../core/framework/locator';
 import { appendFile } from '../../core/platform/file_part';
 import { fileNameOf } from '../../core/platform/file_picker';
-import { asObject, callApi, describe } from '../../core/services/repository';
+import { asObject, callApi, describe, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { logger } from '../../core/utils/logger';
 import { Result } from '../../core/utils/result';
 import { getMimeTypeFromPath } from '../../core/utils/utils';
@@ -39,7 +39,8 @@ function errorText(error: unknown): string {
 
 function envelopeMessage(envelope: Record<string, unknown>): string {
   if (typeof envelope.message !== 'string') throw new Error(`Expected text in "message", got ${describe(envelope.message)}`);
-  return envelope.message;
+  // A blank message would reach the member as an empty notice.
+  return envelope.message.trim() === '' ? SOMETHING_WENT_WRONG : envelope.message;
 }
 
 const REGISTER_TEXT_FIELDS: [string, (u: UserModel) => string | null][] = [

@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 
 import { Token } from '../../core/framework/locator';
-import { asObject, decodeList, describe, failureMessage } from '../../core/services/repository';
+import { asObject, decodeList, describe, failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { Result } from '../../core/utils/result';
 import { BasicItemModel } from '../models/basic_id_name_model';
 import { CurchAreaModel } from '../models/gereja_wilayah_model';
@@ -27,7 +27,7 @@ async function byHttpStatus<T>(send: () => Promise<AxiosResponse>, item: (json: 
     const envelope = asObject(reply.data, 'reply');
     if (reply.status === 200) return Result.success(decodeList(envelope.data, item));
     if (typeof envelope.message !== 'string') throw new Error(`Expected text in "message", got ${describe(envelope.message)}`);
-    return Result.failure(envelope.message);
+    return Result.failure(envelope.message.trim() === '' ? SOMETHING_WENT_WRONG : envelope.message);
   } catch (error) {
     return Result.failure(failureMessage(error));
   }
