@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
 import { open, signIn, startSession, type Session } from '../lib/harness.ts';
@@ -43,7 +45,7 @@ test('a video search sends one request per pause, and a detail plays the right v
   await session.screenshot('video-detail');
 });
 
-test('the gallery tab shows covers, a detail its photos, and the viewer swipes and downloads', async () => {
+test('the gallery tab shows covers, a detail its photos, and the viewer downloads the shown photo', async () => {
   const { page } = session;
   await open(session, '/dashboard');
   // The home tab may greet with its announcement first.
@@ -73,6 +75,36 @@ test('the gallery tab shows covers, a detail its photos, and the viewer swipes a
   assert.match(file.suggestedFilename(), /\.(png|jpe?g|webp)$/);
   await page.getByText('Berhasil menyimpan file').waitFor();
   assert.equal(await page.getByLabel('Memuat', { exact: true }).count(), 0);
+});
+
+test('a photo whose size the server does not announce is still offered for saving', async () => {
+  const { page } = session;
+  const png = readFileSync(new URL('../../assets/images/logo.png', import.meta.url));
+  // Answers in chunks without a length, as some storage servers do.
+  const photos = http.createServer((req, res) => {
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-allow-headers', '*');
+    if (req.method === 'OPTIONS') return void res.end();
+    res.setHeader('content-type', 'image/png');
+    res.write(png.subarray(0, 100));
+    setTimeout(() => res.end(png.subarray(100)), 50);
+  });
+  await new Promise<void>((resolve) => photos.listen(0, '127.0.0.1', resolve));
+  try {
+    const url = `http://127.0.0.1:${(photos.address() as AddressInfo).port}/upload/foto-tanpa-ukuran.png`;
+    const gallery = session.server.db.prepare("SELECT id FROM galleries WHERE nama = 'Ibadah Syukur HUT'").get() as { id: number };
+    session.server.db.prepare('UPDATE gallery_images SET image = ? WHERE gallery_id = ? AND ord = 0').run(url, gallery.id);
+    await open(session, `/gallery-detail/${gallery.id}`);
+    await page.getByLabel('Foto 1', { exact: true }).click();
+    const download = page.waitForEvent('download');
+    await page.getByLabel('Unduh foto').click();
+    const file = await download;
+    assert.equal(file.suggestedFilename(), 'foto-tanpa-ukuran.png');
+    assert.equal(readFileSync(await file.path()).length, png.length);
+    await page.getByText('Berhasil menyimpan file').waitFor();
+  } finally {
+    await new Promise((resolve) => photos.close(resolve));
+  }
 });
 
 test('an empty contact form shows the three messages; a valid one is sent and stored', async () => {
