@@ -14,7 +14,7 @@ export const NewsScreen = observer(function NewsScreen() {
   const controller = useFind(NewsController);
   const news = controller.news.value;
   return (
-    <View style={styles.screen}>
+    <View style={styles.screen} testID="news-screen">
       <AppBar title="Berita" />
       <View style={styles.search}>
         <SearchField hint="Search for a News" onSearch={(text) => void controller.searchNews(text)} testID="news-search" />
