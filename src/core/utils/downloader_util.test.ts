@@ -86,6 +86,18 @@ describe('DownloaderUtil.downloadFile', () => {
     expect(seen[0]!.token).toBe('member-token');
   });
 
+  it('sends the member identity only to the office server', async () => {
+    const office = `${base}/sized/a.jpg`;
+    // The same server under another name is another origin.
+    const elsewhere = office.replace('127.0.0.1', 'localhost');
+    await util.downloadFile(office);
+    await util.downloadFile(elsewhere);
+    expect(seen.map((h) => [h.token, h['fcm-token']])).toEqual([
+      ['member-token', 'fake-push-token'],
+      [undefined, undefined],
+    ]);
+  });
+
   it('logs whole percentages while the size is known', async () => {
     await util.downloadFile(`${base}/sized/a.jpg`);
     const percentages = logLines.filter((l) => /^\d+%$/.test(l));

@@ -29,6 +29,8 @@ export class DownloaderUtil {
       const reply = await this.client.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
         onDownloadProgress: logProgress,
+        // The member's token and device identity go only to the office server itself.
+        headers: isOfficeAddress(url, this.client.defaults.baseURL) ? undefined : WITHOUT_IDENTITY,
       });
       const location = await this.saver().writeTemporary(name, new Uint8Array(reply.data));
       // Offered once the whole file is in, whether or not the server announced its size.
@@ -48,6 +50,18 @@ export class DownloaderUtil {
     }
     if (saved) showSnackbar('Success', 'Berhasil menyimpan file');
     else showSnackbar('Error', 'Gagal menyimpan file');
+  }
+}
+
+const WITHOUT_IDENTITY = { token: false, 'fcm-token': false, 'device-id': false };
+
+/** Whether an address is relative or on the same origin as the office server. */
+function isOfficeAddress(url: string, baseURL: string | undefined): boolean {
+  if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return true;
+  try {
+    return !!baseURL && new URL(url).origin === new URL(baseURL).origin;
+  } catch {
+    return false;
   }
 }
 
