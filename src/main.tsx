@@ -49,8 +49,10 @@ function initialBinding(): void {
 }
 
 /**
- * The web preview offers two read-only figures to the browser tests and benchmarks: how many
- * registrations the locator holds and which route is current. Phones expose nothing.
+ * The web preview offers a few figures to the browser tests and benchmarks: how many
+ * registrations the locator holds and which route is current; and, for the benchmark's
+ * open-and-close rounds, opening a path (through the guards, like a tap) and going back.
+ * Phones expose nothing.
  */
 function exposeDiagnostics(): void {
   if (Platform.OS !== 'web') return;
@@ -58,6 +60,8 @@ function exposeDiagnostics(): void {
     registrations: () => Get.size,
     builtInstances: () => Get.builtCount,
     currentRoute: () => Nav.currentRoute,
+    open: (location: string) => Nav.toNamed(location),
+    back: () => Nav.back(),
   };
 }
 

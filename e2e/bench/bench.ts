@@ -1,0 +1,417 @@
+// Timing benchmark of the web preview against the stand-in office server: round trips on the
+// two critical paths, lists that scale, the calls of each screen visit, leaks over repeated
+// visits and the bundle sizes. Prints one table and writes it to docs/PERFORMANCE.md.
+//   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=3, BENCH_ROUNDS=20)
+//   npm run bench -- --only=trips,lists,requests,leaks,bundles
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { ServerOptions } from '../../server/src/config.ts';
+import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
+import { runVisits } from '../lib/visits.ts';
+import { installProbe, longTasksSince, marks, replyEnd, resetProbe, scrollThrough, waitForMark } from './probe.ts';
+
+const L = Number(process.env.BENCH_DELAY_MS ?? 400);
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'trips,lists,requests,leaks,bundles').split(',');
+
+interface Row {
+  group: string;
+  figure: string;
+  measured: string;
+  target: string;
+  ok: boolean;
+}
+const rows: Row[] = [];
+const notes: string[] = [];
+
+/** A build of one's own can be served instead of dist/web (E2E_STATIC_DIR). */
+const startSession = (options: ServerOptions = {}) =>
+  startHarness(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR, ...options } : options);
+
+function row(group: string, figure: string, measured: string, target: string, ok: boolean): void {
+  rows.push({ group, figure, measured, target, ok });
+  console.log(`${ok ? 'ok  ' : 'MISS'} ${group} / ${figure}: ${measured} (target ${target})`);
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (n: number) => `${Math.round(n)} ms`;
+const x = (n: number) => `${n.toFixed(2)}x`;
+
+function delay(session: Session, delayMs: number): void {
+  const faults = session.server.faults;
+  if (!faults) throw new Error('The benchmark server needs fault injection');
+  faults.clear();
+  if (delayMs > 0) faults.add({ path: '/api/*', delayMs });
+}
+
+// ---------------------------------------------------------------- round trips
+
+/** Dashboard's first frame to the full home tab, after a fresh page load of a signed-in member. */
+async function coldHome(session: Session, delayMs: number): Promise<number> {
+  delay(session, delayMs);
+  await session.page.goto(session.server.url + '/dashboard');
+  const full = await waitForMark(session.page, 'fullHome');
+  const m = await marks(session.page);
+  delay(session, 0);
+  return full - (m.home ?? full);
+}
+
+/** Tapping "Masuk" to the full home tab. */
+async function signInToHome(session: Session, delayMs: number): Promise<number> {
+  const { page } = session;
+  delay(session, 0);
+  await page.evaluate(() => localStorage.clear());
+  await open(session, '/login');
+  await page.getByLabel('Nomor Telepon').first().fill(accounts.member.phone);
+  await page.getByLabel('Password').first().fill(accounts.member.password);
+  delay(session, delayMs);
+  await resetProbe(page);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  const full = await waitForMark(page, 'fullHome');
+  const m = await marks(page);
+  delay(session, 0);
+  return full - (m.click ?? full);
+}
+
+async function roundTrips(): Promise<void> {
+  const session = await startSession({ faults: true });
+  try {
+    await installProbe(session.page);
+    await signIn(session, accounts.member);
+    for (const [figure, measure, target] of [
+      ['dashboard first frame → full home', coldHome, 1.3],
+      ['tap "Masuk" → full home', signInToHome, 2.3],
+    ] as const) {
+      const base: number[] = [];
+      const slow: number[] = [];
+      for (let i = 0; i < REPEAT; i++) {
+        base.push(await measure(session, 0));
+        slow.push(await measure(session, L));
+      }
+      const trips = (median(slow) - median(base)) / L;
+      row(
+        'Round trips',
+        figure,
+        `${trips.toFixed(2)} L (${ms(median(slow))} with L=${L} ms, render ${ms(median(base))})`,
+        `≤ ${target} L + render`,
+        trips <= target,
+      );
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+// ---------------------------------------------------------------- lists
+
+interface ListFigures {
+  homeNews: number;
+  homeNewsLongest: number;
+  newsScreen: number;
+  newsScreenLongest: number;
+  members: number;
+  membersLongest: number;
+}
+
+/** The home tab's announcement opens once per dashboard, above the page. */
+async function closePopup(page: Page): Promise<void> {
+  const popup = page.getByLabel('Pengumuman', { exact: true });
+  if (
+    !(await popup.waitFor({ timeout: 5000 }).then(
+      () => true,
+      () => false,
+    ))
+  )
+    return;
+  // The picture fills the middle of the dialog; the scrim around it closes it.
+  await page.getByLabel('Tutup', { exact: true }).click({ position: { x: 5, y: 5 } });
+  await popup.waitFor({ state: 'detached' });
+}
+
+const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
+
+async function scrollLongest(session: Session, root: string): Promise<number> {
+  const { started } = await scrollThrough(session.page, root, { step: 900, maxSteps: 400 });
+  return longest(await longTasksSince(session.page, started));
+}
+
+async function listFigures(members: number, news: number): Promise<ListFigures> {
+  const session = await startSession({ seedMembers: members, seedNews: news });
+  const { page } = session;
+  try {
+    await installProbe(page);
+    await signIn(session, accounts.member);
+    const out: Partial<ListFigures> = {};
+
+    await page.goto(session.server.url + '/dashboard');
+    const homeNews = await waitForMark(page, 'homeNews');
+    out.homeNews = homeNews - ((await replyEnd(page, '/api/get-news-list')) ?? homeNews);
+    await closePopup(page);
+    out.homeNewsLongest = await scrollLongest(session, '[data-testid="home"]');
+
+    await resetProbe(page);
+    await page.getByLabel('Lihat Semua News').click();
+    const shown = await waitForMark(page, 'newsScreen');
+    out.newsScreen = shown - ((await marks(page)).click ?? shown);
+    await page.waitForTimeout(300);
+    out.newsScreenLongest = await scrollLongest(session, '[data-testid="news-screen"]');
+
+    await page.goto(session.server.url + '/member-directory');
+    const row = await waitForMark(page, 'memberRow');
+    out.members = row - ((await replyEnd(page, '/api/get-direktori-anggota-list')) ?? row);
+    await page.waitForTimeout(300);
+    out.membersLongest = await scrollLongest(session, '[data-testid="member-list"]');
+    return out as ListFigures;
+  } finally {
+    await session.close();
+  }
+}
+
+async function lists(): Promise<void> {
+  const small = await listFigures(100, 20);
+  const large = await listFigures(10000, 2000);
+  const grow = (a: number, b: number) => b / Math.max(a, 1);
+  for (const [figure, key, longKey, sizes] of [
+    ['member directory: reply → first rows', 'members', 'membersLongest', '10,000 vs 100 members'],
+    ['home news section: reply → first cards', 'homeNews', 'homeNewsLongest', '2,000 vs 20 articles'],
+    ['news screen: tap → first cards', 'newsScreen', 'newsScreenLongest', '2,000 vs 20 articles'],
+  ] as const) {
+    const g = grow(small[key], large[key]);
+    row('Lists', `${figure} (${sizes})`, `${x(g)} (${ms(large[key])} vs ${ms(small[key])})`, '≤ 1.5x', g <= 1.5);
+    row(
+      'Lists',
+      `${figure.split(':')[0]}: longest task while scrolling the long list`,
+      ms(large[longKey]),
+      '≤ 50 ms',
+      large[longKey] <= 50,
+    );
+  }
+}
+
+// ---------------------------------------------------------------- request budget
+
+async function requests(): Promise<void> {
+  const session = await startSession();
+  try {
+    const results = await runVisits(session);
+    for (const r of results) {
+      const ok = r.problems.length === 0;
+      row('Requests', r.name, r.calls.length ? r.calls.join(', ') : 'no call', r.budget, ok);
+      if (!ok) notes.push(`${r.name}: ${r.problems.join('; ')}`);
+    }
+  } finally {
+    await session.close();
+  }
+}
+
+// ---------------------------------------------------------------- leaks
+
+interface Diagnostics {
+  registrations(): number;
+  currentRoute(): string;
+  open(location: string): void;
+  back(): void;
+}
+
+/** Every route but the dashboard itself, with ids the demo data holds. */
+export const ROUTE_PATHS = [
+  '/event-detail/1',
+  '/assignment',
+  '/assignment-detail/1',
+  '/assignment-submission/1',
+  '/gallery-detail/1',
+  '/gallery-swiper/1',
+  '/news',
+  '/news-detail/1',
+  '/video',
+  '/video-detail/1',
+  '/member-directory',
+  '/management',
+  '/member-detail/1',
+  '/contact',
+  '/terms-and-condition',
+  '/notification',
+  '/scan-qr',
+  '/request-home',
+  '/request-add',
+  '/request-detail?id=1',
+  '/request-approval-home',
+  '/request-approval-detail?id=1',
+  '/change-password',
+  '/forgot-password',
+  '/register',
+  '/onboarding',
+  '/login',
+];
+
+async function heapBytes(session: Session): Promise<number> {
+  const cdp = await session.context.newCDPSession(session.page);
+  await cdp.send('HeapProfiler.enable');
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  await cdp.detach();
+  return usedSize;
+}
+
+async function leaks(): Promise<void> {
+  const session = await startSession();
+  const { page } = session;
+  try {
+    await signIn(session, accounts.member);
+    await page.getByTestId('news-card').first().waitFor();
+    await page.waitForTimeout(1000);
+    const count = () => page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.registrations());
+    const cycle = async () => {
+      for (const p of ROUTE_PATHS) {
+        const name = p.split('?')[0].replace(/\/\d+$/, '/:id');
+        await page.evaluate((l) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.open(l), p);
+        await page.waitForFunction((n) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === n, name, {
+          polling: 20,
+          timeout: 10000,
+        });
+        await page.waitForTimeout(60);
+        await page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.back());
+        await page.waitForFunction(
+          () => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === '/dashboard',
+          null,
+          {
+            polling: 20,
+            timeout: 10000,
+          },
+        );
+      }
+    };
+    const startRegistrations = await count();
+    // One round first, so that modules loaded and pictures decoded on first use are in the baseline.
+    await cycle();
+    await page.waitForTimeout(500);
+    const startHeap = await heapBytes(session);
+    const started = Date.now();
+    for (let i = 0; i < ROUNDS; i++) await cycle();
+    await page.waitForTimeout(1000);
+    const endHeap = await heapBytes(session);
+    const endRegistrations = await count();
+    row(
+      'Leaks',
+      `locator registrations after ${ROUNDS} rounds of ${ROUTE_PATHS.length} routes`,
+      `${endRegistrations} (started at ${startRegistrations})`,
+      'unchanged',
+      endRegistrations === startRegistrations,
+    );
+    const growth = endHeap / startHeap - 1;
+    row(
+      'Leaks',
+      'JS heap after the same rounds (after garbage collection)',
+      `${(growth * 100).toFixed(1)}% (${(startHeap / 1048576).toFixed(1)} → ${(endHeap / 1048576).toFixed(1)} MiB)`,
+      '≤ +10%',
+      growth <= 0.1,
+    );
+    notes.push(`The leak rounds took ${((Date.now() - started) / 1000).toFixed(0)} s; console errors seen: ${session.errors.length}.`);
+  } finally {
+    await session.close();
+  }
+}
+
+// ---------------------------------------------------------------- bundles
+
+async function bundles(): Promise<void> {
+  const budgetFile = path.join(ROOT, 'bundle-budget.json');
+  const { measure } = (await import(path.join(ROOT, 'scripts', 'bundle_budget.mjs'))) as {
+    measure(): { webGzipBytes: number; androidHbcBytes: number };
+  };
+  const cwd = process.cwd();
+  process.chdir(ROOT);
+  const sizes = measure();
+  process.chdir(cwd);
+  const budget = existsSync(budgetFile) ? (JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<string, number>) : {};
+  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  for (const [figure, key] of [
+    ['web bundle (gzip)', 'webGzipBytes'],
+    ['Android Hermes bundle', 'androidHbcBytes'],
+  ] as const) {
+    const have = sizes[key];
+    const limit = budget[key];
+    row(
+      'Bundles',
+      figure,
+      have ? kib(have) : 'not built (npm run bundle)',
+      limit ? `≤ ${kib(limit)}` : 'no budget',
+      have > 0 && !!limit && have <= limit,
+    );
+  }
+}
+
+// ---------------------------------------------------------------- report
+
+function table(): string {
+  const lines = ['| Area | Figure | Measured | Target | |', '|---|---|---|---|---|'];
+  for (const r of rows) lines.push(`| ${r.group} | ${r.figure} | ${r.measured} | ${r.target} | ${r.ok ? 'ok' : 'MISSED'} |`);
+  return lines.join('\n');
+}
+
+function writeReport(): void {
+  const file = path.join(ROOT, 'docs', 'PERFORMANCE.md');
+  const text = `# Performance
+
+Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
+Chromium at 412x915 against the stand-in office server, every office call delayed by L = ${L} ms.
+
+${table()}
+${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}
+## How the figures are taken
+
+- **Round trips**: each path is timed with no delay and with L on every \`/api/*\` call (the
+  server's fault injection), ${REPEAT} times each; the median difference divided by L is the number of
+  round trips in sequence, so the render time cancels out. "Full home" is the first animation
+  frame holding the highlight carousel, the event row and a news card of the home tab. The
+  first path starts at the dashboard's first frame after a fresh page load of a signed-in
+  member; the second at the click on "Masuk".
+- **Lists**: one server seeded with 100 members and 20 extra articles, one with 10,000 and
+  2,000. The time runs from the moment the list's reply had fully arrived (resource timing) to
+  the first frame with a row on screen; for the news screen, from the tap on "Lihat Semua"
+  (its list is the one already loaded). The growth is large over small. Then the list is
+  scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
+  records main-thread tasks over 50 ms.
+- **Requests**: the visits of \`e2e/lib/visits.ts\`, each against its budget of office calls;
+  pictures are counted at the server for the whole run and each may be fetched once. The same
+  table runs in \`npm test\` (\`e2e/tests/request_budget.test.ts\`).
+- **Leaks**: every route is opened over the dashboard and closed again, ${ROUNDS} rounds after one
+  warm-up round; the locator's registrations are compared with those before the first round,
+  the JS heap (after forced garbage collection over CDP) with that after the warm-up.
+- **Bundles**: sizes of the last \`npm run bundle\` output (dist/web JavaScript gzipped at level 9,
+  dist/android .hbc), against \`bundle-budget.json\`, which \`npm test\` enforces. Set a new budget
+  after a deliberate change with \`node scripts/bundle_budget.mjs --update\` (measured + 10%).
+
+## Reproducing
+
+\`\`\`sh
+npm run bundle            # builds dist/web and dist/android, checks the bundle budget
+npm run bench             # the table above; about three minutes
+BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
+E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
+\`\`\`
+`;
+  writeFileSync(file, text);
+  console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
+}
+
+const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, requests, leaks, bundles };
+const started = Date.now();
+for (const name of ['trips', 'lists', 'requests', 'leaks', 'bundles']) {
+  if (!only.includes(name)) continue;
+  const t = Date.now();
+  try {
+    await sections[name]();
+  } catch (error) {
+    row(name, 'section failed', String(error instanceof Error ? error.message : error).split('\n')[0], 'runs', false);
+  }
+  console.log(`  (${name}: ${((Date.now() - t) / 1000).toFixed(0)} s)`);
+}
+console.log('\n' + table());
+console.log(`\n${rows.filter((r) => r.ok).length} of ${rows.length} figures on target in ${((Date.now() - started) / 1000).toFixed(0)} s`);
+if (only.length === 5) writeReport();
+process.exit(0);

@@ -1,0 +1,120 @@
+// Page-side instruments of the benchmark, installed before the app's own script runs: frame
+// marks for the moment a screen's parts are first on screen, main-thread long tasks, the last
+// click, and room for every resource timing of a run.
+import type { Page } from 'playwright-core';
+
+/** What each mark waits for: every selector present in the same frame. */
+export const MARKS = {
+  home: ['[data-testid="home"]'],
+  fullHome: ['[data-testid="highlight-carousel"]', '[data-testid="event-row"]', '[data-testid="home"] [data-testid="news-card"]'],
+  homeNews: ['[data-testid="home"] [data-testid="news-card"]'],
+  newsScreen: ['[data-testid="news-screen"] [data-testid="news-card"]'],
+  memberRow: ['[data-testid="member-row"]'],
+} as const;
+
+export type MarkName = keyof typeof MARKS | 'click';
+
+interface BenchGlobal {
+  marks: Partial<Record<MarkName, number>>;
+  longTasks: { start: number; duration: number }[];
+  reset(): void;
+}
+
+// Plain source text: the test runner's compiler would add helpers to a function that the page
+// does not have.
+const INSTALL = `(marks) => {
+  const b = {
+    marks: {},
+    longTasks: [],
+    reset() {
+      b.marks = {};
+      b.longTasks = [];
+    },
+  };
+  globalThis.__bench = b;
+  performance.setResourceTimingBufferSize(100000);
+  // A mark is taken in the first animation frame that finds its parts: the frame that paints them.
+  const tick = () => {
+    for (const [name, selectors] of Object.entries(marks)) {
+      if (b.marks[name] === undefined && selectors.every((s) => document.querySelector(s))) b.marks[name] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) b.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the scroll figures stay empty.
+  }
+  document.addEventListener('click', () => (b.marks.click = performance.now()), true);
+}`;
+
+export async function installProbe(page: Page): Promise<void> {
+  await page.addInitScript({ content: `(${INSTALL})(${JSON.stringify(MARKS)});` });
+}
+
+export async function resetProbe(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as unknown as { __bench: BenchGlobal }).__bench.reset());
+}
+
+export async function marks(page: Page): Promise<Partial<Record<MarkName, number>>> {
+  return page.evaluate(() => ({ ...(globalThis as unknown as { __bench: BenchGlobal }).__bench.marks }));
+}
+
+export async function waitForMark(page: Page, name: MarkName, timeout = 60000): Promise<number> {
+  const handle = await page.waitForFunction(
+    (n) => (globalThis as unknown as { __bench?: BenchGlobal }).__bench?.marks[n as MarkName],
+    name,
+    { timeout, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+/** When the last reply to an office path had fully arrived (page clock), or undefined. */
+export async function replyEnd(page: Page, path: string): Promise<number | undefined> {
+  return page.evaluate((p) => {
+    const entries = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p) as PerformanceResourceTiming[];
+    return entries.length ? entries[entries.length - 1].responseEnd : undefined;
+  }, path);
+}
+
+export async function longTasksSince(page: Page, since: number): Promise<number[]> {
+  return page.evaluate(
+    (t) => (globalThis as unknown as { __bench: BenchGlobal }).__bench.longTasks.filter((x) => x.start >= t).map((x) => x.duration),
+    since,
+  );
+}
+
+const SCROLL = `async ({ root, step, maxSteps }) => {
+  const base = document.querySelector(root);
+  if (!base) throw new Error('Nothing to scroll under ' + root);
+  const scroller = [base, ...base.querySelectorAll('*')].find(
+    (el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight + 10,
+  );
+  if (!scroller) throw new Error('No scrolling element under ' + root);
+  const frame = () => new Promise((r) => requestAnimationFrame(r));
+  await frame();
+  const started = performance.now();
+  let steps = 0;
+  while (steps++ < maxSteps && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+    scroller.scrollTop += step;
+    await frame();
+  }
+  // Let the list fill in what the last steps revealed before the long tasks are read.
+  for (let i = 0; i < 10; i++) await frame();
+  return { started, distance: scroller.scrollTop, steps };
+}`;
+
+/**
+ * Scrolls the first scrolling element under `root` towards its end in steps, one step per
+ * frame as a fast fling would, and gives the page clock at the start.
+ */
+export async function scrollThrough(
+  page: Page,
+  root: string,
+  options: { step: number; maxSteps: number },
+): Promise<{ started: number; distance: number; steps: number }> {
+  return page.evaluate(`(${SCROLL})(${JSON.stringify({ root, ...options })})`);
+}
