@@ -5,8 +5,8 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import type { Result } from '../../core/utils/result';
 import { EventRepoImpl } from './event_repo';
 
-const outcome = <T>(result: Result<T>) =>
-  result.fold(
+const outcome = <T>(result: Result<T>): T | string =>
+  result.fold<T | string>(
     (e) => `fail:${e.message}`,
     (v) => v,
   );
@@ -85,7 +85,7 @@ describe('EventRepoImpl', () => {
     ['an HTTP failure', 'GET /api/get-event-list', { status: 500, body: {} }, 'fail:Request failed with status code 500'],
   ])('fails on %s', async (_name, route, reply, expected) => {
     server.on(route, reply);
-    const call = route.includes('join')
+    const call: Promise<Result<unknown>> = route.includes('join')
       ? repo.joinEvent(1)
       : route.includes('hadir')
         ? repo.hadirEvent(1)
