@@ -1,6 +1,7 @@
 import * as Sentry from '@sentry/react-native';
 
 import { logger } from '../utils/logger';
+import { scrubBreadcrumb, scrubEvent } from './crash_scrub';
 
 const navigation = Sentry.reactNavigationIntegration();
 let enabled = false;
@@ -18,6 +19,9 @@ export async function startCrashReporter(dsn: string): Promise<void> {
     environment: 'production',
     tracesSampleRate: 0.2,
     integrations: [navigation],
+    // Tokens and passwords never leave the phone in a report or a breadcrumb.
+    beforeSend: (event) => scrubEvent(event),
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
   });
   enabled = true;
 }

@@ -60,7 +60,11 @@ export function actionOf(segments: readonly string[]): QrAction {
   const first = segments[0];
   const last = segments[segments.length - 1];
   if (first === undefined || last === undefined) return { kind: 'none' };
-  if (first === 'event') return /^\d+$/.test(last) ? { kind: 'event', id: Number(last) } : { kind: 'none' };
+  if (first === 'event') {
+    // Digits beyond the exact range of a number would check in at some other id.
+    const id = /^\d+$/.test(last) ? Number(last) : NaN;
+    return Number.isSafeInteger(id) ? { kind: 'event', id } : { kind: 'none' };
+  }
   if (first === 'user') return { kind: 'user', id: last };
   return { kind: 'none' };
 }
