@@ -56,7 +56,14 @@ step('lint', 'npm', ['run', '-s', 'lint']);
 
 if (!only.length || only.includes('jest')) {
   const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
-  const { status } = run('jest', 'npx', ['jest', '--ci', '--silent', `--maxWorkers=${process.env.JEST_WORKERS ?? '50%'}`, '--json', `--outputFile=${out}`]);
+  const { status } = run('jest', 'npx', [
+    'jest',
+    '--ci',
+    '--silent',
+    `--maxWorkers=${process.env.JEST_WORKERS ?? '50%'}`,
+    '--json',
+    `--outputFile=${out}`,
+  ]);
   if (existsSync(out)) {
     const report = JSON.parse(readFileSync(out, 'utf8'));
     passed += report.numPassedTests;
