@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showDialog } from '../core/framework/dialogs';
 import { AppColors } from '../core/themes/app_theme';
 import { showAttendDialog } from './dialogs/attend_dialog';
+import { showImageDialog } from './dialogs/image_dialog';
 import { showJoinDialog } from './dialogs/join_dialog';
 import { showPopup } from './dialogs/popup_dialog';
 import { showRegisterDialog } from './dialogs/register_dialog';
@@ -28,6 +29,7 @@ export const DialogHelper = {
       { boxStyle: styles.loadingBox },
     );
   },
+  showImageDialog,
   showJoinDialog,
   showAttendDialog,
   showPopup,

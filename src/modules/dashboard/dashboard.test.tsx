@@ -20,7 +20,6 @@ import { NotificationController } from '../notification/notification_controller'
 import { DashboardScreen, MENU } from './dashboard';
 import { DashboardController } from './dashboard_controller';
 
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 // The tab pages have their own tests; here each is a labelled stand-in so the shell can be seen.
 const tab = (label: string) =>
   function TabStandIn() {

@@ -23,7 +23,6 @@ import { EventView } from './event';
 import { EventDetailScreen } from './event_detail';
 
 // The photo viewers of the dialog collection need the native zoom module.
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 const server = new CannedServer();
 let controller: EventController;

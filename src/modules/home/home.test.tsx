@@ -22,7 +22,6 @@ import { HomeView } from './home';
 import { HomeController } from './home_controller';
 
 // The photo viewers of the dialog collection need the native zoom module.
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 const server = new CannedServer();
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);

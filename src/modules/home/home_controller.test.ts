@@ -6,7 +6,6 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { HomeController } from './home_controller';
 
 // The photo viewers of the dialog collection need the native zoom module.
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 const slider = [{ image: 'https://img/1.jpg', url: 'https://site/1' }];
 

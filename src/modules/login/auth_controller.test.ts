@@ -13,7 +13,6 @@ import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { AuthService, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
 
 // The dialog collection pulls in the zoomable pager, which needs the native animation runtime.
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 /** A messaging service whose first token arrives only after a while, as on a fresh install. */
 class SlowPushMessaging extends FakePushMessaging {

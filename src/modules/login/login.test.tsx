@@ -16,7 +16,6 @@ import { ChangePasswordScreen } from '../change_password/change_password';
 import { AuthService } from './auth_controller';
 import { LoginScreen } from './login';
 
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 const server = new CannedServer();
 let auth: AuthService;

@@ -17,10 +17,6 @@ import { MemberController } from './member_controller';
 import { MemberDetailScreen } from './widgets/member_detail';
 
 // The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-jest.mock('react-native-zoom-toolkit', () => {
-  const Pass = ({ children }: { children?: unknown }) => children ?? null;
-  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
-});
 
 const maria = {
   id: 42,

@@ -17,10 +17,6 @@ import { MemberController } from './member_controller';
 import { MembersScreen } from './members';
 
 // The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-jest.mock('react-native-zoom-toolkit', () => {
-  const Pass = ({ children }: { children?: unknown }) => children ?? null;
-  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
-});
 const person = (id: number, nama: string, extra: object = {}) => ({ id, nama, wilayah_pelayanan: 'Wilayah Utara', ...extra });
 const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
 

@@ -19,7 +19,6 @@ import { NewsController } from './news_controller';
 import { NewsDetailScreen } from './news_detail';
 
 // The photo viewers of the dialog collection need the native zoom module.
-jest.mock('react-native-zoom-toolkit', () => ({ ResumableZoom: 'View', Gallery: 'View' }));
 
 const server = new CannedServer();
 let controller: NewsController;

@@ -21,10 +21,6 @@ import { AuthService } from '../login/auth_controller';
 import { ProfileView } from './profile';
 
 // The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-jest.mock('react-native-zoom-toolkit', () => {
-  const Pass = ({ children }: { children?: unknown }) => children ?? null;
-  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
-});
 
 const me = {
   id: 42,

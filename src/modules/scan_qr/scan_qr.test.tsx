@@ -20,10 +20,6 @@ import { ensureMemberControllers } from '../members_directory/pages';
 import { ScanQRScreen } from './scan_qr';
 
 // The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-jest.mock('react-native-zoom-toolkit', () => {
-  const Pass = ({ children }: { children?: unknown }) => children ?? null;
-  return { __esModule: true, Gallery: () => null, ResumableZoom: Pass, SnapbackZoom: Pass, CropZoom: Pass };
-});
 
 /** Stands in for the camera: the test hands it decoded codes. */
 const camera = {
