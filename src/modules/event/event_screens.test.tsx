@@ -22,8 +22,6 @@ import { EventController } from '../event_calendar/event_controller';
 import { EventView } from './event';
 import { EventDetailScreen } from './event_detail';
 
-// The photo viewers of the dialog collection need the native zoom module.
-
 const server = new CannedServer();
 let controller: EventController;
 let services: Awaited<ReturnType<typeof startServices>>;

@@ -21,8 +21,6 @@ import { NewsController } from '../news/news_controller';
 import { HomeView } from './home';
 import { HomeController } from './home_controller';
 
-// The photo viewers of the dialog collection need the native zoom module.
-
 const server = new CannedServer();
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
 const events = [1, 2, 3, 4, 5, 6, 7].map((id) => ({ id, nama: `Event ${id}`, jumlah_join: id }));

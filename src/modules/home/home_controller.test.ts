@@ -5,8 +5,6 @@ import { Nav } from '../../core/framework/navigation';
 import { FetchState } from '../../core/utils/fetch_state';
 import { HomeController } from './home_controller';
 
-// The photo viewers of the dialog collection need the native zoom module.
-
 const slider = [{ image: 'https://img/1.jpg', url: 'https://site/1' }];
 
 describe('HomeController', () => {

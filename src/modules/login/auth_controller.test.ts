@@ -12,8 +12,6 @@ import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { AuthService, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
 
-// The dialog collection pulls in the zoomable pager, which needs the native animation runtime.
-
 /** A messaging service whose first token arrives only after a while, as on a fresh install. */
 class SlowPushMessaging extends FakePushMessaging {
   constructor(private readonly delayMs: number) {

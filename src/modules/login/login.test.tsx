@@ -16,7 +16,6 @@ import { ChangePasswordScreen } from '../change_password/change_password';
 import { AuthService } from './auth_controller';
 import { LoginScreen } from './login';
 
-
 const server = new CannedServer();
 let auth: AuthService;
 const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined);

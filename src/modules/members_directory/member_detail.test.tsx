@@ -16,8 +16,6 @@ import { CurchController } from '../login/curch_controller';
 import { MemberController } from './member_controller';
 import { MemberDetailScreen } from './widgets/member_detail';
 
-// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-
 const maria = {
   id: 42,
   nama: 'Maria Wulandari',

@@ -16,7 +16,6 @@ import { ManagementScreen } from './management';
 import { MemberController } from './member_controller';
 import { MembersScreen } from './members';
 
-// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
 const person = (id: number, nama: string, extra: object = {}) => ({ id, nama, wilayah_pelayanan: 'Wilayah Utara', ...extra });
 const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
 

@@ -18,8 +18,6 @@ import { NewsScreen } from './news';
 import { NewsController } from './news_controller';
 import { NewsDetailScreen } from './news_detail';
 
-// The photo viewers of the dialog collection need the native zoom module.
-
 const server = new CannedServer();
 let controller: NewsController;
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);

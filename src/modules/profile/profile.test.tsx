@@ -20,8 +20,6 @@ import { DashboardController } from '../dashboard/dashboard_controller';
 import { AuthService } from '../login/auth_controller';
 import { ProfileView } from './profile';
 
-// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-
 const me = {
   id: 42,
   nama: 'Maria Wulandari',

@@ -19,8 +19,6 @@ import { EventController } from '../event_calendar/event_controller';
 import { ensureMemberControllers } from '../members_directory/pages';
 import { ScanQRScreen } from './scan_qr';
 
-// The dialog collection pulls in the photo zoom views, whose animation runtime is native only.
-
 /** Stands in for the camera: the test hands it decoded codes. */
 const camera = {
   props: undefined as QrScannerViewProps | undefined,
