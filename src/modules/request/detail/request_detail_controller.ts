@@ -14,7 +14,7 @@ export const REQUEST_NOT_FOUND = 'Permohonan tidak ditemukan';
 export class RequestDetailController extends Lifecycle {
   readonly requestId = rx(0);
   readonly request = rx(new RequestModel());
-  private readonly client = Get.find(HttpClient);
+  protected readonly client = Get.find(HttpClient);
 
   /**
    * The record to show: fetched when the route carries an `id` (the inbox opens it so),
@@ -30,8 +30,13 @@ export class RequestDetailController extends Lifecycle {
       this.requestId.value = id;
       this.getRequestDetail().catch(reportError);
     } else if (argument instanceof RequestModel) {
-      this.request.value = argument;
+      this.adopt(argument);
     }
+  }
+
+  /** Takes the record the list handed over. */
+  protected adopt(request: RequestModel): void {
+    this.request.value = request;
   }
 
   async getRequestDetail(): Promise<void> {

@@ -1,4 +1,3 @@
-import { Lifecycle } from '../../../../core/framework/lifecycle';
 import { Get } from '../../../../core/framework/locator';
 import { Nav } from '../../../../core/framework/navigation';
 import { rx } from '../../../../core/framework/rx';
@@ -6,15 +5,13 @@ import { showSnackbar } from '../../../../core/framework/snackbar';
 import { openLocalFile } from '../../../../core/platform/file_opener';
 import { pickFiles } from '../../../../core/platform/file_picker';
 import { PrefKeys, Preferences } from '../../../../core/platform/preferences';
-import { HttpClient } from '../../../../core/services/api';
 import { reportError } from '../../../../core/services/crash_reporter';
 import { failureMessage } from '../../../../core/services/repository';
 import type { RequestApprovalModel } from '../../../../data/models/request_approval_model';
 import { RequestModel } from '../../../../data/models/request_model';
 import { TextEditingController } from '../../../../widgets/form';
-import { REQUEST_NOT_FOUND } from '../../detail/request_detail_controller';
-import { loadCall, NOTICE_TITLE, parseDecimal, postForm, RequestCallError, sendRequest, SUCCESS_TITLE } from '../../request_call';
-import { decodeRequest } from '../../request_decode';
+import { RequestDetailController } from '../../detail/request_detail_controller';
+import { NOTICE_TITLE, parseDecimal, postForm, RequestCallError, sendRequest, SUCCESS_TITLE } from '../../request_call';
 import { attachmentType, buildRequestForm, withoutFirst } from '../../request_form';
 import { RequestApprovalHomeController } from '../home/request_approval_home_controller';
 
@@ -22,11 +19,9 @@ export const APPROVED_TEXT = 'Permohonan ini telah disetujui';
 export const REJECTED_TEXT = 'Permohonan ini telah ditolak';
 
 /** One request as its approver sees it, and the approver's decision on the own step. */
-export class RequestApprovalDetailController extends Lifecycle {
-  readonly requestId = rx(0);
+export class RequestApprovalDetailController extends RequestDetailController {
   /** The signed-in member; 0 until read from the stored sign-in record. */
   readonly userId = rx(0);
-  readonly request = rx(new RequestModel());
   readonly isSubmitting = rx(false);
   readonly uploadProgress = rx(0);
   /** The rejection reason; kept for the life of the screen. */
@@ -34,7 +29,6 @@ export class RequestApprovalDetailController extends Lifecycle {
   /** Files chosen in the file dialog; kept for the life of the screen and sent with any decision. */
   readonly attachments = rx<string[]>([]);
   readonly isAttachmentValid = rx(true);
-  private readonly client = Get.find(HttpClient);
   private readonly preferences = Get.find(Preferences);
 
   onReady(): void {
@@ -52,24 +46,10 @@ export class RequestApprovalDetailController extends Lifecycle {
     this.userId.value = id;
   }
 
-  /** Same choice as the requester's detail; an argument also gives the id sent with a decision. */
-  choose(idParam: string, argument: unknown): void {
-    if (idParam !== '') {
-      const id = parseDecimal(idParam);
-      if (id === null) {
-        showSnackbar(NOTICE_TITLE, REQUEST_NOT_FOUND);
-        return;
-      }
-      this.requestId.value = id;
-      this.getRequestDetail().catch(reportError);
-    } else if (argument instanceof RequestModel) {
-      this.request.value = argument;
-      if (argument.id !== null) this.requestId.value = argument.id;
-    }
-  }
-
-  async getRequestDetail(): Promise<void> {
-    this.request.value = await loadCall(() => this.client.get(`/api/get-detail-permohonan/${this.requestId.value}`), decodeRequest);
+  /** An argument also gives the id sent with a decision. */
+  protected adopt(request: RequestModel): void {
+    super.adopt(request);
+    if (request.id !== null) this.requestId.value = request.id;
   }
 
   /** The signed-in member's entry: the first of the history with that member's id. */
