@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Icon, IconButton } from 'react-native-paper';
+import { Button, Icon } from 'react-native-paper';
 
 import { Get } from '../../core/framework/locator';
 import { useFind, useParam } from '../../core/framework/route_context';
@@ -11,6 +11,7 @@ import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import type { EventModel } from '../../data/models/event_model';
 import { LoginModel } from '../../data/models/login_model';
 import { AppBar } from '../../widgets/app_bar';
+import { ShareButton } from '../../widgets/share_button';
 import { AvatarList } from '../../widgets/avatar_list';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { ImageErrorIcon, showDate } from '../../widgets/event_card';
@@ -50,7 +51,6 @@ export const EventDetailScreen = observer(function EventDetailScreen() {
   const controller = useFind(EventController);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const [signIn, setSignIn] = useState<LoginModel | null>(null);
-  const shareButton = useRef<View>(null);
 
   useEffect(() => {
     let current = true;
@@ -82,16 +82,7 @@ export const EventDetailScreen = observer(function EventDetailScreen() {
     <View style={styles.screen}>
       <AppBar
         title="Event Detail"
-        actions={
-          <View ref={shareButton} collapsable={false}>
-            <IconButton
-              icon="share-variant-outline"
-              iconColor={AppColors.primary}
-              accessibilityLabel="Bagikan event"
-              onPress={() => void shareEvent(idText, controller.event.value, shareButton)}
-            />
-          </View>
-        }
+        actions={<ShareButton label="Bagikan event" onShare={(anchor) => void shareEvent(idText, controller.event.value, anchor)} />}
       />
       {load.state === 'loading' ? (
         <View style={styles.centred}>

@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
 import { useFind, useParam } from '../../core/framework/route_context';
 import { shareNews } from '../../core/services/dynamic_link';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import type { NewsModel } from '../../data/models/news_model';
 import { AppBar } from '../../widgets/app_bar';
+import { ShareButton } from '../../widgets/share_button';
 import { ImageErrorIcon } from '../../widgets/event_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { newsDate } from '../../widgets/news_card';
@@ -22,7 +22,6 @@ export const NewsDetailScreen = observer(function NewsDetailScreen() {
   const idText = useParam('id');
   const controller = useFind(NewsController);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const shareButton = useRef<View>(null);
 
   useEffect(() => {
     let current = true;
@@ -46,16 +45,7 @@ export const NewsDetailScreen = observer(function NewsDetailScreen() {
     <View style={styles.screen}>
       <AppBar
         title="Detail Berita"
-        actions={
-          <View ref={shareButton} collapsable={false}>
-            <IconButton
-              icon="share-variant-outline"
-              iconColor={AppColors.primary}
-              accessibilityLabel="Bagikan berita"
-              onPress={() => void shareNews(idText, controller.detail.value, shareButton)}
-            />
-          </View>
-        }
+        actions={<ShareButton label="Bagikan berita" onShare={(anchor) => void shareNews(idText, controller.detail.value, anchor)} />}
       />
       {load.state === 'loading' ? (
         <View style={styles.centred}>
