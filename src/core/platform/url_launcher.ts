@@ -1,4 +1,5 @@
 import * as Linking from 'expo-linking';
+import { Platform } from 'react-native';
 
 /** Opens web addresses with the platform's default handler (normally the browser). */
 export interface UrlLauncher {
@@ -6,9 +7,24 @@ export interface UrlLauncher {
   open(url: string): Promise<void>;
 }
 
+type TabOpener = { open(url: string, target: string): { opener: unknown } | null };
+
+/**
+ * The web preview opens outside web addresses in a new tab, so the app's own tab stays where
+ * the member was. False when the address is not http(s) or the browser refused a new tab.
+ */
+export function openInNewTab(url: string, win: TabOpener | undefined = typeof window === 'undefined' ? undefined : window): boolean {
+  if (!win || !/^https?:\/\//i.test(url)) return false;
+  const tab = win.open(url, '_blank');
+  if (!tab) return false;
+  tab.opener = null;
+  return true;
+}
+
 const platformLauncher: UrlLauncher = {
   canOpen: (url) => Linking.canOpenURL(url),
   open: async (url) => {
+    if (Platform.OS === 'web' && openInNewTab(url)) return;
     await Linking.openURL(url);
   },
 };
