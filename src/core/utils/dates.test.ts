@@ -1,3 +1,6 @@
+import fc from 'fast-check';
+import { DateTime } from 'luxon';
+
 import { formatDate, isUtcKind, parseServerDate, toServerText } from './dates';
 
 describe('server dates', () => {
@@ -21,5 +24,55 @@ describe('server dates', () => {
     expect(formatDate(value, 'yMMMd')).toBe('Mar 9, 2024');
     expect(formatDate(value, 'jm')).toBe('2:05 PM');
     expect(formatDate(value, 'dd MMMM yyyy', 'id')).toBe('09 Maret 2024');
+  });
+
+  describe('the quick reading of plain stamps agrees with the ISO parser', () => {
+    // What the general parser makes of a stamp: the reference for every text.
+    const viaIso = (text: string) => {
+      const normal = text.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2');
+      const hasZone = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(normal) && /T/.test(normal);
+      const parsed = DateTime.fromISO(normal, hasZone ? { setZone: true } : {});
+      if (!parsed.isValid) return null;
+      return hasZone && parsed.offset === 0 ? parsed.toUTC() : parsed;
+    };
+    const two = (max: number) => fc.integer({ min: 0, max }).map((n) => String(n).padStart(2, '0'));
+    const stamp = fc
+      .tuple(
+        fc.integer({ min: 0, max: 2100 }).map((n) => String(n).padStart(4, '0')),
+        two(13),
+        two(32),
+        fc.option(fc.tuple(fc.constantFrom('T', ' '), two(24), two(60), fc.option(two(60)), fc.option(fc.stringMatching(/^\d{1,10}$/)))),
+        fc.constantFrom('', 'Z', 'z', '+07:00'),
+      )
+      .map(([y, mo, d, time, zone]) => {
+        if (!time) return `${y}-${mo}-${d}${zone}`;
+        const [sep, h, mi, s, f] = time;
+        return `${y}-${mo}-${d}${sep}${h}:${mi}${s ? `:${s}${f ? `.${f}` : ''}` : ''}${zone}`;
+      });
+    const zone = process.env.TZ;
+    afterAll(() => {
+      process.env.TZ = zone;
+    });
+
+    it.each(['Asia/Jakarta', 'America/New_York', 'UTC'])('in %s', (tz) => {
+      process.env.TZ = tz;
+      fc.assert(
+        fc.property(
+          fc.oneof(stamp, fc.constantFrom('2024-03-10T02:30:00', '2024-11-03 01:30:00', '2024-02-29', '2023-02-29T10:00')),
+          (text) => {
+            const quick = parseServerDate(text);
+            const reference = viaIso(text);
+            if (reference === null) return quick === null;
+            return (
+              quick !== null &&
+              quick.toMillis() === reference.toMillis() &&
+              quick.offset === reference.offset &&
+              isUtcKind(quick) === isUtcKind(reference)
+            );
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    });
   });
 });

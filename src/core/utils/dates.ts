@@ -10,11 +10,49 @@ export type DateLocale = 'en-US' | 'id';
  */
 export function parseServerDate(text: string | null | undefined): DateTime | null {
   if (!text) return null;
+  const fast = parsePlainStamp(text.trim());
+  if (fast) return fast;
   const normal = text.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2');
   const hasZone = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(normal) && /T/.test(normal);
   const parsed = DateTime.fromISO(normal, hasZone ? { setZone: true } : {});
   if (!parsed.isValid) return null;
   return hasZone && parsed.offset === 0 ? parsed.toUTC() : parsed;
+}
+
+// The server's usual stamps: a date, or a date and time with a fraction of a second of up to
+// nine digits, optionally in UTC ("Z"). Large lists carry thousands of them, and the general ISO parser costs several
+// microseconds each, so these are built from their numbers directly.
+const PLAIN_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z)?)?$/;
+const HOUR_MS = 3600000;
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/**
+ * A plain stamp as the general parser would read it, or undefined for anything else: other
+ * forms, values out of range, and local times within hours of a clock change, which are left
+ * to the general parser's rules.
+ */
+function parsePlainStamp(text: string): DateTime | undefined {
+  const m = PLAIN_STAMP.exec(text);
+  if (!m) return undefined;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v ? Number(v) : 0)) as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  const millis = m[7] ? Math.floor(parseFloat(`0.${m[7]}`) * 1000) : 0;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
+  if (day > daysInMonth(year, month)) return undefined;
+  if (m[8]) return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute, second, millis), { zone: 'utc' });
+  const local = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  if (new Date(local - 3 * HOUR_MS).getTimezoneOffset() !== new Date(local + 3 * HOUR_MS).getTimezoneOffset()) return undefined;
+  return DateTime.fromMillis(local);
 }
 
 /** Whether a value carries a zone (UTC or an offset) rather than local time. */

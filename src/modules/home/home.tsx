@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
-import { NewsList } from '../../widgets/news_list';
+import type { NewsModel } from '../../data/models/news_model';
+import { NewsCard } from '../../widgets/news_card';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { EventController } from '../event_calendar/event_controller';
 import type { NewsController } from '../news/news_controller';
@@ -18,23 +19,48 @@ export interface HomeViewProps {
   newsController: NewsController;
 }
 
-/** The home tab: highlights, the nearest events and the latest news, in one scrolling column. */
+/**
+ * The home tab: highlights, the nearest events and the latest news, in one scrolling column.
+ * The column is a virtualised list whose items are the news cards and whose header is
+ * everything above them, so a long news list costs only the cards on screen.
+ */
 export const HomeView = observer(function HomeView({ newsController }: HomeViewProps) {
   const dashboard = useFind(DashboardController);
   const events = useFind(EventController);
+  const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
+  const news = listed ? newsController.news.value : NO_NEWS;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="home">
-      <HighlightSlider />
-      <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
-      <EventSlider controller={events} />
-      <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
-      <View style={styles.news}>
-        <NewsSection controller={newsController} />
-      </View>
-    </ScrollView>
+    <FlatList
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="home"
+      data={news}
+      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
+      ListHeaderComponent={
+        <>
+          <HighlightSlider />
+          <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
+          <EventSlider controller={events} />
+          <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
+        </>
+      }
+      renderItem={({ item, index }) => (
+        <View style={[styles.news, index > 0 && styles.gap]}>
+          <NewsCard news={item} onTap={() => Nav.toNamed(`/news-detail/${item.id}`)} />
+        </View>
+      )}
+      ListEmptyComponent={
+        <View style={styles.news}>
+          <NewsSection controller={newsController} />
+        </View>
+      }
+    />
   );
 });
 
+const NO_NEWS: readonly NewsModel[] = [];
+
+/** The news section while it has no cards to show: loading, failed or empty. */
 const NewsSection = observer(function NewsSection({ controller }: { controller: NewsController }) {
   if (controller.isLoading.value) {
     return (
@@ -44,8 +70,7 @@ const NewsSection = observer(function NewsSection({ controller }: { controller: 
     );
   }
   if (controller.fetchState.value === FetchState.error) return <StateText text="Gagal memuat berita" />;
-  if (controller.news.value.length === 0) return <StateText text="Tidak ada berita ditemukan" />;
-  return <NewsList news={controller.news.value} shrinkWrap />;
+  return <StateText text="Tidak ada berita ditemukan" />;
 });
 
 function SectionHeader({ title, onMore, label }: { title: string; onMore: () => void; label: string }) {
@@ -75,5 +100,6 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4, marginTop: 16 },
   title: { flex: 1 },
   news: { paddingHorizontal: 16 },
+  gap: { marginTop: 8 },
   state: { height: 120, alignItems: 'center', justifyContent: 'center' },
 });
