@@ -27,25 +27,8 @@ const guarded: CustomBlockRenderer = ({ TDefaultRenderer, ...props }) => (
   </BlockBoundary>
 );
 
-const BLOCK_TAGS = [
-  'p',
-  'div',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'ul',
-  'ol',
-  'li',
-  'blockquote',
-  'figure',
-  'table',
-  'pre',
-  'section',
-  'article',
-];
+const BLOCK_TAGS = ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote', 'figure', 'table', 'pre', 'section', 'article'];
+// Lists keep the renderer's own list renderers, which draw the bullets and numbers.
 const renderers = Object.fromEntries(BLOCK_TAGS.map((tag) => [tag, guarded]));
 
 // Links in an article open nothing: the tap is taken as handled.
@@ -53,6 +36,17 @@ const renderersProps = { a: { onPress: () => undefined } };
 
 const baseStyle: MixedStyleDeclaration = { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText, lineHeight: 22 };
 const systemFonts = [Fonts.regular, Fonts.medium, Fonts.semiBold, Fonts.bold];
+const heading = { fontFamily: Fonts.semiBold, fontWeight: 'normal' as const, color: AppColors.primary };
+const tagsStyles: Record<string, MixedStyleDeclaration> = {
+  h1: heading,
+  h2: heading,
+  h3: heading,
+  h4: heading,
+  h5: heading,
+  h6: heading,
+  b: { fontFamily: Fonts.semiBold, fontWeight: 'normal' },
+  strong: { fontFamily: Fonts.semiBold, fontWeight: 'normal' },
+};
 
 /** An article body rendered from its HTML as native blocks, one below the other. */
 export function NewsHtml({ html, horizontalPadding = 32 }: { html: string; horizontalPadding?: number }) {
@@ -64,6 +58,7 @@ export function NewsHtml({ html, horizontalPadding = 32 }: { html: string; horiz
       renderers={renderers}
       renderersProps={renderersProps}
       baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
       systemFonts={systemFonts}
     />
   );
