@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, Fonts } from '../../../core/themes/app_theme';
@@ -16,9 +16,10 @@ export interface SearchFieldProps {
 /** A one-line search box with a search icon at its start; every change restarts the wait. */
 export function SearchField({ hint, onSearch, delayMs = 500, testID }: SearchFieldProps) {
   const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
   const debouncer = useDebouncer(delayMs);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.focused]}>
       <Icon source="magnify" size={22} color={AppColors.grey} />
       <TextInput
         style={styles.input}
@@ -29,6 +30,8 @@ export function SearchField({ hint, onSearch, delayMs = 500, testID }: SearchFie
         returnKeyType="search"
         autoCorrect={false}
         testID={testID}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         onChangeText={(next) => {
           setText(next);
           debouncer.run(() => onSearch(next));
@@ -48,5 +51,15 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: AppColors.white,
   },
-  input: { flex: 1, minHeight: 48, marginLeft: 8, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+  // The box shows focus itself; the browser's own outline would draw a second box inside it.
+  focused: { borderColor: AppColors.primary },
+  input: {
+    flex: 1,
+    minHeight: 48,
+    marginLeft: 8,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppColors.bodyText,
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
 });
