@@ -1,4 +1,4 @@
-import { openInNewTab } from './url_launcher';
+import { isOpenableAddress, openInNewTab } from './url_launcher';
 
 function fakeWindow(refuse = false) {
   const opened: [string, string][] = [];
@@ -33,5 +33,20 @@ describe('openInNewTab', () => {
   it('reports a refused tab so the caller can fall back', () => {
     const win = fakeWindow(true);
     expect(openInNewTab('https://wa.me/6281200000001', win)).toBe(false);
+  });
+});
+
+describe('addresses the app hands to the system', () => {
+  it.each([
+    ['https://wa.me/6281200000001', true],
+    ['mailto:anggota@orvela.example', true],
+    ['tel:081200000001', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['/dashboard', false],
+  ])('%s → %s', (url, ok) => {
+    expect(isOpenableAddress(url)).toBe(ok);
   });
 });

@@ -21,9 +21,20 @@ export function openInNewTab(url: string, win: TabOpener | undefined = typeof wi
   return true;
 }
 
+/**
+ * The kinds of address the app hands to the system. Addresses come from the server too, and a
+ * script address handed to the browser would run inside the app's own page.
+ */
+const OPENABLE = /^(https?|mailto|tel|sms|whatsapp|geo|market):/i;
+
+export function isOpenableAddress(url: string): boolean {
+  return OPENABLE.test(url.trim());
+}
+
 const platformLauncher: UrlLauncher = {
-  canOpen: (url) => Linking.canOpenURL(url),
+  canOpen: async (url) => isOpenableAddress(url) && (await Linking.canOpenURL(url)),
   open: async (url) => {
+    if (!isOpenableAddress(url)) throw new Error(`Not an address to open: ${url.slice(0, 40)}`);
     if (Platform.OS === 'web' && openInNewTab(url)) return;
     await Linking.openURL(url);
   },
