@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
-import { installProbe, longTasksSince, marks, replyEnd, resetProbe, scrollThrough, waitForMark } from './probe.ts';
+import { installProbe, longTasksSince, marks, replyEnd, scrollThrough, waitForMark, watch } from './probe.ts';
 
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
@@ -53,6 +53,7 @@ function delay(session: Session, delayMs: number): void {
 /** Dashboard's first frame to the full home tab, after a fresh page load of a signed-in member. */
 async function coldHome(session: Session, delayMs: number): Promise<number> {
   delay(session, delayMs);
+  await watch(session.page, 'home', 'fullHome');
   await session.page.goto(session.server.url + '/dashboard');
   const full = await waitForMark(session.page, 'fullHome');
   const m = await marks(session.page);
@@ -69,7 +70,7 @@ async function signInToHome(session: Session, delayMs: number): Promise<number> 
   await page.getByLabel('Nomor Telepon').first().fill(accounts.member.phone);
   await page.getByLabel('Password').first().fill(accounts.member.password);
   delay(session, delayMs);
-  await resetProbe(page);
+  await watch(page, 'fullHome');
   await page.getByRole('button', { name: 'Masuk' }).click();
   const full = await waitForMark(page, 'fullHome');
   const m = await marks(page);
@@ -147,19 +148,21 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await signIn(session, accounts.member);
     const out: Partial<ListFigures> = {};
 
+    await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const homeNews = await waitForMark(page, 'homeNews');
     out.homeNews = homeNews - ((await replyEnd(page, '/api/get-news-list')) ?? homeNews);
     await closePopup(page);
     out.homeNewsLongest = await scrollLongest(session, '[data-testid="home"]');
 
-    await resetProbe(page);
+    await watch(page, 'newsScreen');
     await page.getByLabel('Lihat Semua News').click();
     const shown = await waitForMark(page, 'newsScreen');
     out.newsScreen = shown - ((await marks(page)).click ?? shown);
     await page.waitForTimeout(300);
     out.newsScreenLongest = await scrollLongest(session, '[data-testid="news-screen"]');
 
+    await watch(page, 'memberRow');
     await page.goto(session.server.url + '/member-directory');
     const row = await waitForMark(page, 'memberRow');
     out.members = row - ((await replyEnd(page, '/api/get-direktori-anggota-list')) ?? row);
@@ -202,6 +205,7 @@ async function requests(): Promise<void> {
       const ok = r.problems.length === 0;
       row('Requests', r.name, r.calls.length ? r.calls.join(', ') : 'no call', r.budget, ok);
       if (!ok) notes.push(`${r.name}: ${r.problems.join('; ')}`);
+      for (const n of r.notes ?? []) notes.push(n);
     }
   } finally {
     await session.close();

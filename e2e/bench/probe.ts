@@ -3,13 +3,16 @@
 // click, and room for every resource timing of a run.
 import type { Page } from 'playwright-core';
 
-/** What each mark waits for: every selector present in the same frame. */
+/**
+ * What each mark waits for: every part present in the same frame. A part is a test id, or
+ * "outer inner" for an inner test id under an outer one.
+ */
 export const MARKS = {
-  home: ['[data-testid="home"]'],
-  fullHome: ['[data-testid="highlight-carousel"]', '[data-testid="event-row"]', '[data-testid="home"] [data-testid="news-card"]'],
-  homeNews: ['[data-testid="home"] [data-testid="news-card"]'],
-  newsScreen: ['[data-testid="news-screen"] [data-testid="news-card"]'],
-  memberRow: ['[data-testid="member-row"]'],
+  home: ['home'],
+  fullHome: ['highlight-carousel', 'event-row', 'home news-card'],
+  homeNews: ['home news-card'],
+  newsScreen: ['news-screen news-card'],
+  memberRow: ['member-row'],
 } as const;
 
 export type MarkName = keyof typeof MARKS | 'click';
@@ -17,26 +20,37 @@ export type MarkName = keyof typeof MARKS | 'click';
 interface BenchGlobal {
   marks: Partial<Record<MarkName, number>>;
   longTasks: { start: number; duration: number }[];
-  reset(): void;
+  watch(names: string[]): void;
 }
 
 // Plain source text: the test runner's compiler would add helpers to a function that the page
-// does not have.
+// does not have. Only the marks being waited for are looked for, so that an idle probe costs
+// the page nothing while it scrolls.
 const INSTALL = `(marks) => {
+  const KEY = '__benchWatch';
   const b = {
     marks: {},
     longTasks: [],
-    reset() {
+    watching: JSON.parse(sessionStorage.getItem(KEY) || '[]'),
+    watch(names) {
+      sessionStorage.setItem(KEY, JSON.stringify(names));
+      b.watching = names;
       b.marks = {};
       b.longTasks = [];
     },
   };
   globalThis.__bench = b;
   performance.setResourceTimingBufferSize(100000);
+  const byId = (id) => document.querySelector('[data-testid="' + id + '"]');
+  const present = (part) => {
+    const [outer, inner] = part.split(' ');
+    const found = byId(outer);
+    return inner ? !!found && !!found.querySelector('[data-testid="' + inner + '"]') : !!found;
+  };
   // A mark is taken in the first animation frame that finds its parts: the frame that paints them.
   const tick = () => {
-    for (const [name, selectors] of Object.entries(marks)) {
-      if (b.marks[name] === undefined && selectors.every((s) => document.querySelector(s))) b.marks[name] = performance.now();
+    for (const name of b.watching) {
+      if (b.marks[name] === undefined && marks[name].every(present)) b.marks[name] = performance.now();
     }
     requestAnimationFrame(tick);
   };
@@ -55,8 +69,12 @@ export async function installProbe(page: Page): Promise<void> {
   await page.addInitScript({ content: `(${INSTALL})(${JSON.stringify(MARKS)});` });
 }
 
-export async function resetProbe(page: Page): Promise<void> {
-  await page.evaluate(() => (globalThis as unknown as { __bench: BenchGlobal }).__bench.reset());
+/**
+ * Forgets the marks and long tasks so far and looks for these marks from now on, on this page
+ * and on the next one loaded in the tab.
+ */
+export async function watch(page: Page, ...names: MarkName[]): Promise<void> {
+  await page.evaluate((n) => (globalThis as unknown as { __bench: BenchGlobal }).__bench.watch(n), names as string[]);
 }
 
 export async function marks(page: Page): Promise<Partial<Record<MarkName, number>>> {

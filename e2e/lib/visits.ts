@@ -1,0 +1,242 @@
+// The request budget: the screen visits a member makes on the main roads, each with the office
+// calls it may make. A visit passes when every budgeted call came exactly as often as budgeted
+// and nothing else came twice; pictures are counted for the whole run and each may come once.
+// Used by the browser test (tests/request_budget.test.ts) and by the benchmark.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { Page } from 'playwright-core';
+
+import { accounts, open, type Session } from './harness.ts';
+
+/** What reached the office server, counted there (a picture the browser had cached never arrives). */
+export class ServerLog {
+  readonly calls: string[] = [];
+  readonly images = new Map<string, number>();
+  /** The visit under way, to say where a picture was fetched again. */
+  visit = '';
+  readonly fetchedIn = new Map<string, string[]>();
+  /** Pictures the server could not give (these cannot be cached, so each showing asks again). */
+  readonly missing = new Set<string>();
+  private readonly listener = (request: IncomingMessage, response: ServerResponse) => {
+    const url = new URL(request.url ?? '/', 'http://x');
+    if (url.pathname.startsWith('/api/')) {
+      this.calls.push(`${request.method} ${url.pathname}${url.searchParams.size ? ' ?' : ''}`);
+      return;
+    }
+    if (!url.pathname.startsWith('/media/')) return;
+    const key = url.pathname + url.search;
+    const visit = this.visit;
+    response.on('finish', () => {
+      const type = String(response.getHeader('content-type') ?? '');
+      if (response.statusCode >= 400 || !type.startsWith('image/')) {
+        this.missing.add(`${key} (${response.statusCode} ${type.split(';')[0]})`);
+        return;
+      }
+      this.images.set(key, (this.images.get(key) ?? 0) + 1);
+      this.fetchedIn.set(key, [...(this.fetchedIn.get(key) ?? []), visit]);
+    });
+  };
+
+  constructor(private readonly session: Session) {
+    session.server.app.server.on('request', this.listener);
+  }
+
+  stop(): void {
+    this.session.server.app.server.off('request', this.listener);
+  }
+
+  /** The calls since the last take, and forgets them. */
+  take(): string[] {
+    return this.calls.splice(0, this.calls.length);
+  }
+}
+
+export interface Visit {
+  name: string;
+  /** Exact counts of these calls ("GET /api/x" without, "GET /api/x ?" with a query). */
+  budget: Record<string, number>;
+  /** Calls that may come at most once besides the budgeted ones (other tabs' first loads). */
+  mayAlso?: RegExp;
+  run(page: Page, session: Session): Promise<void>;
+}
+
+export interface VisitResult {
+  name: string;
+  calls: string[];
+  budget: string;
+  problems: string[];
+  /** Remarks that fail nothing. */
+  notes?: string[];
+}
+
+/** Long enough for a refetch loop or a late second call to show. */
+const SETTLE_MS = 1500;
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(SETTLE_MS);
+}
+
+async function closePopupIfShown(page: Page): Promise<void> {
+  const close = page.getByLabel('Tutup', { exact: true });
+  // The picture fills the middle of the dialog; the scrim around it closes it.
+  if (await close.count()) await close.first().click({ position: { x: 5, y: 5 } });
+}
+
+export const VISITS: Visit[] = [
+  {
+    name: 'sign in and the home tab',
+    budget: {
+      'POST /api/login': 1,
+      'GET /api/get-slider': 1,
+      'GET /api/get-event-list': 1,
+      'GET /api/get-news-list': 1,
+    },
+    // The other four tabs are built with the dashboard and load once each.
+    mayAlso: /^(GET|POST) \/api\//,
+    async run(page, session) {
+      await open(session, '/login');
+      await page.getByLabel('Nomor Telepon').first().fill(accounts.member.phone);
+      await page.getByLabel('Password').first().fill(accounts.member.password);
+      await page.getByRole('button', { name: 'Masuk' }).click();
+      await page.waitForURL(/\/dashboard/);
+      await visible(page, 'news-card').first().waitFor();
+      await settle(page);
+      await closePopupIfShown(page);
+    },
+  },
+  {
+    name: 'switching through every tab and back home',
+    // The profile tab loads the member each time it is shown.
+    budget: { 'GET /api/get-user-profile': 1 },
+    async run(page) {
+      for (const label of ['Event', 'Kalender', 'Galeri', 'Profile', 'Home', 'Event', 'Home']) {
+        await page.getByTestId(`tab-${label}`).click();
+        await page.waitForTimeout(300);
+      }
+      await settle(page);
+    },
+  },
+  {
+    name: 'the news screen (the list is the home tab’s)',
+    budget: {},
+    async run(page) {
+      await page.getByLabel('Lihat Semua News').click();
+      await visible(page, 'news-screen').waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'a search pause on the news screen',
+    budget: { 'GET /api/get-news-list ?': 1 },
+    async run(page) {
+      await visible(page, 'news-search').pressSequentially('a', { delay: 80 });
+      await settle(page);
+    },
+  },
+  {
+    name: 'opening an article',
+    budget: { 'GET /api/get-news-detail ?': 1 },
+    async run(page) {
+      await visible(page, 'news-card').first().click();
+      await page.waitForURL(/\/news-detail\//);
+      await settle(page);
+      await page.goBack();
+      await page.waitForURL(/\/news$/);
+      await page.goBack();
+      await page.waitForURL(/\/dashboard/);
+      await settle(page);
+    },
+  },
+  {
+    name: 'opening an event from the home tab',
+    budget: { 'GET /api/get-event-detail ?': 1 },
+    async run(page) {
+      await page.getByTestId('event-row').getByRole('button').first().click();
+      await page.waitForURL(/\/event-detail\//);
+      await settle(page);
+      await page.goBack();
+      await page.waitForURL(/\/dashboard/);
+      await settle(page);
+    },
+  },
+  {
+    name: 'the member directory',
+    budget: { 'GET /api/get-direktori-anggota-list': 1 },
+    // The region selector's and the positions' reference lists, and the management list.
+    mayAlso: /^GET \/api\/(get-kepengurusan-list|get-wilayah-pelayanan|get-jabatan-(pelayanan|kependetaan|organisasi))$/,
+    async run(page) {
+      await page.getByLabel('Buka menu').click();
+      await page.getByText('Direktori Anggota', { exact: true }).click();
+      await visible(page, 'member-row').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'a search pause in the directory',
+    budget: { 'GET /api/get-direktori-anggota-list ?': 1 },
+    async run(page) {
+      await visible(page, 'member-search').pressSequentially('Yo', { delay: 80 });
+      await settle(page);
+    },
+  },
+  {
+    name: 'opening a member',
+    budget: { 'GET /api/get-direktori-anggota-detail ?': 1 },
+    async run(page) {
+      await visible(page, 'member-row').first().click();
+      await page.waitForURL(/\/member-detail\//);
+      await settle(page);
+      await page.goBack();
+      await page.waitForURL(/\/member-directory/);
+      await settle(page);
+    },
+  },
+];
+
+function check(visit: Visit, calls: string[]): string[] {
+  const counts = new Map<string, number>();
+  for (const c of calls) counts.set(c, (counts.get(c) ?? 0) + 1);
+  const problems: string[] = [];
+  for (const [call, want] of Object.entries(visit.budget)) {
+    const got = counts.get(call) ?? 0;
+    if (got !== want) problems.push(`${call}: ${got} calls, budget ${want}`);
+  }
+  for (const [call, got] of counts) {
+    if (call in visit.budget) continue;
+    if (!visit.mayAlso?.test(call.replace(/ \?$/, ''))) problems.push(`${call}: not in the budget (${got}x)`);
+    else if (got > 1) problems.push(`${call}: ${got} calls, at most 1`);
+  }
+  return problems;
+}
+
+/** Runs every visit in order on a fresh session and checks each against its budget. */
+export async function runVisits(session: Session): Promise<VisitResult[]> {
+  const log = new ServerLog(session);
+  const results: VisitResult[] = [];
+  try {
+    for (const visit of VISITS) {
+      log.take();
+      log.visit = visit.name;
+      await visit.run(session.page, session);
+      const calls = log.take();
+      const budget = Object.entries(visit.budget)
+        .map(([k, n]) => `${k} x${n}`)
+        .join(', ');
+      results.push({ name: visit.name, calls, budget: budget || 'no call', problems: check(visit, calls) });
+    }
+    const repeated = [...log.images].filter(([, n]) => n > 1).map(([k, n]) => `${k} x${n} (${log.fetchedIn.get(k)?.join('; ')})`);
+    results.push({
+      name: `every picture once per run (${log.images.size} pictures)`,
+      calls: repeated.length ? repeated : [],
+      budget: 'each picture x1',
+      problems: repeated.map((r) => `fetched again: ${r}`),
+      notes: [...log.missing].map((m) => `picture not served, asked again on each showing: ${m}`),
+    });
+  } finally {
+    log.stop();
+  }
+  return results;
+}
