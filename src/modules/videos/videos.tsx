@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useFind } from '../../core/framework/route_context';
@@ -72,7 +72,16 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     backgroundColor: AppColors.lightGrey,
   },
-  input: { flex: 1, height: 48, marginLeft: 8, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+  input: {
+    flex: 1,
+    height: 48,
+    marginLeft: 8,
+    fontFamily: Fonts.regular,
+    fontSize: 14,
+    color: AppColors.bodyText,
+    // The filled box is the field; the browser's own outline would draw a second box in it.
+    ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
+  },
   fill: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });
