@@ -1,4 +1,4 @@
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
 /** The locales the screens format in: US English everywhere, Indonesian on the request screens. */
 export type DateLocale = 'en-US' | 'id';
@@ -50,6 +50,8 @@ function parsePlainStamp(text: string): DateTime | undefined {
   if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
   if (day > daysInMonth(year, month)) return undefined;
   if (m[8]) return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute, second, millis), { zone: 'utc' });
+  // Local time here is the system's; when the date library was given another zone, it decides.
+  if (Settings.defaultZone.type !== 'system') return undefined;
   const local = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
   if (new Date(local - 3 * HOUR_MS).getTimezoneOffset() !== new Date(local + 3 * HOUR_MS).getTimezoneOffset()) return undefined;
   return DateTime.fromMillis(local);
