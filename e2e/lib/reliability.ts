@@ -1,0 +1,237 @@
+// Shared pieces of the reliability tests: a build of the preview with a short request
+// time-out, the fault matrix runner, and the scan of console and server log for secrets.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+
+import type { ConsoleMessage } from 'playwright-core';
+
+import { accounts, ROOT, signIn, startSession, type Session } from './harness.ts';
+
+/** The time-out of the fault build, short so that "no answer" cases end quickly. */
+export const FAULT_TIMEOUT_MS = 1500;
+export const FAULT_WEB_DIR = path.join(ROOT, 'dist', 'web-faults');
+
+/** Builds the preview with the short time-out once (E2E_REBUILD=1 builds it again). */
+export function ensureFaultBuild(): void {
+  if (existsSync(path.join(FAULT_WEB_DIR, 'index.html')) && process.env.E2E_REBUILD !== '1') return;
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', FAULT_WEB_DIR], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      CI: '1',
+      EXPO_PUBLIC_API_BASE_URL: '',
+      EXPO_PUBLIC_API_TIMEOUT_MS: String(FAULT_TIMEOUT_MS),
+    },
+  });
+  if (result.status !== 0) throw new Error('The fault build of the preview did not build');
+}
+
+/** A session that also keeps every console line of the page and every line the server logs. */
+export interface WatchedSession extends Session {
+  consoleLines: string[];
+  serverLines: string[];
+  /** Uncaught exceptions of the page itself. */
+  pageErrors: string[];
+}
+
+export async function startWatchedSession(options: { faultBuild?: boolean } = {}): Promise<WatchedSession> {
+  if (options.faultBuild) ensureFaultBuild();
+  const serverLines: string[] = [];
+  let pending = '';
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      pending += chunk.toString('utf8');
+      const lines = pending.split('\n');
+      pending = lines.pop() ?? '';
+      serverLines.push(...lines.filter((l) => l.trim() !== ''));
+      done();
+    },
+  });
+  const session = await startSession({
+    faults: true,
+    logStream,
+    logLevel: 'info',
+    ...(options.faultBuild ? { staticDir: FAULT_WEB_DIR } : {}),
+  } as Parameters<typeof startSession>[0]);
+  const consoleLines: string[] = [];
+  const pageErrors: string[] = [];
+  session.page.on('console', (message: ConsoleMessage) => consoleLines.push(`${message.type()}: ${message.text()}`));
+  session.page.on('pageerror', (error) => pageErrors.push(String(error)));
+  return Object.assign(session, { consoleLines, serverLines, pageErrors });
+}
+
+/**
+ * What counts as a crash: an exception that escaped to the page, or a render error. Failures
+ * the app reports itself ("Uncaught: ..." lines of its error handler) are its design.
+ */
+export function crashes(session: WatchedSession): string[] {
+  return [...session.pageErrors, ...session.errors.filter((e) => /The above error occurred|Minified React error|ErrorBoundary/.test(e))];
+}
+
+export async function currentRoute(session: Session): Promise<string> {
+  return session.page.evaluate(() => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute());
+}
+
+export async function openInApp(session: Session, location: string): Promise<void> {
+  await session.page.evaluate((l) => (globalThis as { __orvela?: { open(l: string): void } }).__orvela!.open(l), location);
+}
+
+export async function backInApp(session: Session): Promise<void> {
+  await session.page.evaluate(() => (globalThis as { __orvela?: { back(): void } }).__orvela!.back());
+}
+
+/** Signs in and closes the announcement the home page may open. */
+export async function signInSettled(session: Session, account = accounts.member): Promise<void> {
+  await signIn(session, account);
+  const scrim = session.page.locator('[aria-label="Tutup"]').first();
+  await scrim.waitFor({ timeout: 3000 }).then(
+    () => scrim.click({ position: { x: 8, y: 8 } }),
+    () => undefined,
+  );
+}
+
+// ---- the fault matrix ----
+
+export interface FaultCase {
+  name: string;
+  rule: Record<string, unknown>;
+  /** What the screen shows while the fault lasts (when it announces failures at all). */
+  text: RegExp;
+  /** The fault signs the member out: the sign-in screen opens alone. */
+  signsOut?: boolean;
+}
+
+export const FAULTS: FaultCase[] = [
+  { name: 'HTTP 500', rule: { httpStatus: 500 }, text: /status code 500/ },
+  {
+    name: 'no answer until the time-out',
+    rule: { delayMs: FAULT_TIMEOUT_MS + 1500 },
+    text: new RegExp(`timeout of ${FAULT_TIMEOUT_MS}ms exceeded`),
+  },
+  { name: 'malformed body', rule: { malformed: true }, text: /JSON|Something went wrong|Expected/ },
+  {
+    name: 'envelope with another status',
+    rule: { envelope: { status: 503, message: 'Layanan sedang dipelihara' } },
+    text: /Layanan sedang dipelihara|Expected/,
+  },
+  { name: 'dropped connection', rule: { drop: true }, text: /Network Error/ },
+  { name: '"belum login"', rule: { envelope: { status: 401, message: 'Anda belum login' } }, text: /./, signsOut: true },
+];
+
+export interface ScreenCase {
+  route: string;
+  /** Path pattern of the call that loads it. */
+  api: string;
+  /** A text of its loaded state. */
+  ready: string;
+  /** The screen's failures go to the error handler only; it shows no failure text. */
+  silent?: boolean;
+  /** A start screen: opened by starting the app on it, with nothing to go back to. */
+  start?: boolean;
+}
+
+export interface MatrixResult {
+  screen: string;
+  survived: string[];
+}
+
+/**
+ * For each fault: open the screen with the fault in place, see its failure text (or, for a
+ * screen that announces none, that it stands), go back, clear the fault and open it again to
+ * see it loaded. Any uncaught error ends the case.
+ */
+export async function runMatrix(session: WatchedSession, screen: ScreenCase, faults = FAULTS): Promise<MatrixResult> {
+  const { page, server } = session;
+  const survived: string[] = [];
+  const start = await currentRoute(session);
+  for (const fault of faults) {
+    const label = `${screen.route} / ${fault.name}`;
+    server.faults!.clear();
+    server.faults!.add({ path: screen.api, ...fault.rule } as never);
+    if (screen.start) await page.goto(server.url + screen.route);
+    else await openInApp(session, screen.route);
+    if (fault.signsOut) {
+      await page.waitForFunction(
+        () => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === '/login',
+        null,
+        {
+          timeout: 8000,
+        },
+      );
+      server.faults!.clear();
+      // The token stays stored: a fresh start is signed in again.
+      await page.goto(server.url + '/dashboard');
+      await page.waitForFunction(
+        () => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === '/dashboard',
+        null,
+        {
+          timeout: 15000,
+        },
+      );
+    } else {
+      if (screen.silent) await page.waitForTimeout(fault.rule.delayMs ? FAULT_TIMEOUT_MS + 300 : 500);
+      else {
+        await page
+          .getByText(fault.text)
+          .filter({ visible: true })
+          .first()
+          .waitFor({ timeout: 8000 })
+          .catch(async (error: unknown) => {
+            await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-${fault.name.replace(/\W+/g, '_')}`);
+            throw new Error(`${label}: no failure text (${String(error).split('\n')[0]})`);
+          });
+      }
+      const route = await currentRoute(session);
+      if (!route.startsWith(screen.route.split('?')[0]!)) throw new Error(`${label}: left the screen for ${route}`);
+      if (!screen.start) await backInApp(session);
+      if (!screen.start)
+        await page.waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === r, start, {
+          timeout: 5000,
+        });
+    }
+    if (crashes(session).length) throw new Error(`${label}: ${crashes(session).join('\n')}`);
+    if ((await page.evaluate(() => document.body.innerText.trim())) === '') throw new Error(`${label}: a blank page`);
+    survived.push(fault.name);
+  }
+  server.faults!.clear();
+  if (screen.start) await page.goto(server.url + screen.route);
+  else await openInApp(session, screen.route);
+  await page
+    .getByText(screen.ready)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 8000 })
+    .catch(async (error: unknown) => {
+      await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-recovery`);
+      throw new Error(`${screen.route}: did not recover once the fault was cleared (${String(error).split('\n')[0]})`);
+    });
+  if (!screen.start) await backInApp(session);
+  return { screen: screen.route, survived };
+}
+
+// ---- secrets ----
+
+/** The access and push tokens now held by the page and the push tokens the server stored. */
+export async function heldTokens(session: Session): Promise<string[]> {
+  const stored = await session.page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => /token|fcm/i.test(k))
+      .map((k) => localStorage.getItem(k) ?? ''),
+  );
+  const db = session.server.db as unknown as { prepare(sql: string): { all(): Record<string, unknown>[] } };
+  const push = db
+    .prepare('SELECT fcm_token FROM sessions WHERE fcm_token IS NOT NULL')
+    .all()
+    .map((r) => String(r.fcm_token));
+  return [...stored, ...push].filter((v) => v.length >= 6);
+}
+
+/** Lines of the page console and server log that hold one of the secrets. */
+export function leaks(session: WatchedSession, secrets: string[]): string[] {
+  const wanted = [...new Set(secrets.filter((s) => s.length >= 6))];
+  return [...session.consoleLines, ...session.serverLines].filter((line) => wanted.some((s) => line.includes(s)));
+}
