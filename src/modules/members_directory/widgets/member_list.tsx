@@ -1,16 +1,19 @@
-import { FlashList } from '@shopify/flash-list';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
 import { TextStyles } from '../../../core/themes/app_theme';
 import type { UserModel } from '../../../data/models/user_model';
 import { MemberAvatar, positionParts } from './member_avatar';
 
-/** One member per row: avatar, name, positions and region; a tap opens the member. */
+/**
+ * One member per row: avatar, name, positions and region; a tap opens the member. A plain
+ * virtualised list: with ten thousand members it scrolls without the long layout passes the
+ * recycling list made on the web.
+ */
 export function MemberList({ members }: { members: readonly UserModel[] }) {
   return (
-    <FlashList
+    <FlatList
       data={members}
       keyExtractor={(member, index) => (member.id != null ? `m${member.id}` : `i${index}`)}
       renderItem={({ item }) => <MemberRow member={item} />}
