@@ -13,7 +13,8 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 };
-const targets = process.argv.slice(2).length ? process.argv.slice(2) : ['web', 'android'];
+const platforms = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+const targets = platforms.length ? platforms : ['web', 'android'];
 
 function files(dir) {
   return readdirSync(dir).flatMap((name) => {
