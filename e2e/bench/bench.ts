@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
+import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { installProbe, longTasksSince, marks, replyEnd, scrollThrough, waitForMark, watch } from './probe.ts';
 
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
@@ -221,37 +222,6 @@ interface Diagnostics {
   back(): void;
 }
 
-/** Every route but the dashboard itself, with ids the demo data holds. */
-export const ROUTE_PATHS = [
-  '/event-detail/1',
-  '/assignment',
-  '/assignment-detail/1',
-  '/assignment-submission/1',
-  '/gallery-detail/1',
-  '/gallery-swiper/1',
-  '/news',
-  '/news-detail/1',
-  '/video',
-  '/video-detail/1',
-  '/member-directory',
-  '/management',
-  '/member-detail/1',
-  '/contact',
-  '/terms-and-condition',
-  '/notification',
-  '/scan-qr',
-  '/request-home',
-  '/request-add',
-  '/request-detail?id=1',
-  '/request-approval-home',
-  '/request-approval-detail?id=1',
-  '/change-password',
-  '/forgot-password',
-  '/register',
-  '/onboarding',
-  '/login',
-];
-
 async function heapBytes(session: Session): Promise<number> {
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send('HeapProfiler.enable');
@@ -269,24 +239,28 @@ async function leaks(): Promise<void> {
     await page.getByTestId('news-card').first().waitFor();
     await page.waitForTimeout(1000);
     const count = () => page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.registrations());
+    const diagnostics = (page: Page) => page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute());
+    const arrive = (at: string) =>
+      page.waitForFunction((l) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === l, at, {
+        polling: 20,
+        timeout: 10000,
+      });
     const cycle = async () => {
-      for (const p of ROUTE_PATHS) {
-        const name = p.split('?')[0].replace(/\/\d+$/, '/:id');
-        await page.evaluate((l) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.open(l), p);
-        await page.waitForFunction((n) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === n, name, {
-          polling: 20,
-          timeout: 10000,
-        });
-        await page.waitForTimeout(60);
-        await page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.back());
-        await page.waitForFunction(
-          () => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === '/dashboard',
-          null,
-          {
-            polling: 20,
-            timeout: 10000,
-          },
-        );
+      for (const chain of ROUTE_CHAINS) {
+        const stack = ['/dashboard'];
+        for (const path of chain) {
+          await page.evaluate((l) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.open(l), path);
+          stack.push(path.split('?')[0]!);
+          await arrive(stack[stack.length - 1]!).catch(async () => {
+            throw new Error(`${path} did not open (at ${await diagnostics(page)})`);
+          });
+          await page.waitForTimeout(60);
+        }
+        while (stack.length > 1) {
+          await page.evaluate(() => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.back());
+          stack.pop();
+          await arrive(stack[stack.length - 1]!);
+        }
       }
     };
     const startRegistrations = await count();
@@ -301,7 +275,7 @@ async function leaks(): Promise<void> {
     const endRegistrations = await count();
     row(
       'Leaks',
-      `locator registrations after ${ROUNDS} rounds of ${ROUTE_PATHS.length} routes`,
+      `locator registrations after ${ROUNDS} rounds over ${new Set(ROUTE_CHAINS.flat().map(routeName)).size} routes`,
       `${endRegistrations} (started at ${startRegistrations})`,
       'unchanged',
       endRegistrations === startRegistrations,
