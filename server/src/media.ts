@@ -202,6 +202,19 @@ export class Media {
   }
 
   register(app: FastifyInstance): void {
+    // The pictures the app loads where a record has none (its placeholder settings point here).
+    const placeholders: Record<string, () => Buffer> = {
+      '/media/placeholder.png': () => drawPicture('photo', 'placeholder', 'Orvela Kalorana'),
+      '/media/avatar-placeholder.png': () => drawPicture('avatar', 'placeholder', 'OK'),
+    };
+    for (const [route, draw] of Object.entries(placeholders)) {
+      let png: Buffer | undefined;
+      app.get(route, { config: { public: true } }, async (_request, reply) => {
+        png ??= draw();
+        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+      });
+    }
+
     app.get('/media/seed/*', { config: { public: true } }, async (request, reply) => {
       const key = 'seed/' + (request.params as { '*': string })['*'];
       const file = await this.ensureSeedFile(key);

@@ -62,5 +62,11 @@ describe('uploads', () => {
       const res = await fetch(base + probe);
       assert.equal(res.status, 404, probe);
     }
+    // The app's default placeholder pictures are real pictures.
+    for (const placeholder of ['/media/placeholder.png', '/media/avatar-placeholder.png']) {
+      const res = await fetch(base + placeholder);
+      assert.equal(res.headers.get('content-type'), 'image/png', placeholder);
+      assert.deepEqual([...new Uint8Array(await res.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
+    }
   });
 });
