@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { Get } from '../../../core/framework/locator';
 import { useFind } from '../../../core/framework/route_context';
 import { showSnackbar } from '../../../core/framework/snackbar';
 import { fileNameOf, pickFiles } from '../../../core/platform/file_picker';
@@ -33,8 +34,26 @@ const ChosenFiles = observer(function ChosenFiles({ controller }: { controller: 
   );
 });
 
-/** The report form: files and a text, sent after a confirmation. */
+/**
+ * The report form. It uses the controller of the detail it was opened from; opened any other
+ * way (a typed or followed address) there is none, and the form says so instead of failing.
+ */
 export const AssignmentSubmissionScreen = observer(function AssignmentSubmissionScreen() {
+  if (!Get.isRegistered(AssignmentController)) {
+    return (
+      <View style={styles.screen}>
+        <AppBar title="Submit Penugasan" />
+        <View style={[styles.fill, styles.missing]}>
+          <Text style={TextStyles.bodyMedium}>Penugasan tidak ditemukan</Text>
+        </View>
+      </View>
+    );
+  }
+  return <SubmissionForm />;
+});
+
+/** The report form: files and a text, sent after a confirmation. */
+const SubmissionForm = observer(function SubmissionForm() {
   const controller = useFind(AssignmentController);
   const [form] = useState(() => new FormState());
   const [text] = useState(() => new TextEditingController(controller.reportText.value));
@@ -107,6 +126,7 @@ export const AssignmentSubmissionScreen = observer(function AssignmentSubmission
 });
 
 const styles = StyleSheet.create({
+  missing: { alignItems: 'center', justifyContent: 'center' },
   screen: { flex: 1, backgroundColor: AppColors.white },
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
