@@ -1,7 +1,8 @@
 // Shared pieces of the reliability tests: a build of the preview with a short request
 // time-out, the fault matrix runner, and the scan of console and server log for secrets.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
@@ -16,6 +17,10 @@ export const FAULT_WEB_DIR = path.join(ROOT, 'dist', 'web-faults');
 /** Builds the preview with the short time-out once (E2E_REBUILD=1 builds it again). */
 export function ensureFaultBuild(): void {
   if (existsSync(path.join(FAULT_WEB_DIR, 'index.html')) && process.env.E2E_REBUILD !== '1') return;
+  // The bundler caches transformed files with the public settings inlined, whatever their
+  // values: a cache of its own keeps the short time-out out of the ordinary preview build.
+  const cacheRoot = path.join(tmpdir(), 'orvela-fault-build');
+  mkdirSync(cacheRoot, { recursive: true });
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', FAULT_WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
@@ -25,6 +30,7 @@ export function ensureFaultBuild(): void {
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: '',
       EXPO_PUBLIC_API_TIMEOUT_MS: String(FAULT_TIMEOUT_MS),
+      TMPDIR: cacheRoot,
     },
   });
   if (result.status !== 0) throw new Error('The fault build of the preview did not build');
@@ -94,6 +100,18 @@ export async function signInSettled(session: Session, account = accounts.member)
   );
 }
 
+/** Starts the app again on the dashboard, signed in, and closes the announcement. */
+export async function restartOnDashboard(session: Session): Promise<void> {
+  const { page } = session;
+  await page.goto(session.server.url + '/dashboard');
+  await page.waitForFunction(() => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === '/dashboard');
+  const scrim = page.locator('[aria-label="Tutup"]').first();
+  await scrim.waitFor({ timeout: 2500 }).then(
+    () => scrim.click({ position: { x: 8, y: 8 } }),
+    () => undefined,
+  );
+}
+
 // ---- the fault matrix ----
 
 export interface FaultCase {
@@ -109,7 +127,7 @@ export const FAULTS: FaultCase[] = [
   { name: 'HTTP 500', rule: { httpStatus: 500 }, text: /status code 500/ },
   {
     name: 'no answer until the time-out',
-    rule: { delayMs: FAULT_TIMEOUT_MS + 1500 },
+    rule: { delayMs: FAULT_TIMEOUT_MS + 500 },
     text: new RegExp(`timeout of ${FAULT_TIMEOUT_MS}ms exceeded`),
   },
   { name: 'malformed body', rule: { malformed: true }, text: /JSON|Something went wrong|Expected/ },
@@ -150,6 +168,7 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
   const start = await currentRoute(session);
   for (const fault of faults) {
     const label = `${screen.route} / ${fault.name}`;
+    const began = Date.now();
     server.faults!.clear();
     server.faults!.add({ path: screen.api, ...fault.rule } as never);
     if (screen.start) await page.goto(server.url + screen.route);
@@ -194,8 +213,17 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
         });
     }
     if (crashes(session).length) throw new Error(`${label}: ${crashes(session).join('\n')}`);
+    if (!fault.signsOut && !screen.silent && !screen.start) {
+      // A fresh start empties the notice queue, so the next case's notice shows at once.
+      server.faults!.clear();
+      await page.goto(server.url + start);
+      await page.waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === r, start, {
+        timeout: 15000,
+      });
+    }
     if ((await page.evaluate(() => document.body.innerText.trim())) === '') throw new Error(`${label}: a blank page`);
     survived.push(fault.name);
+    if (process.env.E2E_TIMINGS) console.log(`${label}: ${Date.now() - began} ms`);
   }
   server.faults!.clear();
   if (screen.start) await page.goto(server.url + screen.route);

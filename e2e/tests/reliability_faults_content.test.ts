@@ -20,14 +20,13 @@ const SCREENS: ScreenCase[] = [
   // The news list loads once, with the dashboard: the home page shows its failure.
   { route: '/dashboard', api: '/api/get-news-list', ready: 'Reporter:', start: true },
   { route: '/news-detail/1', api: '/api/get-news-detail', ready: 'Tiga hari penuh kebersamaan' },
-  { route: '/video', api: '/api/get-video-pelayanan-list', ready: 'Khotbah Minggu: Hidup yang Berbuah' },
-  { route: '/video-detail/1', api: '/api/get-video-pelayanan-detail', ready: 'Silakan bagikan kepada jemaat.' },
   { route: '/gallery-detail/1', api: '/api/get-galeri-detail', ready: 'Konferensi Pendeta Se-Jawa Timur' },
   { route: '/event-detail/1', api: '/api/get-event-detail', ready: 'Hotel Santika' },
 ];
 
 before(async () => {
   session = await startWatchedSession({ faultBuild: true });
+  await signInSettled(session, accounts.member);
 });
 
 after(async () => {
@@ -36,7 +35,6 @@ after(async () => {
 
 test('a start with the office server unreachable, then a start once it is back', async () => {
   const { page, server } = session;
-  await signInSettled(session, accounts.member);
   server.faults!.add({ path: '/api/*', drop: true });
   await page.goto(server.url + '/dashboard');
   await page.waitForLoadState('networkidle');

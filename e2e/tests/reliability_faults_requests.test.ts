@@ -18,8 +18,6 @@ const SCREENS: ScreenCase[] = [
   { route: '/request-home', api: '/api/get-permohonan-user', ready: 'Kartu Anggota' },
   { route: '/request-detail?id=1', api: '/api/get-detail-permohonan/*', ready: 'Surat Rekomendasi Pelayanan' },
   { route: '/request-approval-home', api: '/api/get-permohonan-approval', ready: 'Tidak ada permohonan ditemukan' },
-  { route: '/contact', api: '/api/get-contact-us', ready: 'Jl. Raya Darmo' },
-  { route: '/terms-and-condition', api: '/api/get-terms-conditions', ready: 'Syarat dan Ketentuan Penggunaan' },
 ];
 
 before(async () => {

@@ -122,6 +122,34 @@ test('new request: a failed filing keeps the kind, the text and both files; the 
   forms.push('new request');
 });
 
+test('approval decision: a failed refusal keeps the reason; the retry records one decision', async () => {
+  const { page } = session;
+  const description = 'Mohon mutasi ke jemaat lain karena pindah domisili (uji gangguan).';
+  const reason = 'Surat pengantar majelis belum ada (uji gangguan).';
+  await page.evaluate(() => localStorage.clear());
+  await signInSettled(session, accounts.approver);
+  await openMenu(page, 'Persetujuan Permohonan', /\/request-approval-home/);
+  await page.getByText(description).filter({ visible: true }).first().click();
+  await page.waitForURL(/\/request-approval-detail/);
+  await page.getByRole('button', { name: 'Tolak' }).click();
+  await page.getByLabel('Alasan Penolakan').fill(reason);
+  failNextPost('/api/approval-permohonan');
+  await page.getByRole('button', { name: 'Ya' }).click();
+  await page
+    .getByText(/status code 500/)
+    .first()
+    .waitFor({ timeout: 10000 });
+  assert.match(page.url(), /\/request-approval-detail/);
+  if ((await page.getByLabel('Alasan Penolakan').count()) === 0) await page.getByRole('button', { name: 'Tolak' }).click();
+  assert.equal(await page.getByLabel('Alasan Penolakan').inputValue(), reason);
+  await page.getByRole('button', { name: 'Ya' }).click();
+  await page.waitForURL(/\/request-approval-home$/, { timeout: 10000 });
+  assert.equal(count('SELECT COUNT(*) FROM request_steps WHERE keterangan = ?', reason), 1);
+  forms.push('approval decision with a reason');
+  await page.evaluate(() => localStorage.clear());
+  await signInSettled(session, accounts.member);
+});
+
 test('assignment report: a failed upload keeps the text and the files; the retry files one report', async () => {
   const { page } = session;
   const report = 'Tiga jemaat sudah dikunjungi (uji gangguan).';
