@@ -7,7 +7,6 @@ import type { GeoRepo } from '../data/repository/geo_repo';
 import { AuthService } from '../modules/login/auth_controller';
 import { AuthMiddleware } from './auth_middleware';
 
-
 const Screen = () => null;
 
 async function startWith(token: string | null) {
