@@ -39,10 +39,10 @@ beforeEach(async () => {
   setUrlLauncher(launcher);
   server.on('/api/get-slider', {
     ...CannedServer.ok({ pop_up: { active: true, image: 'https://img/pop.jpg', url: 'https://site/pop' }, slider }),
-    delayMs: 30,
+    delayMs: 300,
   });
-  server.on('/api/get-event-list', { ...CannedServer.ok(events), delayMs: 30 });
-  server.on('/api/get-news-list', { ...CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]), delayMs: 30 });
+  server.on('/api/get-event-list', { ...CannedServer.ok(events), delayMs: 300 });
+  server.on('/api/get-news-list', { ...CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]), delayMs: 300 });
   await startServices(server.url);
   server.requests.length = 0;
 });
@@ -77,7 +77,7 @@ it('starts the three loads at once and shows each section as it arrives, with th
   await waitFor(() =>
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/get-event-list', '/api/get-news-list', '/api/get-slider']),
   );
-  // All three were asked before the first answer came back.
+  // All three were asked before the first answer came back (each answer waits 300 ms).
   expect(screen.getAllByLabelText('Memuat').length).toBeGreaterThanOrEqual(2);
   expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
   expect(openDialogCount()).toBe(1);
