@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { accounts } from '../lib/harness.ts';
-import { heldTokens, leaks, signInSettled, startWatchedSession, type WatchedSession } from '../lib/reliability.ts';
+import { heldTokens, leaks, restartOnDashboard, signInSettled, startWatchedSession, type WatchedSession } from '../lib/reliability.ts';
 
 let session: WatchedSession;
 const typedSecrets: string[] = [];
@@ -181,6 +181,30 @@ test('assignment report: a failed upload keeps the text and the files; the retry
   await page.waitForURL(/\/assignment$/, { timeout: 10000 });
   assert.equal(count('SELECT COUNT(*) FROM assignment_report_files WHERE assignment_id = ?', id), 2);
   forms.push('assignment report');
+});
+
+test('profile edit: a failed save keeps the typed e-mail; the retry stores it', async () => {
+  const { page } = session;
+  const email = 'maria.uji-gangguan@contoh.id';
+  await restartOnDashboard(session);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByLabel('Ubah Email').click();
+  const field = page.getByRole('textbox', { name: 'Email', exact: true });
+  await field.fill(email);
+  failNextPost('/api/edit-profile');
+  await field.press('Enter');
+  await page
+    .getByText(/status code 500/)
+    .first()
+    .waitFor({ timeout: 10000 });
+  assert.equal(await field.inputValue(), email);
+  await page.getByLabel('Ubah Email').click();
+  await field.press('Enter');
+  const stored = () => db().prepare('SELECT email FROM users WHERE no_telp = ?').get(accounts.member.phone).email;
+  for (let waited = 0; stored() !== email && waited < 5000; waited += 100) await page.waitForTimeout(100);
+  assert.equal(stored(), email);
+  assert.equal(await field.inputValue(), email);
+  forms.push('profile edit');
 });
 
 test('password change: a failed save keeps the three fields; the retry changes the password once', async () => {
