@@ -96,10 +96,15 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
   await page.getByText('Open in Maps').waitFor();
   await pause(600);
   await session.screenshot('people-member-detail');
-  // This machine reaches no outside site: the chat address is caught on its way out.
-  await page.route('https://wa.me/**', (route) => route.abort());
-  const [chat] = await Promise.all([page.waitForRequest(/wa\.me/), page.getByLabel('Kirim pesan WhatsApp').click()]);
+  // The chat opens in a tab of its own, so the app stays where the member was. This machine
+  // reaches no outside site: the chat address is caught on its way out.
+  await session.context.route('https://wa.me/**', (route) => route.abort());
+  const [chat] = await Promise.all([
+    session.context.waitForEvent('request', (r) => /wa\.me/.test(r.url())),
+    page.getByLabel('Kirim pesan WhatsApp').click(),
+  ]);
   assert.match(chat.url(), /^https:\/\/wa\.me\/\+62\d{8,}$/);
+  assert.match(page.url(), /\/member-detail\//);
 });
 
 test('profile: the address is saved from the keyboard, and the own QR code reads the office address and "/user/" + id', async () => {
