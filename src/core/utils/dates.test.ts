@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 import { DateTime } from 'luxon';
 
-import { formatDate, isUtcKind, parseServerDate, toServerText } from './dates';
+import { checkServerDate, formatDate, isUtcKind, parseServerDate, serverDateValue, toServerText } from './dates';
 
 describe('server dates', () => {
   it.each([
@@ -60,15 +60,24 @@ describe('server dates', () => {
         fc.property(
           fc.oneof(stamp, fc.constantFrom('2024-03-10T02:30:00', '2024-11-03 01:30:00', '2024-02-29', '2023-02-29T10:00')),
           (text) => {
-            const quick = parseServerDate(text);
             const reference = viaIso(text);
-            if (reference === null) return quick === null;
-            return (
-              quick !== null &&
-              quick.toMillis() === reference.toMillis() &&
-              quick.offset === reference.offset &&
-              isUtcKind(quick) === isUtcKind(reference)
-            );
+            // Read now, and checked now but built on first read: both as the ISO parser.
+            const checked = checkServerDate(text);
+            if ((checked === undefined) !== (reference === null)) return false;
+            for (const quick of [parseServerDate(text), checked === undefined ? null : serverDateValue(checked)]) {
+              if (reference === null ? quick !== null : quick === null) return false;
+              if (
+                quick &&
+                reference &&
+                !(
+                  quick.toMillis() === reference.toMillis() &&
+                  quick.offset === reference.offset &&
+                  isUtcKind(quick) === isUtcKind(reference)
+                )
+              )
+                return false;
+            }
+            return true;
           },
         ),
         { numRuns: 2000 },

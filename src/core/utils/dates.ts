@@ -1,5 +1,7 @@
 import { DateTime, Settings } from 'luxon';
 
+import { JsonTypeError, optString, type Json } from './json';
+
 /** The locales the screens format in: US English everywhere, Indonesian on the request screens. */
 export type DateLocale = 'en-US' | 'id';
 
@@ -10,24 +12,122 @@ export type DateLocale = 'en-US' | 'id';
  */
 export function parseServerDate(text: string | null | undefined): DateTime | null {
   if (!text) return null;
-  const fast = parsePlainStamp(text.trim());
+  const trimmed = text.trim();
+  const fast = parsePlainStamp(trimmed);
   if (fast) return fast;
-  const normal = text.trim().replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2');
+  const normal = trimmed.replace(/^(\d{4}-\d{2}-\d{2}) (\d)/, '$1T$2');
   const hasZone = /(Z|[+-]\d{2}(:?\d{2})?)$/i.test(normal) && /T/.test(normal);
   const parsed = DateTime.fromISO(normal, hasZone ? { setZone: true } : {});
   if (!parsed.isValid) return null;
   return hasZone && parsed.offset === 0 ? parsed.toUTC() : parsed;
 }
 
+/**
+ * A server date as a decoded record keeps it: null, a value, or the text of a plain stamp
+ * that was checked when decoded and is built by `serverDateValue` on first read. Long lists
+ * are decoded whole but only a screenful of their dates is ever shown.
+ */
+export type ServerDate = DateTime | string | null;
+
+/**
+ * Checks date text as `parseServerDate` would read it without building the value of a plain
+ * stamp: gives the stamp's text, the value of any other form the general parser reads, or
+ * undefined for text that is not a date.
+ */
+export function checkServerDate(text: string): Exclude<ServerDate, null> | undefined {
+  const trimmed = text.trim();
+  if (isPlainStamp(trimmed)) return trimmed;
+  return parseServerDate(trimmed) ?? undefined;
+}
+
+/** The value of a kept server date. */
+export function serverDateValue(date: ServerDate): DateTime | null {
+  return typeof date === 'string' ? parseServerDate(date) : date;
+}
+
+/** A date-time key of a record, checked now and built on first read; null when absent. */
+export function optServerDate(json: Json, key: string): ServerDate {
+  const text = optString(json, key);
+  if (text === null) return null;
+  const date = checkServerDate(text);
+  if (date === undefined) throw new JsonTypeError(key, 'an ISO 8601 date-time', text);
+  return date;
+}
+
 // The server's usual stamps: a date, or a date and time with a fraction of a second of up to
-// nine digits, optionally in UTC ("Z"). Large lists carry thousands of them, and the general ISO parser costs several
-// microseconds each, so these are built from their numbers directly.
+// nine digits, optionally in UTC ("Z"). Large lists carry thousands of them, and the general
+// ISO parser costs several microseconds each, so these are built from their numbers directly.
 const PLAIN_STAMP = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z)?)?$/;
 const HOUR_MS = 3600000;
+const UTC = { zone: 'utc' } as const;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
   return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+const num = (digits: string | undefined) => (digits ? +digits : 0);
+
+const digitAt = (text: string, i: number) => {
+  const c = text.charCodeAt(i) - 48;
+  return c >= 0 && c <= 9 ? c : -1;
+};
+
+/** The number of `count` digits at `at`, or -1. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const d = digitAt(text, i);
+    if (d < 0) return -1;
+    value = value * 10 + d;
+  }
+  return value;
+}
+
+/**
+ * Whether text is a plain stamp whose numbers are all in range: the same test as
+ * `plainStampMatch`, read character by character, since every date of a long list goes
+ * through it.
+ */
+function isPlainStamp(text: string): boolean {
+  const n = text.length;
+  if (n < 10 || text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45) return false;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
+  if (n === 10) return true;
+  const sep = text.charCodeAt(10);
+  if ((sep !== 84 && sep !== 32) || n < 16 || text.charCodeAt(13) !== 58) return false;
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return false;
+  let i = 16;
+  if (text.charCodeAt(i) === 58) {
+    const second = digitsAt(text, i + 1, 2);
+    if (second < 0 || second > 59) return false;
+    i += 3;
+    if (text.charCodeAt(i) === 46) {
+      let end = i + 1;
+      while (end < n && digitAt(text, end) >= 0) end++;
+      if (end === i + 1 || end - i - 1 > 9) return false;
+      i = end;
+    }
+  }
+  if (text.charCodeAt(i) === 90) i++;
+  return i === n;
+}
+
+/** The parts of a plain stamp whose numbers are all in range, or null. */
+function plainStampMatch(text: string): RegExpExecArray | null {
+  const m = PLAIN_STAMP.exec(text);
+  if (!m) return null;
+  const year = +m[1]!;
+  const month = +m[2]!;
+  const day = +m[3]!;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (num(m[4]) > 23 || num(m[5]) > 59 || num(m[6]) > 59) return null;
+  return m;
 }
 
 /**
@@ -36,23 +136,19 @@ function daysInMonth(year: number, month: number): number {
  * to the general parser's rules.
  */
 function parsePlainStamp(text: string): DateTime | undefined {
-  const m = PLAIN_STAMP.exec(text);
+  const m = plainStampMatch(text);
   if (!m) return undefined;
-  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6]].map((v) => (v ? Number(v) : 0)) as [
-    number,
-    number,
-    number,
-    number,
-    number,
-    number,
-  ];
+  const year = +m[1]!;
+  const month = +m[2]! - 1;
+  const day = +m[3]!;
+  const hour = num(m[4]);
+  const minute = num(m[5]);
+  const second = num(m[6]);
   const millis = m[7] ? Math.floor(parseFloat(`0.${m[7]}`) * 1000) : 0;
-  if (year < 100 || month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return undefined;
-  if (day > daysInMonth(year, month)) return undefined;
-  if (m[8]) return DateTime.fromMillis(Date.UTC(year, month - 1, day, hour, minute, second, millis), { zone: 'utc' });
+  if (m[8]) return DateTime.fromMillis(Date.UTC(year, month, day, hour, minute, second, millis), UTC);
   // Local time here is the system's; when the date library was given another zone, it decides.
   if (Settings.defaultZone.type !== 'system') return undefined;
-  const local = new Date(year, month - 1, day, hour, minute, second, millis).getTime();
+  const local = new Date(year, month, day, hour, minute, second, millis).getTime();
   if (new Date(local - 3 * HOUR_MS).getTimezoneOffset() !== new Date(local + 3 * HOUR_MS).getTimezoneOffset()) return undefined;
   return DateTime.fromMillis(local);
 }

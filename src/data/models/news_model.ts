@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import { parseServerDate, toServerText } from '../../core/utils/dates';
-import { JsonTypeError, optInt, optString, type Json } from '../../core/utils/json';
+import { optServerDate, serverDateValue, toServerText, type ServerDate } from '../../core/utils/dates';
+import { optInt, optString, type Json } from '../../core/utils/json';
 
 export interface NewsModelFields {
   id?: number | null;
@@ -20,8 +20,8 @@ export class NewsModel {
   /** Cover picture. */
   readonly sampul: string | null;
   readonly reporter: string | null;
-  /** Publication date. */
-  readonly tanggal: DateTime | null;
+  /** Publication date, kept as checked text until first read (see `ServerDate`). */
+  private tanggalSlot: ServerDate;
   /** The body as HTML. */
   readonly isi: string | null;
   /** The body as plain text, for the description of a shared link. */
@@ -32,24 +32,30 @@ export class NewsModel {
     this.judul = fields.judul ?? null;
     this.sampul = fields.sampul ?? null;
     this.reporter = fields.reporter ?? null;
-    this.tanggal = fields.tanggal ?? null;
+    this.tanggalSlot = fields.tanggal ?? null;
     this.isi = fields.isi ?? null;
     this.isiStripped = fields.isiStripped ?? null;
   }
 
+  /** Publication date. */
+  get tanggal(): DateTime | null {
+    const slot = this.tanggalSlot;
+    return typeof slot === 'string' ? (this.tanggalSlot = serverDateValue(slot)) : slot;
+  }
+
   static fromJson(json: Json): NewsModel {
-    const tanggalText = optString(json, 'tanggal');
-    const tanggal = tanggalText === null ? null : parseServerDate(tanggalText);
-    if (tanggalText !== null && !tanggal) throw new JsonTypeError('tanggal', 'an ISO 8601 date-time', tanggalText);
-    return new NewsModel({
+    // The date is checked here and built when first shown.
+    const tanggal = optServerDate(json, 'tanggal');
+    const news = new NewsModel({
       id: optInt(json, 'id'),
       judul: optString(json, 'judul'),
       sampul: optString(json, 'sampul'),
       reporter: optString(json, 'reporter'),
-      tanggal,
       isi: optString(json, 'isi'),
       isiStripped: optString(json, 'isi_stripped'),
     });
+    news.tanggalSlot = tanggal;
+    return news;
   }
 
   toJson(): Json {

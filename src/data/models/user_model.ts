@@ -1,7 +1,7 @@
 import type { DateTime } from 'luxon';
 
-import { parseServerDate, toServerText } from '../../core/utils/dates';
-import { optInt, optNumber, optString, JsonTypeError, type Json } from '../../core/utils/json';
+import { optServerDate, serverDateValue, toServerText, type ServerDate } from '../../core/utils/dates';
+import { optInt, optNumber, optString, type Json } from '../../core/utils/json';
 
 const TEXT_FIELDS = [
   ['nama', 'nama'],
@@ -57,14 +57,6 @@ export interface UserModelFields {
   lng?: number;
 }
 
-function parseDateTime(json: Json, key: string): DateTime | null {
-  const text = optString(json, key);
-  if (text === null) return null;
-  const value = parseServerDate(text);
-  if (!value) throw new JsonTypeError(key, 'an ISO 8601 date-time', text);
-  return value;
-}
-
 function sameDate(a: DateTime | null, b: DateTime | null): boolean {
   if (a === null || b === null) return a === b;
   return a.toMillis() === b.toMillis() && a.zone.equals(b.zone);
@@ -92,8 +84,9 @@ export class UserModel {
   fotoIjazahTerakhir: string | null;
   fotoKtp: string | null;
   fotoSkPenggembalaan: string | null;
-  updatedAt: DateTime | null;
-  createdAt: DateTime | null;
+  // The dates are kept as checked text until first read (see `ServerDate`).
+  private updatedAtSlot: ServerDate = null;
+  private createdAtSlot: ServerDate = null;
   id: number | null;
   /** Set only by the registration form. */
   password: string | null = null;
@@ -132,18 +125,55 @@ export class UserModel {
     this.lng = fields.lng ?? 0;
   }
 
+  get updatedAt(): DateTime | null {
+    const slot = this.updatedAtSlot;
+    return typeof slot === 'string' ? (this.updatedAtSlot = serverDateValue(slot)) : slot;
+  }
+
+  set updatedAt(value: DateTime | null) {
+    this.updatedAtSlot = value;
+  }
+
+  get createdAt(): DateTime | null {
+    const slot = this.createdAtSlot;
+    return typeof slot === 'string' ? (this.createdAtSlot = serverDateValue(slot)) : slot;
+  }
+
+  set createdAt(value: DateTime | null) {
+    this.createdAtSlot = value;
+  }
+
+  // Member lists run to thousands of records: each key is read once, in the order the errors
+  // are reported, straight into the record.
   static fromJson(json: Json): UserModel {
-    const fields: UserModelFields = {};
-    const out = fields as Record<string, unknown>;
-    for (const [field, key] of [...TEXT_FIELDS, ...TEXT_FIELDS_2]) out[field] = optString(json, key);
-    fields.idGereja = optInt(json, 'id_gereja');
-    fields.id = optInt(json, 'id');
-    fields.token = optString(json, 'token');
-    fields.updatedAt = parseDateTime(json, 'updated_at');
-    fields.createdAt = parseDateTime(json, 'created_at');
-    fields.lat = optNumber(json, 'koordinat_lat') ?? 0;
-    fields.lng = optNumber(json, 'koordinat_long') ?? 0;
-    return new UserModel(fields);
+    const user = new UserModel();
+    user.nama = optString(json, 'nama');
+    user.tempatLahir = optString(json, 'tempat_lahir');
+    user.tglLahir = optString(json, 'tgl_lahir');
+    user.alamat = optString(json, 'alamat');
+    user.noTelp = optString(json, 'no_telp');
+    user.kabupatenKota = optString(json, 'kabupaten_kota');
+    user.kecamatan = optString(json, 'kecamatan');
+    user.email = optString(json, 'email');
+    user.pendidikanTerakhir = optString(json, 'pendidikan_terakhir');
+    user.wilayahPelayanan = optString(json, 'wilayah_pelayanan');
+    user.namaGereja = optString(json, 'nama_gereja');
+    user.alamatGereja = optString(json, 'alamat_gereja');
+    user.jabatanPelayanan = optString(json, 'jabatan_pelayanan');
+    user.jabatanOrganisasi = optString(json, 'jabatan_organisasi');
+    user.jabatanKependetaan = optString(json, 'jabatan_kependetaan');
+    user.fotoProfil = optString(json, 'foto_profil');
+    user.fotoIjazahTerakhir = optString(json, 'foto_ijazah_terakhir');
+    user.fotoKtp = optString(json, 'foto_ktp');
+    user.fotoSkPenggembalaan = optString(json, 'foto_sk_penggembalaan');
+    user.idGereja = optInt(json, 'id_gereja');
+    user.id = optInt(json, 'id');
+    user.token = optString(json, 'token');
+    user.updatedAtSlot = optServerDate(json, 'updated_at');
+    user.createdAtSlot = optServerDate(json, 'created_at');
+    user.lat = optNumber(json, 'koordinat_lat') ?? 0;
+    user.lng = optNumber(json, 'koordinat_long') ?? 0;
+    return user;
   }
 
   toJson(): Json {
@@ -163,6 +193,8 @@ export class UserModel {
   /** A separate record with the same values, for editing without touching the original. */
   copy(): UserModel {
     const copy = new UserModel(this);
+    copy.updatedAtSlot = this.updatedAtSlot;
+    copy.createdAtSlot = this.createdAtSlot;
     copy.password = this.password;
     copy.passwordConfirmation = this.passwordConfirmation;
     copy.agreeTerms = this.agreeTerms;
@@ -174,7 +206,8 @@ export class UserModel {
     if (!(other instanceof UserModel)) return false;
     const a = this as unknown as Record<string, unknown>;
     const b = other as unknown as Record<string, unknown>;
-    for (const [field] of [...TEXT_FIELDS, ...TEXT_FIELDS_2]) if (a[field] !== b[field]) return false;
+    for (const [field] of TEXT_FIELDS) if (a[field] !== b[field]) return false;
+    for (const [field] of TEXT_FIELDS_2) if (a[field] !== b[field]) return false;
     return (
       this.id === other.id &&
       this.token === other.token &&
