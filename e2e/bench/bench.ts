@@ -112,6 +112,7 @@ async function roundTrips(): Promise<void> {
 
 interface ListFigures {
   homeNews: number;
+  homeNewsAlone: number;
   homeNewsLongest: number;
   newsScreen: number;
   newsScreenLongest: number;
@@ -142,7 +143,7 @@ async function scrollLongest(session: Session, root: string): Promise<number> {
 }
 
 async function listFigures(members: number, news: number): Promise<ListFigures> {
-  const session = await startSession({ seedMembers: members, seedNews: news });
+  const session = await startSession({ seedMembers: members, seedNews: news, faults: true });
   const { page } = session;
   try {
     await installProbe(page);
@@ -169,6 +170,19 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     out.members = row - ((await replyEnd(page, '/api/get-direktori-anggota-list')) ?? row);
     await page.waitForTimeout(300);
     out.membersLongest = await scrollLongest(session, '[data-testid="member-list"]');
+
+    // The home tab's other loads arrive together with the news and share the main thread with
+    // it: which of them lands between the news reply and its first frame depends on the order
+    // of arrival, not on the length of the list. Held back, only the news reply's own work is left.
+    const faults = session.server.faults!;
+    faults.clear();
+    faults.add({ path: '/api/get-news-list' });
+    faults.add({ path: '/api/*', delayMs: 1500 });
+    await watch(page, 'homeNews');
+    await page.goto(session.server.url + '/dashboard');
+    const alone = await waitForMark(page, 'homeNews');
+    out.homeNewsAlone = alone - ((await replyEnd(page, '/api/get-news-list')) ?? alone);
+    faults.clear();
     return out as ListFigures;
   } finally {
     await session.close();
@@ -186,6 +200,16 @@ async function lists(): Promise<void> {
   ] as const) {
     const g = grow(small[key], large[key]);
     row('Lists', `${figure} (${sizes})`, `${x(g)} (${ms(large[key])} vs ${ms(small[key])})`, '≤ 1.5x', g <= 1.5);
+    if (key === 'homeNews') {
+      const a = grow(small.homeNewsAlone, large.homeNewsAlone);
+      row(
+        'Lists',
+        `${figure}, the other home calls held back (${sizes})`,
+        `${x(a)} (${ms(large.homeNewsAlone)} vs ${ms(small.homeNewsAlone)})`,
+        '≤ 1.5x',
+        a <= 1.5,
+      );
+    }
     row(
       'Lists',
       `${figure.split(':')[0]}: longest task while scrolling the long list`,
@@ -222,13 +246,40 @@ interface Diagnostics {
   back(): void;
 }
 
-async function heapBytes(session: Session): Promise<number> {
+interface HeapFigures {
+  /** The JS heap in use after garbage collection. */
+  used: number;
+  /** Of which compiled code (the engine's optimised and baseline code, bytecode, feedback). */
+  code: number;
+}
+
+/**
+ * The JS heap after forced garbage collection and, from a heap snapshot, how much of it is
+ * compiled code: code that the engine keeps generating while the same screens get hot is no
+ * record the app holds on to.
+ */
+async function heapFigures(session: Session): Promise<HeapFigures> {
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e: { chunk: string }) => chunks.push(e.chunk));
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
   await cdp.detach();
-  return usedSize;
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const codeType = types[0].indexOf('code');
+  let code = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (snapshot.nodes[i + typeAt] === codeType) code += snapshot.nodes[i + sizeAt]!;
+  }
+  return { used: usedSize, code };
 }
 
 async function leaks(): Promise<void> {
@@ -267,11 +318,11 @@ async function leaks(): Promise<void> {
     // One round first, so that modules loaded and pictures decoded on first use are in the baseline.
     await cycle();
     await page.waitForTimeout(500);
-    const startHeap = await heapBytes(session);
+    const startHeap = await heapFigures(session);
     const started = Date.now();
     for (let i = 0; i < ROUNDS; i++) await cycle();
     await page.waitForTimeout(1000);
-    const endHeap = await heapBytes(session);
+    const endHeap = await heapFigures(session);
     const endRegistrations = await count();
     row(
       'Leaks',
@@ -280,13 +331,24 @@ async function leaks(): Promise<void> {
       'unchanged',
       endRegistrations === startRegistrations,
     );
-    const growth = endHeap / startHeap - 1;
+    const mib = (n: number) => (n / 1048576).toFixed(1);
+    const growth = endHeap.used / startHeap.used - 1;
     row(
       'Leaks',
       'JS heap after the same rounds (after garbage collection)',
-      `${(growth * 100).toFixed(1)}% (${(startHeap / 1048576).toFixed(1)} → ${(endHeap / 1048576).toFixed(1)} MiB)`,
+      `${(growth * 100).toFixed(1)}% (${mib(startHeap.used)} → ${mib(endHeap.used)} MiB)`,
       '≤ +10%',
       growth <= 0.1,
+    );
+    const data = (h: HeapFigures) => h.used - h.code;
+    const dataGrowth = data(endHeap) / data(startHeap) - 1;
+    row(
+      'Leaks',
+      'the same heap without compiled code',
+      `${(dataGrowth * 100).toFixed(1)}% (${mib(data(startHeap))} → ${mib(data(endHeap))} MiB; ` +
+        `compiled code ${mib(startHeap.code)} → ${mib(endHeap.code)} MiB)`,
+      '≤ +10%',
+      dataGrowth <= 0.1,
     );
     notes.push(`The leak rounds took ${((Date.now() - started) / 1000).toFixed(0)} s; console errors seen: ${session.errors.length}.`);
   } finally {
@@ -331,15 +393,28 @@ function table(): string {
   return lines.join('\n');
 }
 
+/** The hand-written section of the report, kept from one run to the next. */
+const LIMITS_HEADING = '## What limits the remaining figures';
+
+function keptSection(file: string): string {
+  if (!existsSync(file)) return '';
+  const old = readFileSync(file, 'utf8');
+  const start = old.indexOf(LIMITS_HEADING);
+  if (start < 0) return '';
+  const next = old.indexOf('\n## ', start + LIMITS_HEADING.length);
+  return '\n' + old.slice(start, next < 0 ? undefined : next + 1).trimEnd() + '\n';
+}
+
 function writeReport(): void {
   const file = path.join(ROOT, 'docs', 'PERFORMANCE.md');
+  const kept = keptSection(file);
   const text = `# Performance
 
 Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
 Chromium at 412x915 against the stand-in office server, every office call delayed by L = ${L} ms.
 
 ${table()}
-${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}
+${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept}
 ## How the figures are taken
 
 - **Round trips**: each path is timed with no delay and with L on every \`/api/*\` call (the
@@ -359,7 +434,8 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}
   table runs in \`npm test\` (\`e2e/tests/request_budget.test.ts\`).
 - **Leaks**: every route is opened over the dashboard and closed again, ${ROUNDS} rounds after one
   warm-up round; the locator's registrations are compared with those before the first round,
-  the JS heap (after forced garbage collection over CDP) with that after the warm-up.
+  the JS heap (after forced garbage collection over CDP) with that after the warm-up, once
+  whole and once without the compiled code counted in a heap snapshot.
 - **Bundles**: sizes of the last \`npm run bundle\` output (dist/web JavaScript gzipped at level 9,
   dist/android .hbc), against \`bundle-budget.json\`, which \`npm test\` enforces. Set a new budget
   after a deliberate change with \`node scripts/bundle_budget.mjs --update\` (measured + 10%).
