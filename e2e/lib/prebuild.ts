@@ -1,5 +1,5 @@
-// Builds the two previews the browser tests serve before any test file starts, so that test
-// files can run side by side without racing to build them.
+// Builds the two previews the browser tests serve before any test file starts, so that no
+// test's own time goes into a build (and files could run side by side without racing).
 import { ensureWebBuild } from './harness.ts';
 import { ensureFaultBuild } from './reliability.ts';
 

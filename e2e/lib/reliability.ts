@@ -6,6 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
 import type { ConsoleMessage } from 'playwright-core';
 
 import { accounts, ROOT, signIn, startSession, type Session } from './harness.ts';
@@ -262,4 +265,39 @@ export async function heldTokens(session: Session): Promise<string[]> {
 export function leaks(session: WatchedSession, secrets: string[]): string[] {
   const wanted = [...new Set(secrets.filter((s) => s.length >= 6))];
   return [...session.consoleLines, ...session.serverLines].filter((line) => wanted.some((s) => line.includes(s)));
+}
+
+/**
+ * One browser-test file of the fault matrix: a signed-in session on the short-time-out build,
+ * every screen under every fault, then the secrets scan over all that was logged. `first`
+ * registers tests of the file's own that run on the same session before the matrix.
+ */
+export function faultMatrixSuite(screens: ScreenCase[], first?: (session: () => WatchedSession) => void): void {
+  let session: WatchedSession;
+
+  before(async () => {
+    session = await startWatchedSession({ faultBuild: true });
+    await signInSettled(session, accounts.member);
+  });
+
+  after(async () => {
+    await session?.close();
+  });
+
+  first?.(() => session);
+
+  for (const screen of screens) {
+    test(`${screen.route} under every fault`, async () => {
+      const result = await runMatrix(session, screen);
+      console.log(`faults survived: ${result.screen} ${result.survived.length} (${result.survived.join(', ')})`);
+    });
+  }
+
+  test('no token or password in the page console or the server log', async () => {
+    const secrets = [...(await heldTokens(session)), accounts.member.password];
+    assert.ok(secrets.length >= 2, 'the session holds an access token');
+    assert.ok(session.serverLines.length > 0, 'the server logged its requests');
+    assert.deepEqual(leaks(session, secrets), []);
+    console.log(`log lines scanned: ${session.consoleLines.length} console, ${session.serverLines.length} server`);
+  });
 }
