@@ -5,12 +5,11 @@ import { NewsScreen } from './news';
 import { NewsController } from './news_controller';
 import { NewsDetailScreen } from './news_detail';
 
+const ensureNewsController = (owner: string) => void Get.ensure(NewsController, () => new NewsController(Get.find(NewsRepo)), { owner });
+
 export const newsPages: RouteEntry[] = [
-  // Opened from the dashboard, whose binding registered the shared news controller.
-  { name: '/news', screen: NewsScreen },
-  {
-    name: '/news-detail/:id',
-    screen: NewsDetailScreen,
-    binding: (owner) => void Get.ensure(NewsController, () => new NewsController(Get.find(NewsRepo)), { owner }),
-  },
+  // Opened from the dashboard, whose binding registered the shared news controller. Opened
+  // any other way (a typed or reloaded address) there is none, and the route brings its own.
+  { name: '/news', screen: NewsScreen, binding: ensureNewsController },
+  { name: '/news-detail/:id', screen: NewsDetailScreen, binding: ensureNewsController },
 ];
