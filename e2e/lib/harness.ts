@@ -14,7 +14,7 @@ import type { ServerOptions } from '../../server/src/config.ts';
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ROOT = path.resolve(here, '..', '..');
 /** The build the server serves: dist/web, or a build of one's own named by E2E_WEB_DIR. */
-export const WEB_DIR = process.env.E2E_WEB_DIR || process.env.E2E_STATIC_DIR || path.join(ROOT, 'dist', 'web');
+export const WEB_DIR = process.env.E2E_WEB_DIR || path.join(ROOT, 'dist', 'web');
 export const ARTIFACTS = path.join(ROOT, 'e2e', 'artifacts');
 export const PHONE = { width: 412, height: 915 };
 

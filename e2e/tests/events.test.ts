@@ -8,8 +8,7 @@ import { accounts, signIn, startSession, type Session } from '../lib/harness.ts'
 let session: Session;
 
 before(async () => {
-  // A build of one's own can be served instead of dist/web (E2E_STATIC_DIR).
-  session = await startSession(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR } : {});
+  session = await startSession();
   await signIn(session, accounts.member);
 });
 

@@ -9,7 +9,7 @@ import { open, signIn, startSession, type Session } from '../lib/harness.ts';
 let session: Session;
 
 before(async () => {
-  session = await startSession(process.env.E2E_WEB_DIR ? { staticDir: process.env.E2E_WEB_DIR } : {});
+  session = await startSession();
   await signIn(session);
 });
 

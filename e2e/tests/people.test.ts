@@ -12,8 +12,7 @@ let session: Session;
 let log: RequestLog;
 
 before(async () => {
-  // E2E_WEB_DIR points at a build of one's own, to try changes without touching the shared one.
-  session = await startSession(process.env.E2E_WEB_DIR ? { staticDir: process.env.E2E_WEB_DIR } : {});
+  session = await startSession();
   log = new RequestLog(session.page);
   await signIn(session);
 });
