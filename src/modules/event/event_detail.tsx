@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
 import { Get } from '../../core/framework/locator';
@@ -11,6 +11,7 @@ import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import type { EventModel } from '../../data/models/event_model';
 import { LoginModel } from '../../data/models/login_model';
 import { AppBar } from '../../widgets/app_bar';
+import { CentredSpinner, CentredText } from '../../widgets/centred_state';
 import { ShareButton } from '../../widgets/share_button';
 import { AvatarList } from '../../widgets/avatar_list';
 import { DialogHelper } from '../../widgets/dialog_helper';
@@ -85,13 +86,9 @@ export const EventDetailScreen = observer(function EventDetailScreen() {
         actions={<ShareButton label="Bagikan event" onShare={(anchor) => void shareEvent(idText, controller.event.value, anchor)} />}
       />
       {load.state === 'loading' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
-        </View>
+        <CentredSpinner />
       ) : load.state === 'failed' ? (
-        <View style={styles.centred}>
-          <Text style={[TextStyles.bodyMedium, styles.centreText]}>{load.message}</Text>
-        </View>
+        <CentredText text={load.message} />
       ) : (
         <EventBody controller={controller} signIn={signIn} />
       )}
@@ -175,8 +172,6 @@ export default EventDetailScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  centreText: { textAlign: 'center' },
   body: { paddingTop: 16, paddingBottom: 24 },
   imagePage: { flex: 1, paddingHorizontal: 16 },
   image: { flex: 1, borderRadius: 16 },

@@ -7,7 +7,8 @@ import { reportError } from '../../core/services/crash_reporter';
 import { AppBar } from '../../widgets/app_bar';
 import { SearchField } from '../event/widgets/search_field';
 import { MemberController } from './member_controller';
-import { CentredText, NO_MEMBERS, screenStyles as styles, Spinner } from './members';
+import { CentredSpinner, CentredText } from '../../widgets/centred_state';
+import { NO_MEMBERS, screenStyles as styles } from './members';
 import { ManagementList } from './widgets/management_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
@@ -47,7 +48,7 @@ export const ManagementScreen = observer(function ManagementScreen() {
 });
 
 const ManagementContent = observer(function ManagementContent({ controller }: { controller: MemberController }) {
-  if (controller.isLoading.value) return <Spinner />;
+  if (controller.isLoading.value) return <CentredSpinner />;
   const body = controller.managementDetail.value;
   if (body.id == null) return <CentredText text="Pilih Kepengurusan" />;
   if (!body.detail?.length) return <CentredText text={NO_MEMBERS} />;

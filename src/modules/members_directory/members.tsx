@@ -1,16 +1,17 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useFind } from '../../core/framework/route_context';
 import { reportError } from '../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { AppColors } from '../../core/themes/app_theme';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { AppBar } from '../../widgets/app_bar';
 import { SearchField } from '../event/widgets/search_field';
 import { MemberController } from './member_controller';
 import { MemberList } from './widgets/member_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';
+import { CentredSpinner, CentredText } from '../../widgets/centred_state';
 
 export const NO_MEMBERS = 'Tidak ada Anggota ditemukan';
 
@@ -56,34 +57,16 @@ export const MembersScreen = observer(function MembersScreen() {
 });
 
 const MembersContent = observer(function MembersContent({ controller }: { controller: MemberController }) {
-  if (controller.isLoading.value) return <Spinner />;
+  if (controller.isLoading.value) return <CentredSpinner />;
   const members = controller.members.value;
   if (members.length) return <MemberList members={members} />;
   return <CentredText text={NO_MEMBERS} />;
 });
-
-export function Spinner() {
-  return (
-    <View style={styles.center}>
-      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
-    </View>
-  );
-}
-
-export function CentredText({ text }: { text: string }) {
-  return (
-    <View style={styles.center}>
-      <Text style={[TextStyles.bodyMedium, styles.centerText]}>{text}</Text>
-    </View>
-  );
-}
 
 export const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, paddingTop: 24, paddingHorizontal: 16 },
   gap: { height: 16 },
   rest: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  centerText: { textAlign: 'center' },
 });
 const styles = screenStyles;

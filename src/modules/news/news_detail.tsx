@@ -1,12 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useFind, useParam } from '../../core/framework/route_context';
 import { shareNews } from '../../core/services/dynamic_link';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import type { NewsModel } from '../../data/models/news_model';
 import { AppBar } from '../../widgets/app_bar';
+import { CentredSpinner, CentredText } from '../../widgets/centred_state';
 import { ShareButton } from '../../widgets/share_button';
 import { ImageErrorIcon } from '../../widgets/event_card';
 import { NetworkImage } from '../../widgets/network_image';
@@ -48,13 +49,9 @@ export const NewsDetailScreen = observer(function NewsDetailScreen() {
         actions={<ShareButton label="Bagikan berita" onShare={(anchor) => void shareNews(idText, controller.detail.value, anchor)} />}
       />
       {load.state === 'loading' ? (
-        <View style={styles.centred}>
-          <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
-        </View>
+        <CentredSpinner />
       ) : load.state === 'failed' ? (
-        <View style={styles.centred}>
-          <Text style={TextStyles.bodyMedium}>Terjadi Kesalahan</Text>
-        </View>
+        <CentredText text={'Terjadi Kesalahan'} />
       ) : (
         <ScrollView contentContainerStyle={styles.body} testID="news-detail">
           <View style={styles.coverBox}>
@@ -76,7 +73,6 @@ export default NewsDetailScreen;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
   coverBox: { height: 200, width: '100%', backgroundColor: AppColors.lightGrey, borderRadius: 10 },
   cover: { flex: 1, borderRadius: 16 },
