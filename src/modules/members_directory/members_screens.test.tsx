@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dropdown } from 'react-native-element-dropdown';
 import { PaperProvider } from 'react-native-paper';
@@ -81,6 +81,9 @@ describe('member directory and management screens', () => {
         </TestRoute>
       </PaperProvider>,
     );
+    // The first loads start in the ready step; wait until they have answered, however busy the machine.
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/get-wilayah-pelayanan')).toBe(true));
+    await waitFor(() => expect(controller.isLoading.value).toBe(false));
     await settle(undefined, 100);
   };
   const choose = (testID: string, label: string) =>
