@@ -209,11 +209,21 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
       }
       const route = await currentRoute(session);
       if (!route.startsWith(screen.route.split('?')[0]!)) throw new Error(`${label}: left the screen for ${route}`);
-      if (!screen.start) await backInApp(session);
-      if (!screen.start)
-        await page.waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === r, start, {
-          timeout: 5000,
-        });
+      if (!screen.start) {
+        const backAtStart = (timeout: number) =>
+          page
+            .waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === r, start, {
+              timeout,
+            })
+            .then(() => true)
+            .catch(() => false);
+        await backInApp(session);
+        // Back closes a dialog of the screen before the screen itself; a second step then leaves it.
+        if (!(await backAtStart(5000))) {
+          await backInApp(session);
+          if (!(await backAtStart(10000))) throw new Error(`${label}: back did not return to ${start} (at ${await currentRoute(session)})`);
+        }
+      }
     }
     if (crashes(session).length) throw new Error(`${label}: ${crashes(session).join('\n')}`);
     if (!fault.signsOut && !screen.silent && !screen.start) {
