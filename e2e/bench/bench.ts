@@ -12,7 +12,7 @@ import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
-import { installProbe, longTasksSince, marks, replyEnd, scrollThrough, waitForMark, watch } from './probe.ts';
+import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
 
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
@@ -153,7 +153,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const homeNews = await waitForMark(page, 'homeNews');
-    out.homeNews = homeNews - ((await replyEnd(page, '/api/get-news-list')) ?? homeNews);
+    out.homeNews = homeNews - ((await replyTiming(page, '/api/get-news-list'))?.start ?? homeNews);
     await closePopup(page);
     out.homeNewsLongest = await scrollLongest(session, '[data-testid="home"]');
 
@@ -167,7 +167,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await watch(page, 'memberRow');
     await page.goto(session.server.url + '/member-directory');
     const row = await waitForMark(page, 'memberRow');
-    out.members = row - ((await replyEnd(page, '/api/get-direktori-anggota-list')) ?? row);
+    out.members = row - ((await replyTiming(page, '/api/get-direktori-anggota-list'))?.start ?? row);
     await page.waitForTimeout(300);
     out.membersLongest = await scrollLongest(session, '[data-testid="member-list"]');
 
@@ -181,7 +181,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const alone = await waitForMark(page, 'homeNews');
-    out.homeNewsAlone = alone - ((await replyEnd(page, '/api/get-news-list')) ?? alone);
+    out.homeNewsAlone = alone - ((await replyTiming(page, '/api/get-news-list'))?.start ?? alone);
     faults.clear();
     return out as ListFigures;
   } finally {
@@ -189,13 +189,30 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
   }
 }
 
+/** Over REPEAT sessions of the same size: each time's median, and the longest of the scrolling tasks. */
+async function medianListFigures(members: number, news: number): Promise<ListFigures> {
+  const runs: ListFigures[] = [];
+  for (let i = 0; i < REPEAT; i++) runs.push(await listFigures(members, news));
+  const keys = Object.keys(runs[0]!) as (keyof ListFigures)[];
+  const pick = (k: keyof ListFigures, xs: number[]) => (k.endsWith('Longest') ? Math.max(...xs) : median(xs)!);
+  return Object.fromEntries(
+    keys.map((k) => [
+      k,
+      pick(
+        k,
+        runs.map((r) => r[k]),
+      ),
+    ]),
+  ) as unknown as ListFigures;
+}
+
 async function lists(): Promise<void> {
-  const small = await listFigures(100, 20);
-  const large = await listFigures(10000, 2000);
+  const small = await medianListFigures(100, 20);
+  const large = await medianListFigures(10000, 2000);
   const grow = (a: number, b: number) => b / Math.max(a, 1);
   for (const [figure, key, longKey, sizes] of [
-    ['member directory: reply → first rows', 'members', 'membersLongest', '10,000 vs 100 members'],
-    ['home news section: reply → first cards', 'homeNews', 'homeNewsLongest', '2,000 vs 20 articles'],
+    ['member directory: reply’s first byte → first rows', 'members', 'membersLongest', '10,000 vs 100 members'],
+    ['home news section: reply’s first byte → first cards', 'homeNews', 'homeNewsLongest', '2,000 vs 20 articles'],
     ['news screen: tap → first cards', 'newsScreen', 'newsScreenLongest', '2,000 vs 20 articles'],
   ] as const) {
     const g = grow(small[key], large[key]);
@@ -282,9 +299,24 @@ async function heapFigures(session: Session): Promise<HeapFigures> {
   return { used: usedSize, code };
 }
 
+/** The distinct errors, most frequent first, each shortened to one line with its count. */
+function distinctErrors(errors: string[], most = 10): { kinds: number; lines: string[] } {
+  const counts = new Map<string, number>();
+  for (const e of errors) {
+    const line = e.replace(/\s+/g, ' ').trim();
+    const key = line.length > 200 ? line.slice(0, 199) + '…' : line;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  const sorted = [...counts].sort((a, b) => b[1] - a[1]);
+  const lines = sorted.slice(0, most).map(([e, n]) => `console error x${n}: \`${e.replace(/`/g, "'")}\``);
+  if (sorted.length > most) lines.push(`… and ${sorted.length - most} more distinct console errors`);
+  return { kinds: sorted.length, lines };
+}
+
 async function leaks(): Promise<void> {
   const session = await startSession();
   const { page } = session;
+  const errors = session.errors;
   try {
     await signIn(session, accounts.member);
     await page.getByTestId('news-card').first().waitFor();
@@ -350,7 +382,12 @@ async function leaks(): Promise<void> {
       '≤ +10%',
       dataGrowth <= 0.1,
     );
-    notes.push(`The leak rounds took ${((Date.now() - started) / 1000).toFixed(0)} s; console errors seen: ${session.errors.length}.`);
+    const distinct = distinctErrors(errors);
+    notes.push(
+      `The leak rounds took ${((Date.now() - started) / 1000).toFixed(0)} s; console errors seen: ${errors.length}` +
+        (errors.length ? ` (${distinct.kinds} distinct, below).` : '.'),
+      ...distinct.lines,
+    );
   } finally {
     await session.close();
   }
@@ -424,9 +461,11 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   first path starts at the dashboard's first frame after a fresh page load of a signed-in
   member; the second at the click on "Masuk".
 - **Lists**: one server seeded with 100 members and 20 extra articles, one with 10,000 and
-  2,000. The time runs from the moment the list's reply had fully arrived (resource timing) to
-  the first frame with a row on screen; for the news screen, from the tap on "Lihat Semua"
-  (its list is the one already loaded). The growth is large over small. Then the list is
+  2,000, each ${REPEAT} times (medians). The time runs from the first byte of the list's reply
+  (resource timing) to the first frame with a row on screen: the directory and the news list
+  show their first rows while the rest of a long reply is still arriving or being read, so the
+  reply's end is no longer a moment before the rows. For the news screen the time runs from the
+  tap on "Lihat Semua" (its list is the one already loaded). The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
 - **Requests**: the visits of \`e2e/lib/visits.ts\`, each against its budget of office calls;
@@ -466,6 +505,7 @@ for (const name of ['trips', 'lists', 'requests', 'leaks', 'bundles']) {
   console.log(`  (${name}: ${((Date.now() - t) / 1000).toFixed(0)} s)`);
 }
 console.log('\n' + table());
+if (notes.length) console.log('\n' + notes.map((n) => `- ${n}`).join('\n'));
 console.log(`\n${rows.filter((r) => r.ok).length} of ${rows.length} figures on target in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 if (only.length === 5) writeReport();
 process.exit(0);

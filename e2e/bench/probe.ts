@@ -90,11 +90,22 @@ export async function waitForMark(page: Page, name: MarkName, timeout = 60000): 
   return (await handle.jsonValue()) as number;
 }
 
-/** When the last reply to an office path had fully arrived (page clock), or undefined. */
-export async function replyEnd(page: Page, path: string): Promise<number | undefined> {
+/**
+ * When the last reply to an office path began to arrive (its first byte) and when it had fully
+ * arrived, on the page clock; undefined when there was none.
+ */
+export async function replyTiming(page: Page, path: string): Promise<{ start: number; end: number } | undefined> {
+  // A reply's entry is written once it has fully arrived, which may be after its first rows.
+  await page
+    .waitForFunction((p) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p), path, {
+      timeout: 10000,
+      polling: 20,
+    })
+    .catch(() => undefined);
   return page.evaluate((p) => {
     const entries = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p) as PerformanceResourceTiming[];
-    return entries.length ? entries[entries.length - 1].responseEnd : undefined;
+    const last = entries[entries.length - 1];
+    return last ? { start: last.responseStart, end: last.responseEnd } : undefined;
   }, path);
 }
 

@@ -83,7 +83,11 @@ export async function startSession(options: ServerOptions = {}): Promise<Session
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
-    if (message.type() === 'error') errors.push(message.text());
+    if (message.type() !== 'error') return;
+    // A resource that failed to load is named by the message's location, not its text.
+    const text = message.text();
+    const url = message.location().url;
+    errors.push(text.startsWith('Failed to load resource') && url ? `${text} (${url})` : text);
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   mkdirSync(ARTIFACTS, { recursive: true });

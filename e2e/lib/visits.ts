@@ -26,8 +26,17 @@ export class ServerLog {
     if (!url.pathname.startsWith('/media/')) return;
     const key = url.pathname + url.search;
     const visit = this.visit;
+    // A reply held in memory goes out with its headers in one writeHead call, which
+    // getHeader does not see afterwards: take the type from that call too.
+    let sentType: unknown;
+    const writeHead = response.writeHead.bind(response) as (...args: unknown[]) => ServerResponse;
+    (response as { writeHead: unknown }).writeHead = (...args: unknown[]) => {
+      const headers = args.find((a) => typeof a === 'object' && a !== null) as Record<string, unknown> | undefined;
+      sentType = headers && Object.entries(headers).find(([name]) => name.toLowerCase() === 'content-type')?.[1];
+      return writeHead(...args);
+    };
     response.on('finish', () => {
-      const type = String(response.getHeader('content-type') ?? '');
+      const type = String(response.getHeader('content-type') ?? sentType ?? '');
       if (response.statusCode >= 400 || !type.startsWith('image/')) {
         this.missing.add(`${key} (${response.statusCode} ${type.split(';')[0]})`);
         return;
@@ -38,7 +47,7 @@ export class ServerLog {
   };
 
   constructor(private readonly session: Session) {
-    session.server.app.server.on('request', this.listener);
+    session.server.app.server.prependListener('request', this.listener);
   }
 
   stop(): void {

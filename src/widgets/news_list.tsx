@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Nav } from '../core/framework/navigation';
 import type { NewsModel } from '../data/models/news_model';
+import { longListProps } from './long_list';
 import { NewsCard } from './news_card';
 
 export interface NewsListProps {
@@ -31,6 +32,7 @@ export function NewsList({ news, shrinkWrap }: NewsListProps) {
   }
   return (
     <FlatList
+      {...longListProps}
       data={news}
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
       renderItem={({ item }) => <NewsCard news={item} onTap={() => openDetail(item)} />}

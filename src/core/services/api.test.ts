@@ -2,7 +2,7 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
 import { Nav } from '../framework/navigation';
 import { PrefKeys } from '../platform/preferences';
-import { callApi, callApiByHttpStatus } from './repository';
+import { callApi, callApiByHttpStatus, callApiList } from './repository';
 import { APIService } from './api';
 
 const decodeName = (data: unknown) => (data as { name: string }).name;
@@ -85,6 +85,15 @@ describe('shared client and the repository recipe', () => {
         () => '',
       ),
     ).toBe('Anda belum login');
+  });
+
+  it('a list read as text is checked for "belum login" once parsed, and shows no first items of a refusal', async () => {
+    server.on('/api/list', CannedServer.fail('Anda belum login', 401));
+    const onHead = jest.fn();
+    const result = await callApiList(() => services.client.get('/api/list', { responseType: 'text' }), decodeName, { count: 5, onHead });
+    expect(offAll).toHaveBeenCalledWith('/login');
+    expect(onHead).not.toHaveBeenCalled();
+    expect(result.isFailure).toBe(true);
   });
 
   it('HTTP 401 does not trigger the signed-out check', async () => {

@@ -111,14 +111,21 @@ function safeBody(body: unknown): string {
 }
 
 function signedOutCheck(reply: AxiosResponse): AxiosResponse {
-  const body: unknown = reply.data;
+  checkSignedOut(reply.data);
+  return reply;
+}
+
+/**
+ * Opens sign-in alone when a parsed reply says the token was not accepted. The shared client
+ * checks every JSON reply; a call that reads its reply as text checks it once parsed.
+ */
+export function checkSignedOut(body: unknown): void {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const message = (body as { message?: unknown }).message;
     if (typeof message === 'string' && message.includes(SIGNED_OUT_MARKER)) {
       Nav.offAllNamed('/login');
     }
   }
-  return reply;
 }
 
 /** The locator key of the shared HTTP client. */

@@ -1,7 +1,9 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 
 import { APIException } from '../error/error';
+import { afterNextFrame, leadingItems } from '../utils/json_head';
 import { Result } from '../utils/result';
+import { checkSignedOut } from './api';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
@@ -57,6 +59,89 @@ export async function callApi<T>(send: () => Promise<AxiosResponse>, decode: (da
     return Result.success(decode(envelope.data, envelope));
   } catch (error) {
     return Result.failure(failureMessage(error));
+  }
+}
+
+/** What a long list's call shows before its whole reply is read. */
+export interface ListHead<T> {
+  /** How many items to read from the front of the reply. */
+  count: number;
+  /** Receives them, decoded, before the rest is parsed. */
+  onHead(items: T[]): void;
+}
+
+/** Hands the reply's text received so far to the call; axios passes the request as the event's target. */
+export type DownloadProgress = (progress: AxiosProgressEvent) => void;
+
+/**
+ * The recipe for a long list whose reply is read as text (`responseType: 'text'`): the first
+ * items of `data` are decoded from the front of the text, while it is still arriving where the
+ * platform's request reports progress or else once it has arrived, and handed to
+ * `head.onHead`; after the next frame the whole reply is parsed and judged as by `callApi`.
+ * The screen shows its first rows without waiting for thousands of records to arrive and be
+ * parsed.
+ */
+export async function callApiList<T>(
+  send: (onDownloadProgress?: DownloadProgress) => Promise<AxiosResponse>,
+  item: (json: Record<string, unknown>) => T,
+  head?: ListHead<T>,
+): Promise<Result<T[]>> {
+  let shown = false;
+  const showHead = (text: string, complete: boolean): void => {
+    if (!head || shown) return;
+    const items = leadingItems(text, head.count);
+    // Text still arriving counts only once it holds the whole head.
+    if (!items?.length || (!complete && items.length < head.count)) return;
+    let decoded: T[];
+    try {
+      decoded = items.map((entry) => item(asObject(entry)));
+    } catch {
+      // The whole reply's decoding reports it.
+      return;
+    }
+    shown = true;
+    head.onHead(decoded);
+  };
+  const onProgress: DownloadProgress | undefined = head
+    ? (progress) => {
+        const text = partialText(progress.event);
+        if (text) showHead(text, false);
+      }
+    : undefined;
+  try {
+    const reply = await send(onProgress);
+    let body: unknown = reply.data;
+    if (typeof body === 'string') {
+      showHead(body, true);
+      if (shown) await afterNextFrame();
+      body = parseOrText(body);
+      checkSignedOut(body);
+    }
+    const envelope = asEnvelope(body);
+    if (envelope.status !== 200) return Result.failure(envelopeFailure(envelope));
+    return Result.success(decodeList(envelope.data, item));
+  } catch (error) {
+    return Result.failure(failureMessage(error));
+  }
+}
+
+/** The text a request has received so far, where the platform's request keeps it. */
+function partialText(event: unknown): string | undefined {
+  const target = (event as { target?: { responseText?: unknown } } | undefined)?.target;
+  try {
+    return typeof target?.responseText === 'string' ? target.responseText : undefined;
+  } catch {
+    // A request whose reply is not text refuses to show it.
+    return undefined;
+  }
+}
+
+/** As the HTTP client reads JSON: text that is not JSON stays text. */
+function parseOrText(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 

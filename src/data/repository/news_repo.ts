@@ -1,13 +1,14 @@
 import type { AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
-import { asObject, callApi, decodeList } from '../../core/services/repository';
+import { asObject, callApi, callApiList, decodeList, type ListHead } from '../../core/services/repository';
 import type { Result } from '../../core/utils/result';
 import { NewsModel } from '../models/news_model';
 
 /** News articles of the office server. */
 export interface NewsRepo {
-  getNews(): Promise<Result<NewsModel[]>>;
+  /** The whole list; `head` receives its first articles before the whole reply is read. */
+  getNews(head?: ListHead<NewsModel>): Promise<Result<NewsModel[]>>;
   /** The text as typed; an empty one is sent too. */
   searchNews(judul: string): Promise<Result<NewsModel[]>>;
   getNewsDetail(id: number): Promise<Result<NewsModel>>;
@@ -20,8 +21,12 @@ const decodeNews = (data: unknown) => decodeList(data, NewsModel.fromJson);
 export class NewsRepoImpl implements NewsRepo {
   constructor(private readonly client: AxiosInstance) {}
 
-  getNews(): Promise<Result<NewsModel[]>> {
-    return callApi(() => this.client.get('/api/get-news-list'), decodeNews);
+  getNews(head?: ListHead<NewsModel>): Promise<Result<NewsModel[]>> {
+    return callApiList(
+      (onDownloadProgress) => this.client.get('/api/get-news-list', { responseType: 'text', onDownloadProgress }),
+      NewsModel.fromJson,
+      head,
+    );
   }
 
   searchNews(judul: string): Promise<Result<NewsModel[]>> {

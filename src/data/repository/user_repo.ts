@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
-import { asObject, callApi, decodeList } from '../../core/services/repository';
+import { asObject, callApi, callApiList, decodeList, type ListHead } from '../../core/services/repository';
 import type { Result } from '../../core/utils/result';
 import { BasicItemModel } from '../models/basic_id_name_model';
 import { ManagementModel } from '../models/management_model/management_model';
@@ -15,7 +15,8 @@ export type RegionFilter = number | string | null | undefined;
 
 /** The member directory and the management bodies. */
 export interface UserRepo {
-  getMembers(region?: RegionFilter): Promise<Result<UserModel[]>>;
+  /** The directory; `head` receives its first members before the whole reply is read. */
+  getMembers(region?: RegionFilter, head?: ListHead<UserModel>): Promise<Result<UserModel[]>>;
   searchMembers(name: string, region?: RegionFilter): Promise<Result<UserModel[]>>;
   getMemberDetail(id: number): Promise<Result<UserModel>>;
   getManagement(): Promise<Result<BasicItemModel[]>>;
@@ -31,10 +32,14 @@ function regionQuery(region: RegionFilter): Record<string, number | string> {
 export class UserRepoImpl implements UserRepo {
   constructor(private readonly client: AxiosInstance) {}
 
-  getMembers(region?: RegionFilter): Promise<Result<UserModel[]>> {
-    return callApi(
-      () => this.client.get('/api/get-direktori-anggota-list', { params: regionQuery(region) }),
-      (data) => decodeList(data, UserModel.fromJson),
+  getMembers(region?: RegionFilter, head?: ListHead<UserModel>): Promise<Result<UserModel[]>> {
+    // The whole directory can run to thousands of members: read as text so that its first
+    // rows can be shown while the rest is still arriving.
+    return callApiList(
+      (onDownloadProgress) =>
+        this.client.get('/api/get-direktori-anggota-list', { params: regionQuery(region), responseType: 'text', onDownloadProgress }),
+      UserModel.fromJson,
+      head,
     );
   }
 

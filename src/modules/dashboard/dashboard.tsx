@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
+import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { closeTopDialog } from '../../core/framework/dialogs';
@@ -86,7 +87,12 @@ const NotificationBell = observer(function NotificationBell({ controller }: { co
   );
 });
 
-/** The five tab pages, all built with the screen; only the current one shows. */
+/**
+ * The five tab pages, all built with the screen; only the current one shows. Once built, a
+ * page out of sight is frozen: the replies its controller receives meanwhile are drawn when
+ * the page is shown again (or when nothing else is waiting), so that they do not hold up the
+ * page in sight.
+ */
 const TabPages = observer(function TabPages({
   controller,
   newsController,
@@ -95,6 +101,8 @@ const TabPages = observer(function TabPages({
   newsController: NewsController;
 }) {
   const page = controller.pageController.page.value;
+  const [built, setBuilt] = useState(false);
+  useEffect(() => setBuilt(true), []);
   const pages = [
     <HomeView key="home" newsController={newsController} />,
     <EventView key="event" />,
@@ -106,7 +114,7 @@ const TabPages = observer(function TabPages({
     <View style={styles.pages}>
       {pages.map((content, index) => (
         <View key={index} style={[styles.page, index !== page && styles.hidden]} accessibilityElementsHidden={index !== page}>
-          {content}
+          <Freeze freeze={built && index !== page}>{content}</Freeze>
         </View>
       ))}
     </View>

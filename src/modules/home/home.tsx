@@ -9,6 +9,7 @@ import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import type { NewsModel } from '../../data/models/news_model';
 import { NewsCard } from '../../widgets/news_card';
+import { longListProps } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { EventController } from '../event_calendar/event_controller';
 import type { NewsController } from '../news/news_controller';
@@ -31,6 +32,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   const news = listed ? newsController.news.value : NO_NEWS;
   return (
     <FlatList
+      {...longListProps}
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="home"

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { APIException } from '../../core/error/error';
@@ -54,6 +56,38 @@ describe('MemberController and the directory repository', () => {
       ['Andi', -1.2345, 100.5678],
       ['Hana', -1.2345, 100.5678],
     ]);
+  });
+
+  it('a long directory shows its first rows before the whole reply is read', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => member(i + 1, `Anggota ${i + 1}`));
+    server.on('/api/get-direktori-anggota-list', CannedServer.ok(many));
+    const seen: number[] = [];
+    const stop = reaction(
+      () => controller.members.value,
+      (list) => seen.push(list.length),
+    );
+    await controller.getMembers();
+    stop();
+    expect(seen).toEqual([30, 500]);
+    expect(controller.members.value[499]!.nama).toBe('Anggota 500');
+
+    // The first rows are shown, then a later record fails the decoding: the list empties.
+    server.on('/api/get-direktori-anggota-list', CannedServer.ok([...many.slice(0, 40), { id: 'x' }]));
+    await expect(controller.getMembers()).rejects.toThrow('"id": expected an integer, got text');
+    expect([controller.members.value, controller.isLoading.value]).toEqual([[], false]);
+  });
+
+  it.each([
+    ['a refusal', CannedServer.fail('Server sibuk', 500), 'Server sibuk'],
+    [
+      'a reply that is not JSON',
+      { status: 200, raw: '<html>down</html>' },
+      'Expected a JSON object in the reply, got text "<html>down</html>"',
+    ],
+  ])('the directory read as text: %s fails as any call does', async (_, reply, message) => {
+    server.on('/api/get-direktori-anggota-list', reply);
+    await expect(controller.getMembers()).rejects.toThrow(message);
+    expect(controller.members.value).toEqual([]);
   });
 
   it('the selector sends the region id and a later search sends its name', async () => {

@@ -9,6 +9,9 @@ import { UserModel } from '../../data/models/user_model';
 import type { UserRepo } from '../../data/repository/user_repo';
 import type { CurchController } from '../login/curch_controller';
 
+/** Members shown from the front of the directory's reply while the rest is read. */
+const FIRST_ROWS = 30;
+
 /**
  * State of the member directory, the management view and the member detail. Both list
  * screens share `isLoading`: whichever of the two first loads finishes clears it.
@@ -44,7 +47,13 @@ export class MemberController extends Lifecycle {
   /** The whole directory, or one region's members when `wilayahId` is given. */
   async getMembers(options: { wilayahId?: number | null } = {}): Promise<void> {
     this.isLoading.value = true;
-    const result = await this.userRepo.getMembers(options.wilayahId);
+    const result = await this.userRepo.getMembers(options.wilayahId, {
+      count: FIRST_ROWS,
+      onHead: (first) => {
+        this.members.value = first;
+        this.isLoading.value = false;
+      },
+    });
     result.fold(
       (error) => {
         this.members.value = [];

@@ -1,3 +1,5 @@
+import { reaction } from 'mobx';
+
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { Snackbar } from '../../core/framework/snackbar';
@@ -43,6 +45,26 @@ describe('news records, repository and controller', () => {
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.error]);
     expect(notices()).toEqual(['Error: Expected a list in "data", got object']);
     expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
+  });
+
+  it('a long list shows its first cards first; a later record that fails brings the previous list back', async () => {
+    const many = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, judul: `Berita ${i + 1}` }));
+    server.on('/api/get-news-list', CannedServer.ok(many));
+    const seen: string[] = [];
+    const stop = reaction(
+      () => controller.news.value,
+      (list) => seen.push(`${list.length} ${controller.isLoading.value ? 'loading' : controller.fetchState.value}`),
+    );
+    await controller.getNews();
+    expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.loaded}`]);
+
+    seen.length = 0;
+    server.on('/api/get-news-list', CannedServer.ok([...many.slice(0, 20), { id: 'x' }]));
+    await controller.getNews();
+    stop();
+    expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.error}`]);
+    expect(controller.news.value).toHaveLength(50);
+    expect(notices()).toEqual(['Error: "id": expected an integer, got text']);
   });
 
   it('a search sends judul as typed, empty too, and a failed one keeps the list', async () => {

@@ -5,6 +5,9 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { NewsModel } from '../../data/models/news_model';
 import type { NewsRepo } from '../../data/repository/news_repo';
 
+/** Articles shown from the front of the list's reply while the rest is read. */
+const FIRST_CARDS = 10;
+
 /** The news list shared by the home page and the news screen, and the article being read. */
 export class NewsController extends Lifecycle {
   readonly news = rx<NewsModel[]>([]);
@@ -24,10 +27,19 @@ export class NewsController extends Lifecycle {
   async getNews(): Promise<void> {
     this.isLoading.value = true;
     this.fetchState.value = FetchState.loading;
-    const result = await this.newsRepo.getNews();
+    const before = this.news.value;
+    const result = await this.newsRepo.getNews({
+      count: FIRST_CARDS,
+      onHead: (first) => {
+        this.fetchState.value = FetchState.loaded;
+        this.isLoading.value = false;
+        this.news.value = first;
+      },
+    });
     result.fold(
       (error) => {
         this.fetchState.value = FetchState.error;
+        this.news.value = before;
         showSnackbar('Error', error.message);
       },
       (list) => {

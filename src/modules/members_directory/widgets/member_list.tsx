@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Nav } from '../../../core/framework/navigation';
 import { TextStyles } from '../../../core/themes/app_theme';
 import type { UserModel } from '../../../data/models/user_model';
+import { longListProps } from '../../../widgets/long_list';
 import { MemberAvatar, positionParts } from './member_avatar';
 
 /**
@@ -14,6 +15,7 @@ import { MemberAvatar, positionParts } from './member_avatar';
 export function MemberList({ members }: { members: readonly UserModel[] }) {
   return (
     <FlatList
+      {...longListProps}
       data={members}
       keyExtractor={(member, index) => (member.id != null ? `m${member.id}` : `i${index}`)}
       renderItem={({ item }) => <MemberRow member={item} />}

@@ -22,7 +22,6 @@ export function YoutubePlayer({ videoId, width, height, onReady }: YoutubePlayer
     height,
     title: 'YouTube',
     allow: 'encrypted-media; picture-in-picture; fullscreen',
-    allowFullScreen: true,
     style: { border: 0, display: 'block' },
     'data-testid': 'youtube-player',
     'data-video-id': videoId,
