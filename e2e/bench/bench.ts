@@ -30,8 +30,8 @@ const rows: Row[] = [];
 const notes: string[] = [];
 
 /** A build of one's own can be served instead of dist/web (E2E_STATIC_DIR). */
-const startSession = (options: ServerOptions = {}) =>
-  startHarness(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR, ...options } : options);
+const startSession = (options: ServerOptions = {}, browserArgs: string[] = []) =>
+  startHarness(process.env.E2E_STATIC_DIR ? { staticDir: process.env.E2E_STATIC_DIR, ...options } : options, browserArgs);
 
 function row(group: string, figure: string, measured: string, target: string, ok: boolean): void {
   rows.push({ group, figure, measured, target, ok });
@@ -313,10 +313,19 @@ function distinctErrors(errors: string[], most = 10): { kinds: number; lines: st
   return { kinds: sorted.length, lines };
 }
 
-async function leaks(): Promise<void> {
-  const session = await startSession();
+interface LeakFigures {
+  startRegistrations: number;
+  endRegistrations: number;
+  startHeap: HeapFigures;
+  endHeap: HeapFigures;
+  seconds: number;
+  errors: string[];
+}
+
+/** Every route opened over the dashboard and closed again, ROUNDS times after a warm-up round. */
+async function leakRounds(browserArgs: string[]): Promise<LeakFigures> {
+  const session = await startSession({}, browserArgs);
   const { page } = session;
-  const errors = session.errors;
   try {
     await signIn(session, accounts.member);
     await page.getByTestId('news-card').first().waitFor();
@@ -326,7 +335,7 @@ async function leaks(): Promise<void> {
     const arrive = (at: string) =>
       page.waitForFunction((l) => (globalThis as unknown as { __orvela: Diagnostics }).__orvela.currentRoute() === l, at, {
         polling: 20,
-        timeout: 10000,
+        timeout: 20000,
       });
     const cycle = async () => {
       for (const chain of ROUTE_CHAINS) {
@@ -355,42 +364,65 @@ async function leaks(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) await cycle();
     await page.waitForTimeout(1000);
     const endHeap = await heapFigures(session);
-    const endRegistrations = await count();
-    row(
-      'Leaks',
-      `locator registrations after ${ROUNDS} rounds over ${new Set(ROUTE_CHAINS.flat().map(routeName)).size} routes`,
-      `${endRegistrations} (started at ${startRegistrations})`,
-      'unchanged',
-      endRegistrations === startRegistrations,
-    );
-    const mib = (n: number) => (n / 1048576).toFixed(1);
-    const growth = endHeap.used / startHeap.used - 1;
-    row(
-      'Leaks',
-      'JS heap after the same rounds (after garbage collection)',
-      `${(growth * 100).toFixed(1)}% (${mib(startHeap.used)} → ${mib(endHeap.used)} MiB)`,
-      '≤ +10%',
-      growth <= 0.1,
-    );
-    const data = (h: HeapFigures) => h.used - h.code;
-    const dataGrowth = data(endHeap) / data(startHeap) - 1;
-    row(
-      'Leaks',
-      'the same heap without compiled code',
-      `${(dataGrowth * 100).toFixed(1)}% (${mib(data(startHeap))} → ${mib(data(endHeap))} MiB; ` +
-        `compiled code ${mib(startHeap.code)} → ${mib(endHeap.code)} MiB)`,
-      '≤ +10%',
-      dataGrowth <= 0.1,
-    );
-    const distinct = distinctErrors(errors);
-    notes.push(
-      `The leak rounds took ${((Date.now() - started) / 1000).toFixed(0)} s; console errors seen: ${errors.length}` +
-        (errors.length ? ` (${distinct.kinds} distinct, below).` : '.'),
-      ...distinct.lines,
-    );
+    return {
+      startRegistrations,
+      endRegistrations: await count(),
+      startHeap,
+      endHeap,
+      seconds: (Date.now() - started) / 1000,
+      errors: [...session.errors],
+    };
   } finally {
     await session.close();
   }
+}
+
+async function leaks(): Promise<void> {
+  // The phone's engine (Hermes) has no just-in-time compiler: the browser without its JIT
+  // gives the heap as the phone would keep it. With the JIT, the engine goes on compiling
+  // optimised code while the same screens come back, which is no record the app holds on to.
+  const jit = await leakRounds([]);
+  const plain = await leakRounds(['--js-flags=--jitless']);
+  const mib = (n: number) => (n / 1048576).toFixed(1);
+  const pct = (a: number, b: number) => `${((b / a - 1) * 100).toFixed(1)}%`;
+  const routes = new Set(ROUTE_CHAINS.flat().map(routeName)).size;
+  for (const [name, f] of [
+    ['', jit],
+    [', without JIT', plain],
+  ] as const) {
+    row(
+      'Leaks',
+      `locator registrations after ${ROUNDS} rounds over ${routes} routes${name}`,
+      `${f.endRegistrations} (started at ${f.startRegistrations})`,
+      'unchanged',
+      f.endRegistrations === f.startRegistrations,
+    );
+  }
+  row(
+    'Leaks',
+    'JS heap after the same rounds, engine without JIT as on the phone (after garbage collection)',
+    `${pct(plain.startHeap.used, plain.endHeap.used)} (${mib(plain.startHeap.used)} → ${mib(plain.endHeap.used)} MiB)`,
+    '≤ +10%',
+    plain.endHeap.used / plain.startHeap.used - 1 <= 0.1,
+  );
+  const data = (h: HeapFigures) => h.used - h.code;
+  row(
+    'Leaks',
+    'JS heap after the same rounds with the browser’s JIT, without its compiled code',
+    `${pct(data(jit.startHeap), data(jit.endHeap))} (${mib(data(jit.startHeap))} → ${mib(data(jit.endHeap))} MiB)`,
+    '≤ +10%',
+    data(jit.endHeap) / data(jit.startHeap) - 1 <= 0.1,
+  );
+  notes.push(
+    `With the browser’s JIT the whole heap went from ${mib(jit.startHeap.used)} to ${mib(jit.endHeap.used)} MiB ` +
+      `(${pct(jit.startHeap.used, jit.endHeap.used)}), of which compiled code ${mib(jit.startHeap.code)} → ${mib(jit.endHeap.code)} MiB.`,
+  );
+  const distinct = distinctErrors(jit.errors);
+  notes.push(
+    `The leak rounds took ${jit.seconds.toFixed(0)} s (${plain.seconds.toFixed(0)} s without JIT); console errors seen: ${jit.errors.length}` +
+      (jit.errors.length ? ` (${distinct.kinds} distinct, below).` : '.'),
+    ...distinct.lines,
+  );
 }
 
 // ---------------------------------------------------------------- bundles
@@ -473,8 +505,11 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   table runs in \`npm test\` (\`e2e/tests/request_budget.test.ts\`).
 - **Leaks**: every route is opened over the dashboard and closed again, ${ROUNDS} rounds after one
   warm-up round; the locator's registrations are compared with those before the first round,
-  the JS heap (after forced garbage collection over CDP) with that after the warm-up, once
-  whole and once without the compiled code counted in a heap snapshot.
+  the JS heap (after forced garbage collection over CDP) with that after the warm-up. The rounds
+  run twice: in Chromium without its just-in-time compiler (\`--js-flags=--jitless\`), as the
+  phone's engine, Hermes, runs the app's bytecode with none; and with it, where the heap is also
+  counted without the compiled code of a heap snapshot, since the JIT keeps adding optimised code
+  while the same screens come back.
 - **Bundles**: sizes of the last \`npm run bundle\` output (dist/web JavaScript gzipped at level 9,
   dist/android .hbc), against \`bundle-budget.json\`, which \`npm test\` enforces. Set a new budget
   after a deliberate change with \`node scripts/bundle_budget.mjs --update\` (measured + 10%).

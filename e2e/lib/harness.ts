@@ -64,7 +64,7 @@ export interface Session {
 }
 
 /** Starts a fresh server (in-memory database, seeded) and a browser page on it. */
-export async function startSession(options: ServerOptions = {}): Promise<Session> {
+export async function startSession(options: ServerOptions = {}, browserArgs: string[] = []): Promise<Session> {
   ensureWebBuild();
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', staticDir: WEB_DIR, logLevel: false, ...options });
   const browser = await chromium.launch({
@@ -77,6 +77,7 @@ export async function startSession(options: ServerOptions = {}): Promise<Session
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...browserArgs,
     ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' });

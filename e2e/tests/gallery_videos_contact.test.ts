@@ -74,7 +74,8 @@ test('the gallery tab shows covers, a detail its photos, and the viewer download
   assert.ok(readFileSync(saved).length > 0);
   assert.match(file.suggestedFilename(), /\.(png|jpe?g|webp)$/);
   await page.getByText('Berhasil menyimpan file').waitFor();
-  assert.equal(await page.getByLabel('Memuat', { exact: true }).count(), 0);
+  // No loading dialog left (the tabs out of sight below may still hold their first spinners).
+  assert.equal(await page.getByLabel('Memuat', { exact: true }).filter({ visible: true }).count(), 0);
 });
 
 test('a photo whose size the server does not announce is still offered for saving', async () => {
