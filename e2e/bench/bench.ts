@@ -137,10 +137,13 @@ async function closePopup(page: Page): Promise<void> {
 
 const longest = (xs: number[]) => (xs.length ? Math.max(...xs) : 0);
 
+/** The longest main-thread task while the list is scrolled to its end; the distance scrolled goes to the notes. */
 async function scrollLongest(session: Session, root: string): Promise<number> {
-  const { started } = await scrollThrough(session.page, root, { step: 900, maxSteps: 400 });
+  const { started, distance, steps } = await scrollThrough(session.page, root, { step: 900, maxSteps: 2000 });
+  scrolled.push(`${root.replace(/^\[data-testid="(.*)"\]$/, '$1')} ${Math.round(distance / 1000)}k px in ${steps} steps`);
   return longest(await longTasksSince(session.page, started));
 }
+const scrolled: string[] = [];
 
 async function listFigures(members: number, news: number): Promise<ListFigures> {
   const session = await startSession({ seedMembers: members, seedNews: news, faults: true });
@@ -208,7 +211,9 @@ async function medianListFigures(members: number, news: number): Promise<ListFig
 
 async function lists(): Promise<void> {
   const small = await medianListFigures(100, 20);
+  scrolled.length = 0;
   const large = await medianListFigures(10000, 2000);
+  notes.push(`Long lists scrolled to their end: ${scrolled.join('; ')}.`);
   const grow = (a: number, b: number) => b / Math.max(a, 1);
   for (const [figure, key, longKey, sizes] of [
     ['member directory: reply’s first byte → first rows', 'members', 'membersLongest', '10,000 vs 100 members'],

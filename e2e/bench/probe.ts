@@ -127,8 +127,17 @@ const SCROLL = `async ({ root, step, maxSteps }) => {
   await frame();
   const started = performance.now();
   let steps = 0;
-  while (steps++ < maxSteps && scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1) {
+  // A list without fixed row heights grows its content only as far as it has drawn rows: at
+  // the end of what is there, wait (up to a second) for more before taking it as the end.
+  const atEnd = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+  while (steps < maxSteps) {
+    if (atEnd()) {
+      let waited = 0;
+      while (atEnd() && waited++ < 60) await frame();
+      if (atEnd()) break;
+    }
     scroller.scrollTop += step;
+    steps++;
     await frame();
   }
   // Let the list fill in what the last steps revealed before the long tasks are read.
