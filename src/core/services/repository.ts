@@ -54,12 +54,17 @@ function envelopeFailure(envelope: Envelope): APIException {
 export async function callApi<T>(send: () => Promise<AxiosResponse>, decode: (data: unknown, envelope: Envelope) => T): Promise<Result<T>> {
   try {
     const reply = await send();
-    const envelope = asEnvelope(reply.data);
-    if (envelope.status !== 200) return Result.failure(envelopeFailure(envelope));
-    return Result.success(decode(envelope.data, envelope));
+    return judged(reply.data, decode);
   } catch (error) {
     return Result.failure(failureMessage(error));
   }
+}
+
+/** The number 200 in `status` is a success decoded from `data`; any other status a failure with the `message`. */
+function judged<T>(body: unknown, decode: (data: unknown, envelope: Envelope) => T): Result<T> {
+  const envelope = asEnvelope(body);
+  if (envelope.status !== 200) return Result.failure(envelopeFailure(envelope));
+  return Result.success(decode(envelope.data, envelope));
 }
 
 /** What a long list's call shows before its whole reply is read. */
@@ -117,9 +122,7 @@ export async function callApiList<T>(
       body = parseOrText(body);
       checkSignedOut(body);
     }
-    const envelope = asEnvelope(body);
-    if (envelope.status !== 200) return Result.failure(envelopeFailure(envelope));
-    return Result.success(decodeList(envelope.data, item));
+    return judged(body, (data) => decodeList(data, item));
   } catch (error) {
     return Result.failure(failureMessage(error));
   }

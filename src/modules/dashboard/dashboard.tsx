@@ -89,9 +89,8 @@ const NotificationBell = observer(function NotificationBell({ controller }: { co
 
 /**
  * The five tab pages, all built with the screen; only the current one shows. Once built, a
- * page out of sight is frozen: the replies its controller receives meanwhile are drawn when
- * the page is shown again (or when nothing else is waiting), so that they do not hold up the
- * page in sight.
+ * page out of sight is frozen: what its controller receives meanwhile is drawn when the page
+ * is shown again, so that it does not hold up the page in sight.
  */
 const TabPages = observer(function TabPages({
   controller,
