@@ -35,12 +35,20 @@ export function NewsList({ news, shrinkWrap }: NewsListProps) {
       {...longListProps}
       data={news}
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-      renderItem={({ item }) => <NewsCard news={item} onTap={() => openDetail(item)} />}
+      renderItem={({ item }) => <NewsRow news={item} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.content}
     />
   );
 }
+
+/**
+ * One card that opens its article. The list draws every row again whenever its window moves;
+ * a row whose article is the same is left as it is.
+ */
+export const NewsRow = React.memo(function NewsRow({ news }: { news: NewsModel }) {
+  return <NewsCard news={news} onTap={() => openDetail(news)} />;
+});
 
 function Separator() {
   return <View style={styles.separator} />;

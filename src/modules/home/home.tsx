@@ -8,7 +8,7 @@ import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import type { NewsModel } from '../../data/models/news_model';
-import { NewsCard } from '../../widgets/news_card';
+import { NewsRow } from '../../widgets/news_list';
 import { longListProps } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { EventController } from '../event_calendar/event_controller';
@@ -46,11 +46,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
           <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
         </>
       }
-      renderItem={({ item, index }) => (
-        <View style={[styles.news, index > 0 && styles.gap]}>
-          <NewsCard news={item} onTap={() => Nav.toNamed(`/news-detail/${item.id}`)} />
-        </View>
-      )}
+      renderItem={({ item, index }) => <HomeNewsRow news={item} first={index === 0} />}
       ListEmptyComponent={
         <View style={styles.news}>
           <NewsSection controller={newsController} />
@@ -61,6 +57,15 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
 });
 
 const NO_NEWS: readonly NewsModel[] = [];
+
+/** A news card of the home column, drawn again only when its article changes. */
+const HomeNewsRow = React.memo(function HomeNewsRow({ news, first }: { news: NewsModel; first: boolean }) {
+  return (
+    <View style={[styles.news, !first && styles.gap]}>
+      <NewsRow news={news} />
+    </View>
+  );
+});
 
 /** The news section while it has no cards to show: loading, failed or empty. */
 const NewsSection = observer(function NewsSection({ controller }: { controller: NewsController }) {
