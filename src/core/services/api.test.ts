@@ -96,6 +96,28 @@ describe('shared client and the repository recipe', () => {
     expect(result.isFailure).toBe(true);
   });
 
+  it('a list arriving in pieces shows more of its head with each piece, then the whole list', async () => {
+    const text = JSON.stringify({ status: 200, message: 'OK', data: ['a', 'b', 'c', 'd', 'e', 'f'].map((name) => ({ name })) });
+    const pieces = [text.slice(0, 20), text.slice(0, 50), text.slice(0, 75), text.slice(0, 100), text];
+    const heads: string[][] = [];
+    const result = await callApiList(
+      async (onProgress) => {
+        for (const piece of pieces) onProgress!({ event: { target: { responseText: piece } } } as never);
+        return { data: text } as never;
+      },
+      decodeName,
+      { count: 4, onHead: (items) => heads.push(items) },
+    );
+    // Nothing before the first whole item, nothing again once the head of four is shown.
+    expect(heads).toEqual([['a'], ['a', 'b'], ['a', 'b', 'c', 'd']]);
+    expect(
+      result.fold(
+        () => [],
+        (v) => v,
+      ),
+    ).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
   it('HTTP 401 does not trigger the signed-out check', async () => {
     server.on('/api/x', { status: 401, body: { status: 401, message: 'belum login' } });
     await callApi(get('/api/x'), decodeName);

@@ -82,7 +82,7 @@ export type DownloadProgress = (progress: AxiosProgressEvent) => void;
  * The recipe for a long list whose reply is read as text (`responseType: 'text'`): the first
  * items of `data` are decoded from the front of the text, while it is still arriving where the
  * platform's request reports progress or else once it has arrived, and handed to
- * `head.onHead`; after the next frame the whole reply is parsed and judged as by `callApi`.
+ * `head.onHead` (again with more of them as more of the head arrives); after the next frame the whole reply is parsed and judged as by `callApi`.
  * The screen shows its first rows without waiting for thousands of records to arrive and be
  * parsed.
  */
@@ -91,12 +91,11 @@ export async function callApiList<T>(
   item: (json: Record<string, unknown>) => T,
   head?: ListHead<T>,
 ): Promise<Result<T[]>> {
-  let shown = false;
+  let shown = 0;
   const showHead = (text: string, complete: boolean): void => {
-    if (!head || shown) return;
-    const items = leadingItems(text, head.count);
-    // Text still arriving counts only once it holds the whole head.
-    if (!items?.length || (!complete && items.length < head.count)) return;
+    if (!head) return;
+    const items = leadingItems(text, head.count, { arriving: !complete });
+    if (!items || items.length <= shown) return;
     let decoded: T[];
     try {
       decoded = items.map((entry) => item(asObject(entry)));
@@ -104,11 +103,14 @@ export async function callApiList<T>(
       // The whole reply's decoding reports it.
       return;
     }
-    shown = true;
+    shown = decoded.length;
     head.onHead(decoded);
   };
   const onProgress: DownloadProgress | undefined = head
     ? (progress) => {
+        // A slow network brings the front in pieces: each one that completes more of the
+        // head shows it, until the head is whole.
+        if (shown >= head.count) return;
         const text = partialText(progress.event);
         if (text) showHead(text, false);
       }

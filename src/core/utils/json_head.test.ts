@@ -19,6 +19,18 @@ describe('leadingItems', () => {
   });
 
   it.each([
+    ['nothing of the list yet', '{"status":200,"message":"OK","data":[', []],
+    ['the items whole so far', '{"status":200,"data":[{"id":1},{"id":2},{"id":', [{ id: 1 }, { id: 2 }]],
+    ['a string cut inside an item', '{"status":200,"data":[{"id":1},{"nama":"A, }', [{ id: 1 }]],
+    ['a number that may go on', '{"status":200,"data":[1,2,3', [1, 2]],
+    ['no more than asked for', list(100), [{ id: 1 }, { id: 2 }, { id: 3 }]],
+    ['before the list', '{"status":200,"mess', null],
+    ['a failed status', '{"status":500,"data":[{"id":1},', null],
+  ])('a reply still arriving: %s', (_, text, expected) => {
+    expect(leadingItems(text, 3, { arriving: true })).toEqual(expected);
+  });
+
+  it.each([
     ['a failed status', '{"status":500,"message":"Server sibuk","data":[{"id":1}]}'],
     ['the status as text', '{"status":"200","data":[{"id":1}]}'],
     ['the status after the list', '{"data":[{"id":1}],"status":200}'],

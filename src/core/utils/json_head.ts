@@ -48,8 +48,11 @@ function valueEnd(text: string, at: number): number {
  * "data":[...]}`, each parsed on its own; null unless the status 200 comes before the list
  * and the front of the text is well formed. Whatever this cannot vouch for is left to the
  * parse of the whole reply.
+ *
+ * With `arriving`, the text is the part of a reply received so far: the items it holds in
+ * whole are returned, fewer than `count` where the text ends inside the next one.
  */
-export function leadingItems(text: string, count: number): unknown[] | null {
+export function leadingItems(text: string, count: number, { arriving = false } = {}): unknown[] | null {
   try {
     let at = skipSpace(text, 0);
     if (text[at] !== '{') return null;
@@ -64,7 +67,7 @@ export function leadingItems(text: string, count: number): unknown[] | null {
       at = skipSpace(text, keyEnd);
       if (text[at] !== ':') return null;
       at = skipSpace(text, at + 1);
-      if (key === 'data') return succeeded && text[at] === '[' ? listHead(text, at + 1, count) : null;
+      if (key === 'data') return succeeded && text[at] === '[' ? listHead(text, at + 1, count, arriving) : null;
       const end = valueEnd(text, at);
       if (end < 0) return null;
       if (key === 'status') succeeded = JSON.parse(text.slice(at, end)) === 200;
@@ -77,12 +80,15 @@ export function leadingItems(text: string, count: number): unknown[] | null {
   }
 }
 
-function listHead(text: string, at: number, count: number): unknown[] | null {
+function listHead(text: string, at: number, count: number, arriving: boolean): unknown[] | null {
   const items: unknown[] = [];
   at = skipSpace(text, at);
   if (text[at] === ']') return items;
   while (items.length < count) {
     const end = valueEnd(text, at);
+    // Arriving text that ends inside an item (or right after a number, which may go on) has
+    // given all it can for now.
+    if (arriving && (end < 0 || end >= text.length)) return items;
     if (end < 0) return null;
     items.push(JSON.parse(text.slice(at, end)));
     at = skipSpace(text, end);
