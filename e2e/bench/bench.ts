@@ -193,12 +193,12 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
 }
 
 /** Over REPEAT sessions of the same size: each time's median, and the longest of the scrolling tasks. */
-async function medianListFigures(members: number, news: number): Promise<ListFigures> {
+async function medianListFigures(members: number, news: number): Promise<{ figures: ListFigures; runs: ListFigures[] }> {
   const runs: ListFigures[] = [];
   for (let i = 0; i < REPEAT; i++) runs.push(await listFigures(members, news));
   const keys = Object.keys(runs[0]!) as (keyof ListFigures)[];
   const pick = (k: keyof ListFigures, xs: number[]) => (k.endsWith('Longest') ? Math.max(...xs) : median(xs)!);
-  return Object.fromEntries(
+  const figures = Object.fromEntries(
     keys.map((k) => [
       k,
       pick(
@@ -207,12 +207,13 @@ async function medianListFigures(members: number, news: number): Promise<ListFig
       ),
     ]),
   ) as unknown as ListFigures;
+  return { figures, runs };
 }
 
 async function lists(): Promise<void> {
-  const small = await medianListFigures(100, 20);
+  const small = (await medianListFigures(100, 20)).figures;
   scrolled.length = 0;
-  const large = await medianListFigures(10000, 2000);
+  const { figures: large, runs } = await medianListFigures(10000, 2000);
   notes.push(`Long lists scrolled to their end: ${scrolled.join('; ')}.`);
   const grow = (a: number, b: number) => b / Math.max(a, 1);
   for (const [figure, key, longKey, sizes] of [
@@ -235,7 +236,7 @@ async function lists(): Promise<void> {
     row(
       'Lists',
       `${figure.split(':')[0]}: longest task while scrolling the long list`,
-      ms(large[longKey]),
+      `${ms(large[longKey])} (longest of each session: ${runs.map((r) => ms(r[longKey])).join(', ')})`,
       '≤ 50 ms',
       large[longKey] <= 50,
     );

@@ -11,8 +11,7 @@ const Cell = React.memo(
   function Cell({ cellKey: _key, index: _index, item: _item, ...view }: CellRendererProps<unknown>) {
     return <View {...view} />;
   },
-  (before, after) =>
-    before.style === after.style && before.onLayout === after.onLayout && sameChildren(before.children, after.children),
+  (before, after) => before.style === after.style && before.onLayout === after.onLayout && sameChildren(before.children, after.children),
 );
 
 function sameChildren(before: React.ReactNode, after: React.ReactNode): boolean {
