@@ -82,9 +82,9 @@ export type DownloadProgress = (progress: AxiosProgressEvent) => void;
  * The recipe for a long list whose reply is read as text (`responseType: 'text'`): the first
  * items of `data` are decoded from the front of the text, while it is still arriving where the
  * platform's request reports progress or else once it has arrived, and handed to
- * `head.onHead` (again with more of them as more of the head arrives); after the next frame the whole reply is parsed and judged as by `callApi`.
- * The screen shows its first rows without waiting for thousands of records to arrive and be
- * parsed.
+ * `head.onHead` (again with more of them as more of the head arrives); after the next frame
+ * the whole reply is parsed and judged as by `callApi`. The screen shows its first rows
+ * without waiting for thousands of records to arrive and be parsed.
  */
 export async function callApiList<T>(
   send: (onDownloadProgress?: DownloadProgress) => Promise<AxiosResponse>,
