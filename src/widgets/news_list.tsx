@@ -24,7 +24,7 @@ export function NewsList({ news, shrinkWrap }: NewsListProps) {
       <View>
         {news.map((item, index) => (
           <View key={`${item.id ?? 'x'}-${index}`} style={index > 0 ? styles.gap : undefined}>
-            <NewsCard news={item} onTap={() => openDetail(item)} />
+            <NewsRow news={item} />
           </View>
         ))}
       </View>
