@@ -1,8 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
-import React from 'react';
+import { act, render, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import React, { useContext } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { longListProps } from './long_list';
+import { ImageFetchDelay, NetworkImage } from './network_image';
 
 describe('long list cells', () => {
   let separators = 0;
@@ -44,5 +46,40 @@ describe('long list cells', () => {
     rerender(list(['a', 'B', 'c', 'd']));
     expect(screen.getByText('B')).toBeTruthy();
     expect(screen.queryByText('b')).toBeNull();
+  });
+});
+
+describe('pictures in long lists', () => {
+  const Delay = ({ label }: { label: string }) => <Text>{`${label}:${useContext(ImageFetchDelay)}`}</Text>;
+
+  afterEach(() => jest.useRealTimers());
+
+  it('the first screen fetches its pictures at once, later rows only once they have stayed a moment', () => {
+    const names = Array.from({ length: 12 }, (_, i) => `r${i}`);
+    render(<FlatList {...longListProps} initialNumToRender={12} data={names} renderItem={({ item }) => <Delay label={item} />} />);
+    expect(screen.getByText('r0:0')).toBeTruthy();
+    expect(screen.getByText('r9:0')).toBeTruthy();
+    expect(screen.getByText(/^r10:[1-9]/)).toBeTruthy();
+  });
+
+  it('a picture is fetched only after its delay, and never when it leaves before that', () => {
+    jest.useFakeTimers();
+    const picture = (
+      <ImageFetchDelay.Provider value={200}>
+        <NetworkImage url="http://127.0.0.1/cover.png" />
+      </ImageFetchDelay.Provider>
+    );
+    const passing = render(picture);
+    act(() => jest.advanceTimersByTime(150));
+    expect(passing.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    passing.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+
+    const staying = render(picture);
+    expect(staying.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(staying.queryByLabelText('Memuat gambar')).toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(staying.UNSAFE_queryAllByType(Image)).toHaveLength(1);
+    expect(staying.getByLabelText('Memuat gambar')).toBeTruthy();
   });
 });

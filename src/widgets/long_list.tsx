@@ -1,6 +1,13 @@
 import React from 'react';
 import { View, type CellRendererProps } from 'react-native';
 
+import { ImageFetchDelay } from './network_image';
+
+/** Rows drawn before the list first scrolls; their pictures are fetched at once. */
+const FIRST_ROWS = 10;
+/** Past those, a row's pictures wait this long on screen before they are fetched (ms). */
+const ROW_IMAGE_DELAY = 200;
+
 /**
  * The view around each row. The list draws every cell of its window again whenever the window
  * moves, which on a fast fling is every frame: dozens of views made anew and their garbage
@@ -8,8 +15,12 @@ import { View, type CellRendererProps } from 'react-native';
  * same props is left as it is (its focus handler is made anew each time but does the same).
  */
 const Cell = React.memo(
-  function Cell({ cellKey: _key, index: _index, item: _item, ...view }: CellRendererProps<unknown>) {
-    return <View {...view} />;
+  function Cell({ cellKey: _key, index, item: _item, ...view }: CellRendererProps<unknown>) {
+    return (
+      <ImageFetchDelay.Provider value={index < FIRST_ROWS ? 0 : ROW_IMAGE_DELAY}>
+        <View {...view} />
+      </ImageFetchDelay.Provider>
+    );
   },
   (before, after) => before.style === after.style && before.onLayout === after.onLayout && sameChildren(before.children, after.children),
 );
@@ -37,7 +48,7 @@ function sameElement(a: unknown, b: unknown): boolean {
  * pauses of the old ones stay shorter.
  */
 export const longListProps = {
-  initialNumToRender: 10,
+  initialNumToRender: FIRST_ROWS,
   maxToRenderPerBatch: 4,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,

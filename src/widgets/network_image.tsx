@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import React, { useState } from 'react';
+import React, { createContext, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/themes/app_theme';
@@ -19,6 +19,25 @@ export interface NetworkImageProps {
 }
 
 /**
+ * How long (ms) a picture waits after it is put on screen before it is fetched; 0 fetches at
+ * once. Long lists set it for rows past their first screen, so a fling that passes a row
+ * faster than that neither downloads its picture nor leaves a decoded image behind for the
+ * garbage collector to sweep in the middle of the scroll.
+ */
+export const ImageFetchDelay = createContext(0);
+
+/** False until the component has stayed mounted for `delay` ms. */
+function useStayed(delay: number): boolean {
+  const [stayed, setStayed] = useState(delay <= 0);
+  useEffect(() => {
+    if (stayed) return undefined;
+    const timer = setTimeout(() => setStayed(true), delay);
+    return () => clearTimeout(timer);
+  }, [stayed, delay]);
+  return stayed;
+}
+
+/**
  * A picture from the network through the shared image cache: a progress ring while it loads
  * and the fallback picture (or error view) when it fails.
  */
@@ -29,6 +48,7 @@ export function NetworkImage(props: NetworkImageProps) {
     setShownUrl(props.url);
     setState(props.url ? 'loading' : 'failed');
   }
+  const fetching = useStayed(useContext(ImageFetchDelay));
   const failed = state === 'failed';
   return (
     <View
@@ -38,7 +58,7 @@ export function NetworkImage(props: NetworkImageProps) {
       accessible={!!props.accessibilityLabel}
       accessibilityRole={props.accessibilityLabel ? 'image' : undefined}
     >
-      {!failed && props.url ? (
+      {fetching && !failed && props.url ? (
         <Image
           source={{ uri: props.url }}
           style={StyleSheet.absoluteFill}
@@ -50,7 +70,7 @@ export function NetworkImage(props: NetworkImageProps) {
       ) : null}
       {failed && props.fallback ? <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
       {failed && !props.fallback ? props.errorView : null}
-      {state === 'loading' && props.showProgress !== false ? (
+      {fetching && state === 'loading' && props.showProgress !== false ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat gambar" />
         </View>
