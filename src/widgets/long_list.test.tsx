@@ -4,6 +4,7 @@ import React, { useContext } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
 import { longListProps } from './long_list';
+import { CircleAvatar } from './circle_avatar';
 import { ImageFetchDelay, NetworkImage } from './network_image';
 
 describe('long list cells', () => {
@@ -62,24 +63,38 @@ describe('pictures in long lists', () => {
     expect(screen.getByText(/^r10:[1-9]/)).toBeTruthy();
   });
 
-  it('a picture is fetched only after its delay, and never when it leaves before that', () => {
+  const URL = 'http://127.0.0.1/cover.png';
+  const fetched = (view: ReturnType<typeof render>) =>
+    view.UNSAFE_queryAllByType(Image).filter((image) => (image.props.source as { uri?: string } | undefined)?.uri === URL).length;
+
+  it.each([
+    ['a cover', <NetworkImage key="cover" url={URL} />],
+    ['an avatar', <CircleAvatar key="avatar" url={URL} />],
+  ])('%s is fetched only after its delay, and never when it leaves before that', (_what, picture) => {
     jest.useFakeTimers();
-    const picture = (
-      <ImageFetchDelay.Provider value={200}>
-        <NetworkImage url="http://127.0.0.1/cover.png" />
-      </ImageFetchDelay.Provider>
-    );
-    const passing = render(picture);
+    const delayed = <ImageFetchDelay.Provider value={200}>{picture}</ImageFetchDelay.Provider>;
+    const passing = render(delayed);
     act(() => jest.advanceTimersByTime(150));
-    expect(passing.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(fetched(passing)).toBe(0);
     passing.unmount();
     expect(jest.getTimerCount()).toBe(0);
 
-    const staying = render(picture);
-    expect(staying.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    const staying = render(delayed);
+    expect(fetched(staying)).toBe(0);
     expect(staying.queryByLabelText('Memuat gambar')).toBeNull();
     act(() => jest.advanceTimersByTime(200));
-    expect(staying.UNSAFE_queryAllByType(Image)).toHaveLength(1);
-    expect(staying.getByLabelText('Memuat gambar')).toBeTruthy();
+    expect(fetched(staying)).toBe(1);
+  });
+
+  it('a cover shows its progress ring once it is being fetched', () => {
+    jest.useFakeTimers();
+    const view = render(
+      <ImageFetchDelay.Provider value={200}>
+        <NetworkImage url={URL} />
+      </ImageFetchDelay.Provider>,
+    );
+    expect(view.queryByLabelText('Memuat gambar')).toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(view.getByLabelText('Memuat gambar')).toBeTruthy();
   });
 });

@@ -26,8 +26,9 @@ export interface NetworkImageProps {
  */
 export const ImageFetchDelay = createContext(0);
 
-/** False until the component has stayed mounted for `delay` ms. */
-function useStayed(delay: number): boolean {
+/** Whether a picture may be fetched yet: false until the component has stayed mounted for the delay above. */
+export function useImageFetchAllowed(): boolean {
+  const delay = useContext(ImageFetchDelay);
   const [stayed, setStayed] = useState(delay <= 0);
   useEffect(() => {
     if (stayed) return undefined;
@@ -48,7 +49,7 @@ export function NetworkImage(props: NetworkImageProps) {
     setShownUrl(props.url);
     setState(props.url ? 'loading' : 'failed');
   }
-  const fetching = useStayed(useContext(ImageFetchDelay));
+  const fetching = useImageFetchAllowed();
   const failed = state === 'failed';
   return (
     <View
