@@ -2,6 +2,7 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
 import { Nav } from '../framework/navigation';
 import { PrefKeys } from '../platform/preferences';
+import { holdForFirstRows } from '../utils/json_head';
 import { callApi, callApiByHttpStatus, callApiList } from './repository';
 import { APIService } from './api';
 
@@ -116,6 +117,40 @@ describe('shared client and the repository recipe', () => {
         (v) => v,
       ),
     ).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
+  });
+
+  it.each([
+    ['a success', { body: { status: 200, data: { name: 'Maria' } } }, 'ok:Maria'],
+    ['a failure', { status: 500, body: { status: 500, message: 'Rusak' } }, 'fail:Request failed with status code 500'],
+  ])('%s landing while a list’s first rows wait for their frame is handed over after it', async (_what, reply, expected) => {
+    server.on('/api/other', reply);
+    const frames: FrameRequestCallback[] = [];
+    const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    try {
+      holdForFirstRows();
+      let arrived = false;
+      const events: string[] = [];
+      const other = callApi(
+        () => services.client.get('/api/other', { transformResponse: [(text: string) => ((arrived = true), JSON.parse(text))] }),
+        decodeName,
+      ).then((result) => {
+        events.push(
+          result.fold(
+            (e) => `fail:${e.message}`,
+            (v) => `ok:${v}`,
+          ),
+        );
+      });
+      while (!arrived) await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 10));
+      expect(events).toEqual([]);
+      events.push('frame');
+      frames.forEach((frame) => frame(0));
+      await other;
+      expect(events).toEqual(['frame', expected]);
+    } finally {
+      raf.mockRestore();
+    }
   });
 
   it('HTTP 401 does not trigger the signed-out check', async () => {

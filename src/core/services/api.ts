@@ -5,6 +5,7 @@ import { Get, Token } from '../framework/locator';
 import { Lifecycle } from '../framework/lifecycle';
 import { Nav } from '../framework/navigation';
 import { PrefKeys, type PreferencesStore } from '../platform/preferences';
+import { firstRowsPainted } from '../utils/json_head';
 import { logger, redactHeaders } from '../utils/logger';
 import { reportError } from './crash_reporter';
 import { DeviceInformation } from './device';
@@ -15,7 +16,8 @@ export const SIGNED_OUT_MARKER = 'belum login';
 
 /**
  * Configures the one shared HTTP client: base URL, time-outs, the headers that identify the
- * member, the push token and the device, the request log and the signed-out check.
+ * member, the push token and the device, the request log, the signed-out check, and replies
+ * held while a long list's first rows wait for their frame.
  */
 export class APIService extends Lifecycle {
   private static client: AxiosInstance | undefined;
@@ -69,6 +71,7 @@ export class APIService extends Lifecycle {
     dio.interceptors.request.use(logRequest);
     dio.interceptors.response.use(logReply, logFailure);
     dio.interceptors.response.use(signedOutCheck);
+    dio.interceptors.response.use(afterFirstRows, failureAfterFirstRows);
   }
 
   /** Forgets the shared client; for tests only. */
@@ -108,6 +111,17 @@ function safeBody(body: unknown): string {
   } catch {
     return '[unreadable]';
   }
+}
+
+/** A reply landing while a long list's first rows wait for their frame is handed over after it. */
+function afterFirstRows<T>(outcome: T): T | Promise<T> {
+  const painted = firstRowsPainted();
+  return painted ? painted.then(() => outcome) : outcome;
+}
+
+function failureAfterFirstRows(error: unknown): Promise<never> {
+  const painted = firstRowsPainted();
+  return painted ? painted.then(() => Promise.reject(error)) : Promise.reject(error);
 }
 
 function signedOutCheck(reply: AxiosResponse): AxiosResponse {

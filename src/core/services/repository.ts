@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
 
 import { APIException } from '../error/error';
-import { afterNextFrame, leadingItems } from '../utils/json_head';
+import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_head';
 import { Result } from '../utils/result';
 import { checkSignedOut } from './api';
 
@@ -82,8 +82,8 @@ export type DownloadProgress = (progress: AxiosProgressEvent) => void;
  * The recipe for a long list whose reply is read as text (`responseType: 'text'`): the first
  * items of `data` are decoded from the front of the text, while it is still arriving where the
  * platform's request reports progress or else once it has arrived, and handed to
- * `head.onHead` (again with more of them as more of the head arrives); after the next frame
- * the whole reply is parsed and judged as by `callApi`. The screen shows its first rows
+ * `head.onHead` (again with more of them as more of the head arrives); once the frame that
+ * paints them has passed, the whole reply is parsed and judged as by `callApi`. The screen shows its first rows
  * without waiting for thousands of records to arrive and be parsed.
  */
 export async function callApiList<T>(
@@ -105,6 +105,7 @@ export async function callApiList<T>(
     }
     shown = decoded.length;
     head.onHead(decoded);
+    holdForFirstRows();
   };
   const onProgress: DownloadProgress | undefined = head
     ? (progress) => {
@@ -120,7 +121,8 @@ export async function callApiList<T>(
     let body: unknown = reply.data;
     if (typeof body === 'string') {
       showHead(body, true);
-      if (shown) await afterNextFrame();
+      // The whole reply is parsed once the first rows are painted.
+      await firstRowsPainted();
       body = parseOrText(body);
       checkSignedOut(body);
     }

@@ -110,3 +110,24 @@ export function afterNextFrame(): Promise<void> {
     });
   });
 }
+
+/**
+ * The frame that paints a long list's first rows, while it is still to come. Replies that land
+ * meanwhile (a screen's other loads, arriving together with the list) are handed over after
+ * it: each draws its part of the screen at once, and drawn in front of that frame they would
+ * hold the first rows back.
+ */
+let firstRowsFrame: Promise<void> | undefined;
+
+/** Marks first rows just handed to their screen: replies wait for the frame that paints them. */
+export function holdForFirstRows(): void {
+  const frame = afterNextFrame().then(() => {
+    if (firstRowsFrame === frame) firstRowsFrame = undefined;
+  });
+  firstRowsFrame = frame;
+}
+
+/** Resolves once first rows handed over so far are painted; undefined when none are waiting. */
+export function firstRowsPainted(): Promise<void> | undefined {
+  return firstRowsFrame;
+}
