@@ -1,7 +1,7 @@
 // Timing benchmark of the web preview against the stand-in office server: round trips on the
 // two critical paths, lists that scale, the calls of each screen visit, leaks over repeated
 // visits and the bundle sizes. Prints one table and writes it to docs/PERFORMANCE.md.
-//   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=3, BENCH_ROUNDS=20)
+//   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=5, BENCH_ROUNDS=20)
 //   npm run bench -- --only=trips,lists,requests,leaks,bundles
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -15,7 +15,7 @@ import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
 
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
-const REPEAT = Number(process.env.BENCH_REPEAT ?? 3);
+const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'trips,lists,requests,leaks,bundles').split(',');
 
@@ -524,7 +524,7 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
 
 \`\`\`sh
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
-npm run bench             # the table above; about three minutes
+npm run bench             # the table above; about fifteen minutes
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
