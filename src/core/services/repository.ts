@@ -83,8 +83,8 @@ export type DownloadProgress = (progress: AxiosProgressEvent) => void;
  * items of `data` are decoded from the front of the text, while it is still arriving where the
  * platform's request reports progress or else once it has arrived, and handed to
  * `head.onHead` (again with more of them as more of the head arrives); once the frame that
- * paints them has passed, the whole reply is parsed and judged as by `callApi`. The screen shows its first rows
- * without waiting for thousands of records to arrive and be parsed.
+ * paints them has passed, the whole reply is parsed and judged as by `callApi`. The screen
+ * shows its first rows without waiting for thousands of records to arrive and be parsed.
  */
 export async function callApiList<T>(
   send: (onDownloadProgress?: DownloadProgress) => Promise<AxiosResponse>,
