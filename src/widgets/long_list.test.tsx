@@ -63,13 +63,13 @@ describe('pictures in long lists', () => {
     expect(screen.getByText(/^r10:[1-9]/)).toBeTruthy();
   });
 
-  const URL = 'http://127.0.0.1/cover.png';
+  const PICTURE = 'http://127.0.0.1/cover.png';
   const fetched = (view: ReturnType<typeof render>) =>
-    view.UNSAFE_queryAllByType(Image).filter((image) => (image.props.source as { uri?: string } | undefined)?.uri === URL).length;
+    view.UNSAFE_queryAllByType(Image).filter((image) => (image.props.source as { uri?: string } | undefined)?.uri === PICTURE).length;
 
   it.each([
-    ['a cover', <NetworkImage key="cover" url={URL} />],
-    ['an avatar', <CircleAvatar key="avatar" url={URL} />],
+    ['a cover', <NetworkImage key="cover" url={PICTURE} />],
+    ['an avatar', <CircleAvatar key="avatar" url={PICTURE} />],
   ])('%s is fetched only after its delay, and never when it leaves before that', (_what, picture) => {
     jest.useFakeTimers();
     const delayed = <ImageFetchDelay.Provider value={200}>{picture}</ImageFetchDelay.Provider>;
@@ -90,7 +90,7 @@ describe('pictures in long lists', () => {
     jest.useFakeTimers();
     const view = render(
       <ImageFetchDelay.Provider value={200}>
-        <NetworkImage url={URL} />
+        <NetworkImage url={PICTURE} />
       </ImageFetchDelay.Provider>,
     );
     expect(view.queryByLabelText('Memuat gambar')).toBeNull();

@@ -120,8 +120,7 @@ function afterFirstRows<T>(outcome: T): T | Promise<T> {
 }
 
 function failureAfterFirstRows(error: unknown): Promise<never> {
-  const painted = firstRowsPainted();
-  return painted ? painted.then(() => Promise.reject(error)) : Promise.reject(error);
+  return Promise.resolve(afterFirstRows(error)).then((held) => Promise.reject(held));
 }
 
 function signedOutCheck(reply: AxiosResponse): AxiosResponse {
