@@ -11,6 +11,8 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 import type { ServerOptions } from '../../server/src/config.ts';
 
+import { WAIT_MS } from './wait.ts';
+
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ROOT = path.resolve(here, '..', '..');
 /** The build the server serves: dist/web, or a build of one's own named by E2E_WEB_DIR. */
@@ -81,6 +83,9 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
     ],
   });
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 1, isMobile: true, hasTouch: true, locale: 'en-US' });
+  // Every wait without a ceiling of its own waits up to the shared one.
+  context.setDefaultTimeout(WAIT_MS);
+  context.setDefaultNavigationTimeout(WAIT_MS);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
