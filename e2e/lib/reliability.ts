@@ -15,7 +15,8 @@ import { accounts, ROOT, signIn, startSession, type Session } from './harness.ts
 
 /** The time-out of the fault build, short so that "no answer" cases end quickly. */
 export const FAULT_TIMEOUT_MS = 1500;
-export const FAULT_WEB_DIR = path.join(ROOT, 'dist', 'web-faults');
+/** The fault build the server serves: dist/web-faults, or a build of one's own named by E2E_FAULT_WEB_DIR. */
+export const FAULT_WEB_DIR = process.env.E2E_FAULT_WEB_DIR || path.join(ROOT, 'dist', 'web-faults');
 
 /** Builds the preview with the short time-out once (E2E_REBUILD=1 builds it again). */
 export function ensureFaultBuild(): void {
