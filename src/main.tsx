@@ -65,6 +65,7 @@ function exposeDiagnostics(): void {
     registrations: () => Get.size,
     builtInstances: () => Get.builtCount,
     currentRoute: () => Nav.currentRoute,
+    dialogs: () => Nav.dialogs.length,
     open: (location: string) => Nav.toNamed(location),
     back: () => Nav.back(),
   };

@@ -11,7 +11,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 import type { ServerOptions } from '../../server/src/config.ts';
 
-import { WAIT_MS } from './wait.ts';
+import { shown, WAIT_MS } from './wait.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 export const ROOT = path.resolve(here, '..', '..');
@@ -119,6 +119,25 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
 export async function open(session: Session, pathname = '/'): Promise<void> {
   await session.page.goto(session.server.url + pathname);
   await session.page.waitForLoadState('networkidle');
+}
+
+/**
+ * Closes the announcement the home page opens once after each start when the office has an
+ * active one. Whether it comes is read from the server, so the wait is for a known state.
+ */
+export async function dismissAnnouncement(session: Session): Promise<void> {
+  const popup = session.server.db.prepare('SELECT active FROM popups ORDER BY active DESC, id DESC LIMIT 1').get() as
+    { active: number } | undefined;
+  if (popup?.active !== 1) return;
+  const { page } = session;
+  const dialog = page.getByLabel('Pengumuman', { exact: true });
+  await shown(page, dialog, 'the announcement');
+  // The picture fills the middle of the dialog; the scrim around it closes it.
+  await page
+    .getByLabel('Tutup', { exact: true })
+    .first()
+    .click({ position: { x: 5, y: 5 } });
+  await shown(page, dialog, 'the announcement closed', 'detached');
 }
 
 /** Signs in through the form as a member would. */

@@ -11,7 +11,8 @@ import { after, before, test } from 'node:test';
 
 import type { ConsoleMessage } from 'playwright-core';
 
-import { accounts, ROOT, signIn, startSession, type Session } from './harness.ts';
+import { accounts, dismissAnnouncement, ROOT, signIn, startSession, type Session } from './harness.ts';
+import { onRoute, text, until } from './wait.ts';
 
 /** The time-out of the fault build, short so that "no answer" cases end quickly. */
 export const FAULT_TIMEOUT_MS = 1500;
@@ -90,6 +91,10 @@ export async function openInApp(session: Session, location: string): Promise<voi
   await session.page.evaluate((l) => (globalThis as { __orvela?: { open(l: string): void } }).__orvela!.open(l), location);
 }
 
+export async function openDialogs(session: Session): Promise<number> {
+  return session.page.evaluate(() => (globalThis as { __orvela?: { dialogs(): number } }).__orvela!.dialogs());
+}
+
 export async function backInApp(session: Session): Promise<void> {
   await session.page.evaluate(() => (globalThis as { __orvela?: { back(): void } }).__orvela!.back());
 }
@@ -97,23 +102,14 @@ export async function backInApp(session: Session): Promise<void> {
 /** Signs in and closes the announcement the home page may open. */
 export async function signInSettled(session: Session, account = accounts.member): Promise<void> {
   await signIn(session, account);
-  const scrim = session.page.locator('[aria-label="Tutup"]').first();
-  await scrim.waitFor({ timeout: 3000 }).then(
-    () => scrim.click({ position: { x: 8, y: 8 } }),
-    () => undefined,
-  );
+  await dismissAnnouncement(session);
 }
 
 /** Starts the app again on the dashboard, signed in, and closes the announcement. */
 export async function restartOnDashboard(session: Session): Promise<void> {
-  const { page } = session;
-  await page.goto(session.server.url + '/dashboard');
-  await page.waitForFunction(() => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === '/dashboard');
-  const scrim = page.locator('[aria-label="Tutup"]').first();
-  await scrim.waitFor({ timeout: 2500 }).then(
-    () => scrim.click({ position: { x: 8, y: 8 } }),
-    () => undefined,
-  );
+  await session.page.goto(session.server.url + '/dashboard');
+  await onRoute(session.page, '/dashboard');
+  await dismissAnnouncement(session);
 }
 
 // ---- the fault matrix ----
@@ -175,55 +171,59 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
     const began = Date.now();
     server.faults!.clear();
     server.faults!.add({ path: screen.api, ...fault.rule } as never);
+    // A screen that shows no failure has done with the fault once its call has failed or ended.
+    let callEnded = false;
+    const api = new RegExp(
+      '^' +
+        screen.api
+          .split('*')
+          .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+          .join('.*') +
+        '$',
+    );
+    const onEnd = (request: { url(): string }) => {
+      if (api.test(new URL(request.url()).pathname)) callEnded = true;
+    };
+    page.on('requestfinished', onEnd);
+    page.on('requestfailed', onEnd);
+    const ended = () => callEnded;
     if (screen.start) await page.goto(server.url + screen.route);
     else await openInApp(session, screen.route);
     if (fault.signsOut) {
-      await page.waitForFunction(
-        () => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === '/login',
-        null,
-        {
-          timeout: 8000,
-        },
-      );
+      await onRoute(page, '/login');
       server.faults!.clear();
       // The token stays stored: a fresh start is signed in again.
       await page.goto(server.url + '/dashboard');
-      await page.waitForFunction(
-        () => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === '/dashboard',
-        null,
-        {
-          timeout: 15000,
-        },
-      );
+      await onRoute(page, '/dashboard');
     } else {
-      if (screen.silent) await page.waitForTimeout(fault.rule.delayMs ? FAULT_TIMEOUT_MS + 300 : 500);
+      if (screen.silent) await until(page, `${label}: the faulted call to end`, () => ended());
       else {
-        await page
-          .getByText(fault.text)
-          .filter({ visible: true })
-          .first()
-          .waitFor({ timeout: 8000 })
-          .catch(async (error: unknown) => {
-            await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-${fault.name.replace(/\W+/g, '_')}`);
-            throw new Error(`${label}: no failure text (${String(error).split('\n')[0]})`);
-          });
+        await text(page, fault.text, `${label}: the failure text ${String(fault.text)}`).catch(async (error: unknown) => {
+          await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-${fault.name.replace(/\W+/g, '_')}`);
+          throw error;
+        });
       }
       const route = await currentRoute(session);
       if (!route.startsWith(screen.route.split('?')[0]!)) throw new Error(`${label}: left the screen for ${route}`);
       if (!screen.start) {
-        const backAtStart = (timeout: number) =>
-          page
-            .waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === r, start, {
-              timeout,
-            })
-            .then(() => true)
-            .catch(() => false);
-        await backInApp(session);
-        // Back closes a dialog of the screen before the screen itself; a second step then leaves it.
-        if (!(await backAtStart(5000))) {
-          await backInApp(session);
-          if (!(await backAtStart(10000))) throw new Error(`${label}: back did not return to ${start} (at ${await currentRoute(session)})`);
-        }
+        // Back closes the screen's dialogs one by one before the screen itself.
+        let leaving = false;
+        await until(
+          page,
+          `${label}: back to ${start}`,
+          async () => {
+            if ((await currentRoute(session)) === start) return true;
+            if ((await openDialogs(session)) > 0) {
+              await backInApp(session);
+              leaving = false;
+            } else if (!leaving) {
+              await backInApp(session);
+              leaving = true;
+            }
+            return false;
+          },
+          300,
+        );
       }
     }
     if (crashes(session).length) throw new Error(`${label}: ${crashes(session).join('\n')}`);
@@ -231,26 +231,21 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
       // A fresh start empties the notice queue, so the next case's notice shows at once.
       server.faults!.clear();
       await page.goto(server.url + start);
-      await page.waitForFunction((r) => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela?.currentRoute() === r, start, {
-        timeout: 15000,
-      });
+      await onRoute(page, start);
     }
     if ((await page.evaluate(() => document.body.innerText.trim())) === '') throw new Error(`${label}: a blank page`);
+    page.off('requestfinished', onEnd);
+    page.off('requestfailed', onEnd);
     survived.push(fault.name);
     if (process.env.E2E_TIMINGS) console.log(`${label}: ${Date.now() - began} ms`);
   }
   server.faults!.clear();
   if (screen.start) await page.goto(server.url + screen.route);
   else await openInApp(session, screen.route);
-  await page
-    .getByText(screen.ready)
-    .filter({ visible: true })
-    .first()
-    .waitFor({ timeout: 8000 })
-    .catch(async (error: unknown) => {
-      await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-recovery`);
-      throw new Error(`${screen.route}: did not recover once the fault was cleared (${String(error).split('\n')[0]})`);
-    });
+  await text(page, screen.ready, `${screen.route}: its loaded state once the fault was cleared`).catch(async (error: unknown) => {
+    await session.screenshot(`reliability-${screen.route.replace(/\W+/g, '_')}-recovery`);
+    throw error;
+  });
   if (!screen.start) await backInApp(session);
   return { screen: screen.route, survived };
 }

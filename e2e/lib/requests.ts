@@ -1,6 +1,8 @@
 // Records what the preview asks the network for: office calls by path, and pictures by URL.
 import type { Page, Request } from 'playwright-core';
 
+import { until } from './wait.ts';
+
 export interface Call {
   method: string;
   path: string;
@@ -11,21 +13,54 @@ export interface Call {
 export class RequestLog {
   readonly calls: Call[] = [];
   readonly images: string[] = [];
+  /** Office calls sent and not yet answered (or failed). */
+  private open = new Set<Request>();
+  private lastActivity = Date.now();
   private readonly listener = (request: Request) => {
     const url = new URL(request.url());
     if (url.pathname.startsWith('/api/')) {
+      this.open.add(request);
+      this.lastActivity = Date.now();
       this.calls.push({ method: request.method(), path: url.pathname, query: url.search, at: Date.now() });
     } else if (request.resourceType() === 'image' || /\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) {
       this.images.push(url.pathname + url.search);
     }
   };
 
+  private readonly done = (request: Request) => {
+    if (this.open.delete(request)) this.lastActivity = Date.now();
+  };
+
   constructor(private readonly page: Page) {
     page.on('request', this.listener);
+    page.on('requestfinished', this.done);
+    page.on('requestfailed', this.done);
   }
 
   stop(): void {
     this.page.off('request', this.listener);
+    this.page.off('requestfinished', this.done);
+    this.page.off('requestfailed', this.done);
+  }
+
+  /**
+   * Waits until every office call has been answered and none came for `quietMs`: long enough
+   * past a 500 ms debounce that a search still to come would have been sent.
+   */
+  async settle(quietMs = 1200): Promise<void> {
+    await until(
+      this.page,
+      `office calls to stop for ${quietMs} ms`,
+      () => this.open.size === 0 && Date.now() - this.lastActivity >= quietMs,
+    );
+  }
+
+  /** Waits until a call to `path` matching `where` has been answered, and returns its query. */
+  async answered(path: string, where: (query: URLSearchParams) => boolean = () => true): Promise<URLSearchParams> {
+    return until(this.page, `an answered call to ${path}`, () => {
+      const call = this.calls.find((c) => c.path === path && where(new URLSearchParams(c.query)));
+      return call && this.open.size === 0 ? new URLSearchParams(call.query) : undefined;
+    });
   }
 
   /** Forgets what was seen so far; the next visit starts from zero. */
