@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type 
 import { startServer, type RunningServer } from '../../server/src/server.ts';
 import type { ServerOptions } from '../../server/src/config.ts';
 
+import { A11yWatch, a11yMode, callerName } from './a11y.ts';
 import { shown, WAIT_MS } from './wait.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -61,6 +62,8 @@ export interface Session {
   page: Page;
   /** Console errors and uncaught page errors seen so far. */
   errors: string[];
+  /** The accessibility watch over every state the page passes through (unless E2E_A11Y=off). */
+  a11y?: A11yWatch;
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -86,6 +89,9 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
   // Every wait without a ceiling of its own waits up to the shared one.
   context.setDefaultTimeout(WAIT_MS);
   context.setDefaultNavigationTimeout(WAIT_MS);
+  const mode = a11yMode();
+  const a11y = mode === 'off' ? undefined : await A11yWatch.attach(context);
+  const a11yName = callerName();
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
@@ -108,17 +114,30 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
       await page.screenshot({ path: file });
       return file;
     },
+    a11y,
     async close() {
+      let failures = '';
+      if (a11y) {
+        await a11y.checkNow(page);
+        const file = a11y.write(ARTIFACTS, a11yName);
+        if (mode === 'check' && a11y.failures().length > 0) {
+          failures = `Accessibility violations (critical or serious) in the states this session visited (all findings: ${file}):\n${a11y.describe(a11y.failures())}`;
+        }
+      }
       await browser.close().catch(() => undefined);
       await server.close();
+      if (failures) throw new Error(failures);
     },
   };
 }
 
 /** Opens the preview at a path and waits until the app has rendered. */
 export async function open(session: Session, pathname = '/'): Promise<void> {
+  // The state being left is checked before it goes.
+  await session.a11y?.checkNow(session.page);
   await session.page.goto(session.server.url + pathname);
   await session.page.waitForLoadState('networkidle');
+  await session.a11y?.checkNow(session.page);
 }
 
 /**

@@ -7,6 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Page } from 'playwright-core';
 
 import { accounts, open, type Session } from './harness.ts';
+import { quiet } from './wait.ts';
 
 /** What reached the office server, counted there (a picture the browser had cached never arrives). */
 export class ServerLog {
@@ -17,10 +18,15 @@ export class ServerLog {
   readonly fetchedIn = new Map<string, string[]>();
   /** Pictures the server could not give (these cannot be cached, so each showing asks again). */
   readonly missing = new Set<string>();
+  /** Office calls received and not yet answered. */
+  inFlight = 0;
   private readonly listener = (request: IncomingMessage, response: ServerResponse) => {
     const url = new URL(request.url ?? '/', 'http://x');
     if (url.pathname.startsWith('/api/')) {
       this.calls.push(`${request.method} ${url.pathname}${url.searchParams.size ? ' ?' : ''}`);
+      this.received++;
+      this.inFlight++;
+      response.once('close', () => this.inFlight--);
       return;
     }
     if (!url.pathname.startsWith('/media/')) return;
@@ -45,6 +51,9 @@ export class ServerLog {
       this.fetchedIn.set(key, [...(this.fetchedIn.get(key) ?? []), visit]);
     });
   };
+
+  /** Office calls received in all. */
+  received = 0;
 
   constructor(private readonly session: Session) {
     session.server.app.server.prependListener('request', this.listener);
@@ -81,11 +90,27 @@ export interface VisitResult {
 /** Long enough for a refetch loop or a late second call to show. */
 const SETTLE_MS = 1500;
 
+/** The log of the visits under way, for `settle`. */
+let current: ServerLog | undefined;
+
+/** Runs the visits' own code with `log` as the log that `settle` reads. */
+export function watchedBy(log: ServerLog): void {
+  current = log;
+}
+
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
+/** Waits until the office has answered every call and no new one came for SETTLE_MS. */
 async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(SETTLE_MS);
+  const log = current;
+  if (!log) throw new Error("settle needs the visits' server log: call watchedBy(log) first");
+  await quiet(
+    page,
+    () => log.inFlight,
+    () => log.received,
+    SETTLE_MS,
+  );
 }
 
 async function closePopupIfShown(page: Page): Promise<void> {
@@ -123,7 +148,7 @@ export const VISITS: Visit[] = [
     async run(page) {
       for (const label of ['Event', 'Kalender', 'Galeri', 'Profile', 'Home', 'Event', 'Home']) {
         await page.getByTestId(`tab-${label}`).click();
-        await page.waitForTimeout(300);
+        await page.locator(`[data-testid="tab-${label}"][aria-selected="true"]`).waitFor();
       }
       await settle(page);
     },
@@ -224,6 +249,7 @@ function check(visit: Visit, calls: string[]): string[] {
 /** Runs every visit in order on a fresh session and checks each against its budget. */
 export async function runVisits(session: Session): Promise<VisitResult[]> {
   const log = new ServerLog(session);
+  watchedBy(log);
   const results: VisitResult[] = [];
   try {
     for (const visit of VISITS) {

@@ -100,3 +100,8 @@ export async function quiet(page: Page, inFlight: () => number, calls: () => num
     return Date.now() - since >= quietMs;
   });
 }
+
+/** Waits until every picture the page holds has loaded or failed: the state a screenshot is taken in. */
+export async function picturesSettled(page: Page): Promise<void> {
+  await until(page, 'the pictures to load', () => page.evaluate(() => [...document.images].every((image) => image.complete)));
+}

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { accounts, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { until } from '../lib/wait.ts';
+import { accounts, dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
 
 let session: Session;
 
@@ -13,13 +14,6 @@ after(async () => {
   await session?.close();
 });
 
-/** The home page may greet with its announcement; a tap outside closes it. */
-async function closePopup(): Promise<void> {
-  await session.page.waitForTimeout(1500);
-  const scrim = session.page.getByLabel('Tutup', { exact: true });
-  if (await scrim.count()) await scrim.first().click({ position: { x: 5, y: 5 } });
-}
-
 const stored = () =>
   session.page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('orvela.') && k !== 'orvela.installation-token'));
 
@@ -28,9 +22,8 @@ test('a fresh start lands on onboarding with the store cleared, and "Sudah" lead
   await page.goto(session.server.url + '/');
   await page.evaluate(() => localStorage.setItem('orvela.user', '{"user_id":1}'));
   await open(session, '/');
-  await page.waitForURL(/\/onboarding/, { timeout: 15000 });
-  await page.waitForTimeout(300);
-  assert.deepEqual(await stored(), []);
+  await page.waitForURL(/\/onboarding/);
+  await until(page, 'the store cleared', async () => (await stored()).length === 0);
   await session.screenshot('accounts-onboarding');
   await page.getByRole('button', { name: 'Sudah' }).click();
   await page.waitForURL(/\/login/);
@@ -54,7 +47,7 @@ test('an empty form shows both messages; a wrong password shows the server messa
 test('the member signs in, finds the eleven menu entries, changes the password and signs out', async () => {
   const { page } = session;
   await signIn(session);
-  await closePopup();
+  await dismissAnnouncement(session);
   await page.getByLabel('Buka menu').click();
   const entries = [
     'Penugasan',
@@ -70,7 +63,7 @@ test('the member signs in, finds the eleven menu entries, changes the password a
     'Log Out',
   ];
   const drawer = page.getByTestId('drawer');
-  for (const title of entries) await drawer.getByText(title, { exact: true }).waitFor({ timeout: 5000 });
+  for (const title of entries) await drawer.getByText(title, { exact: true }).waitFor();
   await session.screenshot('accounts-drawer');
   await drawer.getByText('Ubah Password', { exact: true }).click();
   await page.waitForURL(/\/change-password/);
@@ -80,9 +73,9 @@ test('the member signs in, finds the eleven menu entries, changes the password a
   await session.screenshot('accounts-change-password');
   await page.getByRole('button', { name: 'Simpan' }).click();
   await page.waitForURL(/\/dashboard/);
-  await closePopup();
+  await dismissAnnouncement(session);
   await page.getByLabel('Buka menu').click();
   await page.getByTestId('drawer').getByText('Log Out', { exact: true }).click();
   await page.waitForURL(/\/login/);
-  assert.ok((await stored()).every((k) => k === 'orvela.fcm'));
+  await until(page, 'only the push token kept', async () => (await stored()).every((k) => k === 'orvela.fcm'));
 });

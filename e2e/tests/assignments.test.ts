@@ -6,7 +6,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { accounts, dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { picturesSettled } from '../lib/wait.ts';
 
 let session: Session;
 const dir = mkdtempSync(path.join(tmpdir(), 'report-'));
@@ -40,13 +41,8 @@ function countReports(page: Page): () => number {
 
 /** Signs in and closes the home page's announcement, which opens over the dashboard. */
 async function signInAndSettle(account: { phone: string; password: string }): Promise<void> {
-  const { page } = session;
   await signIn(session, account);
-  const scrim = page.locator('[aria-label="Tutup"]').first();
-  await scrim.waitFor({ timeout: 4000 }).then(
-    () => scrim.click({ position: { x: 8, y: 8 } }),
-    () => undefined,
-  );
+  await dismissAnnouncement(session);
 }
 
 /** The background of the inbox row that shows this title. */
@@ -102,7 +98,7 @@ test('a member reports an on-going assignment with a text and two files', async 
   await page.getByText('foto-kunjungan.png').waitFor();
   await page.getByText('catatan-kunjungan.pdf').waitFor();
   await page.getByText(/Dua jemaat sudah dikunjungi/).waitFor();
-  await page.waitForTimeout(500);
+  await picturesSettled(page);
   await session.screenshot('assignment-detail-report');
   assert.equal(reports(), 1);
 });
@@ -110,11 +106,7 @@ test('a member reports an on-going assignment with a text and two files', async 
 test('the inbox: the bell dot, an event opened and read, a gallery notice on the gallery tab', async () => {
   const { page } = session;
   await open(session, '/dashboard');
-  await page
-    .locator('[aria-label="Tutup"]')
-    .first()
-    .click({ position: { x: 8, y: 8 }, timeout: 4000 })
-    .catch(() => undefined);
+  await dismissAnnouncement(session);
   await page.locator('[data-testid="unread-dot"]').waitFor();
   await page.getByLabel(/^Notifikasi/).click();
   await page.waitForURL(/\/notification$/);

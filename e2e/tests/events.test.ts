@@ -3,28 +3,25 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, signIn, startSession, type Session } from '../lib/harness.ts';
+import { accounts, dismissAnnouncement, signIn, startSession, type Session } from '../lib/harness.ts';
+import { RequestLog } from '../lib/requests.ts';
+import { until } from '../lib/wait.ts';
 
 let session: Session;
+let log: RequestLog;
 
 before(async () => {
   session = await startSession();
+  log = new RequestLog(session.page);
   await signIn(session, accounts.member);
 });
 
 after(async () => {
+  log?.stop();
   await session?.close();
 });
 
-/** The requests the page sends to one office path, with their query. */
-function watch(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.pathname === path) seen.push(url.searchParams);
-  });
-  return seen;
-}
+const searches = (path: string) => log.calls.filter((c) => c.path === path).map((c) => new URLSearchParams(c.query).get('nama'));
 
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`).click();
@@ -35,8 +32,7 @@ test('the home tab shows the pop-up once, the highlights, five events and the ne
   await popup.waitFor();
   await session.screenshot('home-popup');
   // A tap outside the picture closes it.
-  await page.getByLabel('Tutup', { exact: true }).click({ position: { x: 10, y: 10 } });
-  await popup.waitFor({ state: 'detached' });
+  await dismissAnnouncement(session);
   await page.getByTestId('highlight-carousel').waitFor();
   const row = page.getByTestId('event-row');
   await row.waitFor();
@@ -46,7 +42,8 @@ test('the home tab shows the pop-up once, the highlights, five events and the ne
 
   await tab(page, 'Event');
   await tab(page, 'Home');
-  await page.waitForTimeout(800);
+  await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').first().waitFor();
+  await log.settle();
   assert.equal(await popup.count(), 0);
 });
 
@@ -55,23 +52,19 @@ test('typing with pauses under 500 ms sends one search for the whole text', asyn
   await tab(page, 'Event');
   await visible(page, 'Event Terdekat').waitFor();
   await session.screenshot('events-tab');
-  const searches = watch(page, '/api/get-event-list');
+  await log.settle();
+  log.reset();
   const field = page.getByPlaceholder('Search for a Event');
-  await field.pressSequentially('Ke', { delay: 100 });
-  await page.waitForTimeout(300);
-  await field.pressSequentially('ma', { delay: 100 });
+  // Keys 60 ms apart: far inside the 500 ms pause that sends a search, even on a busy machine.
+  await field.pressSequentially('Kema', { delay: 60 });
+  await log.answered('/api/get-event-list');
   await visible(page, 'Kemah Pemuda Orvela Kalor').first().waitFor();
-  await page.waitForTimeout(700);
-  assert.deepEqual(
-    searches.map((q) => q.get('nama')),
-    ['Kema'],
-  );
+  await log.settle();
+  assert.deepEqual(searches('/api/get-event-list'), ['Kema']);
   await field.fill('');
-  await page.waitForTimeout(900);
-  assert.deepEqual(
-    searches.map((q) => q.get('nama')),
-    ['Kema', ''],
-  );
+  await until(page, 'the search for the cleared box', () => searches('/api/get-event-list').length >= 2);
+  await log.settle();
+  assert.deepEqual(searches('/api/get-event-list'), ['Kema', '']);
 });
 
 test('joining an event turns the button into "Anda sudah Join" and updates the count', async () => {
@@ -112,9 +105,15 @@ test('a news search changes the home page too, and a tapped link in an article o
   await tab(page, 'Home');
   await page.getByLabel('Lihat Semua News').click();
   await page.waitForURL(/\/news$/);
+  log.reset();
   await page.getByPlaceholder('Search for a News').fill('Banjir');
-  await page.waitForTimeout(900);
+  await log.answered('/api/get-news-list', (q) => q.get('judul') === 'Banjir');
   await visible(page, 'Doa Bersama untuk Korban Banjir di Sidoarjo').waitFor();
+  await until(
+    page,
+    'the news list without the other articles',
+    async () => (await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').count()) === 0,
+  );
   assert.equal(await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').count(), 0);
   await page.goBack();
   await page.waitForURL(/\/dashboard/);
@@ -129,7 +128,8 @@ test('a news search changes the home page too, and a tapped link in an article o
   const url = page.url();
   const pages = session.context.pages().length;
   await visible(page, 'halaman panduan').click();
-  await page.waitForTimeout(500);
+  // A link that opened anything would have made the page ask the network for it, or left the address.
+  await log.settle();
   assert.equal(page.url(), url);
   assert.equal(session.context.pages().length, pages);
   await session.screenshot('news-detail');

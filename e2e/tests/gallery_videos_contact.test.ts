@@ -4,7 +4,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { picturesSettled, until } from '../lib/wait.ts';
 
 let session: Session;
 
@@ -31,10 +32,15 @@ test('a video search sends one request per pause, and a detail plays the right v
     .first()
     .waitFor();
   await session.screenshot('video-list');
-  await page.getByLabel('Search for a Video').pressSequentially('Doa', { delay: 80 });
-  await page.waitForTimeout(900);
-  assert.deepEqual(searches, ['Doa']);
+  await page.getByLabel('Search for a Video').pressSequentially('Doa', { delay: 60 });
   await page.getByText('Doa Syafaat untuk Bangsa').waitFor();
+  await until(page, 'the search for "Doa"', () => searches.includes('Doa'));
+  await until(
+    page,
+    'the list without the other videos',
+    async () => (await page.getByText('Khotbah Minggu: Hidup yang Berbuah').count()) === 0,
+  );
+  assert.deepEqual(searches, ['Doa']);
   assert.equal(await page.getByText('Khotbah Minggu: Hidup yang Berbuah').count(), 0);
   await page.getByText('Doa Syafaat untuk Bangsa').click();
   await page.waitForURL(/\/video-detail\/\d+/);
@@ -48,15 +54,12 @@ test('a video search sends one request per pause, and a detail plays the right v
 test('the gallery tab shows covers, a detail its photos, and the viewer downloads the shown photo', async () => {
   const { page } = session;
   await open(session, '/dashboard');
-  // The home tab may greet with its announcement first.
-  await page.waitForTimeout(1500);
-  const announcement = page.getByLabel('Tutup', { exact: true });
-  if (await announcement.count()) await announcement.first().click({ position: { x: 5, y: 5 } });
+  await dismissAnnouncement(session);
   await page.getByLabel('Galeri', { exact: true }).click();
   const tile = page.getByRole('button', { name: 'Konferensi Pendeta Se-Jawa Timur' });
   await tile.waitFor();
   await page.getByText('Nama Galeri').waitFor();
-  await page.waitForTimeout(800);
+  await picturesSettled(page);
   await session.screenshot('gallery-tab');
   await tile.click();
   await page.waitForURL(/\/gallery-detail\/\d+/);
@@ -64,7 +67,7 @@ test('the gallery tab shows covers, a detail its photos, and the viewer download
   await page.getByLabel('Foto 8', { exact: true }).waitFor();
   await page.getByLabel('Foto 2', { exact: true }).click();
   await page.getByLabel('Unduh foto').waitFor();
-  await page.waitForTimeout(800);
+  await picturesSettled(page);
   await session.screenshot('gallery-viewer');
 
   const download = page.waitForEvent('download');
@@ -115,14 +118,13 @@ test('an empty contact form shows the three messages; a valid one is sent and st
   await page.getByRole('button', { name: 'Kirim' }).click();
   for (const text of ['Nama tidak boleh kosong', 'Email tidak boleh kosong', 'Pesan tidak boleh kosong'])
     await page.getByText(text).waitFor();
-  await page.waitForTimeout(400);
   await session.screenshot('contact');
   await page.getByLabel('Nama', { exact: true }).fill('Maria Lestari');
   await page.getByLabel('Email', { exact: true }).fill('maria@contoh.id');
   await page.getByLabel('Pesan Anda').fill('Mohon jadwal konferensi berikutnya.');
   await page.getByRole('button', { name: 'Kirim' }).click();
   await page.getByText('Pesan Anda sedang dikirim').waitFor();
-  await page.getByText('Pesan terkirim').waitFor({ timeout: 10000 });
+  await page.getByText('Pesan terkirim').waitFor();
   const stored = session.server.db.prepare('SELECT * FROM contact_messages ORDER BY id DESC LIMIT 1').get() as
     Record<string, unknown> | undefined;
   assert.ok(stored && JSON.stringify(stored).includes('Mohon jadwal konferensi berikutnya.'));
@@ -132,7 +134,7 @@ test('the terms page shows formatted text', async () => {
   const { page } = session;
   await open(session, '/terms-and-condition');
   await page.getByText('Syarat dan Ketentuan').first().waitFor();
-  await page.waitForTimeout(800);
+  await picturesSettled(page);
   await session.screenshot('terms');
   assert.ok((await page.getByTestId('terms-content').innerText()).length > 50);
 });

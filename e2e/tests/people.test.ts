@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
 import { RequestLog } from '../lib/requests.ts';
 
 let session: Session;
@@ -25,7 +25,7 @@ after(async () => {
 const searches = (path: string) => log.calls.filter((c) => c.path === path).map((c) => new URLSearchParams(c.query));
 
 /** Waits until the debounced search and its reply are through. */
-const pause = (ms = 900) => session.page.waitForTimeout(ms);
+const pause = () => log.settle();
 
 async function chooseFromDropdown(hint: string, entry: string): Promise<void> {
   const { page } = session;
@@ -93,7 +93,7 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
   await page.getByTestId('member-list').getByRole('button').first().click();
   await page.getByText('Detail Anggota').first().waitFor();
   await page.getByText('Open in Maps').waitFor();
-  await pause(600);
+  await pause();
   await session.screenshot('people-member-detail');
   // The chat opens in a tab of its own, so the app stays where the member was. This machine
   // reaches no outside site: the chat address is caught on its way out.
@@ -109,10 +109,7 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
 test('profile: the address is saved from the keyboard, and the own QR code reads the office address and "/user/" + id', async () => {
   const { page } = session;
   await open(session, '/dashboard');
-  // The home page may greet with its announcement; a tap outside closes it.
-  await page.waitForTimeout(1500);
-  const scrim = page.getByLabel('Tutup', { exact: true });
-  if (await scrim.count()) await scrim.first().click({ position: { x: 5, y: 5 } });
+  await dismissAnnouncement(session);
   await page.getByTestId('tab-Profile').click();
   const address = page.getByLabel('Alamat Lengkap');
   await address.waitFor();
@@ -122,7 +119,7 @@ test('profile: the address is saved from the keyboard, and the own QR code reads
   const snackbar = page.getByRole('alert');
   await snackbar.getByText('Menyimpan Perubahan').waitFor();
   await snackbar.getByText('Alamat Lengkap').waitFor();
-  await snackbar.getByText('Perubahan berhasil disimpan').waitFor({ timeout: 8000 });
+  await snackbar.getByText('Perubahan berhasil disimpan').waitFor();
   const saved = await page.evaluate(async () => {
     const token = localStorage.getItem('orvela.token') ?? '';
     const reply = await fetch('/api/get-user-profile', { headers: { token } });
@@ -149,6 +146,6 @@ test('profile: the address is saved from the keyboard, and the own QR code reads
     .click({ position: { x: 5, y: 5 } });
   await page.getByLabel('Scan QR Code').click();
   await page.getByText('Scan QRCode untuk Check-In', { exact: false }).waitFor();
-  await pause(1500);
+  await pause();
   await session.screenshot('people-scan');
 });

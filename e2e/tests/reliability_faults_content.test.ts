@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { crashes, currentRoute, faultMatrixSuite, type ScreenCase } from '../lib/reliability.ts';
+import { crashes, currentRoute, FAULTS, faultMatrixSuite, type ScreenCase } from '../lib/reliability.ts';
+import { text } from '../lib/wait.ts';
 
 const SCREENS: ScreenCase[] = [
   // The news list loads once, with the dashboard: the home page shows its failure.
@@ -16,13 +17,12 @@ faultMatrixSuite(SCREENS, (session) => {
     const { page, server } = session();
     server.faults!.add({ path: '/api/*', drop: true });
     await page.goto(server.url + '/dashboard');
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(1000);
+    await text(page, FAULTS.find((f) => f.name === 'dropped connection')!.text, "the home page's failure");
     assert.deepEqual(crashes(session()), []);
     assert.equal(await currentRoute(session()), '/dashboard');
     server.faults!.clear();
     await page.goto(server.url + '/dashboard');
-    await page.getByText('Lihat Semua').first().waitFor({ timeout: 10000 });
+    await page.getByText('Lihat Semua').first().waitFor();
     assert.deepEqual(crashes(session()), []);
   });
 });

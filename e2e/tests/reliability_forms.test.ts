@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { accounts } from '../lib/harness.ts';
+import { until } from '../lib/wait.ts';
 import { heldTokens, leaks, restartOnDashboard, signInSettled, startWatchedSession, type WatchedSession } from '../lib/reliability.ts';
 
 let session: WatchedSession;
@@ -52,12 +53,7 @@ async function values(fields: Locator[]): Promise<string[]> {
 
 /** Starts again on the dashboard (signed in) and opens a menu entry. */
 async function openMenu(page: Page, entry: string, url: RegExp): Promise<void> {
-  await page.goto(session.server.url + '/dashboard');
-  const scrim = page.locator('[aria-label="Tutup"]').first();
-  await scrim.waitFor({ timeout: 2500 }).then(
-    () => scrim.click({ position: { x: 8, y: 8 } }),
-    () => undefined,
-  );
+  await restartOnDashboard(session);
   await page.getByLabel('Buka menu').click();
   await page.getByTestId('drawer').getByText(entry, { exact: true }).first().click();
   await page.waitForURL(url);
@@ -82,10 +78,10 @@ test('contact: a failed send keeps the name, e-mail and message; the retry store
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.deepEqual(await values(fields), ['Maria Lestari', 'maria@contoh.id', message]);
   await page.getByRole('button', { name: 'Kirim' }).click();
-  await page.getByText('Pesan terkirim').waitFor({ timeout: 10000 });
+  await page.getByText('Pesan terkirim').waitFor();
   assert.equal(count('SELECT COUNT(*) FROM contact_messages WHERE isi_pesan = ?', message), 1);
   forms.push('contact');
 });
@@ -108,14 +104,14 @@ test('new request: a failed filing keeps the kind, the text and both files; the 
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.match(page.url(), /\/request-add$/);
   assert.equal(await page.getByLabel('Deskripsi').inputValue(), description);
   await page.getByText('Permohonan Mutasi Jemaat').filter({ visible: true }).first().waitFor();
   await page.getByText('bukti-foto.png').waitFor();
   await page.getByText('surat-pendukung.pdf').waitFor();
   await page.getByRole('button', { name: 'Ajukan Permohonan' }).click();
-  await page.waitForURL(/\/request-home$/, { timeout: 10000 });
+  await page.waitForURL(/\/request-home$/);
   assert.equal(count('SELECT COUNT(*) FROM requests WHERE deskripsi = ?', description), 1);
   const id = db().prepare('SELECT id FROM requests WHERE deskripsi = ?').get(description).id;
   assert.equal(count('SELECT COUNT(*) FROM request_files WHERE request_id = ?', id), 2);
@@ -138,12 +134,12 @@ test('approval decision: a failed refusal keeps the reason; the retry records on
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.match(page.url(), /\/request-approval-detail/);
   if ((await page.getByLabel('Alasan Penolakan').count()) === 0) await page.getByRole('button', { name: 'Tolak' }).click();
   assert.equal(await page.getByLabel('Alasan Penolakan').inputValue(), reason);
   await page.getByRole('button', { name: 'Ya' }).click();
-  await page.waitForURL(/\/request-approval-home$/, { timeout: 10000 });
+  await page.waitForURL(/\/request-approval-home$/);
   assert.equal(count('SELECT COUNT(*) FROM request_steps WHERE keterangan = ?', reason), 1);
   forms.push('approval decision with a reason');
   await page.evaluate(() => localStorage.clear());
@@ -171,14 +167,14 @@ test('assignment report: a failed upload keeps the text and the files; the retry
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   // The confirmation stays open over the form, which keeps its text and files.
   assert.match(page.url(), /\/assignment-submission\/\d+/);
   assert.equal(await page.getByLabel('Keterangan laporan').inputValue(), report);
   await page.getByText('bukti-foto.png').waitFor();
   await page.getByText('surat-pendukung.pdf').waitFor();
   await page.getByRole('button', { name: 'Ya' }).click();
-  await page.waitForURL(/\/assignment$/, { timeout: 10000 });
+  await page.waitForURL(/\/assignment$/);
   assert.equal(count('SELECT COUNT(*) FROM assignment_report_files WHERE assignment_id = ?', id), 2);
   forms.push('assignment report');
 });
@@ -196,12 +192,12 @@ test('profile edit: a failed save keeps the typed e-mail; the retry stores it', 
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.equal(await field.inputValue(), email);
   await page.getByLabel('Ubah Email').click();
   await field.press('Enter');
   const stored = () => db().prepare('SELECT email FROM users WHERE no_telp = ?').get(accounts.member.phone).email;
-  for (let waited = 0; stored() !== email && waited < 5000; waited += 100) await page.waitForTimeout(100);
+  await until(page, 'the e-mail stored', () => stored() === email);
   assert.equal(stored(), email);
   assert.equal(await field.inputValue(), email);
   forms.push('profile edit');
@@ -225,11 +221,11 @@ test('password change: a failed save keeps the three fields; the retry changes t
   await page
     .getByText(/status code 500/)
     .first()
-    .waitFor({ timeout: 10000 });
+    .waitFor();
   assert.match(page.url(), /\/change-password/);
   assert.deepEqual(await values(fields), [accounts.member.password, next, next]);
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await page.waitForURL(/\/dashboard/, { timeout: 10000 });
+  await page.waitForURL(/\/dashboard/);
   const signIn = async (password: string) =>
     (
       (await await fetch(`${session.server.url}/api/login`, {

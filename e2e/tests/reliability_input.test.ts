@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { accounts } from '../lib/harness.ts';
+import { RequestLog } from '../lib/requests.ts';
+import { onRoute, text, until } from '../lib/wait.ts';
 import {
   backInApp,
   crashes,
@@ -16,6 +18,7 @@ import {
 } from '../lib/reliability.ts';
 
 let session: WatchedSession;
+let log: RequestLog;
 
 type Row = Record<string, unknown>;
 const db = () => session.server.db as unknown as { prepare(sql: string): { run(...p: unknown[]): unknown; get(...p: unknown[]): Row } };
@@ -25,6 +28,7 @@ const ERROR_STATE = /tidak ditemukan|Terjadi Kesalahan|Exception|Error|Something
 
 before(async () => {
   session = await startWatchedSession();
+  log = new RequestLog(session.page);
   await signInSettled(session, accounts.member);
 });
 
@@ -53,20 +57,13 @@ test('every ":id" route opened with an id that is not a whole number shows an er
     for (const id of BAD_IDS) {
       const location = route + id;
       await openInApp(session, location);
-      await page.waitForTimeout(100);
-      assert.deepEqual(crashes(session), [], location);
-      await page
-        .getByText(ERROR_STATE)
-        .filter({ visible: true })
-        .first()
-        .waitFor({ timeout: 6000 })
-        .catch(async () => {
-          await session.screenshot(`reliability-bad-id-${route.replace(/\W+/g, '_')}`);
-          throw new Error(`${location}: no error state`);
-        });
+      await text(page, ERROR_STATE, `${location}: an error state`).catch(async (error: unknown) => {
+        await session.screenshot(`reliability-bad-id-${route.replace(/\W+/g, '_')}`);
+        throw error;
+      });
       assert.deepEqual(crashes(session), [], location);
       await backInApp(session);
-      await page.waitForFunction(() => (globalThis as { __orvela?: { currentRoute(): string } }).__orvela!.currentRoute() === '/dashboard');
+      await onRoute(page, '/dashboard');
       opened++;
     }
   }
@@ -100,12 +97,15 @@ test('inbox entries with empty action values open an error state, never a crash'
       .getByText(title)
       .filter({ visible: true })
       .first()
-      .click({ timeout: 8000 })
+      .click()
       .catch(async (error: unknown) => {
         await session.screenshot('reliability-inbox');
         throw error;
       });
-    await page.waitForTimeout(700);
+    if (outcome === 'stands')
+      await until(page, `${title}: a screen other than the inbox`, async () => (await currentRoute(session)) !== '/notification');
+    // A tap that opens nothing asks the office for nothing either; what it would open has loaded once the calls stop.
+    await log.settle();
     if (outcome !== 'error state') {
       const route = await currentRoute(session);
       if (outcome === 'stays on the inbox') assert.equal(route, '/notification', title);
@@ -115,15 +115,10 @@ test('inbox entries with empty action values open an error state, never a crash'
       await restartOnDashboard(session);
       continue;
     }
-    await page
-      .getByText(ERROR_STATE)
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 6000 })
-      .catch(async () => {
-        await session.screenshot('reliability-empty-action');
-        throw new Error(`${title} (${await currentRoute(session)}): no error state`);
-      });
+    await text(page, ERROR_STATE, `${title}: an error state`).catch(async (error: unknown) => {
+      await session.screenshot('reliability-empty-action');
+      throw error;
+    });
     assert.deepEqual(crashes(session), [], title);
     await restartOnDashboard(session);
   }
@@ -147,21 +142,16 @@ test('server texts of 10,000 characters and HTML with scripts, frames and styles
   db().prepare('UPDATE events SET nama = ?, deskripsi = ? WHERE id = 1').run(`Acara ${long}`, hostile);
   for (const route of ['/news-detail/1', '/event-detail/1']) {
     await openInApp(session, route);
-    await page
-      .getByText('Akhir isi')
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 8000 })
-      .catch(async (error: unknown) => {
-        await session.screenshot('reliability-hostile-html-missing');
-        throw error;
-      });
+    await text(page, 'Akhir isi').catch(async (error: unknown) => {
+      await session.screenshot('reliability-hostile-html-missing');
+      throw error;
+    });
     await page
       .getByText('tautan')
       .first()
       .click()
       .catch(() => undefined);
-    await page.waitForTimeout(300);
+    await log.settle();
     const state = await page.evaluate(() => ({
       pwned: (window as { __pwned?: string }).__pwned ?? null,
       frames: document.querySelectorAll('iframe').length,

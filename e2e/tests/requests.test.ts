@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accounts, signIn, startSession, type Session } from '../lib/harness.ts';
+import { accounts, dismissAnnouncement, signIn, startSession, type Session } from '../lib/harness.ts';
 
 let session: Session;
 const dir = mkdtempSync(path.join(tmpdir(), 'request-'));
@@ -30,13 +30,8 @@ after(async () => {
 
 /** Signs in and closes the home page's announcement, which opens over the dashboard. */
 async function signInAndSettle(account: { phone: string; password: string }): Promise<void> {
-  const { page } = session;
   await signIn(session, account);
-  const scrim = page.locator('[aria-label="Tutup"]').first();
-  await scrim.waitFor({ timeout: 4000 }).then(
-    () => scrim.click({ position: { x: 8, y: 8 } }),
-    () => undefined,
-  );
+  await dismissAnnouncement(session);
 }
 
 async function openMenu(page: Page, entry: string, url: RegExp): Promise<void> {

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { accounts, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { accounts, dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
+import { shown } from '../lib/wait.ts';
 
 let session: Session;
 
@@ -20,7 +21,8 @@ test('a member signs in from onboarding and reaches the home tab', async () => {
   await page.waitForURL(/\/login/);
   await session.screenshot('login');
   await signIn(session, accounts.member);
-  await page.waitForTimeout(1500);
+  await dismissAnnouncement(session);
+  await shown(page, page.getByTestId('news-card').filter({ visible: true }), "the home tab's news");
   await session.screenshot('dashboard-home');
   assert.deepEqual(session.errors, []);
 });

@@ -15,7 +15,7 @@ after(async () => {
 
 test('a fresh start completes with no console error and lands on onboarding', async () => {
   await open(session, '/');
-  await session.page.waitForURL(/\/onboarding/, { timeout: 15000 });
+  await session.page.waitForURL(/\/onboarding/);
   await session.screenshot('startup-onboarding');
   assert.deepEqual(session.errors, []);
 });

@@ -31,6 +31,9 @@ export interface CurrentRoute {
   arguments: unknown;
 }
 
+/** Routes a member starts on; back from one of them alone leaves the application. */
+const START_ROUTES = new Set(['/dashboard', '/login', '/onboarding']);
+
 /** Key of the route argument inside the stack params; it is never put in the address. */
 export const ARGUMENT_PARAM = '__arg';
 
@@ -56,6 +59,8 @@ export class Navigation {
   private readonly argumentOwners = new Map<string, string>();
   private keySeq = 0;
   private pendingReset?: () => void;
+  /** Each screen's own back step, by stack key. */
+  private readonly backSteps = new Map<string, () => boolean>();
   /** Dialogs in opening order; the last one is on top. */
   dialogs: DialogEntry[] = [];
   currentKey: string | undefined = undefined;
@@ -157,14 +162,45 @@ export class Navigation {
     this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route.name, params: route.params }] }));
   }
 
-  /** Goes back one step: the top dialog of the current screen first, else the top screen. */
+  /**
+   * Goes back one step: the top dialog of the current screen first, then the screen's own
+   * back step, else the top screen. A screen with nothing below it (opened from a link) gives
+   * way to the dashboard.
+   */
   back(result?: unknown): void {
     const top = this.topDialog();
     if (top) {
       top.close(result);
       return;
     }
+    if (this.screenBack()) return;
     if (this.ref.isReady() && this.ref.canGoBack()) this.ref.goBack();
+  }
+
+  /**
+   * The part of a back step that the stack itself would not take: the screen's own step, or
+   * the dashboard in place of a lone screen. True when it was taken.
+   */
+  screenBack(): boolean {
+    const key = this.currentKey;
+    const step = key ? this.backSteps.get(key) : undefined;
+    if (step?.()) return true;
+    if (!this.ref.isReady() || this.ref.canGoBack()) return false;
+    const name = this.ref.getCurrentRoute()?.name;
+    if (!name || START_ROUTES.has(name)) return false;
+    this.offAllNamed('/dashboard');
+    return true;
+  }
+
+  /**
+   * Gives the screen of stack key `key` a back step of its own (a wizard's earlier step),
+   * tried before the screen is left; it returns true when it took the step. Returns the undo.
+   */
+  setBackStep(key: string, step: () => boolean): () => void {
+    this.backSteps.set(key, step);
+    return () => {
+      if (this.backSteps.get(key) === step) this.backSteps.delete(key);
+    };
   }
 
   /** Goes back until the named route (a name or a path) is the current one. */
@@ -260,6 +296,7 @@ export class Navigation {
 
   private release(key: string): void {
     this.bound.delete(key);
+    this.backSteps.delete(key);
     const argKey = this.argumentOwners.get(key);
     if (argKey) this.routeArguments.delete(argKey);
     this.argumentOwners.delete(key);
