@@ -44,22 +44,26 @@ const store = new DialogStore();
 /**
  * Opens a dialog or bottom sheet above the current screen. It belongs to that screen: going
  * back closes it before the screen, opening a route alone closes it. Resolves when it closes,
- * with what `close` was given (nothing when dismissed).
+ * with what `close` was given (nothing when dismissed). `opened` receives a close of this one
+ * dialog, for callers that end it from outside its content.
  */
 export function showDialog<T = unknown>(
   render: (close: (result?: T) => void) => React.ReactNode,
   options: DialogOptions = {},
+  opened?: (close: (result?: T) => void) => void,
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     let done = false;
-    const entry = Nav.pushDialog((result?: unknown) => {
+    const close = (result?: unknown) => {
       if (done) return;
       done = true;
       Nav.removeDialog(entry.id);
       store.drop(entry.id);
       resolve(result as T | undefined);
-    });
+    };
+    const entry = Nav.pushDialog(close);
     store.add({ id: entry.id, render: render as Render, options, routeKey: entry.routeKey });
+    opened?.(close);
   });
 }
 
@@ -82,7 +86,7 @@ export const DialogHost = observer(function DialogHost() {
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       const top = Nav.topDialog();
-      if (!top) return false;
+      if (!top) return Nav.screenBack();
       const shown = store.shown.find((d) => d.id === top.id);
       if (shown?.options.dismissible !== false) top.close(undefined);
       return true;

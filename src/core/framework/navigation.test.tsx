@@ -8,7 +8,7 @@ import { showDialog } from './dialogs';
 import { Lifecycle } from './lifecycle';
 import { Get } from './locator';
 import { Nav } from './navigation';
-import { useFind, useParam, useRouteInfo } from './route_context';
+import { useBackStep, useFind, useParam, useRouteInfo } from './route_context';
 import type { RouteEntry } from './route_entry';
 
 class ListController extends Lifecycle {
@@ -48,9 +48,23 @@ function Detail() {
 function Onboarding() {
   return <Text>onboarding</Text>;
 }
+function Dashboard() {
+  return <Text>dashboard</Text>;
+}
+let wizardStep = 2;
+function Wizard() {
+  useBackStep(() => {
+    if (wizardStep === 1) return false;
+    wizardStep = 1;
+    return true;
+  });
+  return <Text>wizard</Text>;
+}
 
 const routes: RouteEntry[] = [
   { name: '/onboarding', screen: Onboarding },
+  { name: '/dashboard', screen: Dashboard },
+  { name: '/wizard', screen: Wizard },
   { name: '/home', screen: Home, middlewares: [{ redirect: () => (signedIn ? undefined : '/onboarding') }] },
   { name: '/list', screen: List, binding: (owner) => Get.ensure(ListController, () => new ListController(), { owner }) },
   {
@@ -143,6 +157,26 @@ describe('navigation facade', () => {
     expect(screen.queryByText('second')).toBeNull();
     expect(Nav.ref.canGoBack()).toBe(false);
     expect(Nav.currentRoute).toBe('/onboarding');
+  });
+
+  it('back from a screen with nothing below opens the dashboard; back on a start route stays', async () => {
+    await start('/detail/9');
+    expect(Nav.ref.canGoBack()).toBe(false);
+    await go(() => Nav.back());
+    expect(Nav.currentRoute).toBe('/dashboard');
+    await go(() => Nav.back());
+    expect(Nav.currentRoute).toBe('/dashboard');
+  });
+
+  it("a screen's own back step comes before leaving it, and only while it takes one", async () => {
+    wizardStep = 2;
+    await start('/home');
+    await go(() => Nav.toNamed('/wizard'));
+    await go(() => Nav.back());
+    expect(wizardStep).toBe(1);
+    expect(Nav.currentRoute).toBe('/wizard');
+    await go(() => Nav.back());
+    expect(Nav.currentRoute).toBe('/home');
   });
 
   it('goes back until a named route', async () => {

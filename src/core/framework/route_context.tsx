@@ -1,7 +1,7 @@
-import React, { createContext, useContext, useState } from 'react';
+import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
 
 import { Get, type Key } from './locator';
-import type { CurrentRoute } from './navigation';
+import { Nav, type CurrentRoute } from './navigation';
 
 const RouteContext = createContext<CurrentRoute | undefined>(undefined);
 
@@ -17,6 +17,19 @@ export function useRouteInfo(): CurrentRoute {
 /** A path or query parameter of this screen's route ("" when absent). */
 export function useParam(name: string): string {
   return useRouteInfo().parameters[name] ?? '';
+}
+
+/**
+ * A back step of this screen's own, tried before the screen is left (back arrow, system
+ * back); `step` returns true when it took the step.
+ */
+export function useBackStep(step: () => boolean): void {
+  const { key } = useRouteInfo();
+  const latest = useRef(step);
+  useEffect(() => {
+    latest.current = step;
+  });
+  useEffect(() => Nav.setBackStep(key, () => latest.current()), [key]);
 }
 
 /** Looks a registration up once for the life of the component. */

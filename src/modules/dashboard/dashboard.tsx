@@ -5,7 +5,6 @@ import { IconButton } from 'react-native-paper';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeTopDialog } from '../../core/framework/dialogs';
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
@@ -146,12 +145,12 @@ export const DashboardScreen = observer(function DashboardScreen() {
       Nav.toNamed(entry.route);
       return;
     }
-    DialogHelper.showLoadingDialog();
+    const loading = DialogHelper.showLoadingDialog();
     try {
       await auth.logout();
     } catch (error) {
       logger.warn(`Sign-out failed: ${error instanceof Error ? error.message : String(error)}`);
-      closeTopDialog();
+      loading.close();
     }
   };
 

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { closeTopDialog } from '../../core/framework/dialogs';
 import { useFind } from '../../core/framework/route_context';
 import { TextStyles } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
@@ -21,15 +20,13 @@ export function ForgotPasswordScreen() {
 
   const submit = async () => {
     if (!form.validate()) return;
-    DialogHelper.showLoadingDialog();
+    const loading = DialogHelper.showLoadingDialog();
     try {
       await auth.forgotPassword(phone.text);
     } catch {
       // The service has shown the server's message.
     } finally {
-      while (closeTopDialog()) {
-        // every dialog of this screen
-      }
+      loading.close();
     }
   };
 

@@ -175,9 +175,9 @@ export class AuthService extends Lifecycle {
   }
 
   async register(user: UserModel): Promise<void> {
-    DialogHelper.showLoadingDialog();
+    const loading = DialogHelper.showLoadingDialog();
     const result = await this.authRepo.register(user);
-    Nav.back();
+    loading.close();
     result.fold(
       (error) => showSnackbar('Error', error.message),
       () => void DialogHelper.showRegisterDialog(),

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { closeTopDialog } from '../../core/framework/dialogs';
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
@@ -29,13 +28,13 @@ export const LoginScreen = observer(function LoginScreen() {
 
   const signIn = async () => {
     if (!form.validate()) return;
-    DialogHelper.showLoadingDialog();
+    const loading = DialogHelper.showLoadingDialog();
     try {
       await auth.login(phone.text, password.text);
-      closeTopDialog();
     } catch (error) {
       logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-      closeTopDialog();
+    } finally {
+      loading.close();
     }
   };
 

@@ -6,6 +6,7 @@ import { Checkbox, IconButton } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Get } from '../../core/framework/locator';
+import { useBackStep } from '../../core/framework/route_context';
 import { showSnackbar } from '../../core/framework/snackbar';
 import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
@@ -180,6 +181,13 @@ export class _RegisterScreenState {
     }
     if (!this.user.fotoKtp) this.auth.ktpMissing.value = true;
     return false;
+  }
+
+  /** Back on step 2 returns to step 1 with everything kept; true when it did. */
+  back(): boolean {
+    if (!this.auth.isStepTwo.value) return false;
+    this.auth.isStepTwo.value = false;
+    return true;
   }
 
   /** "Buat Akun": sends the record once the fields are valid and the terms are accepted. */
@@ -518,6 +526,11 @@ export const RegisterScreen = observer(function RegisterScreen() {
   const [state] = useState(() => new _RegisterScreenState());
   const scroll = useRef<ScrollView>(null);
   useEffect(() => () => state.dispose(), [state]);
+  useBackStep(() => {
+    if (!state.back()) return false;
+    scroll.current?.scrollTo({ y: 0, animated: false });
+    return true;
+  });
   const stepTwo = state.auth.isStepTwo.value;
   return (
     <View style={styles.screen}>

@@ -6,7 +6,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { config } from '../../config';
 import { showDialog } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
-import { Nav } from '../../core/framework/navigation';
 import { DownloaderUtil } from '../../core/utils/downloader_util';
 import type { GalleryModel } from '../../data/models/gallery_model';
 import { DialogHelper } from '../dialog_helper';
@@ -18,15 +17,11 @@ import { VIEWER_ZOOM } from '../../modules/gallery/widgets/zoom_settings';
  * and its notice follow on their own.
  */
 export async function downloadShownPhoto(url: string): Promise<void> {
-  const beneath = Nav.topDialog();
-  DialogHelper.showLoadingDialog();
-  const loading = Nav.topDialog();
+  const loading = DialogHelper.showLoadingDialog();
   try {
     await Get.find(DownloaderUtil).downloadFile(url);
   } finally {
-    // Only the loading dialog is closed, and only if it is still open.
-    const top = Nav.topDialog();
-    if (top && top === loading && top !== beneath) top.close(undefined);
+    loading.close();
   }
 }
 

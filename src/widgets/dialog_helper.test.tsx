@@ -1,0 +1,55 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { AppNavigator } from '../core/framework/app_navigator';
+import { openDialogCount, showDialog } from '../core/framework/dialogs';
+import { Get } from '../core/framework/locator';
+import { Nav } from '../core/framework/navigation';
+import { AppTheme } from '../core/themes/app_theme';
+import { DialogHelper } from './dialog_helper';
+
+const routes = [
+  { name: '/dashboard', screen: () => <Text>dashboard</Text> },
+  { name: '/form', screen: () => <Text>form</Text> },
+];
+
+async function go(action: () => void) {
+  await act(async () => {
+    action();
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+describe('the loading dialog handle', () => {
+  beforeEach(async () => {
+    Get.reset();
+    Nav.setRoutes(routes);
+    render(<AppNavigator initialLocation="/dashboard" theme={AppTheme.navigationTheme} />);
+    await go(() => Nav.toNamed('/form'));
+  });
+
+  it('closing after the member dismissed it leaves the screen and its other dialogs alone', async () => {
+    await go(() => void showDialog(() => <Text>picker</Text>));
+    let loading = { close: () => undefined as void };
+    await go(() => (loading = DialogHelper.showLoadingDialog()));
+    expect(openDialogCount()).toBe(2);
+    // The member taps outside (or presses back) while the request runs.
+    await go(() => Nav.back());
+    await go(() => loading.close());
+    await go(() => loading.close());
+    expect(screen.getByText('picker')).toBeTruthy();
+    expect(Nav.currentRoute).toBe('/form');
+  });
+
+  it('closes its own dialog even when another opened above it', async () => {
+    let loading = { close: () => undefined as void };
+    await go(() => (loading = DialogHelper.showLoadingDialog()));
+    await go(() => void showDialog(() => <Text>notice</Text>));
+    await go(() => loading.close());
+    expect(openDialogCount()).toBe(1);
+    expect(screen.getByText('notice')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    expect(Nav.currentRoute).toBe('/form');
+  });
+});
