@@ -1,13 +1,20 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Load } from '../core/framework/load';
+import { failureText } from '../core/error/failure_text';
 import { AppColors, TextStyles } from '../core/themes/app_theme';
+import { FetchState } from '../core/utils/fetch_state';
+import { AppButton } from './app_button';
+
+/** The label of the control that runs a failed load again. */
+export const RETRY_LABEL = 'Coba Lagi';
 
 /** A loading ring in the middle of the space it is given. */
-export function CentredSpinner() {
+export function CentredSpinner({ label = 'Memuat' }: { label?: string }) {
   return (
     <View style={styles.centred}>
-      <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
+      <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel={label} />
     </View>
   );
 }
@@ -21,7 +28,76 @@ export function CentredText({ text }: { text: string }) {
   );
 }
 
+/** A failure in the middle of the space it is given, with the control that tries again. */
+export function CentredFailure({ text, onRetry }: { text: string; onRetry?: () => void }) {
+  return (
+    <View style={styles.centred}>
+      <Text style={[TextStyles.bodyMedium, styles.text]} accessibilityRole="alert">
+        {text}
+      </Text>
+      {onRetry ? <AppButton label={RETRY_LABEL} mode="outlined" onPress={onRetry} style={styles.retry} testID="retry" /> : null}
+    </View>
+  );
+}
+
+/** Lets a centred state be pulled down to refresh, as the list it stands in for. */
+function Pullable({ load, children }: { load?: Load<unknown>; children: React.ReactNode }) {
+  if (!load) return <>{children}</>;
+  return (
+    <ScrollView
+      contentContainerStyle={styles.grow}
+      refreshControl={<RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />}
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+export interface LoadViewProps<T> {
+  load: Load<T>;
+  /** The screen's own failure text, or how it reads the error; the shared wording otherwise. */
+  failure?: string | ((error: unknown) => string);
+  /** Shown for a value that really is empty. */
+  empty?: string;
+  isEmpty?: (value: T) => boolean;
+  /** The spinner's label for screen readers. */
+  loadingLabel?: string;
+  /** The empty and failed states can be pulled down to refresh, as the list itself. */
+  pullToRefresh?: boolean;
+  children: (value: T) => React.ReactNode;
+}
+
+/**
+ * The states of a screen's load: the loading view until the first reply, the failure with
+ * "Coba Lagi" when it failed, the empty text only for a value that is empty, else the
+ * content. A value once shown stays while the load runs again.
+ */
+export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullToRefresh, children }: LoadViewProps<T>) {
+  const pull = pullToRefresh ? (load as Load<unknown>) : undefined;
+  if (load.value === undefined) {
+    if (load.state === FetchState.error) {
+      const text = typeof failure === 'string' ? failure : (failure ?? failureText)(load.error);
+      return (
+        <Pullable load={pull}>
+          <CentredFailure text={text} onRetry={load.reload} />
+        </Pullable>
+      );
+    }
+    return <CentredSpinner label={loadingLabel} />;
+  }
+  if (empty !== undefined && isEmpty?.(load.value)) {
+    return (
+      <Pullable load={pull}>
+        <CentredText text={empty} />
+      </Pullable>
+    );
+  }
+  return <>{children(load.value)}</>;
+}
+
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { textAlign: 'center' },
+  retry: { marginTop: 16 },
+  grow: { flexGrow: 1 },
 });

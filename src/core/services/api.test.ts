@@ -2,7 +2,9 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
 import { Nav } from '../framework/navigation';
 import { PrefKeys } from '../platform/preferences';
+import { NO_CONNECTION, REQUEST_REFUSED, SERVER_ERROR, TIMED_OUT, UNREADABLE_REPLY } from '../error/failure_text';
 import { holdForFirstRows } from '../utils/json_head';
+import { logger } from '../utils/logger';
 import { callApi, callApiByHttpStatus, callApiList } from './repository';
 import { APIService } from './api';
 
@@ -33,13 +35,18 @@ describe('shared client and the repository recipe', () => {
       'fail:Status teks',
     ],
     ['another status is a failure with the message', { body: { status: 422, message: 'Data tidak valid' } }, 'fail:Data tidak valid'],
+    ['HTTP 401 with an envelope is its message', { status: 401, body: { status: 401, message: 'Sesi habis' } }, 'fail:Sesi habis'],
+    ['HTTP 500 with an envelope is its message', { status: 500, body: { status: 500, message: 'Database penuh' } }, 'fail:Database penuh'],
+    ['HTTP 502 without an envelope is a server error', { status: 502, raw: '<html>Bad Gateway</html>' }, `fail:${SERVER_ERROR}`],
+    ['HTTP 500 with a blank message is a server error', { status: 500, body: { status: 500, message: ' ' } }, `fail:${SERVER_ERROR}`],
+    ['HTTP 404 without an envelope is a refusal', { status: 404, raw: 'Not Found' }, `fail:${REQUEST_REFUSED}`],
+    ['a body that is not an object cannot be read', { raw: 'oops' }, `fail:${UNREADABLE_REPLY}`],
     [
-      'HTTP 401 is the client description',
-      { status: 401, body: { status: 401, message: 'belum login' } },
-      'fail:Request failed with status code 401',
+      'broken JSON cannot be read',
+      { raw: '{"status":200,"data":[{"id":1,"nama":', contentType: 'application/json' },
+      `fail:${UNREADABLE_REPLY}`,
     ],
-    ['a body that is not an object', { raw: 'oops' }, 'fail:Expected a JSON object in the reply, got text "oops"'],
-    ['a failure without a text message', { body: { status: 500 } }, 'fail:Expected text in "message", got nothing'],
+    ['a failure without a text message cannot be read', { body: { status: 500 } }, `fail:${UNREADABLE_REPLY}`],
   ])('%s', async (_name, reply, expected) => {
     server.on('/api/case', reply);
     const result = await callApi(get('/api/case'), decodeName);
@@ -51,7 +58,7 @@ describe('shared client and the repository recipe', () => {
     ).toBe(expected);
   });
 
-  it('a decoding error becomes a failure with its own text', async () => {
+  it('a decoding error becomes a failure the member reads as an unreadable reply', async () => {
     server.on('/api/bad', CannedServer.ok([1, 2]));
     const result = await callApi(get('/api/bad'), (data) => {
       if (!Array.isArray(data) || typeof data[0] !== 'string') throw new Error('"data[0]": expected text, got an integer');
@@ -62,7 +69,7 @@ describe('shared client and the repository recipe', () => {
         (e) => e.message,
         () => '',
       ),
-    ).toBe('"data[0]": expected text, got an integer');
+    ).toBe(UNREADABLE_REPLY);
   });
 
   it('the HTTP-status variant takes any 2xx reply as success', async () => {
@@ -121,7 +128,7 @@ describe('shared client and the repository recipe', () => {
 
   it.each([
     ['a success', { body: { status: 200, data: { name: 'Maria' } } }, 'ok:Maria'],
-    ['a failure', { status: 500, body: { status: 500, message: 'Rusak' } }, 'fail:Request failed with status code 500'],
+    ['a failure', { status: 500, body: { status: 500, message: 'Rusak' } }, 'fail:Rusak'],
   ])('%s landing while a list’s first rows wait for their frame is handed over after it', async (_what, reply, expected) => {
     server.on('/api/other', reply);
     const frames: FrameRequestCallback[] = [];
@@ -198,7 +205,7 @@ describe('shared client and the repository recipe', () => {
     expect(services.logLines.join('\n')).not.toContain('fake-push-token');
   });
 
-  it('a server that never answers gives the time-out failure', async () => {
+  it('a server that never answers gives the time-out sentence', async () => {
     services = await startServices(server.url, { timeoutMs: 200 });
     server.on('/api/slow', { hang: true });
     const result = await callApi(get('/api/slow'), decodeName);
@@ -207,18 +214,25 @@ describe('shared client and the repository recipe', () => {
         (e) => e.message,
         () => '',
       ),
-    ).toBe('timeout of 200ms exceeded');
+    ).toBe(TIMED_OUT);
   });
 
-  it('a connection refused gives the client description', async () => {
+  it("a server that cannot be reached is a connection failure; the client's own text goes to the log only", async () => {
     services = await startServices('http://127.0.0.1:9');
-    const result = await callApi(get('/api/x'), decodeName);
-    expect(
-      result.fold(
-        (e) => e.message.length > 0,
-        () => false,
-      ),
-    ).toBe(true);
+    const lines: string[] = [];
+    const previous = logger.setSink((_level, line) => lines.push(line));
+    try {
+      const result = await callApi(get('/api/x'), decodeName);
+      expect(
+        result.fold(
+          (e) => e.message,
+          () => '',
+        ),
+      ).toBe(NO_CONNECTION);
+      expect(lines.join('\n')).toMatch(/Call failed: ERR_NETWORK|ECONNREFUSED/);
+    } finally {
+      logger.setSink(previous);
+    }
   });
 
   it('keeps one shared client object', () => {

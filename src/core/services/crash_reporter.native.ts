@@ -11,6 +11,18 @@ export function reportError(error: unknown): void {
   if (enabled) Sentry.captureException(error);
 }
 
+/**
+ * A call that failed in a way the member was told about: its detail goes to the log and
+ * becomes a breadcrumb of the next report; a reply the app could not read is reported on
+ * its own, since it means the server and the app disagree.
+ */
+export function reportFailure(detail: string, error?: unknown): void {
+  logger.warn(`Call failed: ${detail}`);
+  if (!enabled) return;
+  Sentry.addBreadcrumb({ category: 'http', level: 'warning', message: detail });
+  if (error !== undefined) Sentry.captureException(error);
+}
+
 /** Starts the crash-report client; it stays off while the ingest key is empty. */
 export async function startCrashReporter(dsn: string): Promise<void> {
   if (!dsn) return;

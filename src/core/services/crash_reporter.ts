@@ -8,6 +8,14 @@ export function reportError(error: unknown): void {
   logger.error(`Uncaught: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
 }
 
+/**
+ * A call that failed in a way the member was told about: its detail goes to the log only
+ * (the preview sends no reports).
+ */
+export function reportFailure(detail: string, _error?: unknown): void {
+  logger.warn(`Call failed: ${detail}`);
+}
+
 let installed = false;
 
 export async function startCrashReporter(_dsn: string): Promise<void> {

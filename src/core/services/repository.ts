@@ -1,9 +1,11 @@
-import { AxiosError, type AxiosProgressEvent, type AxiosResponse } from 'axios';
+import type { AxiosProgressEvent, AxiosResponse } from 'axios';
 
 import { APIException } from '../error/error';
+import { callFailure } from '../error/failure_text';
 import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_head';
 import { Result } from '../utils/result';
 import { checkSignedOut } from './api';
+import { reportFailure } from './crash_reporter';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
 
@@ -29,12 +31,16 @@ export function describe(value: unknown): string {
   return typeof value;
 }
 
-/** The message of a failure, by the order: the HTTP client's description, an error's own text. */
+/**
+ * The message of a failed call, in the member's words: a failure of the HTTP client by its
+ * kind (no connection, time-out, server error; an error status with an envelope by its
+ * `message`), a failure value by its message, and any other error as a reply that could not
+ * be read. The technical detail goes to the log and the crash reporter, never to the screen.
+ */
 export function failureMessage(error: unknown): string {
-  if (error instanceof AxiosError) return error.message || SOMETHING_WENT_WRONG;
-  if (error instanceof APIException) return error.message || SOMETHING_WENT_WRONG;
-  if (error instanceof Error) return error.message || SOMETHING_WENT_WRONG;
-  return SOMETHING_WENT_WRONG;
+  const failure = callFailure(error);
+  if (!(error instanceof APIException)) reportFailure(failure.detail, failure.kind === 'unreadable' ? error : undefined);
+  return failure.text;
 }
 
 /** The failure of an envelope whose status is not the number 200. */

@@ -1,0 +1,154 @@
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type DependencyList } from 'react';
+
+import { FetchState } from '../utils/fetch_state';
+
+/**
+ * A screen's load as the screen reads it: where it stands, the value of the last load that
+ * succeeded, the error of the last one that failed, and the two ways to run it again.
+ */
+export interface Load<T> {
+  state: FetchState;
+  /** The value of the last successful load; undefined until one succeeded. */
+  value: T | undefined;
+  /** The error of the last load, when it failed. */
+  error: unknown;
+  /** Runs the load again, showing the loading view until it ends (the retry control). */
+  reload(): void;
+  /** True while a pull-to-refresh runs. */
+  refreshing: boolean;
+  /** Runs the load again while the value stays on screen (pull-to-refresh). */
+  refresh(): Promise<void>;
+}
+
+/**
+ * How many times the page holding a screen has been shown. A tab page of the dashboard is
+ * built once and kept; a load that failed there runs again when its page is shown again.
+ * Outside such pages the count never moves.
+ */
+export const PageShown = createContext(0);
+
+/** Runs `retry` when the page is shown again and the last load failed. */
+function useRetryWhenShown(failed: boolean, retry: () => void): void {
+  const shown = useContext(PageShown);
+  const seen = useRef(shown);
+  useEffect(() => {
+    if (seen.current === shown) return;
+    seen.current = shown;
+    if (failed) retry();
+  }, [shown, failed, retry]);
+}
+
+interface Progress<T> {
+  state: FetchState;
+  value: T | undefined;
+  error: unknown;
+}
+
+/**
+ * The one load effect of the screens: runs `load` when the screen is built and whenever
+ * `deps` change, and again on `reload` / `refresh`. Where runs overlap, only the last one
+ * started is heard; nothing is heard after the screen is gone. Pass `enabled: false` to hold
+ * the load back (an id that is not valid, say): the state then stays `initial`.
+ */
+export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: { enabled?: boolean } = {}): Load<T> {
+  const enabled = options.enabled ?? true;
+  const [progress, setProgress] = useState<Progress<T>>({
+    state: enabled ? FetchState.loading : FetchState.initial,
+    value: undefined,
+    error: undefined,
+  });
+  const [refreshing, setRefreshing] = useState(false);
+  const latest = useRef(0);
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  const run = useCallback(async (keepValue: boolean): Promise<void> => {
+    const ticket = ++latest.current;
+    setProgress((p) => ({
+      state: keepValue && p.value !== undefined ? p.state : FetchState.loading,
+      value: keepValue ? p.value : undefined,
+      error: undefined,
+    }));
+    try {
+      const value = await loadRef.current();
+      if (ticket === latest.current) setProgress({ state: FetchState.loaded, value, error: undefined });
+    } catch (error) {
+      if (ticket !== latest.current) return;
+      // A failed refresh keeps what was shown; the error is still there for the screen.
+      setProgress((p) => (keepValue && p.value !== undefined ? { ...p, error } : { state: FetchState.error, value: undefined, error }));
+    }
+  }, []);
+
+  useEffect(() => {
+    const tickets = latest;
+    if (!enabled) {
+      tickets.current++;
+      setProgress({ state: FetchState.initial, value: undefined, error: undefined });
+      return;
+    }
+    void run(false);
+    return () => {
+      // Replies that arrive after the screen or its inputs changed are not heard.
+      tickets.current++;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [enabled, run, ...deps]);
+
+  const reload = useCallback(() => {
+    if (enabled) void run(false);
+  }, [enabled, run]);
+
+  const refresh = useCallback(async () => {
+    if (!enabled) return;
+    setRefreshing(true);
+    try {
+      await run(true);
+    } finally {
+      setRefreshing(false);
+    }
+  }, [enabled, run]);
+
+  useRetryWhenShown(progress.state === FetchState.error, reload);
+
+  return { ...progress, reload, refreshing, refresh };
+}
+
+/**
+ * A load a controller owns (its `FetchState` field and value), read in the same shape as
+ * `useLoad`. `again` starts the controller's load once more; `refresh` keeps the value on
+ * screen while it runs.
+ */
+export function useControllerLoad<T>(
+  current: { state: FetchState; value: T | undefined; error?: unknown },
+  again: () => Promise<unknown>,
+): Load<T> {
+  const [refreshing, setRefreshing] = useState(false);
+  const againRef = useRef(again);
+  useEffect(() => {
+    againRef.current = again;
+  });
+  const reload = useCallback(() => {
+    // The controller records the failure in its own state.
+    againRef.current().catch(() => undefined);
+  }, []);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await againRef.current();
+    } catch {
+      // As above.
+    } finally {
+      setRefreshing(false);
+    }
+  }, []);
+  // The controller's value holds its initial contents (an empty list) before the first reply:
+  // it counts as a value once a load has succeeded, and then stays through later loads.
+  const loaded = current.state === FetchState.loaded;
+  const [loadedBefore, setLoadedBefore] = useState(loaded);
+  if (loaded && !loadedBefore) setLoadedBefore(true);
+  useRetryWhenShown(current.state === FetchState.error, reload);
+  const value = loaded || loadedBefore ? current.value : undefined;
+  return { state: current.state, value, error: current.error, reload, refreshing, refresh };
+}
