@@ -17,6 +17,7 @@ import { headerText, touchSession, userForToken, type AuthUser } from './auth.ts
 import { seedDemo, seedBulk } from './seed/seed.ts';
 import { approveMember } from './members.ts';
 import { registerRoutes } from './routes/index.ts';
+import { registerReplyEncoding } from './replies.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -103,7 +104,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         originAllowed(origin, opts.corsOrigins, () => publicUrl),
       ),
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'token', 'fcm-token', 'device-id'],
+    allowedHeaders: ['Content-Type', 'token', 'fcm-token', 'device-id', 'If-None-Match'],
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
   await app.register(multipart, {
@@ -160,6 +162,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return reply.code(500).send({ status: 500, data: null, message: 'Terjadi kesalahan pada server' });
   });
 
+  await registerReplyEncoding(app);
   media.register(app);
   registerRoutes(app, ctx);
 

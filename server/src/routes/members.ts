@@ -6,25 +6,41 @@ import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { USER_SELECT, userById, userJson, type UserRow } from '../members.ts';
 import { likeContains, positiveInt } from '../util.ts';
+import { ReplyCache } from '../replies.ts';
+
+/** Members read and serialised between two turns of the event loop. */
+const DIRECTORY_PAGE = 200;
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
   // "wilayah_pelayanan" comes as the area's id from the selector and as its name from a search.
-  app.get('/api/get-direktori-anggota-list', async (request) => {
+  // The whole directory runs to thousands of members: each variant is built once per change
+  // of the members, churches or areas, a page of rows at a time (keyset on the name order).
+  const directory = new ReplyCache(db, ['users', 'churches', 'service_areas']);
+  const directoryPage = db.prepare(
+    `${USER_SELECT}
+      WHERE u.status = 'active'
+        AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
+        AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
+        AND (@after IS NULL OR u.nama > @after COLLATE NOCASE OR (u.nama = @after COLLATE NOCASE AND u.id > @afterId))
+      ORDER BY u.nama COLLATE NOCASE, u.id
+      LIMIT @limit`,
+  );
+  app.get('/api/get-direktori-anggota-list', async (request, reply) => {
     const nama = query(request, 'nama')?.trim() ?? '';
     const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
     const areaId = positiveInt(area);
-    const rows = db
-      .prepare(
-        `${USER_SELECT}
-          WHERE u.status = 'active'
-            AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
-            AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
-          ORDER BY u.nama COLLATE NOCASE, u.id`,
-      )
-      .all({ nama, like: likeContains(nama), area, areaId: areaId ?? -1 }) as UserRow[];
-    return ok(rows.map((u) => userJson(u, media)));
+    const filter = { nama, like: likeContains(nama), area, areaId: areaId ?? -1, limit: DIRECTORY_PAGE };
+    return directory.send(request, reply, JSON.stringify([nama, area]), function* () {
+      let last: UserRow | undefined;
+      for (;;) {
+        const rows = directoryPage.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
+        yield rows.map((u) => userJson(u, media));
+        if (rows.length < DIRECTORY_PAGE) return;
+        last = rows[rows.length - 1];
+      }
+    });
   });
 
   app.get('/api/get-direktori-anggota-detail', async (request) => {

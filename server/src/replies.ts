@@ -1,0 +1,214 @@
+// How replies travel: compressed (br or gzip) when the caller accepts it, tagged with an
+// ETag so that a caller holding the same body gets a bodiless 304, and, for the big lists,
+// built once per change of the tables they read, in slices that leave the event loop free.
+
+import { createHash, type Hash } from 'node:crypto';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from './db.ts';
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+
+/** JSON, text, the preview's scripts, styles and SVG; pictures are compressed already. */
+const COMPRESSIBLE = /^text\/(?!event-stream)|[/+]json(?:;|$)|javascript|[/+]xml(?:;|$)|svg/u;
+
+/** Replies below this many bytes go as they are: the framing would eat the gain. */
+const THRESHOLD = 1024;
+
+/**
+ * Compression of every compressible reply and ETags on the /api reads. Register before the
+ * routes: the compression plugin attaches itself to each route as it is added.
+ */
+export async function registerReplyEncoding(app: FastifyInstance): Promise<void> {
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: THRESHOLD,
+    // Anything bigger is compressed by a stream on the thread pool, off the event loop.
+    syncThreshold: 16 * 1024,
+    customTypes: COMPRESSIBLE,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (request.method !== 'GET' || !request.url.startsWith('/api/')) return payload;
+    if (reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return payload;
+    const tag = etagOf(payload);
+    reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
+    if (!matches(request.headers['if-none-match'], tag)) return payload;
+    reply.code(304).removeHeader('content-type');
+    return '';
+  });
+}
+
+/** A weak tag: the same body is the same reply whichever encoding carries it. */
+function etagOf(body: string): string {
+  return tagOf(Buffer.byteLength(body), createHash('sha1').update(body));
+}
+
+function tagOf(length: number, hash: Hash): string {
+  return `W/"${length.toString(36)}-${hash.digest('base64url')}"`;
+}
+
+function withoutWeak(tag: string): string {
+  return tag.startsWith('W/') ? tag.slice(2) : tag;
+}
+
+/** If-None-Match compares weakly: `*`, or any of the listed tags. */
+export function matches(header: string | string[] | undefined, tag: string): boolean {
+  if (!header) return false;
+  const list = (Array.isArray(header) ? header.join(',') : header).split(',').map((t) => t.trim());
+  return list.some((t) => t === '*' || withoutWeak(t) === withoutWeak(tag));
+}
+
+type Encoding = 'br' | 'gzip';
+
+/** The best encoding the caller accepts: br before gzip, neither when refused with q=0. */
+export function acceptedEncoding(header: string | string[] | undefined): Encoding | null {
+  if (!header) return null;
+  const weights = new Map<string, number>();
+  for (const entry of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+    const [name, ...params] = entry.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    weights.set(name.trim(), q ? Number(q.slice(2)) || 0 : 1);
+  }
+  const weight = (name: Encoding) => weights.get(name) ?? weights.get('*') ?? 0;
+  if (weight('br') > 0) return 'br';
+  if (weight('gzip') > 0) return 'gzip';
+  return null;
+}
+
+/** One built reply: its bytes, its tag, and its compressed forms once somebody asked for them. */
+class Built {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+
+  constructor(
+    readonly body: Buffer,
+    readonly etag: string,
+  ) {}
+
+  as(encoding: Encoding): Promise<Buffer> {
+    let bytes = this.encoded.get(encoding);
+    if (!bytes) {
+      // zlib's callback forms run on the thread pool.
+      bytes =
+        encoding === 'br'
+          ? brotli(this.body, {
+              params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
+            })
+          : gzip(this.body, { level: 6 });
+      this.encoded.set(encoding, bytes);
+    }
+    return bytes;
+  }
+}
+
+/** The items of a list reply, a page at a time. */
+export type Pages = () => Iterable<unknown[]> | AsyncIterable<unknown[]>;
+
+/**
+ * Counts the writes to a few tables through temporary triggers (nothing is added to the
+ * stored schema), together with SQLite's own counter of other connections' commits, so that
+ * a write by any route, console or command-line tool changes the version.
+ */
+export function tableVersion(db: DB, tables: readonly string[]): () => string {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS reply_versions (name TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0)');
+  for (const table of tables) {
+    if (!/^[a-z_]+$/.test(table)) throw new Error(`Not a table name: ${table}`);
+    db.prepare('INSERT OR IGNORE INTO temp.reply_versions (name) VALUES (?)').run(table);
+    for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS reply_version_${table}_${op.toLowerCase()} AFTER ${op} ON main.${table}
+           BEGIN UPDATE temp.reply_versions SET n = n + 1 WHERE name = '${table}'; END`,
+      );
+    }
+  }
+  const counts = db
+    .prepare(`SELECT group_concat(n, '.') FROM temp.reply_versions WHERE name IN (${tables.map(() => '?').join(',')})`)
+    .pluck();
+  return () => `${String(db.pragma('data_version', { simple: true }))}:${String(counts.get(...tables))}`;
+}
+
+/**
+ * Big list replies kept ready: each variant (a key of the caller's choosing, e.g. its query)
+ * is built once while the tables it reads stay unchanged. The build runs a page at a time
+ * with a turn of the event loop between pages, so that no caller waits behind it, and all
+ * callers arriving during a build share it.
+ */
+export class ReplyCache {
+  private readonly entries = new Map<string, { version: string; built: Promise<Built> }>();
+  private readonly version: () => string;
+
+  constructor(
+    db: DB,
+    tables: readonly string[],
+    private readonly maxEntries = 32,
+  ) {
+    this.version = tableVersion(db, tables);
+  }
+
+  /** Answers with the variant `key`: 304 when the caller holds it, else its bytes in the best accepted encoding. */
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, pages: Pages): Promise<FastifyReply> {
+    const built = await this.get(key, pages);
+    reply.header('ETag', built.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
+    if (matches(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
+    reply.type('application/json; charset=utf-8');
+    const encoding = built.body.length >= THRESHOLD ? acceptedEncoding(request.headers['accept-encoding']) : null;
+    if (!encoding) return reply.send(built.body);
+    const bytes = await built.as(encoding);
+    return reply.header('Content-Encoding', encoding).header('Content-Length', bytes.length).send(bytes);
+  }
+
+  private get(key: string, pages: Pages): Promise<Built> {
+    const version = this.version();
+    const held = this.entries.get(key);
+    if (held && held.version === version) {
+      // Most recently used last, for the eviction below.
+      this.entries.delete(key);
+      this.entries.set(key, held);
+      return held.built;
+    }
+    const built = build(pages);
+    const entry = { version, built };
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    while (this.entries.size > this.maxEntries) this.entries.delete(this.entries.keys().next().value as string);
+    built.then(
+      () => {
+        // A write during the build may have missed the pages already read: build again next time.
+        if (this.version() !== version && this.entries.get(key) === entry) this.entries.delete(key);
+      },
+      () => {
+        if (this.entries.get(key) === entry) this.entries.delete(key);
+      },
+    );
+    return built;
+  }
+}
+
+/** The envelope {status: 200, data: [...], message}, written as the framework's serialiser writes it. */
+async function build(pages: Pages, message = 'Berhasil'): Promise<Built> {
+  const parts: Buffer[] = [];
+  const hash = createHash('sha1');
+  let length = 0;
+  const add = (text: string) => {
+    const bytes = Buffer.from(text);
+    parts.push(bytes);
+    hash.update(bytes);
+    length += bytes.length;
+  };
+  add('{"status":200,"data":[');
+  let first = true;
+  for await (const page of pages()) {
+    if (page.length) {
+      const text = JSON.stringify(page);
+      add(first ? text.slice(1, -1) : `,${text.slice(1, -1)}`);
+      first = false;
+    }
+    await nextTurn();
+  }
+  add(`],"message":${JSON.stringify(message)}}`);
+  return new Built(Buffer.concat(parts, length), tagOf(length, hash));
+}
