@@ -46,11 +46,11 @@ interface Progress<T> {
 
 /**
  * The one load effect of the screens: runs `load` when the screen is built and whenever
- * `deps` change, and again on `reload` / `refresh`. Where runs overlap, only the last one
+ * `deps` change, and again on `reload` / `refresh` (`again` tells the load which it is). Where runs overlap, only the last one
  * started is heard; nothing is heard after the screen is gone. Pass `enabled: false` to hold
  * the load back (an id that is not valid, say): the state then stays `initial`.
  */
-export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options: { enabled?: boolean } = {}): Load<T> {
+export function useLoad<T>(load: (again: boolean) => Promise<T>, deps: DependencyList, options: { enabled?: boolean } = {}): Load<T> {
   const enabled = options.enabled ?? true;
   const [progress, setProgress] = useState<Progress<T>>({
     state: enabled ? FetchState.loading : FetchState.initial,
@@ -64,7 +64,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
     loadRef.current = load;
   });
 
-  const run = useCallback(async (keepValue: boolean): Promise<void> => {
+  const run = useCallback(async (keepValue: boolean, again: boolean): Promise<void> => {
     const ticket = ++latest.current;
     setProgress((p) => ({
       state: keepValue && p.value !== undefined ? p.state : FetchState.loading,
@@ -72,7 +72,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       error: undefined,
     }));
     try {
-      const value = await loadRef.current();
+      const value = await loadRef.current(again);
       if (ticket === latest.current) setProgress({ state: FetchState.loaded, value, error: undefined });
     } catch (error) {
       if (ticket !== latest.current) return;
@@ -88,7 +88,7 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
       setProgress({ state: FetchState.initial, value: undefined, error: undefined });
       return;
     }
-    void run(false);
+    void run(false, false);
     return () => {
       // Replies that arrive after the screen or its inputs changed are not heard.
       tickets.current++;
@@ -97,14 +97,14 @@ export function useLoad<T>(load: () => Promise<T>, deps: DependencyList, options
   }, [enabled, run, ...deps]);
 
   const reload = useCallback(() => {
-    if (enabled) void run(false);
+    if (enabled) void run(false, true);
   }, [enabled, run]);
 
   const refresh = useCallback(async () => {
     if (!enabled) return;
     setRefreshing(true);
     try {
-      await run(true);
+      await run(true, true);
     } finally {
       setRefreshing(false);
     }

@@ -6,6 +6,7 @@ import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Nav } from '../../core/framework/navigation';
+import { PageShown } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
@@ -101,6 +102,9 @@ const TabPages = observer(function TabPages({
   const page = controller.pageController.page.value;
   const [built, setBuilt] = useState(false);
   useEffect(() => setBuilt(true), []);
+  // Each page counts how often it has been shown, so that a load that failed on it runs again.
+  const [shown, setShown] = useState({ page, counts: [0, 0, 0, 0, 0] });
+  if (shown.page !== page) setShown({ page, counts: shown.counts.map((n, i) => (i === page ? n + 1 : n)) });
   const pages = [
     <HomeView key="home" newsController={newsController} />,
     <EventView key="event" />,
@@ -112,7 +116,9 @@ const TabPages = observer(function TabPages({
     <View style={styles.pages}>
       {pages.map((content, index) => (
         <View key={index} style={[styles.page, index !== page && styles.hidden]} accessibilityElementsHidden={index !== page}>
-          <Freeze freeze={built && index !== page}>{content}</Freeze>
+          <Freeze freeze={built && index !== page}>
+            <PageShown.Provider value={shown.counts[index] ?? 0}>{content}</PageShown.Provider>
+          </Freeze>
         </View>
       ))}
     </View>
