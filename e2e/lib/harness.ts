@@ -93,6 +93,12 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
   const a11y = mode === 'off' ? undefined : await A11yWatch.attach(context);
   const a11yName = callerName();
   const page = await context.newPage();
+  // E2E_CPU_THROTTLE=2 runs the page on a CPU slowed that many times, to prove the waits hold on a busy machine.
+  const throttle = Number(process.env.E2E_CPU_THROTTLE || 1);
+  if (throttle > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  }
   const errors: string[] = [];
   page.on('console', (message: ConsoleMessage) => {
     if (message.type() !== 'error') return;
