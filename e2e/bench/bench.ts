@@ -14,6 +14,9 @@ import { runVisits } from '../lib/visits.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
 
+// The accessibility watch of the browser tests would run axe inside the pages being timed.
+process.env.E2E_A11Y = 'off';
+
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
