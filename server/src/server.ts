@@ -17,6 +17,7 @@ import { headerText, touchSession, userForToken, type AuthUser } from './auth.ts
 import { seedDemo, seedBulk } from './seed/seed.ts';
 import { approveMember } from './members.ts';
 import { registerRoutes } from './routes/index.ts';
+import { registerOffice } from './office/index.ts';
 import { registerReplyEncoding } from './replies.ts';
 
 declare module 'fastify' {
@@ -127,7 +128,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // Every /api call needs a signed-in member unless its route is public.
   app.addHook('preHandler', async (request, reply) => {
-    if (!request.url.startsWith('/api/')) return;
+    // The office console's calls have a sign-in of their own.
+    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/office/')) return;
     if (request.routeOptions.config?.public) return;
     const user = userForToken(db, headerText(request.headers.token));
     if (!user) {
@@ -165,6 +167,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await registerReplyEncoding(app);
   media.register(app);
   registerRoutes(app, ctx);
+  await registerOffice(app, ctx, { publicUrl: () => publicUrl, seed: opts.seed, consoleDir: options.officeDir });
 
   app.get('/health', { config: { public: true } }, async () => ({ status: 200, data: { ok: true }, message: 'OK' }));
 

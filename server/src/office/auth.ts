@@ -1,0 +1,142 @@
+// Office accounts: sign-in with limits, sessions that expire, and the roles.
+//
+// Office tokens travel as "Authorization: Bearer <token>" and are kept only as a hash. They
+// are looked up in the office's own session table, so a member's token opens nothing here.
+
+import crypto from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { DB } from '../db.ts';
+import { hashPassword, tokenHash, verifyPassword } from '../auth.ts';
+import { refuse } from '../envelope.ts';
+import { utcStamp } from '../util.ts';
+
+export type OfficeRole = 'admin' | 'staff';
+
+export interface OfficeAccount {
+  id: number;
+  username: string;
+  nama: string;
+  role: OfficeRole;
+  sessionId: number;
+}
+
+export interface OfficeAuthSettings {
+  /** A session unused this long ends. */
+  idleMinutes: number;
+  /** A session ends this long after sign-in, used or not. */
+  maxHours: number;
+  /** Failed sign-ins of one user name (or from one address) within the window before it is held. */
+  maxFailures: number;
+  windowMinutes: number;
+}
+
+function num(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
+}
+
+export function officeAuthSettings(env: NodeJS.ProcessEnv = process.env): OfficeAuthSettings {
+  return {
+    idleMinutes: num(env.OFFICE_SESSION_IDLE_MINUTES, 8 * 60),
+    maxHours: num(env.OFFICE_SESSION_MAX_HOURS, 7 * 24),
+    maxFailures: num(env.OFFICE_SIGNIN_MAX_FAILURES, 5),
+    windowMinutes: num(env.OFFICE_SIGNIN_WINDOW_MINUTES, 15),
+  };
+}
+
+const minutesAgo = (minutes: number, now = Date.now()) => utcStamp(new Date(now - minutes * 60_000));
+
+export async function createOfficeAccount(
+  db: DB,
+  a: { username: string; nama: string; role: OfficeRole; password: string },
+): Promise<number> {
+  const info = db
+    .prepare('INSERT INTO office_accounts (username, nama, role, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
+    .run(a.username, a.nama, a.role, await hashPassword(a.password), utcStamp());
+  return Number(info.lastInsertRowid);
+}
+
+/** Checks the user name and password; gives a session token, or refuses. */
+export async function officeSignIn(
+  db: DB,
+  settings: OfficeAuthSettings,
+  username: string,
+  password: string,
+  ip: string | undefined,
+): Promise<{ token: string; account: Omit<OfficeAccount, 'sessionId'> }> {
+  const since = minutesAgo(settings.windowMinutes);
+  const failures = db.prepare('SELECT COUNT(*) AS n FROM office_signin_failures WHERE username = ? AND at > ?').get(username, since) as {
+    n: number;
+  };
+  const fromIp = ip
+    ? (db.prepare('SELECT COUNT(*) AS n FROM office_signin_failures WHERE ip = ? AND at > ?').get(ip, since) as { n: number })
+    : { n: 0 };
+  if (failures.n >= settings.maxFailures || fromIp.n >= settings.maxFailures * 4) {
+    throw refuse(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${settings.windowMinutes} menit.`);
+  }
+  const row = db.prepare('SELECT id, username, nama, role, password_hash, active FROM office_accounts WHERE username = ?').get(username) as
+    { id: number; username: string; nama: string; role: OfficeRole; password_hash: string; active: number } | undefined;
+  const valid = await verifyPassword(password, row?.password_hash);
+  if (!row || !valid || row.active !== 1) {
+    db.prepare('INSERT INTO office_signin_failures (username, ip, at) VALUES (?, ?, ?)').run(username, ip ?? null, utcStamp());
+    throw refuse(401, 'Nama pengguna atau password salah');
+  }
+  db.prepare('DELETE FROM office_signin_failures WHERE username = ?').run(username);
+  const token = crypto.randomBytes(32).toString('base64url');
+  const now = utcStamp();
+  db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+    row.id,
+    tokenHash(token),
+    now,
+    now,
+  );
+  return { token, account: { id: row.id, username: row.username, nama: row.nama, role: row.role } };
+}
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer ([A-Za-z0-9_-]{16,256})$/.exec(header.trim()) : null;
+  return m ? m[1] : null;
+}
+
+/** The signed-in office account of a token, or null; renews the session's idle time. */
+export function officeAccountForToken(db: DB, settings: OfficeAuthSettings, token: string | null): OfficeAccount | null {
+  if (!token) return null;
+  const row = db
+    .prepare(
+      `SELECT a.id, a.username, a.nama, a.role, s.id AS sessionId, s.created_at, s.last_seen_at
+         FROM office_sessions s JOIN office_accounts a ON a.id = s.account_id
+        WHERE s.token_hash = ? AND a.active = 1`,
+    )
+    .get(tokenHash(token)) as (OfficeAccount & { created_at: string; last_seen_at: string }) | undefined;
+  if (!row) return null;
+  const now = Date.now();
+  if (row.last_seen_at < minutesAgo(settings.idleMinutes, now) || row.created_at < minutesAgo(settings.maxHours * 60, now)) {
+    db.prepare('DELETE FROM office_sessions WHERE id = ?').run(row.sessionId);
+    return null;
+  }
+  db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+  return { id: row.id, username: row.username, nama: row.nama, role: row.role, sessionId: row.sessionId };
+}
+
+export function endOfficeSession(db: DB, sessionId: number): void {
+  db.prepare('DELETE FROM office_sessions WHERE id = ?').run(sessionId);
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    office: OfficeAccount | null;
+  }
+}
+
+/** Refuses unless the signed-in account has one of the roles. */
+export function requireRole(request: FastifyRequest, roles: readonly OfficeRole[]): OfficeAccount {
+  const account = request.office;
+  if (!account) throw refuse(401, 'Silakan masuk terlebih dahulu');
+  if (!roles.includes(account.role)) throw refuse(403, 'Akun anda tidak berhak melakukan tindakan ini');
+  return account;
+}
+
+export function unauthorized(reply: FastifyReply) {
+  return reply.code(401).send({ status: 401, data: null, message: 'Sesi anda telah berakhir, silakan masuk kembali' });
+}

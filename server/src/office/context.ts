@@ -1,0 +1,77 @@
+// What the office routes share: the server's storage, the office's settings, the push sender.
+
+import type { Ctx } from '../server.ts';
+import type { DB } from '../db.ts';
+import { notify, type NotificationType } from '../notifications.ts';
+import type { StoredUpload } from '../media.ts';
+import type { OfficeAuthSettings } from './auth.ts';
+
+/** Sends a push message to members' devices; resolves to how many devices it reached. */
+export type PushSender = (userIds: number[], message: { title: string; body: string; payload: string }) => Promise<number>;
+
+export interface OfficeCtx extends Ctx {
+  /** Origin media URLs and QR codes are built on. */
+  publicUrl(): string;
+  auth: OfficeAuthSettings;
+  /** Unset while push is not configured. */
+  push: PushSender | null;
+}
+
+/** A picture as the console shows and sends it back. */
+export interface Picture {
+  src: string;
+  title?: string;
+}
+
+export function picture(ctx: OfficeCtx, key: string | null | undefined, title?: string): Picture | null {
+  const src = ctx.media.url(key);
+  return src ? { src, ...(title ? { title } : {}) } : null;
+}
+
+/** The media key behind a URL the server gave out, or null for any other address. */
+export function keyOfUrl(ctx: OfficeCtx, value: unknown): string | null {
+  const src = typeof value === 'string' ? value : value && typeof value === 'object' ? (value as { src?: unknown }).src : undefined;
+  if (typeof src !== 'string') return null;
+  const prefix = `${ctx.publicUrl()}/media/`;
+  if (!src.startsWith(prefix)) return null;
+  try {
+    const key = src.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
+    return /^(files|seed)\/[^\0]+$/.test(key) && !key.split('/').includes('..') ? key : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The pictures a record keeps: those it sent back that the server gave out, then the new uploads. */
+export function keptPictures(ctx: OfficeCtx, sent: unknown, uploads: StoredUpload[] | undefined): string[] {
+  const list = Array.isArray(sent) ? sent : sent ? [sent] : [];
+  const kept = list.map((v) => keyOfUrl(ctx, v)).filter((k): k is string => Boolean(k));
+  return [...kept, ...(uploads ?? []).map((u) => u.key)];
+}
+
+/** Active members, all or of one service area. */
+export function activeMemberIds(db: DB, areaId: number | null = null): number[] {
+  const rows = db
+    .prepare(
+      `SELECT u.id FROM users u LEFT JOIN churches c ON c.id = u.id_gereja
+        WHERE u.status = 'active' AND (@area IS NULL OR c.id_wilayah = @area) ORDER BY u.id`,
+    )
+    .all({ area: areaId }) as Array<{ id: number }>;
+  return rows.map((r) => r.id);
+}
+
+/** Puts one notification in each member's inbox, and sends it as push when push is configured. */
+export function notifyMembers(
+  ctx: OfficeCtx,
+  userIds: number[],
+  n: { type: NotificationType; title: string; body: string; action: string | null },
+): number {
+  ctx.db.transaction(() => {
+    for (const id of userIds) notify(ctx.db, id, n.type, n.title, n.body, n.action);
+  })();
+  if (ctx.push && userIds.length) {
+    const payload = JSON.stringify({ type: n.type, action: n.action });
+    ctx.push(userIds, { title: n.title, body: n.body, payload }).catch(() => undefined);
+  }
+  return userIds.length;
+}

@@ -1,0 +1,112 @@
+// How the office API's routes are declared: one prefix, the office's own sign-in check with
+// the roles a route admits, replies judged by their HTTP status, and paged lists.
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { DB } from '../db.ts';
+import { query } from '../forms.ts';
+import { likeContains } from '../util.ts';
+import { bearerToken, officeAccountForToken, requireRole, type OfficeAuthSettings, type OfficeRole } from './auth.ts';
+
+export const PREFIX = '/api/office';
+export const ANYONE: readonly OfficeRole[] = ['admin', 'staff'];
+export const ADMIN: readonly OfficeRole[] = ['admin'];
+
+type Handler = (request: FastifyRequest) => Promise<unknown>;
+
+export interface OfficeRouter {
+  get(path: string, roles: readonly OfficeRole[], handler: Handler): void;
+  post(path: string, roles: readonly OfficeRole[], handler: Handler): void;
+  put(path: string, roles: readonly OfficeRole[], handler: Handler): void;
+  delete(path: string, roles: readonly OfficeRole[], handler: Handler): void;
+}
+
+export function officeRouter(app: FastifyInstance, db: DB, settings: OfficeAuthSettings): OfficeRouter {
+  const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, roles: readonly OfficeRole[], handler: Handler) => {
+    app.route({
+      method,
+      url: PREFIX + path,
+      // The member sign-in check stays out of the way; the office's own runs instead.
+      config: { public: true, httpJudged: true },
+      preHandler: async (request) => {
+        request.office = officeAccountForToken(db, settings, bearerToken(request));
+        requireRole(request, roles);
+      },
+      handler,
+    });
+  };
+  return { get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE') };
+}
+
+export interface ListSpec {
+  /** FROM and JOIN clauses. */
+  from: string;
+  select: string;
+  /** Conditions that always hold. */
+  where?: string[];
+  /** Columns searched by the `q` parameter. */
+  search?: string[];
+  /** Filter parameters by name: the condition, using @name for the value. */
+  filters?: Record<string, string>;
+  /** Sortable fields by name: the SQL expression. */
+  sorts: Record<string, string>;
+  defaultSort: string;
+  defaultOrder?: 'ASC' | 'DESC';
+  /** The id column, for a list of chosen records (?id=1&id=2). */
+  idColumn?: string;
+}
+
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/** One page of a list: ?page=1&perPage=25&sort=field&order=ASC&q=text&<filter>=value. */
+export function listPage<T>(db: DB, request: FastifyRequest, spec: ListSpec): Page<T> {
+  const params: Record<string, unknown> = {};
+  const where = [...(spec.where ?? [])];
+  const q = query(request, 'q')?.trim() ?? '';
+  if (q && spec.search?.length) {
+    params.q = likeContains(q.slice(0, 200));
+    where.push(`(${spec.search.map((c) => `${c} LIKE @q ESCAPE '\\'`).join(' OR ')})`);
+  }
+  for (const [name, condition] of Object.entries(spec.filters ?? {})) {
+    const value = query(request, name);
+    if (value === undefined || value === '') continue;
+    params[name] = value.slice(0, 200);
+    where.push(condition);
+  }
+  const ids = idsOf(request);
+  if (ids.length && spec.idColumn) where.push(`${spec.idColumn} IN (${ids.slice(0, 500).map(Number).join(', ')})`);
+  const sortName = query(request, 'sort') ?? '';
+  const sort = spec.sorts[sortName] ?? spec.sorts[spec.defaultSort];
+  const orderText = (query(request, 'order') ?? spec.defaultOrder ?? 'ASC').toUpperCase();
+  const order = orderText === 'DESC' ? 'DESC' : 'ASC';
+  const perPage = Math.min(Math.max(Number(query(request, 'perPage')) || 25, 1), 500);
+  const page = Math.max(Number(query(request, 'page')) || 1, 1);
+  const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${spec.from} ${clause}`).get(params) as { n: number }).n;
+  const rows = db
+    .prepare(`SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${order}, 1 ${order} LIMIT @limit OFFSET @offset`)
+    .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as T[];
+  return { rows, total };
+}
+
+/** The list reply: the page's records and the count of all that match. */
+export const listReply = <T>(page: Page<T>, map: (row: T) => unknown = (r) => r) => ({
+  status: 200,
+  data: page.rows.map(map),
+  total: page.total,
+  message: 'Berhasil',
+});
+
+/** ?id=1&id=2 (react-admin's getMany) as numbers. */
+export function idsOf(request: FastifyRequest): number[] {
+  const raw = (request.query as Record<string, unknown> | undefined)?.id;
+  const list = Array.isArray(raw) ? raw : raw === undefined ? [] : [raw];
+  return list.map(Number).filter((n) => Number.isSafeInteger(n) && n > 0);
+}
+
+export function idParam(request: FastifyRequest): number {
+  const n = Number((request.params as { id?: string }).id);
+  return Number.isSafeInteger(n) && n > 0 ? n : 0;
+}

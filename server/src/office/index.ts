@@ -1,0 +1,129 @@
+// The office console's server side: its API under /api/office/ and the built console under
+// /office. Its accounts, sessions and tables are its own; what it changes is the data the
+// member app reads.
+
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx } from '../server.ts';
+import { SERVER_ROOT } from '../config.ts';
+import { ok } from '../envelope.ts';
+import { bodyText, jsonBody } from '../forms.ts';
+import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
+import type { OfficeCtx, PushSender } from './context.ts';
+import { registerOfficeContent } from './content.ts';
+import { ANYONE, PREFIX, officeRouter } from './http.ts';
+import { registerOfficePeople } from './people.ts';
+import { registerOfficeRequests } from './requests.ts';
+import { ensureOfficeSchema } from './schema.ts';
+import { registerOfficeSettings } from './settings.ts';
+
+export const OFFICE_ACCOUNTS_FILE = path.join(SERVER_ROOT, 'seed', 'office-accounts.json');
+/** Where the console's build is looked for unless OFFICE_DIR names another folder. */
+export const OFFICE_BUILD_DIR = path.resolve(SERVER_ROOT, '..', 'office', 'dist');
+
+export interface OfficeAccountSeed {
+  username: string;
+  password: string;
+  nama: string;
+  role: OfficeRole;
+  note: string;
+}
+
+export function officeDemoAccounts(): OfficeAccountSeed[] {
+  return JSON.parse(fs.readFileSync(OFFICE_ACCOUNTS_FILE, 'utf8')) as OfficeAccountSeed[];
+}
+
+declare module '../config.ts' {
+  interface ServerOptions {
+    /** Built office console to serve under /office (OFFICE_DIR, else office/dist when it is there). */
+    officeDir?: string;
+  }
+}
+
+export interface OfficeOptions {
+  publicUrl: () => string;
+  /** Seed the demo office accounts into an empty account table. */
+  seed: boolean;
+  /** The console's build; none served when the folder has no index.html. */
+  consoleDir?: string;
+  push?: PushSender | null;
+}
+
+export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: OfficeOptions): Promise<void> {
+  const { db } = ctx;
+  ensureOfficeSchema(db);
+  const none = (db.prepare('SELECT COUNT(*) AS n FROM office_accounts').get() as { n: number }).n === 0;
+  if (options.seed && none) {
+    for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
+  }
+  const office: OfficeCtx = { ...ctx, publicUrl: options.publicUrl, auth: officeAuthSettings(), push: options.push ?? null };
+
+  app.post(`${PREFIX}/login`, { config: { public: true, httpJudged: true } }, async (request) => {
+    const body = jsonBody(request);
+    const username = bodyText(body, 'username').trim().slice(0, 100);
+    const password = bodyText(body, 'password').slice(0, 200);
+    const { token, account } = await officeSignIn(db, office.auth, username, password, request.ip);
+    request.log.info({ officeAccount: account.id }, 'office account signed in');
+    return ok({ token, account }, 'Berhasil masuk');
+  });
+
+  const r = officeRouter(app, db, office.auth);
+  r.get('/me', ANYONE, async (request) => {
+    const { sessionId: _session, ...account } = request.office!;
+    return ok(account);
+  });
+  r.post('/logout', ANYONE, async (request) => {
+    endOfficeSession(db, request.office!.sessionId);
+    return ok(null, 'Berhasil keluar');
+  });
+  registerOfficeContent(r, office);
+  registerOfficePeople(r, office);
+  registerOfficeRequests(r, office);
+  registerOfficeSettings(r, office);
+
+  app.all(`${PREFIX}/*`, { config: { public: true, httpJudged: true } }, async (_request, reply) =>
+    reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),
+  );
+
+  const dir = path.resolve(options.consoleDir ?? (process.env.OFFICE_DIR || OFFICE_BUILD_DIR));
+  if (fs.existsSync(path.join(dir, 'index.html'))) serveConsole(app, dir);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.json': 'application/json',
+};
+
+/** The console's files, and its page for every other address under /office. */
+function serveConsole(app: FastifyInstance, dir: string): void {
+  const send = (reply: FastifyReply, file: string) => {
+    const ext = path.extname(file);
+    const hashed = file.includes(`${path.sep}assets${path.sep}`);
+    return reply
+      .type(TYPES[ext] ?? 'application/octet-stream')
+      .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
+      .header('x-content-type-options', 'nosniff')
+      .header('x-frame-options', 'DENY')
+      .send(fs.createReadStream(file));
+  };
+  const handler = async (request: { url: string }, reply: FastifyReply) => {
+    let rel = '';
+    try {
+      rel = decodeURIComponent(request.url.split('?')[0].replace(/^\/office\/?/, ''));
+    } catch {
+      rel = '';
+    }
+    const file = path.resolve(dir, rel);
+    if (rel && file.startsWith(dir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return send(reply, file);
+    return send(reply, path.join(dir, 'index.html'));
+  };
+  app.get('/office', { config: { public: true } }, handler);
+  app.get('/office/*', { config: { public: true } }, handler);
+}

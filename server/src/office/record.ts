@@ -1,0 +1,113 @@
+// Reading a record the console sends: a JSON object, or a multipart form whose "json" field
+// holds the record and whose files stand under their field names. Checking its fields, with
+// one message per field for the form.
+
+import type { FastifyRequest } from 'fastify';
+import type { Ctx } from '../server.ts';
+import type { StoredUpload } from '../media.ts';
+import { refuse } from '../envelope.ts';
+import { readForm, withForm } from '../forms.ts';
+import { datePart } from '../util.ts';
+
+export interface SentRecord {
+  values: Record<string, unknown>;
+  files: Map<string, StoredUpload[]>;
+  uploads: StoredUpload[];
+}
+
+/** Reads the record; `work` runs with it, and files stored for a refused record are removed. */
+export async function withRecord<T>(
+  request: FastifyRequest,
+  ctx: Ctx,
+  fileFields: readonly string[],
+  work: (record: SentRecord) => T | Promise<T>,
+  opts: { anyFile?: boolean } = {},
+): Promise<T> {
+  const form = await readForm(request, ctx, (name) => fileFields.includes(name));
+  return withForm(ctx, form, async () => {
+    let values: Record<string, unknown> = {};
+    if (request.isMultipart()) {
+      const json = form.fields.get('json');
+      if (json) {
+        try {
+          const parsed: unknown = JSON.parse(json);
+          if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) values = parsed as Record<string, unknown>;
+        } catch {
+          throw refuse(400, 'Isian formulir tidak valid');
+        }
+      }
+    } else if (request.body && typeof request.body === 'object' && !Array.isArray(request.body)) {
+      values = request.body as Record<string, unknown>;
+    }
+    const files = new Map<string, StoredUpload[]>();
+    for (const f of form.files) files.set(f.field, [...(files.get(f.field) ?? []), f.upload]);
+    for (const [name, list] of opts.anyFile ? [] : files) {
+      if (list.some((u) => !u.image)) throw invalid({ [name]: 'File harus berupa gambar (jpg, png, webp)' });
+    }
+    return work({ values, files, uploads: form.files.map((f) => f.upload) });
+  });
+}
+
+/** A refusal that names the fields to correct. */
+export function invalid(errors: Record<string, string>) {
+  const first = Object.values(errors)[0] ?? 'Isian belum benar';
+  return refuse(422, first, { errors });
+}
+
+/** Collects field messages while a record is checked. */
+export class Checks {
+  readonly errors: Record<string, string> = {};
+  constructor(private readonly values: Record<string, unknown>) {}
+
+  fail(name: string, message: string): void {
+    this.errors[name] ??= message;
+  }
+
+  text(name: string, label: string, opts: { required?: boolean; max?: number } = {}): string {
+    const v = this.values[name];
+    const t = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+    if (opts.required && !t) this.fail(name, `${label} wajib diisi`);
+    if (t.length > (opts.max ?? 5000)) this.fail(name, `${label} terlalu panjang (maksimal ${opts.max ?? 5000} karakter)`);
+    return t;
+  }
+
+  /** Wall-clock date-time "yyyy-MM-ddTHH:mm[:ss]" as stored ("yyyy-MM-ddTHH:mm:ss"). */
+  stamp(name: string, label: string, opts: { required?: boolean } = {}): string | null {
+    const t = this.text(name, label, { required: opts.required, max: 40 });
+    if (!t) return null;
+    const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/.exec(t);
+    if (!m || !datePart(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59) {
+      this.fail(name, `${label} tidak valid`);
+      return null;
+    }
+    return `${m[1]}T${m[2]}:${m[3]}:${m[4] ?? '00'}`;
+  }
+
+  id(name: string, label: string, exists: (id: number) => boolean, opts: { required?: boolean } = {}): number | null {
+    const v = this.values[name];
+    if (v === null || v === undefined || v === '') {
+      if (opts.required) this.fail(name, `${label} wajib dipilih`);
+      return null;
+    }
+    const n = Number(v);
+    if (!Number.isSafeInteger(n) || n <= 0 || !exists(n)) {
+      this.fail(name, `${label} tidak ditemukan`);
+      return null;
+    }
+    return n;
+  }
+
+  flag(name: string): boolean {
+    const v = this.values[name];
+    return v === true || v === 1 || v === '1' || v === 'true';
+  }
+
+  list(name: string): unknown[] {
+    const v = this.values[name];
+    return Array.isArray(v) ? v : [];
+  }
+
+  done(): void {
+    if (Object.keys(this.errors).length) throw invalid(this.errors);
+  }
+}
