@@ -30,9 +30,16 @@ export function CircleAvatar({
       accessible={!!accessibilityLabel}
       accessibilityRole={accessibilityLabel ? 'image' : undefined}
     >
-      <Image source={avatar} style={StyleSheet.absoluteFill} contentFit="cover" />
+      <Image source={avatar} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
       {url && fetching ? (
-        <Image source={{ uri: url }} style={StyleSheet.absoluteFill} contentFit="cover" cachePolicy="memory-disk" transition={150} />
+        <Image
+          source={{ uri: url }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="memory-disk"
+          transition={150}
+          accessibilityLabel=""
+        />
       ) : null}
     </View>
   );

@@ -23,7 +23,12 @@ export function LogoOrvela({ height = 48 }: { height?: number }) {
       accessibilityLabel="Orvela Kalorana"
     >
       <View style={[styles.row, { width: NATURAL_WIDTH * scale, height: NATURAL_HEIGHT * scale }]}>
-        <Image source={logo} style={{ width: NATURAL_HEIGHT * scale, height: NATURAL_HEIGHT * scale }} contentFit="contain" />
+        <Image
+          source={logo}
+          style={{ width: NATURAL_HEIGHT * scale, height: NATURAL_HEIGHT * scale }}
+          contentFit="contain"
+          accessibilityLabel=""
+        />
         <View style={{ width: 20 * scale }} />
         <Text style={[TextStyles.bodyLarge, { fontSize: 56 * scale, lineHeight: 70 * scale }]} numberOfLines={2}>
           {'Orvela\nKaLor'}

@@ -64,12 +64,16 @@ export function NetworkImage(props: NetworkImageProps) {
           source={{ uri: props.url }}
           style={StyleSheet.absoluteFill}
           contentFit={props.contentFit ?? 'cover'}
+          // The box carries the name when there is one; otherwise the text beside it names it.
+          accessibilityLabel=""
           cachePolicy="memory-disk"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
         />
       ) : null}
-      {failed && props.fallback ? <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit="cover" /> : null}
+      {failed && props.fallback ? (
+        <Image source={props.fallback} style={StyleSheet.absoluteFill} contentFit="cover" accessibilityLabel="" />
+      ) : null}
       {failed && !props.fallback ? props.errorView : null}
       {fetching && state === 'loading' && props.showProgress !== false ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
-import { BackHandler, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { action, makeObservable, observableShallow } from 'mobx';
 
 import { Nav } from './navigation';
@@ -12,6 +12,8 @@ export interface DialogOptions {
   kind?: 'dialog' | 'sheet';
   /** Extra style of the box that holds the content. */
   boxStyle?: ViewStyle;
+  /** The dialog's name to a screen reader; without one, its first text names it. */
+  label?: string;
 }
 
 type Render = (close: (result?: unknown) => void) => React.ReactNode;
@@ -79,19 +81,119 @@ export function openDialogCount(): number {
   return store.shown.length;
 }
 
+/** Whether the current screen has a dialog open. */
+export function dialogShown(): boolean {
+  return store.shown.some((d) => d.routeKey === Nav.currentKey);
+}
+
+/**
+ * The screens under the dialogs: while the current screen has a dialog open they are taken
+ * out of the accessibility tree and out of reach of the keyboard, so that only the dialog is
+ * read and focused.
+ */
+export const BehindDialogs = observer(function BehindDialogs({ children }: { children: React.ReactNode }) {
+  const covered = dialogShown();
+  const holder = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = holder.current as unknown as WebElement | null;
+    if (covered) node?.setAttribute('inert', '');
+    else node?.removeAttribute('inert');
+  }, [covered]);
+  return (
+    <View
+      ref={holder}
+      style={styles.behind}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+      accessibilityElementsHidden={covered}
+    >
+      {children}
+    </View>
+  );
+});
+
+/** The back button and Escape: the top dialog closes when it may, or the screen goes back. */
+function backPressed(): boolean {
+  const top = Nav.topDialog();
+  if (!top) return Nav.screenBack();
+  const shown = store.shown.find((d) => d.id === top.id);
+  if (shown?.options.dismissible !== false) top.close(undefined);
+  return true;
+}
+
+type WebElement = {
+  focus(): void;
+  contains(other: unknown): boolean;
+  setAttribute(name: string, value: string): void;
+  removeAttribute(name: string): void;
+  hasAttribute(name: string): boolean;
+  querySelector(selector: string): (WebElement & { id: string; textContent: string | null }) | null;
+};
+
+let labelIds = 0;
+
+/**
+ * One dialog's box. In the browser it takes the focus when it opens (and gives it back to
+ * what had it when it closes), and without a label of its own it is named by its first text.
+ */
+function DialogBox({ sheet, options, children }: { sheet: boolean; options: DialogOptions; children: React.ReactNode }) {
+  const box = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const node = box.current as unknown as WebElement | null;
+    if (!node) return undefined;
+    const doc = (globalThis as { document?: { activeElement: { focus?(): void } | null } }).document;
+    const before = doc?.activeElement;
+    node.setAttribute('tabindex', '-1');
+    if (!options.label) {
+      const first = node.querySelector('[dir="auto"]');
+      if (first?.textContent) {
+        first.id ||= `dialog-label-${++labelIds}`;
+        node.setAttribute('aria-labelledby', first.id);
+      }
+    }
+    node.focus();
+    return () => {
+      if (before && before !== doc?.activeElement) before.focus?.();
+    };
+  }, [options.label]);
+  return (
+    <View
+      ref={box}
+      style={[sheet ? styles.sheet : styles.dialog, options.boxStyle]}
+      role="dialog"
+      aria-modal
+      aria-label={options.label}
+      accessibilityViewIsModal
+    >
+      {children}
+    </View>
+  );
+}
+
 /** Renders the dialogs of the current screen above everything; mounted once by the root. */
 export const DialogHost = observer(function DialogHost() {
   const visible = store.shown.filter((d) => d.routeKey === Nav.currentKey);
 
   useEffect(() => {
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      const top = Nav.topDialog();
-      if (!top) return Nav.screenBack();
-      const shown = store.shown.find((d) => d.id === top.id);
-      if (shown?.options.dismissible !== false) top.close(undefined);
-      return true;
-    });
+    const sub = BackHandler.addEventListener('hardwareBackPress', backPressed);
     return () => sub.remove();
+  }, []);
+
+  // The browser has no back button of its own for a dialog: Escape does the same.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return undefined;
+    const target = globalThis as unknown as {
+      addEventListener(type: string, listener: (e: { key: string; preventDefault(): void }) => void): void;
+      removeEventListener(type: string, listener: (e: { key: string; preventDefault(): void }) => void): void;
+    };
+    const onKey = (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== 'Escape' || !Nav.topDialog()) return;
+      e.preventDefault();
+      backPressed();
+    };
+    target.addEventListener('keydown', onKey);
+    return () => target.removeEventListener('keydown', onKey);
   }, []);
 
   return (
@@ -100,16 +202,23 @@ export const DialogHost = observer(function DialogHost() {
         const close = (result?: unknown) => Nav.dialogs.find((x) => x.id === d.id)?.close(result);
         const sheet = d.options.kind === 'sheet';
         return (
-          <View key={d.id} style={StyleSheet.absoluteFill} accessibilityViewIsModal>
+          <View key={d.id} style={StyleSheet.absoluteFill}>
+            {/* Only a dialog that may be dismissed offers the scrim as a close button. */}
             <Pressable
               style={[StyleSheet.absoluteFill, styles.scrim]}
-              accessibilityLabel="Tutup"
+              accessibilityRole={d.options.dismissible !== false ? 'button' : undefined}
+              accessibilityLabel={d.options.dismissible !== false ? 'Tutup' : undefined}
+              accessible={d.options.dismissible !== false}
+              aria-hidden={d.options.dismissible === false}
+              focusable={false}
               onPress={() => {
                 if (d.options.dismissible !== false) close(undefined);
               }}
             />
             <View style={sheet ? styles.sheetHolder : styles.dialogHolder} pointerEvents="box-none">
-              <View style={[sheet ? styles.sheet : styles.dialog, d.options.boxStyle]}>{d.render(close)}</View>
+              <DialogBox sheet={sheet} options={d.options}>
+                {d.render(close)}
+              </DialogBox>
             </View>
           </View>
         );
@@ -119,6 +228,7 @@ export const DialogHost = observer(function DialogHost() {
 });
 
 const styles = StyleSheet.create({
+  behind: { flex: 1 },
   scrim: { backgroundColor: 'rgba(0,0,0,0.5)' },
   dialogHolder: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
   dialog: { backgroundColor: 'white', borderRadius: 16, maxWidth: 560, width: '100%', maxHeight: '90%', overflow: 'hidden' },

@@ -48,7 +48,10 @@ function ImageViewer({ gallery, index, close }: { gallery: GalleryModel; index: 
 
 /** The full-screen photo viewer on the photos of `gallery`, opening at photo `index`. */
 export function showImageDialog(gallery: GalleryModel, index: number): void {
-  void showDialog((close) => <ImageViewer gallery={gallery} index={index} close={() => close()} />, { boxStyle: styles.box });
+  void showDialog((close) => <ImageViewer gallery={gallery} index={index} close={() => close()} />, {
+    boxStyle: styles.box,
+    label: 'Foto galeri',
+  });
 }
 
 const styles = StyleSheet.create({

@@ -12,8 +12,8 @@ function PopupContent({ popUp }: { popUp: PopUp }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(popUp.image ? 'loading' : 'failed');
   return (
     <Pressable
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Pengumuman"
+      accessibilityRole="button"
+      accessibilityLabel="Buka pengumuman"
       onPress={() => {
         void launchUrl(popUp.url);
       }}
@@ -24,6 +24,7 @@ function PopupContent({ popUp }: { popUp: PopUp }) {
           source={{ uri: popUp.image }}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
+          accessibilityLabel=""
           cachePolicy="memory-disk"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
@@ -45,7 +46,7 @@ function PopupContent({ popUp }: { popUp: PopUp }) {
 
 /** The home page's pop-up announcement; it has no button of its own. */
 export function showPopup(popUp: PopUp): Promise<unknown> {
-  return showDialog(() => <PopupContent popUp={popUp} />, { dismissible: true, boxStyle: styles.dialog });
+  return showDialog(() => <PopupContent popUp={popUp} />, { dismissible: true, boxStyle: styles.dialog, label: 'Pengumuman' });
 }
 
 const styles = StyleSheet.create({

@@ -30,7 +30,7 @@ function SingleImage({ url }: { url: string }) {
 
 /** One photo at full size that the member can pan and pinch-zoom; back or a tap outside closes it. */
 export function showSingleImageDialog(url: string): void {
-  void showDialog(() => <SingleImage url={url} />, { boxStyle: styles.box });
+  void showDialog(() => <SingleImage url={url} />, { boxStyle: styles.box, label: 'Gambar' });
 }
 
 const styles = StyleSheet.create({

@@ -17,7 +17,7 @@ export function ProfileMap({ position }: ProfileMapProps) {
   const text = `${coordinateText(center.latitude)}, ${coordinateText(center.longitude)}`;
   return (
     <View style={styles.card} testID="profile-map" accessibilityRole="image" accessibilityLabel={`Lokasi ${text}`}>
-      <Image source={markerIcon} style={styles.marker} contentFit="contain" />
+      <Image source={markerIcon} style={styles.marker} contentFit="contain" accessibilityLabel="" />
       <Text style={TextStyles.bodySmall}>{text}</Text>
     </View>
   );

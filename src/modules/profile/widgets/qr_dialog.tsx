@@ -22,7 +22,7 @@ function QrDialog({ value }: { value: string }) {
 
 /** The member's own code, for another member to scan. */
 export function showOwnQrDialog(id: number | null): Promise<unknown> {
-  return showDialog(() => <QrDialog value={ownQrText(id)} />, { boxStyle: styles.box });
+  return showDialog(() => <QrDialog value={ownQrText(id)} />, { boxStyle: styles.box, label: 'QR Code' });
 }
 
 const styles = StyleSheet.create({
