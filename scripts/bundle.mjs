@@ -3,8 +3,18 @@
 // Hermes bytecode bundle (dist/android). A native APK needs the Android SDK and is built
 // elsewhere; this proves that the app's code bundles for both platforms.
 import { spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+
+const require = createRequire(import.meta.url);
+
+/** Width x height from a PNG's header. */
+function pngSize(file) {
+  if (!existsSync(file)) return '';
+  const head = readFileSync(file).subarray(0, 24);
+  return `${head.readUInt32BE(16)}x${head.readUInt32BE(20)}`;
+}
 
 const env = {
   ...process.env,
@@ -40,21 +50,69 @@ for (const platform of targets) {
 if (targets.includes('android')) {
   const prebuild = spawnSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install', '--clean'], { stdio: 'inherit', env });
   if (prebuild.status !== 0) process.exit(prebuild.status ?? 1);
-  const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-  const gradle = readFileSync('android/app/build.gradle', 'utf8');
-  const wanted = [
-    [manifest, 'android.permission.CAMERA'],
-    [manifest, 'android.permission.POST_NOTIFICATIONS'],
-    [manifest, 'android:pathPrefix="/event/"'],
-    [manifest, 'android:pathPrefix="/news/"'],
-    [gradle, `applicationId '${process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'org.orvelakalorana.member'}'`],
+  const main = 'android/app/src/main';
+  const read = (file) => (existsSync(file) ? readFileSync(file, 'utf8') : '');
+  const manifest = read(`${main}/AndroidManifest.xml`);
+  const gradle = read('android/app/build.gradle');
+  const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const metaData = (name) =>
+    new RegExp(`<meta-data android:name="${name.replace(/\./g, '\\.')}" android:(value|resource)="([^"]*)"`).exec(manifest)?.[2];
+  const resources = (dir, name) =>
+    existsSync(`${main}/res`)
+      ? readdirSync(`${main}/res`).filter((d) => d.startsWith(dir) && readdirSync(`${main}/res/${d}`).some((f) => f.startsWith(`${name}.`)))
+      : [];
+  const { SCHEMES } = require('../plugins/with_android_queries.js');
+  const versionCode = process.env.ANDROID_VERSION_CODE || '1';
+  const checks = [
+    ['camera permission', manifest.includes('android.permission.CAMERA')],
+    ['notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
+    ['event and news link filters', manifest.includes('android:pathPrefix="/event/"') && manifest.includes('android:pathPrefix="/news/"')],
+    ['package name', gradle.includes(`applicationId '${process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'org.orvelakalorana.member'}'`)],
+    [`version code ${versionCode}`, new RegExp(`versionCode ${versionCode}\\b`).test(gradle)],
+    ...SCHEMES.map((scheme) => [`<queries> entry for ${scheme}`, queries.includes(`android:scheme="${scheme}"`)]),
+    ['<queries> entry for sending mail', /android\.intent\.action\.SENDTO[\s\S]*?android:scheme="mailto"/.test(queries)],
+    ['Maps key placeholder in the manifest', metaData('com.google.android.geo.API_KEY') === '${googleMapsApiKey}'],
+    [
+      'Maps key placeholder filled by Gradle',
+      /manifestPlaceholders = \[googleMapsApiKey: System\.getenv\("GOOGLE_MAPS_API_KEY"\)/.test(gradle),
+    ],
+    [
+      'adaptive launcher icon',
+      /<adaptive-icon[\s\S]*<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(
+        read(`${main}/res/mipmap-anydpi-v26/ic_launcher.xml`),
+      ),
+    ],
+    [
+      'launcher icon drawn from a 1024 x 1024 master',
+      pngSize('assets/images/icon.png') === '1024x1024' && pngSize('assets/images/adaptive_icon.png') === '1024x1024',
+    ],
+    ['launcher foreground in every density', resources('mipmap-', 'ic_launcher_foreground').length >= 5],
+    [
+      'small notification icon',
+      resources('drawable-', 'notification_icon').length >= 3 &&
+        metaData('expo.modules.notifications.default_notification_icon') === '@drawable/notification_icon',
+    ],
+    ['notification icon for pushes', metaData('com.google.firebase.messaging.default_notification_icon') === '@drawable/notification_icon'],
+    ['notification colour', metaData('expo.modules.notifications.default_notification_color') === '@color/notification_icon_color'],
+    [
+      'light interface style through expo-system-ui',
+      read(`${main}/res/values/strings.xml`).includes('name="expo_system_ui_user_interface_style" translatable="false">light<'),
+    ],
+    [
+      'splash screen',
+      read(`${main}/res/values/styles.xml`).includes('Theme.App.SplashScreen') && manifest.includes('@style/Theme.App.SplashScreen'),
+    ],
+    [
+      'embedded fonts',
+      ['400Regular', '500Medium', '600SemiBold', '700Bold'].every((w) => existsSync(`${main}/assets/fonts/Poppins_${w}.ttf`)),
+    ],
   ];
-  const missing = wanted.filter(([text, needle]) => !text.includes(needle)).map(([, needle]) => needle);
+  const missing = checks.filter(([, ok]) => !ok).map(([name]) => name);
   if (missing.length) {
-    console.error(`The generated Android project lacks: ${missing.join(', ')}`);
+    console.error(`The generated Android project lacks:\n  ${missing.join('\n  ')}`);
     process.exit(1);
   }
-  console.log('android: generated native project has the permissions, link filters and package');
+  console.log(`android: generated native project checked (${checks.map(([name]) => name).join(', ')})`);
 }
 
 // The web preview is built without an office address so that it talks to the origin serving

@@ -1,17 +1,23 @@
 #!/usr/bin/env node
 // Draws the app's picture assets in assets/images/ from SVG:
 //
-//   node scripts/make_images.mjs
+//   node scripts/make_images.mjs             every picture
+//   node scripts/make_images.mjs icon.png    only the named ones
 //
 //   logo.png        512 x 512  the organisation's mark, transparent background
 //   avatar.png      256 x 256  neutral person placeholder on light grey
 //   marker.png       96 x 128  map pin, its point at the bottom centre
 //   onboarding.png  800 x 600  welcome illustration
+//   icon.png       1024 x 1024 the store and launcher icon: the mark on a full navy square
+//   adaptive_icon.png 1024 x 1024 Android's adaptive icon foreground: the mark inside the
+//                   central safe zone on transparency (the launcher adds the navy background)
+//   notification_icon.png 96 x 96 Android's small notification icon: the cross in white on
+//                   transparency (Android draws only its alpha)
 //
 // All artwork is drawn here from plain shapes (no third-party art). Rendering
 // needs rsvg-convert (Debian package librsvg2-bin: apt-get install -y
-// librsvg2-bin). Only this script needs it; the app and CI use the committed
-// PNGs. Pass --svg to also keep the SVG sources next to the PNGs in /tmp.
+// librsvg2-bin) or, failing that, ImageMagick's convert. Only this script needs
+// it; the app and CI use the committed PNGs. Pass --svg to also keep the SVG sources next to the PNGs in /tmp.
 
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, writeFileSync, mkdtempSync, rmSync } from 'node:fs';
@@ -39,17 +45,26 @@ function cross(cx, cy, h, w, t, fill) {
   );
 }
 
-const logo = svg(
-  512,
-  512,
+const logoMark =
   `<circle cx="256" cy="256" r="248" fill="${NAVY}"/>` +
-    `<circle cx="256" cy="256" r="222" fill="none" stroke="#FFFFFF" stroke-width="8"/>` +
-    `<circle cx="256" cy="256" r="205" fill="none" stroke="${GOLD}" stroke-width="3"/>` +
-    cross(256, 224, 264, 176, 44, '#FFFFFF') +
-    // three gentle arcs beneath the cross, which stands on the first
-    `<path d="M150 380 Q256 330 362 380" fill="none" stroke="${GOLD}" stroke-width="12" stroke-linecap="round"/>` +
-    `<path d="M176 410 Q256 372 336 410" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" opacity="0.85"/>`,
-);
+  `<circle cx="256" cy="256" r="222" fill="none" stroke="#FFFFFF" stroke-width="8"/>` +
+  `<circle cx="256" cy="256" r="205" fill="none" stroke="${GOLD}" stroke-width="3"/>` +
+  cross(256, 224, 264, 176, 44, '#FFFFFF') +
+  // three gentle arcs beneath the cross, which stands on the first
+  `<path d="M150 380 Q256 330 362 380" fill="none" stroke="${GOLD}" stroke-width="12" stroke-linecap="round"/>` +
+  `<path d="M176 410 Q256 372 336 410" fill="none" stroke="#FFFFFF" stroke-width="10" stroke-linecap="round" opacity="0.85"/>`;
+
+const logo = svg(512, 512, logoMark);
+
+// The mark scaled from its 512 grid into a box of the given size at (x, y).
+const markAt = (x, y, size) => `<g transform="translate(${x} ${y}) scale(${size / 512})">${logoMark}</g>`;
+
+const icon = svg(1024, 1024, `<rect width="1024" height="1024" fill="${NAVY}"/>` + markAt(112, 112, 800));
+
+// Launchers crop the foreground to a circle of about two thirds of its side.
+const adaptiveIcon = svg(1024, 1024, markAt(192, 192, 640));
+
+const notificationIcon = svg(96, 96, cross(48, 48, 80, 56, 14, '#FFFFFF'));
 
 const avatar = svg(
   256,
@@ -116,15 +131,37 @@ const onboarding = svg(
     person(650, 520, 0.98, '#9EC1D9', '#E7C2A0'),
 );
 
-const images = { 'logo.png': logo, 'avatar.png': avatar, 'marker.png': marker, 'onboarding.png': onboarding };
+const images = {
+  'logo.png': logo,
+  'avatar.png': avatar,
+  'marker.png': marker,
+  'onboarding.png': onboarding,
+  'icon.png': icon,
+  'adaptive_icon.png': adaptiveIcon,
+  'notification_icon.png': notificationIcon,
+};
+const only = process.argv.slice(2).filter((a) => a.endsWith('.png'));
+
+function hasCommand(name) {
+  try {
+    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+const render = hasCommand('rsvg-convert')
+  ? (src, out) => execFileSync('rsvg-convert', ['-o', out, src])
+  : (src, out) => execFileSync('convert', ['-background', 'none', src, `PNG32:${out}`]);
 
 mkdirSync(outDir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'orvela-images-'));
 try {
   for (const [name, source] of Object.entries(images)) {
+    if (only.length && !only.includes(name)) continue;
     const src = join(work, name.replace(/\.png$/, '.svg'));
     writeFileSync(src, source);
-    execFileSync('rsvg-convert', ['-o', join(outDir, name), src]);
+    render(src, join(outDir, name));
     if (process.argv.includes('--svg')) writeFileSync(join(tmpdir(), name.replace(/\.png$/, '.svg')), source);
     console.log(`wrote assets/images/${name}`);
   }
