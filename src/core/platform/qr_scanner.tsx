@@ -3,6 +3,7 @@ import * as Linking from 'expo-linking';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useBarcodeDecoderReady } from './barcode_decoder';
 import { AppColors, TextStyles } from '../themes/app_theme';
 import { AppButton } from '../../widgets/app_button';
 
@@ -53,6 +54,7 @@ interface CameraHandle {
 /** The back camera with code scanning, torch and pause, once the member allowed the camera. */
 function CameraScannerView({ style, onCreated, onScanned }: QrScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  const decoderReady = useBarcodeDecoderReady();
   const [torch, setTorch] = useState(false);
   const [paused, setPaused] = useState(false);
   const camera = useRef<CameraHandle | null>(null);
@@ -81,7 +83,7 @@ function CameraScannerView({ style, onCreated, onScanned }: QrScannerViewProps) 
     }
   }, [permission, requestPermission]);
 
-  if (!permission) {
+  if (!permission || !decoderReady) {
     return (
       <View style={[style, styles.center]}>
         <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat kamera" />

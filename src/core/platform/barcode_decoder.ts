@@ -1,0 +1,4 @@
+/** Phones decode codes in the camera itself: there is nothing to prepare. */
+export function useBarcodeDecoderReady(): boolean {
+  return true;
+}
