@@ -27,6 +27,7 @@ import { DependencyInjection } from './core/services/di';
 import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
+import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
 import { AuthService } from './modules/login/auth_controller';
@@ -96,7 +97,7 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         {/* The light theme also serves as the dark one: the look never follows dark mode. */}
-        <PaperProvider theme={AppTheme.lightTheme}>
+        <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <AppNavigator
             initialLocation={MyApp.getInitialRoute(initialLink)}
             theme={AppTheme.navigationTheme}

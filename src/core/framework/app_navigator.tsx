@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { Platform } from 'react-native';
 
-import { DialogHost } from './dialogs';
+import { BehindDialogs, DialogHost } from './dialogs';
 import { ARGUMENT_PARAM, Nav, type StackParams } from './navigation';
 import { RouteProvider } from './route_context';
 import type { RouteEntry } from './route_entry';
@@ -94,24 +94,26 @@ export function AppNavigator({ initialLocation, theme, title, onReady }: AppNavi
 
   return (
     <>
-      <NavigationContainer
-        ref={Nav.ref}
-        theme={theme}
-        initialState={initialState}
-        linking={linking}
-        documentTitle={{ formatter: () => title ?? '' }}
-        onReady={() => {
-          Nav.onReady();
-          onReady?.();
-        }}
-        onStateChange={(state) => Nav.handleStateChange(state)}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {routes.map((entry) => (
-            <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry) as React.ComponentType} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <BehindDialogs>
+        <NavigationContainer
+          ref={Nav.ref}
+          theme={theme}
+          initialState={initialState}
+          linking={linking}
+          documentTitle={{ formatter: () => title ?? '' }}
+          onReady={() => {
+            Nav.onReady();
+            onReady?.();
+          }}
+          onStateChange={(state) => Nav.handleStateChange(state)}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {routes.map((entry) => (
+              <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry) as React.ComponentType} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BehindDialogs>
       <DialogHost />
       <SnackbarHost />
     </>
