@@ -1,12 +1,14 @@
-import React from 'react';
+import React, { useRef, useState } from 'react';
 import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { reportError } from '../core/services/crash_reporter';
 import { AppColors, Fonts } from '../core/themes/app_theme';
 
 export interface AppButtonProps {
   label: string;
-  onPress?: () => void;
+  /** A press that returns a promise is a submission: the button is inert until it settles. */
+  onPress?: () => void | Promise<unknown>;
   /** filled (elevated), outlined or text. */
   mode?: 'filled' | 'outlined' | 'text';
   disabled?: boolean;
@@ -17,6 +19,32 @@ export interface AppButtonProps {
   style?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   testID?: string;
+}
+
+/**
+ * Runs `onPress` unless its last submission is still running; while one runs, `busy` is true.
+ * The guard is a ref, so a second tap in the same frame is dropped as well.
+ */
+export function useSubmission(onPress: (() => void | Promise<unknown>) | undefined): { busy: boolean; press?: () => void } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  if (!onPress) return { busy };
+  const press = () => {
+    if (running.current) return;
+    const outcome = onPress();
+    if (!outcome || typeof (outcome as Promise<unknown>).then !== 'function') return;
+    running.current = true;
+    setBusy(true);
+    const done = () => {
+      running.current = false;
+      setBusy(false);
+    };
+    (outcome as Promise<unknown>).then(done, (error: unknown) => {
+      done();
+      reportError(error);
+    });
+  };
+  return { busy, press };
 }
 
 /** The app's button: labels shown as written, rounded corners of 12, no elevation. */
@@ -34,13 +62,14 @@ export function AppButton({
   testID,
 }: AppButtonProps) {
   const filled = mode === 'filled';
+  const { busy, press } = useSubmission(onPress);
   return (
     <Button
       mode={filled ? 'contained' : mode}
       uppercase={false}
-      onPress={onPress}
-      disabled={disabled}
-      loading={loading}
+      onPress={press}
+      disabled={disabled || busy}
+      loading={loading || busy}
       icon={icon}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? label}

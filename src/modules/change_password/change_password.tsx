@@ -21,7 +21,7 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
 
   const save = () => {
     if (!form.validate()) return;
-    void auth.changePassword(current.text, next.text, repeat.text);
+    return auth.changePassword(current.text, next.text, repeat.text);
   };
 
   return (

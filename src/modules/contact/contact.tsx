@@ -50,9 +50,9 @@ export const ContactScreen = observer(function ContactScreen() {
 
   const send = () => {
     if (!form.validate()) return;
-    // Sent in the background; the fields keep their text so a second tap sends again.
-    void controller.sendContact(nama.text, email.text, pesan.text);
+    // The fields keep their text; the button waits for this message before it sends another.
     showSnackbar('Process', 'Pesan Anda sedang dikirim');
+    return controller.sendContact(nama.text, email.text, pesan.text);
   };
 
   if (load.state !== 'done') {

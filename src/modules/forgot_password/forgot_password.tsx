@@ -18,16 +18,13 @@ export function ForgotPasswordScreen() {
   const [form] = useState(() => new FormState());
   const [phone] = useState(() => new TextEditingController());
 
-  const submit = async () => {
+  const submit = () => {
     if (!form.validate()) return;
     const loading = DialogHelper.showLoadingDialog();
-    try {
-      await auth.forgotPassword(phone.text);
-    } catch {
-      // The service has shown the server's message.
-    } finally {
-      loading.close();
-    }
+    return auth
+      .forgotPassword(phone.text)
+      .catch(() => undefined /* the service has shown the server's message */)
+      .finally(() => loading.close());
   };
 
   return (
@@ -52,7 +49,7 @@ export function ForgotPasswordScreen() {
             validator={validatePhone}
             testID="forgot-phone"
           />
-          <AppButton label="Submit" style={styles.button} onPress={() => void submit()} />
+          <AppButton label="Submit" style={styles.button} onPress={submit} />
         </Form>
       </ScrollView>
     </View>

@@ -13,6 +13,7 @@ import { AppTheme } from '../../core/themes/app_theme';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { ChangePasswordScreen } from '../change_password/change_password';
+import { ForgotPasswordScreen } from '../forgot_password/forgot_password';
 import { AuthService } from './auth_controller';
 import { LoginScreen } from './login';
 
@@ -94,5 +95,54 @@ describe('ChangePasswordScreen', () => {
       new_password: 'baru12345',
       new_password_confirmation: 'baru12345',
     });
+  });
+});
+
+describe('a submission in flight', () => {
+  const cases: { name: string; Screen: React.ComponentType; path: string; fields: [string, string][]; button: string; api: string }[] = [
+    {
+      name: 'sign-in',
+      Screen: LoginScreen,
+      path: '/login',
+      fields: [
+        ['Nomor Telepon', '081200000001'],
+        ['Password', 'rahasia123'],
+      ],
+      button: 'Masuk',
+      api: '/api/login',
+    },
+    {
+      name: 'password change',
+      Screen: ChangePasswordScreen,
+      path: '/change-password',
+      fields: [
+        ['Kata Sandi Saat Ini', 'lama12345'],
+        ['Kata Sandi Baru', 'baru12345'],
+        ['Ketik Ulang Kata Sandi Baru', 'baru12345'],
+      ],
+      button: 'Simpan',
+      api: '/api/change-password',
+    },
+    {
+      name: 'reset link',
+      Screen: ForgotPasswordScreen,
+      path: '/forgot-password',
+      fields: [['Nomor Telepon', '081200000001']],
+      button: 'Submit',
+      api: '/api/forgot-password',
+    },
+  ];
+
+  it.each(cases)('$name: two quick taps send one request, and the button works again after the reply', async (c) => {
+    server.on(`POST ${c.api}`, { ...CannedServer.fail('Ditolak'), delayMs: 150 });
+    show(c.Screen, c.path);
+    for (const [label, text] of c.fields) fireEvent.changeText(screen.getByLabelText(label), text);
+    fireEvent.press(screen.getByLabelText(c.button));
+    fireEvent.press(screen.getByLabelText(c.button));
+    await waitFor(() => expect(Snackbar.pending.map((s) => s.message)).toContain('Ditolak'));
+    await waitFor(() => expect(screen.getByLabelText(c.button)).not.toBeDisabled());
+    expect(server.requests.filter((r) => r.path === c.api)).toHaveLength(1);
+    fireEvent.press(screen.getByLabelText(c.button));
+    await waitFor(() => expect(server.requests.filter((r) => r.path === c.api)).toHaveLength(2));
   });
 });

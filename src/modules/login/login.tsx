@@ -8,7 +8,7 @@ import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
-import { AppButton } from '../../widgets/app_button';
+import { AppButton, useSubmission } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { Form, FormState, TextEditingController } from '../../widgets/form';
@@ -26,17 +26,16 @@ export const LoginScreen = observer(function LoginScreen() {
   const [phone] = useState(() => new TextEditingController());
   const [password] = useState(() => new TextEditingController());
 
-  const signIn = async () => {
+  const signIn = () => {
     if (!form.validate()) return;
     const loading = DialogHelper.showLoadingDialog();
-    try {
-      await auth.login(phone.text, password.text);
-    } catch (error) {
-      logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      loading.close();
-    }
+    return auth
+      .login(phone.text, password.text)
+      .catch((error: unknown) => logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`))
+      .finally(() => loading.close());
   };
+
+  const signing = useSubmission(signIn);
 
   return (
     <ScrollView
@@ -98,7 +97,9 @@ export const LoginScreen = observer(function LoginScreen() {
           labelStyle={styles.signInLabel}
           icon={({ size, color }) => <OrvelaIcon code={IconCode.signIn} size={size} color={color} />}
           accessibilityLabel="Masuk"
-          onPress={() => void signIn()}
+          onPress={signing.press}
+          disabled={signing.busy}
+          loading={signing.busy}
         >
           Masuk
         </Button>

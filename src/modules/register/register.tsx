@@ -190,21 +190,22 @@ export class _RegisterScreenState {
     return true;
   }
 
-  /** "Buat Akun": sends the record once the fields are valid and the terms are accepted. */
-  async submit(): Promise<void> {
+  /**
+   * "Buat Akun": sends the record once the fields are valid and the terms are accepted; the
+   * promise of the sending, or nothing when nothing was sent.
+   */
+  submit(): Promise<void> | undefined {
     if (this.submitting) return;
     const valid = this.form.validate();
     const user = this.user;
     if (valid && user.agreeTerms && user.fotoKtp) {
       this.submitting = true;
-      try {
-        await this.auth.register(user);
-      } finally {
+      return this.auth.register(user).finally(() => {
         this.submitting = false;
-      }
-      return;
+      });
     }
     if (!user.agreeTerms) showSnackbar('Error', 'Anda belum menyetujui syarat dan ketentuan');
+    return undefined;
   }
 
   /** Leaving the screen discards the registration. */
@@ -501,7 +502,7 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
         />
         <Text style={styles.consentText}>Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan</Text>
       </View>
-      <AppButton label="Buat Akun" onPress={() => void state.submit()} style={styles.submit} />
+      <AppButton label="Buat Akun" onPress={() => state.submit()} style={styles.submit} />
     </View>
   );
 });

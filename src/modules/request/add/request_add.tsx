@@ -63,6 +63,7 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
                 testID="category-dropdown"
               />
             )}
+            {controller.categoryError.value ? <Text style={styles.error}>{controller.categoryError.value}</Text> : null}
             {selected !== 0 ? (
               <View style={styles.note}>
                 <Text style={styles.noteText}>Note :</Text>
@@ -107,6 +108,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, gap: 8 },
   dropdown: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 16, paddingHorizontal: 16, minHeight: 52 },
   placeholder: { color: AppColors.grey },
+  error: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.error, marginTop: 4, marginLeft: 16 },
   note: { marginTop: 8, borderWidth: 1, borderColor: AppColors.grey, borderRadius: 16, padding: 16 },
   noteText: { fontFamily: Fonts.regular, fontSize: 14, color: 'rgba(0,0,0,0.54)' },
   gap: { height: 8 },

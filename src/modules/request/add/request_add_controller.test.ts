@@ -143,8 +143,27 @@ describe('RequestAddController', () => {
     if (message.startsWith('Cannot read')) expect(server.last('/api/create-permohonan')).toBeUndefined();
   });
 
+  it('a request without a category is not sent: the message shows under the field until one is chosen', async () => {
+    server.on('POST /api/create-permohonan', CannedServer.ok());
+    const controller = new RequestAddController();
+    controller.descriptionController.setText('Mutasi jemaat');
+    pick('/cache/surat.pdf');
+    await controller.addAttachments();
+    expect(controller.submit(validForm())).toBeUndefined();
+    expect(controller.categoryError.value).toBe('Jenis permohonan harus dipilih');
+    controller.selectCategory(2);
+    expect(controller.categoryError.value).toBeNull();
+    const first = controller.submit(validForm());
+    // A second tap while the first request is on its way sends nothing.
+    expect(controller.submit(validForm())).toBeUndefined();
+    await first;
+    expect(server.requests.filter((r) => r.path === '/api/create-permohonan')).toHaveLength(1);
+    expect(server.last('/api/create-permohonan')!.body.toString()).toMatch(/name="id_kategori_permohonan"\r\n\r\n2\r\n/);
+  });
+
   it('asks for an attachment before sending, and sends nothing while the form is invalid', async () => {
     const controller = new RequestAddController();
+    controller.selectCategory(2);
     controller.submit({ validate: () => false } as unknown as FormState);
     expect(Snackbar.pending).toEqual([]);
     controller.submit(validForm());

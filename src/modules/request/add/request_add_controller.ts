@@ -17,6 +17,7 @@ import { attachmentType, buildRequestForm, withoutFirst } from '../request_form'
 
 export const DESCRIPTION_REQUIRED = 'Deskripsi harus diisi';
 export const ATTACHMENT_REQUIRED = 'Lampiran harus diisi';
+export const CATEGORY_REQUIRED = 'Jenis permohonan harus dipilih';
 export const REQUEST_SENT = 'Permohonan anda telah dikirim. Kami akan segera memprosesnya.';
 
 /** A text of spaces counts as filled. */
@@ -28,6 +29,8 @@ export class RequestAddController extends Lifecycle {
   readonly categories = rx<RequestCategoryModel[]>([]);
   /** 0 means none picked. */
   readonly selectedCategoryId = rx(0);
+  /** The message under the category field after a submit without one. */
+  readonly categoryError = rx<string | null>(null);
   readonly descriptionController = new TextEditingController();
   /** Local paths of the chosen files, in the order they were added. */
   readonly attachments = rx<string[]>([]);
@@ -60,7 +63,9 @@ export class RequestAddController extends Lifecycle {
 
   /** The dropdown's choice; an absent or 0 value changes nothing. */
   selectCategory(value: number | null | undefined): void {
-    if (value) this.selectedCategoryId.value = value;
+    if (!value) return;
+    this.selectedCategoryId.value = value;
+    this.categoryError.value = null;
   }
 
   /** Appends the picked files in the picker's order; a cancelled picker changes nothing. */
@@ -79,14 +84,22 @@ export class RequestAddController extends Lifecycle {
     openLocalFile(path, attachmentType(path)).catch(reportError);
   }
 
-  /** The submit button: the description first, then the attachments, then sending. */
-  submit(form: FormState): void {
-    if (!form.validate()) return;
+  /**
+   * The submit button: the category and the description first (each message under its field),
+   * then the attachments, then sending. Gives the sending's promise, or nothing when nothing
+   * was sent; a tap while a request is being sent sends nothing.
+   */
+  submit(form: FormState): Promise<void> | undefined {
+    if (this.isSubmitting.value) return undefined;
+    const hasCategory = this.selectedCategoryId.value !== 0;
+    this.categoryError.value = hasCategory ? null : CATEGORY_REQUIRED;
+    const fieldsValid = form.validate();
+    if (!fieldsValid || !hasCategory) return undefined;
     if (this.attachments.value.length === 0) {
       showSnackbar(NOTICE_TITLE, ATTACHMENT_REQUIRED);
-      return;
+      return undefined;
     }
-    void this.submitRequest();
+    return this.submitRequest();
   }
 
   /** Sends the form. Never throws; on failure the form keeps everything for another try. */
