@@ -15,3 +15,7 @@ jest.mock('react-native-maps', () => {
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
 jest.mock('react-native-zoom-toolkit', () => require('./mocks/zoom_toolkit'));
+// Lists kept on the device live in memory in tests; each service harness starts with none.
+jest.mock('../src/core/platform/reply_store', () => ({
+  openReplyStore: () => new (require('../src/core/platform/reply_store_types').MemoryReplyStore)(),
+}));

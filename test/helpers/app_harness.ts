@@ -1,4 +1,5 @@
 import { config } from '../../src/config';
+import { setListCache } from '../../src/core/services/list_cache';
 import { Get } from '../../src/core/framework/locator';
 import { MemoryPreferences, Preferences } from '../../src/core/platform/preferences';
 import { FakePushMessaging, setPushMessaging } from '../../src/core/platform/push_messaging_types';
@@ -12,6 +13,7 @@ import { logger } from '../../src/core/utils/logger';
 export async function startServices(baseUrl: string, options: { timeoutMs?: number; quiet?: boolean } = {}) {
   Get.reset();
   APIService.resetForTests();
+  setListCache(undefined);
   const mutable = config as { apiBaseUrl: string; apiTimeoutMs: number };
   mutable.apiBaseUrl = baseUrl;
   mutable.apiTimeoutMs = options.timeoutMs ?? 30000;

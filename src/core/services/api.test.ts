@@ -109,8 +109,8 @@ describe('shared client and the repository recipe', () => {
     const pieces = [text.slice(0, 20), text.slice(0, 50), text.slice(0, 75), text.slice(0, 100), text];
     const heads: string[][] = [];
     const result = await callApiList(
-      async (onProgress) => {
-        for (const piece of pieces) onProgress!({ event: { target: { responseText: piece } } } as never);
+      async ({ onDownloadProgress }) => {
+        for (const piece of pieces) onDownloadProgress!({ event: { target: { responseText: piece } } } as never);
         return { data: text } as never;
       },
       decodeName,

@@ -5,6 +5,7 @@ import { callFailure } from '../error/failure_text';
 import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_head';
 import { Result } from '../utils/result';
 import { checkSignedOut } from './api';
+import { listCache } from './list_cache';
 import { reportFailure } from './crash_reporter';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -84,6 +85,16 @@ export interface ListHead<T> {
 /** Hands the reply's text received so far to the call; axios passes the request as the event's target. */
 export type DownloadProgress = (progress: AxiosProgressEvent) => void;
 
+/** What a list call adds to its request: the progress handler, and the condition when a copy is held. */
+export interface ListRequest {
+  onDownloadProgress?: DownloadProgress;
+  headers?: Record<string, string>;
+  validateStatus?: (status: number) => boolean;
+}
+
+/** A 304 answers a request that named the held copy's tag. */
+const okOrNotModified = (status: number) => (status >= 200 && status < 300) || status === 304;
+
 /**
  * The recipe for a long list whose reply is read as text (`responseType: 'text'`): the first
  * items of `data` are decoded from the front of the text, while it is still arriving where the
@@ -91,11 +102,17 @@ export type DownloadProgress = (progress: AxiosProgressEvent) => void;
  * `head.onHead` (again with more of them as more of the head arrives); once the frame that
  * paints them has passed, the whole reply is parsed and judged as by `callApi`. The screen
  * shows its first rows without waiting for thousands of records to arrive and be parsed.
+ *
+ * With `cacheKey`, the device keeps the last good reply with its ETag: a later call shows the
+ * copy's rows at once (its whole list through `head.onHead` once its first rows are painted)
+ * and asks with If-None-Match; a 304 keeps the list already read from the copy, a new reply
+ * replaces the copy. A failed call still fails, with the copy's rows on screen.
  */
 export async function callApiList<T>(
-  send: (onDownloadProgress?: DownloadProgress) => Promise<AxiosResponse>,
+  send: (request: ListRequest) => Promise<AxiosResponse>,
   item: (json: Record<string, unknown>) => T,
   head?: ListHead<T>,
+  cacheKey?: string,
 ): Promise<Result<T[]>> {
   let shown = 0;
   const showHead = (text: string, complete: boolean): void => {
@@ -113,7 +130,7 @@ export async function callApiList<T>(
     head.onHead(decoded);
     holdForFirstRows();
   };
-  const onProgress: DownloadProgress | undefined = head
+  const onDownloadProgress: DownloadProgress | undefined = head
     ? (progress) => {
         // A slow network brings the front in pieces: each one that completes more of the
         // head shows it, until the head is whole.
@@ -123,18 +140,55 @@ export async function callApiList<T>(
       }
     : undefined;
   try {
-    const reply = await send(onProgress);
+    const copy = cacheKey ? await listCache().read(cacheKey) : null;
+    let held: Promise<T[] | null> | undefined;
+    let replaced = false;
+    if (copy) {
+      showHead(copy.text, true);
+      held = (async () => {
+        await firstRowsPainted();
+        const list = decodedOrNull(copy.text, item);
+        if (list && head && !replaced) head.onHead(list);
+        return list;
+      })();
+    }
+    let reply = await send(
+      copy ? { onDownloadProgress, headers: { 'If-None-Match': copy.etag }, validateStatus: okOrNotModified } : { onDownloadProgress },
+    );
+    if (reply.status === 304) {
+      const list = held ? await held : null;
+      if (list) return Result.success(list);
+      // The copy no longer reads: ask for the list itself.
+      replaced = true;
+      reply = await send({ onDownloadProgress });
+    }
+    replaced = true;
     let body: unknown = reply.data;
     if (typeof body === 'string') {
-      showHead(body, true);
+      const text = body;
+      showHead(text, true);
       // The whole reply is parsed once the first rows are painted.
       await firstRowsPainted();
-      body = parseOrText(body);
+      body = parseOrText(text);
       checkSignedOut(body);
+      const result = judged(body, (data) => decodeList(data, item));
+      const etag = reply.headers?.etag;
+      if (cacheKey && result.isSuccess && typeof etag === 'string' && etag) void listCache().write(cacheKey, { etag, text });
+      return result;
     }
     return judged(body, (data) => decodeList(data, item));
   } catch (error) {
     return Result.failure(failureMessage(error));
+  }
+}
+
+/** The list of a reply kept on the device, or null when it no longer decodes. */
+function decodedOrNull<T>(text: string, item: (json: Record<string, unknown>) => T): T[] | null {
+  try {
+    const envelope = asEnvelope(JSON.parse(text));
+    return envelope.status === 200 ? decodeList(envelope.data, item) : null;
+  } catch {
+    return null;
   }
 }
 

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { asObject, callApi, callApiList, decodeList, type ListHead } from '../../core/services/repository';
+import { listKey } from '../../core/services/list_cache';
 import type { Result } from '../../core/utils/result';
 import { NewsModel } from '../models/news_model';
 
@@ -23,9 +24,10 @@ export class NewsRepoImpl implements NewsRepo {
 
   getNews(head?: ListHead<NewsModel>): Promise<Result<NewsModel[]>> {
     return callApiList(
-      (onDownloadProgress) => this.client.get('/api/get-news-list', { responseType: 'text', onDownloadProgress }),
+      (request) => this.client.get('/api/get-news-list', { responseType: 'text', ...request }),
       NewsModel.fromJson,
       head,
+      listKey('/api/get-news-list'),
     );
   }
 

@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { asObject, callApi, callApiList, decodeList, type ListHead } from '../../core/services/repository';
+import { listKey } from '../../core/services/list_cache';
 import type { Result } from '../../core/utils/result';
 import { BasicItemModel } from '../models/basic_id_name_model';
 import { ManagementModel } from '../models/management_model/management_model';
@@ -25,6 +26,8 @@ export interface UserRepo {
 
 export const UserRepo = new Token<UserRepo>('UserRepo');
 
+const DIRECTORY = '/api/get-direktori-anggota-list';
+
 function regionQuery(region: RegionFilter): Record<string, number | string> {
   return region === null || region === undefined ? {} : { wilayah_pelayanan: region };
 }
@@ -36,16 +39,16 @@ export class UserRepoImpl implements UserRepo {
     // The whole directory can run to thousands of members: read as text so that its first
     // rows can be shown while the rest is still arriving.
     return callApiList(
-      (onDownloadProgress) =>
-        this.client.get('/api/get-direktori-anggota-list', { params: regionQuery(region), responseType: 'text', onDownloadProgress }),
+      (request) => this.client.get(DIRECTORY, { params: regionQuery(region), responseType: 'text', ...request }),
       UserModel.fromJson,
       head,
+      listKey(DIRECTORY, regionQuery(region)),
     );
   }
 
   searchMembers(name: string, region?: RegionFilter): Promise<Result<UserModel[]>> {
     return callApi(
-      () => this.client.get('/api/get-direktori-anggota-list', { params: { nama: name, ...regionQuery(region) } }),
+      () => this.client.get(DIRECTORY, { params: { nama: name, ...regionQuery(region) } }),
       (data) => decodeList(data, UserModel.fromJson),
     );
   }

@@ -7,6 +7,7 @@ import { clearPickerCopies } from '../../core/platform/picker_cache';
 import { PrefKeys, Preferences, type PreferencesStore } from '../../core/platform/preferences';
 import { pushMessaging } from '../../core/platform/push_messaging';
 import { APIService } from '../../core/services/api';
+import { listCache } from '../../core/services/list_cache';
 import { reportError } from '../../core/services/crash_reporter';
 import { logger } from '../../core/utils/logger';
 import { ChangePasswordModel } from '../../data/models/change_pass_model';
@@ -144,6 +145,8 @@ export class AuthService extends Lifecycle {
 
   async logout(): Promise<void> {
     await this.preferences.clear();
+    // The next member on this device starts without the lists kept for this one.
+    await listCache().clear();
     await this.isLoggedIn();
     await pushMessaging().deleteToken();
     await APIService.to.init();

@@ -47,16 +47,19 @@ export class MemberController extends Lifecycle {
   /** The whole directory, or one region's members when `wilayahId` is given. */
   async getMembers(options: { wilayahId?: number | null } = {}): Promise<void> {
     this.isLoading.value = true;
+    let shown = false;
     const result = await this.userRepo.getMembers(options.wilayahId, {
       count: FIRST_ROWS,
       onHead: (first) => {
+        shown = true;
         this.members.value = first;
         this.isLoading.value = false;
       },
     });
     result.fold(
       (error) => {
-        this.members.value = [];
+        // A load cut off after its first rows (or after the device's copy) keeps what it showed.
+        if (!shown) this.members.value = [];
         this.isLoading.value = false;
         throw new Error(error.message);
       },

@@ -1,0 +1,148 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { startServices } from '../../../test/helpers/app_harness';
+import { UserRepoImpl } from '../../data/repository/user_repo';
+import { CurchController } from '../../modules/login/curch_controller';
+import { ChurchRepoImpl } from '../../data/repository/church_repo';
+import { MemberController } from '../../modules/members_directory/member_controller';
+import { MemoryReplyStore } from '../platform/reply_store_types';
+import { setListCache } from './list_cache';
+import { callApiList } from './repository';
+
+const decodeName = (json: Record<string, unknown>) => String(json.nama);
+const envelope = (names: string[]) => JSON.stringify({ status: 200, data: names.map((nama, id) => ({ id, nama })), message: 'OK' });
+
+type Answer = { status: number; etag?: string; body?: string } | 'drop';
+
+/** A list server that tags its replies and answers a matching If-None-Match with 304. */
+class TaggingServer {
+  readonly seen: (string | undefined)[] = [];
+  body = envelope(['Andi', 'Hana', 'Yosua']);
+  etag = 'W/"v1"';
+  /** When set, replies wait until it resolves. */
+  gate: Promise<void> | undefined;
+  /** Replaces the next answer. */
+  next: Answer | undefined;
+  private server?: http.Server;
+  url = '';
+
+  async start(): Promise<void> {
+    this.server = http.createServer((req, res) => void this.handle(req, res));
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+  }
+
+  stop(): Promise<void> {
+    this.server?.closeAllConnections();
+    return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const condition = req.headers['if-none-match'];
+    this.seen.push(typeof condition === 'string' ? condition : undefined);
+    if (this.gate) await this.gate;
+    const answer =
+      this.next ?? (condition === this.etag ? { status: 304, etag: this.etag } : { status: 200, etag: this.etag, body: this.body });
+    this.next = undefined;
+    if (answer === 'drop') {
+      req.socket.destroy();
+      return;
+    }
+    res.statusCode = answer.status;
+    if (answer.etag) res.setHeader('ETag', answer.etag);
+    res.setHeader('content-type', 'application/json');
+    res.end(answer.body ?? '');
+  }
+}
+
+describe('lists kept on the device', () => {
+  const server = new TaggingServer();
+  let services: Awaited<ReturnType<typeof startServices>>;
+  let store: MemoryReplyStore;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    services = await startServices(server.url);
+    store = new MemoryReplyStore();
+    setListCache(store);
+    server.seen.length = 0;
+    server.gate = undefined;
+    server.next = undefined;
+    server.etag = 'W/"v1"';
+    server.body = envelope(['Andi', 'Hana', 'Yosua']);
+  });
+
+  const load = (heads: string[][] = []) =>
+    callApiList(
+      (request) => services.client.get('/api/list', { responseType: 'text', ...request }),
+      decodeName,
+      { count: 2, onHead: (items) => heads.push(items) },
+      '/api/list',
+    );
+  const names = (result: Awaited<ReturnType<typeof load>>) =>
+    result.fold(
+      (error) => `failed: ${error.message}`,
+      (list) => list.join(','),
+    );
+
+  it('shows the copy before the server answers, asks with its tag, and keeps the list read from it on 304', async () => {
+    expect(names(await load())).toBe('Andi,Hana,Yosua');
+    expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
+
+    let release!: () => void;
+    server.gate = new Promise((resolve) => (release = resolve));
+    const heads: string[][] = [];
+    const second = load(heads);
+    await waitFor(() => heads.length === 2);
+    // Both the copy's first rows and its whole list are on screen while the request waits.
+    expect(heads).toEqual([
+      ['Andi', 'Hana'],
+      ['Andi', 'Hana', 'Yosua'],
+    ]);
+    release();
+    expect(names(await second)).toBe('Andi,Hana,Yosua');
+    expect(server.seen).toEqual([undefined, 'W/"v1"']);
+  });
+
+  it('replaces the copy with a changed list, and never keeps a refusal', async () => {
+    await load();
+    server.body = envelope(['Maria']);
+    server.etag = 'W/"v2"';
+    expect(names(await load())).toBe('Maria');
+    expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+
+    server.next = { status: 200, etag: 'W/"refusal"', body: JSON.stringify({ status: 500, data: null, message: 'Server sibuk' }) };
+    expect(names(await load())).toBe('failed: Server sibuk');
+    expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+  });
+
+  it('asks again without a tag when the copy no longer reads', async () => {
+    await store.write('/api/list', { etag: 'W/"v1"', text: '{"status":200,"data":[{"nama":' });
+    expect(names(await load())).toBe('Andi,Hana,Yosua');
+    expect(server.seen).toEqual(['W/"v1"', undefined]);
+  });
+
+  it('a directory load cut off after the copy is shown fails, and the rows stay', async () => {
+    const controller = new MemberController(new UserRepoImpl(services.client), new CurchController(new ChurchRepoImpl(services.client)));
+    await controller.getMembers();
+    expect(controller.members.value.map((m) => m.nama)).toEqual(['Andi', 'Hana', 'Yosua']);
+
+    server.next = 'drop';
+    await expect(controller.getMembers()).rejects.toThrow();
+    expect(controller.members.value.map((m) => m.nama)).toEqual(['Andi', 'Hana', 'Yosua']);
+    expect(controller.isLoading.value).toBe(false);
+
+    // Without anything shown, a failure still empties the list.
+    await store.clear();
+    server.next = 'drop';
+    await expect(controller.getMembers()).rejects.toThrow();
+    expect(controller.members.value).toEqual([]);
+  });
+});
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(check()).toBe(true);
+}
