@@ -43,7 +43,7 @@ export function MemberStrip({ members, step }: { members: readonly UserModel[] |
 /** One assignment in a list: title, description, due row and the members. */
 export function AssignmentCard({ assignment, onPress }: { assignment: AssignmentModel; onPress: () => void }) {
   return (
-    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={assignment.nama ?? 'Penugasan'}>
+    <Pressable style={styles.card} onPress={onPress} accessibilityRole="button">
       <Text style={TextStyles.bodyLarge}>{assignment.nama ?? ''}</Text>
       <Text style={[TextStyles.bodyMedium, styles.gap8]} numberOfLines={2} ellipsizeMode="tail">
         {assignment.deskripsi ?? ''}

@@ -74,7 +74,9 @@ export interface LoadViewProps<T> {
  */
 export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullToRefresh, children }: LoadViewProps<T>) {
   const pull = pullToRefresh ? (load as Load<unknown>) : undefined;
-  if (load.value === undefined) {
+  // A value once shown stays while the load runs again; a load that gives nothing counts once it ended.
+  const settled = load.value !== undefined || load.state === FetchState.loaded;
+  if (!settled) {
     if (load.state === FetchState.error) {
       const text = typeof failure === 'string' ? failure : (failure ?? failureText)(load.error);
       return (
@@ -85,14 +87,15 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
     }
     return <CentredSpinner label={loadingLabel} />;
   }
-  if (empty !== undefined && isEmpty?.(load.value)) {
+  const value = load.value as T;
+  if (empty !== undefined && isEmpty?.(value)) {
     return (
       <Pullable load={pull}>
         <CentredText text={empty} />
       </Pullable>
     );
   }
-  return <>{children(load.value)}</>;
+  return <>{children(value)}</>;
 }
 
 const styles = StyleSheet.create({

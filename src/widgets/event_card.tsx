@@ -31,7 +31,7 @@ export function joinLabel(event: EventModel): string {
 /** An event's cover, name, dates and join count; a tap anywhere runs `onTap`. */
 export function EventCard({ event, onTap, style }: EventCardProps) {
   return (
-    <Pressable style={[styles.card, style]} onPress={onTap} accessibilityRole="button" accessibilityLabel={event.nama ?? 'Event'}>
+    <Pressable style={[styles.card, style]} onPress={onTap} accessibilityRole="button">
       <View style={styles.cover}>
         <NetworkImage url={event.gambar1} style={styles.image} errorView={<ImageErrorIcon />} />
       </View>

@@ -17,13 +17,7 @@ export function newsDate(news: NewsModel): string {
 /** One article: cover on the left, title, date and reporter on the right. */
 export function NewsCard({ news, onTap }: { news: NewsModel; onTap: () => void }) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={news.judul ?? 'Berita'}
-      testID="news-card"
-    >
+    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button" testID="news-card">
       <NetworkImage url={news.sampul ?? config.placeholderImageUrl} style={styles.cover} errorView={<ImageErrorIcon />} />
       <View style={styles.gap} />
       <View style={styles.column}>

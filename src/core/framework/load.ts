@@ -48,15 +48,22 @@ interface Progress<T> {
  * The one load effect of the screens: runs `load` when the screen is built and whenever
  * `deps` change, and again on `reload` / `refresh` (`again` tells the load which it is). Where runs overlap, only the last one
  * started is heard; nothing is heard after the screen is gone. Pass `enabled: false` to hold
- * the load back (an id that is not valid, say): the state then stays `initial`.
+ * the load back (an id that is not valid, say): the state then stays `initial`. `initial` is a
+ * value already at hand: it is shown at once and the first load is left out.
  */
-export function useLoad<T>(load: (again: boolean) => Promise<T>, deps: DependencyList, options: { enabled?: boolean } = {}): Load<T> {
+export function useLoad<T>(
+  load: (again: boolean) => Promise<T>,
+  deps: DependencyList,
+  options: { enabled?: boolean; initial?: T } = {},
+): Load<T> {
   const enabled = options.enabled ?? true;
-  const [progress, setProgress] = useState<Progress<T>>({
-    state: enabled ? FetchState.loading : FetchState.initial,
-    value: undefined,
-    error: undefined,
-  });
+  // A value already at hand when the screen is built is shown at once, without a first load.
+  const [progress, setProgress] = useState<Progress<T>>(() =>
+    options.initial !== undefined
+      ? { state: FetchState.loaded, value: options.initial, error: undefined }
+      : { state: enabled ? FetchState.loading : FetchState.initial, value: undefined, error: undefined },
+  );
+  const skipFirst = useRef(options.initial !== undefined);
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const loadRef = useRef(load);
@@ -67,7 +74,7 @@ export function useLoad<T>(load: (again: boolean) => Promise<T>, deps: Dependenc
   const run = useCallback(async (keepValue: boolean, again: boolean): Promise<void> => {
     const ticket = ++latest.current;
     setProgress((p) => ({
-      state: keepValue && p.value !== undefined ? p.state : FetchState.loading,
+      state: keepValue && p.state === FetchState.loaded ? p.state : FetchState.loading,
       value: keepValue ? p.value : undefined,
       error: undefined,
     }));
@@ -77,7 +84,9 @@ export function useLoad<T>(load: (again: boolean) => Promise<T>, deps: Dependenc
     } catch (error) {
       if (ticket !== latest.current) return;
       // A failed refresh keeps what was shown; the error is still there for the screen.
-      setProgress((p) => (keepValue && p.value !== undefined ? { ...p, error } : { state: FetchState.error, value: undefined, error }));
+      setProgress((p) =>
+        keepValue && p.state === FetchState.loaded ? { ...p, error } : { state: FetchState.error, value: undefined, error },
+      );
     }
   }, []);
 
@@ -88,7 +97,8 @@ export function useLoad<T>(load: (again: boolean) => Promise<T>, deps: Dependenc
       setProgress({ state: FetchState.initial, value: undefined, error: undefined });
       return;
     }
-    void run(false, false);
+    if (skipFirst.current) skipFirst.current = false;
+    else void run(false, false);
     return () => {
       // Replies that arrive after the screen or its inputs changed are not heard.
       tickets.current++;

@@ -51,7 +51,7 @@ describe('GalleryRepoImpl and GalleryController against the server', () => {
 
   it.each([
     ['a failure reply', CannedServer.fail('Galeri tidak ditemukan'), 'Exception: Galeri tidak ditemukan'],
-    ['an undecodable reply', CannedServer.ok({ id: 'x' }), 'Exception: "id": expected an integer, got text'],
+    ['an undecodable reply', CannedServer.ok({ id: 'x' }), 'Exception: Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
   ])('a detail load with %s fails with the message and keeps the record', async (_case, reply, text) => {
     server.on('GET /api/get-galeri-detail', reply);
     const error = await controller.getGalleryDetail(9).catch((e: unknown) => e);

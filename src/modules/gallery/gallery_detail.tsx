@@ -1,65 +1,51 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useLoad } from '../../core/framework/load';
 import { useFind, useParam } from '../../core/framework/route_context';
-import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
 import { DialogHelper } from '../../widgets/dialog_helper';
+import { CentredText, LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
-import type { GalleryModel } from '../../data/models/gallery_model';
 import { GalleryController } from './gallery_controller';
 import { parseRouteId } from './route_id';
 import { PhotoGrid } from './widgets/photo_grid';
 
-type Load = { state: 'loading' } | { state: 'loaded'; gallery: GalleryModel } | { state: 'error'; text: string };
-
 /** A gallery's photos as a grid; a tap opens the viewer at that photo. */
 export const GalleryDetailScreen = observer(function GalleryDetailScreen() {
   const controller = useFind(GalleryController);
-  const idText = useParam('id');
-  const id = parseRouteId(idText);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    if (id === null) {
-      setLoad({ state: 'error', text: 'Galeri tidak ditemukan' });
-      return;
-    }
-    setLoad({ state: 'loading' });
-    controller.getGalleryDetail(id).then(
-      () => live && setLoad({ state: 'loaded', gallery: controller.detail.value }),
-      (error: unknown) => live && setLoad({ state: 'error', text: String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, id]);
-
+  const id = parseRouteId(useParam('id'));
   // The gallery this screen fetched: the shared record may still hold the previously opened
   // one until this fetch has finished.
-  const shown = load.state === 'loaded' ? load.gallery : null;
+  const load = useLoad(
+    async () => {
+      await controller.getGalleryDetail(id!);
+      return controller.detail.value;
+    },
+    [controller, id],
+    { enabled: id !== null },
+  );
+  const shown = load.value;
 
   return (
     <View style={styles.screen}>
       <AppBar title={shown?.nama || 'Gallery'} />
-      {load.state === 'loading' ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat foto" />
-        </View>
-      ) : load.state === 'error' ? (
-        <View style={styles.center}>
-          <Text style={styles.text}>{load.text}</Text>
-        </View>
+      {id === null ? (
+        <CentredText text="Galeri tidak ditemukan" />
       ) : (
-        <PhotoGrid
-          testID="photo-grid"
-          items={shown?.gambar ?? []}
-          keyOf={(url, i) => `${i}-${url}`}
-          renderTile={(url, i) => <PhotoTile url={url} index={i} onPress={() => shown && DialogHelper.showImageDialog(shown, i)} />}
-        />
+        <LoadView load={load} loadingLabel="Memuat foto">
+          {(gallery) => (
+            <PhotoGrid
+              testID="photo-grid"
+              items={gallery.gambar ?? []}
+              keyOf={(url, i) => `${i}-${url}`}
+              renderTile={(url, i) => <PhotoTile url={url} index={i} onPress={() => DialogHelper.showImageDialog(gallery, i)} />}
+            />
+          )}
+        </LoadView>
       )}
     </View>
   );
@@ -90,7 +76,6 @@ function PhotoTile({ url, index, onPress }: { url: string; index: number; onPres
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { ...TextStyles.bodyMedium, textAlign: 'center' },
   tileHolder: { width: '100%' },
   tile: { width: '100%', aspectRatio: 4 / 3, borderRadius: 16, backgroundColor: AppColors.lightGrey },
 });

@@ -104,7 +104,7 @@ describe('gallery tab', () => {
     controller.galleries.value = [new GalleryModel({ id: 7, nama: 'Sinode' })];
     show(<GalleryView />);
     fireEvent.press(screen.getByLabelText('Sinode'));
-    expect(toNamed).toHaveBeenCalledWith('/gallery-detail/7');
+    expect(toNamed).toHaveBeenCalledWith('/gallery-detail/:id', { id: 7 });
     toNamed.mockRestore();
   });
 });
@@ -124,13 +124,19 @@ describe('gallery detail', () => {
   });
 
   it.each([
-    ['a failed load', '5', CannedServer.fail('Galeri tidak ada'), 'Exception: Galeri tidak ada'],
-    ['an id that is not a number', 'abc', CannedServer.ok({}), 'Galeri tidak ditemukan'],
-  ])('shows %s as text under the Gallery title', async (_case, id, reply, text) => {
+    ['a failed load', '5', CannedServer.fail('Galeri tidak ada'), 'Galeri tidak ada', true],
+    ['an HTTP failure', '5', { status: 503, raw: 'down' }, 'Server sedang mengalami gangguan. Coba lagi nanti.', true],
+    ['an id that is not a number', 'abc', CannedServer.ok({}), 'Galeri tidak ditemukan', false],
+  ])('shows %s as text under the Gallery title', async (_case, id, reply, text, retries) => {
     server.on('GET /api/get-galeri-detail', reply);
     show(<GalleryDetailScreen />, { id });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Gallery')).toBeTruthy();
+    expect(screen.queryByText('Coba Lagi') !== null).toBe(retries);
+    if (!retries) return;
+    server.on('GET /api/get-galeri-detail', CannedServer.ok({ id: 5, nama: 'Galeri E', gambar: ['http://x/e.jpg'] }));
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Galeri E')).toBeTruthy();
   });
 });
 

@@ -10,6 +10,7 @@ import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
 import { AppTheme } from '../../core/themes/app_theme';
+import { SERVER_ERROR, UNREADABLE_REPLY } from '../../core/error/failure_text';
 import { NotificationModel } from '../../data/models/notification_model';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { NotificationScreen } from './notification';
@@ -64,10 +65,11 @@ describe('NotificationController', () => {
 
   it.each([
     ['a refused reply', CannedServer.fail('Sesi berakhir'), 'Sesi berakhir'],
-    ['a numeric read flag', CannedServer.ok([row(1, 'Event', '1', { is_read: 1 })]), '"is_read": expected a flag, got an integer'],
-    ['a date that is not ISO text', CannedServer.ok([row(1, 'Event', '1', { date: 'kemarin' })]), '"date": expected an ISO 8601 date-time'],
-    ['a title as a number', CannedServer.ok([row(1, 'Event', '1', { title: 5 })]), '"title": expected text, got an integer'],
-    ['an HTTP error', { status: 500, body: {} }, 'Request failed with status code 500'],
+    ['a numeric read flag', CannedServer.ok([row(1, 'Event', '1', { is_read: 1 })]), UNREADABLE_REPLY],
+    ['a date that is not ISO text', CannedServer.ok([row(1, 'Event', '1', { date: 'kemarin' })]), UNREADABLE_REPLY],
+    ['a title as a number', CannedServer.ok([row(1, 'Event', '1', { title: 5 })]), UNREADABLE_REPLY],
+    ['an HTTP error without an envelope', { status: 500, body: {} }, SERVER_ERROR],
+    ['an HTTP error with an envelope', { status: 500, body: { status: 500, message: 'Database penuh' } }, 'Database penuh'],
   ])('fails with the text of %s and keeps the list', async (_name, reply, message) => {
     list([row(9, 'Event', '1')]);
     await controller.getNotifications();
@@ -141,20 +143,30 @@ describe('inbox screen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
+  it('a failure is shown with "Coba Lagi", which loads the list', async () => {
+    server.on('GET /api/get-notification-list', { status: 502, raw: 'Bad Gateway' });
+    show();
+    expect(await screen.findByText(SERVER_ERROR)).toBeTruthy();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    server.on('GET /api/get-notification-list', CannedServer.ok([row(3, 'Event', '1')]));
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Judul 3')).toBeTruthy();
+  });
+
   it.each([
-    ['Event', 'event_id=15', ['toNamed', '/event-detail/15']],
-    ['Task', '15', ['toNamed', '/assignment-detail/15']],
+    ['Event', 'event_id=15', ['toNamed', '/event-detail/:id', { id: '15' }]],
+    ['Task', '15', ['toNamed', '/assignment-detail/:id', { id: '15' }]],
     ['Video', null, ['toNamed', '/video']],
     ['News', null, ['toNamed', '/news']],
-    ['Permohonan', 'permohonan_id=42', ['toNamed', '/request-detail?id=42']],
-    ['Permohonan', null, ['toNamed', '/request-detail?id=0']],
-    ['Permohonan Approval', 'permohonan_id=42', ['toNamed', '/request-approval-detail?id=42']],
+    ['Permohonan', 'permohonan_id=42', ['toNamed', '/request-detail', { id: '42' }]],
+    ['Permohonan', null, ['toNamed', '/request-detail', { id: '0' }]],
+    ['Permohonan Approval', 'permohonan_id=42', ['toNamed', '/request-approval-detail', { id: '42' }]],
     ['news', null, ['until', '/dashboard']],
-  ])('a tap on a %p row (action %p) opens its subject and marks it read', async (type, action, [how, where]) => {
+  ])('a tap on a %p row (action %p) opens its subject and marks it read', async (type, action, [how, ...where]) => {
     list([row(5, type, action, { is_read: false })]);
     show();
     fireEvent.press(await screen.findByText('Judul 5'));
-    expect((how === 'toNamed' ? toNamed : until).mock.calls).toEqual([[where]]);
+    expect((how === 'toNamed' ? toNamed : until).mock.calls).toEqual([where]);
     await waitFor(() => expect(server.last('/api/notification-mark-read')!.json).toEqual({ id: 5 }));
     if (type === 'news') expect(screen.getByTestId('icon-info')).toBeTruthy();
   });

@@ -1,11 +1,12 @@
-import { AxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
 
+import { APIException } from '../../core/error/error';
 import { Get } from '../../core/framework/locator';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { HttpClient } from '../../core/services/api';
 import { reportError } from '../../core/services/crash_reporter';
-import { SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { NotificationModel } from '../../data/models/notification_model';
 
 /**
@@ -42,14 +43,14 @@ export class NotificationController extends Lifecycle {
     try {
       const reply = await this.client.get('/api/get-notification-list');
       const body = reply.data as { status?: unknown; data?: unknown; message?: unknown } | null;
-      if (body?.status !== 200) throw new Error(typeof body?.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
+      if (body?.status !== 200) throw new APIException(typeof body?.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
       if (!Array.isArray(body.data)) throw new Error('"data": expected a list');
       list = body.data.map((entry: unknown, i: number) => {
         if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`"data[${i}]": expected an object`);
         return NotificationModel.fromJson(entry as Record<string, unknown>);
       });
     } catch (error) {
-      throw new Error(notificationFailure(error));
+      throw new Error(failureMessage(error));
     }
     this.notifications.value = list;
   }
@@ -59,10 +60,4 @@ export class NotificationController extends Lifecycle {
     await this.client.post('/api/notification-mark-read', { id });
     this.getNotifications().catch((error: unknown) => reportError(error));
   }
-}
-
-function notificationFailure(error: unknown): string {
-  if (error instanceof AxiosError) return error.message || SOMETHING_WENT_WRONG;
-  if (error instanceof Error) return error.message || SOMETHING_WENT_WRONG;
-  return String(error) || SOMETHING_WENT_WRONG;
 }

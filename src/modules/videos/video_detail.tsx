@@ -1,14 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React from 'react';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLoad } from '../../core/framework/load';
 import { Nav } from '../../core/framework/navigation';
 import { useFind, useParam } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
 import { logger } from '../../core/utils/logger';
 import type { VideoModel } from '../../data/models/video_model';
+import { CentredFailure, CentredSpinner } from '../../widgets/centred_state';
 import { parseRouteId } from '../gallery/route_id';
 import { detailUploadLine, playerVideoId } from './video_format';
 import { VideoController } from './video_controller';
@@ -17,52 +20,31 @@ import { YoutubePlayer } from './widgets/youtube_player';
 const HEADER_HEIGHT = 220;
 const TOOLBAR_HEIGHT = 56;
 
-type Load = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; video: VideoModel; videoId: string };
-
 /** One video: the player pinned at the top, its title, upload line and description below. */
 export const VideoDetailScreen = observer(function VideoDetailScreen() {
   const controller = useFind(VideoController);
   const id = parseRouteId(useParam('id'));
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const load = useLoad(
+    async () => {
+      await controller.getVideoDetail(id!);
+      // Shown as it was when the fetch finished.
+      const video = controller.detail.value;
+      const videoId = playerVideoId(video.link);
+      if (!videoId) throw new Error('no player id in the link');
+      return { video, videoId };
+    },
+    [controller, id],
+    { enabled: id !== null },
+  );
 
-  useEffect(() => {
-    let live = true;
-    if (id === null) {
-      setLoad({ state: 'failed' });
-      return;
-    }
-    setLoad({ state: 'loading' });
-    controller.getVideoDetail(id).then(
-      () => {
-        if (!live) return;
-        // Shown as it was when the fetch finished.
-        const video = controller.detail.value;
-        const videoId = playerVideoId(video.link);
-        setLoad(videoId ? { state: 'loaded', video, videoId } : { state: 'failed' });
-      },
-      () => live && setLoad({ state: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, id]);
-
-  if (load.state === 'loading') {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat video" />
-      </View>
-    );
-  }
-  if (load.state === 'failed') {
-    return (
-      <View style={styles.center}>
-        <Text style={TextStyles.bodyMedium}>Terjadi Kesalahan</Text>
-        <IconButton icon="arrow-left" iconColor={AppColors.primary} accessibilityLabel="Kembali" onPress={() => Nav.back()} />
-      </View>
-    );
-  }
-  return <VideoDetailBody video={load.video} videoId={load.videoId} />;
+  if (load.value) return <VideoDetailBody video={load.value.video} videoId={load.value.videoId} />;
+  if (id !== null && load.state !== FetchState.error) return <CentredSpinner label="Memuat video" />;
+  return (
+    <View style={styles.center}>
+      <CentredFailure text="Terjadi Kesalahan" onRetry={id !== null ? load.reload : undefined} />
+      <IconButton icon="arrow-left" iconColor={AppColors.primary} accessibilityLabel="Kembali" onPress={() => Nav.back()} />
+    </View>
+  );
 });
 
 function VideoDetailBody({ video, videoId }: { video: VideoModel; videoId: string }) {

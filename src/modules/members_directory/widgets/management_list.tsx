@@ -33,7 +33,6 @@ const SeatRow = React.memo(function SeatRow({ seat }: { seat: DetailManagement }
     <Pressable
       style={listStyles.row}
       accessibilityRole={id != null ? 'button' : undefined}
-      accessibilityLabel={user?.nama ?? seat.jabatan ?? 'Anggota'}
       disabled={id == null}
       onPress={() => Nav.toNamed(`/member-detail/${id}`)}
     >

@@ -78,7 +78,6 @@ export const NotificationCard = observer(function NotificationCard({ model }: { 
       style={[styles.tile, !model.isRead && styles.unread]}
       onPress={getAction(model)}
       accessibilityRole="button"
-      accessibilityLabel={model.title ?? 'Notifikasi'}
       accessibilityHint={model.isRead ? undefined : 'Belum dibaca'}
       testID={`notification-${model.id}`}
     >

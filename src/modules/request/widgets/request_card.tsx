@@ -15,7 +15,7 @@ export interface RequestCardProps {
 export function RequestCard({ request, onTap }: RequestCardProps) {
   const category = request.namaKategoriPermohonan ?? '';
   return (
-    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button" accessibilityLabel={category || 'Permohonan'}>
+    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button">
       <View style={styles.texts}>
         <Text style={TextStyles.bodyLarge}>{category}</Text>
         <Text style={TextStyles.bodyMedium}>{(request.deskripsi ?? '').replace(/\n/g, ' ')}</Text>

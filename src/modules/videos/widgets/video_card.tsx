@@ -18,13 +18,7 @@ function ThumbnailError() {
 /** One video: its thumbnail, title and upload line. */
 export function VideoCard({ video, onTap }: { video: VideoModel; onTap: () => void }) {
   return (
-    <Pressable
-      style={styles.card}
-      onPress={onTap}
-      accessibilityRole="button"
-      accessibilityLabel={video.judul ?? 'Video'}
-      testID={`video-card-${video.id ?? ''}`}
-    >
+    <Pressable style={styles.card} onPress={onTap} accessibilityRole="button" testID={`video-card-${video.id ?? ''}`}>
       <NetworkImage url={video.link ? thumbnailUrl(video.link) : null} style={styles.thumbnail} errorView={<ThumbnailError />} />
       <Text style={[TextStyles.bodyLarge, styles.title]}>{video.judul ?? ''}</Text>
       {video.tanggal ? <Text style={[TextStyles.bodySmall, styles.line]}>{cardUploadLine(video.tanggal)}</Text> : null}
