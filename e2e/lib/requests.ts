@@ -48,10 +48,12 @@ export class RequestLog {
    * past a 500 ms debounce that a search still to come would have been sent.
    */
   async settle(quietMs = 1200): Promise<void> {
+    // Counted from the call of settle too: a search still in its debounce has sent nothing yet.
+    const started = Date.now();
     await until(
       this.page,
       `office calls to stop for ${quietMs} ms`,
-      () => this.open.size === 0 && Date.now() - this.lastActivity >= quietMs,
+      () => this.open.size === 0 && Date.now() - Math.max(this.lastActivity, started) >= quietMs,
     );
   }
 

@@ -103,5 +103,15 @@ export async function quiet(page: Page, inFlight: () => number, calls: () => num
 
 /** Waits until every picture the page holds has loaded or failed: the state a screenshot is taken in. */
 export async function picturesSettled(page: Page): Promise<void> {
-  await until(page, 'the pictures to load', () => page.evaluate(() => [...document.images].every((image) => image.complete)));
+  await until(page, 'the pictures on screen to load', () =>
+    page.evaluate(() =>
+      [...document.images]
+        .filter((image) => {
+          // Pictures below the fold load lazily, and only once scrolled to.
+          const box = image.getBoundingClientRect();
+          return image.src !== '' && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+        })
+        .every((image) => image.complete),
+    ),
+  );
 }
