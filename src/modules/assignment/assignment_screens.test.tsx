@@ -106,7 +106,7 @@ describe('assignment list', () => {
 
   it('a tap on a card shows that record and opens its detail', () => {
     show(<AssignmentScreen />);
-    fireEvent.press(screen.getByLabelText('Kunjungan jemaat'));
+    fireEvent.press(screen.getByText('Kunjungan jemaat'));
     expect(controller.assignment.value.id).toBe(7);
     expect(toNamed).toHaveBeenCalledWith('/assignment-detail/7');
   });

@@ -71,7 +71,7 @@ describe('events tab', () => {
     expect(screen.getByText('Event Terdekat')).toBeTruthy();
     expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Ibadah Raya'));
+    fireEvent.press(screen.getByText('Ibadah Raya'));
     expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
   });
 
@@ -142,7 +142,7 @@ describe('calendar tab', () => {
     expect(await screen.findByText('Ibadah Raya')).toBeTruthy();
     expect(screen.getByText('Join 0 Orang')).toBeTruthy();
     expect(controller.selectedDay.value!.toISO()).toBe('2024-03-10T00:00:00.000Z');
-    fireEvent.press(screen.getByLabelText('Ibadah Raya'));
+    fireEvent.press(screen.getByText('Ibadah Raya'));
     expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
     fireEvent.press(screen.getByTestId('day-2024-03-11'));
     expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();

@@ -122,7 +122,7 @@ describe('member directory and management screens', () => {
   it('tapping a member opens the member detail', async () => {
     const open = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     await show(MembersScreen);
-    fireEvent.press(screen.getByLabelText('Budi Santoso'));
+    fireEvent.press(screen.getByText('Budi Santoso'));
     expect(open).toHaveBeenCalledWith('/member-detail/1');
     open.mockRestore();
   });

@@ -61,7 +61,7 @@ describe('news screen', () => {
     expect(screen.getByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeTruthy();
     expect(screen.getByText('Reporter: Debora')).toBeTruthy();
     expect(screen.getByText('Reporter: ')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Perayaan Paskah'));
+    fireEvent.press(screen.getByText('Perayaan Paskah'));
     expect(toNamed).toHaveBeenCalledWith('/news-detail/4');
   });
 

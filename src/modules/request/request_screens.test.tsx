@@ -67,7 +67,7 @@ describe('own list', () => {
     expect(screen.getByText('Cuti dua minggu untuk studi')).toBeTruthy();
     expect(screen.getByText('05 Januari 2024 14:30')).toBeTruthy();
     expect(screen.getByText('Menunggu Persetujuan')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Cuti Pelayanan'));
+    fireEvent.press(screen.getByText('Cuti Pelayanan'));
     expect(toNamed).toHaveBeenCalledWith('/request-detail', { arguments: expect.objectContaining({ id: 5 }) });
     fireEvent.press(screen.getByText('Tambah Permohonan'));
     expect(toNamed).toHaveBeenLastCalledWith('/request-add');
