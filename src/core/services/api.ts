@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { AxiosError, type AxiosInstance, type AxiosProgressEvent, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { config } from '../../config';
 import { Get, Token } from '../framework/locator';
@@ -68,7 +68,10 @@ export class APIService extends Lifecycle {
   private static installInterceptors(dio: AxiosInstance): void {
     if (APIService.interceptorsInstalled) return;
     APIService.interceptorsInstalled = true;
+    // Request interceptors run last-installed first: the time-outs are armed after the log.
+    dio.interceptors.request.use(armTimeouts);
     dio.interceptors.request.use(logRequest);
+    dio.interceptors.response.use(disarmTimeouts, timeoutFailure);
     dio.interceptors.response.use(logReply, logFailure);
     dio.interceptors.response.use(signedOutCheck);
     dio.interceptors.response.use(afterFirstRows, failureAfterFirstRows);
@@ -79,6 +82,105 @@ export class APIService extends Lifecycle {
     APIService.client = undefined;
     APIService.interceptorsInstalled = false;
   }
+}
+
+/** What a request armed with the idle time-out carries until its reply or failure. */
+interface IdleTimer {
+  ms: number;
+  stop(): void;
+  timedOut(): boolean;
+}
+
+const idleTimers = new WeakMap<InternalAxiosRequestConfig, IdleTimer>();
+
+/**
+ * The slowest uplink an upload is allowed for. The client sees a body "sent" once the
+ * operating system has taken it into its buffers, which may hold all of a photo long before
+ * the network has carried it; the wait for the reply therefore adds the time that much data
+ * needs at this rate.
+ */
+export const SLOWEST_UPLINK_BYTES_PER_SECOND = 8 * 1024;
+
+/**
+ * The client's time-out (30 s) is one to connect and one to receive, and sending has none: a
+ * request fails only after that long without any sign of life. The wait starts with the
+ * request; every bit of the body handed to the network and every bit of the reply received
+ * starts it again, so a large upload over a slow link, or a long download that keeps
+ * arriving, is never cut, while a server that stops answering still is. After body bytes
+ * were handed over, the wait also allows for them to cross the slowest uplink.
+ */
+function armTimeouts(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const ms = request.timeout ?? 0;
+  if (!ms || idleTimers.has(request)) return request;
+  request.timeout = 0;
+  const controller = new AbortController();
+  const outer = request.signal as AbortSignal | undefined;
+  if (outer?.aborted) controller.abort();
+  else outer?.addEventListener?.('abort', () => controller.abort());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let expired = false;
+  let sent = 0;
+  const restart = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = setTimeout(
+      () => {
+        expired = true;
+        controller.abort();
+      },
+      ms + Math.ceil((sent / SLOWEST_UPLINK_BYTES_PER_SECOND) * 1000),
+    );
+  };
+  const onDownload = request.onDownloadProgress;
+  request.onDownloadProgress = (event: AxiosProgressEvent) => {
+    // The reply has begun: the body has arrived, so only the receive wait is left.
+    sent = 0;
+    restart();
+    onDownload?.(event);
+  };
+  // An upload listener makes a browser ask first for a cross-origin request, so only a
+  // request that sends a body gets one.
+  if (request.data != null) {
+    const onUpload = request.onUploadProgress;
+    request.onUploadProgress = (event: AxiosProgressEvent) => {
+      sent = Math.max(sent, event.loaded);
+      restart();
+      onUpload?.(event);
+    };
+  }
+  request.signal = controller.signal;
+  idleTimers.set(request, {
+    ms,
+    stop: () => {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
+    timedOut: () => expired,
+  });
+  restart();
+  return request;
+}
+
+function disarmTimeouts(reply: AxiosResponse): AxiosResponse {
+  if (reply.config) idleTimers.get(reply.config)?.stop();
+  return reply;
+}
+
+/** A request given up for silence fails as a time-out, in the client's own words. */
+function timeoutFailure(error: unknown): Promise<never> {
+  const config = error instanceof AxiosError ? error.config : undefined;
+  const idle = config ? idleTimers.get(config) : undefined;
+  idle?.stop();
+  if (config && idle?.timedOut()) {
+    return Promise.reject(
+      new AxiosError(
+        `timeout of ${idle.ms}ms exceeded`,
+        AxiosError.ECONNABORTED,
+        config,
+        error instanceof AxiosError ? error.request : undefined,
+      ),
+    );
+  }
+  return Promise.reject(error);
 }
 
 function logRequest(request: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
