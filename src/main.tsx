@@ -9,11 +9,10 @@ import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
-import { AppNavigator } from './core/framework/app_navigator';
+import { AppNavigator, startState, type StartState } from './core/framework/app_navigator';
 import { Get } from './core/framework/locator';
 import { Nav } from './core/framework/navigation';
 import { appLinks } from './core/platform/app_links';
@@ -41,10 +40,14 @@ export type InitialLink = { link: string } | null;
 
 let initialBindingDone = false;
 
-/** Creates the long-lived services once for the whole run, before the first route exists. */
+/**
+ * Creates the long-lived services once for the whole run and hands the route table to the
+ * navigation, before the root screen is drawn.
+ */
 function initialBinding(): void {
   if (initialBindingDone) return;
   initialBindingDone = true;
+  Nav.setRoutes(Pages.list);
   const store = Get.find(Preferences);
   Get.put(APIService, new APIService(store));
   Get.put(HttpClient, APIService._dio);
@@ -67,39 +70,44 @@ function exposeDiagnostics(): void {
     builtInstances: () => Get.builtCount,
     currentRoute: () => Nav.currentRoute,
     dialogs: () => Nav.dialogs.length,
-    open: (location: string) => Nav.toNamed(location),
+    open: (location: string) => Nav.openLocation(location),
     back: () => Nav.back(),
   };
 }
 
-/** True once the promise has settled. */
-function useSettled(promise: Promise<unknown>): boolean {
-  const [settled, setSettled] = useState(false);
+/**
+ * The stack the app starts with, once the stored token has been read: the guard of the start
+ * route reads the signed-in flag.
+ */
+function useStartState(initialLocation: string): { state: StartState } | undefined {
+  const [start, setStart] = useState<{ state: StartState } | undefined>(undefined);
   useEffect(() => {
     let live = true;
-    promise.finally(() => live && setSettled(true));
+    AuthService.to.ready.finally(() => {
+      if (live) setStart({ state: startState(initialLocation, '/dashboard') });
+    });
     return () => {
       live = false;
     };
-  }, [promise]);
-  return settled;
+  }, [initialLocation]);
+  return start;
 }
 
-/** The root screen: title, theme, route table and start route. */
+/** The root screen: title, theme, route table and start route. Runs after `MyApp.initialBinding`. */
 export function MyApp({ initialLink }: { initialLink: InitialLink }) {
   const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
-  initialBinding();
-  Nav.setRoutes(Pages.list);
-  // The guard of the start route reads the signed-in flag, so the stored token is read first.
-  const authReady = useSettled(AuthService.to.ready);
-  if (!fontsLoaded || !authReady) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  const initialLocation = MyApp.getInitialRoute(initialLink);
+  const start = useStartState(initialLocation);
+  if (!fontsLoaded || !start) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         {/* The light theme also serves as the dark one: the look never follows dark mode. */}
         <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
           <AppNavigator
-            initialLocation={MyApp.getInitialRoute(initialLink)}
+            initialLocation={initialLocation}
+            initialState={start.state}
+            fallbackLocation="/dashboard"
             theme={AppTheme.navigationTheme}
             title="Orvela Kalorana"
             onReady={() => registerNavigationContainer(Nav.ref)}
@@ -113,10 +121,11 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
 /** The start route: the dashboard, or the detail route of the link that started the app. */
 MyApp.getInitialRoute = (initialLink: InitialLink): string => initialRouteForLink(initialLink?.link);
 
+MyApp.initialBinding = initialBinding;
+
 /** The start-up sequence; gives the root to show. */
 export async function main(): Promise<InitialLink> {
   setWhiteStatusBar();
-  registerTranslation('en', en);
   await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
   const url = await appLinks().getInitialLink();
   const initialLink: InitialLink = url ? { link: url } : null;
@@ -136,7 +145,10 @@ export function App() {
   const [started, setStarted] = useState<{ initialLink: InitialLink } | undefined>(undefined);
   useEffect(() => {
     main()
-      .then((initialLink) => setStarted({ initialLink }))
+      .then((initialLink) => {
+        MyApp.initialBinding();
+        setStarted({ initialLink });
+      })
       .catch((error: unknown) => reportError(error));
   }, []);
   if (!started) return <View style={{ flex: 1, backgroundColor: 'white' }} />;

@@ -1,4 +1,5 @@
 import type { RouteEntry } from '../core/framework/route_entry';
+import type { RouteName } from '../core/framework/route_types';
 import { dashboardPages } from '../modules/dashboard/pages';
 import { loginPages } from '../modules/login/pages';
 import { eventPages } from '../modules/event/pages';
@@ -43,9 +44,10 @@ export const ROUTE_ORDER = [
   '/request-detail',
   '/request-approval-home',
   '/request-approval-detail',
-] as const;
+] as const satisfies readonly RouteName[];
 
-export type RouteName = (typeof ROUTE_ORDER)[number];
+/** Every route of the route table's type is in the order above (else this does not compile). */
+export const everyRouteListed: [Exclude<RouteName, (typeof ROUTE_ORDER)[number]>] extends [never] ? true : never = true;
 
 function entries(): RouteEntry[] {
   return [

@@ -16,7 +16,7 @@ export function AvatarList({ members }: { members: readonly UserModel[] }) {
           style={styles.row}
           accessibilityRole="button"
           accessibilityLabel={member.nama ?? 'Anggota'}
-          onPress={() => Nav.toNamed(`/member-detail/${member.id}`)}
+          onPress={() => Nav.toNamed('/member-detail/:id', { id: String(member.id) })}
         >
           <CircleAvatar url={member.fotoProfil} />
           <Text style={[TextStyles.bodyMedium, styles.name]}>{member.nama ?? ''}</Text>

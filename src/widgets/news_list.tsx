@@ -15,7 +15,7 @@ export interface NewsListProps {
   shrinkWrap: boolean;
 }
 
-const openDetail = (item: NewsModel) => Nav.toNamed(`/news-detail/${item.id}`);
+const openDetail = (item: NewsModel) => Nav.toNamed('/news-detail/:id', { id: String(item.id) });
 
 /** The articles one below the other; a tap opens the article. */
 export function NewsList({ news, shrinkWrap }: NewsListProps) {

@@ -1,6 +1,7 @@
 import { NavigationContainer, type LinkingOptions, type NavigationState, type PartialState, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useMemo } from 'react';
+import { observer } from 'mobx-react-lite';
+import React, { useLayoutEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
 import { BehindDialogs, DialogHost } from './dialogs';
@@ -21,16 +22,20 @@ function routeScreen(entry: RouteEntry) {
   const made = screens.get(entry);
   if (made) return made;
   const Screen = entry.screen;
-  function RouteScreen({ route }: RouteScreenProps) {
-    // The binding runs before the screen is built, once per stack entry.
-    Nav.bind(route.key, entry, route.params);
+  const RouteScreen = observer(function RouteScreen({ route }: RouteScreenProps) {
+    // The binding runs once per stack entry, before the screen is built: the first pass
+    // draws nothing, the layout effect binds, and the screen is built before anything is
+    // painted.
+    useLayoutEffect(() => Nav.bind(route.key, entry, route.params), [route.key, route.params]);
+    const bound = Nav.isBound(route.key);
     const info = useMemo(() => Nav.describe(route.key, route.name, route.params), [route.key, route.name, route.params]);
+    if (!bound) return null;
     return (
       <RouteProvider value={info}>
         <Screen />
       </RouteProvider>
     );
-  }
+  });
   RouteScreen.displayName = `Route(${entry.name})`;
   screens.set(entry, RouteScreen);
   return RouteScreen;
@@ -54,23 +59,41 @@ function pathOf(state: State): string {
   return query ? `${path}?${query}` : path;
 }
 
+/** What the stack starts with; made before the navigator is drawn, since the guards run here. */
+export type StartState = { index: number; routes: { name: string; params: StackParams }[] } | undefined;
+
+/**
+ * The stack a location starts with, its guards run. On the web the address bar decides
+ * instead, through the navigator's `getStateFromPath`, so this gives nothing there.
+ */
+export function startState(initialLocation: string, fallback: string): StartState {
+  if (Platform.OS === 'web') return undefined;
+  const start = Nav.prepareStart(initialLocation) ?? Nav.prepareStart(fallback);
+  return start ? { index: 0, routes: [start] } : undefined;
+}
+
 export interface AppNavigatorProps {
-  /** The location the stack starts at; its guards and binding run first. */
+  /** The location the web address bar starts at when it names none. */
   initialLocation: string;
+  /** The stack on a phone, from `startState`. */
+  initialState: StartState;
+  /** Where a web address that matches no route leads; the initial location by default. */
+  fallbackLocation?: string;
   theme: Theme;
   title?: string;
   onReady?: () => void;
 }
 
 /** The stack of named routes with the dialog and snackbar hosts above it. */
-export function AppNavigator({ initialLocation, theme, title, onReady }: AppNavigatorProps) {
+export function AppNavigator({
+  initialLocation,
+  initialState,
+  fallbackLocation = initialLocation,
+  theme,
+  title,
+  onReady,
+}: AppNavigatorProps) {
   const routes = Nav.routeList;
-  const initialState = useMemo(() => {
-    // On the web the address bar decides, through getStateFromPath below.
-    if (Platform.OS === 'web') return undefined;
-    const start = Nav.prepare(initialLocation) ?? Nav.prepare('/dashboard');
-    return start ? { index: 0, routes: [start] } : undefined;
-  }, [initialLocation]);
 
   // The web preview keeps the address bar in step with the stack; on a phone, links arrive
   // through the link service instead.
@@ -83,13 +106,13 @@ export function AppNavigator({ initialLocation, theme, title, onReady }: AppNavi
               const location = !path || path === '/' ? initialLocation : path.startsWith('/') ? path : `/${path}`;
               // A site address the app has no route of its own for (the shared "/news/12")
               // opens as the start route that its link mapped to.
-              const route = Nav.prepare(location) ?? Nav.prepare(initialLocation) ?? Nav.prepare('/dashboard');
+              const route = Nav.prepareStart(location) ?? Nav.prepare(initialLocation) ?? Nav.prepare(fallbackLocation);
               return route ? { index: 0, routes: [route] } : undefined;
             },
             getPathFromState: (state) => pathOf(state as State),
           }
         : undefined,
-    [initialLocation],
+    [initialLocation, fallbackLocation],
   );
 
   return (

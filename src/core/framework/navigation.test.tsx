@@ -3,13 +3,52 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppTheme } from '../themes/app_theme';
-import { AppNavigator } from './app_navigator';
+import { AppNavigator, startState } from './app_navigator';
 import { showDialog } from './dialogs';
 import { Lifecycle } from './lifecycle';
 import { Get } from './locator';
-import { Nav } from './navigation';
+import { Nav as AppNav, locationOf, type Navigation } from './navigation';
 import { useBackStep, useFind, useParam, useRouteInfo } from './route_context';
 import type { RouteEntry } from './route_entry';
+import type { NoExtras } from './route_types';
+
+/** The facade over this test's own route table. */
+const Nav = AppNav as unknown as Navigation<{
+  '/onboarding': NoExtras;
+  '/dashboard': NoExtras;
+  '/wizard': NoExtras;
+  '/home': NoExtras;
+  '/list': NoExtras;
+  '/detail/:id': { argument: { from: string } };
+  '/note': { query: { id?: number }; argument: Note };
+}>;
+
+/** A record with behaviour: it survives a reload only through its route's codec. */
+class Note {
+  constructor(readonly text: string) {}
+  shout(): string {
+    return this.text.toUpperCase();
+  }
+}
+
+function NoteScreen() {
+  const { arguments: arg } = useRouteInfo();
+  return <Text>{arg instanceof Note ? `note ${arg.shout()}` : `no note ${JSON.stringify(arg) ?? ''}`}</Text>;
+}
+
+/** The browser tab's session storage, as far as a reload is concerned. */
+class TabMemory {
+  saved: { path: string; argument: unknown } | undefined;
+  save(path: string, argument: unknown) {
+    this.saved = { path, argument: JSON.parse(JSON.stringify(argument)) };
+  }
+  clear() {
+    this.saved = undefined;
+  }
+  load(path: string) {
+    return this.saved?.path === path ? { argument: this.saved.argument } : undefined;
+  }
+}
 
 class ListController extends Lifecycle {
   static created = 0;
@@ -63,6 +102,17 @@ function Wizard() {
 
 const routes: RouteEntry[] = [
   { name: '/onboarding', screen: Onboarding },
+  {
+    name: '/note',
+    screen: NoteScreen,
+    argument: {
+      toPlain: (note) => ({ text: (note as Note).text }),
+      fromPlain: (plain) => {
+        const text = (plain as { text?: unknown } | null)?.text;
+        return typeof text === 'string' ? new Note(text) : undefined;
+      },
+    },
+  },
   { name: '/dashboard', screen: Dashboard },
   { name: '/wizard', screen: Wizard },
   { name: '/home', screen: Home, middlewares: [{ redirect: () => (signedIn ? undefined : '/onboarding') }] },
@@ -79,7 +129,7 @@ const routes: RouteEntry[] = [
 
 async function start(location: string) {
   Nav.setRoutes(routes);
-  render(<AppNavigator initialLocation={location} theme={AppTheme.navigationTheme} />);
+  render(<AppNavigator initialLocation={location} initialState={startState(location, location)} theme={AppTheme.navigationTheme} />);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 10));
   });
@@ -110,7 +160,7 @@ describe('navigation facade', () => {
     await start('/home');
     await go(() => Nav.toNamed('/list'));
     const list = Get.find(ListController);
-    await go(() => Nav.toNamed('/detail/7', { arguments: { from: 'list' } }));
+    await go(() => Nav.toNamed('/detail/:id', { id: 7, arguments: { from: 'list' } }));
     expect(screen.getByText('detail 7 list')).toBeTruthy();
     expect(Get.find(ListController)).toBe(list);
     expect(ListController.created).toBe(1);
@@ -179,11 +229,55 @@ describe('navigation facade', () => {
     expect(Nav.currentRoute).toBe('/home');
   });
 
+  describe('a reload of the page', () => {
+    const memory = new TabMemory();
+    beforeEach(() => {
+      memory.clear();
+      Nav.setMemory(memory);
+    });
+
+    async function reload() {
+      const where = locationOf(Nav.current!.name, Nav.current!.parameters);
+      screen.unmount();
+      await start(where);
+    }
+
+    it('gives the screen in front the argument it had, when it is plain data or has a codec', async () => {
+      await start('/home');
+      await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
+      await reload();
+      expect(screen.getByText('detail 3 list')).toBeTruthy();
+
+      await go(() => Nav.offAllNamed('/note', { id: 9, arguments: new Note('hi') }));
+      await reload();
+      expect(screen.getByText('note HI')).toBeTruthy();
+    });
+
+    it('keeps nothing for a screen opened without an argument, or for another address', async () => {
+      await start('/home');
+      await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
+      await go(() => Nav.toNamed('/note', { id: 9 }));
+      await reload();
+      expect(screen.getByText('no note')).toBeTruthy();
+
+      await go(() => Nav.offAllNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
+      screen.unmount();
+      await start('/detail/4');
+      expect(screen.getByText('detail 4')).toBeTruthy();
+    });
+
+    it('drops saved data that is not a record of the route', async () => {
+      memory.save('/note', { text: 7 });
+      await start('/note');
+      expect(screen.getByText('no note')).toBeTruthy();
+    });
+  });
+
   it('goes back until a named route', async () => {
     await start('/home');
     await go(() => Nav.toNamed('/list'));
-    await go(() => Nav.toNamed('/detail/1'));
-    await go(() => Nav.toNamed('/detail/2'));
+    await go(() => Nav.toNamed('/detail/:id', { id: 1 }));
+    await go(() => Nav.toNamed('/detail/:id', { id: 2 }));
     expect(Nav.isOnStack('/list')).toBe(true);
     await go(() => Nav.until('/list'));
     expect(Nav.currentRoute).toBe('/list');

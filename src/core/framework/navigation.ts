@@ -7,15 +7,17 @@ import {
 } from '@react-navigation/native';
 import { action, makeObservable, observable, observableShallow } from 'mobx';
 
+import { routeMemory, type RouteMemory } from '../platform/route_memory';
+import { logger } from '../utils/logger';
 import { Get } from './locator';
 import { buildPath, matchRoute, splitQuery, type RouteMatch } from './route_match';
 import type { RouteEntry } from './route_entry';
-import { logger } from '../utils/logger';
+import type { RouteArgs, RouteOptions, RouteTable } from './route_types';
 
 /** What a screen of the stack carries: its path parameters, query parameters and argument key. */
 export type StackParams = Record<string, string | undefined>;
 
-export interface OpenOptions {
+interface OpenOptions {
   /** A record handed to the screen; it does not travel in the web address. */
   arguments?: unknown;
 }
@@ -45,15 +47,43 @@ interface DialogEntry {
 
 type State = NavigationState | PartialState<NavigationState>;
 
+/** The address a route name and its options open: path parameters filled, the rest as query. */
+export function locationOf(name: string, options: Record<string, unknown> = {}): string {
+  const pathKeys = new Set((name.match(/:([A-Za-z_]+)/g) ?? []).map((k) => k.slice(1)));
+  const values: Record<string, string> = {};
+  const query: string[] = [];
+  for (const [key, value] of Object.entries(options)) {
+    if (key === 'arguments' || value === undefined || value === null) continue;
+    if (pathKeys.has(key)) values[key] = String(value);
+    else query.push(`${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
+  }
+  const path = buildPath(name, values);
+  return query.length ? `${path}?${query.join('&')}` : path;
+}
+
+/** Plain data: what a JSON round trip gives back unchanged. */
+function isPlainData(value: unknown, depth = 0): boolean {
+  if (depth > 32) return false;
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  if (Array.isArray(value)) return value.every((item) => isPlainData(item, depth + 1));
+  if (typeof value !== 'object') return false;
+  const proto = Object.getPrototypeOf(value) as unknown;
+  if (proto !== Object.prototype && proto !== null) return false;
+  return Object.values(value).every((item) => item !== undefined && isPlainData(item, depth + 1));
+}
+
 /**
  * One facade over the navigation stack: named routes with parameters, arguments and query
  * parameters, guards, bindings whose registrations belong to their route, and the dialogs
- * that live on the same stack as the screens.
+ * that live on the same stack as the screens. Generic over the route table so that the
+ * framework's own tests can bring theirs; the app's is `RouteTable`.
  */
-export class Navigation {
+export class Navigation<Table = RouteTable> {
   readonly ref = createNavigationContainerRef<Record<string, StackParams | undefined>>();
   private routes: readonly RouteEntry[] = [];
-  private readonly bound = new Set<string>();
+  /** Stack keys whose binding ran; a route's screen is built once its key is here. */
+  private readonly bound = observable.set<string>();
   private readonly routeArguments = new Map<string, unknown>();
   /** Which argument each bound route holds, so that it goes with the route. */
   private readonly argumentOwners = new Map<string, string>();
@@ -65,12 +95,19 @@ export class Navigation {
   dialogs: DialogEntry[] = [];
   currentKey: string | undefined = undefined;
 
-  constructor() {
-    makeObservable<Navigation, 'setCurrentKey'>(this, {
+  constructor(private memory: RouteMemory = routeMemory) {
+    makeObservable<Navigation<Table>, 'setCurrentKey' | 'release'>(this, {
       dialogs: observableShallow,
       currentKey: observable,
       setCurrentKey: action,
+      bind: action,
+      release: action,
     });
+  }
+
+  /** For tests: where the argument of the screen in front is kept across a reload. */
+  setMemory(memory: RouteMemory): void {
+    this.memory = memory;
   }
 
   setRoutes(routes: readonly RouteEntry[]): void {
@@ -113,7 +150,8 @@ export class Navigation {
 
   /**
    * Runs a route's binding once for the given stack key, before its screen is built; what it
-   * registers belongs to that key.
+   * registers belongs to that key. The route's wrapper calls it from an effect and builds the
+   * screen once `isBound` says so.
    */
   bind(key: string, entry: RouteEntry, params?: StackParams): void {
     if (this.bound.has(key)) return;
@@ -121,6 +159,10 @@ export class Navigation {
     const argKey = params?.[ARGUMENT_PARAM];
     if (argKey) this.argumentOwners.set(key, argKey);
     entry.binding?.(key);
+  }
+
+  isBound(key: string): boolean {
+    return this.bound.has(key);
   }
 
   /** The route a location opens as, after its guards ran. */
@@ -136,10 +178,37 @@ export class Navigation {
     return { name: resolved.entry.name, params };
   }
 
-  /** Opens a route on top of the stack. */
-  toNamed(location: string, options: OpenOptions = {}): void {
+  /**
+   * The route a location starts the stack with (the start route, or the address of a reloaded
+   * web page): as `prepare`, and with the argument the page had before the reload, if any.
+   */
+  prepareStart(location: string): { name: string; params: StackParams } | undefined {
+    const saved = this.memory.load(addressKey(location));
+    const resolved = saved ? this.resolve(location) : undefined;
+    const codec = resolved?.entry.argument;
+    const argument = saved && codec ? codec.fromPlain(saved.argument) : saved?.argument;
+    return this.prepare(location, argument === undefined ? {} : { arguments: argument });
+  }
+
+  /** Opens a route on top of the stack: `toNamed('/news-detail/:id', { id: 42 })`. */
+  toNamed<N extends keyof Table & string>(name: N, ...args: RouteArgs<Table, N>): void {
+    const options = (args[0] ?? {}) as RouteOptions<Table, N> & OpenOptions;
+    this.openLocation(locationOf(name, options), { arguments: options.arguments });
+  }
+
+  /** Opens a route and removes every other route and every dialog. */
+  offAllNamed<N extends keyof Table & string>(name: N, ...args: RouteArgs<Table, N>): void {
+    const options = (args[0] ?? {}) as RouteOptions<Table, N> & OpenOptions;
+    this.openLocationAlone(locationOf(name, options), { arguments: options.arguments });
+  }
+
+  /**
+   * Opens an address that came from outside the code (a followed link, the browser tests'
+   * hook) on top of the stack; it is matched against the route table like a typed one.
+   */
+  openLocation(location: string, options: OpenOptions = {}): void {
     if (!this.ref.isReady()) {
-      this.pendingReset = () => this.toNamed(location, options);
+      this.pendingReset = () => this.openLocation(location, options);
       return;
     }
     const route = this.prepare(location, options);
@@ -147,10 +216,9 @@ export class Navigation {
     this.ref.dispatch(StackActions.push(route.name, route.params));
   }
 
-  /** Opens a route and removes every other route and every dialog. */
-  offAllNamed(location: string, options: OpenOptions = {}): void {
+  private openLocationAlone(location: string, options: OpenOptions = {}): void {
     if (!this.ref.isReady()) {
-      this.pendingReset = () => this.offAllNamed(location, options);
+      this.pendingReset = () => this.openLocationAlone(location, options);
       return;
     }
     this.closeAllDialogs();
@@ -188,7 +256,7 @@ export class Navigation {
     if (!this.ref.isReady() || this.ref.canGoBack()) return false;
     const name = this.ref.getCurrentRoute()?.name;
     if (!name || START_ROUTES.has(name)) return false;
-    this.offAllNamed('/dashboard');
+    this.openLocationAlone('/dashboard');
     return true;
   }
 
@@ -203,21 +271,21 @@ export class Navigation {
     };
   }
 
-  /** Goes back until the named route (a name or a path) is the current one. */
-  until(nameOrPath: string): void {
+  /** Goes back until the named route is the current one. */
+  until(name: keyof Table & string): void {
     this.closeAllDialogs();
     if (!this.ref.isReady()) return;
     const state = this.ref.getRootState();
     if (!state) return;
-    const index = [...state.routes].reverse().findIndex((r) => this.routeMatches(r, nameOrPath));
+    const index = [...state.routes].reverse().findIndex((r) => r.name === name);
     if (index < 0) return;
     if (index > 0) this.ref.dispatch(StackActions.pop(index));
   }
 
-  /** Whether a route of that name or path is on the stack. */
-  isOnStack(nameOrPath: string): boolean {
+  /** Whether a route of that name is on the stack. */
+  isOnStack(name: keyof Table & string): boolean {
     if (!this.ref.isReady()) return false;
-    return (this.ref.getRootState()?.routes ?? []).some((r) => this.routeMatches(r, nameOrPath));
+    return (this.ref.getRootState()?.routes ?? []).some((r) => r.name === name);
   }
 
   get current(): CurrentRoute | undefined {
@@ -281,6 +349,20 @@ export class Navigation {
       if (dialog.routeKey && !live.has(dialog.routeKey)) dialog.close(undefined);
     }
     this.setCurrentKey(this.ref.isReady() ? this.ref.getCurrentRoute()?.key : undefined);
+    this.rememberArgument();
+  }
+
+  /** Keeps the argument of the screen in front, as plain data, for a reload of the page. */
+  private rememberArgument(): void {
+    const current = this.current;
+    if (current?.arguments === undefined) {
+      this.memory.clear();
+      return;
+    }
+    const codec = this.entryFor(current.name)?.argument;
+    const plain = codec ? codec.toPlain(current.arguments) : current.arguments;
+    if (isPlainData(plain)) this.memory.save(addressKey(locationOf(current.name, current.parameters)), plain);
+    else this.memory.clear();
   }
 
   onReady(): void {
@@ -310,12 +392,14 @@ export class Navigation {
   private keysOf(state: State | undefined): string[] {
     return (state?.routes ?? []).map((r) => r.key).filter((k): k is string => !!k);
   }
+}
 
-  private routeMatches(route: { name: string; params?: object }, nameOrPath: string): boolean {
-    if (route.name === nameOrPath) return true;
-    const { path } = splitQuery(nameOrPath);
-    return this.describe('', route.name, route.params as StackParams | undefined).path === path;
-  }
+/** An address in one spelling: no trailing slash, query parameters in key order. */
+function addressKey(location: string): string {
+  const { path, query } = splitQuery(location);
+  const keys = Object.keys(query).sort();
+  const trimmed = path.length > 1 ? path.replace(/\/+$/, '') : path;
+  return keys.length ? `${trimmed}?${keys.map((k) => `${k}=${query[k]}`).join('&')}` : trimmed;
 }
 
 export const Nav = new Navigation();

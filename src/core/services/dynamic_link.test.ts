@@ -19,14 +19,14 @@ import {
 const SITE = 'https://www.orvela.example';
 const mutableConfig = config as { siteOrigin: string; linkPrefix: string };
 const saved = { siteOrigin: config.siteOrigin, linkPrefix: config.linkPrefix };
-const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+const openLocation = jest.spyOn(Nav, 'openLocation').mockImplementation(() => undefined);
 let logLines: string[] = [];
 let restoreSink: ReturnType<typeof logger.setSink>;
 
 beforeEach(() => {
   mutableConfig.siteOrigin = SITE;
   mutableConfig.linkPrefix = 'https://go.orvela.example';
-  toNamed.mockClear();
+  openLocation.mockClear();
   logLines = [];
   restoreSink = logger.setSink((_level, line) => logLines.push(line));
 });
@@ -89,7 +89,7 @@ describe('DynamicLinkService', () => {
     const links = new FakeAppLinks(`${SITE}/event/7`);
     await startService(links);
     expect(logLines).toEqual([`deepLink: ${SITE}/event/7`]);
-    expect(toNamed).not.toHaveBeenCalled();
+    expect(openLocation).not.toHaveBeenCalled();
 
     links.follow(`${SITE}/news/12`);
     links.follow(`${SITE}/event/7/extra`);
@@ -97,7 +97,7 @@ describe('DynamicLinkService', () => {
     links.follow(`${SITE}/`);
     links.follow('https://evil.example/event/9');
     links.follow(`${SITE}/event/7`);
-    expect(toNamed.mock.calls).toEqual([['/news-detail/12'], ['/event-detail/7']]);
+    expect(openLocation.mock.calls).toEqual([['/news-detail/12'], ['/event-detail/7']]);
     // The root has no segment and is dropped before the log line.
     expect(logLines.slice(1)).toEqual(['deepLink: 12', 'deepLink: extra', 'deepLink: 3', 'deepLink: 9', 'deepLink: 7']);
   });
@@ -108,7 +108,7 @@ describe('DynamicLinkService', () => {
     links.fail(new Error('broken intent'));
     links.follow(`${SITE}/news/5`);
     expect(logLines).toContain('error dynamic link: Error: broken intent');
-    expect(toNamed).toHaveBeenCalledWith('/news-detail/5');
+    expect(openLocation).toHaveBeenCalledWith('/news-detail/5');
     expect(links.listenerCount).toBe(1);
   });
 });

@@ -161,7 +161,7 @@ export class DynamicLinkService extends Lifecycle {
     if (segments.length === 0) return;
     logger.debug(`deepLink: ${segments[segments.length - 1]}`);
     const route = routeForLink(link);
-    if (route) Nav.toNamed(route);
+    if (route) Nav.openLocation(route);
   }
 
   onClose(): void {

@@ -51,7 +51,7 @@ describe('incoming links that are not ours', () => {
   });
 
   it('any text after the site gives no route or a detail route with one id segment, never throwing', () => {
-    const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+    const openLocation = jest.spyOn(Nav, 'openLocation').mockImplementation(() => undefined);
     const service = new DynamicLinkService();
     fc.assert(
       fc.property(
@@ -71,6 +71,6 @@ describe('incoming links that are not ours', () => {
       ),
       { seed: FUZZ_SEED, numRuns: 300 },
     );
-    toNamed.mockRestore();
+    openLocation.mockRestore();
   });
 });

@@ -108,7 +108,7 @@ describe('assignment list', () => {
     show(<AssignmentScreen />);
     fireEvent.press(screen.getByText('Kunjungan jemaat'));
     expect(controller.assignment.value.id).toBe(7);
-    expect(toNamed).toHaveBeenCalledWith('/assignment-detail/7');
+    expect(toNamed).toHaveBeenCalledWith('/assignment-detail/:id', { id: '7' });
   });
 });
 
@@ -140,7 +140,7 @@ describe('assignment detail', () => {
     server.on('GET /api/get-penugasan-detail', CannedServer.ok(record));
     show(<AssignmentDetailScreen />, { id: '8' });
     fireEvent.press(await screen.findByText('Submit Penugasan'));
-    expect(toNamed).toHaveBeenCalledWith('/assignment-submission/8');
+    expect(toNamed).toHaveBeenCalledWith('/assignment-submission/:id', { id: '8' });
     expect(screen.queryByText('File Laporan:')).toBeNull();
   });
 

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Nav } from '../../core/framework/navigation';
 import { PageShown } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
+import type { PlainRouteName } from '../../core/framework/route_types';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
 import { DialogHelper } from '../../widgets/dialog_helper';
@@ -26,7 +27,7 @@ import { DashboardController } from './dashboard_controller';
 export interface MenuEntry {
   title: string;
   icon: number;
-  route: string;
+  route: PlainRouteName;
 }
 
 /** The drawer's entries, in order; every member sees all of them. */

@@ -44,7 +44,9 @@ export const EventView = observer(function EventView() {
         <FlatList
           data={events}
           keyExtractor={keyOf}
-          renderItem={({ item }) => <EventCard event={item} style={styles.card} onTap={() => Nav.toNamed(`/event-detail/${item.id}`)} />}
+          renderItem={({ item }) => (
+            <EventCard event={item} style={styles.card} onTap={() => Nav.toNamed('/event-detail/:id', { id: String(item.id) })} />
+          )}
           ItemSeparatorComponent={Separator}
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.primary]} />}
           contentContainerStyle={styles.content}

@@ -72,7 +72,7 @@ describe('events tab', () => {
     expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
     fireEvent.press(screen.getByText('Ibadah Raya'));
-    expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
+    expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
   });
 
   it('shows the empty text for an empty list and the error text after a failed load', async () => {
@@ -143,7 +143,7 @@ describe('calendar tab', () => {
     expect(screen.getByText('Join 0 Orang')).toBeTruthy();
     expect(controller.selectedDay.value!.toISO()).toBe('2024-03-10T00:00:00.000Z');
     fireEvent.press(screen.getByText('Ibadah Raya'));
-    expect(toNamed).toHaveBeenCalledWith('/event-detail/2');
+    expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
     fireEvent.press(screen.getByTestId('day-2024-03-11'));
     expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
   });

@@ -77,7 +77,7 @@ export const EventCalendarView = observer(function EventCalendarView() {
 
 function DayTile({ event }: { event: EventModel }) {
   return (
-    <Pressable style={styles.tile} accessibilityRole="button" onPress={() => Nav.toNamed(`/event-detail/${event.id}`)}>
+    <Pressable style={styles.tile} accessibilityRole="button" onPress={() => Nav.toNamed('/event-detail/:id', { id: String(event.id) })}>
       <Text style={[TextStyles.bodyLarge, styles.white]}>{event.nama ?? ''}</Text>
       <View style={styles.row}>
         <Icon source="account-group-outline" size={16} color={AppColors.white} />

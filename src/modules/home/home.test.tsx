@@ -110,9 +110,9 @@ it('"Lihat Semua" changes tab for events and opens a screen for news; a card ope
   fireEvent.press(screen.getByLabelText('Lihat Semua News'));
   expect(toNamed).toHaveBeenCalledWith('/news');
   fireEvent.press(screen.getByLabelText('Event 3'));
-  expect(toNamed).toHaveBeenLastCalledWith('/event-detail/3');
+  expect(toNamed).toHaveBeenLastCalledWith('/event-detail/:id', { id: '3' });
   fireEvent.press(await screen.findByLabelText('Kabar Sinode'));
-  expect(toNamed).toHaveBeenLastCalledWith('/news-detail/4');
+  expect(toNamed).toHaveBeenLastCalledWith('/news-detail/:id', { id: '4' });
 });
 
 it('shows each section’s failure and empty texts', async () => {

@@ -123,7 +123,7 @@ describe('member directory and management screens', () => {
     const open = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     await show(MembersScreen);
     fireEvent.press(screen.getByText('Budi Santoso'));
-    expect(open).toHaveBeenCalledWith('/member-detail/1');
+    expect(open).toHaveBeenCalledWith('/member-detail/:id', { id: '1' });
     open.mockRestore();
   });
 

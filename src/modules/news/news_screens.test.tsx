@@ -62,7 +62,7 @@ describe('news screen', () => {
     expect(screen.getByText('Reporter: Debora')).toBeTruthy();
     expect(screen.getByText('Reporter: ')).toBeTruthy();
     fireEvent.press(screen.getByText('Perayaan Paskah'));
-    expect(toNamed).toHaveBeenCalledWith('/news-detail/4');
+    expect(toNamed).toHaveBeenCalledWith('/news-detail/:id', { id: '4' });
   });
 
   it('searches the whole text after a pause, and an empty answer shows the empty text', async () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
-import { AppNavigator } from '../../core/framework/app_navigator';
+import { AppNavigator, startState } from '../../core/framework/app_navigator';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { useParam } from '../../core/framework/route_context';
@@ -92,7 +92,9 @@ describe('ScanQRScreen', () => {
     Get.lazyPut(ChurchRepo, () => new ChurchRepoImpl(client));
     Get.put(EventController, new EventController(new EventRepoImpl(client)));
     Nav.setRoutes(routes);
-    render(<AppNavigator initialLocation="/dashboard" theme={AppTheme.navigationTheme} />);
+    render(
+      <AppNavigator initialLocation="/dashboard" initialState={startState('/dashboard', '/dashboard')} theme={AppTheme.navigationTheme} />,
+    );
     await settle();
     await settle(() => Nav.toNamed('/scan-qr'));
     expect(camera.calls).toEqual(['pause', 'resume']);

@@ -75,7 +75,7 @@ const Content = observer(function Content({ id }: { id: string }) {
             <AppButton
               label="Submit Penugasan"
               style={styles.button160}
-              onPress={() => Nav.toNamed(`/assignment-submission/${encodeURIComponent(id)}`)}
+              onPress={() => Nav.toNamed('/assignment-submission/:id', { id })}
             />
           </View>
         )}

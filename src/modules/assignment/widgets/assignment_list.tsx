@@ -19,7 +19,7 @@ export function AssignmentList({ assignments }: { assignments: readonly Assignme
           assignment={item}
           onPress={() => {
             Get.find(AssignmentController).assignment.value = item;
-            Nav.toNamed(`/assignment-detail/${item.id}`);
+            Nav.toNamed('/assignment-detail/:id', { id: String(item.id) });
           }}
         />
       )}

@@ -16,7 +16,7 @@ export function GalleryTile({ gallery }: { gallery: GalleryModel }) {
       style={styles.tile}
       accessibilityRole="button"
       accessibilityLabel={name}
-      onPress={() => Nav.toNamed(`/gallery-detail/${gallery.id ?? ''}`)}
+      onPress={() => Nav.toNamed('/gallery-detail/:id', { id: gallery.id ?? '' })}
       testID={`gallery-tile-${gallery.id ?? ''}`}
     >
       <NetworkImage

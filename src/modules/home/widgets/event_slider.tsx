@@ -35,7 +35,7 @@ export const EventSlider = observer(function EventSlider({ controller }: { contr
           key={`${event.id ?? 'x'}-${index}`}
           event={event}
           style={[styles.card, { width: width * 0.8 }]}
-          onTap={() => Nav.toNamed(`/event-detail/${event.id}`)}
+          onTap={() => Nav.toNamed('/event-detail/:id', { id: String(event.id) })}
         />
       ))}
     </ScrollView>

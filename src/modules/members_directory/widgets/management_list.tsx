@@ -34,7 +34,7 @@ const SeatRow = React.memo(function SeatRow({ seat }: { seat: DetailManagement }
       style={listStyles.row}
       accessibilityRole={id != null ? 'button' : undefined}
       disabled={id == null}
-      onPress={() => Nav.toNamed(`/member-detail/${id}`)}
+      onPress={() => Nav.toNamed('/member-detail/:id', { id: String(id) })}
     >
       <MemberAvatar url={user?.fotoProfil} />
       <View style={listStyles.texts}>

@@ -31,7 +31,12 @@ const Gap = () => <View style={styles.gap} />;
 
 const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" testID="member-row" onPress={() => Nav.toNamed(`/member-detail/${member.id}`)}>
+    <Pressable
+      style={styles.row}
+      accessibilityRole="button"
+      testID="member-row"
+      onPress={() => Nav.toNamed('/member-detail/:id', { id: String(member.id) })}
+    >
       <MemberAvatar url={member.fotoProfil} />
       <View style={styles.texts}>
         <Text style={TextStyles.bodyLarge}>{member.nama ?? ''}</Text>

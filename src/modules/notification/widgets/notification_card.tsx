@@ -46,10 +46,10 @@ export function getAction(model: NotificationModel): () => void {
         if (Get.isRegistered(DashboardController)) Get.find(DashboardController).changeIndex(GALLERY_TAB);
         break;
       case NotificationType.event:
-        Nav.toNamed(`/event-detail/${encodeURIComponent(model.actionValue)}`);
+        Nav.toNamed('/event-detail/:id', { id: model.actionValue });
         break;
       case NotificationType.task:
-        Nav.toNamed(`/assignment-detail/${encodeURIComponent(model.actionValue)}`);
+        Nav.toNamed('/assignment-detail/:id', { id: model.actionValue });
         break;
       case NotificationType.video:
         Nav.toNamed('/video');
@@ -58,10 +58,10 @@ export function getAction(model: NotificationModel): () => void {
         Nav.toNamed('/news');
         break;
       case NotificationType.permohonan:
-        Nav.toNamed(`/request-detail?id=${encodeURIComponent(model.requestId)}`);
+        Nav.toNamed('/request-detail', { id: model.requestId });
         break;
       case NotificationType.permohonanApproval:
-        Nav.toNamed(`/request-approval-detail?id=${encodeURIComponent(model.requestId)}`);
+        Nav.toNamed('/request-approval-detail', { id: model.requestId });
         break;
       default:
         Nav.until('/dashboard');

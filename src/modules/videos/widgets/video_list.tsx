@@ -17,7 +17,7 @@ export const VideoList = observer(function VideoList({ videos }: { videos: Rx<Vi
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       keyboardShouldPersistTaps="handled"
-      renderItem={({ item }) => <VideoCard video={item} onTap={() => Nav.toNamed(`/video-detail/${item.id ?? ''}`)} />}
+      renderItem={({ item }) => <VideoCard video={item} onTap={() => Nav.toNamed('/video-detail/:id', { id: item.id ?? '' })} />}
     />
   );
 });
