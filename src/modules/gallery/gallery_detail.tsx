@@ -55,7 +55,7 @@ function PhotoTile({ url, index, onPress }: { url: string; index: number; onPres
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={`Foto ${index + 1}`}
       style={styles.tileHolder}
       testID={`photo-${index}`}

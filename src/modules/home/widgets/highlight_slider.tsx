@@ -34,7 +34,7 @@ export const HighlightSlider = observer(function HighlightSlider() {
       renderPage={(item: Slider, index) => (
         <Pressable
           style={styles.page}
-          accessibilityRole="imagebutton"
+          accessibilityRole="button"
           accessibilityLabel={`Highlight ${index + 1}`}
           onPress={() => {
             void launchUrl(item.url);

@@ -71,7 +71,7 @@ const MemberView = observer(function MemberView({ controller }: { controller: Me
       <Pressable
         disabled={!photo}
         onPress={() => photo && DialogHelper.showSingleImageDialog(photo)}
-        accessibilityRole={photo ? 'imagebutton' : 'image'}
+        accessibilityRole={photo ? 'button' : 'image'}
         accessibilityLabel={`Foto ${user.nama ?? ''}`.trim()}
       >
         <NetworkImage url={photo} fallback={avatar} style={[styles.photo, { width: side, height: side }]} contentFit="cover" />
