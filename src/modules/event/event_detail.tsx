@@ -1,17 +1,19 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
+import { useLoad } from '../../core/framework/load';
 import { Get } from '../../core/framework/locator';
 import { useFind, useParam } from '../../core/framework/route_context';
 import { PrefKeys, Preferences } from '../../core/platform/preferences';
 import { shareEvent } from '../../core/services/dynamic_link';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
+import { parseRouteId } from '../../core/utils/route_id';
 import type { EventModel } from '../../data/models/event_model';
 import { LoginModel } from '../../data/models/login_model';
 import { AppBar } from '../../widgets/app_bar';
-import { CentredSpinner, CentredText } from '../../widgets/centred_state';
+import { CentredText, LoadView } from '../../widgets/centred_state';
 import { ShareButton } from '../../widgets/share_button';
 import { AvatarList } from '../../widgets/avatar_list';
 import { DialogHelper } from '../../widgets/dialog_helper';
@@ -20,11 +22,6 @@ import { NetworkImage } from '../../widgets/network_image';
 import { PageCarousel } from '../../widgets/page_carousel';
 import { EventController } from '../event_calendar/event_controller';
 import { EventTab } from './event_tab';
-
-/** A route id that is a whole number, or null. */
-export function parseRouteId(text: string): number | null {
-  return /^\d+$/.test(text.trim()) ? Number(text.trim()) : null;
-}
 
 /** The signed-in member's stored sign-in record; null when none is stored or it cannot be read. */
 export async function readSignIn(): Promise<LoginModel | null> {
@@ -44,40 +41,13 @@ export function hasJoined(event: EventModel, signIn: LoginModel | null): boolean
   return (event.userJoin ?? []).some((member) => member.id === signIn.userId);
 }
 
-type Load = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'done' };
-
 /** One event: pictures, dates, place, the join button, description and member lists. */
 export const EventDetailScreen = observer(function EventDetailScreen() {
   const idText = useParam('id');
   const controller = useFind(EventController);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [signIn, setSignIn] = useState<LoginModel | null>(null);
-
-  useEffect(() => {
-    let current = true;
-    void readSignIn().then((record) => current && setSignIn(record));
-    return () => {
-      current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    let current = true;
-    const id = parseRouteId(idText);
-    if (id === null) {
-      setLoad({ state: 'failed', message: 'Event tidak ditemukan' });
-      return;
-    }
-    setLoad({ state: 'loading' });
-    controller.getEventDetail(id).then(
-      () => current && setLoad({ state: 'done' }),
-      (error: unknown) =>
-        current && setLoad({ state: 'failed', message: `Exception: ${error instanceof Error ? error.message : String(error)}` }),
-    );
-    return () => {
-      current = false;
-    };
-  }, [controller, idText]);
+  const id = parseRouteId(idText);
+  const signIn = useLoad(() => readSignIn(), []).value ?? null;
+  const load = useLoad(() => controller.getEventDetail(id!), [controller, id], { enabled: id !== null });
 
   return (
     <View style={styles.screen}>
@@ -85,12 +55,10 @@ export const EventDetailScreen = observer(function EventDetailScreen() {
         title="Event Detail"
         actions={<ShareButton label="Bagikan event" onShare={(anchor) => void shareEvent(idText, controller.event.value, anchor)} />}
       />
-      {load.state === 'loading' ? (
-        <CentredSpinner />
-      ) : load.state === 'failed' ? (
-        <CentredText text={load.message} />
+      {id === null ? (
+        <CentredText text="Event tidak ditemukan" />
       ) : (
-        <EventBody controller={controller} signIn={signIn} />
+        <LoadView load={load}>{() => <EventBody controller={controller} signIn={signIn} />}</LoadView>
       )}
     </View>
   );

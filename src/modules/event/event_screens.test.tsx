@@ -231,10 +231,14 @@ describe('event detail', () => {
     else expect(screen.getByLabelText(label)).toBeDisabled();
   });
 
-  it('shows "Exception: " and the message when the event cannot be fetched', async () => {
+  it('shows the message with "Coba Lagi" when the event cannot be fetched, and the retry loads it', async () => {
     server.on('GET /api/get-event-detail', CannedServer.fail('Event tidak ditemukan'));
     show(<EventDetailScreen />, { id: '1' });
-    expect(await screen.findByText('Exception: Event tidak ditemukan')).toBeTruthy();
+    expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    server.on('GET /api/get-event-detail', CannedServer.ok(detail));
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Wisma Batu')).toBeTruthy();
   });
 
   it('asks nothing for an id that is not a whole number', async () => {

@@ -73,17 +73,13 @@ describe('MemberController and the directory repository', () => {
 
     // The first rows are shown, then a later record fails the decoding: the list empties.
     server.on('/api/get-direktori-anggota-list', CannedServer.ok([...many.slice(0, 40), { id: 'x' }]));
-    await expect(controller.getMembers()).rejects.toThrow('"id": expected an integer, got text');
+    await expect(controller.getMembers()).rejects.toThrow('Jawaban server tidak dapat dibaca. Coba lagi nanti.');
     expect([controller.members.value, controller.isLoading.value]).toEqual([[], false]);
   });
 
   it.each([
     ['a refusal', CannedServer.fail('Server sibuk', 500), 'Server sibuk'],
-    [
-      'a reply that is not JSON',
-      { status: 200, raw: '<html>down</html>' },
-      'Expected a JSON object in the reply, got text "<html>down</html>"',
-    ],
+    ['a reply that is not JSON', { status: 200, raw: '<html>down</html>' }, 'Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
   ])('the directory read as text: %s fails as any call does', async (_, reply, message) => {
     server.on('/api/get-direktori-anggota-list', reply);
     await expect(controller.getMembers()).rejects.toThrow(message);
@@ -116,7 +112,7 @@ describe('MemberController and the directory repository', () => {
   it('a failed body list keeps the selector list and stops the spinner', async () => {
     await controller.getManagement();
     server.on('/api/get-kepengurusan-list', { status: 500, raw: 'down' });
-    await expect(controller.getManagement()).rejects.toThrow('Request failed with status code 500');
+    await expect(controller.getManagement()).rejects.toThrow('Server sedang mengalami gangguan. Coba lagi nanti.');
     expect(controller.managementList.value).toHaveLength(1);
     expect(controller.isLoading.value).toBe(false);
   });
@@ -127,7 +123,7 @@ describe('MemberController and the directory repository', () => {
     expect(server.last('/api/get-direktori-anggota-detail')!.query).toEqual({ id: '42' });
     expect([user.id, controller.memberDetail.value.nama]).toEqual([42, 'Maria']);
     server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ id: '42', nama: 'Maria' }));
-    await expect(controller.getMemberDetail(42)).rejects.toEqual(new APIException('"id": expected an integer, got text'));
+    await expect(controller.getMemberDetail(42)).rejects.toEqual(new APIException('Jawaban server tidak dapat dibaca. Coba lagi nanti.'));
     expect(controller.memberDetail.value.nama).toBe('Maria');
   });
 

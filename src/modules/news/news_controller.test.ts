@@ -43,7 +43,7 @@ describe('news records, repository and controller', () => {
     server.on('/api/get-news-list', CannedServer.ok({ id: 1 }));
     await controller.getNews();
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.error]);
-    expect(notices()).toEqual(['Error: Expected a list in "data", got object']);
+    expect(notices()).toEqual(['Error: Jawaban server tidak dapat dibaca. Coba lagi nanti.']);
     expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
   });
 
@@ -64,7 +64,7 @@ describe('news records, repository and controller', () => {
     stop();
     expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.error}`]);
     expect(controller.news.value).toHaveLength(50);
-    expect(notices()).toEqual(['Error: "id": expected an integer, got text']);
+    expect(notices()).toEqual(['Error: Jawaban server tidak dapat dibaca. Coba lagi nanti.']);
   });
 
   it('a search sends judul as typed, empty too, and a failed one keeps the list', async () => {

@@ -1,9 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
+import { useLoad } from '../../core/framework/load';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
@@ -11,8 +12,8 @@ import { showSnackbar } from '../../core/framework/snackbar';
 import { pickFiles } from '../../core/platform/file_picker';
 import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
-import { FetchState } from '../../core/utils/fetch_state';
 import type { UserModel } from '../../data/models/user_model';
+import { LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
 import { DashboardController } from '../dashboard/dashboard_controller';
@@ -54,25 +55,8 @@ export async function uploadProfilePicture(auth: AuthService, user: UserModel, r
  */
 export function ProfileView() {
   const auth = useFind(AuthService);
-  const [state, setState] = useState(FetchState.loading);
-  const [generation, setGeneration] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    auth.getCurrentUser().then(
-      () => live && setState(FetchState.loaded),
-      () => live && setState(FetchState.error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [auth, generation]);
-
-  const reload = useCallback(() => {
-    setState(FetchState.loading);
-    setGeneration((g) => g + 1);
-  }, []);
+  const load = useLoad(() => auth.getCurrentUser(), [auth]);
+  const reload = load.reload;
 
   // The dashboard builds every tab at once: showing this tab again loads the member again.
   useEffect(() => {
@@ -86,36 +70,20 @@ export function ProfileView() {
     );
   }, [reload]);
 
-  const onRefresh = () => {
-    setRefreshing(true);
-    auth
-      .getCurrentUser()
-      .catch(() => undefined)
-      .finally(() => setRefreshing(false));
-  };
-
-  if (state === FetchState.error) {
-    return (
-      <View style={styles.center}>
-        <Text style={[TextStyles.bodyMedium, styles.centerText]}>Terjadi kesalahan saat mengambil data profil</Text>
-      </View>
-    );
-  }
-  if (state !== FetchState.loaded) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator color={AppColors.primary} accessibilityLabel="Memuat" />
-      </View>
-    );
-  }
   return (
-    <ScrollView
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[AppColors.primary]} />}
-      testID="profile-scroll"
-    >
-      <ProfileContent auth={auth} reload={reload} />
-    </ScrollView>
+    <LoadView load={load} failure="Terjadi kesalahan saat mengambil data profil">
+      {() => (
+        <ScrollView
+          contentContainerStyle={styles.content}
+          refreshControl={
+            <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
+          }
+          testID="profile-scroll"
+        >
+          <ProfileContent auth={auth} reload={reload} />
+        </ScrollView>
+      )}
+    </LoadView>
   );
 }
 
