@@ -2,6 +2,7 @@
 // with the fields the office holds, deactivation; and the assignments given to members.
 
 import { ok, refuse } from '../envelope.ts';
+import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { utcStamp } from '../util.ts';
 import { picture, keptPictures, notifyMembers, type OfficeCtx } from './context.ts';
@@ -53,7 +54,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     if (!u) throw refuse(404, 'Anggota tidak ditemukan');
     return u;
   };
-  const memberList = (where: string[], statusFilter: string) => ({
+  const memberList = (where: string[]) => ({
     select: MEMBER_SELECT,
     from: MEMBER_FROM,
     where,
@@ -61,7 +62,6 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     filters: {
       id_wilayah: 'a.id = @id_wilayah',
       id_gereja: 'u.id_gereja = @id_gereja',
-      status: statusFilter,
     },
     sorts: { id: 'u.id', nama: 'u.nama COLLATE NOCASE', created_at: 'u.created_at', nama_gereja: 'c.gereja COLLATE NOCASE' },
     defaultSort: 'nama',
@@ -74,10 +74,8 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       listPage<MemberRow>(
         db,
         request,
-        memberList(
-          ["u.status = 'pending'", "(s.state IS NULL OR s.state = 'rejected')"],
-          "(CASE WHEN @status = 'rejected' THEN s.state = 'rejected' ELSE s.state IS NULL END)",
-        ),
+        // Waiting ones unless the rejected ones are asked for.
+        memberList(["u.status = 'pending'", query(request, 'status') === 'rejected' ? "s.state = 'rejected'" : 's.state IS NULL']),
       ),
       memberJson,
     ),
@@ -120,10 +118,8 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       listPage<MemberRow>(
         db,
         request,
-        memberList(
-          ["(u.status = 'active' OR s.state = 'inactive')"],
-          "(CASE WHEN @status = 'inactive' THEN s.state = 'inactive' ELSE u.status = 'active' END)",
-        ),
+        // Active ones unless the deactivated ones are asked for.
+        memberList([query(request, 'status') === 'inactive' ? "s.state = 'inactive'" : "u.status = 'active'"]),
       ),
       memberJson,
     ),

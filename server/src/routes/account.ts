@@ -6,6 +6,7 @@ import { ok, refuse } from '../envelope.ts';
 import { createSession, hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
 import { userById, userJson, type UserRow } from '../members.ts';
+import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
 const EDUCATION = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'];
@@ -32,7 +33,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     // One message for an unknown number and a wrong password.
     const valid = await verifyPassword(password, user?.password_hash);
     if (!user || !valid) throw refuse(401, 'Nomor telepon atau password salah');
-    if (user.status !== 'active') throw refuse(403, 'Akun anda belum disetujui oleh pengurus. Silakan tunggu konfirmasi dari kantor.');
+    if (user.status !== 'active') throw refuse(403, signInRefusal(db, user.id));
     const token = createSession(db, user.id, {
       fcmToken: headerText(request.headers['fcm-token']),
       deviceId: headerText(request.headers['device-id']),

@@ -16,11 +16,12 @@ export const GalleryView = observer(function GalleryView() {
   // The first load runs only while the list is empty; a filled list is shown at once. A retry
   // and a pull-to-refresh ask the server again.
   const load = useLoad(
-    async (again) => {
-      if (again || controller.galleries.value.length === 0) await controller.getGallery();
+    async () => {
+      await controller.getGallery();
       return true;
     },
     [controller],
+    { initial: controller.galleries.value.length > 0 ? true : undefined },
   );
   const galleries = controller.galleries.value;
 
