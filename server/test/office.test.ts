@@ -26,7 +26,7 @@ describe('office API', () => {
   ) => {
     const h: Record<string, string> = { ...headers };
     if (token) h.authorization = `Bearer ${token}`;
-    let payload: BodyInit | undefined;
+    let payload: FormData | string | undefined;
     if (body instanceof FormData) payload = body;
     else if (body !== undefined) {
       h['content-type'] = 'application/json';
@@ -80,7 +80,7 @@ describe('office API', () => {
     const member = await login(MEMBER);
     const bearer = { authorization: `Bearer ${member.token}` };
     for (const [method, path, body] of CALLS) {
-      for (const headers of [{}, { token: member.token! }, bearer]) {
+      for (const headers of [{}, { token: member.token! }, bearer] as Array<Record<string, string>>) {
         const r = await call(null, method, path, body, headers);
         assert.equal(r.http, 401, `${method} ${path} with ${Object.keys(headers).join() || 'nothing'}`);
         assert.equal(r.body.data, null);
