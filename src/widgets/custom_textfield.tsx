@@ -99,7 +99,7 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
         ]}
         value={controller.text}
         placeholder={props.hint}
-        placeholderTextColor={AppColors.grey}
+        placeholderTextColor={AppColors.greyText}
         accessibilityLabel={props.label ?? props.hint}
         secureTextEntry={props.obscureText}
         multiline={multiline}

@@ -7,8 +7,11 @@ export const AppColors = {
   secondary: '#003277',
   bodyText: '#191A23',
   grey: '#9E9E9E',
+  /** The grey for text: the same grey darkened until it reads at 4.5:1 on white and on light grey. */
+  greyText: '#6F6F6F',
   lightGrey: '#F3F3F3',
-  unselected: '#AAAAAA',
+  /** Unselected tabs and the neutral button: the design's grey darkened to 4.5:1 against white. */
+  unselected: '#767676',
   white: '#FFFFFF',
   black: '#000000',
   error: '#B00020',
@@ -28,7 +31,7 @@ export const TextStyles = {
   displayMedium: { fontFamily: Fonts.medium, fontSize: 20, color: AppColors.primary },
   bodyLarge: { fontFamily: Fonts.medium, fontSize: 16, color: AppColors.primary },
   bodyMedium: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
-  bodySmall: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey },
+  bodySmall: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText },
   appBarTitle: { fontFamily: Fonts.semiBold, fontSize: 16, color: AppColors.primary },
   textButton: { fontFamily: Fonts.semiBold, fontSize: 14, color: AppColors.primary },
   tabSelected: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.secondary },
@@ -58,7 +61,7 @@ function buildLightTheme(): MD2Theme {
       background: AppColors.white,
       surface: AppColors.white,
       text: AppColors.bodyText,
-      placeholder: AppColors.grey,
+      placeholder: AppColors.greyText,
       // Read by the date picker, which is written against the newer colour roles.
       ...({
         secondary: AppColors.secondary,

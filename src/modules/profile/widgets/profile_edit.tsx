@@ -180,7 +180,7 @@ function FieldRow({ ref, ...props }: FieldRowProps) {
           style={[styles.input, !props.editable && styles.readOnly]}
           value={props.value}
           placeholder={props.label}
-          placeholderTextColor={AppColors.grey}
+          placeholderTextColor={AppColors.greyText}
           accessibilityLabel={props.label}
           editable={props.editable}
           keyboardType={props.keyboardType}

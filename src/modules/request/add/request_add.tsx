@@ -107,7 +107,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   content: { padding: 16, gap: 8 },
   dropdown: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 16, paddingHorizontal: 16, minHeight: 52 },
-  placeholder: { color: AppColors.grey },
+  placeholder: { color: AppColors.greyText },
   error: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.error, marginTop: 4, marginLeft: 16 },
   note: { marginTop: 8, borderWidth: 1, borderColor: AppColors.grey, borderRadius: 16, padding: 16 },
   noteText: { fontFamily: Fonts.regular, fontSize: 14, color: 'rgba(0,0,0,0.54)' },

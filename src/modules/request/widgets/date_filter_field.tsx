@@ -71,6 +71,6 @@ const styles = StyleSheet.create({
     minHeight: 52,
   },
   texts: { flex: 1, marginLeft: 12, paddingVertical: 6 },
-  label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey },
-  placeholder: { color: AppColors.grey },
+  label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText },
+  placeholder: { color: AppColors.greyText },
 });

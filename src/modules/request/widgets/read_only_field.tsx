@@ -17,5 +17,5 @@ export function ReadOnlyField({ label, value, minLines = 1 }: { label: string; v
 
 const styles = StyleSheet.create({
   box: { borderWidth: 1, borderColor: AppColors.black, borderRadius: 16, paddingHorizontal: 16, paddingVertical: 10 },
-  label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey, marginBottom: 2 },
+  label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText, marginBottom: 2 },
 });
