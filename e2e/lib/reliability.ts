@@ -192,9 +192,10 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
     if (fault.signsOut) {
       await onRoute(page, '/login');
       server.faults!.clear();
-      // The token stays stored: a fresh start is signed in again.
+      // The refused token is forgotten: a fresh start is signed out, and the member signs in again.
       await page.goto(server.url + '/dashboard');
-      await onRoute(page, '/dashboard');
+      await onRoute(page, '/onboarding');
+      await signInSettled(session, accounts.member);
     } else {
       if (screen.silent) await until(page, `${label}: the faulted call to end`, () => ended());
       else {

@@ -230,14 +230,38 @@ function signedOutCheck(reply: AxiosResponse): AxiosResponse {
   return reply;
 }
 
+/** Screens that a shared link opens; sign-in returns to one that a refused token left. */
+const LINKED_ROUTES = new Set(['/event-detail/:id', '/news-detail/:id']);
+
+let returnAfterSignIn: string | undefined;
+const signedOutListeners = new Set<() => void>();
+
+/** Called whenever the office refuses the token; returns the undo. */
+export function onSignedOut(listener: () => void): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
+/** The linked screen the member was on when sign-in opened, once; nothing when there was none. */
+export function takeReturnRoute(): string | undefined {
+  const route = returnAfterSignIn;
+  returnAfterSignIn = undefined;
+  return route;
+}
+
 /**
- * Opens sign-in alone when a parsed reply says the token was not accepted. The shared client
- * checks every JSON reply; a call that reads its reply as text checks it once parsed.
+ * Opens sign-in alone when a parsed reply says the token was not accepted, and forgets the
+ * token, so that the next start does not try it again. An event or article opened from a
+ * link is kept for after sign-in. The shared client checks every JSON reply; a call that
+ * reads its reply as text checks it once parsed.
  */
 export function checkSignedOut(body: unknown): void {
   if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
     const message = (body as { message?: unknown }).message;
     if (typeof message === 'string' && message.includes(SIGNED_OUT_MARKER)) {
+      const current = Nav.current;
+      if (current && LINKED_ROUTES.has(current.name)) returnAfterSignIn = current.path;
+      for (const listener of [...signedOutListeners]) listener();
       Nav.offAllNamed('/login');
     }
   }

@@ -10,7 +10,7 @@ import { APIService } from '../../core/services/api';
 import { UserModel } from '../../data/models/user_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
-import { AuthService, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
+import { AuthService, NO_ACCESS_TOKEN, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
 
 /** A messaging service whose first token arrives only after a while, as on a fresh install. */
 class SlowPushMessaging extends FakePushMessaging {
@@ -58,15 +58,9 @@ describe('AuthService', () => {
     expect(server.last('/api/login')!.headers['fcm-token']).toBe('fake-push-token');
   });
 
-  it('a record without a token signs in and leaves the stored token alone', async () => {
-    await services.store.setString(PrefKeys.token, 'earlier');
-    server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes' }));
-    await auth.login('081200000001', 'anggota123');
-    expect(await services.store.getString(PrefKeys.token)).toBe('earlier');
-    expect(JSON.parse((await services.store.getString(PrefKeys.user))!).token).toBeNull();
-  });
-
   it.each([
+    ['a reply without a token', CannedServer.ok({ user_id: 7, name: 'Yohanes' }), NO_ACCESS_TOKEN],
+    ['a reply with an empty token', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: '' }), NO_ACCESS_TOKEN],
     ['a refusal', CannedServer.fail('Nomor telepon atau password salah', 401), 'Nomor telepon atau password salah'],
     ['a server failure', { status: 503, body: {} }, 'AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 503'],
   ])('%s shows "Error" for 5 seconds, fails and stores nothing', async (_name, reply, message) => {
@@ -76,6 +70,51 @@ describe('AuthService', () => {
     expect(auth.loggedIn.value).toBe(false);
     expect(await services.store.getString(PrefKeys.user)).toBeNull();
     expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('"belum login" signs the member out: token and record forgotten, no token header, the push token kept', async () => {
+    await services.store.setString(PrefKeys.token, 'expired');
+    await services.store.setString(PrefKeys.user, '{"user_id":7}');
+    await auth.isLoggedIn();
+    await APIService.to.init();
+    expect(auth.loggedIn.value).toBe(true);
+    server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+    await services.client.get('/api/profile');
+    expect(offAll).toHaveBeenCalledWith('/login');
+    expect(auth.loggedIn.value).toBe(false);
+    await settle();
+    expect(await services.store.getString(PrefKeys.token)).toBeNull();
+    expect(await services.store.getString(PrefKeys.user)).toBeNull();
+    expect(await services.store.getString(PrefKeys.fcm)).toBe('fake-push-token');
+    await services.client.get('/api/ping');
+    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+  });
+
+  it.each([
+    ['an event opened from a link', '/event-detail/:id', '/event-detail/7', '/event-detail/7'],
+    ['an article opened from a link', '/news-detail/:id', '/news-detail/12', '/news-detail/12'],
+    ['another screen', '/member-directory', '/member-directory', undefined],
+  ])('sign-in after "belum login" on %s: the dashboard, and above it only a linked screen', async (_name, name, path, reopened) => {
+    const current = jest.spyOn(Nav, 'current', 'get').mockReturnValue({ key: 'k', name, path, parameters: {}, arguments: undefined });
+    const open = jest.spyOn(Nav, 'openLocation').mockImplementation(() => undefined);
+    try {
+      server.on('/api/event', CannedServer.fail('Anda belum login', 401));
+      await services.client.get('/api/event');
+      current.mockReturnValue(undefined);
+      server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7' }));
+      await auth.login('081200000001', 'anggota123');
+      await settle();
+      expect(offAll).toHaveBeenLastCalledWith('/dashboard');
+      expect(open.mock.calls).toEqual(reopened ? [[reopened]] : []);
+      // The next sign-in (after a sign-out) is not sent there again.
+      open.mockClear();
+      await auth.login('081200000001', 'anggota123');
+      await settle();
+      expect(open).not.toHaveBeenCalled();
+    } finally {
+      current.mockRestore();
+      open.mockRestore();
+    }
   });
 
   it('waits for a push token that is still being fetched, then signs in', async () => {

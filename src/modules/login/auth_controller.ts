@@ -6,7 +6,7 @@ import { showSnackbar } from '../../core/framework/snackbar';
 import { clearPickerCopies } from '../../core/platform/picker_cache';
 import { PrefKeys, Preferences, type PreferencesStore } from '../../core/platform/preferences';
 import { pushMessaging } from '../../core/platform/push_messaging';
-import { APIService } from '../../core/services/api';
+import { APIService, onSignedOut, takeReturnRoute } from '../../core/services/api';
 import { listCache } from '../../core/services/list_cache';
 import { reportError } from '../../core/services/crash_reporter';
 import { logger } from '../../core/utils/logger';
@@ -24,6 +24,7 @@ export const PROVINCE_ID = 35;
 export const PUSH_TOKEN_WAIT_MS = 10_000;
 
 export const PUSH_TOKEN_MISSING = 'FCM token is null';
+export const NO_ACCESS_TOKEN = 'Masuk gagal: server tidak mengirimkan token akses. Silakan coba lagi.';
 export const PUSH_TOKEN_MISSING_NOTICE =
   'Perangkat belum dapat terdaftar untuk notifikasi. Periksa koneksi internet anda, lalu coba masuk lagi.';
 
@@ -78,14 +79,29 @@ export class AuthService extends Lifecycle {
   /** Settles once the signed-in flag has been read from the store. */
   ready: Promise<void> = Promise.resolve();
 
+  private stopSignedOut?: () => void;
+
   onInit(): void {
     super.onInit();
     this.ready = this.isLoggedIn();
+    this.stopSignedOut = onSignedOut(() => this.forgetToken());
   }
 
   onClose(): void {
+    this.stopSignedOut?.();
     this.disposeCache();
     super.onClose();
+  }
+
+  /**
+   * The office no longer accepts the stored token: signed out at once, the token and the
+   * stored member dropped and the headers set again without them. The push token stays.
+   */
+  private forgetToken(): void {
+    this.loggedIn.value = false;
+    Promise.all([this.preferences.remove(PrefKeys.token), this.preferences.remove(PrefKeys.user)])
+      .then(() => APIService.to.init())
+      .catch((error: unknown) => reportError(error));
   }
 
   /** Signed in when a non-empty access token is stored. */
@@ -109,13 +125,23 @@ export class AuthService extends Lifecycle {
       },
       (value) => value,
     );
+    // Without a token every later call would be refused and send the member back here.
+    if (record.token == null || record.token === '') {
+      showSnackbar('Error', NO_ACCESS_TOKEN, { duration: 5000 });
+      throw new Error(NO_ACCESS_TOKEN);
+    }
     this.loggedIn.value = true;
-    if (record.token != null) await this.preferences.setString(PrefKeys.token, record.token);
+    await this.preferences.setString(PrefKeys.token, record.token);
     await this.preferences.setString(PrefKeys.user, JSON.stringify(record.toJson()));
-    // The new token reaches the headers with this init; the dashboard opens once it is done.
+    // The new token reaches the headers with this init; the dashboard opens once it is done,
+    // with the event or article of a followed link above it.
     APIService.to
       .init()
-      .then(() => Nav.offAllNamed('/dashboard'))
+      .then(() => {
+        const linked = takeReturnRoute();
+        Nav.offAllNamed('/dashboard');
+        if (linked) Nav.openLocation(linked);
+      })
       .catch((error: unknown) => reportError(error));
   }
 
