@@ -11,7 +11,7 @@ import { DialogHelper } from '../../widgets/dialog_helper';
 import { CentredText, LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
 import { GalleryController } from './gallery_controller';
-import { parseRouteId } from './route_id';
+import { parseRouteId } from '../../core/utils/route_id';
 import { PhotoGrid } from './widgets/photo_grid';
 
 /** A gallery's photos as a grid; a tap opens the viewer at that photo. */

@@ -9,7 +9,7 @@ import { Nav } from '../../core/framework/navigation';
 import { useFind, useParam } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { GalleryController } from './gallery_controller';
-import { parseRouteId } from './route_id';
+import { parseRouteId } from '../../core/utils/route_id';
 import { ZoomPager } from './widgets/zoom_pager';
 import { SWIPER_ZOOM } from './widgets/zoom_settings';
 

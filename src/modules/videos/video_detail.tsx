@@ -12,7 +12,7 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { logger } from '../../core/utils/logger';
 import type { VideoModel } from '../../data/models/video_model';
 import { CentredFailure, CentredSpinner } from '../../widgets/centred_state';
-import { parseRouteId } from '../gallery/route_id';
+import { parseRouteId } from '../../core/utils/route_id';
 import { detailUploadLine, playerVideoId } from './video_format';
 import { VideoController } from './video_controller';
 import { YoutubePlayer } from './widgets/youtube_player';

@@ -6,6 +6,7 @@ import { Nav } from '../../../core/framework/navigation';
 import { useFind, useParam } from '../../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { FetchState } from '../../../core/utils/fetch_state';
+import { parseRouteId } from '../../../core/utils/route_id';
 import { getFileNameFromPath } from '../../../core/utils/utils';
 import { AssignmentStatus, type AssignmentModel } from '../../../data/models/assignment_model';
 import { AppBar } from '../../../widgets/app_bar';
@@ -95,9 +96,9 @@ export function AssignmentDetailScreen() {
   useEffect(() => {
     let live = true;
     // The inbox can hand over an empty or odd id; no request is sent for one.
-    const load = /^\d+$/.test(id)
-      ? controller.getAssignmentDetail(Number(id))
-      : Promise.reject(new AssignmentException('Penugasan tidak ditemukan'));
+    const number = parseRouteId(id);
+    const load =
+      number !== null ? controller.getAssignmentDetail(number) : Promise.reject(new AssignmentException('Penugasan tidak ditemukan'));
     load.then(
       () => live && setLoaded({ id, fetch: FetchState.loaded }),
       (error: unknown) => live && setLoaded({ id, fetch: FetchState.error, error: String(error) }),

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDi
 
 import { useFind, useParam } from '../../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { parseRouteId } from '../../../core/utils/route_id';
 import { DialogHelper } from '../../../widgets/dialog_helper';
 import { NetworkImage } from '../../../widgets/network_image';
 import { AppBar } from '../../../widgets/app_bar';
@@ -15,16 +16,11 @@ const avatar = require('../../../../assets/images/avatar.png');
 
 type Load = { state: 'loading' } | { state: 'loaded' } | { state: 'error'; message: string };
 
-/** A member's id from the route: decimal digits only. */
-export function parseMemberId(text: string): number | null {
-  return /^\d+$/.test(text) ? Number(text) : null;
-}
-
 /** One member of the directory: photo, name, positions and the contact box. */
 export function MemberDetailScreen() {
   const controller = useFind(MemberController);
   const idText = useParam('id');
-  const id = parseMemberId(idText);
+  const id = parseRouteId(idText);
   const [load, setLoad] = useState<Load>({ state: 'loading' });
 
   useEffect(() => {
