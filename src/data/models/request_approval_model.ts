@@ -2,9 +2,10 @@ import { isString, optBool, optInt, optString, reqValues, type Json } from '../.
 
 /** Chip colours shared by the request screens. */
 export const RequestColors = {
-  blueAccent: '#448AFF',
-  green: '#4CAF50',
-  redAccent: '#FF5252',
+  // Blue accent, green and red accent, each darkened until white text on it reads at 4.5:1.
+  blueAccent: '#166DFF',
+  green: '#3A863D',
+  redAccent: '#EE0000',
   black54: 'rgba(0,0,0,0.54)',
 } as const;
 

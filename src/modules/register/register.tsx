@@ -571,7 +571,7 @@ const styles = StyleSheet.create({
   title: { ...TextStyles.displayLarge, marginTop: 24 },
   intro: { ...TextStyles.bodyMedium, marginTop: 4, marginBottom: 8 },
   stepTitle: { ...TextStyles.displayMedium, textAlign: 'center', marginTop: 16 },
-  guidance: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey, marginTop: 4 },
+  guidance: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText, marginTop: 4 },
   icon: { margin: 0 },
   nextRow: { alignItems: 'flex-end', marginTop: 24 },
   nextButton: { width: 150 },

@@ -28,7 +28,7 @@ export async function showJoinDialog(id: number): Promise<void> {
       <View style={styles.body}>
         <Text style={[TextStyles.bodyMedium, styles.text]}>Apakah anda ingin bergabung didalam acara ini?</Text>
         <View style={styles.row}>
-          <AppButton label="Tidak" color={AppColors.grey} style={styles.button} onPress={() => close(false)} />
+          <AppButton label="Tidak" color={AppColors.greyText} style={styles.button} onPress={() => close(false)} />
           <View style={styles.gap} />
           <AppButton label="Ya" style={styles.button} onPress={() => close(true)} />
         </View>

@@ -67,7 +67,7 @@ export function SearchableDropdown({ hint, items, selected, onSelect, onClear, c
 const styles = StyleSheet.create({
   box: { minHeight: 48, borderWidth: 1, borderColor: '#E0E0E0', borderRadius: 16, paddingHorizontal: 16, backgroundColor: AppColors.white },
   menu: { borderRadius: 12 },
-  placeholder: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.grey },
+  placeholder: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.greyText },
   text: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
   search: { fontFamily: Fonts.regular, fontSize: 14, borderRadius: 8 },
   icons: { flexDirection: 'row', alignItems: 'center' },

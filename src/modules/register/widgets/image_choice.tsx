@@ -98,6 +98,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   button: { width: 150 },
   name: { flex: 1, marginLeft: 12 },
-  note: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.grey, marginTop: 4 },
-  error: { fontFamily: Fonts.regular, fontSize: 12, color: 'red', marginTop: 4 },
+  note: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText, marginTop: 4 },
+  error: { fontFamily: Fonts.regular, fontSize: 12, color: '#EE0000', marginTop: 4 },
 });

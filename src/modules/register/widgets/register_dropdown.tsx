@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   errorBorder: { borderColor: AppColors.error },
   menu: { borderRadius: 12, overflow: 'hidden' },
-  hint: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.grey },
+  hint: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.greyText },
   text: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
   error: { color: AppColors.error, fontFamily: Fonts.regular, fontSize: 12, marginTop: 4, marginLeft: 12 },
 });
