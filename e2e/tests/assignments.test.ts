@@ -87,7 +87,7 @@ test('a member reports an on-going assignment with a text and two files', async 
   assert.equal(reports(), 1);
 
   // Gone from the open tab at once; under the finished tab after the reload.
-  await page.getByText('Uploading').first().waitFor();
+  await page.getByText('Laporan penugasan berhasil dikirim').first().waitFor();
   const open = page.locator('[data-testid="tab-page-ON GOING"]');
   await open.getByRole('button').first().waitFor();
   assert.equal(await open.getByRole('button', { name: ASSIGNMENT }).count(), 0);

@@ -68,7 +68,7 @@ describe('AssignmentController', () => {
     expect(controller.assignment.value.nama).toBe('Tugas 9');
   });
 
-  it('sends the prepared text and files, which stay after the report', async () => {
+  it('sends the prepared text and files, and the filed report leaves the form empty', async () => {
     server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
     controller.reportText.value = 'Sudah dikunjungi';
     controller.addImages([
@@ -80,8 +80,19 @@ describe('AssignmentController', () => {
     await controller.submitAssignment(4);
     const parts = parseMultipart(server.last('/api/submit-laporan-penugasan')!);
     expect(parts.map((p) => p.filename ?? p.value)).toEqual(['4', 'Sudah dikunjungi', 'a.jpg', 'c.docx']);
-    expect(controller.reportText.value).toBe('Sudah dikunjungi');
-    expect(controller.reportFiles.value).toEqual(['/cache/a.jpg', '/cache/c.docx']);
+    expect(controller.reportText.value).toBe('');
+    expect(controller.reportFiles.value).toEqual([]);
+  });
+
+  it("a report being prepared stays with its assignment: another one's detail starts empty", async () => {
+    server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
+    await controller.getAssignmentDetail(4);
+    controller.reportText.value = 'Sudah dikunjungi';
+    controller.addImages([{ path: '/cache/a.jpg', name: 'a.jpg' }]);
+    await controller.getAssignmentDetail(4);
+    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Sudah dikunjungi', ['/cache/a.jpg']]);
+    await controller.getAssignmentDetail(5);
+    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['', []]);
   });
 
   it('a refused report fails with "Exception: " and the message', async () => {

@@ -20,8 +20,9 @@ export class AssignmentException extends Error {
 
 /**
  * The one state holder behind the assignment list, detail and report form: the two tabs,
- * the assignment on show, and the report being prepared (its text and files last as long
- * as the controller).
+ * the assignment on show, and the report being prepared for it. The report's text and files
+ * belong to one assignment: they last while that assignment is on show, start empty for
+ * another one, and are cleared once the report has been filed.
  */
 export class AssignmentController extends Lifecycle {
   readonly assignmentList = rx(new AssignmentListModel());
@@ -32,6 +33,8 @@ export class AssignmentController extends Lifecycle {
   readonly reportFiles = rx<string[]>([]);
   readonly reportText = rx('');
   readonly isLoading = rx(false);
+  /** The assignment whose report `reportText` and `reportFiles` hold. */
+  private reportFor: number | null = null;
 
   constructor(private readonly taskRepo: TaskRepo) {
     super();
@@ -66,6 +69,10 @@ export class AssignmentController extends Lifecycle {
       },
       (value) => value,
     );
+    if (record.id !== this.reportFor) {
+      this.clearReport();
+      this.reportFor = record.id ?? null;
+    }
     this.assignment.value = record;
   }
 
@@ -76,8 +83,13 @@ export class AssignmentController extends Lifecycle {
       (error) => {
         throw new AssignmentException(error.message);
       },
-      () => undefined,
+      () => this.clearReport(),
     );
+  }
+
+  private clearReport(): void {
+    this.reportText.value = '';
+    this.reportFiles.value = [];
   }
 
   /** Appends picked files of any type to the report, in their order. */

@@ -226,7 +226,7 @@ describe('report form', () => {
     await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
     expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1);
     expect(parseMultipart(server.last('/api/submit-laporan-penugasan')!).map((p) => p.value)).toEqual(['7', 'Sudah dikunjungi']);
-    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Uploading', message: 'Mengirimkan hasil penugasan...' }));
+    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Berhasil', message: 'Laporan penugasan berhasil dikirim' }));
     expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([9]);
     await waitFor(() => expect(server.last('/api/get-penugasan-list')).toBeDefined());
   });

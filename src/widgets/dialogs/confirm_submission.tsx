@@ -10,6 +10,8 @@ import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { AssignmentController } from '../../modules/assignment/assignment_controller';
 import { AppButton } from '../app_button';
 
+export const REPORT_FILED = 'Laporan penugasan berhasil dikirim';
+
 /** After a filed report: back to the list, or to the dashboard when the list is not open below. */
 function leaveAfterReport(): void {
   if (Nav.isOnStack('/assignment')) {
@@ -38,7 +40,7 @@ function ConfirmSubmission({ id, close }: { id: number; close: () => void }) {
       showSnackbar('Gagal', String(error));
       return;
     }
-    showSnackbar('Uploading', 'Mengirimkan hasil penugasan...');
+    showSnackbar('Berhasil', REPORT_FILED);
     controller.removeOnGoing(id);
     controller.getAssignment().catch(reportError);
     leaveAfterReport();
