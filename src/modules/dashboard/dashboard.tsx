@@ -116,7 +116,12 @@ const TabPages = observer(function TabPages({
   return (
     <View style={styles.pages}>
       {pages.map((content, index) => (
-        <View key={index} style={[styles.page, index !== page && styles.hidden]} accessibilityElementsHidden={index !== page}>
+        <View
+          key={index}
+          style={[styles.page, index !== page && styles.hidden]}
+          accessibilityElementsHidden={index !== page}
+          importantForAccessibility={index !== page ? 'no-hide-descendants' : 'auto'}
+        >
           <Freeze freeze={built && index !== page}>
             <PageShown.Provider value={shown.counts[index] ?? 0}>{content}</PageShown.Provider>
           </Freeze>

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { OutOfTree } from '../../../core/platform/out_of_tree';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 
 export interface TabPage {
@@ -60,10 +61,15 @@ export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[];
           onScroll={onScroll}
           contentContainerStyle={{ width: width * pages.length || '100%' }}
         >
-          {pages.map((page) => (
-            <View key={page.label} style={[styles.page, width ? { width } : styles.fill]} testID={`tab-page-${page.label}`}>
+          {pages.map((page, i) => (
+            <OutOfTree
+              key={page.label}
+              hidden={i !== index}
+              style={[styles.page, width ? { width } : styles.fill]}
+              testID={`tab-page-${page.label}`}
+            >
               {page.render()}
-            </View>
+            </OutOfTree>
           ))}
         </ScrollView>
       </View>

@@ -1,6 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { OutOfTree } from '../../../../core/platform/out_of_tree';
 import { AppColors, TextStyles } from '../../../../core/themes/app_theme';
 import { AppBar } from '../../../../widgets/app_bar';
 import { RequestApprovalHomeItemList } from './widgets/request_approval_home_item_list';
@@ -51,10 +52,10 @@ export function RequestApprovalHomeScreen() {
           onScrollEndDrag={onSwiped}
           scrollEventThrottle={16}
         >
-          {TABS.map((tab) => (
-            <View key={tab.label} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
+          {TABS.map((tab, i) => (
+            <OutOfTree key={tab.label} hidden={i !== index} style={{ width: width || undefined, flex: width ? undefined : 1 }}>
               <RequestApprovalHomeItemList isOpenTab={tab.isOpenTab} />
-            </View>
+            </OutOfTree>
           ))}
         </ScrollView>
       </View>
