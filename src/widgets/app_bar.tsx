@@ -30,7 +30,7 @@ export function AppBar({ title, leading, noBack, actions, children }: AppBarProp
         </View>
         <View style={styles.center}>
           {children ?? (
-            <Text style={TextStyles.appBarTitle} numberOfLines={1} accessibilityRole="header">
+            <Text style={TextStyles.appBarTitle} numberOfLines={1} accessibilityRole={title ? 'header' : undefined}>
               {title}
             </Text>
           )}

@@ -31,6 +31,11 @@ export interface TextFieldCustomProps {
   onFieldSubmitted?: (text: string) => void;
   raised?: boolean;
   editable?: boolean;
+  /**
+   * The field only shows what a control around it sets (a date chosen from a picker): the
+   * input takes no focus and stays out of the accessibility tree, the control names it.
+   */
+  presentational?: boolean;
   testID?: string;
 }
 
@@ -53,6 +58,12 @@ const AUTOFILL: Record<string, TextInputProps['autoComplete']> = {
   addressCity: 'postal-address-locality',
   streetAddressLine1: 'address-line1',
   fullStreetAddress: 'street-address',
+};
+
+/** The browser's own names where they differ from the phone's. */
+const WEB_AUTOFILL: Record<string, string> = {
+  birthday: 'bday',
+  addressCity: 'address-level2',
 };
 
 /**
@@ -82,7 +93,9 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
   const multiline = (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1 || props.keyboardType === 'multiline';
   const lineHeight = 22;
   const minHeight = multiline ? lineHeight * (props.minLines ?? 1) : undefined;
-  const autofill = props.autofillHints?.map((h) => AUTOFILL[h]).find((v) => v !== undefined);
+  const autofill = props.autofillHints
+    ?.map((h) => (Platform.OS === 'web' ? ((WEB_AUTOFILL[h] as TextInputProps['autoComplete']) ?? AUTOFILL[h]) : AUTOFILL[h]))
+    .find((v) => v !== undefined);
 
   const input = (
     <View
@@ -101,6 +114,9 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
         placeholder={props.hint}
         placeholderTextColor={AppColors.greyText}
         accessibilityLabel={props.label ?? props.hint}
+        tabIndex={props.presentational ? -1 : undefined}
+        aria-hidden={props.presentational || undefined}
+        importantForAccessibility={props.presentational ? 'no-hide-descendants' : undefined}
         secureTextEntry={props.obscureText}
         multiline={multiline}
         editable={props.editable ?? true}

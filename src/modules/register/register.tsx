@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, IconButton } from 'react-native-paper';
+import { Checkbox, Icon } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Get } from '../../core/framework/locator';
@@ -273,7 +273,7 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
       <Pressable
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel="Tanggal Lahir"
+        accessibilityLabel={state.birthDateInput.text ? `Tanggal Lahir, ${state.birthDateInput.text}` : 'Tanggal Lahir'}
         testID="register-tanggal-lahir"
       >
         <View pointerEvents="none">
@@ -281,11 +281,14 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
             controller={state.birthDateInput}
             label="Tanggal Lahir"
             editable={false}
+            presentational
             autofillHints={['birthday']}
             textInputAction="next"
             validator={required('Tanggal lahir tidak boleh kosong')}
             suffixIcon={
-              <IconButton icon="calendar" iconColor={AppColors.primary} size={20} style={styles.icon} accessibilityLabel="Pilih tanggal" />
+              <View style={styles.icon}>
+                <Icon source="calendar" color={AppColors.primary} size={20} />
+              </View>
             }
           />
         </View>
@@ -498,6 +501,7 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
           color={AppColors.primary}
           onPress={() => state.update((u) => void (u.agreeTerms = !u.agreeTerms))}
           accessibilityLabel="Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan"
+          aria-checked={!!user.agreeTerms}
           testID="register-consent"
         />
         <Text style={styles.consentText}>Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan</Text>
@@ -572,7 +576,7 @@ const styles = StyleSheet.create({
   intro: { ...TextStyles.bodyMedium, marginTop: 4, marginBottom: 8 },
   stepTitle: { ...TextStyles.displayMedium, textAlign: 'center', marginTop: 16 },
   guidance: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText, marginTop: 4 },
-  icon: { margin: 0 },
+  icon: { padding: 8 },
   nextRow: { alignItems: 'flex-end', marginTop: 24 },
   nextButton: { width: 150 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
