@@ -132,8 +132,15 @@ describe('approval detail', () => {
     ]);
   });
 
-  it('rejection asks for a reason and sends it; "Batal" keeps what was typed', async () => {
-    const controller = await open(request({ idUserApproval: ME, approvalType: 'approval' }));
+  it('rejection asks for a reason and sends it without the files of a cancelled file dialog; "Batal" keeps what was typed', async () => {
+    const controller = await open(request({ idUserApproval: ME, approvalType: 'approval', approvalUseAttachment: true }));
+    fireEvent.press(screen.getByText('Setuju'));
+    picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
+    fireEvent.press(await screen.findByText('Lampirkan File'));
+    expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
+    fireEvent.press(screen.getByText('Batal'));
+    await waitFor(() => expect(openDialogCount()).toBe(0));
+
     fireEvent.press(screen.getByText('Tolak'));
     expect(await screen.findByText('Berikut alasan anda ingin menolak permohonan ini')).toBeTruthy();
     fireEvent.press(screen.getByText('Ya'));

@@ -107,7 +107,7 @@ describe('RequestApprovalDetailController', () => {
     expect(server.requests.map((r) => r.path)).toEqual(['/api/get-detail-permohonan/42']);
   });
 
-  it('approval sends 1 with an empty reason; a later rejection carries the reason and the files chosen before', async () => {
+  it('approval sends 1 with an empty reason and the files handed to it; a rejection carries the reason and no files chosen before', async () => {
     server.on('POST /api/approval-permohonan', CannedServer.ok(null));
     const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'approval' })));
     controller.reasonController.setText('Berkas kurang');
@@ -130,6 +130,13 @@ describe('RequestApprovalDetailController', () => {
       ['approval_type', 'approval'],
       ['approved', '0'],
       ['keterangan', 'Berkas kurang'],
+    ]);
+    await controller.submitRequestApproval(1, controller.attachments.value);
+    expect(fields()).toEqual([
+      ['id_permohonan', '40'],
+      ['approval_type', 'approval'],
+      ['approved', '1'],
+      ['keterangan', ''],
       ['lampiran[0]', 'a.pdf'],
       ['lampiran[1]', 'b.png'],
     ]);

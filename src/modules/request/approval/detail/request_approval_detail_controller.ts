@@ -26,7 +26,10 @@ export class RequestApprovalDetailController extends RequestDetailController {
   readonly uploadProgress = rx(0);
   /** The rejection reason; kept for the life of the screen. */
   readonly reasonController = new TextEditingController();
-  /** Files chosen in the file dialog; kept for the life of the screen and sent with any decision. */
+  /**
+   * Files chosen in the file dialog; kept for the life of the screen and sent only with the
+   * decision of that dialog, which shows them.
+   */
   readonly attachments = rx<string[]>([]);
   readonly isAttachmentValid = rx(true);
   private readonly preferences = Get.find(Preferences);
@@ -88,9 +91,11 @@ export class RequestApprovalDetailController extends RequestDetailController {
 
   /**
    * Sends the decision: 1 approves (or marks a task done), 0 rejects with the typed reason.
-   * On success the screen closes and the approver lists underneath reload.
+   * `files` are those the dialog that asked showed: a decision sends nothing the member did
+   * not see. On success the screen closes and the approver lists underneath reload.
    */
-  async submitRequestApproval(approved: 0 | 1): Promise<void> {
+  async submitRequestApproval(approved: 0 | 1, files: readonly string[] = []): Promise<void> {
+    if (this.isSubmitting.value) return;
     this.isSubmitting.value = true;
     this.uploadProgress.value = 0;
     let outcome: { ok: boolean; message?: string };
@@ -102,7 +107,7 @@ export class RequestApprovalDetailController extends RequestDetailController {
           ['approved', String(approved)],
           ['keterangan', approved !== 0 ? '' : this.reasonController.text],
         ],
-        this.attachments.value,
+        [...files],
       );
       outcome = await sendRequest(
         () => postForm(this.client, '/api/approval-permohonan', form, (f) => (this.uploadProgress.value = f)),

@@ -113,7 +113,7 @@ export function openPositiveConfirmationWithAttachmentDialog(controller: Request
               }
               controller.isAttachmentValid.value = true;
               close();
-              controller.submitRequestApproval(1).catch(reportError);
+              controller.submitRequestApproval(1, controller.attachments.value).catch(reportError);
             }}
           />
         </>
