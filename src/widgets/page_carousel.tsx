@@ -83,6 +83,8 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
         <ScrollView
           ref={scroll}
           horizontal
+          // Reachable from the keyboard, so that its pages can be scrolled with the arrow keys.
+          focusable
           showsHorizontalScrollIndicator={false}
           snapToOffsets={offsets}
           decelerationRate="fast"

@@ -183,11 +183,13 @@ const styles = StyleSheet.create({
   weekday: { flex: 1, textAlign: 'center', fontFamily: Fonts.regular, fontSize: 12, color: '#4F4F4F', paddingVertical: 6 },
   cell: { flex: 1, alignItems: 'center', height: 52, paddingTop: 4 },
   circle: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  today: { backgroundColor: 'rgba(0, 50, 119, 0.5)' },
+  // The brand colour, dense enough that the white day number reads at 4.5:1 on it.
+  today: { backgroundColor: 'rgba(0, 50, 119, 0.7)' },
   selected: { backgroundColor: AppColors.secondary },
   dayText: { fontFamily: Fonts.regular, fontSize: 15, color: AppColors.bodyText },
   onCircle: { color: AppColors.white },
-  dim: { color: '#BFBFBF' },
+  // Days of the next and previous month: lighter than the rest, still readable.
+  dim: { color: '#767676' },
   markers: { flexDirection: 'row', height: 7, marginTop: 1 },
   marker: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 0.5, backgroundColor: '#263238' },
 });
