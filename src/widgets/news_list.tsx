@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../core/framework/navigation';
 import type { NewsModel } from '../data/models/news_model';
@@ -13,12 +13,14 @@ export interface NewsListProps {
    * it scrolls by itself and draws only what is on screen.
    */
   shrinkWrap: boolean;
+  /** The pull-to-refresh control of a list that scrolls by itself. */
+  refreshControl?: React.ReactElement<RefreshControlProps>;
 }
 
 const openDetail = (item: NewsModel) => Nav.toNamed('/news-detail/:id', { id: String(item.id) });
 
 /** The articles one below the other; a tap opens the article. */
-export function NewsList({ news, shrinkWrap }: NewsListProps) {
+export function NewsList({ news, shrinkWrap, refreshControl }: NewsListProps) {
   if (shrinkWrap) {
     return (
       <View>
@@ -38,6 +40,7 @@ export function NewsList({ news, shrinkWrap }: NewsListProps) {
       renderItem={({ item }) => <NewsRow news={item} />}
       ItemSeparatorComponent={Separator}
       contentContainerStyle={styles.content}
+      refreshControl={refreshControl}
     />
   );
 }

@@ -1,13 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import React, { useState } from 'react';
+import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '../../core/framework/navigation';
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
-import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import type { EventModel } from '../../data/models/event_model';
+import { CentredFailure, LoadView } from '../../widgets/centred_state';
 import { EventCard } from '../../widgets/event_card';
 import { EventController } from '../event_calendar/event_controller';
 import { SearchField } from './widgets/search_field';
@@ -15,20 +16,8 @@ import { SearchField } from './widgets/search_field';
 /** The events tab: a search box and the list of events, pulled down to reload. */
 export const EventView = observer(function EventView() {
   const controller = useFind(EventController);
-  const [refreshing, setRefreshing] = useState(false);
   const events = controller.events.value;
-  const failed = controller.fetchState.value === FetchState.error;
-
-  const refresh = async () => {
-    setRefreshing(true);
-    try {
-      await controller.getEvents();
-    } catch (error) {
-      reportError(error);
-    } finally {
-      setRefreshing(false);
-    }
-  };
+  const load = useControllerLoad({ state: controller.fetchState.value, value: events }, () => controller.getEvents());
 
   return (
     <View style={styles.page}>
@@ -36,22 +25,26 @@ export const EventView = observer(function EventView() {
       <Text style={[TextStyles.displayMedium, styles.heading]} accessibilityRole="header">
         Event Terdekat
       </Text>
-      {failed ? (
-        <Centred text="Gagal mendapatkan event" />
-      ) : events.length === 0 ? (
-        <Centred text="Tidak ada event ditemukan" />
+      {load.state === FetchState.error ? (
+        <CentredFailure text="Gagal mendapatkan event" onRetry={load.reload} />
       ) : (
-        <FlatList
-          data={events}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => (
-            <EventCard event={item} style={styles.card} onTap={() => Nav.toNamed('/event-detail/:id', { id: String(item.id) })} />
+        <LoadView load={load} empty="Tidak ada event ditemukan" isEmpty={(list) => list.length === 0}>
+          {(list) => (
+            <FlatList
+              data={list}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => (
+                <EventCard event={item} style={styles.card} onTap={() => Nav.toNamed('/event-detail/:id', { id: String(item.id) })} />
+              )}
+              ItemSeparatorComponent={Separator}
+              refreshControl={
+                <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
+              }
+              contentContainerStyle={styles.content}
+              testID="event-list"
+            />
           )}
-          ItemSeparatorComponent={Separator}
-          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.primary]} />}
-          contentContainerStyle={styles.content}
-          testID="event-list"
-        />
+        </LoadView>
       )}
     </View>
   );
@@ -63,19 +56,10 @@ function Separator() {
   return <View style={styles.separator} />;
 }
 
-function Centred({ text }: { text: string }) {
-  return (
-    <View style={styles.centred}>
-      <Text style={TextStyles.bodyMedium}>{text}</Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.white, paddingHorizontal: 16, paddingTop: 16 },
   heading: { marginTop: 16, marginBottom: 12 },
   card: { height: 300 },
   separator: { height: 16 },
   content: { paddingBottom: 24 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

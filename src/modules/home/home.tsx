@@ -4,10 +4,12 @@ import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-nativ
 import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import type { NewsModel } from '../../data/models/news_model';
+import { CentredFailure } from '../../widgets/centred_state';
 import { NewsRow } from '../../widgets/news_list';
 import { longListProps } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
@@ -28,6 +30,11 @@ export interface HomeViewProps {
 export const HomeView = observer(function HomeView({ newsController }: HomeViewProps) {
   const dashboard = useFind(DashboardController);
   const events = useFind(EventController);
+  // Shown again after a failed load, the tab loads again; the failure texts offer a retry.
+  const newsLoad = useControllerLoad({ state: newsController.fetchState.value, value: newsController.news.value }, () =>
+    newsController.getNews(),
+  );
+  const eventLoad = useControllerLoad({ state: events.fetchState.value, value: events.events.value }, () => events.getEvents());
   const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
   const news = listed ? newsController.news.value : NO_NEWS;
   return (
@@ -42,14 +49,14 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
         <>
           <HighlightSlider />
           <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
-          <EventSlider controller={events} />
+          <EventSlider controller={events} onRetry={eventLoad.reload} />
           <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
         </>
       }
       renderItem={({ item, index }) => <HomeNewsRow news={item} first={index === 0} />}
       ListEmptyComponent={
         <View style={styles.news}>
-          <NewsSection controller={newsController} />
+          <NewsSection controller={newsController} onRetry={newsLoad.reload} />
         </View>
       }
     />
@@ -68,7 +75,7 @@ const HomeNewsRow = React.memo(function HomeNewsRow({ news, first }: { news: New
 });
 
 /** The news section while it has no cards to show: loading, failed or empty. */
-const NewsSection = observer(function NewsSection({ controller }: { controller: NewsController }) {
+const NewsSection = observer(function NewsSection({ controller, onRetry }: { controller: NewsController; onRetry: () => void }) {
   if (controller.isLoading.value) {
     return (
       <View style={styles.state}>
@@ -76,7 +83,13 @@ const NewsSection = observer(function NewsSection({ controller }: { controller: 
       </View>
     );
   }
-  if (controller.fetchState.value === FetchState.error) return <StateText text="Gagal memuat berita" />;
+  if (controller.fetchState.value === FetchState.error) {
+    return (
+      <View style={styles.state}>
+        <CentredFailure text="Gagal memuat berita" onRetry={onRetry} />
+      </View>
+    );
+  }
   return <StateText text="Tidak ada berita ditemukan" />;
 });
 
@@ -108,5 +121,5 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   news: { paddingHorizontal: 16 },
   gap: { marginTop: 8 },
-  state: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  state: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
 });

@@ -48,8 +48,8 @@ describe('HomeController', () => {
 
   it.each([
     ['another status', CannedServer.fail('Slider kosong'), 'Slider kosong'],
-    ['a wrong type', CannedServer.ok({ slider: [{ image: 1 }] }), '"image": expected text, got an integer'],
-    ['an HTTP failure', { status: 502, body: {} }, 'Request failed with status code 502'],
+    ['a wrong type', CannedServer.ok({ slider: [{ image: 1 }] }), 'Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
+    ['an HTTP failure', { status: 502, body: {} }, 'Server sedang mengalami gangguan. Coba lagi nanti.'],
   ])('%s marks the error, ends loading, shows no pop-up and rejects', async (_name, reply, message) => {
     server.on('/api/get-slider', reply);
     const controller = new HomeController();

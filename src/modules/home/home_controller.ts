@@ -5,6 +5,7 @@ import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { APIService, HttpClient } from '../../core/services/api';
 import { reportError } from '../../core/services/crash_reporter';
+import { APIException } from '../../core/error/error';
 import { asObject, failureMessage, type Envelope } from '../../core/services/repository';
 import { FetchState } from '../../core/utils/fetch_state';
 import { HighlightModel } from '../../data/models/highlight_model';
@@ -34,7 +35,7 @@ export class HomeController extends Lifecycle {
       const reply = await this.dio.get('/api/get-slider');
       const envelope = asObject(reply.data, 'reply') as Envelope;
       if (envelope.status !== 200) {
-        throw new Error(typeof envelope.message === 'string' ? envelope.message : String(envelope.message));
+        throw new APIException(typeof envelope.message === 'string' ? envelope.message : String(envelope.message));
       }
       const highlight = HighlightModel.fromJson(asObject(envelope.data));
       if (highlight.popUp?.active === true && !this.popupShown) {

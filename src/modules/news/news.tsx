@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
-import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
+import { LoadView } from '../../widgets/centred_state';
 import { NewsList } from '../../widgets/news_list';
 import { SearchField } from '../event/widgets/search_field';
 import { NewsController } from './news_controller';
@@ -13,19 +15,23 @@ import { NewsController } from './news_controller';
 export const NewsScreen = observer(function NewsScreen() {
   const controller = useFind(NewsController);
   const news = controller.news.value;
+  const load = useControllerLoad({ state: controller.fetchState.value, value: news }, () => controller.getNews());
+  const pull = <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />;
   return (
     <View style={styles.screen} testID="news-screen">
       <AppBar title="Berita" />
       <View style={styles.search}>
         <SearchField hint="Search for a News" onSearch={(text) => void controller.searchNews(text)} testID="news-search" />
       </View>
-      {news.length === 0 ? (
-        <View style={styles.centred}>
-          <Text style={TextStyles.bodyMedium}>Tidak ada berita ditemukan</Text>
-        </View>
-      ) : (
-        <NewsList news={news} shrinkWrap={false} />
-      )}
+      <LoadView
+        load={load}
+        failure="Gagal memuat berita"
+        empty="Tidak ada berita ditemukan"
+        isEmpty={(list) => list.length === 0}
+        pullToRefresh
+      >
+        {(list) => <NewsList news={list} shrinkWrap={false} refreshControl={pull} />}
+      </LoadView>
     </View>
   );
 });
@@ -35,5 +41,4 @@ export default NewsScreen;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   search: { padding: 16 },
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

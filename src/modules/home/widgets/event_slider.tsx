@@ -5,11 +5,12 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, V
 import { Nav } from '../../../core/framework/navigation';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { FetchState } from '../../../core/utils/fetch_state';
+import { CentredFailure } from '../../../widgets/centred_state';
 import { EventCard } from '../../../widgets/event_card';
 import type { EventController } from '../../event_calendar/event_controller';
 
 /** The home page's row of the first five events of the shared list. */
-export const EventSlider = observer(function EventSlider({ controller }: { controller: EventController }) {
+export const EventSlider = observer(function EventSlider({ controller, onRetry }: { controller: EventController; onRetry?: () => void }) {
   const { width } = useWindowDimensions();
   const state = controller.fetchState.value;
   const events = controller.events.value;
@@ -20,7 +21,13 @@ export const EventSlider = observer(function EventSlider({ controller }: { contr
       </View>
     );
   }
-  if (state === FetchState.error) return <StateText text="Gagal memuat event" />;
+  if (state === FetchState.error) {
+    return (
+      <View style={styles.state}>
+        <CentredFailure text="Gagal memuat event" onRetry={onRetry} />
+      </View>
+    );
+  }
   if (events.length === 0) return <StateText text="Tidak ada event ditemukan" />;
   return (
     <ScrollView
@@ -51,7 +58,7 @@ function StateText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  state: { height: 120, alignItems: 'center', justifyContent: 'center' },
+  state: { minHeight: 120, alignItems: 'center', justifyContent: 'center' },
   row: { height: 300 },
   content: { paddingHorizontal: 16 },
   card: { height: 300, marginRight: 8 },
