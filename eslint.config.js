@@ -21,10 +21,11 @@ module.exports = defineConfig([
       'import/no-unresolved': 'off',
       // Repository keys are a value and an interface of the same name on purpose.
       '@typescript-eslint/no-redeclare': 'off',
-      // The React Compiler is not used; its readiness checks stay advisory.
-      'react-hooks/refs': 'warn',
-      'react-hooks/set-state-in-effect': 'warn',
-      'react-hooks/immutability': 'warn',
+      // Render stays free of side effects: no ref read while drawing, no state set straight from
+      // an effect, nothing a render was handed changed in place.
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'react-hooks/immutability': 'error',
     },
   },
 ]);

@@ -12,6 +12,8 @@ import { buildPath } from './route_match';
 import { SnackbarHost } from './snackbar';
 
 const Stack = createNativeStackNavigator<Record<string, StackParams | undefined>>();
+/** The container's handle, which the navigation facade drives; read once, outside any render. */
+const containerRef = Nav.ref;
 
 type RouteScreenProps = { route: { key: string; name: string; params?: StackParams } };
 
@@ -119,7 +121,7 @@ export function AppNavigator({
     <>
       <BehindDialogs>
         <NavigationContainer
-          ref={Nav.ref}
+          ref={containerRef}
           theme={theme}
           initialState={initialState}
           linking={linking}

@@ -5,7 +5,6 @@ import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewSty
 
 import { useBarcodeDecoderReady } from './barcode_decoder';
 import { AppColors, TextStyles } from '../themes/app_theme';
-import { AppButton } from '../../widgets/app_button';
 
 /** One decoded code: its text and its format. */
 export interface ScannedCode {
@@ -27,6 +26,8 @@ export interface QrScannerViewProps {
   onCreated: (controller: ScannerController) => void;
   /** Every decoded code, as often as the camera reads it. */
   onScanned: (code: ScannedCode) => void;
+  /** The button that asks for the camera again (or opens the settings), drawn by the screen. */
+  permissionButton: (ask: () => void) => React.ReactNode;
 }
 
 /** Every format the camera decodes; the screen decides what it uses. */
@@ -52,7 +53,7 @@ interface CameraHandle {
 }
 
 /** The back camera with code scanning, torch and pause, once the member allowed the camera. */
-function CameraScannerView({ style, onCreated, onScanned }: QrScannerViewProps) {
+function CameraScannerView({ style, onCreated, onScanned, permissionButton }: QrScannerViewProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const decoderReady = useBarcodeDecoderReady();
   const [torch, setTorch] = useState(false);
@@ -95,14 +96,10 @@ function CameraScannerView({ style, onCreated, onScanned }: QrScannerViewProps) 
       <View style={[style, styles.center, styles.denied]} testID="camera-denied">
         <Text style={[TextStyles.bodyLarge, styles.text]}>Akses kamera tidak diizinkan</Text>
         <Text style={[TextStyles.bodySmall, styles.text]}>Izinkan aplikasi memakai kamera untuk memindai QR Code.</Text>
-        <AppButton
-          label="Izinkan Kamera"
-          style={styles.button}
-          onPress={() => {
-            if (permission.canAskAgain) requestPermission().catch(() => undefined);
-            else Linking.openSettings().catch(() => undefined);
-          }}
-        />
+        {permissionButton(() => {
+          if (permission.canAskAgain) requestPermission().catch(() => undefined);
+          else Linking.openSettings().catch(() => undefined);
+        })}
       </View>
     );
   }
@@ -142,5 +139,4 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   denied: { backgroundColor: AppColors.lightGrey, padding: 16, borderRadius: 12 },
   text: { textAlign: 'center', marginBottom: 8 },
-  button: { marginTop: 8 },
 });

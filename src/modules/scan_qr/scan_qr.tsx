@@ -13,6 +13,7 @@ import { QrScannerView, type ScannedCode, type ScannerController } from '../../c
 import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
+import { AppButton } from '../../widgets/app_button';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { closeAllDialogs } from '../../widgets/dialogs/find_member_dialog';
 import { EventController } from '../event_calendar/event_controller';
@@ -109,7 +110,12 @@ export function ScanQRScreen() {
           testID="scan-box"
           accessibilityHint={result ? `Terakhir terbaca: ${result.type}` : undefined}
         >
-          <QrScannerView style={StyleSheet.absoluteFill} onCreated={onQRViewCreated} onScanned={onScanned} />
+          <QrScannerView
+            style={StyleSheet.absoluteFill}
+            onCreated={onQRViewCreated}
+            onScanned={onScanned}
+            permissionButton={(ask) => <AppButton label="Izinkan Kamera" style={styles.permissionButton} onPress={ask} />}
+          />
           <View style={StyleSheet.absoluteFill} pointerEvents="none">
             <QrScanBoxPainter value={band.value} isForward={band.isForward} color={SCAN_COLOR} width={boxWidth} height={BOX_HEIGHT} />
           </View>
@@ -130,6 +136,7 @@ export function ScanQRScreen() {
 }
 
 const styles = StyleSheet.create({
+  permissionButton: { marginTop: 8 },
   screen: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 16, alignItems: 'center' },
   instruction: { textAlign: 'center', marginBottom: 24 },
