@@ -66,10 +66,13 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
   };
   let timer: ReturnType<typeof setTimeout> | undefined;
   let firstChange = 0;
+  let lastChange = Date.now();
   let running: Promise<void> | undefined;
   let dirty = false;
 
-  const run = async () => {
+  // A screen still moving (a fade, a carousel sliding) is checked without the contrast rule:
+  // its colours are between two states. Contrast is checked once it has been still a moment.
+  const run = async (settled: boolean) => {
     timer = undefined;
     firstChange = 0;
     if (running) {
@@ -83,7 +86,7 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
       try {
         const result = await w.axe.run(document, {
           runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-          rules: { 'label-content-name-mismatch': { enabled: true } },
+          rules: { 'label-content-name-mismatch': { enabled: true }, 'color-contrast': { enabled: settled } },
           resultTypes: ['violations'],
         });
         const violations = (
@@ -119,17 +122,22 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
     if (!firstChange) firstChange = now;
     if (timer) clearTimeout(timer);
     const wait = Math.max(0, Math.min(options.quietMs, firstChange + options.maxWaitMs - now));
-    timer = setTimeout(() => void run(), wait);
+    timer = setTimeout(() => void run(wait === options.quietMs), wait);
   };
 
   w.__a11yCheckNow = async () => {
+    const since = Date.now();
+    while (Date.now() - lastChange < options.quietMs && Date.now() - since < options.maxWaitMs) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
     if (timer) clearTimeout(timer);
     if (running) await running;
-    await run();
+    await run(Date.now() - lastChange >= options.quietMs);
   };
 
   const start = () => {
     new MutationObserver(() => {
+      lastChange = Date.now();
       if (running) dirty = true;
       else schedule();
     }).observe(document.documentElement, { subtree: true, childList: true, attributes: true, characterData: true });
