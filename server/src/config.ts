@@ -36,6 +36,67 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy?: boolean | string;
+  /** Sessions: idle and absolute lifetime, and how many a member may hold at once. */
+  sessionIdleHours?: number;
+  sessionMaxDays?: number;
+  sessionsPerMember?: number;
+  /** Attempt limits of sign-in, forgotten password and registration. */
+  limits?: Partial<LimitSettings>;
+  /** Password hashes computed at once, and how many may wait for a turn. */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** Window in which an identical create answers the first one's reply. */
+  duplicateWindowSeconds?: number;
+  /** Lifetime of the links to document photos, and the key they are signed with. */
+  privateLinkMinutes?: number;
+  mediaSecret?: string;
+  /** Uploads not taken by any record are removed after this many minutes. */
+  uploadSweepMinutes?: number;
+  /** App Links and universal links. */
+  appLinks?: AppLinkSettings;
+  /** Firebase service account (JSON text, or a path to the file); push is off while unset. */
+  fcmServiceAccount?: string;
+  /** Base of the messaging API (a local stand-in in tests). */
+  fcmApiBase?: string;
+}
+
+export interface LimitSettings {
+  /** Failed sign-ins per number, and per client address, before a wait is imposed. */
+  loginPerPhone: number;
+  loginPerAddress: number;
+  /** Forgotten-password requests per number and per client address within the window. */
+  forgotPerPhone: number;
+  forgotPerAddress: number;
+  /** Registrations per number and per client address within the window. */
+  registerPerPhone: number;
+  registerPerAddress: number;
+  /** Window the counts are kept for, and the first wait; each further attempt doubles it up to the longest. */
+  windowMinutes: number;
+  firstWaitSeconds: number;
+  longestWaitMinutes: number;
+}
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  loginPerPhone: 5,
+  loginPerAddress: 30,
+  forgotPerPhone: 3,
+  forgotPerAddress: 10,
+  registerPerPhone: 3,
+  registerPerAddress: 10,
+  windowMinutes: 60,
+  firstWaitSeconds: 30,
+  longestWaitMinutes: 60,
+};
+
+export interface AppLinkSettings {
+  androidPackage?: string;
+  /** SHA-256 fingerprints of the signing certificates ("AB:CD:…"). */
+  androidFingerprints?: string[];
+  /** Apple team id and bundle id, joined as "TEAM.bundle" in the association file. */
+  appleTeamId?: string;
+  iosBundleId?: string;
 }
 
 export interface ResolvedOptions {
@@ -55,7 +116,23 @@ export interface ResolvedOptions {
   maxUploadFiles: number;
   logLevel: string | false;
   logStream: NodeJS.WritableStream | undefined;
+  trustProxy: boolean | string;
+  sessionIdleMs: number;
+  sessionMaxMs: number;
+  sessionsPerMember: number;
+  limits: LimitSettings;
+  hashConcurrency: number;
+  hashQueue: number;
+  duplicateWindowMs: number;
+  privateLinkMs: number;
+  mediaSecret: string | undefined;
+  uploadSweepMs: number;
+  appLinks: AppLinkSettings;
+  fcmServiceAccount: string | undefined;
+  fcmApiBase: string;
 }
+
+const HOUR = 60 * 60 * 1000;
 
 function int(value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
@@ -93,6 +170,39 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 10) * 1024 * 1024,
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',
+    trustProxy: env.TRUST_PROXY ? (/^(1|true|yes|on)$/i.test(env.TRUST_PROXY) ? true : env.TRUST_PROXY) : false,
+    sessionIdleHours: int(env.SESSION_IDLE_HOURS, 24 * 30),
+    sessionMaxDays: int(env.SESSION_MAX_DAYS, 180),
+    sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10),
+    limits: {
+      loginPerPhone: int(env.LIMIT_LOGIN_PER_PHONE, DEFAULT_LIMITS.loginPerPhone),
+      loginPerAddress: int(env.LIMIT_LOGIN_PER_ADDRESS, DEFAULT_LIMITS.loginPerAddress),
+      forgotPerPhone: int(env.LIMIT_FORGOT_PER_PHONE, DEFAULT_LIMITS.forgotPerPhone),
+      forgotPerAddress: int(env.LIMIT_FORGOT_PER_ADDRESS, DEFAULT_LIMITS.forgotPerAddress),
+      registerPerPhone: int(env.LIMIT_REGISTER_PER_PHONE, DEFAULT_LIMITS.registerPerPhone),
+      registerPerAddress: int(env.LIMIT_REGISTER_PER_ADDRESS, DEFAULT_LIMITS.registerPerAddress),
+      windowMinutes: int(env.LIMIT_WINDOW_MINUTES, DEFAULT_LIMITS.windowMinutes),
+      firstWaitSeconds: int(env.LIMIT_FIRST_WAIT_SECONDS, DEFAULT_LIMITS.firstWaitSeconds),
+      longestWaitMinutes: int(env.LIMIT_LONGEST_WAIT_MINUTES, DEFAULT_LIMITS.longestWaitMinutes),
+    },
+    hashConcurrency: int(env.HASH_CONCURRENCY, 1),
+    hashQueue: int(env.HASH_QUEUE, 64),
+    duplicateWindowSeconds: int(env.DUPLICATE_WINDOW_SECONDS, 120),
+    privateLinkMinutes: int(env.PRIVATE_LINK_MINUTES, 60),
+    mediaSecret: env.MEDIA_SECRET || undefined,
+    uploadSweepMinutes: int(env.UPLOAD_SWEEP_MINUTES, 60),
+    appLinks: {
+      androidPackage: env.ANDROID_PACKAGE || undefined,
+      androidFingerprints: env.ANDROID_CERT_SHA256
+        ? env.ANDROID_CERT_SHA256.split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : undefined,
+      appleTeamId: env.APPLE_TEAM_ID || undefined,
+      iosBundleId: env.IOS_BUNDLE_ID || undefined,
+    },
+    fcmServiceAccount: env.FCM_SERVICE_ACCOUNT || undefined,
+    fcmApiBase: env.FCM_API_BASE || undefined,
   };
 }
 
@@ -114,5 +224,19 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     maxUploadFiles: o.maxUploadFiles ?? 10,
     logLevel: o.logLevel ?? false,
     logStream: o.logStream,
+    trustProxy: o.trustProxy ?? false,
+    sessionIdleMs: (o.sessionIdleHours ?? 24 * 30) * HOUR,
+    sessionMaxMs: (o.sessionMaxDays ?? 180) * 24 * HOUR,
+    sessionsPerMember: Math.max(1, o.sessionsPerMember ?? 10),
+    limits: { ...DEFAULT_LIMITS, ...o.limits },
+    hashConcurrency: Math.max(1, o.hashConcurrency ?? 1),
+    hashQueue: o.hashQueue ?? 64,
+    duplicateWindowMs: (o.duplicateWindowSeconds ?? 120) * 1000,
+    privateLinkMs: Math.max(1, o.privateLinkMinutes ?? 60) * 60 * 1000,
+    mediaSecret: o.mediaSecret,
+    uploadSweepMs: Math.max(1, o.uploadSweepMinutes ?? 60) * 60 * 1000,
+    appLinks: o.appLinks ?? {},
+    fcmServiceAccount: o.fcmServiceAccount,
+    fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
   };
 }

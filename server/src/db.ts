@@ -306,6 +306,35 @@ const MIGRATIONS: string[] = [
   UPDATE event_attendance SET created_at = substr(created_at, 1, 10) || 'T' || substr(created_at, 12) WHERE substr(created_at, 11, 1) = ' ';
   UPDATE request_steps SET decided_at = substr(decided_at, 1, 10) || 'T' || substr(decided_at, 12) WHERE substr(decided_at, 11, 1) = ' ';
   `,
+  // Session lifetimes in milliseconds; uploads waiting for a record, private uploads and content
+  // hashes; which notifications went out as push messages; replies of recent creates.
+  `
+  ALTER TABLE sessions ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE sessions ADD COLUMN seen_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET
+    created_ms = CAST((julianday(substr(created_at, 1, 23)) - 2440587.5) * 86400000 AS INTEGER),
+    seen_ms = CAST((julianday(substr(last_seen_at, 1, 23)) - 2440587.5) * 86400000 AS INTEGER);
+  CREATE INDEX sessions_user ON sessions(user_id, created_ms);
+
+  ALTER TABLE uploads ADD COLUMN pending INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN private INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE uploads ADD COLUMN sha256 TEXT;
+  UPDATE uploads SET private = 1 WHERE 'files/' || id || '/' || original_name IN (
+    SELECT foto_ktp FROM users WHERE foto_ktp IS NOT NULL
+    UNION SELECT foto_ijazah_terakhir FROM users WHERE foto_ijazah_terakhir IS NOT NULL
+    UNION SELECT foto_sk_penggembalaan FROM users WHERE foto_sk_penggembalaan IS NOT NULL);
+  CREATE INDEX uploads_pending ON uploads(pending, created_at);
+
+  ALTER TABLE notifications ADD COLUMN pushed INTEGER NOT NULL DEFAULT 0;
+  UPDATE notifications SET pushed = 1;
+
+  CREATE TABLE recent_creates (
+    key TEXT PRIMARY KEY,
+    reply TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX recent_creates_time ON recent_creates(created_ms);
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -28,6 +28,8 @@ export class Refusal extends Error {
 export const refuse = (status: number, message: string, data: unknown = null) => new Refusal(status, message, data);
 
 export const NOT_SIGNED_IN = 'Anda belum login, silakan login terlebih dahulu';
+/** A session that ran out (unused too long, or too old); the app signs out on "belum login". */
+export const SESSION_ENDED = 'Sesi anda telah berakhir. Anda belum login, silakan login kembali';
 
 declare module 'fastify' {
   interface FastifyContextConfig {

@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Ctx } from './server.ts';
 import type { StoredUpload } from './media.ts';
-import { refuse } from './envelope.ts';
+import { Refusal, refuse } from './envelope.ts';
+import { cleanText } from './util.ts';
 
 export interface FormFile {
   field: string;
@@ -39,8 +40,12 @@ export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (f
           part.file.resume();
           continue;
         }
-        const upload = await ctx.media.store(part.file, part.filename, request.user?.id ?? null, ctx.opts.maxUploadBytes);
+        const upload = await ctx.media.store(part.file, part.filename, request.user?.id ?? null, ctx.opts.maxUploadBytes, {
+          pending: true,
+        });
         files.push({ field: part.fieldname, upload });
+      } else if (part.valueTruncated) {
+        throw refuse(413, 'Isian formulir terlalu panjang');
       } else if (typeof part.value === 'string') {
         // Browsers turn every line break of a form field into CRLF; keep the text as typed.
         fields.set(part.fieldname, part.value.replace(/\r\n/g, '\n'));
@@ -50,15 +55,30 @@ export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (f
     }
   } catch (err) {
     ctx.media.discard(files.map((f) => f.upload));
-    throw err;
+    throw malformedBody(err);
   }
   return { fields, files };
 }
 
-/** Runs `work` with the form; removes the stored files when it refuses. */
+/** The multipart reader's complaints about a broken body, as a refusal in the envelope. */
+export function malformedBody(err: unknown): unknown {
+  const message = err instanceof Error ? err.message : '';
+  if (!(err instanceof Error) || 'code' in err || err instanceof Refusal) return err;
+  if (/^(Multipart: |Malformed|Unexpected end of (form|multipart)|Unsupported content type)/i.test(message)) {
+    return refuse(400, 'Isi formulir tidak valid');
+  }
+  return err;
+}
+
+/**
+ * Runs `work` with the form. When it succeeds the stored files belong to the
+ * record it saved; when it refuses they are removed.
+ */
 export async function withForm<T>(ctx: Ctx, form: Form, work: () => T | Promise<T>): Promise<T> {
   try {
-    return await work();
+    const result = await work();
+    ctx.media.claim(form.files.map((f) => f.upload));
+    return result;
   } catch (err) {
     ctx.media.discard(form.files.map((f) => f.upload));
     throw err;
@@ -78,6 +98,17 @@ export function jsonBody(request: FastifyRequest): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
+/**
+ * A form field as text to store: cleaned of control and bidirectional
+ * characters, trimmed unless `multiline`, and refused (422) beyond `max`
+ * characters, with `label` naming it in the message.
+ */
+export function boundedText(value: string, label: string, max: number, multiline = false): string {
+  const text = cleanText(multiline ? value : value.trim(), multiline);
+  if (text.length > max) throw refuse(422, `${label} terlalu panjang, maksimal ${max} karakter`);
+  return text;
+}
+
 export function bodyText(body: Record<string, unknown>, name: string): string {
   const v = body[name];
   if (typeof v === 'string') return v;
@@ -88,7 +119,12 @@ export function bodyText(body: Record<string, unknown>, name: string): string {
 /** Query parameter as text; a bare name ("?id_kabupaten_kota") gives the empty text. */
 export function query(request: FastifyRequest, name: string): string | undefined {
   const q = request.query as Record<string, unknown> | undefined;
-  const v = q?.[name];
-  if (Array.isArray(v)) return typeof v[0] === 'string' ? v[0] : undefined;
-  return typeof v === 'string' ? v : undefined;
+  const raw = q?.[name];
+  const v = Array.isArray(raw) ? raw[0] : raw;
+  if (typeof v !== 'string') return undefined;
+  if (v.length > MAX_QUERY) throw refuse(400, `Parameter ${name} terlalu panjang`);
+  return v;
 }
+
+/** Longest query parameter (searches, ids, dates). */
+const MAX_QUERY = 200;

@@ -13,7 +13,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from './db.ts';
 import { drawPdf, drawPicture, type PictureKind } from './images.ts';
 import { Refusal } from './envelope.ts';
-import { utcStamp } from './util.ts';
+import { CONTROL_AND_BIDI, utcStamp } from './util.ts';
 
 const SEED_PICTURE = /^seed\/(avatar|cover|photo|poster)\/([A-Za-z0-9]+)-([A-Za-z0-9-]*)\.png$/;
 const SEED_DOC = /^seed\/doc\/([0-9]+)\/([A-Za-z0-9-]+)\.pdf$/;
@@ -74,11 +74,7 @@ export function extensionOf(name: string): string {
 /** The client's file name reduced to something safe to show; never used as a path. */
 export function displayName(raw: string | undefined): string {
   const base = (raw ?? '').split(/[\\/]/).pop() ?? '';
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .replace(/^\.+/, '')
-    .trim()
-    .slice(-120);
+  const cleaned = base.replace(CONTROL_AND_BIDI, '').replace(/^\.+/, '').trim().slice(-120);
   return cleaned || 'lampiran';
 }
 
@@ -104,17 +100,111 @@ export interface StoredUpload {
   size: number;
   name: string;
   image: string | null;
+  /** SHA-256 of the content, hex. */
+  sha256: string;
 }
+
+export interface StoreOptions {
+  /** Kept only once a record takes it (see `claim`); swept otherwise. */
+  pending?: boolean;
+}
+
+// Seeded document pictures ("seed/photo/ktp3-KTP.png") are private like uploaded ones.
+const SEED_DOCUMENT = /^seed\/photo\/(ktp|ijazah|sk)\d+-/;
+const UPLOAD_KEY = /^files\/([0-9a-f-]{36})\//;
 
 export class UploadLimitError extends Refusal {}
 
+export interface PrivateLinks {
+  /** Key the links are signed with. */
+  secret: string;
+  /** How long a link stays valid. */
+  lifetimeMs: number;
+}
+
 export class Media {
+  private readonly links: PrivateLinks;
+
   constructor(
     readonly dir: string,
     private readonly db: DB,
     private readonly publicUrl: () => string,
+    links: Partial<PrivateLinks> = {},
   ) {
     fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
+    this.links = { secret: links.secret ?? crypto.randomBytes(32).toString('hex'), lifetimeMs: links.lifetimeMs ?? 60 * 60 * 1000 };
+  }
+
+  /**
+   * A link to a private file (a document photo) that works until it expires:
+   * the expiry and a signature over key and expiry ride in the query.
+   */
+  privateUrl(key: string | null | undefined, now = Date.now()): string | null {
+    const url = this.url(key);
+    if (!url || !key || /^https?:\/\//.test(key)) return url;
+    const exp = Math.floor((now + this.links.lifetimeMs) / 1000);
+    return `${url}?exp=${exp}&sig=${this.signature(key, exp)}`;
+  }
+
+  private signature(key: string, exp: number): string {
+    return crypto.createHmac('sha256', this.links.secret).update(`${key}\n${exp}`).digest('base64url');
+  }
+
+  /** True when the query carries an unexpired signature for the key. */
+  private signedFor(key: string, q: { exp?: unknown; sig?: unknown }): boolean {
+    const exp = typeof q.exp === 'string' && /^\d{1,12}$/.test(q.exp) ? Number(q.exp) : NaN;
+    if (!Number.isFinite(exp) || exp * 1000 < Date.now() || typeof q.sig !== 'string') return false;
+    const expected = Buffer.from(this.signature(key, exp));
+    const given = Buffer.from(q.sig);
+    return given.length === expected.length && crypto.timingSafeEqual(given, expected);
+  }
+
+  /** Marks uploaded files as private: served only through signed links. */
+  markPrivate(keys: Array<string | null | undefined>): void {
+    const mark = this.db.prepare('UPDATE uploads SET private = 1 WHERE id = ?');
+    for (const key of keys) {
+      const id = key ? UPLOAD_KEY.exec(key)?.[1] : undefined;
+      if (id) mark.run(id);
+    }
+  }
+
+  /** A record has taken these uploads: they are no longer swept. */
+  claim(uploads: StoredUpload[]): void {
+    const claim = this.db.prepare('UPDATE uploads SET pending = 0 WHERE id = ?');
+    for (const u of uploads) claim.run(u.id);
+  }
+
+  /**
+   * Removes uploads that no record took within `maxAgeMs` (a request that died
+   * between storing its files and saving its record), and partial files of
+   * uploads that were cut off.
+   */
+  sweep(maxAgeMs: number, now = Date.now()): number {
+    const cutoff = utcStamp(new Date(now - maxAgeMs));
+    const stale = this.db.prepare('SELECT id, disk_name FROM uploads WHERE pending = 1 AND created_at < ?').all(cutoff) as Array<{
+      id: string;
+      disk_name: string;
+    }>;
+    let removed = 0;
+    for (const row of stale) {
+      fs.rmSync(path.join(this.dir, 'files', row.disk_name), { force: true });
+      this.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id);
+      removed += 1;
+    }
+    const folder = path.join(this.dir, 'files');
+    for (const name of fs.readdirSync(folder)) {
+      if (!name.endsWith('.part')) continue;
+      const file = path.join(folder, name);
+      try {
+        if (now - fs.statSync(file).mtimeMs > maxAgeMs) {
+          fs.rmSync(file, { force: true });
+          removed += 1;
+        }
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    return removed;
   }
 
   /** Absolute URL of a media key; null stays null. */
@@ -134,26 +224,37 @@ export class Media {
    * Streams one uploaded file to disk under a generated name. Throws an
    * UploadLimitError (after removing the partial file) when it is too large.
    */
-  async store(stream: Readable, clientName: string | undefined, userId: number | null, maxBytes: number): Promise<StoredUpload> {
+  async store(
+    stream: Readable,
+    clientName: string | undefined,
+    userId: number | null,
+    maxBytes: number,
+    options: StoreOptions = {},
+  ): Promise<StoredUpload> {
     const id = crypto.randomUUID();
     const diskName = id;
     const target = path.join(this.dir, 'files', diskName);
+    // Written under a temporary name: a file cut off by a dropped connection or a crash never looks complete.
+    const partial = `${target}.part`;
     let size = 0;
     let head = Buffer.alloc(0);
+    const hash = crypto.createHash('sha256');
     const counter = new Transform({
       transform(chunk: Buffer, _enc, cb) {
         size += chunk.length;
+        hash.update(chunk);
         if (head.length < 16) head = Buffer.concat([head, chunk.subarray(0, 16 - head.length)]);
         if (size > maxBytes) cb(new UploadLimitError(413, tooLargeMessage(maxBytes)));
         else cb(null, chunk);
       },
     });
     try {
-      await pipeline(stream, counter, fs.createWriteStream(target, { flags: 'wx' }));
+      await pipeline(stream, counter, fs.createWriteStream(partial, { flags: 'wx' }));
       // The multipart reader cuts a file at its own limit and marks it truncated.
       if ((stream as Readable & { truncated?: boolean }).truncated) throw new UploadLimitError(413, tooLargeMessage(maxBytes));
+      fs.renameSync(partial, target);
     } catch (err) {
-      fs.rmSync(target, { force: true });
+      fs.rmSync(partial, { force: true });
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadLimitError(413, tooLargeMessage(maxBytes));
       throw err;
     }
@@ -166,10 +267,14 @@ export class Media {
     else if (ext === 'pdf') mime = head.subarray(0, 5).toString('latin1') === '%PDF-' ? INLINE_TYPES.pdf : 'application/octet-stream';
     else if (ext === 'txt') mime = INLINE_TYPES.txt;
     else mime = DOWNLOAD_TYPES[ext] ?? 'application/octet-stream';
+    const sha256 = hash.digest('hex');
     this.db
-      .prepare('INSERT INTO uploads (id, disk_name, original_name, mime, size, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(id, diskName, name, mime, size, userId, utcStamp());
-    return { key: `files/${id}/${name}`, id, size, name, image };
+      .prepare(
+        `INSERT INTO uploads (id, disk_name, original_name, mime, size, user_id, created_at, pending, sha256)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(id, diskName, name, mime, size, userId, utcStamp(), options.pending ? 1 : 0, sha256);
+    return { key: `files/${id}/${name}`, id, size, name, image, sha256 };
   }
 
   /** Removes files stored for a request that was then refused. */
@@ -217,21 +322,26 @@ export class Media {
 
     app.get('/media/seed/*', { config: { public: true } }, async (request, reply) => {
       const key = 'seed/' + (request.params as { '*': string })['*'];
+      const isPrivate = SEED_DOCUMENT.test(key);
+      if (isPrivate && !this.signedFor(key, request.query as Record<string, unknown>)) return forbidden(reply);
       const file = await this.ensureSeedFile(key);
       if (!file) return notFound(reply);
       const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';
-      return sendFile(reply, file, type, { cache: 'public, max-age=86400' });
+      return sendFile(reply, file, type, { cache: isPrivate ? 'private, no-store' : 'public, max-age=86400' });
     });
 
     app.get('/media/files/:id/*', { config: { public: true } }, async (request, reply) => {
       const { id } = request.params as { id: string };
       if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
-      const row = this.db.prepare('SELECT disk_name, original_name, mime FROM uploads WHERE id = ?').get(id) as
-        { disk_name: string; original_name: string; mime: string } | undefined;
+      const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
+        { disk_name: string; original_name: string; mime: string; private: number } | undefined;
       if (!row) return notFound(reply);
+      if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
+        return forbidden(reply);
+      }
       const inline = Object.values(INLINE_TYPES).includes(row.mime);
       return sendFile(reply, path.join(this.dir, 'files', row.disk_name), row.mime, {
-        cache: 'private, max-age=3600',
+        cache: row.private === 1 ? 'private, no-store' : 'private, max-age=3600',
         disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
       });
     });
@@ -241,6 +351,10 @@ export class Media {
 export function tooLargeMessage(maxBytes: number): string {
   const size = maxBytes >= 1024 * 1024 ? `${Math.floor(maxBytes / (1024 * 1024))} MB` : `${Math.max(1, Math.floor(maxBytes / 1024))} KB`;
   return `Ukuran file terlalu besar, maksimal ${size} per file`;
+}
+
+function forbidden(reply: FastifyReply) {
+  return reply.code(403).type('text/plain; charset=utf-8').send('Tautan tidak berlaku atau sudah kedaluwarsa');
 }
 
 function notFound(reply: FastifyReply) {

@@ -43,9 +43,9 @@ export interface UserRow {
 }
 
 /**
- * The member record; never carries the password hash or a token. The
- * document photos (identity card, diploma, appointment letter) are given
- * only to the member themself: other members' records leave them null.
+ * The member's own record; never carries the password hash or a token. The
+ * document photos (identity card, diploma, appointment letter) come as links
+ * that expire; other members never get them (see `memberCard`, `memberDetail`).
  */
 export function userJson(u: UserRow, media: Media, own = false) {
   return {
@@ -66,12 +66,43 @@ export function userJson(u: UserRow, media: Media, own = false) {
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
     foto_profil: media.url(u.foto_profil),
-    foto_ijazah_terakhir: own ? media.url(u.foto_ijazah_terakhir) : null,
-    foto_ktp: own ? media.url(u.foto_ktp) : null,
-    foto_sk_penggembalaan: own ? media.url(u.foto_sk_penggembalaan) : null,
+    foto_ijazah_terakhir: own ? media.privateUrl(u.foto_ijazah_terakhir) : null,
+    foto_ktp: own ? media.privateUrl(u.foto_ktp) : null,
+    foto_sk_penggembalaan: own ? media.privateUrl(u.foto_sk_penggembalaan) : null,
     updated_at: u.updated_at,
     created_at: u.created_at,
     id: u.id,
+    koordinat_lat: u.lat ?? 0,
+    koordinat_long: u.lng ?? 0,
+  };
+}
+
+/**
+ * Another member as a list row shows them (directory, management, event and
+ * assignment members): name, photo, positions and service area. Home address,
+ * birth, number and e-mail stay on the server.
+ */
+export function memberCard(u: UserRow, media: Media) {
+  return {
+    id: u.id,
+    nama: u.nama,
+    foto_profil: media.url(u.foto_profil),
+    wilayah_pelayanan: u.wilayah_pelayanan,
+    jabatan_pelayanan: u.jabatan_pelayanan,
+    jabatan_organisasi: u.jabatan_organisasi,
+    jabatan_kependetaan: u.jabatan_kependetaan,
+  };
+}
+
+/** Another member as their detail page shows them: the row, with the number and e-mail to reach them and their church. */
+export function memberDetail(u: UserRow, media: Media) {
+  return {
+    ...memberCard(u, media),
+    no_telp: u.no_telp,
+    email: u.email,
+    id_gereja: u.id_gereja,
+    nama_gereja: u.nama_gereja,
+    alamat_gereja: u.alamat_gereja,
     koordinat_lat: u.lat ?? 0,
     koordinat_long: u.lng ?? 0,
   };

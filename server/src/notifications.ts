@@ -1,7 +1,12 @@
 // Inbox notifications kept for each member.
 
+import { EventEmitter } from 'node:events';
 import type { DB } from './db.ts';
 import { localStamp } from './util.ts';
+
+/** Tells push delivery that a database got new notifications ("added", db). */
+export const notificationsAdded = new EventEmitter();
+notificationsAdded.setMaxListeners(0);
 
 // "Pengumuman" is a plain announcement: the app opens nothing for it.
 export type NotificationType = 'Gallery' | 'Event' | 'Video' | 'News' | 'Task' | 'Permohonan' | 'Permohonan Approval' | 'Pengumuman';
@@ -18,5 +23,6 @@ export function notify(
   const info = db
     .prepare('INSERT INTO notifications (user_id, type, title, body, action, is_read, date) VALUES (?, ?, ?, ?, ?, 0, ?)')
     .run(userId, type, title, body, action, date);
+  notificationsAdded.emit('added', db);
   return Number(info.lastInsertRowid);
 }

@@ -12,13 +12,26 @@ import { resolveOptions, type ResolvedOptions, type ServerOptions } from './conf
 import { isEmpty, openDatabase, type DB } from './db.ts';
 import { Media, tooLargeMessage } from './media.ts';
 import { Faults, parseFaultRules } from './faults.ts';
-import { NOT_SIGNED_IN, Refusal } from './envelope.ts';
-import { headerText, touchSession, userForToken, type AuthUser } from './auth.ts';
+import { NOT_SIGNED_IN, SESSION_ENDED, Refusal } from './envelope.ts';
+import { configureHashing, headerText } from './auth.ts';
+import { SessionStore } from './sessions.ts';
+import { memberLimits, type MemberLimits } from './limits.ts';
+import { Duplicates } from './duplicates.ts';
+import { Push, loadServiceAccount } from './push.ts';
+import { malformedBody } from './forms.ts';
+import { pageHeaders, registerWebRoutes } from './web.ts';
+import { ensureDistricts } from './seed/seed.ts';
 import { seedDemo, seedBulk } from './seed/seed.ts';
 import { approveMember } from './members.ts';
 import { registerRoutes } from './routes/index.ts';
 import { registerOffice } from './office/index.ts';
 import { registerReplyEncoding } from './replies.ts';
+
+export interface AuthUser {
+  id: number;
+  nama: string;
+  sessionId: number;
+}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -30,6 +43,12 @@ export interface Ctx {
   db: DB;
   media: Media;
   opts: ResolvedOptions;
+  /** Members' sessions, with their lifetimes and cap. */
+  sessions: SessionStore;
+  /** Attempt limits of sign-in, forgotten password and registration. */
+  limits: MemberLimits;
+  /** Identical creates within the window answer the first reply. */
+  duplicates: Duplicates;
 }
 
 export interface RunningServer {
@@ -45,6 +64,8 @@ export interface RunningServer {
   faults: Faults | null;
   /** Lets a waiting registration sign in; false when no such registration exists. */
   approve(phone: string): boolean;
+  /** Push delivery, when a service account is configured. */
+  push: Push | null;
   close(): Promise<void>;
 }
 
@@ -61,10 +82,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(mediaDir, { recursive: true });
 
   let publicUrl = opts.publicUrl ?? '';
-  const media = new Media(mediaDir, db, () => publicUrl);
-  const ctx: Ctx = { db, media, opts };
+  const media = new Media(mediaDir, db, () => publicUrl, { secret: opts.mediaSecret, lifetimeMs: opts.privateLinkMs });
+  configureHashing(opts.hashConcurrency, opts.hashQueue);
+  const sessions = new SessionStore(db, { idleMs: opts.sessionIdleMs, maxMs: opts.sessionMaxMs, perMember: opts.sessionsPerMember });
+  const ctx: Ctx = {
+    db,
+    media,
+    opts,
+    sessions,
+    limits: memberLimits(opts.limits),
+    duplicates: new Duplicates(db, media, opts.duplicateWindowMs),
+  };
 
   if (opts.seed && isEmpty(db)) await seedDemo(db);
+  if (opts.seed) ensureDistricts(db);
   if (opts.seedMembers || opts.seedNews) seedBulk(db, { members: opts.seedMembers, news: opts.seedNews });
 
   const app = Fastify({
@@ -80,6 +111,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         }
       : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: opts.trustProxy,
+    // A path the router cannot read (a broken escape) gets the envelope, like every other refusal.
+    frameworkErrors: (_error, request, reply) => {
+      const r = reply as unknown as FastifyReply;
+      if ((request.url ?? '').startsWith('/api/')) r.code(200).send({ status: 400, data: null, message: 'Alamat permintaan tidak valid' });
+      else r.code(400).type('text/plain; charset=utf-8').send('Alamat tidak valid');
+    },
     // Stopping must not wait for clients' keep-alive connections to time out.
     forceCloseConnections: true,
   });
@@ -131,15 +169,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     // The office console's calls have a sign-in of their own.
     if (!request.url.startsWith('/api/') || request.url.startsWith('/api/office/')) return;
     if (request.routeOptions.config?.public) return;
-    const user = userForToken(db, headerText(request.headers.token));
-    if (!user) {
-      return reply.code(200).send({ status: 401, data: null, message: NOT_SIGNED_IN });
+    const session = sessions.resolve(headerText(request.headers.token));
+    const user =
+      session && session !== 'ended'
+        ? (db.prepare(`SELECT id, nama FROM users WHERE id = ? AND status = 'active'`).get(session.userId) as
+            { id: number; nama: string } | undefined)
+        : undefined;
+    if (!session || session === 'ended' || !user) {
+      return reply.code(200).send({ status: 401, data: null, message: session === 'ended' ? SESSION_ENDED : NOT_SIGNED_IN });
     }
-    touchSession(db, user.sessionId, {
+    sessions.touch(session.sessionId, {
       fcmToken: headerText(request.headers['fcm-token']),
       deviceId: headerText(request.headers['device-id']),
     });
-    request.user = user;
+    request.user = { id: user.id, nama: user.nama, sessionId: session.sessionId };
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
@@ -155,6 +198,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refusalReply(reply, 413, 'Isi permintaan terlalu besar');
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return refusalReply(reply, 415, 'Permintaan harus berupa multipart/form-data');
     if (code === 'FST_PROTO_VIOLATION') return refusalReply(reply, 400, 'Nama isian tidak valid');
+    const malformed = malformedBody(error);
+    if (malformed instanceof Refusal) {
+      return reply.code(httpJudged ? malformed.status : 200).send({ status: malformed.status, data: null, message: malformed.message });
+    }
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply
         .code(httpJudged ? error.statusCode : 200)
@@ -167,6 +214,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   await registerReplyEncoding(app);
   media.register(app);
   registerRoutes(app, ctx);
+  registerWebRoutes(app, ctx, () => publicUrl);
   await registerOffice(app, ctx, { publicUrl: () => publicUrl, seed: opts.seed, consoleDir: options.officeDir });
 
   app.get('/health', { config: { public: true } }, async () => ({ status: 200, data: { ok: true }, message: 'OK' }));
@@ -184,6 +232,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       }
       const file = path.resolve(root, rel);
       if (rel && file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+        if (file.endsWith('.html')) pageHeaders(reply);
         return reply.sendFile(path.relative(root, file));
       }
       return spaFallback(request, reply);
@@ -207,6 +256,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (!publicUrl) publicUrl = url;
   app.log.info({ address, publicUrl, db: opts.db, mediaDir }, 'office server listening');
 
+  let push: Push | null = null;
+  if (opts.fcmServiceAccount) {
+    push = new Push(db, sessions, loadServiceAccount(opts.fcmServiceAccount), opts.fcmApiBase, app.log);
+    push.start();
+  }
+
+  // Now and then: sessions that ran out, uploads no record took, old duplicate replies.
+  const housekeeping = () => {
+    try {
+      sessions.sweep();
+      media.sweep(opts.uploadSweepMs);
+    } catch (err) {
+      app.log.warn({ err: { message: (err as Error).message } }, 'housekeeping failed');
+    }
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, Math.min(opts.uploadSweepMs, 15 * 60 * 1000));
+  timer.unref();
+
   let closed = false;
   return {
     url,
@@ -217,9 +285,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mediaDir,
     faults,
     approve: (phone: string) => approveMember(db, phone),
+    push,
     async close() {
       if (closed) return;
       closed = true;
+      clearInterval(timer);
+      await push?.stop();
       await app.close();
       db.close();
       if (tempMedia) fs.rmSync(tempMedia, { recursive: true, force: true });
@@ -232,7 +303,7 @@ function refusalReply(reply: FastifyReply, status: number, message: string) {
 }
 
 function spaFallback(_request: FastifyRequest, reply: FastifyReply) {
-  return reply.type('text/html; charset=utf-8').sendFile('index.html');
+  return pageHeaders(reply).type('text/html; charset=utf-8').sendFile('index.html');
 }
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/;

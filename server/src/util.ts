@@ -69,6 +69,18 @@ export function isValidEmail(text: string): boolean {
   return EMAIL_PATTERN.test(text);
 }
 
+/**
+ * Control characters and the bidirectional marks, embeddings, overrides and
+ * isolates that make stored text show in another order than it was written.
+ */
+export const CONTROL_AND_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const CONTROL_AND_BIDI_KEEP_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+
+/** A typed text ready to store: without control or bidirectional characters; line breaks and tabs kept when `multiline`. */
+export function cleanText(text: string, multiline = false): string {
+  return text.replace(multiline ? CONTROL_AND_BIDI_KEEP_LINES : CONTROL_AND_BIDI, '');
+}
+
 /** Escape a user's text for a LIKE pattern (used with ESCAPE '\'). */
 export function likeContains(text: string): string {
   return '%' + text.replace(/[\\%_]/g, (c) => '\\' + c) + '%';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
-import { MEMBER, PENDING, USER, assertShape, bytes, png, useServer } from './helpers.ts';
+import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, useServer } from './helpers.ts';
 
 // Every call that needs a signed-in member, with its method.
 const PROTECTED: Array<['GET' | 'POST', string]> = [
@@ -118,7 +118,8 @@ describe('signing in', () => {
 });
 
 describe('registration and approval', () => {
-  const { server, client } = useServer();
+  // Every case below comes from the same address: the per-address limit is raised for them.
+  const { server, client } = useServer({ limits: { registerPerAddress: 100 } });
   const fields = (phone: string): Record<string, string> => ({
     nama: 'Dr. Yosef Marlin, M.Th',
     tempat_lahir: 'Malang',
@@ -144,14 +145,9 @@ describe('registration and approval', () => {
     ]);
     assert.equal(r.http, 200);
     assert.equal(r.body.status, 200, r.body.message);
-    assertShape(r.body.data, USER);
+    assertShape(r.body.data, REGISTRATION);
     assert.equal(r.body.data.jabatan_organisasi, 'Anggota Majelis');
     assert.equal(r.body.data.wilayah_pelayanan, 'Wilayah Malang Raya');
-    assert.equal(r.body.data.foto_sk_penggembalaan, null);
-    const served = await fetch(r.body.data.foto_ktp);
-    assert.equal(served.status, 200);
-    assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await ktp.arrayBuffer()));
-    assert.ok(!r.body.data.foto_ktp.includes('etc'), 'the client file name does not become a path');
 
     const before = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.match(before.body.message, /belum disetujui/);
@@ -159,6 +155,33 @@ describe('registration and approval', () => {
     assert.equal(server().approve('081377770001'), false, 'approving twice finds nothing waiting');
     const after = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.equal(after.body.status, 200);
+
+    const own = (await client(after.body.data.token).get('/api/get-user-profile')).body.data;
+    assertShape(own, USER);
+    assert.equal(own.foto_sk_penggembalaan, null);
+    const served = await fetch(own.foto_ktp);
+    assert.equal(served.status, 200);
+    assert.deepEqual(Buffer.from(await served.arrayBuffer()), Buffer.from(await ktp.arrayBuffer()));
+    assert.ok(!own.foto_ktp.includes('etc'), 'the client file name does not become a path');
+  });
+
+  it('answers a registration for a registered number exactly like a new one, and stores nothing', async () => {
+    const send = (phone: string) => client().form('/api/register', fields(phone), [['foto_ktp', png(), 'k.png']]);
+    const users = () => (server().db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+    const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+    const [count, files] = [users(), uploads()];
+    const taken = await send(MEMBER.phone);
+    assert.equal(users(), count, 'no second member');
+    assert.equal(uploads(), files, "the registrant's files are removed");
+    const fresh = await send('081377770010');
+    assert.equal(users(), count + 1);
+    assert.equal(taken.http, fresh.http);
+    assert.deepEqual(
+      { ...taken.body, data: { ...taken.body.data, no_telp: null } },
+      { ...fresh.body, data: { ...fresh.body.data, no_telp: null } },
+    );
+    const member = (await client().post('/api/login', { no_telp: MEMBER.phone, password: MEMBER.password })).body;
+    assert.equal(member.status, 200, 'the member keeps their account and password');
   });
 
   it('refuses incomplete or invalid registrations with HTTP and envelope 422 and a message', async () => {
@@ -177,7 +200,6 @@ describe('registration and approval', () => {
         [['foto_ktp', png(), 'k.png']],
         /tidak cocok/,
       ],
-      ['number taken', fields(MEMBER.phone), [['foto_ktp', png(), 'k.png']], /sudah terdaftar/],
       ['invalid e-mail', { ...fields('081377770006'), email: 'abc' }, [['foto_ktp', png(), 'k.png']], /Email tidak valid/],
       ['unknown church', { ...fields('081377770007'), id_gereja: '9999' }, [['foto_ktp', png(), 'k.png']], /Gereja/],
       ['unknown position', { ...fields('081377770008'), jabatan_pelayanan: 'Raja' }, [['foto_ktp', png(), 'k.png']], /Jabatan pelayanan/],

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 import { ASSIGNMENT, MEMBER, assertShape, bytes, png, useServer } from './helpers.ts';
 
 describe('assignments', () => {
-  const { login } = useServer();
+  const { login, server } = useServer();
 
   it("lists the member's assignments as on going and finished, finished ones with their report", async () => {
     const m = await login(MEMBER);
@@ -19,8 +19,9 @@ describe('assignments', () => {
       assert.equal(typeof a.keterangan_laporan, 'string');
       assert.ok(a.lampiran_laporan.length > 0);
     }
-    const everyAssignee = [...on_going, ...selesai].every((a: { anggota_penugasan: Array<{ no_telp: string }> }) =>
-      a.anggota_penugasan.some((u) => u.no_telp === MEMBER.phone),
+    const me = (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(MEMBER.phone) as { id: number }).id;
+    const everyAssignee = [...on_going, ...selesai].every((a: { anggota_penugasan: Array<{ id: number }> }) =>
+      a.anggota_penugasan.some((u) => u.id === me),
     );
     assert.ok(everyAssignee, "only the member's own assignments");
     const doc = await fetch(on_going.find((a: { lampiran: unknown[] }) => a.lampiran.length).lampiran[0].link);

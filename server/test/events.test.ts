@@ -13,7 +13,7 @@ interface Ev {
 }
 
 describe('events', () => {
-  const { login } = useServer();
+  const { login, server } = useServer();
 
   it('lists running and coming events first, then past ones, multi-day ones included', async () => {
     const m = await login(MEMBER);
@@ -92,7 +92,8 @@ describe('events', () => {
     const after = (await m.get(`/api/get-event-detail?id=${running.id}`)).body.data;
     assert.equal(after.jumlah_join, running.jumlah_join + 1);
     assert.equal(after.jumlah_hadir, running.jumlah_hadir + 1);
-    assert.ok(after.user_hadir.some((u: { no_telp: string }) => u.no_telp === SECRETARY.phone));
+    const secretary = (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(SECRETARY.phone) as { id: number }).id;
+    assert.ok(after.user_hadir.some((u: { id: number }) => u.id === secretary));
 
     const cases: Array<[string, () => Promise<{ body: { status: number; message: string } }>, RegExp]> = [
       ['join a past event', () => m.post('/api/join-event', { id_event: past.id }), /berakhir/],

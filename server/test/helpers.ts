@@ -178,6 +178,37 @@ export const USER: Shape = {
   koordinat_long: 'number',
 };
 
+/** Another member in a list: what the rows show, nothing more. */
+export const MEMBER_CARD: Shape = {
+  id: 'int',
+  nama: 'string',
+  foto_profil: 'url?',
+  wilayah_pelayanan: 'string?',
+  jabatan_pelayanan: 'string?',
+  jabatan_organisasi: 'string?',
+  jabatan_kependetaan: 'string?',
+};
+
+/** Another member's detail page: the row, the ways to reach them and their church. */
+export const MEMBER_DETAIL: Shape = {
+  ...MEMBER_CARD,
+  no_telp: 'string',
+  email: 'string?',
+  id_gereja: 'int?',
+  nama_gereja: 'string?',
+  alamat_gereja: 'string?',
+  koordinat_lat: 'number',
+  koordinat_long: 'number',
+};
+
+/** The registration's reply: what was sent, with no record id, the same for every number. */
+export const REGISTRATION: Shape = {
+  ...USER,
+  id: 'int?',
+  updated_at: 'datetime?',
+  created_at: 'datetime?',
+};
+
 export const BASIC: Shape = { id: 'int', nama: 'string' };
 
 export const EVENT: Shape = {
@@ -193,7 +224,7 @@ export const EVENT: Shape = {
   jumlah_hadir: 'int',
 };
 
-export const EVENT_DETAIL: Shape = { ...EVENT, user_join: [USER], user_hadir: [USER] };
+export const EVENT_DETAIL: Shape = { ...EVENT, user_join: [MEMBER_CARD], user_hadir: [MEMBER_CARD] };
 
 export const REQUEST: Shape = {
   id: 'int',
@@ -227,7 +258,7 @@ export const ASSIGNMENT: Shape = {
   deadline: 'datetime?',
   jumlah_anggota: 'int',
   lampiran: [{ name: 'string?', link: 'url' }],
-  anggota_penugasan: [USER],
+  anggota_penugasan: [MEMBER_CARD],
   status: 'string',
   keterangan_laporan: 'string?',
   lampiran_laporan: '[url]?',

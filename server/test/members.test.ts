@@ -1,30 +1,45 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { BASIC, MEMBER, PENDING, USER, assertShape, useServer } from './helpers.ts';
+import { BASIC, MEMBER, MEMBER_CARD, MEMBER_DETAIL, PENDING, assertShape, useServer } from './helpers.ts';
 
 describe('member directory and management bodies', () => {
-  const { login } = useServer();
+  const { login, server } = useServer();
 
-  it('lists active members with photos and coordinates, never waiting registrations', async () => {
+  it('lists active members with photos, never waiting registrations', async () => {
     const m = await login(MEMBER);
     const all = (await m.get('/api/get-direktori-anggota-list')).body.data;
     assert.ok(all.length >= 40);
-    all.forEach((u: unknown) => assertShape(u, USER));
-    assert.ok(all.every((u: { no_telp: string }) => u.no_telp !== PENDING.phone));
+    all.forEach((u: unknown) => assertShape(u, MEMBER_CARD));
+    const pending = server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(PENDING.phone) as { id: number };
+    assert.ok(all.every((u: { id: number }) => u.id !== pending.id));
     assert.ok(all.filter((u: { foto_profil: string | null }) => u.foto_profil).length > all.length / 2);
-    assert.ok(all.every((u: { koordinat_lat: number }) => u.koordinat_lat !== 0));
     assert.ok(new Set(all.map((u: { wilayah_pelayanan: string }) => u.wilayah_pelayanan)).size >= 5);
   });
 
-  it("keeps members' document photos out of everyone else's view", async () => {
+  it("keeps members' home, birth and documents out of everyone else's view, and the number and e-mail out of lists", async () => {
     const m = await login(MEMBER);
     const own = (await m.get('/api/get-user-profile')).body.data;
     assert.match(own.foto_ktp, /^http/);
+    assert.ok(own.alamat && own.tgl_lahir, 'the member still gets all of their own record');
     const listed = (await m.get('/api/get-direktori-anggota-list')).body.data as Array<Record<string, unknown>>;
+    const seats = await Promise.all(
+      [1, 2, 3].map(async (id) => (await m.get(`/api/get-kepengurusan-detail?id=${id}`)).body.data?.detail ?? []),
+    );
+    const event = (await m.get('/api/get-event-detail?id=1')).body.data;
     const detail = (await m.get('/api/get-direktori-anggota-detail?id=2')).body.data;
-    for (const u of [...listed, detail]) {
-      assert.deepEqual([u.foto_ktp, u.foto_ijazah_terakhir, u.foto_sk_penggembalaan], [null, null, null]);
-    }
+    const rows = [
+      ...listed,
+      ...seats
+        .flat()
+        .map((s: { user: unknown }) => s.user)
+        .filter(Boolean),
+      ...event.user_join,
+      ...event.user_hadir,
+    ];
+    const never = ['alamat', 'tgl_lahir', 'tempat_lahir', 'kabupaten_kota', 'kecamatan', 'pendidikan_terakhir'];
+    const documents = ['foto_ktp', 'foto_ijazah_terakhir', 'foto_sk_penggembalaan'];
+    for (const u of [...rows, detail]) for (const key of [...never, ...documents]) assert.ok(!(key in u), `${key} left the server`);
+    for (const u of rows) for (const key of ['no_telp', 'email']) assert.ok(!(key in u), `${key} in a list row`);
   });
 
   it('filters by name and by service area given as id or as name', async () => {
@@ -51,8 +66,9 @@ describe('member directory and management bodies', () => {
   it('gives one member, and refuses unknown or waiting ones', async () => {
     const m = await login(MEMBER);
     const r = await m.get('/api/get-direktori-anggota-detail?id=2');
-    assertShape(r.body.data, USER);
+    assertShape(r.body.data, MEMBER_DETAIL);
     assert.equal(r.body.data.id, 2);
+    assert.notEqual(r.body.data.koordinat_lat, 0);
     assert.equal((await m.get('/api/get-direktori-anggota-detail?id=5')).body.status, 404, 'the waiting registration is not shown');
     assert.equal((await m.get('/api/get-direktori-anggota-detail?id=77777')).body.status, 404);
   });
@@ -70,7 +86,7 @@ describe('member directory and management bodies', () => {
       for (const seat of d.detail) {
         assert.deepEqual(Object.keys(seat), ['jabatan', 'user']);
         assert.equal(typeof seat.jabatan, 'string');
-        if (seat.user !== null) assertShape(seat.user, USER);
+        if (seat.user !== null) assertShape(seat.user, MEMBER_CARD);
       }
     }
     assert.ok(

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
-import { createSession, hashPassword, headerText, verifyPassword } from '../auth.ts';
-import { bodyText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
+import { hashPassword, headerText, verifyPassword } from '../auth.ts';
+import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
 import { userById, userJson, type UserRow } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
@@ -18,9 +18,53 @@ const FILE_LABELS: Record<string, string> = {
   foto_profil: 'Foto profil',
 };
 export const MIN_PASSWORD = 8;
+export const MAX_PASSWORD = 256;
+const WRONG_CREDENTIALS = 'Nomor telepon atau password salah';
+const PHONE_NEEDS_PASSWORD = 'Untuk mengganti nomor telepon, masukkan password anda yang sekarang';
+
+/** Longest text of each member field. */
+const PROFILE_LIMITS: Record<string, [string, number]> = {
+  nama: ['Nama', 150],
+  tempat_lahir: ['Tempat lahir', 100],
+  alamat: ['Alamat', 500],
+  no_telp: ['Nomor telepon', 32],
+  kabupaten_kota: ['Kabupaten/Kota', 100],
+  kecamatan: ['Kecamatan', 100],
+  email: ['Email', 254],
+};
+
+/** The member's own text fields of a form, cleaned and bounded (registration also carries the place of birth). */
+function profileTexts(form: Form, registration: boolean) {
+  const out: Record<string, string> = {};
+  for (const [name, [label, max]] of Object.entries(PROFILE_LIMITS)) {
+    if (name === 'tempat_lahir' && !registration) continue;
+    out[name] = boundedText(field(form, name), label, max);
+  }
+  for (const name of ['tgl_lahir', 'pendidikan_terakhir', 'id_gereja', 'jabatan_pelayanan', 'jabatan_kependetaan', 'jabatan_organisasi'])
+    if (field(form, name).length > 200) throw refuse(422, 'Isian formulir terlalu panjang');
+  return out as {
+    nama: string;
+    tempat_lahir: string;
+    alamat: string;
+    no_telp: string;
+    kabupaten_kota: string;
+    kecamatan: string;
+    email: string;
+  };
+}
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+  const { db, media, sessions, limits } = ctx;
+
+  /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
+  const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
+    limits.login.check(phone, address);
+    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null };
+    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, row.password_hash))) {
+      limits.login.count(phone, address);
+      throw refuse(422, wrong);
+    }
+  };
 
   app.post('/api/login', { config: { public: true } }, async (request) => {
     const body = jsonBody(request);
@@ -28,13 +72,20 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const password = bodyText(body, 'password');
     if (!phone) throw refuse(422, 'Nomor telepon tidak boleh kosong');
     if (!password) throw refuse(422, 'Password tidak boleh kosong');
-    const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(canonicalPhone(phone)) as
+    if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
+    const key = canonicalPhone(phone);
+    limits.login.check(key, request.ip);
+    const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(key) as
       Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> | undefined;
-    // One message for an unknown number and a wrong password.
+    // One message for an unknown number and a wrong password, and the same counting for both.
     const valid = await verifyPassword(password, user?.password_hash);
-    if (!user || !valid) throw refuse(401, 'Nomor telepon atau password salah');
+    if (!user || !valid) {
+      limits.login.count(key, request.ip);
+      throw refuse(401, WRONG_CREDENTIALS);
+    }
+    limits.login.succeeded(key);
     if (user.status !== 'active') throw refuse(403, signInRefusal(db, user.id));
-    const token = createSession(db, user.id, {
+    const token = sessions.create(user.id, {
       fcmToken: headerText(request.headers['fcm-token']),
       deviceId: headerText(request.headers['device-id']),
     });
@@ -43,6 +94,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/register', { config: { public: true, httpJudged: true } }, async (request) => {
+    limits.register.check(null, request.ip);
     const form = await readForm(request, ctx, (name) => REGISTER_FILES.includes(name));
     return withForm(ctx, form, async () => {
       const f = (name: string) => field(form, name).trim();
@@ -59,13 +111,23 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         ['jabatan_kependetaan', 'Jabatan kependetaan tidak boleh kosong'],
         ['no_telp', 'Nomor telepon/whatsapp tidak boleh kosong'],
       ];
+      const phoneTyped = f('no_telp');
+      const phone = phoneTyped && isValidPhone(phoneTyped) ? canonicalPhone(phoneTyped) : null;
+      limits.register.check(phone, request.ip);
+      limits.register.count(phone, request.ip);
       for (const [name, message] of required) if (!f(name)) throw refuse(422, message);
+      const text = profileTexts(form, true);
       if (!datePart(f('tgl_lahir'))) throw refuse(422, 'Tanggal lahir tidak valid');
-      const email = f('email');
+      const email = text.email;
       if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
       if (!EDUCATION.includes(f('pendidikan_terakhir'))) throw refuse(422, 'Pendidikan terakhir tidak valid');
       const churchId = positiveInt(f('id_gereja'));
-      if (!churchId || !db.prepare('SELECT 1 FROM churches WHERE id = ?').get(churchId)) throw refuse(422, 'Gereja tidak ditemukan');
+      const church = churchId
+        ? (db
+            .prepare('SELECT c.gereja, c.alamat, a.nama AS area FROM churches c JOIN service_areas a ON a.id = c.id_wilayah WHERE c.id = ?')
+            .get(churchId) as { gereja: string; alamat: string | null; area: string } | undefined)
+        : undefined;
+      if (!church) throw refuse(422, 'Gereja tidak ditemukan');
       const positions = {
         pelayanan: positionName(ctx, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
         kependetaan: positionName(ctx, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
@@ -73,18 +135,51 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           ? positionName(ctx, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
           : null,
       };
-      const phoneTyped = f('no_telp');
-      if (!isValidPhone(phoneTyped)) throw refuse(422, 'Nomor telepon tidak valid');
-      const phone = canonicalPhone(phoneTyped);
-      if (db.prepare('SELECT 1 FROM users WHERE no_telp = ?').get(phone)) throw refuse(422, 'Nomor telepon sudah terdaftar');
+      if (!phone) throw refuse(422, 'Nomor telepon tidak valid');
       const password = field(form, 'password');
       if (!password) throw refuse(422, 'Password tidak boleh kosong');
       if (password.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
+      if (password.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
       if (password !== field(form, 'password_confirmation')) throw refuse(422, 'Konfirmasi password tidak cocok');
       const docs = imageFiles(form, REGISTER_FILES);
       if (!docs.foto_ktp) throw refuse(422, 'Foto KTP tidak boleh kosong');
 
       const hash = await hashPassword(password);
+      // The reply is built from what was sent, the same for a new number and one already registered,
+      // so the form cannot be used to learn who is a member.
+      const receipt = {
+        nama: text.nama,
+        tempat_lahir: text.tempat_lahir,
+        tgl_lahir: f('tgl_lahir'),
+        alamat: text.alamat,
+        no_telp: phone,
+        kabupaten_kota: text.kabupaten_kota,
+        kecamatan: text.kecamatan,
+        email: email || null,
+        pendidikan_terakhir: f('pendidikan_terakhir'),
+        id_gereja: churchId,
+        wilayah_pelayanan: church.area,
+        nama_gereja: church.gereja,
+        alamat_gereja: church.alamat,
+        jabatan_pelayanan: positions.pelayanan,
+        jabatan_organisasi: positions.organisasi,
+        jabatan_kependetaan: positions.kependetaan,
+        foto_profil: null,
+        foto_ijazah_terakhir: null,
+        foto_ktp: null,
+        foto_sk_penggembalaan: null,
+        updated_at: null,
+        created_at: null,
+        id: null,
+        koordinat_lat: 0,
+        koordinat_long: 0,
+      };
+      const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
+      if (db.prepare('SELECT 1 FROM users WHERE no_telp = ?').get(phone)) {
+        media.discard(form.files.map((x) => x.upload));
+        request.log.info('registration for a number already registered, nothing stored');
+        return done;
+      }
       const now = utcStamp();
       const info = db
         .prepare(
@@ -94,13 +189,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
         )
         .run(
-          f('nama'),
-          f('tempat_lahir'),
+          text.nama,
+          text.tempat_lahir,
           f('tgl_lahir'),
-          f('alamat'),
+          text.alamat,
           phone,
-          f('kabupaten_kota'),
-          f('kecamatan'),
+          text.kabupaten_kota,
+          text.kecamatan,
           email || null,
           f('pendidikan_terakhir'),
           churchId,
@@ -115,8 +210,13 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
           now,
         );
       const id = Number(info.lastInsertRowid);
+      media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
+      db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
+        id,
+        ...form.files.map((x) => x.upload.id),
+      );
       request.log.info({ userId: id }, 'registration received, waiting for approval');
-      return ok(userJson(userById(db, id)!, media, true), 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
+      return done;
     });
   });
 
@@ -130,31 +230,35 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(request, ctx, (name) => name === 'foto_profil');
     return withForm(ctx, form, async () => {
       const me = userById(db, request.user!.id)!;
-      const f = (name: string) => field(form, name).trim();
-      // Every field arrives, an unknown one as empty text: an empty name or
-      // number keeps the stored one, since neither may be cleared.
-      const nama = f('nama') || me.nama;
+      const text = profileTexts(form, false);
+      // A field left out of the form keeps its stored value. A field sent empty clears it, except
+      // the name and the number, which may not be cleared and keep the stored ones.
+      const keep = (name: keyof typeof text, stored: string | null) => (form.fields.has(name) ? text[name] || null : stored);
+      const nama = text.nama || me.nama;
       let phone = me.no_telp;
-      if (f('no_telp')) {
-        if (!isValidPhone(f('no_telp'))) throw refuse(422, 'Nomor telepon tidak valid');
-        phone = canonicalPhone(f('no_telp'));
+      if (text.no_telp) {
+        if (!isValidPhone(text.no_telp)) throw refuse(422, 'Nomor telepon tidak valid');
+        phone = canonicalPhone(text.no_telp);
         if (phone !== me.no_telp && db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id)) {
           throw refuse(422, 'Nomor telepon sudah terdaftar');
         }
       }
-      const email = f('email');
+      const email = keep('email', me.email);
       if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
+      // The number is the sign-in name: changing it takes the current password.
+      if (phone !== me.no_telp)
+        await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
       const photo = imageFiles(form, ['foto_profil']).foto_profil;
       db.prepare(
         `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
            foto_profil = COALESCE(?, foto_profil), updated_at = ? WHERE id = ?`,
       ).run(
         nama,
-        f('alamat') || null,
+        keep('alamat', me.alamat),
         phone,
-        f('kabupaten_kota') || null,
-        f('kecamatan') || null,
-        email || null,
+        keep('kabupaten_kota', me.kabupaten_kota),
+        keep('kecamatan', me.kecamatan),
+        email,
         photo ?? null,
         utcStamp(),
         me.id,
@@ -170,16 +274,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const confirmation = bodyText(body, 'new_password_confirmation');
     if (!oldPassword) throw refuse(422, 'Password lama tidak boleh kosong');
     if (!newPassword) throw refuse(422, 'Password baru tidak boleh kosong');
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(request.user!.id) as { password_hash: string | null };
-    if (!(await verifyPassword(oldPassword, row.password_hash))) throw refuse(422, 'Password lama salah');
+    const me = userById(db, request.user!.id)!;
+    await checkOwnPassword(me.id, me.no_telp, oldPassword, request.ip, 'Password lama salah');
     if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
+    if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
     if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
     db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
       await hashPassword(newPassword),
       utcStamp(),
       request.user!.id,
     );
-    request.log.info({ userId: request.user!.id }, 'password changed');
+    // Whoever signed in with the old password is signed out everywhere but here.
+    const ended = sessions.endOthers(request.user!.id, request.user!.sessionId);
+    request.log.info({ userId: request.user!.id, endedSessions: ended }, 'password changed');
     return ok(null, 'Password berhasil diubah');
   });
 
@@ -188,6 +295,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!phoneTyped) throw refuse(422, 'Nomor telepon tidak boleh kosong');
     if (!isValidPhone(phoneTyped)) throw refuse(422, 'Nomor telepon tidak valid');
     const phone = canonicalPhone(phoneTyped);
+    // Each request makes the office send a message: counted per number and per address, known or not.
+    limits.forgot.check(phone, request.ip);
+    limits.forgot.count(phone, request.ip);
     const user = db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number } | undefined;
     // The office answers by WhatsApp; the reply is the same whether the number is known or not.
     db.prepare('INSERT INTO password_reset_requests (no_telp, user_id, created_at) VALUES (?, ?, ?)').run(

@@ -3,8 +3,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
-import { field, query, readForm, withForm } from '../forms.ts';
-import { userJson, usersIn } from '../members.ts';
+import { boundedText, field, query, readForm, withForm } from '../forms.ts';
+import { memberCard, usersIn } from '../members.ts';
 import { notify } from '../notifications.ts';
 import { localStamp, positiveInt } from '../util.ts';
 
@@ -39,7 +39,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
       deadline: a.deadline,
       jumlah_anggota: members.length,
       lampiran: files.map((f) => ({ name: f.name, link: media.url(f.file) })),
-      anggota_penugasan: members.map((u) => userJson(u, media)),
+      anggota_penugasan: members.map((u) => memberCard(u, media)),
       status: a.status,
       keterangan_laporan: done ? a.keterangan_laporan : null,
       lampiran_laporan: done ? report.map((r) => media.url(r.file)!) : null,
@@ -87,7 +87,7 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
       const userId = request.user!.id;
       const a = mine(id, userId);
       if (a.status === 'Selesai') throw refuse(409, 'Laporan penugasan ini sudah dikirim');
-      const text = field(form, 'keterangan');
+      const text = boundedText(field(form, 'keterangan'), 'Keterangan laporan', 5000, true);
       if (!text.trim()) throw refuse(422, 'Keterangan laporan harus diisi');
       db.transaction(() => {
         const done = db

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { jsonBody, query } from '../forms.ts';
-import { userJson, usersIn } from '../members.ts';
+import { memberCard, usersIn } from '../members.ts';
 import { datePart, likeContains, localStamp, positiveInt } from '../util.ts';
 
 interface EventRow {
@@ -40,8 +40,8 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
       jumlah_hadir: (attendCount.get(e.id) as { n: number }).n,
     };
     if (withMembers) {
-      json.user_join = usersIn(db, 'SELECT user_id FROM event_joins WHERE event_id = ?', e.id).map((u) => userJson(u, media));
-      json.user_hadir = usersIn(db, 'SELECT user_id FROM event_attendance WHERE event_id = ?', e.id).map((u) => userJson(u, media));
+      json.user_join = usersIn(db, 'SELECT user_id FROM event_joins WHERE event_id = ?', e.id).map((u) => memberCard(u, media));
+      json.user_hadir = usersIn(db, 'SELECT user_id FROM event_attendance WHERE event_id = ?', e.id).map((u) => memberCard(u, media));
     }
     return json;
   };

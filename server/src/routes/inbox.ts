@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
-import { bodyText, jsonBody } from '../forms.ts';
+import { bodyText, boundedText, jsonBody } from '../forms.ts';
 import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
 
 export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -43,22 +43,23 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/send-contact-us', async (request) => {
     const body = jsonBody(request);
-    const nama = bodyText(body, 'nama').trim();
-    const email = bodyText(body, 'email').trim();
-    const pesan = bodyText(body, 'isi_pesan').trim();
+    const nama = boundedText(bodyText(body, 'nama'), 'Nama', 200);
+    const email = boundedText(bodyText(body, 'email'), 'Email', 254);
+    const pesan = boundedText(bodyText(body, 'isi_pesan'), 'Pesan', 5000, true).trim();
     if (!nama) throw refuse(422, 'Nama tidak boleh kosong');
     if (!email) throw refuse(422, 'Email tidak boleh kosong');
     if (!isValidEmail(email)) throw refuse(422, 'Email tidak valid');
     if (!pesan) throw refuse(422, 'Pesan tidak boleh kosong');
-    if (nama.length > 200 || email.length > 200 || pesan.length > 5000) throw refuse(422, 'Pesan terlalu panjang');
-    db.prepare('INSERT INTO contact_messages (user_id, nama, email, isi_pesan, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      request.user!.id,
-      nama,
-      email,
-      pesan,
-      utcStamp(),
-    );
-    return ok(null, 'Pesan terkirim');
+    return ctx.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, () => {
+      db.prepare('INSERT INTO contact_messages (user_id, nama, email, isi_pesan, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        request.user!.id,
+        nama,
+        email,
+        pesan,
+        utcStamp(),
+      );
+      return ok(null, 'Pesan terkirim');
+    });
   });
 
   app.get('/api/get-terms-conditions', { config: { public: true } }, async () => {

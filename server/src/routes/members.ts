@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import { USER_SELECT, userById, userJson, type UserRow } from '../members.ts';
+import { USER_SELECT, memberCard, memberDetail, userById, type UserRow } from '../members.ts';
 import { likeContains, positiveInt } from '../util.ts';
 import { ReplyCache } from '../replies.ts';
 
@@ -36,7 +36,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
       let last: UserRow | undefined;
       for (;;) {
         const rows = directoryPage.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
-        yield rows.map((u) => userJson(u, media));
+        yield rows.map((u) => memberCard(u, media));
         if (rows.length < DIRECTORY_PAGE) return;
         last = rows[rows.length - 1];
       }
@@ -48,7 +48,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!id) throw refuse(422, 'ID anggota tidak valid');
     const user = userById(db, id);
     if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
-    return ok(userJson(user, media));
+    return ok(memberDetail(user, media));
   });
 
   app.get('/api/get-kepengurusan-list', async () => ok(db.prepare('SELECT id, nama FROM management_bodies ORDER BY ord, id').all()));
@@ -64,7 +64,7 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     }>;
     const detail = seats.map((s) => {
       const user = s.user_id ? userById(db, s.user_id) : undefined;
-      return { jabatan: s.jabatan, user: user && user.status === 'active' ? userJson(user, media) : null };
+      return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };
     });
     return ok({ id: body.id, nama: body.nama, detail });
   });

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
-import { field, query, readForm, withForm } from '../forms.ts';
+import { boundedText, field, query, readForm, withForm } from '../forms.ts';
 import { REQUEST_SELECT, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
 import { datePart, positiveInt } from '../util.ts';
 
@@ -24,6 +24,14 @@ function dateRange(request: FastifyRequest): { from: string; to: string } {
   if (from && to && from > to) throw refuse(422, 'Tanggal awal tidak boleh setelah tanggal akhir');
   return { from, to };
 }
+
+// Requests in whose chain the member holds a step that has been reached:
+// the waiting one or one already decided. A step further down a running
+// chain, or behind a rejection, is not shown.
+const REACHED_APPROVER = `EXISTS (
+  SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = @me AND (
+    s.status IS NOT NULL OR (r.status = @running AND s.ord <= (
+      SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL))))`;
 
 const RANGE = `(@from = '' OR substr(r.tanggal_pengajuan, 1, 10) >= @from) AND (@to = '' OR substr(r.tanggal_pengajuan, 1, 10) <= @to)`;
 
@@ -47,18 +55,20 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
       if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId))
         throw refuse(422, 'Jenis permohonan tidak ditemukan');
-      const deskripsi = field(form, 'deskripsi');
+      const deskripsi = boundedText(field(form, 'deskripsi'), 'Deskripsi', 5000, true);
       if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
       if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
-      const id = fileRequest(
-        db,
-        request.user!.id,
-        categoryId,
-        deskripsi,
-        form.files.map((f) => f.upload.key),
-      );
-      request.log.info({ requestId: id }, 'request filed');
-      return ok(null, 'Permohonan anda telah dikirim');
+      return ctx.duplicates.once({ kind: 'request', userId: request.user!.id, fields: form.fields, files: form.files }, () => {
+        const id = fileRequest(
+          db,
+          request.user!.id,
+          categoryId,
+          deskripsi,
+          form.files.map((f) => f.upload.key),
+        );
+        request.log.info({ requestId: id }, 'request filed');
+        return ok(null, 'Permohonan anda telah dikirim');
+      });
     });
   });
 
@@ -70,18 +80,12 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(rows.map((r) => requestJson(db, media, r, me)));
   });
 
-  // Requests in whose chain the member holds a step that has been reached:
-  // the waiting one or one already decided. A step further down a running
-  // chain, or behind a rejection, is not shown.
   app.get('/api/get-permohonan-approval', async (request) => {
     const me = request.user!.id;
     const rows = db
       .prepare(
         `${REQUEST_SELECT}
-          WHERE ${RANGE} AND EXISTS (
-            SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = @me AND (
-              s.status IS NOT NULL OR (r.status = @running AND s.ord <= (
-                SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL))))
+          WHERE ${RANGE} AND ${REACHED_APPROVER}
           ORDER BY r.tanggal_pengajuan DESC, r.id DESC`,
       )
       .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
@@ -93,11 +97,10 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     const id = positiveInt(raw);
     if (!id) throw refuse(422, 'ID permohonan tidak valid');
     const me = request.user!.id;
+    // The requester, or an approver under the same rule as their list.
     const r = db
-      .prepare(
-        `${REQUEST_SELECT} WHERE r.id = ? AND (r.user_id = ? OR EXISTS (SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = ?))`,
-      )
-      .get(id, me, me) as RequestRow | undefined;
+      .prepare(`${REQUEST_SELECT} WHERE r.id = @id AND (r.user_id = @me OR ${REACHED_APPROVER})`)
+      .get({ id, me, running: STATUS_IN_PROGRESS }) as RequestRow | undefined;
     if (!r) throw refuse(404, 'Permohonan tidak ditemukan');
     return ok(requestJson(db, media, r, me));
   };
@@ -114,7 +117,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       const approved = approvedText === '1' ? 1 : 0;
       const { status } = decide(db, id, request.user!.id, {
         approved,
-        keterangan: field(form, 'keterangan'),
+        keterangan: boundedText(field(form, 'keterangan'), 'Keterangan', 2000, true),
         fileKeys: form.files.map((f) => f.upload.key),
       });
       request.log.info({ requestId: id, approved, status }, 'request step decided');

@@ -51,6 +51,25 @@ const cachedHash = (password: string) => {
 
 const SITE = 'https://www.orvelakalorana.example';
 
+/**
+ * Gives every seeded city of the province its districts, also in a database
+ * seeded before some cities had them, so that a registrant from any of them
+ * can pick a district.
+ */
+export function ensureDistricts(db: DB): number {
+  const has = db.prepare('SELECT 1 FROM districts WHERE id_kabupaten_kota = ? LIMIT 1');
+  const city = db.prepare('SELECT 1 FROM cities WHERE id = ?');
+  const ins = db.prepare('INSERT OR IGNORE INTO districts (id, id_kabupaten_kota, nama) VALUES (?, ?, ?)');
+  let added = 0;
+  db.transaction(() => {
+    for (const [id, names] of Object.entries(DISTRICTS)) {
+      if (!city.get(Number(id)) || has.get(Number(id))) continue;
+      names.forEach((n, i) => (added += ins.run(Number(id) * 1000 + (i + 1) * 10, Number(id), n).changes));
+    }
+  })();
+  return added;
+}
+
 export async function seedDemo(db: DB): Promise<void> {
   const accounts = demoAccounts();
   const hashes = await Promise.all(accounts.map((a) => cachedHash(a.password)));
