@@ -192,13 +192,18 @@ export class AuthService extends Lifecycle {
     );
   }
 
-  async updateUserInfo(user: UserModel, options: { profilePicture?: string | null } = {}): Promise<void> {
+  /** Saves the record; true when the office took it (the failure has been shown). */
+  async updateUserInfo(user: UserModel, options: { profilePicture?: string | null } = {}): Promise<boolean> {
     const result = await this.authRepo.updateUser(user, options.profilePicture);
-    result.fold(
-      (error) => showSnackbar('Error', error.message),
+    return result.fold(
+      (error) => {
+        showSnackbar('Error', error.message);
+        return false;
+      },
       () => {
         showSnackbar('Success', 'Perubahan berhasil disimpan');
         this.user.value = user;
+        return true;
       },
     );
   }

@@ -142,16 +142,39 @@ describe('ProfileView', () => {
     expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
   });
 
-  it('pressing the e-mail edit button twice ends editing without saving; the next save sends the text', async () => {
+  it.each([
+    ['an invalid e-mail', 'maria@'],
+    ['a valid e-mail', 'maria@gereja.example'],
+  ])(
+    'pressing the e-mail edit button again cancels %s: the stored one comes back and later saves and uploads send it',
+    async (_n, typed) => {
+      await show();
+      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
+      await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), typed));
+      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
+      expect(screen.getByLabelText('Email').props).toMatchObject({ editable: false, value: 'maria@example.org' });
+      expect(edits()).toHaveLength(0);
+      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Alamat')));
+      await settle(() => fireEvent(screen.getByLabelText('Alamat Lengkap'), 'submitEditing'), 150);
+      expect(fields(0).email).toBe('maria@example.org');
+      picker.push([{ path: 'file:///cache/foto-baru.png', name: 'foto-baru.png' }]);
+      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 200);
+      expect(fields(1).email).toBe('maria@example.org');
+    },
+  );
+
+  it('an invalid text is not sent: its message shows and the field stays open until it is valid', async () => {
     await show();
     await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example'));
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
-    expect(screen.getByLabelText('Email').props).toMatchObject({ editable: false, value: 'maria@gereja.example' });
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), 'maria@'));
+    await settle(() => fireEvent(screen.getByLabelText('Email'), 'submitEditing'), 150);
     expect(edits()).toHaveLength(0);
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Alamat')));
-    await settle(() => fireEvent(screen.getByLabelText('Alamat Lengkap'), 'submitEditing'), 150);
+    expect(screen.getByText('Email tidak valid')).toBeTruthy();
+    expect(screen.getByLabelText('Email').props.editable).toBe(true);
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example'));
+    await settle(() => fireEvent(screen.getByLabelText('Email'), 'submitEditing'), 150);
     expect(fields().email).toBe('maria@gereja.example');
+    expect(Get.find(AuthService).user.value.email).toBe('maria@gereja.example');
   });
 
   it('cancelling the photo picker sends nothing and reloads the member', async () => {
@@ -173,12 +196,12 @@ describe('ProfileView', () => {
     expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
   });
 
-  it('a failed upload still reloads and shows the final notice', async () => {
+  it('a failed upload shows only the failure and keeps the photo that was there', async () => {
     server.on('POST /api/edit-profile', CannedServer.fail('Foto terlalu besar'));
     await show();
     picker.push([{ path: 'file:///cache/besar.png', name: 'besar.png' }]);
     await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 200);
-    expect(notices()).toEqual(['Error: Foto terlalu besar', 'Menyimpan Perubahan: Foto Profil']);
+    expect(notices()).toEqual(['Error: Foto terlalu besar']);
     expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
   });
 

@@ -43,7 +43,11 @@ export async function uploadProfilePicture(auth: AuthService, user: UserModel, r
   const updated = user.copy();
   updated.fotoProfil = picked.path;
   auth.user.value = updated;
-  await auth.updateUserInfo(updated, { profilePicture: picked.path });
+  if (!(await auth.updateUserInfo(updated, { profilePicture: picked.path }))) {
+    // Not saved: the photo that was there comes back, and only the failure is shown.
+    auth.user.value = user;
+    return;
+  }
   await auth.getCurrentUser();
   showSnackbar('Menyimpan Perubahan', 'Foto Profil');
 }

@@ -44,19 +44,18 @@ function loggable(user: UserModel): string {
   return JSON.stringify(json);
 }
 
-/** Typing goes straight into the current member record, so that the next save sends it. */
-function writeField(auth: AuthService, field: 'email' | 'alamat', text: string): void {
-  const user = auth.user.value;
-  user[field] = text;
-  logger.debug(loggable(user));
-}
+type EditableField = 'email' | 'alamat';
+
+const fieldMessage = (field: EditableField, text: string) => (field === 'email' ? emailMessage(text) : addressMessage(text));
 
 /**
  * The in-place form of the own profile: the phone number (read-only), the e-mail address and
  * the home address (each editable after its edit button, saved on the keyboard's submit), and
  * the church. Every field shows its message for as long as its text is invalid.
  *
- * The texts are copied from the current member once, when the form is created.
+ * The texts are copied from the current member when the form is created. A typed text stays
+ * in its field until it is saved: a save sends the stored member with that one text, once it
+ * is valid; the edit button pressed again cancels and brings the stored text back.
  */
 export function ProfileEditSection() {
   const auth = useFind(AuthService);
@@ -70,20 +69,32 @@ export function ProfileEditSection() {
   const emailRef = useRef<TextInput>(null);
   const addressRef = useRef<TextInput>(null);
 
-  const saveChanges = async (): Promise<void> => {
-    await auth.updateUserInfo(auth.user.value);
-  };
+  const setText = (field: EditableField, text: string) => (field === 'email' ? setEmail(text) : setAddress(text));
 
-  const changed = (field: 'email' | 'alamat', text: string) => writeField(auth, field, text);
-
-  const submitted = (setEditing: (value: boolean) => void, name: string) => {
+  const submitted = (field: EditableField, text: string, setEditing: (value: boolean) => void, name: string) => {
+    // The message under the field says what is wrong; nothing goes out.
+    if (fieldMessage(field, text)) return;
     setEditing(false);
-    saveChanges().catch((error: unknown) => reportError(error));
+    const next = auth.user.value.copy();
+    next[field] = text;
+    logger.debug(loggable(next));
     showSnackbar('Menyimpan Perubahan', name);
+    auth
+      .updateUserInfo(next)
+      .then((saved) => {
+        // A refused save leaves the typed text open for another try.
+        if (!saved) setEditing(true);
+      })
+      .catch((error: unknown) => reportError(error));
   };
 
-  const toggle = (editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
-    setEditing(!editing);
+  const toggle = (field: EditableField, editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
+    if (editing) {
+      setText(field, auth.user.value[field] ?? '');
+      setEditing(false);
+      return;
+    }
+    setEditing(true);
     // The field becomes editable with this render; focus it once it is.
     setTimeout(() => ref.current?.focus(), 0);
   };
@@ -107,17 +118,14 @@ export function ProfileEditSection() {
         autoComplete="email"
         editable={emailEditing}
         message={emailMessage(email)}
-        onChangeText={(text) => {
-          setEmail(text);
-          changed('email', text);
-        }}
-        onSubmitEditing={() => submitted(setEmailEditing, 'Email')}
+        onChangeText={setEmail}
+        onSubmitEditing={() => submitted('email', email, setEmailEditing, 'Email')}
         trailing={
           <IconButton
             icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
             iconColor={AppColors.primary}
             accessibilityLabel="Ubah Email"
-            onPress={() => toggle(emailEditing, setEmailEditing, emailRef)}
+            onPress={() => toggle('email', emailEditing, setEmailEditing, emailRef)}
           />
         }
       />
@@ -131,17 +139,14 @@ export function ProfileEditSection() {
         returnKeyType="done"
         editable={addressEditing}
         message={addressMessage(address)}
-        onChangeText={(text) => {
-          setAddress(text);
-          changed('alamat', text);
-        }}
-        onSubmitEditing={() => submitted(setAddressEditing, 'Alamat Lengkap')}
+        onChangeText={setAddress}
+        onSubmitEditing={() => submitted('alamat', address, setAddressEditing, 'Alamat Lengkap')}
         trailing={
           <IconButton
             icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
             iconColor={AppColors.primary}
             accessibilityLabel="Ubah Alamat"
-            onPress={() => toggle(addressEditing, setAddressEditing, addressRef)}
+            onPress={() => toggle('alamat', addressEditing, setAddressEditing, addressRef)}
           />
         }
       />
