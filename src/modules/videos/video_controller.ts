@@ -1,6 +1,7 @@
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { showSnackbar } from '../../core/framework/snackbar';
+import { FetchState } from '../../core/utils/fetch_state';
 import { VideoModel } from '../../data/models/video_model';
 import type { VideoRepo } from '../../data/repository/video_repo';
 
@@ -9,6 +10,8 @@ export class VideoController extends Lifecycle {
   readonly videos = rx<VideoModel[]>([]);
   readonly detail = rx<VideoModel>(new VideoModel());
   readonly isLoading = rx(false);
+  /** Where the full list's load stands, so the screen can tell a failure from an empty list. */
+  readonly fetchState = rx<FetchState>(FetchState.initial);
 
   constructor(private readonly videoRepo: VideoRepo) {
     super();
@@ -21,10 +24,15 @@ export class VideoController extends Lifecycle {
 
   async getVideos(): Promise<void> {
     this.isLoading.value = true;
+    this.fetchState.value = FetchState.loading;
     const result = await this.videoRepo.getVideos();
     result.fold(
-      (error) => showSnackbar('Error', error.message),
+      (error) => {
+        this.fetchState.value = FetchState.error;
+        showSnackbar('Error', error.message);
+      },
       (list) => {
+        this.fetchState.value = FetchState.loaded;
         this.videos.value = list;
       },
     );

@@ -91,12 +91,16 @@ describe('video list screen', () => {
     expect(screen.getAllByText(/^Uploaded/)).toHaveLength(1);
   });
 
-  it('shows the empty text after a failed first load', async () => {
+  it('shows a failed first load as a failure, not as an empty list, and "Coba Lagi" loads the list', async () => {
     server.on('GET /api/get-video-pelayanan-list', CannedServer.fail('Server mati'));
     newController();
     show(<VideoScreen />);
-    expect(await screen.findByText('Tidak ada video ditemukan')).toBeTruthy();
+    expect(await screen.findByText('Gagal memuat video')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada video ditemukan')).toBeNull();
     expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Server mati' }));
+    server.on('GET /api/get-video-pelayanan-list', CannedServer.ok(LIST));
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
   });
 
   it('searches once per pause in typing, with the whole text', async () => {

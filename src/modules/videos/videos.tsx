@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
-import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
+import { AppColors, Fonts } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
+import { LoadView } from '../../widgets/centred_state';
 import { VideoController } from './video_controller';
 import { VideoList } from './widgets/video_list';
 
@@ -16,6 +18,8 @@ export const VideoScreen = observer(function VideoScreen() {
   const controller = useFind(VideoController);
   const [text, setText] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const load = useControllerLoad({ state: controller.fetchState.value, value: controller.videos.value }, () => controller.getVideos());
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
@@ -45,17 +49,23 @@ export const VideoScreen = observer(function VideoScreen() {
         />
       </View>
       <View style={styles.fill}>
-        {controller.isLoading.value ? (
-          <View style={styles.center}>
-            <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat video" />
-          </View>
-        ) : controller.videos.value.length === 0 ? (
-          <View style={styles.center}>
-            <Text style={TextStyles.bodyMedium}>Tidak ada video ditemukan</Text>
-          </View>
-        ) : (
-          <VideoList videos={controller.videos} />
-        )}
+        <LoadView
+          load={load}
+          loadingLabel="Memuat video"
+          failure="Gagal memuat video"
+          empty="Tidak ada video ditemukan"
+          isEmpty={(list) => list.length === 0}
+          pullToRefresh
+        >
+          {() => (
+            <VideoList
+              videos={controller.videos}
+              refreshControl={
+                <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
+              }
+            />
+          )}
+        </LoadView>
       </View>
     </View>
   );
@@ -83,5 +93,4 @@ const styles = StyleSheet.create({
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
   fill: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

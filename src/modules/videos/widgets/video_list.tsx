@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
 import type { Rx } from '../../../core/framework/rx';
@@ -8,7 +8,13 @@ import type { VideoModel } from '../../../data/models/video_model';
 import { VideoCard } from './video_card';
 
 /** The cards one below the other; a tap opens the video. */
-export const VideoList = observer(function VideoList({ videos }: { videos: Rx<VideoModel[]> }) {
+export const VideoList = observer(function VideoList({
+  videos,
+  refreshControl,
+}: {
+  videos: Rx<VideoModel[]>;
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+}) {
   return (
     <FlatList
       testID="video-list"
@@ -17,6 +23,7 @@ export const VideoList = observer(function VideoList({ videos }: { videos: Rx<Vi
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
       keyboardShouldPersistTaps="handled"
+      refreshControl={refreshControl}
       renderItem={({ item }) => <VideoCard video={item} onTap={() => Nav.toNamed('/video-detail/:id', { id: item.id ?? '' })} />}
     />
   );
