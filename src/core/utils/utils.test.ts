@@ -5,8 +5,14 @@ describe('text utilities', () => {
     ['081234567890', '+6281234567890'],
     ['+6281234567890', '+6281234567890'],
     ['81234567890', '+6281234567890'],
-    ['6281234567890', '+626281234567890'],
-    ['', '+62'],
+    ['6281234567890', '+6281234567890'],
+    ['0062 812 3456 7890', '+6281234567890'],
+    ['+62 812-3456-7890', '+6281234567890'],
+    ['0812.3456.7890', '+6281234567890'],
+    ['(0341) 551234', '+62341551234'],
+    ['+65 6123 4567', '+6561234567'],
+    ['', ''],
+    [' - ', ''],
   ])('international number of %p is %p', (input, expected) => {
     expect(getInternationalPhoneNumber(input)).toBe(expected);
   });
@@ -24,6 +30,9 @@ describe('text utilities', () => {
     ['photo.png', 'image/png'],
     ['/x/y/scan.JPG', 'image/jpeg'],
     ['report.pdf', 'application/pdf'],
+    ['laporan.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['anggaran.xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    ['surat.doc', 'application/msword'],
     ['data.unknownext', 'application/octet-stream'],
     ['README', 'application/octet-stream'],
     ['/a.dir/README', 'application/octet-stream'],

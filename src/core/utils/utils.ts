@@ -1,10 +1,38 @@
-import mime from 'mime';
+import { Mime } from 'mime/lite';
+import standardTypes from 'mime/types/standard.js';
 
-/** An Indonesian number in international form: a leading 0 or nothing becomes "+62". */
+/**
+ * The registered types, plus the office and archive formats members attach to requests and
+ * reports, which the registry lists among the vendor types. The whole vendor table would
+ * travel in the app for types no member sends.
+ */
+const mime = new Mime(standardTypes, {
+  'application/vnd.ms-excel': ['xls'],
+  'application/vnd.ms-powerpoint': ['ppt', 'pps'],
+  'application/vnd.oasis.opendocument.presentation': ['odp'],
+  'application/vnd.oasis.opendocument.spreadsheet': ['ods'],
+  'application/vnd.oasis.opendocument.text': ['odt'],
+  'application/vnd.openxmlformats-officedocument.presentationml.presentation': ['pptx'],
+  'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet': ['xlsx'],
+  'application/vnd.openxmlformats-officedocument.wordprocessingml.document': ['docx'],
+  'application/vnd.rar': ['rar'],
+  'application/x-7z-compressed': ['7z'],
+});
+
+/**
+ * An Indonesian number in one international form, "+62" and the subscriber digits, however it
+ * was written: "0812...", "62812...", "+62 812-...", "0062812..." or "812...". Spaces, dashes,
+ * dots and brackets are dropped; a text without digits gives "".
+ */
 export function getInternationalPhoneNumber(phone: string): string {
-  if (phone.startsWith('0')) return `+62${phone.slice(1)}`;
-  if (phone.startsWith('+62')) return phone;
-  return `+62${phone}`;
+  let digits = phone.replace(/[\s\-.()]/g, '');
+  const plus = digits.startsWith('+');
+  digits = digits.replace(/\D/g, '');
+  if (digits === '') return '';
+  if (!plus && digits.startsWith('00')) digits = digits.slice(2);
+  else if (!plus && digits.startsWith('0')) return `+62${digits.slice(1)}`;
+  if (digits.startsWith('62')) return `+${digits}`;
+  return plus ? `+${digits}` : `+62${digits}`;
 }
 
 /** The part after the last "/"; the whole text when it has none. */

@@ -84,7 +84,7 @@ describe('MemberDetailScreen', () => {
     await settle(() => fireEvent.press(screen.getByLabelText('Kirim email')));
     await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
     expect(launcher.opened).toEqual([
-      'https://wa.me/+6281234567890',
+      'https://wa.me/6281234567890',
       'mailto:maria@example.org',
       'https://www.google.com/maps/search/?api=1&query=-1.2345,190.0',
     ]);
@@ -125,7 +125,7 @@ describe('MemberDetailScreen', () => {
     expect(screen.queryByTestId('map-view')).toBeNull();
     await settle(() => fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp')));
     await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
-    expect(launcher.opened).toEqual(['https://wa.me/+626281', 'https://www.google.com/maps/search/?api=1&query=0.0,0.0']);
+    expect(launcher.opened).toEqual(['https://wa.me/6281', 'https://www.google.com/maps/search/?api=1&query=0.0,0.0']);
     viewer.mockRestore();
   });
 

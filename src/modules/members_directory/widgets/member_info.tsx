@@ -16,9 +16,10 @@ import { OpenInMapsButton } from '../../profile/widgets/open_maps_button';
 import { DIVIDER_COLOR } from '../../profile/widgets/profile_info';
 import { ProfileMap } from '../../profile/widgets/profile_map';
 
-/** The WhatsApp chat with a member, by the member's number in international form. */
+/** The WhatsApp chat with a member: the click-to-chat link takes the international number as digits only. */
 export function whatsAppUrl(user: UserModel): string {
-  return `${config.whatsappUrl.replace(/\/+$/, '')}/${getInternationalPhoneNumber(user.noTelp ?? '')}`;
+  const digits = getInternationalPhoneNumber(user.noTelp ?? '').replace(/\D/g, '');
+  return `${config.whatsappUrl.replace(/\/+$/, '')}/${digits}`;
 }
 
 /** A new mail to the member; the address is the whole path, so "?" or "#" in it stay part of it. */
