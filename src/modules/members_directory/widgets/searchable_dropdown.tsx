@@ -1,10 +1,11 @@
-import React from 'react';
+import React, { useId } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { Icon, IconButton } from 'react-native-paper';
 
 import { AppColors, Fonts } from '../../../core/themes/app_theme';
 import type { BasicItemModel } from '../../../data/models/basic_id_name_model';
+import { useDropdownSemantics } from '../../../widgets/dropdown_semantics';
 
 export interface SearchableDropdownProps {
   hint: string;
@@ -33,9 +34,13 @@ export function SearchableDropdown({ hint, items, selected, onSelect, onClear, c
   const value = selected
     ? (entries.find((e) => e.item === selected || (selected.id != null && e.item.id === selected.id))?.key ?? null)
     : null;
+  const ownId = useId();
+  const id = testID ?? `dropdown-${ownId}`;
+  const semantics = useDropdownSemantics(id, hint, entries.find((e) => e.key === value)?.label ?? null);
   return (
     <Dropdown
-      testID={testID}
+      testID={id}
+      {...semantics}
       style={styles.box}
       containerStyle={styles.menu}
       placeholderStyle={styles.placeholder}

@@ -1,8 +1,9 @@
-import React, { useMemo, useState } from 'react';
+import React, { useId, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { useDropdownSemantics } from '../../../widgets/dropdown_semantics';
 import { useFormField } from '../../../widgets/form';
 import { FieldLabel, spokenLabel } from './field_label';
 
@@ -48,12 +49,16 @@ export function RegisterDropdown<T>(props: RegisterDropdownProps<T>) {
 
   const options: Option[] = props.items.map((item, i) => ({ key: String(i), label: props.labelOf(item) }));
   const selectedIndex = props.items.findIndex((item) => props.isSelected(item));
+  const ownId = useId();
+  const id = props.testID ?? `dropdown-${ownId}`;
+  const semantics = useDropdownSemantics(id, spokenLabel(props.label), options[selectedIndex]?.label ?? null);
 
   return (
     <View>
       <FieldLabel text={props.label} />
       <Dropdown
-        testID={props.testID}
+        testID={id}
+        {...semantics}
         style={[styles.field, error ? styles.errorBorder : null]}
         containerStyle={styles.menu}
         placeholderStyle={styles.hint}

@@ -9,6 +9,7 @@ import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
 import { AppBar } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
 import { TextFieldCustom } from '../../../widgets/custom_textfield';
+import { useDropdownSemantics } from '../../../widgets/dropdown_semantics';
 import { Form, FormState } from '../../../widgets/form';
 import { AttachmentChips } from '../widgets/attachment_chips';
 import { SubmittingOverlay } from '../widgets/submitting_overlay';
@@ -28,6 +29,7 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
   const loading = controller.isLoadingCategories.value;
   const items: CategoryItem[] = controller.categories.value.map((c) => ({ label: c.nama ?? '', value: c.id ?? 0 }));
   const selected = controller.selectedCategoryId.value;
+  const semantics = useDropdownSemantics('category-dropdown', 'Jenis Permohonan', items.find((i) => i.value === selected)?.label ?? null);
 
   return (
     <View style={styles.screen}>
@@ -46,6 +48,7 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
                 onChange={() => undefined}
                 selectedTextStyle={TextStyles.bodyMedium}
                 accessibilityLabel="Jenis Permohonan"
+                testID="category-dropdown"
               />
             ) : (
               <Dropdown
@@ -59,6 +62,7 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
                 selectedTextStyle={TextStyles.bodyMedium}
                 itemTextStyle={TextStyles.bodyMedium}
                 onChange={(item) => controller.selectCategory(item?.value)}
+                {...semantics}
                 accessibilityLabel="Jenis Permohonan"
                 testID="category-dropdown"
               />
