@@ -1,4 +1,21 @@
+// Tests run on Node's CommonJS loader, which cannot run `import()` in a test's sandbox: there a
+// part of the app that loads lazily is required on first use instead. The bundles keep
+// `import()`, which is what splits them.
+const requireDynamicImports = ({ types: t }) => ({
+  visitor: {
+    CallExpression(path) {
+      if (path.node.callee.type !== 'Import') return;
+      const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+      const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+      path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+    },
+  },
+});
+
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'] };
+  return {
+    presets: ['babel-preset-expo'],
+    env: { test: { plugins: [requireDynamicImports] } },
+  };
 };

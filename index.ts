@@ -1,4 +1,3 @@
-import 'react-native-gesture-handler';
 import { registerRootComponent } from 'expo';
 
 import { pushMessaging } from './src/core/platform/push_messaging';

@@ -7,7 +7,6 @@ import { useFonts } from 'expo-font';
 import { configure } from 'mobx';
 import React, { useEffect, useState } from 'react';
 import { Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -100,7 +99,8 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
   const start = useStartState(initialLocation);
   if (!fontsLoaded || !start) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    // The gesture engine has its own roots in the photo viewers, the only views that use it.
+    <View style={{ flex: 1 }}>
       <SafeAreaProvider>
         {/* The light theme also serves as the dark one: the look never follows dark mode. */}
         <PaperProvider theme={AppTheme.lightTheme} settings={paperSettings}>
@@ -114,7 +114,7 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
           />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

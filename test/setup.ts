@@ -14,6 +14,8 @@ jest.mock('react-native-maps', () => {
   const Marker = (props: object) => React.createElement(View, { testID: 'map-marker', ...props });
   return { __esModule: true, default: MapView, Marker, PROVIDER_GOOGLE: 'google' };
 });
+// The gesture engine's native side, as its makers mock it for tests.
+require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-zoom-toolkit', () => require('./mocks/zoom_toolkit'));
 // Lists kept on the device live in memory in tests; each service harness starts with none.
 jest.mock('../src/core/platform/reply_store', () => ({

@@ -166,7 +166,8 @@ describe('photo viewer', () => {
     });
     show(<View />);
     act(() => showImageDialog(gallery, 1));
-    expect(screen.getByText(`page ${server.url}/media/p2.jpg`)).toBeTruthy();
+    // The zoomable pager is loaded when the first viewer opens.
+    expect(await screen.findByText(`page ${server.url}/media/p2.jpg`, {}, { timeout: 5000 })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('swipe'));
     fireEvent.press(screen.getByLabelText('Unduh foto'));
     expect(screen.getByLabelText('Memuat', { includeHiddenElements: true })).toBeTruthy();

@@ -80,7 +80,8 @@ describe('news detail', () => {
     server.on('GET /api/get-news-detail', CannedServer.ok(article));
     show(<NewsDetailScreen />, { id: '4' });
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
-    expect(await screen.findByText('Ibadah dimulai pukul 08.00.')).toBeTruthy();
+    // The HTML renderer is loaded with the first article.
+    expect(await screen.findByText('Ibadah dimulai pukul 08.00.', {}, { timeout: 5000 })).toBeTruthy();
     expect(server.last()!.query).toEqual({ id: '4' });
     expect(screen.getByText('Detail Berita')).toBeTruthy();
     expect(screen.getByText('Perayaan Paskah')).toBeTruthy();

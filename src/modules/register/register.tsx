@@ -3,7 +3,6 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Checkbox, Icon } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { Get } from '../../core/framework/locator';
 import { useBackStep } from '../../core/framework/route_context';
@@ -18,6 +17,7 @@ import { UserModel } from '../../data/models/user_model';
 import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { TextFieldCustom, type TextFieldCustomProps } from '../../widgets/custom_textfield';
+import { DatePickerModal } from '../../widgets/date_picker';
 import { Form, FormState, TextEditingController } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
 import { AuthService } from '../login/auth_controller';

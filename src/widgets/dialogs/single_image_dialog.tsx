@@ -1,17 +1,17 @@
 import React from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { showDialog } from '../../core/framework/dialogs';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { NetworkImage } from '../network_image';
+import { LazyZoomBox } from '../zoom/lazy_zoom';
 
 function SingleImage({ url }: { url: string }) {
   const { width, height } = useWindowDimensions();
   const side = { width: width - 32, height: height * 0.7 };
   return (
     <View style={styles.holder} testID="single-image">
-      <ResumableZoom maxScale={4} pinchMode="clamp">
+      <LazyZoomBox maxScale={4} pinchMode="clamp">
         <NetworkImage
           url={url}
           style={side}
@@ -23,7 +23,7 @@ function SingleImage({ url }: { url: string }) {
             </View>
           }
         />
-      </ResumableZoom>
+      </LazyZoomBox>
     </View>
   );
 }

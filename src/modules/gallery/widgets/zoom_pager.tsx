@@ -1,7 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppColors } from '../../../core/themes/app_theme';
 
 import { NetworkImage } from '../../../widgets/network_image';
+import { LazyZoomGallery } from '../../../widgets/zoom/lazy_zoom';
 import type { ZoomSettings } from './zoom_settings';
 
 export interface ZoomPagerProps {
@@ -14,16 +17,13 @@ export interface ZoomPagerProps {
 
 /** A swipeable row of zoomable, pannable photos. */
 export function ZoomPager({ urls, initialIndex, settings, onIndexChange }: ZoomPagerProps) {
-  // Required here rather than at the top: the dialog collection imports this file, and the
-  // gesture engine should start only when a viewer is actually shown.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const { Gallery } = require('react-native-zoom-toolkit') as typeof import('react-native-zoom-toolkit');
   const window = useWindowDimensions();
   // The window until the pager's own box has been measured.
   const [size, setSize] = useState<{ width: number; height: number }>({ width: window.width, height: window.height });
   return (
     <View style={styles.fill} onLayout={(e) => setSize({ width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height })}>
-      <Gallery
+      <LazyZoomGallery
+        loading={<ActivityIndicator style={styles.fill} color={AppColors.white} accessibilityLabel="Memuat" />}
         data={urls as string[]}
         initialIndex={Math.min(Math.max(initialIndex, 0), Math.max(urls.length - 1, 0))}
         gap={settings.gap}

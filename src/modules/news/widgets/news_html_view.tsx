@@ -1,3 +1,5 @@
+// The HTML renderer with its parser and styles; reached through `news_html`, which loads it
+// when the first article or the terms are shown.
 import RenderHTML, { type CustomBlockRenderer, type MixedStyleDeclaration } from '@native-html/render';
 import React from 'react';
 import { Text, useWindowDimensions } from 'react-native';
@@ -49,7 +51,7 @@ const tagsStyles: Record<string, MixedStyleDeclaration> = {
 };
 
 /** An article body rendered from its HTML as native blocks, one below the other. */
-export function NewsHtml({ html, horizontalPadding = 32 }: { html: string; horizontalPadding?: number }) {
+export function NewsHtmlView({ html, horizontalPadding = 32 }: { html: string; horizontalPadding?: number }) {
   const { width } = useWindowDimensions();
   return (
     <RenderHTML

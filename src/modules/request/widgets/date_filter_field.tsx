@@ -2,12 +2,10 @@ import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
-import { DatePickerModal, id, registerTranslation } from 'react-native-paper-dates';
 
 import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import { DatePickerModal } from '../../../widgets/date_picker';
 import type { TextEditingController } from '../../../widgets/form';
-
-registerTranslation('id', id);
 
 const EARLIEST = new Date(1970, 0, 1);
 
