@@ -152,6 +152,20 @@ export const DashboardScreen = observer(function DashboardScreen() {
     return () => sub.remove();
   }, [drawerOpen]);
 
+  // Escape closes the menu in the browser, as the back button does on a phone.
+  useEffect(() => {
+    if (!drawerOpen || Platform.OS !== 'web') return undefined;
+    const target = globalThis as unknown as {
+      addEventListener(type: string, listener: (e: { key: string }) => void): void;
+      removeEventListener(type: string, listener: (e: { key: string }) => void): void;
+    };
+    const onKey = (e: { key: string }) => {
+      if (e.key === 'Escape' && Nav.current?.name === '/dashboard') setDrawerOpen(false);
+    };
+    target.addEventListener('keydown', onKey);
+    return () => target.removeEventListener('keydown', onKey);
+  }, [drawerOpen]);
+
   const openEntry = async (entry: MenuEntry) => {
     if (entry.route !== '/login') {
       Nav.toNamed(entry.route);
@@ -224,8 +238,21 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
       {drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
-          <Pressable style={[StyleSheet.absoluteFill, styles.scrim]} accessibilityLabel="Tutup menu" onPress={() => setDrawerOpen(false)} />
-          <View style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]} accessibilityViewIsModal testID="drawer">
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.scrim]}
+            accessibilityRole="button"
+            accessibilityLabel="Tutup menu"
+            focusable={false}
+            onPress={() => setDrawerOpen(false)}
+          />
+          <View
+            style={[styles.drawer, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+            accessibilityViewIsModal
+            role="dialog"
+            aria-modal
+            aria-label="Menu"
+            testID="drawer"
+          >
             <ScrollView>
               <View style={styles.drawerHeader}>
                 <View style={styles.drawerLogo}>
@@ -238,17 +265,19 @@ export const DashboardScreen = observer(function DashboardScreen() {
                   onPress={() => setDrawerOpen(false)}
                 />
               </View>
-              {MENU.map((entry) => (
-                <Pressable
-                  key={entry.title}
-                  style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
-                  accessibilityRole="menuitem"
-                  onPress={() => void openEntry(entry)}
-                >
-                  <OrvelaIcon code={entry.icon} size={24} color={AppColors.primary} />
-                  <Text style={styles.menuTitle}>{entry.title}</Text>
-                </Pressable>
-              ))}
+              <View accessibilityRole="menu">
+                {MENU.map((entry) => (
+                  <Pressable
+                    key={entry.title}
+                    style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
+                    accessibilityRole="menuitem"
+                    onPress={() => void openEntry(entry)}
+                  >
+                    <OrvelaIcon code={entry.icon} size={24} color={AppColors.primary} />
+                    <Text style={styles.menuTitle}>{entry.title}</Text>
+                  </Pressable>
+                ))}
+              </View>
             </ScrollView>
           </View>
         </View>
