@@ -14,6 +14,8 @@ module.exports = defineConfig([
       'e2e/**',
       'scripts/**',
       'coverage/**',
+      // Each breaks a rule on purpose; the lint rules' test lints them itself.
+      'test/fixtures/lint/**',
     ],
   },
   {
