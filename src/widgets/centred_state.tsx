@@ -76,7 +76,9 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
   const pull = pullToRefresh ? (load as Load<unknown>) : undefined;
   // A value once shown stays while the load runs again; a load that gives nothing counts once it ended.
   const settled = load.value !== undefined || load.state === FetchState.loaded;
-  if (!settled) {
+  // A failure that left nothing to show is told as a failure, never as an empty list.
+  const failedEmpty = load.state === FetchState.error && settled && isEmpty !== undefined && isEmpty(load.value as T);
+  if (!settled || failedEmpty) {
     if (load.state === FetchState.error) {
       const text = typeof failure === 'string' ? failure : (failure ?? failureText)(load.error);
       return (

@@ -2,6 +2,7 @@ import { Get } from '../../core/framework/locator';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { reportError } from '../../core/services/crash_reporter';
+import { FetchState } from '../../core/utils/fetch_state';
 import { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { DetailManagement } from '../../data/models/management_model/detail_management';
 import { ManagementModel } from '../../data/models/management_model/management_model';
@@ -19,6 +20,9 @@ const FIRST_ROWS = 30;
 export class MemberController extends Lifecycle {
   readonly isLoading = rx(false);
   readonly members = rx<UserModel[]>([]);
+  /** Where the directory's load stands, and why it failed, so that a failure is not shown as an empty list. */
+  readonly membersState = rx<FetchState>(FetchState.initial);
+  readonly membersError = rx<unknown>(undefined);
   readonly memberDetail = rx(new UserModel());
   readonly managementList = rx<BasicItemModel[]>([]);
   readonly managementDetail = rx(new ManagementModel());
@@ -26,6 +30,10 @@ export class MemberController extends Lifecycle {
   readonly selectedRegion = rx<BasicItemModel | null>(new BasicItemModel());
   /** The last management search, applied again when another body arrives. */
   private managementQuery = '';
+  /** The directory's name search as last sent; a region chosen later keeps it. */
+  private memberQuery = '';
+  /** Counts directory loads: only the latest one may fill the list. */
+  private memberLoad = 0;
 
   constructor(
     private readonly userRepo: UserRepo,
@@ -46,43 +54,74 @@ export class MemberController extends Lifecycle {
 
   /** The whole directory, or one region's members when `wilayahId` is given. */
   async getMembers(options: { wilayahId?: number | null } = {}): Promise<void> {
+    const load = ++this.memberLoad;
     this.isLoading.value = true;
+    this.membersState.value = FetchState.loading;
     let shown = false;
     const result = await this.userRepo.getMembers(options.wilayahId, {
       count: FIRST_ROWS,
       onHead: (first) => {
+        if (load !== this.memberLoad) return;
         shown = true;
         this.members.value = first;
         this.isLoading.value = false;
+        this.membersState.value = FetchState.loaded;
       },
     });
+    // A later search or region choice has taken over the list.
+    if (load !== this.memberLoad) return;
     result.fold(
       (error) => {
         // A load cut off after its first rows (or after the device's copy) keeps what it showed.
         if (!shown) this.members.value = [];
         this.isLoading.value = false;
+        this.membersError.value = error;
+        this.membersState.value = FetchState.error;
         throw new Error(error.message);
       },
       (list) => {
         this.members.value = list;
         this.isLoading.value = false;
+        this.membersState.value = FetchState.loaded;
       },
     );
   }
 
-  /** A name search; within the chosen region, which travels by its name. Fails with the APIException. */
+  /**
+   * A name search; within the chosen region, which travels by its id as the selector's does.
+   * Fails with the APIException.
+   */
   async searchMembers(text: string): Promise<UserModel[]> {
-    const region = this.selectedRegion.value?.nama ?? null;
-    const result = await this.userRepo.searchMembers(text, region);
+    this.memberQuery = text;
+    const load = ++this.memberLoad;
+    const result = await this.userRepo.searchMembers(text, this.selectedRegion.value?.id ?? null);
     return result.fold(
       (error) => {
         throw error;
       },
       (list) => {
-        this.members.value = list;
+        if (load === this.memberLoad) this.members.value = list;
         return list;
       },
     );
+  }
+
+  /**
+   * The region selector: the region's members, or everyone when it is cleared, within the
+   * name search typed before, if any.
+   */
+  async chooseRegion(region: BasicItemModel | null): Promise<void> {
+    this.selectedRegion.value = region;
+    if (this.memberQuery) {
+      this.isLoading.value = true;
+      try {
+        await this.searchMembers(this.memberQuery);
+      } finally {
+        this.isLoading.value = false;
+      }
+      return;
+    }
+    await this.getMembers({ wilayahId: region?.id ?? null });
   }
 
   /** Loads one member into `memberDetail`. Fails with the APIException. */

@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { reportError } from '../../core/services/crash_reporter';
 import { AppColors } from '../../core/themes/app_theme';
@@ -11,7 +12,7 @@ import { SearchField } from '../event/widgets/search_field';
 import { MemberController } from './member_controller';
 import { MemberList } from './widgets/member_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';
-import { CentredSpinner, CentredText } from '../../widgets/centred_state';
+import { CentredSpinner, LoadView } from '../../widgets/centred_state';
 
 export const NO_MEMBERS = 'Tidak ada Anggota ditemukan';
 
@@ -25,12 +26,10 @@ export const MembersScreen = observer(function MembersScreen() {
     controller.searchMembers(text).catch((error: unknown) => reportError(error));
   };
   const choose = (region: BasicItemModel) => {
-    controller.selectedRegion.value = region;
-    controller.getMembers({ wilayahId: region.id }).catch((error: unknown) => reportError(error));
+    controller.chooseRegion(region).catch((error: unknown) => reportError(error));
   };
   const clear = () => {
-    controller.selectedRegion.value = null;
-    controller.getMembers().catch((error: unknown) => reportError(error));
+    controller.chooseRegion(null).catch((error: unknown) => reportError(error));
   };
 
   return (
@@ -57,10 +56,23 @@ export const MembersScreen = observer(function MembersScreen() {
 });
 
 const MembersContent = observer(function MembersContent({ controller }: { controller: MemberController }) {
+  const load = useControllerLoad(
+    { state: controller.membersState.value, value: controller.members.value, error: controller.membersError.value },
+    () => controller.getMembers({ wilayahId: controller.selectedRegion.value?.id }),
+  );
   if (controller.isLoading.value) return <CentredSpinner />;
-  const members = controller.members.value;
-  if (members.length) return <MemberList members={members} />;
-  return <CentredText text={NO_MEMBERS} />;
+  return (
+    <LoadView load={load} empty={NO_MEMBERS} isEmpty={(members) => members.length === 0} pullToRefresh>
+      {(members) => (
+        <MemberList
+          members={members}
+          refreshControl={
+            <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
+          }
+        />
+      )}
+    </LoadView>
+  );
 });
 
 export const screenStyles = StyleSheet.create({

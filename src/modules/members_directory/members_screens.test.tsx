@@ -112,11 +112,28 @@ describe('member directory and management screens', () => {
     expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: 'Wilayah Utara' }, {}, { nama: 'andi' }]);
   });
 
-  it('an empty or failed load shows that no member was found', async () => {
+  it.each([
+    ['an empty list says no member was found', CannedServer.ok([]), 'Tidak ada Anggota ditemukan', 'Server sibuk'],
+    [
+      'a failed load says why, never that no member was found',
+      CannedServer.fail('Server sibuk', 500),
+      'Server sibuk',
+      'Tidak ada Anggota ditemukan',
+    ],
+  ])('%s', async (_name, reply, shown, absent) => {
+    server.on('/api/get-direktori-anggota-list', reply);
+    await show(MembersScreen);
+    expect(await screen.findByText(shown)).toBeTruthy();
+    expect(screen.queryByText(absent)).toBeNull();
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('"Coba Lagi" after a failed load lists the members', async () => {
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     await show(MembersScreen);
-    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
-    expect(controller.isLoading.value).toBe(false);
+    server.on('/api/get-direktori-anggota-list', CannedServer.ok([{ id: 1, nama: 'Budi Santoso' }]));
+    fireEvent.press(await screen.findByText('Coba Lagi'));
+    expect(await screen.findByText('Budi Santoso')).toBeTruthy();
   });
 
   it('tapping a member opens the member detail', async () => {

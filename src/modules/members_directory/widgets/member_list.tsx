@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
 import { TextStyles } from '../../../core/themes/app_theme';
@@ -12,7 +12,13 @@ import { MemberAvatar, positionParts } from './member_avatar';
  * virtualised list: with ten thousand members it scrolls without the long layout passes the
  * recycling list made on the web.
  */
-export function MemberList({ members }: { members: readonly UserModel[] }) {
+export function MemberList({
+  members,
+  refreshControl,
+}: {
+  members: readonly UserModel[];
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+}) {
   return (
     <FlatList
       {...longListProps}
@@ -22,6 +28,7 @@ export function MemberList({ members }: { members: readonly UserModel[] }) {
       ItemSeparatorComponent={Gap}
       contentContainerStyle={styles.content}
       bounces
+      refreshControl={refreshControl}
       testID="member-list"
     />
   );
