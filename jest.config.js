@@ -6,6 +6,8 @@ module.exports = {
   // Several dependencies ship only ES modules; let Babel see all of node_modules.
   transformIgnorePatterns: [],
   moduleNameMapper: {
+    // "@/core/..." is "src/core/..." (tsconfig paths; Metro reads the same setting).
+    '^@/(.*)$': '<rootDir>/src/$1',
     // Tests speak real HTTP to servers on 127.0.0.1, so axios runs on Node's http module.
     '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
     '^@react-native-firebase/(.*)$': '<rootDir>/test/mocks/react_native_firebase.ts',

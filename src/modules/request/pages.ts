@@ -1,6 +1,6 @@
 import { Get } from '../../core/framework/locator';
 import type { ArgumentCodec, RouteEntry } from '../../core/framework/route_entry';
-import { RequestModel } from '../../data/models/request_model';
+import { RequestModel } from '@/data/models/request_model';
 import { RequestAddScreen } from './add/request_add';
 import { RequestAddController } from './add/request_add_controller';
 import { RequestApprovalDetailScreen } from './approval/detail/request_approval_detail';
