@@ -86,15 +86,36 @@ describe('MemberController and the directory repository', () => {
     expect(controller.members.value).toEqual([]);
   });
 
-  it('the selector sends the region id and a later search sends its name', async () => {
+  it('region and name search combine, and the region always travels as its id', async () => {
     const region = new BasicItemModel({ id: 7, nama: 'Wilayah Utara' });
-    controller.selectedRegion.value = region;
-    await controller.getMembers({ wilayahId: region.id });
-    const found = await controller.searchMembers('budi');
-    controller.selectedRegion.value = null;
+    await controller.searchMembers('budi');
+    await controller.chooseRegion(region);
+    const found = await controller.searchMembers('ani');
+    await controller.chooseRegion(null);
     await controller.searchMembers('');
-    expect(listQueries()).toEqual([{ wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: 'Wilayah Utara' }, { nama: '' }]);
+    await controller.chooseRegion(region);
+    expect(listQueries()).toEqual([
+      { nama: 'budi' },
+      { nama: 'budi', wilayah_pelayanan: '7' },
+      { nama: 'ani', wilayah_pelayanan: '7' },
+      { nama: 'ani' },
+      { nama: '' },
+      { wilayah_pelayanan: '7' },
+    ]);
     expect(found).toHaveLength(2);
+    expect(controller.isLoading.value).toBe(false);
+  });
+
+  it('a slow region list arriving after a later search does not replace its result', async () => {
+    server.on('/api/get-direktori-anggota-list', (r) =>
+      r.query.nama === undefined
+        ? { ...CannedServer.ok([member(1, 'Andi'), member(2, 'Hana')]), delayMs: 150 }
+        : CannedServer.ok([member(2, 'Hana')]),
+    );
+    const regionLoad = controller.chooseRegion(new BasicItemModel({ id: 7, nama: 'Wilayah Utara' }));
+    await controller.searchMembers('hana');
+    await regionLoad;
+    expect(controller.members.value.map((m) => m.nama)).toEqual(['Hana']);
   });
 
   it('a failed list load empties the list and stops the spinner; a failed search keeps the list', async () => {

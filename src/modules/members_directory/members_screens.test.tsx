@@ -103,13 +103,13 @@ describe('member directory and management screens', () => {
     expect(lists()).toEqual([{}, { nama: 'budi' }]);
   });
 
-  it('a chosen region travels by id; a later search carries its name; clearing reloads everything', async () => {
+  it('a chosen region travels by id, with a search too; clearing it keeps the typed search', async () => {
     await show(MembersScreen);
     await choose('region-dropdown', 'Wilayah Utara');
     await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'budi'), 600);
     await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan wilayah')));
     await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'andi'), 600);
-    expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: 'Wilayah Utara' }, {}, { nama: 'andi' }]);
+    expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: '7' }, { nama: 'budi' }, { nama: 'andi' }]);
   });
 
   it.each([
