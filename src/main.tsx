@@ -1,8 +1,3 @@
-// Each weight from its own entry point: the package's index would ship all eighteen.
-import { Poppins_400Regular } from '@expo-google-fonts/poppins/400Regular';
-import { Poppins_500Medium } from '@expo-google-fonts/poppins/500Medium';
-import { Poppins_600SemiBold } from '@expo-google-fonts/poppins/600SemiBold';
-import { Poppins_700Bold } from '@expo-google-fonts/poppins/700Bold';
 import { useFonts } from 'expo-font';
 import { configure } from 'mobx';
 import React, { useEffect, useState } from 'react';
@@ -16,6 +11,7 @@ import { Get } from './core/framework/locator';
 import { Nav } from './core/framework/navigation';
 import { appLinks } from './core/platform/app_links';
 import { initializeFirebase } from './core/platform/firebase_app';
+import { holdLaunchScreen, LaunchScreen } from './core/platform/launch_screen';
 import { Preferences } from './core/platform/preferences';
 import { setWhiteStatusBar } from './core/platform/status_bar';
 import { APIService, HttpClient } from './core/services/api';
@@ -25,6 +21,7 @@ import { DependencyInjection } from './core/services/di';
 import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
+import { fontFiles } from './core/themes/font_files';
 import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
@@ -33,6 +30,8 @@ import { AuthRepo } from './data/repository/auth_repo';
 import { GeoRepo } from './data/repository/geo_repo';
 
 configure({ enforceActions: 'never' });
+// The launch screen stays until the fonts and the stored token are read (or start-up fails).
+holdLaunchScreen();
 
 /** The link the operating system started the app with, if any. */
 export type InitialLink = { link: string } | null;
@@ -94,10 +93,11 @@ function useStartState(initialLocation: string): { state: StartState } | undefin
 
 /** The root screen: title, theme, route table and start route. Runs after `MyApp.initialBinding`. */
 export function MyApp({ initialLink }: { initialLink: InitialLink }) {
-  const [fontsLoaded] = useFonts({ Poppins_400Regular, Poppins_500Medium, Poppins_600SemiBold, Poppins_700Bold });
+  // Fonts that fail to load leave the system's font in their place; they never stop the start.
+  const [fontsLoaded, fontError] = useFonts(fontFiles);
   const initialLocation = MyApp.getInitialRoute(initialLink);
   const start = useStartState(initialLocation);
-  if (!fontsLoaded || !start) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  if ((!fontsLoaded && !fontError) || !start) return <LaunchScreen />;
   return (
     // The gesture engine has its own roots in the photo viewers, the only views that use it.
     <View style={{ flex: 1 }}>
@@ -151,6 +151,6 @@ export function App() {
       })
       .catch((error: unknown) => reportError(error));
   }, []);
-  if (!started) return <View style={{ flex: 1, backgroundColor: 'white' }} />;
+  if (!started) return <LaunchScreen />;
   return <MyApp initialLink={started.initialLink} />;
 }
