@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // Runs every check in order: typecheck, lint, unit and screen tests, server tests, both
 // bundles and the browser tests. Prints one closing line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -16,12 +16,11 @@ function run(name, command, args, options = {}) {
   const started = Date.now();
   console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
-    stdio: options.capture ? ['ignore', 'pipe', 'inherit'] : 'inherit',
+    stdio: 'inherit',
     env: { ...process.env, ...options.env },
     encoding: 'utf8',
     maxBuffer: 256 * 1024 * 1024,
   });
-  if (options.capture && result.stdout) process.stdout.write(result.stdout);
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const ok = result.status === 0;
   console.log(`=== ${name}: ${ok ? 'ok' : `FAILED (exit ${result.status})`} in ${seconds}s`);
@@ -37,10 +36,35 @@ function step(name, command, args, options) {
   else failed++;
 }
 
+/**
+ * Runs a node:test stage with its report streamed as it comes (the browser stage also prints a
+ * line for each test file as it finishes, on stderr), keeping the report for the counts.
+ */
+function streamed(name, command, args) {
+  const started = Date.now();
+  console.log(`\n=== ${name}: ${command} ${args.join(' ')}`);
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      process.stdout.write(chunk);
+      output += chunk;
+    });
+    child.on('close', (code) => {
+      const seconds = ((Date.now() - started) / 1000).toFixed(1);
+      const ok = code === 0;
+      console.log(`=== ${name}: ${ok ? 'ok' : `FAILED (exit ${code})`} in ${seconds}s`);
+      if (!ok) failures.push(name);
+      resolve({ status: code ?? 1, output });
+    });
+  });
+}
+
 /** node:test closes with "ℹ pass N" / "ℹ fail N" (spec reporter) or "# pass N" (tap). */
-function nodeTests(name, args, env) {
+async function nodeTests(name, command, args) {
   if (only.length && !only.includes(name)) return;
-  const { status, output } = run(name, 'npm', args, { capture: true, env });
+  const { status, output } = await streamed(name, command, args);
   const pass = /^[#ℹ]\s*pass (\d+)/m.exec(output);
   const fail = /^[#ℹ]\s*fail (\d+)/m.exec(output);
   if (pass || fail) {
@@ -73,9 +97,19 @@ if (!only.length || only.includes('jest')) {
   } else if (status !== 0) failed++;
 }
 
-nodeTests('server', ['test', '-w', 'server']);
+await nodeTests('server', 'npm', ['test', '-w', 'server']);
+// The build scripts: settings reaching their bundles, the https rule, the demo's stop.
+const scriptTests = readdirSync('scripts/tests').filter((f) => f.endsWith('.test.mjs'));
+await nodeTests('scripts', 'node', [
+  '--test',
+  '--test-reporter=tap',
+  '--test-reporter-destination=stdout',
+  '--test-reporter=./scripts/file_progress_reporter.mjs',
+  '--test-reporter-destination=stderr',
+  ...scriptTests.map((f) => `scripts/tests/${f}`),
+]);
 step('bundle', 'node', ['scripts/bundle.mjs']);
-nodeTests('e2e', ['test', '-w', 'e2e']);
+await nodeTests('e2e', 'npm', ['test', '-w', 'e2e']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);
 console.log(`\n${passed} passed, ${failed} failed`);
