@@ -52,6 +52,8 @@ const ManagementContent = observer(function ManagementContent({ controller }: { 
   const body = controller.managementDetail.value;
   if (body.id == null) return <CentredText text="Pilih Kepengurusan" />;
   if (!body.detail?.length) return <CentredText text={NO_MEMBERS} />;
+  // A search shows its matches only, and says so when there are none.
+  if (!controller.managementQuery.value) return <ManagementList seats={body.detail} />;
   const filtered = controller.filteredManagement.value;
-  return <ManagementList seats={filtered.length ? filtered : body.detail} />;
+  return filtered.length ? <ManagementList seats={filtered} /> : <CentredText text={NO_MEMBERS} />;
 });

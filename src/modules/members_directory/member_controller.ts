@@ -29,7 +29,7 @@ export class MemberController extends Lifecycle {
   readonly filteredManagement = rx<DetailManagement[]>([]);
   readonly selectedRegion = rx<BasicItemModel | null>(new BasicItemModel());
   /** The last management search, applied again when another body arrives. */
-  private managementQuery = '';
+  readonly managementQuery = rx('');
   /** The directory's name search as last sent; a region chosen later keeps it. */
   private memberQuery = '';
   /** Counts directory loads: only the latest one may fill the list. */
@@ -163,7 +163,7 @@ export class MemberController extends Lifecycle {
       (body) => {
         this.managementDetail.value = body;
         // The matches of the last search belong to the previous body: search the new one.
-        if (this.managementQuery) this.searchManagement(this.managementQuery);
+        if (this.managementQuery.value) this.searchManagement(this.managementQuery.value);
         else this.filteredManagement.value = [];
       },
     );
@@ -171,7 +171,7 @@ export class MemberController extends Lifecycle {
 
   /** Keeps the seats of the chosen body whose member's name contains the text, case aside. */
   searchManagement(text: string): DetailManagement[] {
-    this.managementQuery = text;
+    this.managementQuery.value = text;
     const seats = this.managementDetail.value.detail;
     if (!seats) return [];
     const needle = text.toLowerCase();

@@ -144,7 +144,7 @@ describe('member directory and management screens', () => {
     open.mockRestore();
   });
 
-  it('management: asks for a body, lists its seats, and searches them locally', async () => {
+  it('management: asks for a body, lists its seats, and searches them locally; no match says so', async () => {
     await show(ManagementScreen);
     // The selector's hint and the text in place of the list.
     expect(screen.getAllByText('Pilih Kepengurusan')).toHaveLength(2);
@@ -155,7 +155,11 @@ describe('member directory and management screens', () => {
     const requests = server.requests.length;
     await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'AN'), 600);
     expect(['Andi', 'Hana', 'Yosua'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, false]);
+    // No match shows that, not the whole body; an emptied box shows every seat again.
     await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'zzz'), 600);
+    expect(['Andi', 'Hana', 'Yosua', 'Penasehat'].map((n) => screen.queryByText(n) !== null)).toEqual([false, false, false, false]);
+    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), ''), 600);
     expect(['Andi', 'Hana', 'Yosua', 'Penasehat'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, true, true]);
     expect(server.requests.length).toBe(requests);
   });
