@@ -44,6 +44,5 @@ export class DependencyInjection {
     repository(UserRepo, (c) => new UserRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
     repository(TaskRepo, (c) => new TaskRepoImpl(c));
-    void repository;
   }
 }

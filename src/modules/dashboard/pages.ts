@@ -7,8 +7,6 @@ import { AuthMiddleware } from '../../routes/auth_middleware';
 import { EventController } from '../event_calendar/event_controller';
 import { GalleryController } from '../gallery/gallery_controller';
 import { HomeController } from '../home/home_controller';
-import { AuthService } from '../login/auth_controller';
-import { buildAuthService } from '../login/pages';
 import { NewsController } from '../news/news_controller';
 import { NotificationController } from '../notification/notification_controller';
 import { DashboardController } from './dashboard_controller';
@@ -19,8 +17,8 @@ export const dashboardPages: RouteEntry[] = [
     name: '/dashboard',
     screen: DashboardScreen,
     // The tabs' controllers belong to the dashboard, so the screens opened above it share them.
+    // The account service is the run's own, from the initial binding.
     binding: (owner) => {
-      Get.lazyPut(AuthService, buildAuthService, { owner });
       Get.lazyPut(HomeController, () => new HomeController(), { owner });
       Get.lazyPut(NotificationController, () => new NotificationController(), { owner });
       Get.lazyPut(NewsController, () => new NewsController(Get.find(NewsRepo)), { owner });

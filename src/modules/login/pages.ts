@@ -1,19 +1,14 @@
-import { Get } from '../../core/framework/locator';
 import type { RouteEntry } from '../../core/framework/route_entry';
-import { AuthRepo } from '../../data/repository/auth_repo';
-import { GeoRepo } from '../../data/repository/geo_repo';
 import { ChangePasswordScreen } from '../change_password/change_password';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password';
 import { OnboardScreen } from '../onboarding/onboarding';
-import { AuthService } from './auth_controller';
 import { LoginScreen } from './login';
 
-/** The one account service of the run; a route that asks for it gets that instance. */
-export const buildAuthService = () => new AuthService(Get.find(AuthRepo), Get.find(GeoRepo));
-
+// These screens use the account service, which the root's initial binding registered for the
+// whole run; a binding of their own would find it there and do nothing.
 export const loginPages: RouteEntry[] = [
-  { name: '/login', screen: LoginScreen, binding: (owner) => void Get.ensure(AuthService, buildAuthService, { owner }) },
+  { name: '/login', screen: LoginScreen },
   { name: '/onboarding', screen: OnboardScreen },
-  { name: '/forgot-password', screen: ForgotPasswordScreen, binding: (owner) => void Get.ensure(AuthService, buildAuthService, { owner }) },
-  { name: '/change-password', screen: ChangePasswordScreen, binding: (owner) => Get.lazyPut(AuthService, buildAuthService, { owner }) },
+  { name: '/forgot-password', screen: ForgotPasswordScreen },
+  { name: '/change-password', screen: ChangePasswordScreen },
 ];
