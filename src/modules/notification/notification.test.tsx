@@ -10,6 +10,7 @@ import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
 import { AppTheme } from '../../core/themes/app_theme';
+import { logger } from '../../core/utils/logger';
 import { SERVER_ERROR, UNREADABLE_REPLY } from '../../core/error/failure_text';
 import { NotificationModel } from '../../data/models/notification_model';
 import { DashboardController } from '../dashboard/dashboard_controller';
@@ -65,9 +66,7 @@ describe('NotificationController', () => {
 
   it.each([
     ['a refused reply', CannedServer.fail('Sesi berakhir'), 'Sesi berakhir'],
-    ['a numeric read flag', CannedServer.ok([row(1, 'Event', '1', { is_read: 1 })]), UNREADABLE_REPLY],
-    ['a date that is not ISO text', CannedServer.ok([row(1, 'Event', '1', { date: 'kemarin' })]), UNREADABLE_REPLY],
-    ['a title as a number', CannedServer.ok([row(1, 'Event', '1', { title: 5 })]), UNREADABLE_REPLY],
+    ['a list that is not a list', CannedServer.ok({ items: [] }), UNREADABLE_REPLY],
     ['an HTTP error without an envelope', { status: 500, body: {} }, SERVER_ERROR],
     ['an HTTP error with an envelope', { status: 500, body: { status: 500, message: 'Database penuh' } }, 'Database penuh'],
   ])('fails with the text of %s and keeps the list', async (_name, reply, message) => {
@@ -76,6 +75,20 @@ describe('NotificationController', () => {
     server.on('GET /api/get-notification-list', reply);
     await expect(controller.getNotifications()).rejects.toThrow(message);
     expect(controller.notifications.value.map((n) => n.id)).toEqual([9]);
+  });
+
+  it.each([
+    ['a numeric read flag', row(2, 'Event', '1', { is_read: 1 })],
+    ['a date that is not ISO text', row(2, 'Event', '1', { date: 'kemarin' })],
+    ['a title as a number', row(2, 'Event', '1', { title: 5 })],
+    ['no object at all', 'entri'],
+  ])('an entry with %s is left out and logged; the others show', async (_name, bad) => {
+    const lines: string[] = [];
+    logger.setSink((_level, line) => lines.push(line));
+    list([row(1, 'Event', '1'), bad, row(3, 'News', null)]);
+    await controller.getNotifications();
+    expect(controller.notifications.value.map((n) => n.id)).toEqual([1, 3]);
+    expect(lines.filter((l) => l.includes('data[1]'))).toHaveLength(1);
   });
 
   it('marks an entry read with its id as a JSON number, then reloads', async () => {

@@ -7,6 +7,7 @@ import { rx } from '../../core/framework/rx';
 import { HttpClient } from '../../core/services/api';
 import { reportError } from '../../core/services/crash_reporter';
 import { failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { logger } from '../../core/utils/logger';
 import { NotificationModel } from '../../data/models/notification_model';
 
 /**
@@ -37,7 +38,10 @@ export class NotificationController extends Lifecycle {
     this.getNotifications().catch((error: unknown) => reportError(error));
   }
 
-  /** Replaces the list with the server's; on failure throws the text to show and keeps the list. */
+  /**
+   * Replaces the list with the server's; on failure throws the text to show and keeps the list.
+   * An entry that cannot be read is left out and logged: the others still show.
+   */
   async getNotifications(): Promise<void> {
     let list: NotificationModel[];
     try {
@@ -45,9 +49,14 @@ export class NotificationController extends Lifecycle {
       const body = reply.data as { status?: unknown; data?: unknown; message?: unknown } | null;
       if (body?.status !== 200) throw new APIException(typeof body?.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
       if (!Array.isArray(body.data)) throw new Error('"data": expected a list');
-      list = body.data.map((entry: unknown, i: number) => {
-        if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error(`"data[${i}]": expected an object`);
-        return NotificationModel.fromJson(entry as Record<string, unknown>);
+      list = [];
+      body.data.forEach((entry: unknown, i: number) => {
+        try {
+          if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) throw new Error('expected an object');
+          list.push(NotificationModel.fromJson(entry as Record<string, unknown>));
+        } catch (error) {
+          logger.warn(`Notification data[${i}] left out: ${error instanceof Error ? error.message : String(error)}`);
+        }
       });
     } catch (error) {
       throw new Error(failureMessage(error));
