@@ -136,6 +136,19 @@ describe('new request form', () => {
   });
 });
 
+describe('own list after a failed load', () => {
+  it('shows the failure, never the empty notice, and "Coba Lagi" lists the requests', async () => {
+    server.on('GET /api/get-permohonan-user', { status: 500, raw: 'down' });
+    Get.put(RequestHomeController, new RequestHomeController());
+    show(<RequestHomeScreen />);
+    expect(await screen.findByText('Server sedang mengalami gangguan. Coba lagi nanti.')).toBeTruthy();
+    expect(screen.queryByText('Tidak ada permohonan ditemukan')).toBeNull();
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    expect(await screen.findByText('Cuti dua minggu untuk studi')).toBeTruthy();
+  });
+});
+
 describe('request detail', () => {
   it('shows the listed record without a request: the attachment heading always, no history heading without entries', async () => {
     Get.put(RequestDetailController, new RequestDetailController());

@@ -117,7 +117,12 @@ describe('RequestAddController', () => {
       ['/cache/surat.pdf'],
       'Jenis permohonan harus dipilih',
     ],
-    ['an HTTP failure shows the client error', { status: 503, body: {} }, ['/cache/surat.pdf'], 'Request failed with status code 503'],
+    [
+      'an HTTP failure shows the server error sentence',
+      { status: 503, body: {} },
+      ['/cache/surat.pdf'],
+      'Server sedang mengalami gangguan. Coba lagi nanti.',
+    ],
     [
       'an unreadable file shows its error and sends nothing',
       CannedServer.ok(),

@@ -7,7 +7,7 @@ import { openLocalFile } from '../../../core/platform/file_opener';
 import { pickFiles } from '../../../core/platform/file_picker';
 import { HttpClient } from '../../../core/services/api';
 import { reportError } from '../../../core/services/crash_reporter';
-import { failureMessage } from '../../../core/services/repository';
+import { failureText } from '../../../core/error/failure_text';
 import type { RequestCategoryModel } from '../../../data/models/request_category_model';
 import { TextEditingController, type FormState } from '../../../widgets/form';
 import { RequestHomeController } from '../home/request_home_controller';
@@ -120,7 +120,8 @@ export class RequestAddController extends Lifecycle {
         () => undefined,
       );
     } catch (error) {
-      outcome = { ok: false, message: failureMessage(error) };
+      // Only a local step can throw here (reading a file): the call itself never does.
+      outcome = { ok: false, message: failureText(error) };
     } finally {
       this.isSubmitting.value = false;
     }

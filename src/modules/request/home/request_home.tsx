@@ -26,6 +26,8 @@ export const RequestHomeScreen = observer(function RequestHomeScreen() {
           <RequestList
             isLoading={controller.isLoading.value}
             requests={controller.requests.value}
+            error={controller.loadError.value}
+            reload={() => controller.getRequest()}
             onTap={(request) => Nav.toNamed('/request-detail', { arguments: request })}
           />
         </View>

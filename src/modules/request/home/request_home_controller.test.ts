@@ -40,8 +40,17 @@ describe('RequestHomeController', () => {
   it.each([
     ['the reply message', CannedServer.fail('Sesi tidak valid', 401), 'Sesi tidak valid'],
     ['a failure envelope without message', { body: { status: 500 } }, 'Something went wrong'],
-    ['the client error of an HTTP failure', { status: 500, body: { message: 'ignored' } }, 'Request failed with status code 500'],
-    ['the decoding error', CannedServer.ok([{ id: '3' }]), '"id": expected an integer, got text'],
+    ['the message of an HTTP failure with one', { status: 500, body: { message: 'Database penuh' } }, 'Database penuh'],
+    [
+      'the server error sentence of an HTTP failure without one',
+      { status: 502, raw: 'Bad Gateway' },
+      'Server sedang mengalami gangguan. Coba lagi nanti.',
+    ],
+    [
+      'the unreadable-reply sentence for a decoding error',
+      CannedServer.ok([{ id: '3' }]),
+      'Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+    ],
   ])('a failed load shows "Perhatian" with %s once, keeps the list and ends with that error', async (_name, reply, message) => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([request(1)]));
     const controller = new RequestHomeController();

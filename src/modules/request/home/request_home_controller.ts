@@ -13,6 +13,8 @@ import { decodeRequests } from '../request_decode';
 export class RequestHomeController extends Lifecycle {
   readonly isLoading = rx(false);
   readonly requests = rx<RequestModel[]>([]);
+  /** Why the last load failed; undefined once one succeeds. */
+  readonly loadError = rx<unknown>(undefined);
   /** The chosen range as the filter field shows it. */
   readonly dateFilterController = new TextEditingController();
   /** "yyyy-MM-dd"; empty means open. */
@@ -31,6 +33,10 @@ export class RequestHomeController extends Lifecycle {
     try {
       const params = { date_from: this.dateFrom.value, date_to: this.dateTo.value };
       this.requests.value = await loadCall(() => this.client.get('/api/get-permohonan-user', { params }), decodeRequests);
+      this.loadError.value = undefined;
+    } catch (error) {
+      this.loadError.value = error;
+      throw error;
     } finally {
       this.isLoading.value = false;
     }

@@ -6,7 +6,7 @@ import { openLocalFile } from '../../../../core/platform/file_opener';
 import { pickFiles } from '../../../../core/platform/file_picker';
 import { PrefKeys, Preferences } from '../../../../core/platform/preferences';
 import { reportError } from '../../../../core/services/crash_reporter';
-import { failureMessage } from '../../../../core/services/repository';
+import { failureText } from '../../../../core/error/failure_text';
 import type { RequestApprovalModel } from '../../../../data/models/request_approval_model';
 import { RequestModel } from '../../../../data/models/request_model';
 import { TextEditingController } from '../../../../widgets/form';
@@ -114,7 +114,8 @@ export class RequestApprovalDetailController extends RequestDetailController {
         () => undefined,
       );
     } catch (error) {
-      outcome = { ok: false, message: failureMessage(error) };
+      // Only a local step can throw here (reading a file): the call itself never does.
+      outcome = { ok: false, message: failureText(error) };
     } finally {
       this.isSubmitting.value = false;
     }

@@ -13,6 +13,8 @@ import { decodeRequests } from '../../request_decode';
 export interface ApprovalTab {
   isLoading: Rx<boolean>;
   requests: Rx<RequestModel[]>;
+  /** Why the tab's last load failed; undefined once one succeeds. */
+  loadError: Rx<unknown>;
   dateFilterController: TextEditingController;
   dateFrom: Rx<string>;
   dateTo: Rx<string>;
@@ -29,6 +31,8 @@ export class RequestApprovalHomeController extends Lifecycle {
   readonly isLoadingClosed = rx(false);
   readonly openRequests = rx<RequestModel[]>([]);
   readonly closedRequests = rx<RequestModel[]>([]);
+  readonly openError = rx<unknown>(undefined);
+  readonly closedError = rx<unknown>(undefined);
   readonly openDateFilterController = new TextEditingController();
   readonly openDateFrom = rx('');
   readonly openDateTo = rx('');
@@ -48,6 +52,10 @@ export class RequestApprovalHomeController extends Lifecycle {
     try {
       const list = await this.load(this.openDateFrom.value, this.openDateTo.value);
       this.openRequests.value = list.filter((r) => r.canApprove === true);
+      this.openError.value = undefined;
+    } catch (error) {
+      this.openError.value = error;
+      throw error;
     } finally {
       this.isLoadingOpen.value = false;
     }
@@ -58,6 +66,10 @@ export class RequestApprovalHomeController extends Lifecycle {
     try {
       const list = await this.load(this.closedDateFrom.value, this.closedDateTo.value);
       this.closedRequests.value = list.filter((r) => r.canApprove === false);
+      this.closedError.value = undefined;
+    } catch (error) {
+      this.closedError.value = error;
+      throw error;
     } finally {
       this.isLoadingClosed.value = false;
     }
@@ -78,6 +90,7 @@ export class RequestApprovalHomeController extends Lifecycle {
       ? {
           isLoading: this.isLoadingOpen,
           requests: this.openRequests,
+          loadError: this.openError,
           dateFilterController: this.openDateFilterController,
           dateFrom: this.openDateFrom,
           dateTo: this.openDateTo,
@@ -86,6 +99,7 @@ export class RequestApprovalHomeController extends Lifecycle {
       : {
           isLoading: this.isLoadingClosed,
           requests: this.closedRequests,
+          loadError: this.closedError,
           dateFilterController: this.closedDateFilterController,
           dateFrom: this.closedDateFrom,
           dateTo: this.closedDateTo,

@@ -19,6 +19,8 @@ export const RequestApprovalHomeItemList = observer(function RequestApprovalHome
         <RequestList
           isLoading={tab.isLoading.value}
           requests={tab.requests.value}
+          error={tab.loadError.value}
+          reload={() => tab.reload()}
           onTap={(request) => Nav.toNamed('/request-approval-detail', { arguments: request })}
         />
       </View>
