@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { describe, it } from 'node:test';
+import { CHAIR, COORDINATOR, MEMBER, SECRETARY, bytes, png, useServer } from './helpers.ts';
+
+const SECRET = 'rahasia-tautan-uji';
+
+describe('document photos', () => {
+  const { server, login, client } = useServer({ mediaSecret: SECRET, limits: { registerPerAddress: 100 } });
+  /** A link to the key signed as the server signs them, valid until `exp` (seconds). */
+  const signed = (key: string, exp: number) => {
+    const sig = crypto.createHmac('sha256', SECRET).update(`${key}\n${exp}`).digest('base64url');
+    return `${server().url}/media/${key.split('/').map(encodeURIComponent).join('/')}?exp=${exp}&sig=${sig}`;
+  };
+  const status = async (url: string) => (await fetch(url)).status;
+
+  it("serves a member's uploaded identity card only through their own unexpired link", async () => {
+    const ktp = png(10, 7);
+    const phone = '081377779001';
+    const fields = {
+      nama: 'Rut Wulandari',
+      tempat_lahir: 'Kediri',
+      tgl_lahir: '1990-02-03T00:00:00.000',
+      alamat: 'Jl. Dhoho 5',
+      no_telp: phone,
+      kabupaten_kota: 'Kota Kediri',
+      kecamatan: 'Kota',
+      email: '',
+      pendidikan_terakhir: 'S1',
+      id_gereja: '5',
+      jabatan_pelayanan: 'Penginjil',
+      jabatan_kependetaan: 'Pendeta Muda',
+      password: 'rahasia123',
+      password_confirmation: 'rahasia123',
+    };
+    assert.equal((await client().form('/api/register', fields, [['foto_ktp', ktp, 'ktp.png']])).body.status, 200);
+    server().approve(phone);
+    const owner = await login({ phone, password: 'rahasia123' });
+    const link = (await owner.get('/api/get-user-profile')).body.data.foto_ktp as string;
+    const url = new URL(link);
+    const key = decodeURIComponent(url.pathname.replace(/^\/media\//, ''));
+    const exp = Number(url.searchParams.get('exp'));
+
+    const got = await fetch(link);
+    assert.equal(got.status, 200);
+    assert.deepEqual(Buffer.from(await got.arrayBuffer()), Buffer.from(await ktp.arrayBuffer()));
+    assert.match(got.headers.get('cache-control') ?? '', /no-store/);
+    const refused: Array<[string, string]> = [
+      ['the bare address', `${url.origin}${url.pathname}`],
+      ['an expired link', signed(key, Math.floor(Date.now() / 1000) - 60)],
+      ['a later expiry under the old signature', link.replace(`exp=${exp}`, `exp=${exp + 3600}`)],
+      [
+        'a signature made for another file',
+        signed(key.replace(/\/[^/]+$/, '/lain.png'), exp).replace(/\/lain\.png/, `/${key.split('/').pop()}`),
+      ],
+    ];
+    for (const [what, u] of refused) assert.equal(await status(u), 403, what);
+    // Another member never gets a link to it.
+    const other = await login(MEMBER);
+    const ownerId = ((await owner.get('/api/get-user-profile')).body.data as { id: number }).id;
+    const detail = (await other.get(`/api/get-direktori-anggota-detail?id=${ownerId}`)).body;
+    assert.equal(detail.status, 200);
+    assert.ok(!JSON.stringify(detail).includes(key.split('/')[1]), 'no address of the file in what others see');
+  });
+
+  it("keeps a seeded member's document pictures behind signed links too", async () => {
+    const own = (await (await login(MEMBER)).get('/api/get-user-profile')).body.data;
+    assert.equal(await status(own.foto_ktp), 200);
+    assert.equal(await status(own.foto_ktp.split('?')[0]), 403);
+    const cover = (await (await login(MEMBER)).get('/api/get-news-list')).body.data.find((n: { sampul: string | null }) => n.sampul);
+    assert.equal(await status(cover.sampul), 200, 'other pictures stay open links');
+  });
+});
+
+describe('request detail', () => {
+  const { login } = useServer();
+
+  it('is shown to an approver only once their step is reached, as their list does', async () => {
+    const [m, coordinator, secretary, chair] = await Promise.all([login(MEMBER), login(COORDINATOR), login(SECRETARY), login(CHAIR)]);
+    const filed = await m.form('/api/create-permohonan', { id_kategori_permohonan: '1', deskripsi: 'Rekomendasi studi lanjut.' }, [
+      ['lampiran[0]', bytes('%PDF-1.4\n%%EOF\n', 'application/pdf'), 'surat.pdf'],
+    ]);
+    assert.equal(filed.body.status, 200, filed.body.message);
+    const id = (await m.get('/api/get-permohonan-user')).body.data[0].id as number;
+    const visible = async () =>
+      Promise.all([m, coordinator, secretary, chair].map(async (c) => (await c.get(`/api/get-detail-permohonan/${id}`)).body.status));
+    const listed = async () =>
+      Promise.all(
+        [coordinator, secretary, chair].map(async (c) =>
+          ((await c.get('/api/get-permohonan-approval')).body.data as Array<{ id: number }>).some((r) => r.id === id),
+        ),
+      );
+    assert.deepEqual(await visible(), [200, 200, 404, 404]);
+    assert.deepEqual(await listed(), [true, false, false]);
+    const approve = await coordinator.form('/api/approval-permohonan', { id_permohonan: String(id), approved: '1', keterangan: '' });
+    assert.equal(approve.body.status, 200, approve.body.message);
+    assert.deepEqual(await visible(), [200, 200, 200, 404]);
+    assert.deepEqual(await listed(), [true, true, false]);
+  });
+});
+
+describe('changing the sign-in number', () => {
+  const { login, client } = useServer();
+
+  it('takes the current password; other profile changes do not', async () => {
+    const c = await login({ phone: '081200000004', password: 'pengurus123' });
+    const base = { nama: '', alamat: 'Jl. Kayutangan 3', kabupaten_kota: '', kecamatan: '', email: '' };
+    const cases: Array<[string, Record<string, string>, number | RegExp]> = [
+      ['same number, no password', { ...base, no_telp: '0812-0000-0004' }, 200],
+      ['new number, no password', { ...base, no_telp: '081355550004' }, /masukkan password/],
+      ['new number, wrong password', { ...base, no_telp: '081355550004', password: 'salah-salah' }, /masukkan password/],
+      ['new number, right password', { ...base, no_telp: '081355550004', password: 'pengurus123' }, 200],
+    ];
+    for (const [what, fields, expected] of cases) {
+      const r = await c.form('/api/edit-profile', fields);
+      if (typeof expected === 'number') assert.equal(r.body.status, expected, `${what}: ${r.body.message}`);
+      else {
+        assert.equal(r.body.status, 422, what);
+        assert.match(r.body.message, expected, what);
+      }
+    }
+    assert.equal((await client().post('/api/login', { no_telp: '081355550004', password: 'pengurus123' })).body.status, 200);
+  });
+});
