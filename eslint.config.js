@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'e2e/**',
       'scripts/**',
       'coverage/**',
+      'office/dist/**',
       // Each breaks a rule on purpose; the lint rules' test lints them itself.
       'test/fixtures/lint/**',
     ],

@@ -1,0 +1,50 @@
+// The office API: one fetch with the session's token, replies read as {status, data, message}.
+import { HttpError } from 'react-admin';
+
+export const API = '/api/office';
+const TOKEN_KEY = 'orvela-office-token';
+
+// The session token lives only as long as the browser tab.
+export const session = {
+  token: (): string | null => sessionStorage.getItem(TOKEN_KEY),
+  set: (token: string) => sessionStorage.setItem(TOKEN_KEY, token),
+  clear: () => sessionStorage.removeItem(TOKEN_KEY),
+};
+
+export interface Reply<T = unknown> {
+  status: number;
+  data: T;
+  message: string;
+  total?: number;
+}
+
+/** Calls the office API; a refusal becomes an HttpError carrying the fields to correct. */
+export async function call<T = unknown>(method: string, path: string, body?: unknown): Promise<Reply<T>> {
+  const headers: Record<string, string> = {};
+  const token = session.token();
+  if (token) headers.authorization = `Bearer ${token}`;
+  let payload: BodyInit | undefined;
+  if (body instanceof FormData) payload = body;
+  else if (body !== undefined) {
+    headers['content-type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+  let res: Response;
+  try {
+    res = await fetch(API + path, { method, headers, body: payload });
+  } catch {
+    throw new HttpError('Tidak dapat terhubung ke server kantor. Periksa jaringan anda.', 0);
+  }
+  let reply: Reply<T> | null = null;
+  try {
+    reply = (await res.json()) as Reply<T>;
+  } catch {
+    reply = null;
+  }
+  if (!res.ok || !reply || reply.status !== 200) {
+    const message = reply?.message || `Server kantor menjawab ${res.status}`;
+    const errors = (reply?.data as { errors?: Record<string, string> } | null)?.errors;
+    throw new HttpError(message, res.status, errors ? { errors } : undefined);
+  }
+  return reply;
+}

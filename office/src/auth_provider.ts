@@ -1,0 +1,48 @@
+// Sign-in of office accounts; the role decides which menus show.
+import type { AuthProvider } from 'react-admin';
+import { call, session } from './api';
+
+export interface OfficeAccount {
+  id: number;
+  username: string;
+  nama: string;
+  role: 'admin' | 'staff';
+}
+
+let account: OfficeAccount | null = null;
+
+async function me(): Promise<OfficeAccount> {
+  account ??= (await call<OfficeAccount>('GET', '/me')).data;
+  return account;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    const reply = await call<{ token: string; account: OfficeAccount }>('POST', '/login', { username, password });
+    session.set(reply.data.token);
+    account = reply.data.account;
+  },
+  async logout() {
+    if (session.token()) await call('POST', '/logout').catch(() => undefined);
+    session.clear();
+    account = null;
+  },
+  async checkAuth() {
+    if (!session.token()) throw new Error('Silakan masuk terlebih dahulu');
+  },
+  async checkError(error: { status?: number }) {
+    if (error?.status === 401) {
+      session.clear();
+      account = null;
+      throw new Error('Sesi anda telah berakhir, silakan masuk kembali');
+    }
+  },
+  async getIdentity() {
+    const a = await me();
+    return { id: a.id, fullName: `${a.nama} (${a.role === 'admin' ? 'Admin' : 'Staf'})` };
+  },
+  async getPermissions() {
+    if (!session.token()) return null;
+    return (await me()).role;
+  },
+};

@@ -1,0 +1,175 @@
+// Waiting registrations: the documents the member sent, and the decision.
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField as MuiTextField } from '@mui/material';
+import { useState } from 'react';
+import {
+  Datagrid,
+  FunctionField,
+  ImageField,
+  Labeled,
+  List,
+  SearchInput,
+  SelectInput,
+  Show,
+  SimpleShowLayout,
+  TextField,
+  TopToolbar,
+  useDataProvider,
+  useNotify,
+  useRecordContext,
+  useRedirect,
+  type RaRecord,
+} from 'react-admin';
+import type { OfficeDataProvider } from '../data_provider';
+import { Stamp } from '../common';
+
+const STATUS = [
+  { id: 'waiting', name: 'Menunggu' },
+  { id: 'rejected', name: 'Ditolak' },
+];
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Cari nama atau nomor" />,
+  <SelectInput key="s" source="status" choices={STATUS} alwaysOn label="Status" emptyText="Menunggu" />,
+];
+
+export function RegistrationList() {
+  return (
+    <List filters={filters} sort={{ field: 'created_at', order: 'ASC' }} title="Pendaftaran yang menunggu">
+      <Datagrid rowClick="show" bulkActionButtons={false}>
+        <TextField source="nama" />
+        <TextField source="no_telp" />
+        <TextField source="nama_gereja" />
+        <Stamp source="created_at" />
+        <FunctionField source="status" render={(r: RaRecord) => (r.status === 'rejected' ? 'Ditolak' : 'Menunggu')} />
+      </Datagrid>
+    </List>
+  );
+}
+
+function Decision() {
+  const record = useRecordContext();
+  const provider = useDataProvider<OfficeDataProvider>();
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const [open, setOpen] = useState<'approve' | 'reject' | null>(null);
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  if (!record || record.status !== 'waiting') return null;
+  const decide = async (action: 'approve' | 'reject') => {
+    if (action === 'reject' && !reason.trim()) {
+      setError('Alasan penolakan wajib diisi');
+      return;
+    }
+    setBusy(true);
+    try {
+      const reply = await provider.act('registrations', record.id, action, action === 'reject' ? { alasan: reason } : {});
+      notify(reply.message, { type: 'success' });
+      setOpen(null);
+      redirect('list', 'registrations');
+    } catch (e) {
+      notify((e as Error).message, { type: 'error' });
+    } finally {
+      setBusy(false);
+    }
+  };
+  return (
+    <TopToolbar>
+      <Button variant="contained" color="success" onClick={() => setOpen('approve')}>
+        Setujui
+      </Button>
+      <Button variant="outlined" color="error" onClick={() => setOpen('reject')}>
+        Tolak
+      </Button>
+      <Dialog open={open === 'approve'} onClose={() => setOpen(null)} aria-labelledby="approve-title">
+        <DialogTitle id="approve-title">Setujui pendaftaran {record.nama}?</DialogTitle>
+        <DialogContent>
+          Setelah disetujui, anggota dapat masuk ke aplikasi dengan nomor telepon dan password yang didaftarkan.
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(null)}>Batal</Button>
+          <Button variant="contained" color="success" disabled={busy} onClick={() => decide('approve')}>
+            Ya, setujui
+          </Button>
+        </DialogActions>
+      </Dialog>
+      <Dialog open={open === 'reject'} onClose={() => setOpen(null)} aria-labelledby="reject-title" fullWidth>
+        <DialogTitle id="reject-title">Tolak pendaftaran {record.nama}</DialogTitle>
+        <DialogContent>
+          <MuiTextField
+            autoFocus
+            fullWidth
+            multiline
+            minRows={3}
+            margin="dense"
+            label="Alasan penolakan"
+            helperText={error || 'Alasan ini ditampilkan kepada pendaftar saat mencoba masuk.'}
+            error={Boolean(error)}
+            value={reason}
+            onChange={(e) => {
+              setReason(e.target.value);
+              setError('');
+            }}
+          />
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={() => setOpen(null)}>Batal</Button>
+          <Button variant="contained" color="error" disabled={busy} onClick={() => decide('reject')}>
+            Tolak pendaftaran
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </TopToolbar>
+  );
+}
+
+export function RegistrationShow() {
+  return (
+    <Show actions={<Decision />} title="Pendaftaran">
+      <SimpleShowLayout>
+        <TextField source="nama" />
+        <TextField source="no_telp" />
+        <TextField source="email" label="Email" emptyText="-" />
+        <FunctionField label="Tempat, tanggal lahir" render={(r: RaRecord) => `${r.tempat_lahir ?? '-'}, ${r.tgl_lahir ?? '-'}`} />
+        <FunctionField label="Alamat" render={(r: RaRecord) => [r.alamat, r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ')} />
+        <TextField source="pendidikan_terakhir" label="Pendidikan terakhir" />
+        <FunctionField label="Gereja" render={(r: RaRecord) => `${r.nama_gereja ?? '-'} (${r.wilayah_pelayanan ?? '-'})`} />
+        <TextField source="jabatan_pelayanan" label="Jabatan pelayanan" />
+        <TextField source="jabatan_kependetaan" label="Jabatan kependetaan" />
+        <TextField source="jabatan_organisasi" label="Jabatan organisasi" emptyText="-" />
+        <Stamp source="created_at" />
+        <TextField source="alasan" emptyText="-" />
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 3 }}>
+          {(['foto_ktp', 'foto_ijazah_terakhir', 'foto_sk_penggembalaan'] as const).map((source) => (
+            <Labeled
+              key={source}
+              label={
+                { foto_ktp: 'Foto KTP', foto_ijazah_terakhir: 'Foto ijazah terakhir', foto_sk_penggembalaan: 'Foto SK penggembalaan' }[
+                  source
+                ]
+              }
+            >
+              <DocumentPhoto source={source} />
+            </Labeled>
+          ))}
+        </Box>
+      </SimpleShowLayout>
+    </Show>
+  );
+}
+
+/** A document photo, opened whole in a new tab for a closer look. */
+function DocumentPhoto({ source }: { source: string }) {
+  const record = useRecordContext();
+  const photo = record?.[source] as { src: string; title?: string } | null | undefined;
+  if (!photo) return <span>Tidak diunggah</span>;
+  return (
+    <a href={photo.src} target="_blank" rel="noreferrer noopener">
+      <ImageField
+        source={`${source}.src`}
+        title={`${source}.title`}
+        sx={{ '& img': { maxWidth: 320, maxHeight: 240, objectFit: 'contain' } }}
+      />
+    </a>
+  );
+}
