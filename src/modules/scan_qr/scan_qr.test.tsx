@@ -138,18 +138,23 @@ describe('ScanQRScreen', () => {
     expect(Nav.currentRoute).toBe('/scan-qr');
   });
 
-  it('a member code searches the directory and puts member 42 in place of the scanner, even when nobody is found', async () => {
+  it('a member code opens that member by id in place of the scanner', async () => {
+    server.on('/api/get-direktori-anggota-detail', (r) => CannedServer.ok({ id: Number(r.query.id), nama: 'Maria' }));
     await settle(() => camera.feed(`${origin}/user/42`, 2));
-    const searches = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list' && 'nama' in r.query);
-    expect(searches.map((r) => r.query)).toEqual([{ nama: '42' }]);
+    const lookups = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
+    expect(lookups.map((r) => r.query)).toEqual([{ id: '42' }]);
+    expect(server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list' && 'nama' in r.query)).toEqual([]);
     expect(screen.getByText('detail 42')).toBeTruthy();
     expect(Nav.isOnStack('/scan-qr')).toBe(false);
     expect(screen.queryByTestId('find-member-dialog')).toBeNull();
   });
 
-  it('a failed member search shows "not found", whose button closes every dialog', async () => {
-    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Gagal mencari'));
-    await settle(() => camera.feed(`${origin}/user/42`));
+  it.each([
+    ['a member the office does not have', '42', CannedServer.fail('Anggota tidak ditemukan', 404)],
+    ['an id that is not a number', 'maria', CannedServer.ok({ id: 1, nama: 'Maria' })],
+  ])('%s shows "not found", whose button closes every dialog', async (_name, id, reply) => {
+    server.on('/api/get-direktori-anggota-detail', reply);
+    await settle(() => camera.feed(`${origin}/user/${id}`));
     expect(screen.getByText('Anggota tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
     await settle(() => fireEvent.press(screen.getByText('Kembali')));

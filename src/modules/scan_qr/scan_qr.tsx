@@ -31,7 +31,10 @@ function replaceWith(location: string): void {
   if (route && Nav.ref.isReady()) Nav.ref.dispatch(StackActions.replace(route.name, route.params));
 }
 
-/** Checks in at an event, or looks a member up and opens that member in place of the scanner. */
+/**
+ * Checks in at an event, or looks the member of a member code up by id and opens that member
+ * in place of the scanner; "found" is said only for a member the office has.
+ */
 export async function onQRParsing(segments: readonly string[], members: MemberController): Promise<void> {
   const action = actionOf(segments);
   if (action.kind === 'event') {
@@ -46,15 +49,22 @@ export async function onQRParsing(segments: readonly string[], members: MemberCo
   }
   if (action.kind === 'user') {
     void DialogHelper.showFindMemberDialog();
-    try {
-      await members.searchMembers(action.id);
-    } catch {
+    const id = /^\d+$/.test(action.id) ? Number(action.id) : NaN;
+    let found = false;
+    if (Number.isSafeInteger(id) && id > 0) {
+      try {
+        found = (await members.getMemberDetail(id)).id === id;
+      } catch {
+        found = false;
+      }
+    }
+    if (!found) {
       void DialogHelper.showFindMemberDialog(false);
       return;
     }
     void DialogHelper.showFindMemberDialog(true);
     closeAllDialogs();
-    replaceWith(`/member-detail/${encodeURIComponent(action.id)}`);
+    replaceWith(`/member-detail/${id}`);
   }
 }
 
