@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
-import { action, makeObservable, observableShallow } from 'mobx';
 
-import { Nav } from './navigation';
+import { Nav, type DialogEntry } from './navigation';
 
 export interface DialogOptions {
   /** A tap outside or the system back button closes it (default true). */
@@ -18,30 +17,16 @@ export interface DialogOptions {
 
 type Render = (close: (result?: unknown) => void) => React.ReactNode;
 
+/** What the host draws for one dialog; the navigation's dialog list holds it. */
 interface Shown {
-  id: number;
   render: Render;
   options: DialogOptions;
-  routeKey: string | undefined;
 }
 
-class DialogStore {
-  shown: Shown[] = [];
-
-  constructor() {
-    makeObservable(this, { shown: observableShallow, add: action, drop: action });
-  }
-
-  add(item: Shown): void {
-    this.shown = [...this.shown, item];
-  }
-
-  drop(id: number): void {
-    this.shown = this.shown.filter((d) => d.id !== id);
-  }
+/** The open dialogs, as the host draws them: every dialog goes through `showDialog`. */
+function shown(): DialogEntry<Shown>[] {
+  return Nav.dialogs as DialogEntry<Shown>[];
 }
-
-const store = new DialogStore();
 
 /**
  * Opens a dialog or bottom sheet above the current screen. It belongs to that screen: going
@@ -60,11 +45,9 @@ export function showDialog<T = unknown>(
       if (done) return;
       done = true;
       Nav.removeDialog(entry.id);
-      store.drop(entry.id);
       resolve(result as T | undefined);
     };
-    const entry = Nav.pushDialog(close);
-    store.add({ id: entry.id, render: render as Render, options, routeKey: entry.routeKey });
+    const entry = Nav.pushDialog<Shown>(close, { render: render as Render, options });
     opened?.(close);
   });
 }
@@ -78,12 +61,12 @@ export function closeTopDialog(result?: unknown): boolean {
 }
 
 export function openDialogCount(): number {
-  return store.shown.length;
+  return Nav.dialogs.length;
 }
 
 /** Whether the current screen has a dialog open. */
 export function dialogShown(): boolean {
-  return store.shown.some((d) => d.routeKey === Nav.currentKey);
+  return Nav.dialogs.some((d) => d.routeKey === Nav.currentKey);
 }
 
 /**
@@ -116,8 +99,7 @@ export const BehindDialogs = observer(function BehindDialogs({ children }: { chi
 function backPressed(): boolean {
   const top = Nav.topDialog();
   if (!top) return Nav.screenBack();
-  const shown = store.shown.find((d) => d.id === top.id);
-  if (shown?.options.dismissible !== false) top.close(undefined);
+  if ((top as DialogEntry<Shown>).content.options.dismissible !== false) top.close(undefined);
   return true;
 }
 
@@ -173,7 +155,7 @@ function DialogBox({ sheet, options, children }: { sheet: boolean; options: Dial
 
 /** Renders the dialogs of the current screen above everything; mounted once by the root. */
 export const DialogHost = observer(function DialogHost() {
-  const visible = store.shown.filter((d) => d.routeKey === Nav.currentKey);
+  const visible = shown().filter((d) => d.routeKey === Nav.currentKey);
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', backPressed);
@@ -199,25 +181,26 @@ export const DialogHost = observer(function DialogHost() {
   return (
     <>
       {visible.map((d) => {
-        const close = (result?: unknown) => Nav.dialogs.find((x) => x.id === d.id)?.close(result);
-        const sheet = d.options.kind === 'sheet';
+        const { render, options } = d.content;
+        const close = (result?: unknown) => d.close(result);
+        const sheet = options.kind === 'sheet';
         return (
           <View key={d.id} style={StyleSheet.absoluteFill}>
             {/* Only a dialog that may be dismissed offers the scrim as a close button. */}
             <Pressable
               style={[StyleSheet.absoluteFill, styles.scrim]}
-              accessibilityRole={d.options.dismissible !== false ? 'button' : undefined}
-              accessibilityLabel={d.options.dismissible !== false ? 'Tutup' : undefined}
-              accessible={d.options.dismissible !== false}
-              aria-hidden={d.options.dismissible === false}
+              accessibilityRole={options.dismissible !== false ? 'button' : undefined}
+              accessibilityLabel={options.dismissible !== false ? 'Tutup' : undefined}
+              accessible={options.dismissible !== false}
+              aria-hidden={options.dismissible === false}
               focusable={false}
               onPress={() => {
-                if (d.options.dismissible !== false) close(undefined);
+                if (options.dismissible !== false) close(undefined);
               }}
             />
             <View style={sheet ? styles.sheetHolder : styles.dialogHolder} pointerEvents="box-none">
-              <DialogBox sheet={sheet} options={d.options}>
-                {d.render(close)}
+              <DialogBox sheet={sheet} options={options}>
+                {render(close)}
               </DialogBox>
             </View>
           </View>

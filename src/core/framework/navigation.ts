@@ -39,10 +39,12 @@ const START_ROUTES = new Set(['/dashboard', '/login', '/onboarding']);
 /** Key of the route argument inside the stack params; it is never put in the address. */
 export const ARGUMENT_PARAM = '__arg';
 
-interface DialogEntry {
+/** An open dialog: the screen it belongs to, how to close it, and what the dialog host draws. */
+export interface DialogEntry<Content = unknown> {
   id: number;
   routeKey: string | undefined;
   close(result?: unknown): void;
+  content: Content;
 }
 
 type State = NavigationState | PartialState<NavigationState>;
@@ -91,7 +93,7 @@ export class Navigation<Table = RouteTable> {
   private pendingReset?: () => void;
   /** Each screen's own back step, by stack key. */
   private readonly backSteps = new Map<string, () => boolean>();
-  /** Dialogs in opening order; the last one is on top. */
+  /** Every open dialog, in opening order; the last one is on top. The dialog host draws these. */
   dialogs: DialogEntry[] = [];
   currentKey: string | undefined = undefined;
 
@@ -317,9 +319,9 @@ export class Navigation<Table = RouteTable> {
 
   // ---- dialogs ----
 
-  /** Registers a dialog on the current screen; `close` resolves it. Used by the dialog host. */
-  pushDialog(close: (result?: unknown) => void): DialogEntry {
-    const entry: DialogEntry = { id: ++this.keySeq, routeKey: this.currentKey, close };
+  /** Registers a dialog on the current screen; `close` resolves it. Used by `showDialog`. */
+  pushDialog<Content>(close: (result?: unknown) => void, content: Content): DialogEntry<Content> {
+    const entry: DialogEntry<Content> = { id: ++this.keySeq, routeKey: this.currentKey, close, content };
     this.dialogs = [...this.dialogs, entry];
     return entry;
   }

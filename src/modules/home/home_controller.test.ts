@@ -35,9 +35,9 @@ describe('HomeController', () => {
     const controller = new HomeController();
     let sliderWhenShown: unknown = 'not shown';
     const push = Nav.pushDialog.bind(Nav);
-    const spy = jest.spyOn(Nav, 'pushDialog').mockImplementation((close) => {
+    const spy = jest.spyOn(Nav, 'pushDialog').mockImplementation((close, content) => {
       sliderWhenShown = controller.highlight.value.slider;
-      return push(close);
+      return push(close, content);
     });
     await controller.getHighlights();
     await controller.getHighlights();
