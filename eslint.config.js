@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -10,14 +11,17 @@ module.exports = defineConfig([
       'web-build/**',
       '.expo/**',
       '.jest-cache/**',
-      'server/**',
-      'e2e/**',
-      'scripts/**',
       'coverage/**',
       'office/dist/**',
       // Each breaks a rule on purpose; the lint rules' test lints them itself.
       'test/fixtures/lint/**',
     ],
+  },
+  {
+    // The office server, the browser tests, the build scripts and the build configuration run
+    // in Node.
+    files: ['server/**', 'e2e/**', 'scripts/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    languageOptions: { globals: globals.node },
   },
   {
     rules: {

@@ -1,8 +1,7 @@
 // Shared pieces of the reliability tests: a build of the preview with a short request
 // time-out, the fault matrix runner, and the scan of console and server log for secrets.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 
@@ -22,11 +21,9 @@ export const FAULT_WEB_DIR = process.env.E2E_FAULT_WEB_DIR || path.join(ROOT, 'd
 /** Builds the preview with the short time-out once (E2E_REBUILD=1 builds it again). */
 export function ensureFaultBuild(): void {
   if (existsSync(path.join(FAULT_WEB_DIR, 'index.html')) && process.env.E2E_REBUILD !== '1') return;
-  // The bundler caches transformed files with the public settings inlined, whatever their
-  // values: a cache of its own keeps the short time-out out of the ordinary preview build.
-  const cacheRoot = path.join(tmpdir(), 'orvela-fault-build');
-  mkdirSync(cacheRoot, { recursive: true });
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', FAULT_WEB_DIR], {
+  // The bundler's cache keys on the public settings, so the short time-out stays in this build
+  // and out of the ordinary preview's, on one shared cache.
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', FAULT_WEB_DIR], {
     cwd: ROOT,
     stdio: 'inherit',
     env: {
@@ -35,7 +32,6 @@ export function ensureFaultBuild(): void {
       CI: '1',
       EXPO_PUBLIC_API_BASE_URL: '',
       EXPO_PUBLIC_API_TIMEOUT_MS: String(FAULT_TIMEOUT_MS),
-      TMPDIR: cacheRoot,
     },
   });
   if (result.status !== 0) throw new Error('The fault build of the preview did not build');

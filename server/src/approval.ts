@@ -70,7 +70,7 @@ export function waitingStep(request: Pick<RequestRow, 'status'>, steps: StepRow[
 export function requestJson(db: DB, media: Media, r: RequestRow, viewerId: number) {
   const steps = stepsOf(db, r.id);
   const waiting = waitingStep(r, steps);
-  const files = db.prepare('SELECT file FROM request_files WHERE request_id = ? ORDER BY ord, id').all(r.id) as Array<{ file: string }>;
+  const files = db.prepare('SELECT file FROM request_files WHERE request_id = ? ORDER BY ord, id').all(r.id) as { file: string }[];
   const stepFiles = db.prepare('SELECT file FROM request_step_files WHERE step_id = ? ORDER BY ord, id');
   return {
     id: r.id,
@@ -90,7 +90,7 @@ export function requestJson(db: DB, media: Media, r: RequestRow, viewerId: numbe
       keterangan: s.keterangan,
       approval_type: s.approval_type,
       approval_use_attachment: s.use_attachment === 1,
-      lampiran: (stepFiles.all(s.id) as Array<{ file: string }>).map((f) => media.url(f.file)!),
+      lampiran: (stepFiles.all(s.id) as { file: string }[]).map((f) => media.url(f.file)!),
     })),
     can_approve: waiting?.approver_id === viewerId,
   };
@@ -112,7 +112,7 @@ export function fileRequest(db: DB, userId: number, categoryId: number, deskrips
     const now = localStamp();
     const chain = db
       .prepare('SELECT approver_id, approval_type, use_attachment FROM category_steps WHERE category_id = ? ORDER BY ord, id')
-      .all(categoryId) as Array<{ approver_id: number; approval_type: string; use_attachment: number }>;
+      .all(categoryId) as { approver_id: number; approval_type: string; use_attachment: number }[];
     const status = chain.length ? STATUS_IN_PROGRESS : STATUS_APPROVED;
     const id = Number(
       db

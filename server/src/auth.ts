@@ -2,7 +2,6 @@
 
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import type { DB } from './db.ts';
 import { HashGate } from './limits.ts';
 
 const scrypt = promisify(crypto.scrypt) as (

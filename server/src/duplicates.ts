@@ -14,7 +14,7 @@ export interface CreateKey {
   /** The fields as sent; their order does not matter. */
   fields: Record<string, string> | Map<string, string>;
   /** Uploaded files by field, compared by content. */
-  files?: Array<{ field: string; upload: StoredUpload }>;
+  files?: { field: string; upload: StoredUpload }[];
 }
 
 export class Duplicates {

@@ -52,7 +52,7 @@ export class Faults {
     this.rules = [];
   }
 
-  list(): Array<FaultRule & { id: number; hits: number }> {
+  list(): (FaultRule & { id: number; hits: number })[] {
     return this.rules.map(({ pattern: _p, ...r }) => r);
   }
 

@@ -144,7 +144,7 @@ export type MemberLimits = ReturnType<typeof memberLimits>;
  */
 export class HashGate {
   private running = 0;
-  private readonly waiting: Array<() => void> = [];
+  private readonly waiting: (() => void)[] = [];
 
   constructor(
     private readonly concurrency: number,

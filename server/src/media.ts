@@ -160,7 +160,7 @@ export class Media {
   }
 
   /** Marks uploaded files as private: served only through signed links. */
-  markPrivate(keys: Array<string | null | undefined>): void {
+  markPrivate(keys: (string | null | undefined)[]): void {
     const mark = this.db.prepare('UPDATE uploads SET private = 1 WHERE id = ?');
     for (const key of keys) {
       const id = key ? UPLOAD_KEY.exec(key)?.[1] : undefined;
@@ -181,10 +181,10 @@ export class Media {
    */
   sweep(maxAgeMs: number, now = Date.now()): number {
     const cutoff = utcStamp(new Date(now - maxAgeMs));
-    const stale = this.db.prepare('SELECT id, disk_name FROM uploads WHERE pending = 1 AND created_at < ?').all(cutoff) as Array<{
+    const stale = this.db.prepare('SELECT id, disk_name FROM uploads WHERE pending = 1 AND created_at < ?').all(cutoff) as {
       id: string;
       disk_name: string;
-    }>;
+    }[];
     let removed = 0;
     for (const row of stale) {
       fs.rmSync(path.join(this.dir, 'files', row.disk_name), { force: true });

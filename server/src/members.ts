@@ -128,11 +128,11 @@ export function approveMember(db: DB, phone: string): boolean {
   return res.changes > 0;
 }
 
-export function pendingMembers(db: DB): Array<{ id: number; nama: string; no_telp: string; created_at: string }> {
-  return db.prepare(`SELECT id, nama, no_telp, created_at FROM users WHERE status = 'pending' ORDER BY created_at`).all() as Array<{
+export function pendingMembers(db: DB): { id: number; nama: string; no_telp: string; created_at: string }[] {
+  return db.prepare(`SELECT id, nama, no_telp, created_at FROM users WHERE status = 'pending' ORDER BY created_at`).all() as {
     id: number;
     nama: string;
     no_telp: string;
     created_at: string;
-  }>;
+  }[];
 }

@@ -150,7 +150,7 @@ export class Push {
       await res.arrayBuffer();
       return;
     }
-    const error = ((await res.json().catch(() => ({}))) as { error?: { status?: string; details?: Array<{ errorCode?: string }> } }).error;
+    const error = ((await res.json().catch(() => ({}))) as { error?: { status?: string; details?: { errorCode?: string }[] } }).error;
     const code = error?.details?.find((d) => d.errorCode)?.errorCode;
     if (res.status === 401 && !retried) {
       this.accessToken = null;

@@ -116,7 +116,7 @@ export class SessionStore {
           `SELECT DISTINCT fcm_token AS t FROM ${this.table}
             WHERE user_id = ? AND fcm_token IS NOT NULL AND seen_ms >= ? AND created_ms >= ?`,
         )
-        .all(userId, now - this.rules.idleMs, now - this.rules.maxMs) as Array<{ t: string }>
+        .all(userId, now - this.rules.idleMs, now - this.rules.maxMs) as { t: string }[]
     ).map((r) => r.t);
   }
 }

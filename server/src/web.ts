@@ -148,7 +148,7 @@ function appLink(url: string, androidPackage: string | undefined): string {
 function openGraph(item: Shared, url: string): string {
   // The same cut as the app's own share link: the first 100 characters.
   const description = item.description.replace(/\s+/g, ' ').trim().slice(0, 100);
-  const tags: Array<[string, string]> = [
+  const tags: [string, string][] = [
     ['og:type', item.kind === 'news' ? 'article' : 'website'],
     ['og:site_name', 'Orvela Kalorana'],
     ['og:title', item.title],

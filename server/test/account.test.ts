@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, useServer } from './helpers.ts';
 
 // Every call that needs a signed-in member, with its method.
-const PROTECTED: Array<['GET' | 'POST', string]> = [
+const PROTECTED: ['GET' | 'POST', string][] = [
   ['GET', '/api/get-user-profile'],
   ['POST', '/api/edit-profile'],
   ['POST', '/api/change-password'],
@@ -79,7 +79,7 @@ describe('signing in', () => {
 
   it('stores tokens hashed, and records the push token and device of each sign-in', async () => {
     const c = await login(MEMBER);
-    const rows = server().db.prepare('SELECT token_hash, fcm_token, device_id FROM sessions').all() as Array<Record<string, string>>;
+    const rows = server().db.prepare('SELECT token_hash, fcm_token, device_id FROM sessions').all() as Record<string, string>[];
     assert.ok(rows.length > 0);
     assert.ok(rows.every((r) => r.token_hash !== c.token && !JSON.stringify(r).includes(c.token!)));
     assert.ok(rows.every((r) => r.fcm_token === 'fcm-test-token' && r.device_id === 'TEST.190711.020'));
@@ -185,7 +185,7 @@ describe('registration and approval', () => {
   });
 
   it('refuses incomplete or invalid registrations with HTTP and envelope 422 and a message', async () => {
-    const cases: Array<[string, Record<string, string>, Array<[string, Blob, string]>, RegExp]> = [
+    const cases: [string, Record<string, string>, [string, Blob, string][], RegExp][] = [
       ['missing identity card', fields('081377770002'), [], /KTP/],
       ['identity card that is not a picture', fields('081377770003'), [['foto_ktp', bytes('<html>hi</html>'), 'ktp.jpg']], /gambar/],
       [
@@ -272,7 +272,7 @@ describe('own profile and passwords', () => {
 
   it('changes the password only with the right old password and a matching confirmation', async () => {
     const c = await login(MEMBER);
-    const cases: Array<[Record<string, string>, RegExp]> = [
+    const cases: [Record<string, string>, RegExp][] = [
       [{ old_password: 'salah-salah', new_password: 'barubaru1', new_password_confirmation: 'barubaru1' }, /Password lama salah/],
       [{ old_password: MEMBER.password, new_password: 'baru', new_password_confirmation: 'baru' }, /minimal 8/],
       [{ old_password: MEMBER.password, new_password: 'barubaru1', new_password_confirmation: 'barubaru2' }, /tidak cocok/],

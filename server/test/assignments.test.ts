@@ -20,7 +20,7 @@ describe('assignments', () => {
       assert.ok(a.lampiran_laporan.length > 0);
     }
     const me = (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(MEMBER.phone) as { id: number }).id;
-    const everyAssignee = [...on_going, ...selesai].every((a: { anggota_penugasan: Array<{ id: number }> }) =>
+    const everyAssignee = [...on_going, ...selesai].every((a: { anggota_penugasan: { id: number }[] }) =>
       a.anggota_penugasan.some((u) => u.id === me),
     );
     assert.ok(everyAssignee, "only the member's own assignments");

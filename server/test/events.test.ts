@@ -95,7 +95,7 @@ describe('events', () => {
     const secretary = (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(SECRETARY.phone) as { id: number }).id;
     assert.ok(after.user_hadir.some((u: { id: number }) => u.id === secretary));
 
-    const cases: Array<[string, () => Promise<{ body: { status: number; message: string } }>, RegExp]> = [
+    const cases: [string, () => Promise<{ body: { status: number; message: string } }>, RegExp][] = [
       ['join a past event', () => m.post('/api/join-event', { id_event: past.id }), /berakhir/],
       ['check in before the day', () => m.post(`/api/hadir-event?id=${coming.id}`), /belum dimulai/],
       ['check in after the end', () => m.post(`/api/hadir-event?id=${past.id}`), /berakhir/],

@@ -50,7 +50,7 @@ export class Client {
     return { http: res.status, body: (await res.json()) as Reply<T>['body'], headers: res.headers };
   }
 
-  async form<T = any>(path: string, fields: Record<string, string>, files: Array<[string, Blob, string]> = []): Promise<Reply<T>> {
+  async form<T = any>(path: string, fields: Record<string, string>, files: [string, Blob, string][] = []): Promise<Reply<T>> {
     const fd = new FormData();
     for (const [k, v] of Object.entries(fields)) fd.append(k, v);
     for (const [name, blob, fileName] of files) fd.append(name, blob, fileName);

@@ -17,12 +17,12 @@ describe('notification inbox, contact and terms', () => {
 
   it("lists the member's notifications of every type, newest first, with their action forms", async () => {
     const m = await login(MEMBER);
-    const list = (await m.get('/api/get-notification-list')).body.data as Array<{
+    const list = (await m.get('/api/get-notification-list')).body.data as {
       type: string;
       action: string | null;
       is_read: boolean;
       date: string;
-    }>;
+    }[];
     list.forEach((n) => assertShape(n, NOTIFICATION));
     const types = new Set(list.map((n) => n.type));
     for (const t of ['Gallery', 'Event', 'Video', 'News', 'Task', 'Permohonan']) assert.ok(types.has(t), t);
@@ -38,27 +38,25 @@ describe('notification inbox, contact and terms', () => {
       [...list.map((n) => n.date)].sort().reverse(),
     );
 
-    const approver = (await (await login(COORDINATOR)).get('/api/get-notification-list')).body.data as Array<{ type: string }>;
+    const approver = (await (await login(COORDINATOR)).get('/api/get-notification-list')).body.data as { type: string }[];
     assert.ok(approver.some((n) => n.type === 'Permohonan Approval'));
   });
 
   it("marks one of the member's own notifications read, and no one else's", async () => {
     const m = await login(MEMBER);
-    const unread = ((await m.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find(
-      (n) => !n.is_read,
-    )!;
+    const unread = ((await m.get('/api/get-notification-list')).body.data as { id: number; is_read: boolean }[]).find((n) => !n.is_read)!;
     const r = await m.post('/api/notification-mark-read', { id: unread.id });
     assert.equal(r.body.status, 200);
-    const after = (await m.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>;
+    const after = (await m.get('/api/get-notification-list')).body.data as { id: number; is_read: boolean }[];
     assert.equal(after.find((n) => n.id === unread.id)!.is_read, true);
 
     const coordinator = await login(COORDINATOR);
-    const othersUnread = ((await coordinator.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>).find(
+    const othersUnread = ((await coordinator.get('/api/get-notification-list')).body.data as { id: number; is_read: boolean }[]).find(
       (n) => !n.is_read,
     )!;
     const foreign = await m.post('/api/notification-mark-read', { id: othersUnread.id });
     assert.notEqual(foreign.body.status, 200);
-    const still = (await coordinator.get('/api/get-notification-list')).body.data as Array<{ id: number; is_read: boolean }>;
+    const still = (await coordinator.get('/api/get-notification-list')).body.data as { id: number; is_read: boolean }[];
     assert.equal(still.find((n) => n.id === othersUnread.id)!.is_read, false);
     assert.notEqual((await m.post('/api/notification-mark-read', { id: 'x' })).body.status, 200);
   });
@@ -83,7 +81,7 @@ describe('notification inbox, contact and terms', () => {
       isi_pesan: 'Salam dari Surabaya',
     });
     assert.equal(sent.body.status, 200);
-    const cases: Array<[Record<string, string>, RegExp]> = [
+    const cases: [Record<string, string>, RegExp][] = [
       [{ nama: '', email: 'a@b.co', isi_pesan: 'x' }, /Nama/],
       [{ nama: 'A', email: '', isi_pesan: 'x' }, /Email tidak boleh kosong/],
       [{ nama: 'A', email: 'a@localhost', isi_pesan: 'x' }, /Email tidak valid/],

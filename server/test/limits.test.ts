@@ -25,7 +25,7 @@ describe('attempt limits', () => {
   });
 
   describe('over HTTP', () => {
-    const { client, login } = useServer({
+    const { client } = useServer({
       limits: { loginPerPhone: 3, loginPerAddress: 8, forgotPerPhone: 2, forgotPerAddress: 3, registerPerAddress: 2 },
     });
     const signIn = (phone: string, password: string) => client().post('/api/login', { no_telp: phone, password });

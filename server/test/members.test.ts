@@ -21,7 +21,7 @@ describe('member directory and management bodies', () => {
     const own = (await m.get('/api/get-user-profile')).body.data;
     assert.match(own.foto_ktp, /^http/);
     assert.ok(own.alamat && own.tgl_lahir, 'the member still gets all of their own record');
-    const listed = (await m.get('/api/get-direktori-anggota-list')).body.data as Array<Record<string, unknown>>;
+    const listed = (await m.get('/api/get-direktori-anggota-list')).body.data as Record<string, unknown>[];
     const seats = await Promise.all(
       [1, 2, 3].map(async (id) => (await m.get(`/api/get-kepengurusan-detail?id=${id}`)).body.data?.detail ?? []),
     );
@@ -44,7 +44,7 @@ describe('member directory and management bodies', () => {
 
   it('filters by name and by service area given as id or as name', async () => {
     const m = await login(MEMBER);
-    const areas = (await m.get('/api/get-wilayah-pelayanan')).body.data as Array<{ id: number; nama: string }>;
+    const areas = (await m.get('/api/get-wilayah-pelayanan')).body.data as { id: number; nama: string }[];
     const malang = areas.find((a) => a.nama === 'Wilayah Malang Raya')!;
     const byId = (await m.get(`/api/get-direktori-anggota-list?wilayah_pelayanan=${malang.id}`)).body.data;
     const byName = (await m.get(`/api/get-direktori-anggota-list?nama=&wilayah_pelayanan=${encodeURIComponent(malang.nama)}`)).body.data;

@@ -42,15 +42,15 @@ describe('office API', () => {
   };
   const memberId = (phone: string) => (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number }).id;
   const inbox = async (who: { phone: string; password: string }) =>
-    (await (await login(who)).get('/api/get-notification-list')).body.data as Array<{
+    (await (await login(who)).get('/api/get-notification-list')).body.data as {
       type: string;
       title: string;
       body: string;
       action: string | null;
-    }>;
+    }[];
 
   // One of every kind of office call, with a body that would pass where one is needed.
-  const CALLS: Array<[string, string, unknown?]> = [
+  const CALLS: [string, string, unknown?][] = [
     ['GET', '/me'],
     ['POST', '/logout'],
     ['GET', '/registrations'],
@@ -80,7 +80,7 @@ describe('office API', () => {
     const member = await login(MEMBER);
     const bearer = { authorization: `Bearer ${member.token}` };
     for (const [method, path, body] of CALLS) {
-      for (const headers of [{}, { token: member.token! }, bearer] as Array<Record<string, string>>) {
+      for (const headers of [{}, { token: member.token! }, bearer] as Record<string, string>[]) {
         const r = await call(null, method, path, body, headers);
         assert.equal(r.http, 401, `${method} ${path} with ${Object.keys(headers).join() || 'nothing'}`);
         assert.equal(r.body.data, null);
@@ -98,7 +98,7 @@ describe('office API', () => {
     const category = (await call(admin, 'GET', '/categories')).body.data[0];
     const chainBefore = JSON.stringify((await call(admin, 'GET', `/categories/${category.id}`)).body.data.steps);
     const step = { approver_id: member, approval_type: 'approval', use_attachment: false };
-    const refused: Array<[string, string, unknown?]> = [
+    const refused: [string, string, unknown?][] = [
       ['PUT', `/categories/${category.id}`, { nama: 'Diubah', steps: [step] }],
       ['POST', '/categories', { nama: 'Baru', steps: [step] }],
       ['DELETE', `/categories/${category.id}`],
@@ -148,7 +148,7 @@ describe('office API', () => {
     const signInMember = (phone: string, password: string) => app.post('/api/login', { no_telp: phone, password });
 
     const id = memberId(PENDING.phone);
-    const waiting = (await call(admin, 'GET', '/registrations')).body.data as Array<{ id: number; foto_ktp: { src: string } | null }>;
+    const waiting = (await call(admin, 'GET', '/registrations')).body.data as { id: number; foto_ktp: { src: string } | null }[];
     assert.ok(waiting.find((w) => w.id === id)?.foto_ktp?.src, 'the waiting registration comes with its identity card photo');
     assert.equal((await signInMember(PENDING.phone, PENDING.password)).body.status, 403);
     const approved = await call(admin, 'POST', `/registrations/${id}/approve`);
@@ -174,7 +174,7 @@ describe('office API', () => {
     };
     const positions = server()
       .db.prepare(`SELECT kind, nama FROM positions WHERE kind IN ('pelayanan', 'kependetaan') GROUP BY kind`)
-      .all() as Array<{ kind: string; nama: string }>;
+      .all() as { kind: string; nama: string }[];
     for (const p of positions) form[`jabatan_${p.kind}` as 'jabatan_pelayanan'] = p.nama;
     const reg = await app.form('/api/register', form, [['foto_ktp', png(), 'ktp.png']]);
     assert.equal(reg.body.status, 200, reg.body.message);
@@ -186,12 +186,12 @@ describe('office API', () => {
     const refused = await signInMember('081377770001', 'rahasia123');
     assert.equal(refused.body.status, 403);
     assert.match(refused.body.message, /ditolak.*Foto KTP tidak terbaca/);
-    const rejected = (await call(admin, 'GET', '/registrations?status=rejected')).body.data as Array<{ id: number }>;
+    const rejected = (await call(admin, 'GET', '/registrations?status=rejected')).body.data as { id: number }[];
     assert.deepEqual(
       rejected.map((r) => r.id),
       [newId],
     );
-    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as Array<{ id: number }>).some((r) => r.id === newId));
+    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as { id: number }[]).some((r) => r.id === newId));
   });
 
   it('ends a deactivated member\u2019s sessions and sign-in until reactivated; office fields are checked', async () => {
@@ -208,7 +208,7 @@ describe('office API', () => {
     const login = await client().post('/api/login', { no_telp: phone, password: 'pengurus123' });
     assert.equal(login.body.status, 403);
     assert.match(login.body.message, /dinonaktifkan/);
-    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as Array<{ id: number }>).some((r) => r.id === id));
+    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as { id: number }[]).some((r) => r.id === id));
     assert.equal((await call(admin, 'GET', `/members?status=inactive`)).body.data[0]?.id, id);
 
     assert.equal((await call(admin, 'POST', `/members/${id}/activate`)).http, 200);
@@ -254,7 +254,7 @@ describe('office API', () => {
   });
 
   it('accepts only YouTube video addresses', () => {
-    const cases: Array<[string, string | null]> = [
+    const cases: [string, string | null][] = [
       ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
       ['https://youtube.com/watch?feature=share&v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
       ['https://youtu.be/dQw4w9WgXcQ?t=42', 'dQw4w9WgXcQ'],
@@ -294,11 +294,11 @@ describe('office API', () => {
       ['lampiran[0]', png(), 'a.png'],
     ]);
     assert.equal(filed.body.status, 200, filed.body.message);
-    const requestId = ((await call(admin, 'GET', `/requests?category_id=${category.id}`)).body.data as Array<{ id: number }>)[0].id;
+    const requestId = ((await call(admin, 'GET', `/requests?category_id=${category.id}`)).body.data as { id: number }[])[0].id;
     const where = async () => (await call(admin, 'GET', `/requests/${requestId}`)).body.data;
     assert.deepEqual([(await where()).tahap_sekarang, (await where()).menunggu], [1, 'Daniel Kurniawan, M.Th.']);
 
-    const decide = (who: { phone: string; password: string }, type: string, files: Array<[string, Blob, string]>) =>
+    const decide = (who: { phone: string; password: string }, type: string, files: [string, Blob, string][]) =>
       login(who).then((c) =>
         c.form('/api/approval-permohonan', { id_permohonan: String(requestId), approval_type: type, approved: '1', keterangan: '' }, files),
       );
@@ -327,7 +327,7 @@ describe('office API', () => {
     ).id;
     const outside = db
       .prepare(`SELECT u.id FROM users u JOIN churches c ON c.id = u.id_gereja WHERE u.status = 'active' AND c.id_wilayah <> ?`)
-      .all(area) as Array<{ id: number }>;
+      .all(area) as { id: number }[];
     assert.ok(outside.length > 0, 'the seed has members in other regions');
     const sent = await call(staff, 'POST', '/announcements', { title: 'Rapat Wilayah', body: 'Rapat hari Sabtu.', id_wilayah: area });
     assert.equal(sent.http, 200, sent.body.message);
@@ -354,16 +354,14 @@ describe('office API', () => {
     assert.equal(task.http, 200, task.body.message);
     assert.equal(task.body.data.lampiran[0].title, 'formulir.pdf');
     const m = await login(MEMBER);
-    assert.ok(
-      ((await m.get('/api/get-penugasan-list')).body.data.on_going as Array<{ id: number }>).some((a) => a.id === task.body.data.id),
-    );
+    assert.ok(((await m.get('/api/get-penugasan-list')).body.data.on_going as { id: number }[]).some((a) => a.id === task.body.data.id));
     assert.ok((await inbox(MEMBER)).some((n) => n.type === 'Task' && n.action === String(task.body.data.id)));
 
     assert.equal(
       (await m.post('/api/send-contact-us', { nama: 'Yohanes', email: 'yohanes@example.org', isi_pesan: 'Kapan rapat?' })).body.status,
       200,
     );
-    const message = ((await call(staff, 'GET', '/messages?dibalas=false')).body.data as Array<{ id: number; isi_pesan: string }>).find(
+    const message = ((await call(staff, 'GET', '/messages?dibalas=false')).body.data as { id: number; isi_pesan: string }[]).find(
       (x) => x.isi_pesan === 'Kapan rapat?',
     )!;
     assert.equal((await call(staff, 'PUT', `/messages/${message.id}`, { reply: 'Sabtu pukul 10.00' })).http, 200);

@@ -45,7 +45,7 @@ describe('document photos', () => {
     assert.equal(got.status, 200);
     assert.deepEqual(Buffer.from(await got.arrayBuffer()), Buffer.from(await ktp.arrayBuffer()));
     assert.match(got.headers.get('cache-control') ?? '', /no-store/);
-    const refused: Array<[string, string]> = [
+    const refused: [string, string][] = [
       ['the bare address', `${url.origin}${url.pathname}`],
       ['an expired link', signed(key, Math.floor(Date.now() / 1000) - 60)],
       ['a later expiry under the old signature', link.replace(`exp=${exp}`, `exp=${exp + 3600}`)],
@@ -87,7 +87,7 @@ describe('request detail', () => {
     const listed = async () =>
       Promise.all(
         [coordinator, secretary, chair].map(async (c) =>
-          ((await c.get('/api/get-permohonan-approval')).body.data as Array<{ id: number }>).some((r) => r.id === id),
+          ((await c.get('/api/get-permohonan-approval')).body.data as { id: number }[]).some((r) => r.id === id),
         ),
       );
     assert.deepEqual(await visible(), [200, 200, 404, 404]);
@@ -105,7 +105,7 @@ describe('changing the sign-in number', () => {
   it('takes the current password; other profile changes do not', async () => {
     const c = await login({ phone: '081200000004', password: 'pengurus123' });
     const base = { nama: '', alamat: 'Jl. Kayutangan 3', kabupaten_kota: '', kecamatan: '', email: '' };
-    const cases: Array<[string, Record<string, string>, number | RegExp]> = [
+    const cases: [string, Record<string, string>, number | RegExp][] = [
       ['same number, no password', { ...base, no_telp: '0812-0000-0004' }, 200],
       ['new number, no password', { ...base, no_telp: '081355550004' }, /masukkan password/],
       ['new number, wrong password', { ...base, no_telp: '081355550004', password: 'salah-salah' }, /masukkan password/],

@@ -67,7 +67,7 @@ describe('member directory reply', () => {
     const bodies = forms.map(decoded);
     for (const body of bodies.slice(1)) assert.ok(body.equals(bodies[0]), 'every encoding carries the same bytes');
     assert.ok(forms[2].body.length < bodies[0].length / 5, `compressed to ${forms[2].body.length} of ${bodies[0].length} bytes`);
-    const reply = JSON.parse(bodies[0].toString('utf8')) as { status: number; data: Array<{ id: number }>; message: string };
+    const reply = JSON.parse(bodies[0].toString('utf8')) as { status: number; data: { id: number }[]; message: string };
     assert.deepEqual([reply.status, reply.message], [200, 'Berhasil']);
     assert.deepEqual(
       reply.data.map((u) => u.id),
@@ -163,7 +163,7 @@ describe('reply cache', () => {
   });
 
   it('picks br before gzip and honours a refusal', () => {
-    const cases: Array<[string | undefined, string | null]> = [
+    const cases: [string | undefined, string | null][] = [
       [undefined, null],
       ['identity', null],
       ['gzip, deflate', 'gzip'],

@@ -15,7 +15,7 @@ interface Req {
   can_approve: boolean | null;
   approval_status: number;
   approval_status_string: string;
-  approval_history: Array<{ id_user_approval: number; status: number | null; keterangan: string | null; lampiran: string[] }>;
+  approval_history: { id_user_approval: number; status: number | null; keterangan: string | null; lampiran: string[] }[];
 }
 
 describe('requests and their approval chain', () => {
@@ -28,7 +28,7 @@ describe('requests and their approval chain', () => {
     ]);
   const approvals = async (c: Client) => (await c.get('/api/get-permohonan-approval?date_from=&date_to=')).body.data as Req[];
   const own = async (c: Client) => (await c.get('/api/get-permohonan-user?date_from=&date_to=')).body.data as Req[];
-  const decide = (c: Client, id: number, approved: '1' | '0', keterangan = '', files: Array<[string, Blob, string]> = []) =>
+  const decide = (c: Client, id: number, approved: '1' | '0', keterangan = '', files: [string, Blob, string][] = []) =>
     c.form('/api/approval-permohonan', { id_permohonan: String(id), approval_type: 'approval', approved, keterangan }, files);
   const entry = (list: Req[], id: number) => list.find((r) => r.id === id);
 
@@ -70,7 +70,7 @@ describe('requests and their approval chain', () => {
 
   it('refuses a request without category, description or attachment', async () => {
     const m = await login(MEMBER);
-    const cases: Array<[Record<string, string>, boolean, RegExp]> = [
+    const cases: [Record<string, string>, boolean, RegExp][] = [
       [{ id_kategori_permohonan: '0', deskripsi: 'x' }, true, /Jenis permohonan/],
       [{ id_kategori_permohonan: '77', deskripsi: 'x' }, true, /Jenis permohonan/],
       [{ id_kategori_permohonan: RECOMMENDATION, deskripsi: '' }, true, /Deskripsi harus diisi/],
@@ -125,7 +125,7 @@ describe('requests and their approval chain', () => {
 
     // Inbox: each approver was told when their turn came, the requester at each step.
     const told = async (c: Client, type: string) =>
-      ((await c.get('/api/get-notification-list')).body.data as Array<{ type: string; action: string }>).filter(
+      ((await c.get('/api/get-notification-list')).body.data as { type: string; action: string }[]).filter(
         (n) => n.type === type && n.action === `permohonan_id=${id}`,
       );
     for (const c of [coordinator, secretary, chair]) assert.equal((await told(c, 'Permohonan Approval')).length, 1);
@@ -173,7 +173,7 @@ describe('requests and their approval chain', () => {
     const [m, coordinator] = await Promise.all([login(MEMBER), login(COORDINATOR)]);
     await file(m, RECOMMENDATION);
     const id = (await own(m))[0].id;
-    const cases: Array<[Client, Record<string, string>, RegExp]> = [
+    const cases: [Client, Record<string, string>, RegExp][] = [
       [coordinator, { id_permohonan: String(id), approved: '2' }, /approved/],
       [coordinator, { id_permohonan: 'abc', approved: '1' }, /tidak valid/],
       [coordinator, { id_permohonan: '99999', approved: '1' }, /tidak ditemukan/],
@@ -204,9 +204,9 @@ describe('requests and their approval chain', () => {
     const [m, coordinator] = await Promise.all([login(MEMBER), login(COORDINATOR)]);
     const today = localStamp().slice(0, 10);
     const all = await own(m);
-    const todays = (await m.get(`/api/get-permohonan-user?date_from=${today}&date_to=${today}`)).body.data as Array<{
+    const todays = (await m.get(`/api/get-permohonan-user?date_from=${today}&date_to=${today}`)).body.data as {
       tanggal_pengajuan: string;
-    }>;
+    }[];
     assert.ok(todays.length > 0 && todays.length < all.length);
     assert.ok(todays.every((r) => r.tanggal_pengajuan.startsWith(today)));
     assert.deepEqual((await m.get('/api/get-permohonan-user?date_from=2100-01-01&date_to=')).body.data, []);

@@ -34,7 +34,7 @@ describe('fault injection', () => {
       assert.deepEqual([r.http, r.body.status, r.body.message], [200, 500, 'Server sedang sibuk']);
     }
     assert.equal((await m.get('/api/get-event-list')).body.status, 200);
-    const listed = ((await fetch(`${server().url}/__faults`).then((r) => r.json())) as { data: Array<{ path: string }> }).data;
+    const listed = ((await fetch(`${server().url}/__faults`).then((r) => r.json())) as { data: { path: string }[] }).data;
     assert.deepEqual(
       listed.map((r) => r.path),
       ['/api/get-news-*'],

@@ -16,7 +16,7 @@ describe('sessions', () => {
       .run(Date.now() - signedInAgo, Date.now() - lastUsedAgo, tokenHash(token));
 
   it('ends a session unused for longer than the idle time or older than the longest lifetime', async () => {
-    const cases: Array<[string, number, number, boolean]> = [
+    const cases: [string, number, number, boolean][] = [
       ['used a moment ago', 10 * HOUR, 60_000, true],
       ['unused just under the idle time', 3 * HOUR, 2 * HOUR - 60_000, true],
       ['unused longer than the idle time', 3 * HOUR, 2 * HOUR + 60_000, false],

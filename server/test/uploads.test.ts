@@ -7,7 +7,7 @@ import { MEMBER, bytes, png, useServer } from './helpers.ts';
 describe('uploads', () => {
   const { login, server } = useServer({ maxUploadBytes: 64 * 1024, maxUploadFiles: 3 });
 
-  const fileRequest = async (files: Array<[string, Blob, string]>) => {
+  const fileRequest = async (files: [string, Blob, string][]) => {
     const m = await login(MEMBER);
     return { m, r: await m.form('/api/create-permohonan', { id_kategori_permohonan: '4', deskripsi: 'Uji lampiran' }, files) };
   };

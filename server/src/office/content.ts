@@ -114,7 +114,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
 
   // ------------------------------------------------------------------ events
   const eventImages = (id: number) =>
-    (db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id').all(id) as Array<{ image: string }>).map((i) =>
+    (db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id').all(id) as { image: string }[]).map((i) =>
       picture(ctx, i.image)!,
     );
   const eventJson = (e: EventRow) => ({
@@ -282,9 +282,9 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     created_at: string;
   }
   const galleryJson = (g: GalleryRow) => {
-    const images = db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(g.id) as Array<{
+    const images = db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(g.id) as {
       image: string;
-    }>;
+    }[];
     return {
       id: g.id,
       nama: g.nama,

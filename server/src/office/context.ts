@@ -56,7 +56,7 @@ export function activeMemberIds(db: DB, areaId: number | null = null): number[] 
       `SELECT u.id FROM users u LEFT JOIN churches c ON c.id = u.id_gereja
         WHERE u.status = 'active' AND (@area IS NULL OR c.id_wilayah = @area) ORDER BY u.id`,
     )
-    .all({ area: areaId }) as Array<{ id: number }>;
+    .all({ area: areaId }) as { id: number }[];
   return rows.map((r) => r.id);
 }
 

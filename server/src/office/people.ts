@@ -184,16 +184,16 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     reported_at: string | null;
   }
   const assignmentJson = (a: AssignmentRow) => {
-    const members = db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? ORDER BY user_id').all(a.id) as Array<{
+    const members = db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? ORDER BY user_id').all(a.id) as {
       user_id: number;
-    }>;
-    const files = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{
+    }[];
+    const files = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as {
       name: string | null;
       file: string;
-    }>;
-    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{
+    }[];
+    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as {
       file: string;
-    }>;
+    }[];
     const reporter = a.reported_by ? userById(db, a.reported_by) : undefined;
     return {
       id: a.id,
@@ -234,12 +234,12 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     const add = db.prepare('INSERT INTO assignment_members (assignment_id, user_id) VALUES (?, ?)');
     for (const u of ids) add.run(id, u);
   };
-  const saveAssignmentFiles = (id: number, sent: unknown, uploads: Array<{ key: string; name: string }> | undefined) => {
+  const saveAssignmentFiles = (id: number, sent: unknown, uploads: { key: string; name: string }[] | undefined) => {
     const kept = keptPictures(ctx, sent, []);
-    const old = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ?').all(id) as Array<{
+    const old = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ?').all(id) as {
       name: string | null;
       file: string;
-    }>;
+    }[];
     const keptRows = old.filter((o) => kept.includes(o.file));
     db.prepare('DELETE FROM assignment_files WHERE assignment_id = ?').run(id);
     const add = db.prepare('INSERT INTO assignment_files (assignment_id, name, file, ord) VALUES (?, ?, ?, ?)');
@@ -286,7 +286,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     return withAssignment(request, (rec) => {
       const v = assignmentValues(rec.values);
       const before = new Set(
-        (db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ?').all(old.id) as Array<{ user_id: number }>).map(
+        (db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ?').all(old.id) as { user_id: number }[]).map(
           (m) => m.user_id,
         ),
       );

@@ -35,7 +35,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
           `SELECT s.approver_id, s.approval_type, s.use_attachment, u.nama AS nama_approver
              FROM category_steps s JOIN users u ON u.id = s.approver_id WHERE s.category_id = ? ORDER BY s.ord, s.id`,
         )
-        .all(categoryId) as Array<{ approver_id: number; approval_type: string; use_attachment: number; nama_approver: string }>
+        .all(categoryId) as { approver_id: number; approval_type: string; use_attachment: number; nama_approver: string }[]
     ).map((s) => ({ ...s, use_attachment: s.use_attachment === 1 }));
   const categoryJson = (k: CategoryRow) => ({
     ...k,
@@ -55,7 +55,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
     const raw = c.list('steps');
     if (!raw.length) c.fail('steps', 'Tambahkan minimal satu tahap persetujuan');
     if (raw.length > 20) c.fail('steps', 'Paling banyak 20 tahap');
-    const steps: Array<ChainStep & { nama: string }> = [];
+    const steps: (ChainStep & { nama: string })[] = [];
     raw.forEach((item, i) => {
       const s = (item && typeof item === 'object' ? item : {}) as Record<string, unknown>;
       const approverId = Number(s.approver_id);
@@ -133,7 +133,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
   const requestJson = (row: RequestRow) => {
     const steps = stepsOf(db, row.id);
     const waiting = waitingStep(row, steps);
-    const files = db.prepare('SELECT file FROM request_files WHERE request_id = ? ORDER BY ord, id').all(row.id) as Array<{ file: string }>;
+    const files = db.prepare('SELECT file FROM request_files WHERE request_id = ? ORDER BY ord, id').all(row.id) as { file: string }[];
     return {
       id: row.id,
       deskripsi: row.deskripsi,

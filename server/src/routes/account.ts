@@ -98,7 +98,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
     const form = await readForm(request, ctx, (name) => REGISTER_FILES.includes(name));
     return withForm(ctx, form, async () => {
       const f = (name: string) => field(form, name).trim();
-      const required: Array<[string, string]> = [
+      const required: [string, string][] = [
         ['nama', 'Nama tidak boleh kosong'],
         ['tempat_lahir', 'Tempat lahir tidak boleh kosong'],
         ['tgl_lahir', 'Tanggal lahir tidak boleh kosong'],

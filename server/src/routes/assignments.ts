@@ -24,13 +24,13 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const assignmentJson = (a: AssignmentRow) => {
     const members = usersIn(db, 'SELECT user_id FROM assignment_members WHERE assignment_id = ?', a.id);
-    const files = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{
+    const files = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as {
       name: string | null;
       file: string;
-    }>;
-    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as Array<{
+    }[];
+    const report = db.prepare('SELECT file FROM assignment_report_files WHERE assignment_id = ? ORDER BY ord, id').all(a.id) as {
       file: string;
-    }>;
+    }[];
     const done = a.status === 'Selesai';
     return {
       id: a.id,
@@ -98,9 +98,9 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (done.changes === 0) throw refuse(409, 'Laporan penugasan ini sudah dikirim');
         const insert = db.prepare('INSERT INTO assignment_report_files (assignment_id, file, ord) VALUES (?, ?, ?)');
         form.files.forEach((f, i) => insert.run(id, f.upload.key, i));
-        const others = db
-          .prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? AND user_id <> ?')
-          .all(id, userId) as Array<{ user_id: number }>;
+        const others = db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? AND user_id <> ?').all(id, userId) as {
+          user_id: number;
+        }[];
         for (const o of others) {
           notify(
             db,

@@ -29,7 +29,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     const popup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1').get() as
       { active: number; title: string | null; message: string | null; image: string | null; url: string | null } | undefined;
     const slider = (
-      db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as Array<{ image: string | null; url: string | null }>
+      db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as { image: string | null; url: string | null }[]
     ).map((s) => ({ image: media.url(s.image), url: s.url }));
     return ok({
       pop_up: popup
@@ -85,11 +85,11 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   const countImages = db.prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE gallery_id = ?');
 
   app.get('/api/get-galeri-list', async () => {
-    const rows = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC').all() as Array<{
+    const rows = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC').all() as {
       id: number;
       nama: string | null;
       sampul: string | null;
-    }>;
+    }[];
     return ok(
       rows.map((g) => ({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: (countImages.get(g.id) as { n: number }).n })),
     );
@@ -101,7 +101,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
       { id: number; nama: string | null; sampul: string | null } | undefined;
     if (!g) throw refuse(404, 'Galeri tidak ditemukan');
     const images = (
-      db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as Array<{ image: string }>
+      db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as { image: string }[]
     ).map((r) => media.url(r.image));
     return ok({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: images.length, gambar: images });
   });

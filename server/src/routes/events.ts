@@ -26,7 +26,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
   const attendCount = db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?');
 
   const eventJson = (e: EventRow, withMembers: boolean) => {
-    const gambar = (images.all(e.id) as Array<{ image: string }>).map((r) => media.url(r.image)!);
+    const gambar = (images.all(e.id) as { image: string }[]).map((r) => media.url(r.image)!);
     const json: Record<string, unknown> = {
       id: e.id,
       nama: e.nama,

@@ -12,7 +12,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-notification-list', async (request) => {
     const rows = db
       .prepare('SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC')
-      .all(request.user!.id) as Array<{
+      .all(request.user!.id) as {
       id: number;
       type: string;
       title: string;
@@ -20,7 +20,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       action: string | null;
       is_read: number;
       date: string;
-    }>;
+    }[];
     return ok(rows.map((n) => ({ ...n, is_read: n.is_read === 1 })));
   });
 

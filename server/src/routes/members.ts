@@ -58,10 +58,10 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!id) throw refuse(422, 'ID kepengurusan tidak valid');
     const body = db.prepare('SELECT id, nama FROM management_bodies WHERE id = ?').get(id) as { id: number; nama: string } | undefined;
     if (!body) throw refuse(404, 'Kepengurusan tidak ditemukan');
-    const seats = db.prepare('SELECT jabatan, user_id FROM management_seats WHERE body_id = ? ORDER BY ord, id').all(id) as Array<{
+    const seats = db.prepare('SELECT jabatan, user_id FROM management_seats WHERE body_id = ? ORDER BY ord, id').all(id) as {
       jabatan: string | null;
       user_id: number | null;
-    }>;
+    }[];
     const detail = seats.map((s) => {
       const user = s.user_id ? userById(db, s.user_id) : undefined;
       return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };

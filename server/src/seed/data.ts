@@ -13,7 +13,7 @@ export const SERVICE_AREAS = [
 ];
 
 // [area index (1-based), name, address, congregation size, lat, lng, city id, district]
-export const CHURCHES: Array<[number, string, string, string, number, number, number, string]> = [
+export const CHURCHES: [number, string, string, string, number, number, number, string][] = [
   [1, 'Jemaat Orvela Kalor Darmo', 'Jl. Raya Darmo No. 45, Surabaya', '850', -7.2879, 112.7383, 3578, 'Wonokromo'],
   [1, 'Jemaat Orvela Kalor Rungkut', 'Jl. Rungkut Madya No. 12, Surabaya', '320', -7.3262, 112.7791, 3578, 'Rungkut'],
   [1, 'Jemaat Orvela Kalor Kenjeran', 'Jl. Kenjeran No. 210, Surabaya', '190', -7.2453, 112.7687, 3578, 'Tambaksari'],
@@ -41,7 +41,7 @@ export const POSITIONS: Record<'pelayanan' | 'kependetaan' | 'organisasi', strin
   organisasi: ['Ketua Majelis Daerah', 'Wakil Ketua', 'Sekretaris', 'Bendahara', 'Koordinator Wilayah', 'Anggota Majelis'],
 };
 
-export const CITIES: Array<[number, string]> = [
+export const CITIES: [number, string][] = [
   [3501, 'Kabupaten Pacitan'],
   [3502, 'Kabupaten Ponorogo'],
   [3503, 'Kabupaten Trenggalek'],

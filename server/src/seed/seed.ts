@@ -126,7 +126,7 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
     photo?: boolean;
   }): number => {
     seq++;
-    const [, , churchAddress, , lat, lng, cityId, district] = CHURCHES[m.church - 1];
+    const [, , , , lat, lng, cityId, district] = CHURCHES[m.church - 1];
     const created = addDays(now, -400 + seq * 7);
     const year = 1962 + Math.floor(rand() * 35);
     const month = 1 + Math.floor(rand() * 12);
@@ -251,7 +251,7 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   // ---------------------------------------------------------- management
   const insBody = db.prepare('INSERT INTO management_bodies (nama, ord) VALUES (?, ?)');
   const insSeat = db.prepare('INSERT INTO management_seats (body_id, jabatan, user_id, ord) VALUES (?, ?, ?, ?)');
-  const bodies: Array<[string, Array<[string, number | null]>]> = [
+  const bodies: [string, [string, number | null][]][] = [
     [
       'Majelis Daerah Jawa Timur',
       [
@@ -666,7 +666,7 @@ ${img(pictureKey('photo', 'nx4', 'Gedung Genteng'), 'Gedung baru')}
     'INSERT INTO category_steps (category_id, ord, approver_id, approval_type, use_attachment) VALUES (?, ?, ?, ?, ?)',
   );
   const created = stamp(addDays(now, -200));
-  const addCategory = (nama: string, keterangan: string, steps: Array<[number, 'approval' | 'task', boolean]>) => {
+  const addCategory = (nama: string, keterangan: string, steps: [number, 'approval' | 'task', boolean][]) => {
     const order = steps
       .map(
         ([u, type]) =>
