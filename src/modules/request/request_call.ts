@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 
 import { showSnackbar } from '../../core/framework/snackbar';
-import { failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { describe, failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 
 /** Title of every failure notice on the request screens. */
 export const NOTICE_TITLE = 'Perhatian';
@@ -21,13 +21,16 @@ export class RequestCallError extends Error {
 /**
  * Sends one request and judges its envelope: the number 200 in `status` is a success decoded
  * from `data`; anything else a failure with the reply's `message`. A failure of the HTTP
- * client gives its description, any other error (a decoding error too) its own text.
+ * client, a body that is not an envelope and a decoding error read as the repositories' do.
  */
 export async function sendRequest<T>(send: () => Promise<AxiosResponse>, decode: (data: unknown) => T): Promise<Outcome<T>> {
   try {
     const reply = await send();
     const body: unknown = reply.data;
-    const envelope = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new Error(`Expected a JSON object in the reply, got ${describe(body)}`);
+    }
+    const envelope = body as Record<string, unknown>;
     if (envelope.status === 200) return { ok: true, value: decode(envelope.data) };
     const message = envelope.message;
     return { ok: false, message: typeof message === 'string' && message !== '' ? message : SOMETHING_WENT_WRONG };

@@ -161,6 +161,29 @@ describe('request detail', () => {
     expect(server.requests).toEqual([]);
   });
 
+  it.each([
+    [
+      'an id the server does not know',
+      '999',
+      { status: 404, body: { status: 404, message: 'Permohonan tidak ditemukan' } },
+      'Permohonan tidak ditemukan',
+    ],
+    ['an id that is not a number', 'abc', CannedServer.ok({}), 'Permohonan tidak ditemukan'],
+    [
+      'a reply that does not arrive in one piece',
+      '7',
+      { raw: '{"status":200,"data":{"id":', contentType: 'application/json' },
+      'Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+    ],
+  ])('%s shows why instead of empty fields and today as the filing date', async (_name, id, reply, text) => {
+    server.on(`GET /api/get-detail-permohonan/${id}`, reply);
+    Get.put(RequestDetailController, new RequestDetailController());
+    show(<RequestDetailScreen />, { parameters: { id } });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Tanggal Permintaan Permohonan')).toBeNull();
+    expect(screen.queryByLabelText(/^Kategori Permohonan/)).toBeNull();
+  });
+
   it('fetches the record of the route id and opens its attachments, telling when that fails', async () => {
     const launcher = new FakeUrlLauncher((url) => !url.includes('rusak'));
     setUrlLauncher(launcher);

@@ -2,15 +2,19 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useLoad, type Load } from '../../../core/framework/load';
 import { useFind, useRouteInfo } from '../../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import type { RequestModel } from '../../../data/models/request_model';
+import { FetchState } from '../../../core/utils/fetch_state';
+import { RequestModel } from '../../../data/models/request_model';
 import { AppBar } from '../../../widgets/app_bar';
+import { CentredText, LoadView } from '../../../widgets/centred_state';
 import { formatFiledAtOrNow } from '../date_range';
+import { parseDecimal } from '../request_call';
 import { ApprovalHistoryItem } from '../widgets/approval_history_item';
 import { AttachmentList } from '../widgets/attachment_list';
 import { ReadOnlyField } from '../widgets/read_only_field';
-import { RequestDetailController } from './request_detail_controller';
+import { REQUEST_NOT_FOUND, RequestDetailController } from './request_detail_controller';
 
 /** The fields, attachments and, when wanted, the approval history of one request. */
 export function RequestSummary({
@@ -47,19 +51,46 @@ export function RequestSummary({
   );
 }
 
+const NO_LOAD = { error: undefined, reload: () => undefined, refreshing: false, refresh: async () => undefined };
+
+/**
+ * Where a request detail's record comes from: fetched by the route's `id` (the inbox opens it
+ * so), or handed over by the list. Null when there is neither, or the id is not a number.
+ */
+export function useRequestRecord(controller: RequestDetailController, idParam: string, argument: unknown): Load<RequestModel> | null {
+  const byId = idParam !== '';
+  const id = byId ? parseDecimal(idParam) : null;
+  useEffect(() => {
+    // A record handed over is taken as it is; an id that is not a number is told at once.
+    if (id === null) controller.choose(idParam, argument);
+  }, [controller, id, idParam, argument]);
+  const load = useLoad(() => controller.loadRequest(id!), [controller, id], { enabled: id !== null });
+  if (id !== null) return load;
+  if (byId || !(argument instanceof RequestModel)) return null;
+  return { ...NO_LOAD, state: FetchState.loaded, value: controller.request.value };
+}
+
+/** The record's states: not found, loading, failed with a retry, or the record itself. */
+export function RequestRecord({ record, children }: { record: Load<RequestModel> | null; children: () => React.ReactNode }) {
+  if (!record) return <CentredText text={REQUEST_NOT_FOUND} />;
+  return <LoadView load={record}>{children}</LoadView>;
+}
+
 /** A request of the member's own, read-only. */
 export const RequestDetailScreen = observer(function RequestDetailScreen() {
   const controller = useFind(RequestDetailController);
   const route = useRouteInfo();
-  const idParam = route.parameters.id ?? '';
-  const argument = route.arguments;
-  useEffect(() => controller.choose(idParam, argument), [controller, idParam, argument]);
+  const record = useRequestRecord(controller, route.parameters.id ?? '', route.arguments);
   return (
     <View style={styles.screen}>
       <AppBar title="Detail Permohonan" />
-      <ScrollView contentContainerStyle={styles.content}>
-        <RequestSummary request={controller.request.value} />
-      </ScrollView>
+      <RequestRecord record={record}>
+        {() => (
+          <ScrollView contentContainerStyle={styles.content}>
+            <RequestSummary request={controller.request.value} />
+          </ScrollView>
+        )}
+      </RequestRecord>
     </View>
   );
 });

@@ -39,6 +39,13 @@ export class RequestDetailController extends Lifecycle {
     this.request.value = request;
   }
 
+  /** Fetches the record of `id`; gives it, or fails with the error whose message was shown. */
+  async loadRequest(id: number): Promise<RequestModel> {
+    this.requestId.value = id;
+    await this.getRequestDetail();
+    return this.request.value;
+  }
+
   async getRequestDetail(): Promise<void> {
     this.request.value = await loadCall(() => this.client.get(`/api/get-detail-permohonan/${this.requestId.value}`), decodeRequest);
   }

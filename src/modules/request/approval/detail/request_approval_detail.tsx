@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useFind, useRouteInfo } from '../../../../core/framework/route_context';
 import { AppColors } from '../../../../core/themes/app_theme';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
-import { RequestSummary } from '../../detail/request_detail';
+import { RequestRecord, RequestSummary, useRequestRecord } from '../../detail/request_detail';
 import { SubmittingOverlay } from '../../widgets/submitting_overlay';
 import {
   openNegativeConfirmationDialog,
@@ -50,20 +50,22 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Re
 export const RequestApprovalDetailScreen = observer(function RequestApprovalDetailScreen() {
   const controller = useFind(RequestApprovalDetailController);
   const route = useRouteInfo();
-  const idParam = route.parameters.id ?? '';
-  const argument = route.arguments;
-  useEffect(() => controller.choose(idParam, argument), [controller, idParam, argument]);
+  const record = useRequestRecord(controller, route.parameters.id ?? '', route.arguments);
   // While the member may still act, the history stays hidden.
   const showHistory = !controller.isCanApproval();
   return (
     <View style={styles.screen}>
       <AppBar title="Detail Persetujuan Permohonan" />
       <View style={styles.body}>
-        <ScrollView contentContainerStyle={styles.content}>
-          <RequestSummary request={controller.request.value} showName showHistory={showHistory} />
-          <View style={styles.beforeActions} />
-          <ActionArea controller={controller} />
-        </ScrollView>
+        <RequestRecord record={record}>
+          {() => (
+            <ScrollView contentContainerStyle={styles.content}>
+              <RequestSummary request={controller.request.value} showName showHistory={showHistory} />
+              <View style={styles.beforeActions} />
+              <ActionArea controller={controller} />
+            </ScrollView>
+          )}
+        </RequestRecord>
         {controller.isSubmitting.value ? <SubmittingOverlay progress={controller.uploadProgress.value} /> : null}
       </View>
     </View>
