@@ -100,7 +100,7 @@ const TabPages = observer(function TabPages({
   controller: DashboardController;
   newsController: NewsController;
 }) {
-  const page = controller.pageController.page.value;
+  const page = controller.currentIndex.value;
   const [built, setBuilt] = useState(false);
   useEffect(() => setBuilt(true), []);
   // Each page counts how often it has been shown, so that a load that failed on it runs again.
