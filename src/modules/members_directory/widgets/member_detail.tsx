@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { useLoad } from '../../../core/framework/load';
 import { useFind, useParam } from '../../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { parseRouteId } from '../../../core/utils/route_id';
+import { LoadView } from '../../../widgets/centred_state';
 import { DialogHelper } from '../../../widgets/dialog_helper';
 import { NetworkImage } from '../../../widgets/network_image';
 import { AppBar } from '../../../widgets/app_bar';
@@ -14,32 +16,16 @@ import { MemberProfileInfoSection } from './member_info';
 
 const avatar = require('../../../../assets/images/avatar.png');
 
-type Load = { state: 'loading' } | { state: 'loaded' } | { state: 'error'; message: string };
-
 /** One member of the directory: photo, name, positions and the contact box. */
 export function MemberDetailScreen() {
   const controller = useFind(MemberController);
   const idText = useParam('id');
   const id = parseRouteId(idText);
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-
-  useEffect(() => {
-    if (id === null) return;
-    let live = true;
-    controller.getMemberDetail(id).then(
-      () => live && setLoad({ state: 'loaded' }),
-      (error: { message?: string }) => live && setLoad({ state: 'error', message: error?.message ?? String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, id]);
+  const load = useLoad(() => controller.getMemberDetail(id!), [controller, id], { enabled: id !== null });
 
   let body: React.ReactNode;
   if (id === null) body = <Centred text="Anggota tidak ditemukan" />;
-  else if (load.state === 'loading') body = <ActivityIndicator style={styles.fill} color={AppColors.primary} accessibilityLabel="Memuat" />;
-  else if (load.state === 'error') body = <Centred text={load.message} />;
-  else body = <MemberView controller={controller} />;
+  else body = <LoadView load={load}>{() => <MemberView controller={controller} />}</LoadView>;
 
   return (
     <View style={styles.screen}>
