@@ -56,3 +56,21 @@ describe('reference lists for the registration form', () => {
     assert.equal((await client().get('/api/get-kabupaten-kota?id_provinsi=12&id_kabupaten_kota')).body.data.length, 0);
   });
 });
+
+describe('seeded regions', () => {
+  const { client } = useServer();
+
+  it('gives every seeded city its districts', async () => {
+    const cities = (await client().get('/api/get-kabupaten-kota?id_provinsi=35')).body.data as Array<{
+      id_kabupaten_kota: number;
+      nama: string;
+    }>;
+    assert.ok(cities.length >= 38);
+    const empty = [];
+    for (const city of cities) {
+      const districts = (await client().get(`/api/get-kecamatan?id_kabupaten_kota=${city.id_kabupaten_kota}`)).body.data as unknown[];
+      if (districts.length === 0) empty.push(city.nama);
+    }
+    assert.deepEqual(empty, []);
+  });
+});
