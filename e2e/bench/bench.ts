@@ -1,8 +1,10 @@
 // Timing benchmark of the web preview against the stand-in office server: round trips on the
-// two critical paths, lists that scale, the calls of each screen visit, leaks over repeated
-// visits and the bundle sizes. Prints one table and writes it to docs/PERFORMANCE.md.
+// two critical paths, lists that scale, the same on a mid-range phone and a 3G link timed from
+// the tap, the server's event loop under many callers, the calls of each screen visit, leaks
+// over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one table,
+// and writes it to docs/PERFORMANCE.md.
 //   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=5, BENCH_ROUNDS=20)
-//   npm run bench -- --only=trips,lists,requests,leaks,bundles
+//   npm run bench -- --only=trips,lists,phone,requests,leaks,bundles
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +13,7 @@ import type { Page } from 'playwright-core';
 import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
+import { phoneFigures } from './phone.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
 
@@ -20,7 +23,10 @@ process.env.E2E_A11Y = 'off';
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? 'trips,lists,requests,leaks,bundles').split(',');
+const SECTIONS = ['trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
+const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? SECTIONS.join(',')).split(',');
+// The accessibility watch of the browser tests would add its own work to every timing.
+process.env.E2E_A11Y ??= 'off';
 
 interface Row {
   group: string;
@@ -438,36 +444,43 @@ async function leaks(): Promise<void> {
 
 async function bundles(): Promise<void> {
   const budgetFile = path.join(ROOT, 'bundle-budget.json');
-  const { measure } = (await import(path.join(ROOT, 'scripts', 'bundle_budget.mjs'))) as {
-    measure(): { webGzipBytes: number; androidHbcBytes: number };
+  const { measure, judge } = (await import(path.join(ROOT, 'scripts', 'bundle_budget.mjs'))) as {
+    measure(): Record<string, number>;
+    judge(size: number, entry: { target: number; ceiling?: number }): string;
   };
   const cwd = process.cwd();
   process.chdir(ROOT);
   const sizes = measure();
   process.chdir(cwd);
-  const budget = existsSync(budgetFile) ? (JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<string, number>) : {};
-  const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
+  const budget = existsSync(budgetFile)
+    ? (JSON.parse(readFileSync(budgetFile, 'utf8')) as Record<string, { target: number; ceiling?: number }>)
+    : {};
+  const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
   for (const [figure, key] of [
-    ['web bundle (gzip)', 'webGzipBytes'],
+    ['web JavaScript loaded at start', 'webStartRawBytes'],
     ['Android Hermes bundle', 'androidHbcBytes'],
   ] as const) {
-    const have = sizes[key];
-    const limit = budget[key];
+    const have = sizes[key] ?? 0;
+    const entry = budget[key];
     row(
       'Bundles',
       figure,
-      have ? kib(have) : 'not built (npm run bundle)',
-      limit ? `≤ ${kib(limit)}` : 'no budget',
-      have > 0 && !!limit && have <= limit,
+      have ? mb(have) : 'not built (npm run bundle)',
+      entry ? `≤ ${mb(entry.target)}` : 'no budget',
+      have > 0 && !!entry && judge(have, entry) === 'ok',
     );
   }
+  notes.push(
+    `Web JavaScript in all: ${mb(sizes.webRawBytes ?? 0)}, of which ${mb(sizes.webStartRawBytes ?? 0)} at start ` +
+      `(${mb(sizes.webStartGzipBytes ?? 0)} gzipped); the rest loads with the first photo viewer, article or date picker.`,
+  );
 }
 
 // ---------------------------------------------------------------- report
 
 function table(): string {
   const lines = ['| Area | Figure | Measured | Target | |', '|---|---|---|---|---|'];
-  for (const r of rows) lines.push(`| ${r.group} | ${r.figure} | ${r.measured} | ${r.target} | ${r.ok ? 'ok' : 'MISSED'} |`);
+  for (const r of rows) lines.push(`| ${r.group} | ${r.figure} | ${r.measured} | ${r.target} | ${r.ok ? 'ok' : 'MISS'} |`);
   return lines.join('\n');
 }
 
@@ -489,7 +502,9 @@ function writeReport(): void {
   const text = `# Performance
 
 Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
-Chromium at 412x915 against the stand-in office server, every office call delayed by L = ${L} ms.
+Chromium at 412x915 against the stand-in office server. "Round trips" delay every office call by
+L = ${L} ms; "Phone" slows the page's CPU four times, as a mid-range phone; "3G" holds the link to
+200 KB/s with 150 ms latency. Every figure is a current one; MISS marks a goal not met.
 
 ${table()}
 ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept}
@@ -509,9 +524,28 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   tap on "Lihat Semua" (its list is the one already loaded). The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
-- **Requests**: the visits of \`e2e/lib/visits.ts\`, each against its budget of office calls;
-  pictures are counted at the server for the whole run and each may be fetched once. The same
-  table runs in \`npm test\` (\`e2e/tests/request_budget.test.ts\`).
+- **Phone (4x CPU)**: Chromium's CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate 4) over
+  CDP. Start: page loads of the sign-in form (no token) and of the dashboard (signed in), from the
+  page's navigation to the first frame with the "Masuk" button or the full home tab, with the
+  longest main-thread task until then; ${REPEAT} times, medians. Directory: one session of 100
+  members and one of 10,000, ${REPEAT} times each, timed from the tap on "Direktori Anggota" in
+  the menu to the first frame with a row; the longest task from that frame until the whole list
+  is read (the reply's end, or the end of the last task that follows it); then the list is
+  scrolled 150 px a frame for 240 frames and the frames per second counted.
+- **3G**: Chromium's network emulation (\`Network.emulateNetworkConditions\`, 200 KB/s down and
+  up, 150 ms latency) on a server of 10,000 members and 2,000 articles: the directory from the
+  tap to its first rows and to the whole list read; then the directory opened again, whose first
+  rows (from the device's copy) must come before the first byte of any reply, and the server's
+  answer to the copy's tag (HTTP status from resource timing); then a fresh load of the
+  dashboard, whose news cards must come before the news reply.
+- **Server**: in the benchmark's own process, a server of 10,000 members; 200 slider calls
+  alone, then 200 while 16 callers load the directory without pause and one member's record
+  changes every second (so the directory is built again while they call); the p99 of each, and
+  the longest event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
+- **Requests**: the visits of \`e2e/lib/visits.ts\`, each listing every office call it may make
+  with its exact count; any other call fails the visit. Pictures are counted at the server for
+  the whole run and each may be fetched once. The same table runs in \`npm test\`
+  (\`e2e/tests/request_budget.test.ts\`).
 - **Leaks**: every route is opened over the dashboard and closed again, ${ROUNDS} rounds after one
   warm-up round; the locator's registrations are compared with those before the first round,
   the JS heap (after forced garbage collection over CDP) with that after the warm-up. The rounds
@@ -519,15 +553,16 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   phone's engine, Hermes, runs the app's bytecode with none; and with it, where the heap is also
   counted without the compiled code of a heap snapshot, since the JIT keeps adding optimised code
   while the same screens come back.
-- **Bundles**: sizes of the last \`npm run bundle\` output (dist/web JavaScript gzipped at level 9,
-  dist/android .hbc), against \`bundle-budget.json\`, which \`npm test\` enforces. Set a new budget
-  after a deliberate change with \`node scripts/bundle_budget.mjs --update\` (measured + 10%).
+- **Bundles**: sizes of the last \`npm run bundle\` output: the web JavaScript the preview's page
+  loads at start (the lazily loaded parts separately) and the Android .hbc, against the targets in
+  \`bundle-budget.json\`. \`npm test\` fails a bundle over a met target, or over the ceiling an
+  unmet target carries until it is met.
 
 ## Reproducing
 
 \`\`\`sh
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
-npm run bench             # the table above; about fifteen minutes
+npm run bench             # the table above; about half an hour
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
@@ -536,9 +571,10 @@ E2E_REBUILD=1 npm run bench                         # rebuild the web preview fi
   console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
 }
 
-const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, requests, leaks, bundles };
+const phone = () => phoneFigures(startSession, row, notes, REPEAT);
+const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, phone, requests, leaks, bundles };
 const started = Date.now();
-for (const name of ['trips', 'lists', 'requests', 'leaks', 'bundles']) {
+for (const name of SECTIONS) {
   if (!only.includes(name)) continue;
   const t = Date.now();
   try {
@@ -551,5 +587,5 @@ for (const name of ['trips', 'lists', 'requests', 'leaks', 'bundles']) {
 console.log('\n' + table());
 if (notes.length) console.log('\n' + notes.map((n) => `- ${n}`).join('\n'));
 console.log(`\n${rows.filter((r) => r.ok).length} of ${rows.length} figures on target in ${((Date.now() - started) / 1000).toFixed(0)} s`);
-if (only.length === 5) writeReport();
+if (SECTIONS.every((s) => only.includes(s))) writeReport();
 process.exit(0);

@@ -4,8 +4,9 @@
 import type { Page } from 'playwright-core';
 
 /**
- * What each mark waits for: every part present in the same frame. A part is a test id, or
- * "outer inner" for an inner test id under an outer one.
+ * What each mark waits for: every part present in the same frame. A part is a test id,
+ * "outer inner" for an inner test id under an outer one, or "button:Label" for a button of
+ * that text.
  */
 export const MARKS = {
   home: ['home'],
@@ -13,6 +14,7 @@ export const MARKS = {
   homeNews: ['home news-card'],
   newsScreen: ['news-screen news-card'],
   memberRow: ['member-row'],
+  signIn: ['button:Masuk'],
 } as const;
 
 export type MarkName = keyof typeof MARKS | 'click';
@@ -43,6 +45,10 @@ const INSTALL = `(marks) => {
   performance.setResourceTimingBufferSize(100000);
   const byId = (id) => document.querySelector('[data-testid="' + id + '"]');
   const present = (part) => {
+    if (part.startsWith('button:')) {
+      const label = part.slice(7);
+      return [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === label);
+    }
     const [outer, inner] = part.split(' ');
     const found = byId(outer);
     return inner ? !!found && !!found.querySelector('[data-testid="' + inner + '"]') : !!found;
@@ -94,7 +100,10 @@ export async function waitForMark(page: Page, name: MarkName, timeout = 60000): 
  * When the last reply to an office path began to arrive (its first byte) and when it had fully
  * arrived, on the page clock; undefined when there was none.
  */
-export async function replyTiming(page: Page, path: string): Promise<{ start: number; end: number } | undefined> {
+export async function replyTiming(
+  page: Page,
+  path: string,
+): Promise<{ start: number; end: number; status?: number; transferred: number } | undefined> {
   // A reply's entry is written once it has fully arrived, which may be after its first rows.
   await page
     .waitForFunction((p) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === p), path, {
@@ -105,7 +114,8 @@ export async function replyTiming(page: Page, path: string): Promise<{ start: nu
   return page.evaluate((p) => {
     const entries = performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === p) as PerformanceResourceTiming[];
     const last = entries[entries.length - 1];
-    return last ? { start: last.responseStart, end: last.responseEnd } : undefined;
+    const status = (last as (PerformanceResourceTiming & { responseStatus?: number }) | undefined)?.responseStatus;
+    return last ? { start: last.responseStart, end: last.responseEnd, status, transferred: last.transferSize } : undefined;
   }, path);
 }
 
@@ -140,9 +150,10 @@ const SCROLL = `async ({ root, step, maxSteps }) => {
     steps++;
     await frame();
   }
+  const elapsed = performance.now() - started;
   // Let the list fill in what the last steps revealed before the long tasks are read.
   for (let i = 0; i < 10; i++) await frame();
-  return { started, distance: scroller.scrollTop, steps };
+  return { started, distance: scroller.scrollTop, steps, elapsed };
 }`;
 
 /**
@@ -153,6 +164,6 @@ export async function scrollThrough(
   page: Page,
   root: string,
   options: { step: number; maxSteps: number },
-): Promise<{ started: number; distance: number; steps: number }> {
+): Promise<{ started: number; distance: number; steps: number; elapsed: number }> {
   return page.evaluate(`(${SCROLL})(${JSON.stringify({ root, ...options })})`);
 }

@@ -1,6 +1,6 @@
-// The request budget: the screen visits a member makes on the main roads, each with the office
-// calls it may make. A visit passes when every budgeted call came exactly as often as budgeted
-// and nothing else came twice; pictures are counted for the whole run and each may come once.
+// The request budget: the screen visits a member makes on the main roads, each with every office
+// call it may make and how often. A visit passes when each listed call came exactly as often as
+// listed and no other call came at all; pictures are counted for the whole run and each may come once.
 // Used by the browser test (tests/request_budget.test.ts) and by the benchmark.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
@@ -71,10 +71,8 @@ export class ServerLog {
 
 export interface Visit {
   name: string;
-  /** Exact counts of these calls ("GET /api/x" without, "GET /api/x ?" with a query). */
+  /** Exact counts of every call of the visit ("GET /api/x" without, "GET /api/x ?" with a query). */
   budget: Record<string, number>;
-  /** Calls that may come at most once besides the budgeted ones (other tabs' first loads). */
-  mayAlso?: RegExp;
   run(page: Page, session: Session): Promise<void>;
 }
 
@@ -122,14 +120,18 @@ async function closePopupIfShown(page: Page): Promise<void> {
 export const VISITS: Visit[] = [
   {
     name: 'sign in and the home tab',
+    // The other four tabs are built with the dashboard and load once each: the calendar its
+    // month's events, the gallery its albums, the profile the member, the inbox its messages.
     budget: {
       'POST /api/login': 1,
       'GET /api/get-slider': 1,
       'GET /api/get-event-list': 1,
       'GET /api/get-news-list': 1,
+      'GET /api/get-event-list-by-date ?': 1,
+      'GET /api/get-galeri-list': 1,
+      'GET /api/get-user-profile': 1,
+      'GET /api/get-notification-list': 1,
     },
-    // The other four tabs are built with the dashboard and load once each.
-    mayAlso: /^(GET|POST) \/api\//,
     async run(page, session) {
       await open(session, '/login');
       await page.getByLabel('Nomor Telepon').first().fill(accounts.member.phone);
@@ -198,9 +200,16 @@ export const VISITS: Visit[] = [
   },
   {
     name: 'the member directory',
-    budget: { 'GET /api/get-direktori-anggota-list': 1 },
-    // The region selector's and the positions' reference lists, and the management list.
-    mayAlso: /^GET \/api\/(get-kepengurusan-list|get-wilayah-pelayanan|get-jabatan-(pelayanan|kependetaan|organisasi))$/,
+    // With the list: the region selector's and the positions' reference lists, and the
+    // management bodies the same controller holds.
+    budget: {
+      'GET /api/get-direktori-anggota-list': 1,
+      'GET /api/get-wilayah-pelayanan': 1,
+      'GET /api/get-jabatan-organisasi': 1,
+      'GET /api/get-jabatan-pelayanan': 1,
+      'GET /api/get-jabatan-kependetaan': 1,
+      'GET /api/get-kepengurusan-list': 1,
+    },
     async run(page) {
       await page.getByLabel('Buka menu').click();
       await page.getByText('Direktori Anggota', { exact: true }).click();
@@ -239,9 +248,7 @@ function check(visit: Visit, calls: string[]): string[] {
     if (got !== want) problems.push(`${call}: ${got} calls, budget ${want}`);
   }
   for (const [call, got] of counts) {
-    if (call in visit.budget) continue;
-    if (!visit.mayAlso?.test(call.replace(/ \?$/, ''))) problems.push(`${call}: not in the budget (${got}x)`);
-    else if (got > 1) problems.push(`${call}: ${got} calls, at most 1`);
+    if (!(call in visit.budget)) problems.push(`${call}: not in the budget (${got}x)`);
   }
   return problems;
 }
