@@ -1,33 +1,39 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
-import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { AppColors } from '../../core/themes/app_theme';
 import type { AssignmentModel } from '../../data/models/assignment_model';
 import { AppBar } from '../../widgets/app_bar';
+import { CentredSpinner, LoadView } from '../../widgets/centred_state';
 import { AssignmentController } from './assignment_controller';
 import { AssignmentList } from './widgets/assignment_list';
 import { TabPages } from './widgets/tab_pages';
 
 const TabBody = observer(function TabBody({ list }: { list: () => readonly AssignmentModel[] }) {
   const controller = useFind(AssignmentController);
-  if (controller.isLoading.value) {
-    return (
-      <View style={styles.center}>
-        <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat penugasan" />
-      </View>
-    );
-  }
-  const items = list();
-  if (items.length === 0) {
-    return (
-      <View style={styles.center}>
-        <Text style={TextStyles.bodyMedium}>Tidak ada penugasan ditemukan</Text>
-      </View>
-    );
-  }
-  return <AssignmentList assignments={items} />;
+  const load = useControllerLoad({ state: controller.fetchState.value, value: list() }, () => controller.getAssignment());
+  if (controller.isLoading.value && !load.refreshing) return <CentredSpinner label="Memuat penugasan" />;
+  return (
+    <LoadView
+      load={load}
+      failure="Gagal memuat penugasan"
+      empty="Tidak ada penugasan ditemukan"
+      isEmpty={(items) => items.length === 0}
+      pullToRefresh
+    >
+      {(items) => (
+        <AssignmentList
+          assignments={items}
+          refreshControl={
+            <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
+          }
+        />
+      )}
+    </LoadView>
+  );
 });
 
 /** The member's assignments: still open, and finished. */
@@ -49,5 +55,4 @@ export function AssignmentScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

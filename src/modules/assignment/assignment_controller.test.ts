@@ -53,7 +53,7 @@ describe('AssignmentController', () => {
     server.on('GET /api/get-penugasan-list', { status: 503, body: { status: 503, message: 'down' } });
     await controller.getAssignment();
     expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([1]);
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: 'Request failed with status code 503' })]);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: 'down' })]);
     expect(controller.isLoading.value).toBe(false);
   });
 
@@ -64,7 +64,7 @@ describe('AssignmentController', () => {
 
     server.on('GET /api/get-penugasan-detail', { status: 404, body: { status: 404, message: 'Tidak ditemukan' } });
     const error = await controller.getAssignmentDetail(10).catch((e: unknown) => e);
-    expect(String(error)).toBe('Exception: Request failed with status code 404');
+    expect(String(error)).toBe('Exception: Tidak ditemukan');
     expect(controller.assignment.value.nama).toBe('Tugas 9');
   });
 

@@ -1,3 +1,4 @@
+import { FetchState } from '../../core/utils/fetch_state';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { showSnackbar } from '../../core/framework/snackbar';
@@ -33,6 +34,8 @@ export class AssignmentController extends Lifecycle {
   readonly reportFiles = rx<string[]>([]);
   readonly reportText = rx('');
   readonly isLoading = rx(false);
+  /** Where the lists' load stands, so that a failure is not shown as two empty tabs. */
+  readonly fetchState = rx<FetchState>(FetchState.initial);
   /** The assignment whose report `reportText` and `reportFiles` hold. */
   private reportFor: number | null = null;
 
@@ -48,10 +51,15 @@ export class AssignmentController extends Lifecycle {
   /** Loads both tabs; each keeps only the entries whose status is exactly its word. */
   async getAssignment(): Promise<void> {
     this.isLoading.value = true;
+    this.fetchState.value = FetchState.loading;
     const result = await this.taskRepo.getAssignment();
     result.fold(
-      (error) => showSnackbar('Error', error.message),
+      (error) => {
+        this.fetchState.value = FetchState.error;
+        showSnackbar('Error', error.message);
+      },
       (list) => {
+        this.fetchState.value = FetchState.loaded;
         this.finishedAssignments.value = (list.selesai ?? []).filter((a) => a.status === AssignmentStatus.selesai);
         this.onGoingAssignments.value = (list.onGoing ?? []).filter((a) => a.status === AssignmentStatus.onGoing);
         this.assignmentList.value = list;

@@ -153,12 +153,14 @@ describe('assignment detail', () => {
   });
 
   it.each([
-    ['a failed load', '8', { status: 404, body: { status: 404, message: 'x' } }, 'Exception: Request failed with status code 404'],
-    ['an id that is not a number', '', CannedServer.ok(finished), 'Exception: Penugasan tidak ditemukan'],
-  ])('shows the error text for %s', async (_name, id, reply, text) => {
+    ['a failed load', '8', { status: 404, body: { status: 404, message: 'Penugasan sudah dihapus' } }, 'Penugasan sudah dihapus'],
+    ['a server without an answer of its own', '8', { status: 500, raw: '' }, 'Server sedang mengalami gangguan. Coba lagi nanti.'],
+    ['an id that is not a number', '', CannedServer.ok(finished), 'Penugasan tidak ditemukan'],
+  ])('shows the error text for %s, without a class name', async (_name, id, reply, text) => {
     server.on('GET /api/get-penugasan-detail', reply);
     show(<AssignmentDetailScreen />, { id });
     expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
   });
 });
 

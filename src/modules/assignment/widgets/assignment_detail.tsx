@@ -1,20 +1,21 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
+import { useLoad } from '../../../core/framework/load';
 import { useFind, useParam } from '../../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { FetchState } from '../../../core/utils/fetch_state';
 import { parseRouteId } from '../../../core/utils/route_id';
 import { getFileNameFromPath } from '../../../core/utils/utils';
 import { AssignmentStatus, type AssignmentModel } from '../../../data/models/assignment_model';
 import { AppBar } from '../../../widgets/app_bar';
 import { AppButton } from '../../../widgets/app_button';
+import { CentredText, LoadView } from '../../../widgets/centred_state';
 import { DueRow, MemberStrip } from '../../../widgets/assignment_card';
 // Straight from its file: the dialog collection pulls in every area's dialogs.
 import { showParticipantDialog } from '../../../widgets/dialogs/participant_dialog';
-import { AssignmentController, AssignmentException } from '../assignment_controller';
+import { AssignmentController } from '../assignment_controller';
 import { FileGrid } from './file_grid';
 import { ReferenceFiles } from './reference_files';
 
@@ -89,38 +90,19 @@ const Content = observer(function Content({ id }: { id: string }) {
 export function AssignmentDetailScreen() {
   const controller = useFind(AssignmentController);
   const id = useParam('id');
-  const [loaded, setLoaded] = useState<{ id: string; fetch: FetchState; error?: string } | null>(null);
-  // Until the load for this id has ended, the screen shows its progress.
-  const state = loaded && loaded.id === id ? loaded : { fetch: FetchState.loading, error: undefined };
-
-  useEffect(() => {
-    let live = true;
-    // The inbox can hand over an empty or odd id; no request is sent for one.
-    const number = parseRouteId(id);
-    const load =
-      number !== null ? controller.getAssignmentDetail(number) : Promise.reject(new AssignmentException('Penugasan tidak ditemukan'));
-    load.then(
-      () => live && setLoaded({ id, fetch: FetchState.loaded }),
-      (error: unknown) => live && setLoaded({ id, fetch: FetchState.error, error: String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller, id]);
+  // The inbox can hand over an empty or odd id; no request is sent for one.
+  const number = parseRouteId(id);
+  const load = useLoad(() => controller.getAssignmentDetail(number!), [controller, number], { enabled: number !== null });
 
   return (
     <View style={styles.screen}>
       <AppBar title="Detail Penugasan" />
-      {state.fetch === FetchState.loading ? (
-        <View style={styles.center}>
-          <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat penugasan" />
-        </View>
-      ) : state.fetch === FetchState.error ? (
-        <View style={styles.center}>
-          <Text style={[TextStyles.bodyMedium, styles.centerText]}>{state.error}</Text>
-        </View>
+      {number === null ? (
+        <CentredText text="Penugasan tidak ditemukan" />
       ) : (
-        <Content id={id} />
+        <LoadView load={load} loadingLabel="Memuat penugasan">
+          {() => <Content id={id} />}
+        </LoadView>
       )}
     </View>
   );

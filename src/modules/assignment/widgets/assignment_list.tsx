@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Get } from '../../../core/framework/locator';
 import { Nav } from '../../../core/framework/navigation';
@@ -8,12 +8,19 @@ import { AssignmentCard } from '../../../widgets/assignment_card';
 import { AssignmentController } from '../assignment_controller';
 
 /** One tab's cards, 16 apart; a tap shows that assignment's detail. */
-export function AssignmentList({ assignments }: { assignments: readonly AssignmentModel[] }) {
+export function AssignmentList({
+  assignments,
+  refreshControl,
+}: {
+  assignments: readonly AssignmentModel[];
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+}) {
   return (
     <FlatList
       data={assignments}
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
       ItemSeparatorComponent={Separator}
+      refreshControl={refreshControl}
       renderItem={({ item }) => (
         <AssignmentCard
           assignment={item}
