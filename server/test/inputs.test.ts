@@ -21,7 +21,7 @@ describe('bad input', () => {
     const base = server().url;
     const raw = (p: string, init: RequestInit = {}) =>
       fetch(base + p, { ...init, headers: { token: m.token!, ...(init.headers as Record<string, string>) } });
-    const cases: Array<[string, () => Promise<Response>, number, RegExp]> = [
+    const cases: [string, () => Promise<Response>, number, RegExp][] = [
       ['a 1 MB name in the profile form', () => m.form('/api/edit-profile', { nama: MB }).then(asResponse), 413, /terlalu panjang/],
       [
         'a name over 150 characters',
@@ -161,7 +161,7 @@ describe('uploads that no record takes', () => {
       await server.close();
 
       server = await startServer({ port: 0, db, uploadSweepMinutes: 60 });
-      const ids = (server.db.prepare('SELECT id FROM uploads ORDER BY id').all() as Array<{ id: string }>).map((r) => r.id);
+      const ids = (server.db.prepare('SELECT id FROM uploads ORDER BY id').all() as { id: string }[]).map((r) => r.id);
       assert.deepEqual(ids, [kept, fresh], 'a stored file of a saved record, and one still within the window, stay');
       assert.deepEqual(fs.readdirSync(files).sort(), [kept, fresh].sort());
       await server.close();

@@ -31,7 +31,7 @@ describe('app link files', () => {
     const apple = await fetch(`${configured.server().url}/.well-known/apple-app-site-association`);
     assert.equal(apple.status, 200);
     assert.match(apple.headers.get('content-type') ?? '', /^application\/json/);
-    const details = ((await apple.json()) as { applinks: { details: Array<Record<string, unknown>> } }).applinks.details;
+    const details = ((await apple.json()) as { applinks: { details: Record<string, unknown>[] } }).applinks.details;
     assert.deepEqual(details, [
       {
         appID: 'ABCDE12345.org.contoh.anggota',
@@ -63,7 +63,7 @@ describe('share pages', () => {
       id: number;
       judul: string;
     };
-    const cases: Array<[string, string, RegExp]> = [
+    const cases: [string, string, RegExp][] = [
       [`/event/${event}`, 'Retret &lt;script&gt;alert(1)&lt;/script&gt; &quot;Pemuda&quot;', /\/media\/seed\/cover\/9-RETRET\.png/],
       [`/news/${news.id}`, news.judul.replace(/&/g, '&amp;').replace(/"/g, '&quot;'), /\/media\//],
     ];

@@ -130,7 +130,7 @@ describe('push messages', () => {
         `SELECT id, user_id, type, title, body, action FROM notifications WHERE action LIKE 'permohonan_id=%' ORDER BY id DESC LIMIT 2`,
       )
       .all()
-      .reverse() as Array<{ id: number; user_id: number; type: string; title: string; body: string; action: string }>;
+      .reverse() as { id: number; user_id: number; type: string; title: string; body: string; action: string }[];
     const expected = (token: string, n: (typeof entries)[number]) => ({
       message: {
         token,

@@ -61,10 +61,10 @@ describe('seeded regions', () => {
   const { client } = useServer();
 
   it('gives every seeded city its districts', async () => {
-    const cities = (await client().get('/api/get-kabupaten-kota?id_provinsi=35')).body.data as Array<{
+    const cities = (await client().get('/api/get-kabupaten-kota?id_provinsi=35')).body.data as {
       id_kabupaten_kota: number;
       nama: string;
-    }>;
+    }[];
     assert.ok(cities.length >= 38);
     const empty = [];
     for (const city of cities) {
