@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Icon } from 'react-native-paper';
 
 import { AppColors, TextStyles } from '../core/themes/app_theme';
-import { formatDate } from '../core/utils/dates';
+import { formatDate, shownTime } from '../core/utils/dates';
 import type { EventModel } from '../data/models/event_model';
 import { NetworkImage } from './network_image';
 
@@ -51,7 +51,8 @@ export function EventCard({ event, onTap, style }: EventCardProps) {
 
 /** The date line of an event: one date when both fall on the same day, else "start - end". */
 export function showDate(start: DateTime, end: DateTime): string {
-  const sameDay = start.year === end.year && start.month === end.month && start.day === end.day;
+  const [a, b] = [shownTime(start), shownTime(end)];
+  const sameDay = a.year === b.year && a.month === b.month && a.day === b.day;
   const first = formatDate(start, 'yMMMd');
   return sameDay ? first : `${first} - ${formatDate(end, 'yMMMd')}`;
 }

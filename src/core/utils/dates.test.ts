@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 
-import { checkServerDate, formatDate, isUtcKind, parseServerDate, serverDateValue, toServerText } from './dates';
+import { calendarDayShown, checkServerDate, formatDate, isUtcKind, parseServerDate, serverDateValue, toServerText } from './dates';
 
 describe('server dates', () => {
   it.each([
@@ -83,5 +83,27 @@ describe('server dates', () => {
         { numRuns: 2000 },
       );
     });
+  });
+});
+
+describe('dates as the member reads them', () => {
+  const zone = Settings.defaultZone;
+  afterEach(() => {
+    Settings.defaultZone = zone;
+  });
+
+  it.each([
+    ['an instant in UTC', '2024-03-01T20:00:00Z', '02 March 2024 03:00'],
+    ['an instant at another offset', '2024-03-01T20:00:00+02:00', '02 March 2024 01:00'],
+    ['a local stamp', '2024-03-01T20:00:00', '01 March 2024 20:00'],
+    ['a local stamp with a space', '2024-03-01 20:00:00', '01 March 2024 20:00'],
+  ])('%s shows in the time of a device in Jakarta', (_name, text, shown) => {
+    Settings.defaultZone = 'Asia/Jakarta';
+    expect(formatDate(parseServerDate(text)!, 'dd MMMM yyyy HH:mm')).toBe(shown);
+  });
+
+  it('a calendar day keeps its date west of UTC', () => {
+    Settings.defaultZone = 'America/New_York';
+    expect(formatDate(calendarDayShown(DateTime.utc(2024, 3, 1)), 'yMMMMd')).toBe('March 1, 2024');
   });
 });

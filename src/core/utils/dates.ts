@@ -177,12 +177,25 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
 };
 
 /**
+ * A value as the member reads it: an instant (sent with "Z" or an offset) in the device's time
+ * zone, a local stamp as it is.
+ */
+export function shownTime(value: DateTime): DateTime {
+  return value.toLocal();
+}
+
+/** A calendar day (as the calendar keeps it, at midnight UTC) as that same day in local time. */
+export function calendarDayShown(day: DateTime): DateTime {
+  return DateTime.local(day.year, day.month, day.day);
+}
+
+/**
  * Formats with a named locale skeleton ("yMMMd", "jm", ...) or, failing that, a literal
- * pattern ("dd MMMM yyyy", "HH:mm").
+ * pattern ("dd MMMM yyyy", "HH:mm"), in the device's time zone (`shownTime`).
  */
 export function formatDate(value: DateTime, pattern: string, locale: DateLocale = 'en-US'): string {
   const skeleton = SKELETONS[pattern];
-  const local = value.setLocale(locale);
+  const local = shownTime(value).setLocale(locale);
   const text = skeleton ? local.toLocaleString(skeleton) : local.toFormat(pattern);
   // Newer locale data puts a narrow no-break space before AM/PM; the screens use a plain one.
   return text.replace(/[\u202f\u00a0]/g, ' ');

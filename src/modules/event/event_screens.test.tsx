@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { DateTime } from 'luxon';
+import { DateTime, Settings } from 'luxon';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -61,8 +61,16 @@ it.each([
   ['one date for a day', '2024-03-01T09:00:00', '2024-03-01T17:00:00', 'Mar 1, 2024'],
   ['both dates across months', '2024-03-01T09:00:00', '2024-04-01T09:00:00', 'Mar 1, 2024 - Apr 1, 2024'],
   ['both dates for two days', '2024-03-01T23:00:00', '2024-03-02T01:00:00', 'Mar 1, 2024 - Mar 2, 2024'],
+  // In Jakarta (UTC+7) the evening of 1 March in UTC is the early morning of 2 March.
+  ['instants in the time of the device', '2024-03-01T20:00:00Z', '2024-03-01T21:00:00Z', 'Mar 2, 2024'],
 ])('showDate writes %s', (_name, start, end, text) => {
-  expect(EventCard.showDate(parseServerDate(start)!, parseServerDate(end)!)).toBe(text);
+  const zone = Settings.defaultZone;
+  Settings.defaultZone = 'Asia/Jakarta';
+  try {
+    expect(EventCard.showDate(parseServerDate(start)!, parseServerDate(end)!)).toBe(text);
+  } finally {
+    Settings.defaultZone = zone;
+  }
 });
 
 describe('events tab', () => {
@@ -127,7 +135,8 @@ describe('calendar tab', () => {
     });
     show(<EventCalendarView />);
     const dots = (date: string) => within(screen.getByTestId(`day-${date}`)).queryAllByTestId('marker').length;
-    expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-05')]).toEqual([1, 1, 0, 4]);
+    // The retreat's card reads 1 to 3 March: each of its days carries a dot.
+    expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-04'), dots('2024-03-05')]).toEqual([1, 1, 1, 0, 4]);
   });
 
   it('a tapped day is asked for at midnight UTC and its events listed; a day without events says so', async () => {

@@ -1,4 +1,5 @@
 import { DateTime, Settings } from 'luxon';
+import { reaction } from 'mobx';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
@@ -29,11 +30,18 @@ describe('EventController', () => {
   describe('mappingEvent', () => {
     it.each([
       [
-        'counts whole 24-hour steps, not dates',
+        'counts calendar days, not 24-hour steps',
         '2024-03-01T09:00:00',
         '2024-03-03T08:00:00',
-        ['2024-03-01T09:00:00.000', '2024-03-02T09:00:00.000'],
+        ['2024-03-01T09:00:00.000', '2024-03-02T09:00:00.000', '2024-03-03T09:00:00.000'],
       ],
+      [
+        'counts the days of an evening into the next morning',
+        '2024-03-01T23:00:00',
+        '2024-03-02T01:00:00',
+        ['2024-03-01T23:00:00.000', '2024-03-02T23:00:00.000'],
+      ],
+      ['counts UTC dates in UTC', '2024-03-01T20:00:00Z', '2024-03-02T01:00:00Z', ['2024-03-01T20:00:00.000', '2024-03-02T20:00:00.000']],
       ['gives one entry for the same moment', '2024-03-01T09:00:00', '2024-03-01T09:00:00', ['2024-03-01T09:00:00.000']],
       ['gives one entry for an end less than a day early', '2024-03-01T09:00:00', '2024-03-01T08:00:00', ['2024-03-01T09:00:00.000']],
       ['gives none for an end a day or more early', '2024-03-03T09:00:00', '2024-03-02T09:00:00', []],
@@ -106,7 +114,7 @@ describe('EventController', () => {
     await controller.getEvents();
     expect(controller.fetchState.value).toBe(FetchState.loaded);
     expect(controller.events.value.map((e) => e.id)).toEqual([1, 2]);
-    expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1, 1, 2]);
+    expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1, 1, 1, 2]);
   });
 
   it('a failed full load marks the error, keeps the list and rejects with the message', async () => {
@@ -146,6 +154,23 @@ describe('EventController', () => {
     expect(controller.event.value.nama).toBe('Doa');
     await expect(controller.getEventDetail(6)).rejects.toThrow('Event tidak ditemukan');
     expect(controller.event.value.id).toBe(5);
+  });
+
+  it('a fetch that changes only who joined or attended reaches the detail screen', async () => {
+    let joined: object[] = [];
+    server.on('/api/get-event-detail', () => CannedServer.ok({ id: 5, nama: 'Doa', jumlah_join: 1, user_join: joined, user_hadir: [] }));
+    await controller.getEventDetail(5);
+    const heard: (number | null)[][] = [];
+    const stop = reaction(
+      () => controller.event.value,
+      (e) => heard.push((e.userJoin ?? []).map((m) => m.id)),
+    );
+    joined = [{ id: 42, nama: 'Maria' }];
+    await controller.getEventDetail(5);
+    await controller.getEventDetail(5);
+    stop();
+    expect(heard).toEqual([[42]]);
+    expect(controller.event.value.userJoin!.map((m) => m.id)).toEqual([42]);
   });
 
   it('findEvents gives the day list, or an empty one on failure', async () => {

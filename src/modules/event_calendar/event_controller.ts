@@ -8,11 +8,10 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { logger } from '../../core/utils/logger';
 import { EventModel } from '../../data/models/event_model';
 import type { EventRepo } from '../../data/repository/event_repo';
+import type { UserModel } from '../../data/models/user_model';
 
 /** How many weeks the calendar shows. */
 export type CalendarFormat = 'month' | 'twoWeeks' | 'week';
-
-const DAY_MS = 86_400_000;
 
 /**
  * The state behind every event screen: the list (full or searched), the calendar's day
@@ -25,7 +24,8 @@ export class EventController extends Lifecycle {
   readonly events = rx<EventModel[]>([]);
   /** One entry per event and calendar day, for the day markers. */
   readonly calendarEvents = rx<EventModel[]>([]);
-  readonly event = rx<EventModel>(new EventModel());
+  /** The detail screen's event: a fetch that changes who joined or attended is heard too. */
+  readonly event = rx<EventModel>(new EventModel(), sameShownEvent);
   readonly fetchState = rx<FetchState>(FetchState.initial);
   /** Member tab of the detail screen: 0 joined, 1 attending. */
   readonly tabIndex = rx(0);
@@ -58,20 +58,24 @@ export class EventController extends Lifecycle {
   }
 
   /**
-   * The calendar entries of one event: one per whole 24-hour step from its start, so an event
-   * from 1 March 09:00 to 3 March 08:00 is marked on 1 and 2 March only.
+   * The calendar entries of one event: one per calendar day from the day it starts to the day
+   * it ends, both read in the event's own time (the kind its dates came in), as the office
+   * lists events by day. An event from 1 March 09:00 to 3 March 08:00 is marked on 1, 2 and
+   * 3 March; one that ends on an earlier day than it starts is marked on none.
    */
   mappingEvent(event: EventModel): EventModel[] {
     const { dari, sampai } = event;
     if (!dari || !sampai) return [event];
-    const days = Math.trunc((sampai.toMillis() - dari.toMillis()) / DAY_MS);
+    const first = dari.startOf('day');
+    const last = sampai.setZone(dari.zone).startOf('day');
+    const days = Math.round(last.diff(first, 'days').days);
     const entries: EventModel[] = [];
     for (let i = 0; i <= days; i++) {
       entries.push(
         new EventModel({
           id: event.id,
           nama: event.nama,
-          dari: dari.plus({ milliseconds: i * DAY_MS }),
+          dari: dari.plus({ days: i }),
           sampai,
           gambar: event.gambar,
           gambar1: event.gambar1,
@@ -152,6 +156,16 @@ export class EventController extends Lifecycle {
       () => showSnackbar('Success', 'Berhasil hadir di event ini'),
     );
   }
+}
+
+function sameMembers(a: readonly UserModel[] | null, b: readonly UserModel[] | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.length === b.length && a.every((member, i) => member.id === b[i]!.id && member.nama === b[i]!.nama);
+}
+
+/** Everything the detail screen shows: the record's own fields, its description and both member lists. */
+function sameShownEvent(a: EventModel, b: EventModel): boolean {
+  return a.equals(b) && a.deskripsi === b.deskripsi && sameMembers(a.userJoin, b.userJoin) && sameMembers(a.userHadir, b.userHadir);
 }
 
 function sameInstant<T extends DateTime | null>(a: T, b: T): boolean {

@@ -90,12 +90,15 @@ describe('new request form', () => {
     return controller;
   };
 
-  it('validates the description before the attachments', async () => {
-    await open();
+  it('validates the category and the description, each under its field, before the attachments', async () => {
+    const controller = await open();
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByText('Deskripsi harus diisi')).toBeTruthy();
+    expect(screen.getByText('Jenis permohonan harus dipilih')).toBeTruthy();
     expect(Snackbar.pending).toEqual([]);
 
+    act(() => controller.selectCategory(3));
+    expect(screen.queryByText('Jenis permohonan harus dipilih')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Deskripsi'), ' ');
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     await waitFor(() => expect(screen.queryByText('Deskripsi harus diisi')).toBeNull());
@@ -116,13 +119,14 @@ describe('new request form', () => {
     expect(screen.getByText('foto.jpg')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
-    server.on('POST /api/create-permohonan', { ...CannedServer.fail('Jenis permohonan harus dipilih', 422), delayMs: 150 });
+    act(() => controller.selectCategory(3));
+    server.on('POST /api/create-permohonan', { ...CannedServer.fail('Kuota permohonan bulan ini sudah penuh', 422), delayMs: 150 });
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
     await waitFor(() => expect(controller.isSubmitting.value).toBe(false), { timeout: 4000 });
     await act(async () => undefined);
     expect(screen.queryByTestId('submitting-overlay')).toBeNull();
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Jenis permohonan harus dipilih' })]);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Kuota permohonan bulan ini sudah penuh' })]);
     expect(screen.getByText('foto.jpg')).toBeTruthy();
     expect(controller.descriptionController.text).toBe('Pindah jemaat');
   });

@@ -5,7 +5,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { formatDate } from '../../../core/utils/dates';
+import { calendarDayShown, formatDate } from '../../../core/utils/dates';
 import type { CalendarFormat } from '../event_controller';
 
 /** The format the header's button switches to, and its label. */
@@ -116,7 +116,7 @@ export const MonthCalendar = observer(function MonthCalendar(props: MonthCalenda
     <View {...swipe.panHandlers} testID="calendar">
       <View style={styles.header}>
         <Text style={[TextStyles.bodyLarge, styles.title]} accessibilityRole="header">
-          {formatDate(titleDay, 'MMMM yyyy')}
+          {formatDate(calendarDayShown(titleDay), 'MMMM yyyy')}
         </Text>
         <Pressable
           style={styles.formatButton}
@@ -150,7 +150,7 @@ export const MonthCalendar = observer(function MonthCalendar(props: MonthCalenda
                 style={styles.cell}
                 disabled={!enabled}
                 accessibilityRole="button"
-                accessibilityLabel={formatDate(day, 'yMMMMd')}
+                accessibilityLabel={formatDate(calendarDayShown(day), 'yMMMMd')}
                 accessibilityState={{ selected, disabled: !enabled }}
                 testID={`day-${day.toISODate()}`}
                 onPress={() => props.onDaySelected(day, day)}
