@@ -42,8 +42,10 @@ export function EventCard({ event, onTap, style }: EventCardProps) {
         <Text style={[TextStyles.bodySmall, styles.date]} numberOfLines={1} ellipsizeMode="tail">
           {event.dari && event.sampai ? showDate(event.dari, event.sampai) : ''}
         </Text>
-        <Icon source="account-group-outline" size={14} color={AppColors.grey} />
-        <Text style={[TextStyles.bodySmall, styles.count]}>{joinLabel(event)}</Text>
+        <View style={styles.join}>
+          <Icon source="account-group-outline" size={14} color={AppColors.grey} />
+          <Text style={[TextStyles.bodySmall, styles.count]}>{joinLabel(event)}</Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -64,8 +66,10 @@ const styles = StyleSheet.create({
   cover: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 0 },
   image: { height: '100%', maxWidth: '100%', aspectRatio: 16 / 9, borderRadius: 16 },
   name: { marginTop: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
-  date: { flex: 1, marginRight: 8 },
+  // With large text the join count moves under the dates instead of cutting them short.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 4 },
+  date: { flexGrow: 1, flexShrink: 1, marginRight: 8 },
+  join: { flexDirection: 'row', alignItems: 'center' },
   count: { marginLeft: 4 },
   errorIcon: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
 });

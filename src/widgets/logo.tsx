@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { TextStyles } from '../core/themes/app_theme';
 
@@ -30,7 +30,12 @@ export function LogoOrvela({ height = 48 }: { height?: number }) {
           accessibilityLabel=""
         />
         <View style={{ width: 20 * scale }} />
-        <Text style={[TextStyles.bodyLarge, { fontSize: 56 * scale, lineHeight: 70 * scale }]} numberOfLines={2}>
+        {/* The name is part of the picture: it keeps the size the row is scaled to, whatever the text size setting. */}
+        <Text
+          style={[TextStyles.bodyLarge, styles.fixed, { fontSize: 56 * scale, lineHeight: 70 * scale }]}
+          numberOfLines={2}
+          allowFontScaling={false}
+        >
           {'Orvela\nKaLor'}
         </Text>
       </View>
@@ -40,4 +45,5 @@ export function LogoOrvela({ height = 48 }: { height?: number }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  fixed: Platform.select({ web: { textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none' } as object, default: {} }),
 });

@@ -82,8 +82,8 @@ describe('ProfileView', () => {
   it('loads the member and shows photo, name, positions, the form and the church', async () => {
     await show();
     expect(screen.getByText('Maria Wulandari')).toBeTruthy();
-    // A missing position stays an empty text between its separators.
-    expect(screen.getByText(', Pendeta, ')).toBeTruthy();
+    // Only the positions held are listed: no separator is left around a missing one.
+    expect(screen.getByText('Pendeta')).toBeTruthy();
     expect(screen.getByLabelText('Nomor Telepon').props.value).toBe('081234567890');
     expect(screen.getByLabelText('Alamat Lengkap').props.value).toBe('Jl. Kenanga 3');
     expect(screen.getByTestId('profile-church')).toHaveTextContent('Gereja Sion');

@@ -24,9 +24,9 @@ import { showOwnQrDialog } from './widgets/qr_dialog';
 /** The profile's place among the dashboard's tabs. */
 const PROFILE_TAB = 4;
 
-/** The positions line of a profile: every position written, a missing one as empty text. */
+/** The positions line of a profile: the positions held, separated by commas, with none left over. */
 export function positionsLine(user: UserModel): string {
-  return `${user.jabatanPelayanan ?? ''}, ${user.jabatanKependetaan ?? ''}, ${user.jabatanOrganisasi ?? ''}`;
+  return [user.jabatanPelayanan, user.jabatanKependetaan, user.jabatanOrganisasi].filter((p) => !!p).join(', ');
 }
 
 /**

@@ -8,15 +8,12 @@ export function MemberAvatar({ url, name }: { url: string | null | undefined; na
   return <CircleAvatar url={url || config.placeholderAvatarUrl} size={48} accessibilityLabel={name ? `Foto ${name}` : undefined} />;
 }
 
-/** The positions of a member, each followed by its separator only when present. */
+/** The positions a member holds, each but the last followed by its separator. */
 export function positionParts(user: {
   jabatanPelayanan: string | null;
   jabatanKependetaan: string | null;
   jabatanOrganisasi: string | null;
 }): string[] {
-  const parts: string[] = [];
-  if (user.jabatanPelayanan != null) parts.push(`${user.jabatanPelayanan}, `);
-  if (user.jabatanKependetaan != null) parts.push(`${user.jabatanKependetaan}, `);
-  if (user.jabatanOrganisasi != null) parts.push(user.jabatanOrganisasi);
-  return parts;
+  const held = [user.jabatanPelayanan, user.jabatanKependetaan, user.jabatanOrganisasi].filter((p): p is string => !!p);
+  return held.map((position, i) => (i < held.length - 1 ? `${position}, ` : position));
 }

@@ -17,13 +17,16 @@ export function RequestCard({ request, onTap }: RequestCardProps) {
   return (
     <Pressable style={styles.card} onPress={onTap} accessibilityRole="button">
       <View style={styles.texts}>
-        <Text style={TextStyles.bodyLarge}>{category}</Text>
+        {/* The chip sits beside the category only, so the description has the card's width. */}
+        <View style={styles.head}>
+          <Text style={[TextStyles.bodyLarge, styles.category]}>{category}</Text>
+          <View style={styles.status}>
+            <StatusChip label={request.approvalStatusString ?? ''} color={request.statusColor} />
+          </View>
+        </View>
         <Text style={TextStyles.bodyMedium}>{(request.deskripsi ?? '').replace(/\n/g, ' ')}</Text>
         {/* A card has no date to show for a missing or unreadable filing time. */}
         <Text style={TextStyles.bodyMedium}>{formatFiledAt(request.tanggalPengajuan) ?? ''}</Text>
-      </View>
-      <View style={styles.status}>
-        <StatusChip label={request.approvalStatusString ?? ''} color={request.statusColor} />
       </View>
     </Pressable>
   );
@@ -41,5 +44,7 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
   },
   texts: { flex: 1, gap: 8 },
-  status: { marginLeft: 8, alignItems: 'flex-end' },
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start', justifyContent: 'space-between' },
+  category: { flexShrink: 1, marginRight: 8 },
+  status: { marginLeft: 'auto', alignItems: 'flex-end' },
 });
