@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
+import { useLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { showSnackbar } from '../../core/framework/snackbar';
 import { launchUrl } from '../../core/platform/url_launcher';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
 import { isValidEmail } from '../../core/utils/utils';
 import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
+import { LoadView } from '../../widgets/centred_state';
 import { FacebookIcon, InstagramIcon, TikTokIcon, XIcon, YouTubeIcon, type BrandIconProps } from '../../widgets/brand_icons';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { Form, FormState, TextEditingController } from '../../widgets/form';
@@ -35,18 +38,7 @@ export const ContactScreen = observer(function ContactScreen() {
   const [nama] = useState(() => new TextEditingController());
   const [email] = useState(() => new TextEditingController());
   const [pesan] = useState(() => new TextEditingController());
-  const [load, setLoad] = useState<{ state: 'loading' } | { state: 'done' } | { state: 'error'; text: string }>({ state: 'loading' });
-
-  useEffect(() => {
-    let live = true;
-    controller.getContact().then(
-      () => live && setLoad({ state: 'done' }),
-      (error: unknown) => live && setLoad({ state: 'error', text: String(error) }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [controller]);
+  const load = useLoad(() => controller.getContact(), [controller]);
 
   const send = () => {
     if (!form.validate()) return;
@@ -55,17 +47,13 @@ export const ContactScreen = observer(function ContactScreen() {
     return controller.sendContact(nama.text, email.text, pesan.text);
   };
 
-  if (load.state !== 'done') {
+  if (load.state !== FetchState.loaded) {
     return (
       <View style={styles.screen}>
         <AppBar title="Hubungi Kami" />
-        <View style={styles.center}>
-          {load.state === 'loading' ? (
-            <ActivityIndicator size="large" color={AppColors.primary} accessibilityLabel="Memuat kontak" />
-          ) : (
-            <Text style={TextStyles.bodyMedium}>{load.text}</Text>
-          )}
-        </View>
+        <LoadView load={load} loadingLabel="Memuat kontak">
+          {() => null}
+        </LoadView>
       </View>
     );
   }

@@ -1,9 +1,10 @@
 import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
+import { useLoad } from '../../core/framework/load';
 import { Nav } from '../../core/framework/navigation';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
@@ -22,18 +23,8 @@ function useDayEvents(controller: EventController): EventModel[] | undefined {
   const format = controller.calendarFormat.value;
   // Each change is a new request; only the answer to the latest one is shown.
   const request = useMemo(() => ({ selected, focused, format }), [selected, focused, format]);
-  const [answer, setAnswer] = useState<{ request: object; events: EventModel[] } | undefined>(undefined);
-  useEffect(() => {
-    let current = true;
-    const asked = request.selected ? controller.findEvents(request.selected) : Promise.resolve([]);
-    void asked.then((events) => {
-      if (current) setAnswer({ request, events });
-    });
-    return () => {
-      current = false;
-    };
-  }, [controller, request]);
-  return answer?.request === request ? answer.events : undefined;
+  const answer = useLoad(() => (request.selected ? controller.findEvents(request.selected) : Promise.resolve([])), [controller, request]);
+  return answer.value;
 }
 
 /** The calendar tab: the calendar with its day markers above, the selected day's events below. */
