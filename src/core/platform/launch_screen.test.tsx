@@ -1,0 +1,39 @@
+import { act, render } from '@testing-library/react-native';
+import * as SplashScreen from 'expo-splash-screen';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { holdLaunchScreen, LaunchScreen } from './launch_screen';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
+const hideAsync = SplashScreen.hideAsync as jest.Mock;
+
+/** Start-up as the root draws it: a launch view while starting, another while loading, then the app. */
+function Root({ step }: { step: 'starting' | 'loading' | 'ready' }) {
+  if (step === 'starting') return <LaunchScreen key="starting" />;
+  if (step === 'loading') return <LaunchScreen key="loading" />;
+  return <Text>Beranda</Text>;
+}
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+
+test('the launch screen stays through every start-up step and goes with the first real screen', async () => {
+  holdLaunchScreen();
+  holdLaunchScreen();
+  expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+
+  const view = render(<Root step="starting" />);
+  await settle();
+  view.rerender(<Root step="loading" />);
+  await settle();
+  expect(hideAsync).not.toHaveBeenCalled();
+
+  view.rerender(<Root step="ready" />);
+  await settle();
+  expect(hideAsync).toHaveBeenCalledTimes(1);
+  expect(view.getByText('Beranda')).toBeTruthy();
+});
