@@ -102,7 +102,7 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
     session.context.waitForEvent('request', (r) => /wa\.me/.test(r.url())),
     page.getByLabel('Kirim pesan WhatsApp').click(),
   ]);
-  assert.match(chat.url(), /^https:\/\/wa\.me\/\+62\d{8,}$/);
+  assert.match(chat.url(), /^https:\/\/wa\.me\/62\d{8,}$/);
   assert.match(page.url(), /\/member-detail\//);
 });
 

@@ -79,13 +79,8 @@ export function ProfileEditSection() {
     next[field] = text;
     logger.debug(loggable(next));
     showSnackbar('Menyimpan Perubahan', name);
-    auth
-      .updateUserInfo(next)
-      .then((saved) => {
-        // A refused save leaves the typed text open for another try.
-        if (!saved) setEditing(true);
-      })
-      .catch((error: unknown) => reportError(error));
+    // A refused save leaves the typed text in its field: the edit button opens it for another try.
+    auth.updateUserInfo(next).catch((error: unknown) => reportError(error));
   };
 
   const toggle = (field: EditableField, editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
