@@ -116,12 +116,22 @@ export function ProfileEditSection() {
         onChangeText={setEmail}
         onSubmitEditing={() => submitted('email', email, setEmailEditing, 'Email')}
         trailing={
-          <IconButton
-            icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
-            iconColor={AppColors.primary}
-            accessibilityLabel="Ubah Email"
-            onPress={() => toggle('email', emailEditing, setEmailEditing, emailRef)}
-          />
+          <>
+            {emailEditing ? (
+              <IconButton
+                icon="check"
+                iconColor={AppColors.primary}
+                accessibilityLabel="Simpan Email"
+                onPress={() => submitted('email', email, setEmailEditing, 'Email')}
+              />
+            ) : null}
+            <IconButton
+              icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
+              iconColor={AppColors.primary}
+              accessibilityLabel="Ubah Email"
+              onPress={() => toggle('email', emailEditing, setEmailEditing, emailRef)}
+            />
+          </>
         }
       />
       <FieldRow
@@ -137,12 +147,22 @@ export function ProfileEditSection() {
         onChangeText={setAddress}
         onSubmitEditing={() => submitted('alamat', address, setAddressEditing, 'Alamat Lengkap')}
         trailing={
-          <IconButton
-            icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
-            iconColor={AppColors.primary}
-            accessibilityLabel="Ubah Alamat"
-            onPress={() => toggle('alamat', addressEditing, setAddressEditing, addressRef)}
-          />
+          <>
+            {addressEditing ? (
+              <IconButton
+                icon="check"
+                iconColor={AppColors.primary}
+                accessibilityLabel="Simpan Alamat"
+                onPress={() => submitted('alamat', address, setAddressEditing, 'Alamat Lengkap')}
+              />
+            ) : null}
+            <IconButton
+              icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
+              iconColor={AppColors.primary}
+              accessibilityLabel="Ubah Alamat"
+              onPress={() => toggle('alamat', addressEditing, setAddressEditing, addressRef)}
+            />
+          </>
         }
       />
       <View style={styles.row}>
@@ -177,7 +197,7 @@ function FieldRow({ ref, ...props }: FieldRowProps) {
         <View style={styles.leading}>{props.leading}</View>
         <TextInput
           ref={ref}
-          style={[styles.input, !props.editable && styles.readOnly]}
+          style={[styles.input, props.editable ? styles.editing : styles.readOnly]}
           value={props.value}
           placeholder={props.label}
           placeholderTextColor={AppColors.greyText}
@@ -214,7 +234,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     ...Platform.select({ web: { outlineStyle: 'none' } as object, default: {} }),
   },
-  readOnly: { color: AppColors.bodyText },
+  // A value too long for the row ends in an ellipsis instead of being cut mid-letter.
+  readOnly: { color: AppColors.bodyText, ...Platform.select({ web: { textOverflow: 'ellipsis' } as object, default: {} }) },
+  // While it is being edited, the field shows as one.
+  editing: { borderWidth: 1, borderColor: AppColors.primary, borderRadius: 8, paddingHorizontal: 8 },
   church: { marginLeft: 8 + 12, flex: 1 },
   error: { color: AppColors.error, fontFamily: Fonts.regular, fontSize: 12, marginLeft: 36 },
 });
