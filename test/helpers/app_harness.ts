@@ -1,4 +1,3 @@
-import { config } from '../../src/config';
 import { setListCache } from '../../src/core/services/list_cache';
 import { Get } from '../../src/core/framework/locator';
 import { MemoryPreferences, Preferences } from '../../src/core/platform/preferences';
@@ -8,25 +7,22 @@ import { logger } from '../../src/core/utils/logger';
 
 /**
  * Wires the app's services as the start-up does, against a server at `baseUrl`, with an
- * in-memory preferences store and a fake push service. Returns them for the test to use.
+ * in-memory preferences store and a fake push service, and hands them to the test. The
+ * settings go to the client's service; the app's own configuration stays as deployed.
  */
 export async function startServices(baseUrl: string, options: { timeoutMs?: number; quiet?: boolean } = {}) {
   Get.reset();
   APIService.resetForTests();
   setListCache(undefined);
-  const mutable = config as { apiBaseUrl: string; apiTimeoutMs: number };
-  mutable.apiBaseUrl = baseUrl;
-  mutable.apiTimeoutMs = options.timeoutMs ?? 30000;
   const lines: string[] = [];
   if (options.quiet !== false) logger.setSink((_level, line) => lines.push(line));
   const push = new FakePushMessaging();
   setPushMessaging(push);
   const store = new MemoryPreferences();
   Get.lazyPut(Preferences, () => store);
-  const api = Get.put(APIService, new APIService(store));
+  const api = Get.put(APIService, new APIService(store, { apiBaseUrl: baseUrl, apiTimeoutMs: options.timeoutMs ?? 30000 }));
   await api.init();
-  // Let the set-up started by the registration settle before the test runs.
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await api.fcmStored;
   Get.put(HttpClient, APIService._dio);
   return { store, push, api, client: APIService._dio, logLines: lines };
 }

@@ -14,6 +14,9 @@ import { NotificationService } from './notification_service';
 /** Replies whose message says this mean the access token was not accepted. */
 export const SIGNED_OUT_MARKER = 'belum login';
 
+/** What the shared client is set up with: the deployment's settings, or a test's own. */
+export type ApiSettings = Pick<typeof config, 'apiBaseUrl' | 'apiTimeoutMs'>;
+
 /**
  * Configures the one shared HTTP client: base URL, time-outs, the headers that identify the
  * member, the push token and the device, the request log, the signed-out check, and replies
@@ -34,7 +37,13 @@ export class APIService extends Lifecycle {
     return Get.find(APIService);
   }
 
-  constructor(readonly preferences: PreferencesStore) {
+  /** The push token's storing that the last `init` started; set-up that needs it waits for it. */
+  fcmStored: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly preferences: PreferencesStore,
+    private readonly settings: ApiSettings = config,
+  ) {
     super();
   }
 
@@ -44,10 +53,10 @@ export class APIService extends Lifecycle {
   }
 
   async init(): Promise<void> {
-    this.storeFCM().catch((error: unknown) => reportError(error));
+    this.fcmStored = this.storeFCM().catch((error: unknown) => reportError(error));
     const dio = APIService._dio;
-    dio.defaults.baseURL = config.apiBaseUrl;
-    dio.defaults.timeout = config.apiTimeoutMs;
+    dio.defaults.baseURL = this.settings.apiBaseUrl;
+    dio.defaults.timeout = this.settings.apiTimeoutMs;
     const token = await this.preferences.getString(PrefKeys.token);
     const fcm = await this.preferences.getString(PrefKeys.fcm);
     const device = await APIService.deviceInfo.getDeviceInfo();

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { config } from '../../config';
 import { AppNavigator, startState } from '../../core/framework/app_navigator';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -66,10 +67,9 @@ const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
 
 describe('ScanQRScreen', () => {
   const server = new CannedServer();
-  let origin = '';
 
   beforeAll(async () => {
-    origin = await server.start();
+    await server.start();
     setQrScannerView(FakeScanner);
   });
   afterAll(async () => {
@@ -102,7 +102,7 @@ describe('ScanQRScreen', () => {
   });
 
   it('an event code checks in once however often it arrives, then shows the check-in dialog', async () => {
-    await settle(() => camera.feed(`${origin}/event/15`, 5));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`, 5));
     expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
     expect(camera.calls).toEqual(['pause']);
     expect(notices()).toEqual(['Success: Berhasil hadir di event ini']);
@@ -113,34 +113,34 @@ describe('ScanQRScreen', () => {
 
   it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
     server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
-    await settle(() => camera.feed(`${origin}/event/15`));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`));
     expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']);
     // Once in the snackbar, once in the dialog.
     expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2);
   });
 
   it('a foreign origin is refused with one notice at a time and scanning goes on', async () => {
-    const https = origin.replace('http://', 'https://');
+    const https = config.apiBaseUrl.replace('http://', 'https://');
     await settle(() => camera.feed(`${https}/user/42`, 3));
     await settle(() => camera.feed('https://elsewhere.example/event/15'));
     expect(notices()).toEqual(['Error: QR Code tidak valid']);
     expect(camera.calls).toEqual([]);
     expect(hadir(server)).toHaveLength(0);
-    await settle(() => camera.feed(`${origin}/event/16`));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/event/16`));
     expect(hadir(server).map((r) => r.query.id)).toEqual(['16']);
   });
 
   it('plain text and other office paths are ignored; the latter pause the camera', async () => {
     await settle(() => camera.feed('Selamat datang di ibadah raya'));
     expect([camera.calls, notices()]).toEqual([[], []]);
-    await settle(() => camera.feed(`${origin}/news/3`));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/news/3`));
     expect([camera.calls, notices()]).toEqual([['pause'], []]);
     expect(Nav.currentRoute).toBe('/scan-qr');
   });
 
   it('a member code opens that member by id in place of the scanner', async () => {
     server.on('/api/get-direktori-anggota-detail', (r) => CannedServer.ok({ id: Number(r.query.id), nama: 'Maria' }));
-    await settle(() => camera.feed(`${origin}/user/42`, 2));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/user/42`, 2));
     const lookups = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
     expect(lookups.map((r) => r.query)).toEqual([{ id: '42' }]);
     expect(server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list' && 'nama' in r.query)).toEqual([]);
@@ -154,7 +154,7 @@ describe('ScanQRScreen', () => {
     ['an id that is not a number', 'maria', CannedServer.ok({ id: 1, nama: 'Maria' })],
   ])('%s shows "not found", whose button closes every dialog', async (_name, id, reply) => {
     server.on('/api/get-direktori-anggota-detail', reply);
-    await settle(() => camera.feed(`${origin}/user/${id}`));
+    await settle(() => camera.feed(`${config.apiBaseUrl}/user/${id}`));
     expect(screen.getByText('Anggota tidak ditemukan')).toBeTruthy();
     expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
     await settle(() => fireEvent.press(screen.getByText('Kembali')));
