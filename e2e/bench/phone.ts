@@ -67,8 +67,13 @@ async function completedAt(page: Page, path: string): Promise<number> {
 }
 
 async function openDirectory(page: Page): Promise<void> {
-  await page.getByLabel('Buka menu').click();
-  await page.getByText('Direktori Anggota', { exact: true }).click();
+  // Taps as a member's finger: pointer events at the element's middle, with no wait for a
+  // navigation afterwards (under network emulation that wait can outlast the tap by far).
+  for (const target of [page.getByLabel('Buka menu'), page.getByText('Direktori Anggota', { exact: true })]) {
+    await target.waitFor();
+    const box = (await target.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
 }
 
 // ---------------------------------------------------------------- cold start on the phone
@@ -156,7 +161,7 @@ interface LinkRun {
   homeStatus?: number;
 }
 
-async function directoryOn3G(start: Start): Promise<LinkRun> {
+export async function directoryOn3G(start: Start): Promise<LinkRun> {
   const session = await start({ seedMembers: 10000, seedNews: 2000 });
   try {
     const { page } = session;
@@ -197,6 +202,9 @@ async function directoryOn3G(start: Start): Promise<LinkRun> {
       homeReplyStart: news?.start ?? Infinity,
       homeStatus: news?.status,
     };
+  } catch (error) {
+    await session.screenshot('bench-3g-failure');
+    throw error;
   } finally {
     await session.close();
   }

@@ -161,6 +161,32 @@ export class ReplyCache {
     return reply.header('Content-Encoding', encoding).header('Content-Length', bytes.length).send(bytes);
   }
 
+  /**
+   * Keeps one variant (the whole list, which most callers ask for) built ahead of its callers:
+   * from the server's first request on (its addresses are known by then), and again within a
+   * second of each change, with both encodings ready. Stops when the server closes.
+   */
+  keepReady(app: FastifyInstance, key: string, pages: Pages, everyMs = 1000): void {
+    let building = false;
+    const refresh = () => {
+      if (building || this.entries.get(key)?.version === this.version()) return;
+      building = true;
+      const built = this.get(key, pages);
+      built
+        .then((b) => Promise.all([b.as('br'), b.as('gzip')]))
+        .catch(() => undefined)
+        .finally(() => (building = false));
+    };
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onRequest', async () => {
+      if (timer) return;
+      timer = setInterval(refresh, everyMs);
+      timer.unref();
+      setImmediate(refresh);
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
+
   private get(key: string, pages: Pages): Promise<Built> {
     const version = this.version();
     const held = this.entries.get(key);

@@ -162,6 +162,40 @@ describe('reply cache', () => {
     }
   });
 
+  it('keeps the whole list built ahead of its callers once the server is in use, and again after a write', async () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE things (id INTEGER PRIMARY KEY, name TEXT)');
+    const cache = new ReplyCache(db, ['things']);
+    const app = Fastify();
+    let builds = 0;
+    const pages = function* () {
+      builds++;
+      yield db.prepare('SELECT name FROM things ORDER BY id').all();
+    };
+    app.get('/things', (request, reply) => cache.send(request, reply, 'all', pages));
+    app.get('/other', async () => 'ok');
+    cache.keepReady(app, 'all', pages, 50);
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
+      assert.ok(done());
+    };
+    try {
+      const base = `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
+      assert.equal(builds, 0, 'nothing is built before the first request');
+      await raw(`${base}/other`, {});
+      await until(() => builds === 1);
+      db.prepare("INSERT INTO things (name) VALUES ('x')").run();
+      await until(() => builds === 2);
+      const list = await raw(`${base}/things`, {});
+      assert.deepEqual(JSON.parse(list.body.toString()).data, [{ name: 'x' }]);
+      assert.equal(builds, 2, 'the caller got the list built ahead');
+    } finally {
+      await app.close();
+      db.close();
+    }
+  });
+
   it('picks br before gzip and honours a refusal', () => {
     const cases: [string | undefined, string | null][] = [
       [undefined, null],

@@ -27,21 +27,23 @@ export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
       ORDER BY u.nama COLLATE NOCASE, u.id
       LIMIT @limit`,
   );
+  function* directoryPages(nama: string, area: string) {
+    const filter = { nama, like: likeContains(nama), area, areaId: positiveInt(area) ?? -1, limit: DIRECTORY_PAGE };
+    let last: UserRow | undefined;
+    for (;;) {
+      const rows = directoryPage.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
+      yield rows.map((u) => memberCard(u, media));
+      if (rows.length < DIRECTORY_PAGE) return;
+      last = rows[rows.length - 1];
+    }
+  }
   app.get('/api/get-direktori-anggota-list', async (request, reply) => {
     const nama = query(request, 'nama')?.trim() ?? '';
     const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
-    const areaId = positiveInt(area);
-    const filter = { nama, like: likeContains(nama), area, areaId: areaId ?? -1, limit: DIRECTORY_PAGE };
-    return directory.send(request, reply, JSON.stringify([nama, area]), function* () {
-      let last: UserRow | undefined;
-      for (;;) {
-        const rows = directoryPage.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
-        yield rows.map((u) => memberCard(u, media));
-        if (rows.length < DIRECTORY_PAGE) return;
-        last = rows[rows.length - 1];
-      }
-    });
+    return directory.send(request, reply, JSON.stringify([nama, area]), () => directoryPages(nama, area));
   });
+  // The whole directory, which most members open, is ready before anyone asks.
+  directory.keepReady(app, JSON.stringify(['', '']), () => directoryPages('', ''));
 
   app.get('/api/get-direktori-anggota-detail', async (request) => {
     const id = positiveInt(query(request, 'id'));
