@@ -74,6 +74,8 @@ export function ScanQRScreen() {
   const { width } = useWindowDimensions();
   const [result, setResult] = useState<ScannedCode | null>(null);
   const [flashOn, setFlashOn] = useState(false);
+  // Until the camera runs (no permission yet, or refused) there is nothing to frame or light.
+  const [cameraReady, setCameraReady] = useState(false);
   const [band, setBand] = useState({ value: 0, isForward: true });
   const controller = useRef<ScannerController | null>(null);
   const accepted = useRef(false);
@@ -89,6 +91,7 @@ export function ScanQRScreen() {
 
   const onQRViewCreated = (created: ScannerController) => {
     controller.current = created;
+    setCameraReady(true);
     // Pausing and resuming at once starts the preview reliably.
     created.pause();
     created.resume();
@@ -126,15 +129,18 @@ export function ScanQRScreen() {
             onScanned={onScanned}
             permissionButton={(ask) => <AppButton label="Izinkan Kamera" style={styles.permissionButton} onPress={ask} />}
           />
-          <View style={StyleSheet.absoluteFill} pointerEvents="none">
-            <QrScanBoxPainter value={band.value} isForward={band.isForward} color={SCAN_COLOR} width={boxWidth} height={BOX_HEIGHT} />
-          </View>
+          {cameraReady ? (
+            <View style={StyleSheet.absoluteFill} pointerEvents="none">
+              <QrScanBoxPainter value={band.value} isForward={band.isForward} color={SCAN_COLOR} width={boxWidth} height={BOX_HEIGHT} />
+            </View>
+          ) : null}
         </View>
         <IconButton
           icon={flashOn ? 'flashlight' : 'flashlight-off'}
           iconColor={AppColors.black}
           style={styles.torch}
           accessibilityLabel={flashOn ? 'Matikan senter' : 'Nyalakan senter'}
+          disabled={!cameraReady}
           onPress={() => {
             controller.current?.toggleTorch();
             setFlashOn((on) => !on);
