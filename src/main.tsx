@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { config } from './config';
 import { AppNavigator, startState, type StartState } from './core/framework/app_navigator';
+import { useLoad } from './core/framework/load';
 import { Get } from './core/framework/locator';
 import { Nav } from './core/framework/navigation';
 import { appLinks } from './core/platform/app_links';
@@ -22,12 +23,14 @@ import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
 import { fontFiles } from './core/themes/font_files';
+import { FetchState } from './core/utils/fetch_state';
 import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
 import { AuthService } from './modules/login/auth_controller';
 import { AuthRepo } from './data/repository/auth_repo';
 import { GeoRepo } from './data/repository/geo_repo';
+import { StartFailureScreen } from './widgets/start_failure';
 
 configure({ enforceActions: 'never' });
 // The launch screen stays until the fonts and the stored token are read (or start-up fails).
@@ -123,34 +126,72 @@ MyApp.getInitialRoute = (initialLink: InitialLink): string => initialRouteForLin
 
 MyApp.initialBinding = initialBinding;
 
-/** The start-up sequence; gives the root to show. */
+/** The start-up step that failed, and the member's sentence for it. */
+export class StartupError extends Error {
+  constructor(
+    readonly reason: string,
+    readonly cause: unknown,
+  ) {
+    super(`${reason} (${cause instanceof Error ? cause.message : String(cause)})`);
+    this.name = 'StartupError';
+  }
+}
+
+/** Runs one start-up step; its failure carries the sentence that tells the member which. */
+async function step<T>(reason: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartupError(reason, error);
+  }
+}
+
+let notificationsStarted = false;
+
+/** The start-up sequence; gives the root to show. Run again after a failure, it picks up from the start. */
 export async function main(): Promise<InitialLink> {
   setWhiteStatusBar();
-  await initializeFirebase(DefaultFirebaseOptions.currentPlatform);
-  const url = await appLinks().getInitialLink();
+  await step('Layanan pesan aplikasi tidak dapat disiapkan.', () => initializeFirebase(DefaultFirebaseOptions.currentPlatform));
+  const url = await step('Tautan yang membuka aplikasi tidak dapat dibaca.', () => appLinks().getInitialLink());
   const initialLink: InitialLink = url ? { link: url } : null;
-  // Notifications are set up without waiting: their failures must not stop the start.
-  const notifications = new NotificationService();
-  notifications.requestPermission();
-  notifications.init();
-  notifications.initializePlatformNotifications().catch((error: unknown) => reportError(error));
-  notifications.initLocalNotification();
-  await DependencyInjection.registerDependencies();
-  await startCrashReporter(config.sentryDsn);
+  // Notifications are set up without waiting: their failures must not stop the start. A start
+  // tried again does not set them up twice.
+  if (!notificationsStarted) {
+    notificationsStarted = true;
+    const notifications = new NotificationService();
+    notifications.requestPermission();
+    notifications.init();
+    notifications.initializePlatformNotifications().catch((error: unknown) => reportError(error));
+    notifications.initLocalNotification();
+  }
+  await step('Penyimpanan aplikasi tidak dapat dibuka.', () => DependencyInjection.registerDependencies());
+  await step('Pelapor kesalahan tidak dapat dimulai.', () => startCrashReporter(config.sentryDsn));
   return initialLink;
 }
 
-/** Runs the start-up sequence, then shows the root. A failure stops before the root. */
+/** A failed start is reported, through a crash reporter started for it when it had not started yet. */
+async function reportStartFailure(error: unknown): Promise<void> {
+  await startCrashReporter(config.sentryDsn).catch(() => undefined);
+  reportError(error instanceof StartupError ? error.cause : error);
+}
+
+/**
+ * Runs the start-up sequence, then shows the root. A failure stops before the root and shows
+ * why, with the control that runs the start-up again.
+ */
 export function App() {
-  const [started, setStarted] = useState<{ initialLink: InitialLink } | undefined>(undefined);
-  useEffect(() => {
-    main()
-      .then((initialLink) => {
-        MyApp.initialBinding();
-        setStarted({ initialLink });
-      })
-      .catch((error: unknown) => reportError(error));
+  const start = useLoad(async () => {
+    const initialLink = await main();
+    MyApp.initialBinding();
+    return { initialLink };
   }, []);
-  if (!started) return <LaunchScreen />;
-  return <MyApp initialLink={started.initialLink} />;
+  useEffect(() => {
+    if (start.state === FetchState.error) void reportStartFailure(start.error);
+  }, [start.state, start.error]);
+  if (start.state === FetchState.error) {
+    const reason = start.error instanceof StartupError ? start.error.reason : 'Terjadi kesalahan saat memulai aplikasi.';
+    return <StartFailureScreen reason={reason} onRetry={start.reload} />;
+  }
+  if (!start.value) return <LaunchScreen />;
+  return <MyApp initialLink={start.value.initialLink} />;
 }
