@@ -1,5 +1,6 @@
 // Bundler configuration: Expo's defaults, a transform cache keyed on the public settings, and
 // the web scanner's decoder bundled as a file of the app.
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkReleaseAddresses, settingsCacheVersion } = require('./plugins/build_settings');
@@ -15,5 +16,16 @@ config.cacheVersion = `${config.cacheVersion ?? '1.0'}-${settingsCacheVersion()}
 
 // The web preview's code scanner loads its decoder as a file served with the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
+
+// The crash-report client's session replay and feedback form are never started: inert
+// stand-ins take their place (a quarter of a megabyte less in the Android bundle).
+const UNUSED_SENTRY_PARTS = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (UNUSED_SENTRY_PARTS.has(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'services', 'unused_sentry_parts.js') };
+  }
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
 
 module.exports = config;
