@@ -1,6 +1,6 @@
 import { useFonts } from 'expo-font';
 import { configure } from 'mobx';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -81,17 +81,8 @@ function exposeDiagnostics(): void {
  * route reads the signed-in flag.
  */
 function useStartState(initialLocation: string): { state: StartState } | undefined {
-  const [start, setStart] = useState<{ state: StartState } | undefined>(undefined);
-  useEffect(() => {
-    let live = true;
-    AuthService.to.ready.finally(() => {
-      if (live) setStart({ state: startState(initialLocation, '/dashboard') });
-    });
-    return () => {
-      live = false;
-    };
-  }, [initialLocation]);
-  return start;
+  const ready = () => ({ state: startState(initialLocation, '/dashboard') });
+  return useLoad(() => AuthService.to.ready.then(ready, ready), [initialLocation]).value;
 }
 
 /** The root screen: title, theme, route table and start route. Runs after `MyApp.initialBinding`. */
