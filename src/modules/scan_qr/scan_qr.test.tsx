@@ -163,8 +163,22 @@ describe('ScanQRScreen', () => {
   });
 
   it('the torch button flips its icon and asks the camera', async () => {
+    expect(screen.getByTestId('scan-band')).toBeTruthy();
     await settle(() => fireEvent.press(screen.getByLabelText('Nyalakan senter')));
     expect(screen.getByLabelText('Matikan senter')).toBeTruthy();
     expect(camera.calls).toEqual(['torch']);
+  });
+
+  it('without a running camera its notice is not drawn over and the torch is off', async () => {
+    await settle(() => Nav.back());
+    setQrScannerView(() => <Text>Akses kamera tidak diizinkan</Text>);
+    try {
+      await settle(() => Nav.toNamed('/scan-qr'));
+      expect(screen.getByText('Akses kamera tidak diizinkan')).toBeTruthy();
+      expect(screen.queryByTestId('scan-band')).toBeNull();
+      expect(screen.getByLabelText('Nyalakan senter')).toBeDisabled();
+    } finally {
+      setQrScannerView(FakeScanner);
+    }
   });
 });
