@@ -119,20 +119,23 @@ export interface FaultCase {
   signsOut?: boolean;
 }
 
+// What a member reads under each fault: the app's own sentences, or the server's message where
+// its reply has one; never the HTTP client's or the decoder's words.
 export const FAULTS: FaultCase[] = [
-  { name: 'HTTP 500', rule: { httpStatus: 500 }, text: /status code 500/ },
+  // The stand-in's forced status comes with an envelope, whose message is shown.
+  { name: 'HTTP 500', rule: { httpStatus: 500 }, text: /Gangguan uji: HTTP 500/ },
   {
     name: 'no answer until the time-out',
     rule: { delayMs: FAULT_TIMEOUT_MS + 500 },
-    text: new RegExp(`timeout of ${FAULT_TIMEOUT_MS}ms exceeded`),
+    text: /Server terlalu lama menjawab/,
   },
-  { name: 'malformed body', rule: { malformed: true }, text: /JSON|Something went wrong|Expected/ },
+  { name: 'malformed body', rule: { malformed: true }, text: /Jawaban server tidak dapat dibaca/ },
   {
     name: 'envelope with another status',
     rule: { envelope: { status: 503, message: 'Layanan sedang dipelihara' } },
-    text: /Layanan sedang dipelihara|Expected/,
+    text: /Layanan sedang dipelihara/,
   },
-  { name: 'dropped connection', rule: { drop: true }, text: /Network Error/ },
+  { name: 'dropped connection', rule: { drop: true }, text: /Tidak dapat terhubung ke server/ },
   { name: '"belum login"', rule: { envelope: { status: 401, message: 'Anda belum login' } }, text: /./, signsOut: true },
 ];
 
