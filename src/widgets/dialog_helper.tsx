@@ -34,7 +34,7 @@ export const DialogHelper = {
     void showDialog(
       () => (
         <View style={styles.loading} accessibilityLabel="Memuat" accessibilityRole="progressbar">
-          <ActivityIndicator size="large" color={AppColors.primary} />
+          <ActivityIndicator size="large" color={AppColors.primary} aria-hidden />
         </View>
       ),
       { boxStyle: styles.loadingBox },

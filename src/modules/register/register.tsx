@@ -2,7 +2,7 @@ import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Checkbox, Icon } from 'react-native-paper';
+import { Icon } from 'react-native-paper';
 
 import { Get } from '../../core/framework/locator';
 import { useBackStep } from '../../core/framework/route_context';
@@ -496,14 +496,17 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
         testID="register-password-confirmation"
       />
       <View style={styles.consent}>
-        <Checkbox.Android
-          status={user.agreeTerms ? 'checked' : 'unchecked'}
-          color={AppColors.primary}
+        <Pressable
+          style={styles.checkbox}
           onPress={() => state.update((u) => void (u.agreeTerms = !u.agreeTerms))}
-          accessibilityLabel="Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan"
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: !!user.agreeTerms }}
           aria-checked={!!user.agreeTerms}
+          accessibilityLabel="Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan"
           testID="register-consent"
-        />
+        >
+          <Icon source={user.agreeTerms ? 'checkbox-marked' : 'checkbox-blank-outline'} size={24} color={AppColors.primary} />
+        </Pressable>
         <Text style={styles.consentText}>Saya setuju dengan Kebijakan Privasi serta Syarat dan Ketentuan</Text>
       </View>
       <AppButton label="Buat Akun" onPress={() => state.submit()} style={styles.submit} />
@@ -580,6 +583,7 @@ const styles = StyleSheet.create({
   nextRow: { alignItems: 'flex-end', marginTop: 24 },
   nextButton: { width: 150 },
   consent: { flexDirection: 'row', alignItems: 'center', marginTop: 16 },
+  checkbox: { padding: 6, marginRight: 2 },
   consentText: { ...TextStyles.bodySmall, color: AppColors.bodyText, flex: 1 },
   submit: { marginTop: 16 },
 });

@@ -53,7 +53,7 @@ function ConfirmSubmission({ id, close }: { id: number; close: () => void }) {
       </Text>
       {sending ? (
         <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel="Mengirim laporan">
-          <ActivityIndicator color={AppColors.primary} />
+          <ActivityIndicator color={AppColors.primary} aria-hidden />
           <Text style={[TextStyles.bodySmall, styles.progressText]}>Mengirim laporan...</Text>
         </View>
       ) : null}

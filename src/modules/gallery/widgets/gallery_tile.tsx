@@ -15,7 +15,6 @@ export function GalleryTile({ gallery }: { gallery: GalleryModel }) {
     <Pressable
       style={styles.tile}
       accessibilityRole="button"
-      accessibilityLabel={name}
       onPress={() => Nav.toNamed('/gallery-detail/:id', { id: gallery.id ?? '' })}
       testID={`gallery-tile-${gallery.id ?? ''}`}
     >

@@ -22,6 +22,7 @@ export function AttachmentChips({ paths, onOpen, onRemove }: AttachmentChipsProp
             key={`${index}-${path}`}
             onPress={() => onOpen(path)}
             onClose={() => onRemove(path)}
+            closeIcon="close-circle"
             closeIconAccessibilityLabel={`Hapus ${name}`}
             accessibilityLabel={`Buka ${name}`}
           >

@@ -17,7 +17,7 @@ export function SubmittingOverlay({ progress }: { progress: number }) {
         accessibilityLabel="Mengirim"
         accessibilityValue={{ min: 0, max: 100, now: percent }}
       >
-        <ActivityIndicator size="large" color={AppColors.primary} />
+        <ActivityIndicator size="large" color={AppColors.primary} aria-hidden />
       </View>
       <Text style={styles.progress}>{`Mengunggah ${percent}%`}</Text>
     </View>
