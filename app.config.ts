@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import { checkReleaseAddresses } from './plugins/build_settings';
@@ -31,7 +33,11 @@ const buildNumber = String(wholeNumber('IOS_BUILD_NUMBER', 1, 1, 2147483647));
  * app runs the code it was built with.
  */
 const easProjectId = process.env.EAS_PROJECT_ID || '';
-const updatesCertificate = process.env.UPDATES_CODE_SIGNING_CERTIFICATE || '';
+// The native project setup joins this path to the project folder, so an absolute path (a cloud
+// build's secret file) is given relative to it.
+const updatesCertificate = process.env.UPDATES_CODE_SIGNING_CERTIFICATE
+  ? path.relative(__dirname, path.resolve(process.env.UPDATES_CODE_SIGNING_CERTIFICATE))
+  : '';
 const updatesOn = easProjectId !== '' && updatesCertificate !== '';
 
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'org.orvelakalorana.member';

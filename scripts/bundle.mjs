@@ -102,6 +102,11 @@ if (targets.includes('android')) {
       'splash screen',
       read(`${main}/res/values/styles.xml`).includes('Theme.App.SplashScreen') && manifest.includes('@style/Theme.App.SplashScreen'),
     ],
+    // Updates are code the phone runs: taken only when signed, off without a certificate.
+    [
+      'over-the-air updates only when signed',
+      metaData('expo.modules.updates.ENABLED') === 'false' || Boolean(metaData('expo.modules.updates.CODE_SIGNING_CERTIFICATE')),
+    ],
     [
       'embedded fonts',
       ['400Regular', '500Medium', '600SemiBold', '700Bold'].every((w) => existsSync(`${main}/assets/fonts/Poppins_${w}.ttf`)),
