@@ -3,6 +3,7 @@ import type { AxiosProgressEvent, AxiosResponse } from 'axios';
 import { APIException } from '../error/error';
 import { callFailure } from '../error/failure_text';
 import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_head';
+import { parseListInSlices } from '../utils/json_slices';
 import { Result } from '../utils/result';
 import { checkSignedOut } from './api';
 import { listCache } from './list_cache';
@@ -147,7 +148,7 @@ export async function callApiList<T>(
       showHead(copy.text, true);
       held = (async () => {
         await firstRowsPainted();
-        const list = decodedOrNull(copy.text, item);
+        const list = await decodedOrNull(copy.text, item);
         if (list && head && !replaced) head.onHead(list);
         return list;
       })();
@@ -167,11 +168,9 @@ export async function callApiList<T>(
     if (typeof body === 'string') {
       const text = body;
       showHead(text, true);
-      // The whole reply is parsed once the first rows are painted.
+      // The whole reply is read once the first rows are painted, a slice at a time.
       await firstRowsPainted();
-      body = parseOrText(text);
-      checkSignedOut(body);
-      const result = judged(body, (data) => decodeList(data, item));
+      const result = await judgedText(text, item);
       const etag = reply.headers?.etag;
       if (cacheKey && result.isSuccess && typeof etag === 'string' && etag) void listCache().write(cacheKey, { etag, text });
       return result;
@@ -182,9 +181,26 @@ export async function callApiList<T>(
   }
 }
 
+/**
+ * A list reply read as text, judged as `callApi` judges a parsed one. The usual envelope is
+ * parsed in slices between which the screen stays responsive; any other text whole.
+ */
+async function judgedText<T>(text: string, item: (json: Record<string, unknown>) => T): Promise<Result<T[]>> {
+  const sliced = await parseListInSlices(text, (entries) => decodeList(entries, item));
+  if (sliced) {
+    checkSignedOut({ message: sliced.message });
+    return Result.success(sliced.items);
+  }
+  const body = parseOrText(text);
+  checkSignedOut(body);
+  return judged(body, (data) => decodeList(data, item));
+}
+
 /** The list of a reply kept on the device, or null when it no longer decodes. */
-function decodedOrNull<T>(text: string, item: (json: Record<string, unknown>) => T): T[] | null {
+async function decodedOrNull<T>(text: string, item: (json: Record<string, unknown>) => T): Promise<T[] | null> {
   try {
+    const sliced = await parseListInSlices(text, (entries) => decodeList(entries, item));
+    if (sliced) return sliced.items;
     const envelope = asEnvelope(JSON.parse(text));
     return envelope.status === 200 ? decodeList(envelope.data, item) : null;
   } catch {

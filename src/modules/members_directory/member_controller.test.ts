@@ -71,10 +71,15 @@ describe('MemberController and the directory repository', () => {
     expect(seen).toEqual([30, 500]);
     expect(controller.members.value[499]!.nama).toBe('Anggota 500');
 
-    // The first rows are shown, then a later record fails the decoding: the list empties.
+    // The first rows are shown, then a later record fails the decoding: the load fails and
+    // the rows it showed stay.
     server.on('/api/get-direktori-anggota-list', CannedServer.ok([...many.slice(0, 40), { id: 'x' }]));
     await expect(controller.getMembers()).rejects.toThrow('Jawaban server tidak dapat dibaca. Coba lagi nanti.');
-    expect([controller.members.value, controller.isLoading.value]).toEqual([[], false]);
+    expect([controller.members.value.map((m) => m.nama).slice(-1), controller.members.value.length, controller.isLoading.value]).toEqual([
+      ['Anggota 30'],
+      30,
+      false,
+    ]);
   });
 
   it.each([
