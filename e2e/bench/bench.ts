@@ -449,7 +449,8 @@ async function bundles(): Promise<void> {
     judge(size: number, entry: { target: number; ceiling?: number }): string;
   };
   const cwd = process.cwd();
-  process.chdir(ROOT);
+  // BENCH_BUNDLE_ROOT names another folder holding dist/web and dist/android, e.g. one's own builds.
+  process.chdir(process.env.BENCH_BUNDLE_ROOT || ROOT);
   const sizes = measure();
   process.chdir(cwd);
   const budget = existsSync(budgetFile)
