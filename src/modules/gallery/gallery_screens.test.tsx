@@ -103,7 +103,7 @@ describe('gallery tab', () => {
     const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     controller.galleries.value = [new GalleryModel({ id: 7, nama: 'Sinode' })];
     show(<GalleryView />);
-    fireEvent.press(screen.getByLabelText('Sinode'));
+    fireEvent.press(screen.getByText('Sinode'));
     expect(toNamed).toHaveBeenCalledWith('/gallery-detail/:id', { id: 7 });
     toNamed.mockRestore();
   });
