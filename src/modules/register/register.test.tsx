@@ -171,7 +171,9 @@ describe('step 1', () => {
   it('fills the record as the member types and chooses, with the birth date at local midnight', async () => {
     await show();
     await fillStepOne();
-    expect(screen.getByDisplayValue('May 17, 1980')).toBeTruthy();
+    // The field shows the date; the button around it, which a screen reader reaches, says it.
+    expect(screen.getByDisplayValue('May 17, 1980', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('Tanggal Lahir, May 17, 1980')).toBeTruthy();
     expect(screen.getByText('ktp.jpg')).toBeTruthy();
     expect(auth.user.value).toMatchObject({
       nama: 'Dr. Yosef Marlin, M.Th',
