@@ -24,6 +24,17 @@ describe('the text a screen shows for a failed load', () => {
       'Akses ditolak',
     ],
     [
+      'an error status whose envelope arrived as text',
+      new AxiosError(
+        'Request failed with status code 500',
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        {},
+        reply(500, '{"status":500,"message":"Gangguan"}'),
+      ),
+      'Gangguan',
+    ],
+    [
       'a 5xx without an envelope',
       new AxiosError('Request failed with status code 503', AxiosError.ERR_BAD_RESPONSE, config, {}, reply(503, '<html>')),
       SERVER_ERROR,

@@ -26,8 +26,15 @@ export interface Failure {
   detail: string;
 }
 
-/** The `message` of a JSON envelope, when the body is one with a text message. */
+/** The `message` of a JSON envelope, when the body is one with a text message (lists are read as text). */
 function envelopeMessage(body: unknown): string | undefined {
+  if (typeof body === 'string') {
+    try {
+      body = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+  }
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
   const message = (body as { message?: unknown }).message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
