@@ -13,6 +13,8 @@ import { ManagementList } from './widgets/management_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
 
+const CHOOSE_BODY = 'Pilih kepengurusan di atas untuk melihat daftar pengurusnya.';
+
 /** The management bodies: choose a body, search its seats by name. */
 export const ManagementScreen = observer(function ManagementScreen() {
   const controller = useFind(MemberController);
@@ -50,7 +52,8 @@ export const ManagementScreen = observer(function ManagementScreen() {
 const ManagementContent = observer(function ManagementContent({ controller }: { controller: MemberController }) {
   if (controller.isLoading.value) return <CentredSpinner />;
   const body = controller.managementDetail.value;
-  if (body.id == null) return <CentredText text="Pilih Kepengurusan" />;
+  // Before a body is chosen the middle says what to do, rather than repeating the selector's hint.
+  if (body.id == null) return <CentredText text={CHOOSE_BODY} />;
   if (!body.detail?.length) return <CentredText text={NO_MEMBERS} />;
   // A search shows its matches only, and says so when there are none.
   if (!controller.managementQuery.value) return <ManagementList seats={body.detail} />;

@@ -146,8 +146,9 @@ describe('member directory and management screens', () => {
 
   it('management: asks for a body, lists its seats, and searches them locally; no match says so', async () => {
     await show(ManagementScreen);
-    // The selector's hint and the text in place of the list.
-    expect(screen.getAllByText('Pilih Kepengurusan')).toHaveLength(2);
+    // The selector's hint, and in place of the list what to do with it.
+    expect(screen.getAllByText('Pilih Kepengurusan')).toHaveLength(1);
+    expect(screen.getByText('Pilih kepengurusan di atas untuk melihat daftar pengurusnya.')).toBeTruthy();
     await choose('management-dropdown', 'Majelis Daerah');
     expect(screen.getByText('Yosua')).toBeTruthy();
     // A seat nobody holds shows its position alone.
