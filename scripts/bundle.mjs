@@ -35,7 +35,10 @@ function files(dir) {
 
 for (const platform of targets) {
   const out = join('dist', platform);
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out], { stdio: 'inherit', env });
+  // The Android bundle's debug information goes to its source map (kept for crash reports), as a
+  // release build ships it, instead of inside the bytecode.
+  const maps = platform === 'android' ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, ...maps], { stdio: 'inherit', env });
   if (result.status !== 0) process.exit(result.status ?? 1);
   const wanted = platform === 'android' ? /\.hbc$/ : /\.js$/;
   const bundles = files(out).filter((f) => wanted.test(f));
