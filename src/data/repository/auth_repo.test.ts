@@ -76,14 +76,14 @@ describe('AuthRepoImpl', () => {
       'fail:Nomor telepon atau password salah',
     ],
     [
-      'an HTTP failure gives its kind and description',
+      'an HTTP failure gives the server error sentence, without class names or codes',
       { status: 500, body: {} },
-      'fail:AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 500',
+      'fail:Server sedang mengalami gangguan. Coba lagi nanti.',
     ],
     [
-      'a record of the wrong shape gives the decoding error',
+      'a record of the wrong shape reads as an unreadable reply',
       CannedServer.ok({ user_id: 'x' }),
-      'fail:JsonTypeError: "user_id": expected an integer, got text',
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
     ],
   ])('sign-in: %s', async (_name, reply, expected) => {
     server.on('POST /api/login', reply);
@@ -115,7 +115,7 @@ describe('AuthRepoImpl', () => {
     server.on('GET /api/get-user-profile', CannedServer.ok({ id: 7, nama: 'Yohanes', created_at: 'bukan tanggal' }));
     server.on('POST /api/change-password', CannedServer.fail('Password lama salah', 422));
     server.on('POST /api/forgot-password', CannedServer.ok(null, 'Terkirim'));
-    expect(show(await repo.getCurrentUser())).toBe('fail:"created_at": expected an ISO 8601 date-time, got text');
+    expect(show(await repo.getCurrentUser())).toBe('fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.');
     expect(show(await repo.changePassword(new ChangePasswordModel('lama1234', 'baru1234', 'baru1234')))).toBe('fail:Password lama salah');
     expect(Object.keys(server.last()!.json as object)).toEqual(['old_password', 'new_password', 'new_password_confirmation']);
     expect(show(await repo.forgotPassword('081200000001'))).toBe('ok');
@@ -175,7 +175,11 @@ describe('AuthRepoImpl', () => {
         { status: 422, body: { status: 422, message: 'Nomor telepon sudah terdaftar' } },
         'fail:Nomor telepon sudah terdaftar',
       ],
-      ['a reply that is not JSON gives the error text', { status: 502, raw: '<html>Bad gateway</html>' }, /^fail:SyntaxError/],
+      [
+        'a reply that is not JSON reads as unreadable',
+        { status: 502, raw: '<html>Bad gateway</html>' },
+        'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+      ],
     ])('%s', async (_name, reply, expected) => {
       server.on('POST /api/register', reply);
       const text = show(await repo.register(registrant())) as string;
@@ -186,7 +190,7 @@ describe('AuthRepoImpl', () => {
     it('an unreadable file is a failure and nothing is sent', async () => {
       const before = server.requests.length;
       const text = show(await repo.register(registrant({ fotoKtp: path.join(dir, 'hilang.jpg') }))) as string;
-      expect(text).toMatch(/^fail:Error: ENOENT/);
+      expect(text).toBe('fail:Berkas tidak dapat dibaca: hilang.jpg');
       expect(server.requests.length).toBe(before);
     });
   });

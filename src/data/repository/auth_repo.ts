@@ -1,9 +1,9 @@
-import axios, { AxiosError, type AxiosInstance } from 'axios';
+import axios, { type AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { appendFile } from '../../core/platform/file_part';
 import { fileNameOf } from '../../core/platform/file_picker';
-import { asObject, callApi, describe, SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { asObject, callApi, describe, failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { logger } from '../../core/utils/logger';
 import { Result } from '../../core/utils/result';
 import { getMimeTypeFromPath } from '../../core/utils/utils';
@@ -28,14 +28,8 @@ const MULTIPART = { headers: { 'Content-Type': 'multipart/form-data' } };
 
 const nothing = (): void => undefined;
 
-/**
- * The full text form of an error, as sign-in and registration show it: for the HTTP client
- * its kind and its description.
- */
-function errorText(error: unknown): string {
-  if (error instanceof AxiosError) return `AxiosError [${error.code ?? 'ERR_UNKNOWN'}]: ${error.message}`;
-  return String(error);
-}
+/** A document chosen for registration that cannot be read from the device. */
+export const UNREADABLE_FILE = 'Berkas tidak dapat dibaca:';
 
 function envelopeMessage(envelope: Record<string, unknown>): string {
   if (typeof envelope.message !== 'string') throw new Error(`Expected text in "message", got ${describe(envelope.message)}`);
@@ -76,7 +70,7 @@ export class AuthRepoImpl implements AuthRepo {
       if (envelope.status !== 200) return Result.failure(envelopeMessage(envelope));
       return Result.success(LoginModel.fromJson(asObject(envelope.data)));
     } catch (error) {
-      return Result.failure(errorText(error));
+      return Result.failure(failureMessage(error));
     }
   }
 
@@ -124,7 +118,13 @@ export class AuthRepoImpl implements AuthRepo {
       if (user.jabatanOrganisasi) form.append('jabatan_organisasi', user.jabatanOrganisasi);
       for (const [name, read] of REGISTER_FILE_FIELDS) {
         const path = read(user);
-        if (path) await appendFile(form, name, path, fileNameOf(path), 'application/octet-stream');
+        if (!path) continue;
+        try {
+          await appendFile(form, name, path, fileNameOf(path), 'application/octet-stream');
+        } catch (error) {
+          logger.warn(`Registration file ${name} unreadable: ${String(error)}`);
+          return Result.failure(`${UNREADABLE_FILE} ${fileNameOf(path)}`);
+        }
       }
       // A client of its own: none of the shared client's headers, interceptors or time-outs.
       const plain = axios.create();
@@ -138,7 +138,7 @@ export class AuthRepoImpl implements AuthRepo {
       logger.warn(`Registration refused: ${JSON.stringify(envelope)}`);
       return Result.failure(envelopeMessage(envelope));
     } catch (error) {
-      return Result.failure(errorText(error));
+      return Result.failure(failureMessage(error));
     }
   }
 }

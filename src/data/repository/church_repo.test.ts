@@ -35,9 +35,13 @@ describe('church and region reference data', () => {
       { status: 203, body: { status: 200, data: [], message: 'Sebagian' } },
       'fail:Sebagian',
     ],
-    ['data that is not a list', { body: { status: 200, data: { id: 1 } } }, 'fail:Expected a list in "data", got object'],
-    ['an element of the wrong type', { body: { status: 200, data: [{ id: '1' }] } }, 'fail:"id": expected an integer, got text'],
-    ['an HTTP error', { status: 500, body: { message: 'x' } }, 'fail:Request failed with status code 500'],
+    ['data that is not a list', { body: { status: 200, data: { id: 1 } } }, 'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
+    [
+      'an element of the wrong type',
+      { body: { status: 200, data: [{ id: '1' }] } },
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+    ],
+    ['an HTTP error', { status: 500, body: { message: 'x' } }, 'fail:x'],
   ])('%s', async (_name, reply, expected) => {
     server.on('GET /api/get-wilayah-pelayanan', reply);
     expect(show(await churches().getServiceArea(), names)).toEqual(expected);

@@ -72,17 +72,27 @@ describe('EventRepoImpl', () => {
       'another status without a message',
       'POST /api/hadir-event',
       { body: { status: 404 } },
-      'fail:Expected text in "message", got nothing',
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
     ],
-    ['a detail whose data is null', 'GET /api/get-event-detail', CannedServer.ok(null), 'fail:Expected an object in "data", got null'],
-    ['a list whose data is no list', 'GET /api/get-event-list', CannedServer.ok({ id: 1 }), 'fail:Expected a list in "data", got object'],
+    [
+      'a detail whose data is null',
+      'GET /api/get-event-detail',
+      CannedServer.ok(null),
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+    ],
+    [
+      'a list whose data is no list',
+      'GET /api/get-event-list',
+      CannedServer.ok({ id: 1 }),
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
+    ],
     [
       'an event with a wrong type',
       'GET /api/get-event-list',
       CannedServer.ok([{ id: 1 }, { id: 'x' }]),
-      'fail:"id": expected an integer, got text',
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
     ],
-    ['an HTTP failure', 'GET /api/get-event-list', { status: 500, body: {} }, 'fail:Request failed with status code 500'],
+    ['an HTTP failure', 'GET /api/get-event-list', { status: 500, body: {} }, 'fail:Server sedang mengalami gangguan. Coba lagi nanti.'],
   ])('fails on %s', async (_name, route, reply, expected) => {
     server.on(route, reply);
     const call: Promise<Result<unknown>> = route.includes('join')

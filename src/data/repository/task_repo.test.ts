@@ -46,18 +46,18 @@ describe('TaskRepoImpl', () => {
   });
 
   it.each([
-    ['data that is not an object', { body: { status: 200, data: null } }, 'fail:Expected an object in "data", got null'],
+    ['data that is not an object', { body: { status: 200, data: null } }, 'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
     [
       'a deadline that is not a date',
       { body: { status: 200, data: { id: 3, deadline: 'besok' } } },
-      'fail:"deadline": expected an ISO 8601 date-time, got text',
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
     ],
     [
       'report files that are not texts',
       { body: { status: 200, data: { id: 3, lampiran_laporan: [7] } } },
-      'fail:"lampiran_laporan[0]": expected text, got an integer',
+      'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.',
     ],
-    ['an HTTP error status', { status: 500, body: { status: 500, message: 'Server error' } }, 'fail:Request failed with status code 500'],
+    ['an HTTP error status', { status: 500, body: { status: 500, message: 'Server error' } }, 'fail:Server error'],
   ])('a detail with %s fails with the error text', async (_name, reply, expected) => {
     server.on('GET /api/get-penugasan-detail', reply);
     const result = await repo.getAssignmentDetail(3);
@@ -88,7 +88,7 @@ describe('TaskRepoImpl', () => {
 
   it.each([
     ['envelope status other than 200', CannedServer.fail('Tugas sudah dilaporkan', 422), 'fail:Tugas sudah dilaporkan'],
-    ['a failure without a text message', { body: { status: 500 } }, 'fail:Expected text in "message", got nothing'],
+    ['a failure without a text message', { body: { status: 500 } }, 'fail:Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
   ])('a report with %s fails', async (_name, reply, expected) => {
     server.on('POST /api/submit-laporan-penugasan', reply);
     expect(fold(await repo.submitAssignment(12, 'Selesai', []))).toBe(expected);

@@ -62,7 +62,7 @@ describe('AuthService', () => {
     ['a reply without a token', CannedServer.ok({ user_id: 7, name: 'Yohanes' }), NO_ACCESS_TOKEN],
     ['a reply with an empty token', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: '' }), NO_ACCESS_TOKEN],
     ['a refusal', CannedServer.fail('Nomor telepon atau password salah', 401), 'Nomor telepon atau password salah'],
-    ['a server failure', { status: 503, body: {} }, 'AxiosError [ERR_BAD_RESPONSE]: Request failed with status code 503'],
+    ['a server failure', { status: 503, body: {} }, 'Server sedang mengalami gangguan. Coba lagi nanti.'],
   ])('%s shows "Error" for 5 seconds, fails and stores nothing', async (_name, reply, message) => {
     server.on('POST /api/login', reply);
     await expect(auth.login('081200000001', 'salah123')).rejects.toThrow(message);
