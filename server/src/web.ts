@@ -21,7 +21,8 @@ const PREVIEW_CSP = [
   "img-src 'self' data: blob: https: http:",
   "media-src 'self' blob: https:",
   "font-src 'self' data:",
-  "connect-src 'self' https: http://localhost:* http://127.0.0.1:*",
+  // blob: — a picked file is read back from its object URL when a form is sent.
+  "connect-src 'self' blob: https: http://localhost:* http://127.0.0.1:*",
   "worker-src 'self' blob:",
   'frame-src https:',
   "object-src 'none'",
