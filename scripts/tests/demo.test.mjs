@@ -68,7 +68,8 @@ for (const signal of ['SIGTERM', 'SIGINT']) {
     demo.stderr.on('data', (d) => (output += d));
     const exited = new Promise((resolve) => demo.once('exit', (code, sig) => resolve({ code, sig })));
     try {
-      await until(`the office server on port ${port}`, () => answers(port));
+      // A clone without a built office console builds it first.
+      await until(`the office server on port ${port}`, () => answers(port), 240_000);
       demo.kill(signal);
       const { code } = await exited;
       assert.equal(code, 0, `the demo exits cleanly:\n${output}`);
