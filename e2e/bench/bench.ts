@@ -154,6 +154,13 @@ async function scrollLongest(session: Session, root: string): Promise<number> {
 }
 const scrolled: string[] = [];
 
+/** Deletes the device's copies of the long lists; the page's next load starts without them. */
+async function forgetListCopies(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    indexedDB.deleteDatabase('orvela-replies');
+  });
+}
+
 async function listFigures(members: number, news: number): Promise<ListFigures> {
   const session = await startSession({ seedMembers: members, seedNews: news, faults: true });
   const { page } = session;
@@ -162,6 +169,8 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await signIn(session, accounts.member);
     const out: Partial<ListFigures> = {};
 
+    // First visits: without the lists the device kept from the sign-in's home tab.
+    await forgetListCopies(page);
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const homeNews = await waitForMark(page, 'homeNews');
@@ -190,6 +199,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     faults.clear();
     faults.add({ path: '/api/get-news-list' });
     faults.add({ path: '/api/*', delayMs: 1500 });
+    await forgetListCopies(page);
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const alone = await waitForMark(page, 'homeNews');
