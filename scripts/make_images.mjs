@@ -150,9 +150,15 @@ function hasCommand(name) {
     return false;
   }
 }
+// The store icon may carry no transparency (the App Store refuses an alpha channel).
+const opaque = new Set(['icon.png']);
 const render = hasCommand('rsvg-convert')
-  ? (src, out) => execFileSync('rsvg-convert', ['-o', out, src])
-  : (src, out) => execFileSync('convert', ['-background', 'none', src, `PNG32:${out}`]);
+  ? (src, out, solid) => execFileSync('rsvg-convert', [...(solid ? ['-b', NAVY] : []), '-o', out, src])
+  : (src, out, solid) =>
+      execFileSync(
+        'convert',
+        solid ? [src, '-background', NAVY, '-flatten', '-alpha', 'off', `PNG24:${out}`] : ['-background', 'none', src, `PNG32:${out}`],
+      );
 
 mkdirSync(outDir, { recursive: true });
 const work = mkdtempSync(join(tmpdir(), 'orvela-images-'));
@@ -161,7 +167,7 @@ try {
     if (only.length && !only.includes(name)) continue;
     const src = join(work, name.replace(/\.png$/, '.svg'));
     writeFileSync(src, source);
-    render(src, join(outDir, name));
+    render(src, join(outDir, name), opaque.has(name));
     if (process.argv.includes('--svg')) writeFileSync(join(tmpdir(), name.replace(/\.png$/, '.svg')), source);
     console.log(`wrote assets/images/${name}`);
   }
