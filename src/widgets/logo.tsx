@@ -10,14 +10,17 @@ const logo = require('../../assets/images/logo.png');
 const NATURAL_HEIGHT = 150;
 const NATURAL_WIDTH = 150 + 20 + 230;
 
-/** The organisation's logo and name, scaled down as a whole to the height its parent gives. */
+/**
+ * The organisation's logo and name, scaled down as a whole to fit the height its parent gives
+ * and the width it has, and centred in that width.
+ */
 export function LogoOrvela({ height = 48 }: { height?: number }) {
   const [width, setWidth] = useState<number | undefined>(undefined);
   const byHeight = height / NATURAL_HEIGHT;
   const scale = width ? Math.min(byHeight, width / NATURAL_WIDTH) : byHeight;
   return (
     <View
-      style={{ height, flexShrink: 1, justifyContent: 'center' }}
+      style={[styles.box, { height }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="image"
       accessibilityLabel="Orvela Kalorana"
@@ -44,6 +47,8 @@ export function LogoOrvela({ height = 48 }: { height?: number }) {
 }
 
 const styles = StyleSheet.create({
+  // As wide as the parent allows, so that the row is measured against the width it really has.
+  box: { alignSelf: 'stretch', flexShrink: 1, justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center' },
   fixed: Platform.select({ web: { textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none' } as object, default: {} }),
 });
