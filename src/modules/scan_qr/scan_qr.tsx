@@ -119,7 +119,7 @@ export function ScanQRScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={[TextStyles.bodyMedium, styles.instruction]}>{INSTRUCTION}</Text>
         <View
-          style={[styles.box, { width: boxWidth, height: BOX_HEIGHT }]}
+          style={[styles.box, cameraReady && styles.dark, { width: boxWidth, height: BOX_HEIGHT }]}
           testID="scan-box"
           accessibilityHint={result ? `Terakhir terbaca: ${result.type}` : undefined}
         >
@@ -156,6 +156,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   content: { padding: 16, alignItems: 'center' },
   instruction: { textAlign: 'center', marginBottom: 24 },
-  box: { borderRadius: 12, overflow: 'hidden', backgroundColor: AppColors.black },
+  box: { borderRadius: 12, overflow: 'hidden' },
+  dark: { backgroundColor: AppColors.black },
   torch: { marginTop: 24, borderWidth: 1, borderColor: AppColors.black, borderRadius: 24 },
 });

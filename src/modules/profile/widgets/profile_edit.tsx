@@ -227,6 +227,8 @@ const styles = StyleSheet.create({
   leading: { width: 24, alignItems: 'center' },
   input: {
     flex: 1,
+    // A browser input keeps a width of its own unless told it may shrink below it.
+    minWidth: 0,
     marginLeft: 12,
     fontFamily: Fonts.regular,
     fontSize: 14,
