@@ -23,7 +23,7 @@ function wholeNumber(name: string, fallback: number, min: number, max: number): 
 /** Shown in the stores; the over-the-air updates a build accepts are those of its version. */
 const version = process.env.APP_VERSION || '1.0.0';
 if (!/^\d+\.\d+\.\d+$/.test(version)) throw new Error(`APP_VERSION must look like 1.2.3, not "${version}"`);
-/** Google Play's limit for a version code. */
+/** Raised for every store upload; Google Play accepts up to 2100000000. */
 const versionCode = wholeNumber('ANDROID_VERSION_CODE', 1, 1, 2100000000);
 const buildNumber = String(wholeNumber('IOS_BUILD_NUMBER', 1, 1, 2147483647));
 
