@@ -1,5 +1,4 @@
-import { observer } from 'mobx-react-lite';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Platform,
   StyleSheet,
@@ -12,23 +11,29 @@ import {
 } from 'react-native';
 
 import { AppColors, Fonts } from '../core/themes/app_theme';
-import { TextEditingController, useFormField, type Validator } from './form';
+import { useFormField, type Validator } from './form';
 
+/**
+ * A controlled text field: the screen or its controller holds `value` and sets it from
+ * `onChangeText`. Input props carry React Native's own names and values.
+ */
 export interface TextFieldCustomProps {
-  hint?: string;
-  /** What a screen reader calls the field; the hint when not given. */
+  value: string;
+  onChangeText?: (text: string) => void;
+  placeholder?: string;
+  /** What a screen reader calls the field; the placeholder when not given. */
   label?: string;
   maxLines?: number;
   minLines?: number;
-  obscureText?: boolean;
+  secureTextEntry?: boolean;
   suffixIcon?: React.ReactNode;
-  controller?: TextEditingController;
-  autofillHints?: string[];
-  textInputAction?: ReturnKeyTypeOptions;
-  keyboardType?: 'phone' | 'email' | 'text' | 'number' | 'multiline';
+  autoComplete?: TextInputProps['autoComplete'];
+  returnKeyType?: ReturnKeyTypeOptions;
+  keyboardType?: KeyboardTypeOptions;
+  multiline?: boolean;
+  /** Runs when the surrounding form validates; its message shows under the field. */
   validator?: Validator;
-  onChanged?: (text: string) => void;
-  onFieldSubmitted?: (text: string) => void;
+  onSubmitEditing?: () => void;
   raised?: boolean;
   editable?: boolean;
   /**
@@ -39,63 +44,47 @@ export interface TextFieldCustomProps {
   testID?: string;
 }
 
-const KEYBOARDS: Record<NonNullable<TextFieldCustomProps['keyboardType']>, KeyboardTypeOptions> = {
-  phone: 'phone-pad',
-  email: 'email-address',
-  text: 'default',
-  number: 'number-pad',
-  multiline: 'default',
-};
-
-const AUTOFILL: Record<string, TextInputProps['autoComplete']> = {
-  telephoneNumber: 'tel',
-  password: 'current-password',
-  newPassword: 'new-password',
-  email: 'email',
-  name: 'name',
-  username: 'username',
-  birthday: 'birthdate-full',
-  addressCity: 'postal-address-locality',
-  streetAddressLine1: 'address-line1',
-  fullStreetAddress: 'street-address',
-};
-
-/** The browser's own names where they differ from the phone's. */
-const WEB_AUTOFILL: Record<string, string> = {
-  birthday: 'bday',
-  addressCity: 'address-level2',
+/** Browsers know some of the autofill kinds under other names. */
+const WEB_AUTOCOMPLETE: Partial<Record<NonNullable<TextInputProps['autoComplete']>, string>> = {
+  'birthdate-full': 'bday',
+  'postal-address-locality': 'address-level2',
 };
 
 /**
  * The shared text input: the theme's outlined field, or the raised style (a white box with a
  * soft shadow and no border of its own). Its validator runs when the surrounding form
- * validates, and its message shows under it.
+ * validates, with the value the field shows, and its message shows under it.
  */
-export const TextFieldCustom = observer(function TextFieldCustom(props: TextFieldCustomProps) {
-  const [own] = useState(() => new TextEditingController());
-  const controller = props.controller ?? own;
+export function TextFieldCustom(props: TextFieldCustomProps) {
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  // The form validates from a press handler, after the last value has been drawn.
+  const shownValue = useRef(props.value);
+  useEffect(() => {
+    shownValue.current = props.value;
+  });
 
+  const { validator } = props;
   const field = useMemo(
     () => ({
       validate: () => {
-        const message = props.validator?.(controller.text) ?? null;
+        const message = validator?.(shownValue.current) ?? null;
         setError(message);
         return !message;
       },
       reset: () => setError(null),
     }),
-    [controller, props.validator],
+    [validator],
   );
   useFormField(field);
 
-  const multiline = (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1 || props.keyboardType === 'multiline';
+  const multiline = props.multiline || (props.maxLines ?? 1) > 1 || (props.minLines ?? 1) > 1;
   const lineHeight = 22;
   const minHeight = multiline ? lineHeight * (props.minLines ?? 1) : undefined;
-  const autofill = props.autofillHints
-    ?.map((h) => (Platform.OS === 'web' ? ((WEB_AUTOFILL[h] as TextInputProps['autoComplete']) ?? AUTOFILL[h]) : AUTOFILL[h]))
-    .find((v) => v !== undefined);
+  const autoComplete =
+    Platform.OS === 'web' && props.autoComplete
+      ? ((WEB_AUTOCOMPLETE[props.autoComplete] as TextInputProps['autoComplete']) ?? props.autoComplete)
+      : props.autoComplete;
 
   const input = (
     <View
@@ -110,27 +99,24 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
           styles.input,
           multiline && { minHeight, maxHeight: props.maxLines ? lineHeight * props.maxLines + 8 : undefined, textAlignVertical: 'top' },
         ]}
-        value={controller.text}
-        placeholder={props.hint}
+        value={props.value}
+        placeholder={props.placeholder}
         placeholderTextColor={AppColors.greyText}
-        accessibilityLabel={props.label ?? props.hint}
+        accessibilityLabel={props.label ?? props.placeholder}
         tabIndex={props.presentational ? -1 : undefined}
         aria-hidden={props.presentational || undefined}
         importantForAccessibility={props.presentational ? 'no-hide-descendants' : undefined}
-        secureTextEntry={props.obscureText}
+        secureTextEntry={props.secureTextEntry}
         multiline={multiline}
         editable={props.editable ?? true}
-        keyboardType={KEYBOARDS[props.keyboardType ?? 'text']}
-        autoComplete={autofill}
-        autoCapitalize={props.keyboardType === 'email' || props.obscureText ? 'none' : 'sentences'}
-        returnKeyType={props.textInputAction}
+        keyboardType={props.keyboardType}
+        autoComplete={autoComplete}
+        autoCapitalize={props.keyboardType === 'email-address' || props.secureTextEntry ? 'none' : 'sentences'}
+        returnKeyType={props.returnKeyType}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        onChangeText={(text) => {
-          controller.setText(text);
-          props.onChanged?.(text);
-        }}
-        onSubmitEditing={() => props.onFieldSubmitted?.(controller.text)}
+        onChangeText={props.onChangeText}
+        onSubmitEditing={props.onSubmitEditing}
       />
       {props.suffixIcon ? <View style={styles.suffix}>{props.suffixIcon}</View> : null}
     </View>
@@ -146,7 +132,7 @@ export const TextFieldCustom = observer(function TextFieldCustom(props: TextFiel
       ) : null}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },

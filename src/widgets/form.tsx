@@ -1,23 +1,4 @@
-import { action, makeObservable, observable } from 'mobx';
 import React, { createContext, useContext, useEffect } from 'react';
-
-/** The text of an input, observable, so that controllers can read and set it. */
-export class TextEditingController {
-  text: string;
-
-  constructor(text = '') {
-    this.text = text;
-    makeObservable(this, { text: observable, setText: action, clear: action });
-  }
-
-  setText(text: string): void {
-    this.text = text;
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-}
 
 export type Validator = (value: string) => string | null | undefined;
 

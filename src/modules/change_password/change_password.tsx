@@ -6,7 +6,7 @@ import { useFind } from '../../core/framework/route_context';
 import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
-import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { Form, FormState } from '../../widgets/form';
 import { AuthService } from '../login/auth_controller';
 import { PasswordToggle } from '../login/password_toggle';
 import { validatePasswordLength, validateRepetition } from '../login/validators';
@@ -15,13 +15,13 @@ import { validatePasswordLength, validateRepetition } from '../login/validators'
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
   const auth = useFind(AuthService);
   const [form] = useState(() => new FormState());
-  const [current] = useState(() => new TextEditingController());
-  const [next] = useState(() => new TextEditingController());
-  const [repeat] = useState(() => new TextEditingController());
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [repeat, setRepeat] = useState('');
 
   const save = () => {
     if (!form.validate()) return;
-    return auth.changePassword(current.text, next.text, repeat.text);
+    return auth.changePassword(current, next, repeat);
   };
 
   return (
@@ -31,51 +31,58 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
         <Form state={form}>
           <TextFieldCustom
             raised
-            hint="Kata Sandi Saat Ini"
-            controller={current}
-            obscureText={auth.hidePassword.value}
+            placeholder="Kata Sandi Saat Ini"
+            value={current}
+            onChangeText={setCurrent}
+            secureTextEntry={auth.hidePassword.value}
             suffixIcon={
               <PasswordToggle hidden={auth.hidePassword.value} onToggle={() => (auth.hidePassword.value = !auth.hidePassword.value)} />
             }
-            autofillHints={['password']}
-            textInputAction="next"
+            autoComplete="current-password"
+            returnKeyType="next"
             validator={validatePasswordLength}
             testID="current-password"
           />
           <View style={styles.gap} />
           <TextFieldCustom
             raised
-            hint="Kata Sandi Baru"
-            controller={next}
-            obscureText={auth.hideNewPassword.value}
+            placeholder="Kata Sandi Baru"
+            value={next}
+            secureTextEntry={auth.hideNewPassword.value}
             suffixIcon={
               <PasswordToggle
                 hidden={auth.hideNewPassword.value}
                 onToggle={() => (auth.hideNewPassword.value = !auth.hideNewPassword.value)}
               />
             }
-            autofillHints={['newPassword']}
-            textInputAction="next"
+            autoComplete="new-password"
+            returnKeyType="next"
             validator={validatePasswordLength}
-            onChanged={(text) => (auth.newPasswordText.value = text)}
+            onChangeText={(text) => {
+              setNext(text);
+              auth.newPasswordText.value = text;
+            }}
             testID="new-password"
           />
           <View style={styles.gap} />
           <TextFieldCustom
             raised
-            hint="Ketik Ulang Kata Sandi Baru"
-            controller={repeat}
-            obscureText={auth.hideConfirmPassword.value}
+            placeholder="Ketik Ulang Kata Sandi Baru"
+            value={repeat}
+            secureTextEntry={auth.hideConfirmPassword.value}
             suffixIcon={
               <PasswordToggle
                 hidden={auth.hideConfirmPassword.value}
                 onToggle={() => (auth.hideConfirmPassword.value = !auth.hideConfirmPassword.value)}
               />
             }
-            autofillHints={['newPassword']}
-            textInputAction="send"
+            autoComplete="new-password"
+            returnKeyType="send"
             validator={(text) => validateRepetition(text, auth.newPasswordText.value)}
-            onChanged={(text) => (auth.confirmPasswordText.value = text)}
+            onChangeText={(text) => {
+              setRepeat(text);
+              auth.confirmPasswordText.value = text;
+            }}
             testID="confirm-password"
           />
           <AppButton label="Simpan" style={styles.button} onPress={save} />

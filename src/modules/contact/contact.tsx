@@ -15,7 +15,7 @@ import { AppButton } from '../../widgets/app_button';
 import { LoadView } from '../../widgets/centred_state';
 import { FacebookIcon, InstagramIcon, TikTokIcon, XIcon, YouTubeIcon, type BrandIconProps } from '../../widgets/brand_icons';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
-import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { Form, FormState } from '../../widgets/form';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
 import { ContactController } from './contact_controller';
 import { showsSocialHeading, socialLinks, type SocialKind } from './contact_format';
@@ -35,16 +35,16 @@ const emailCheck = (value: string) => (value === '' ? 'Email tidak boleh kosong'
 export const ContactScreen = observer(function ContactScreen() {
   const controller = useFind(ContactController);
   const [form] = useState(() => new FormState());
-  const [nama] = useState(() => new TextEditingController());
-  const [email] = useState(() => new TextEditingController());
-  const [pesan] = useState(() => new TextEditingController());
+  const [nama, setNama] = useState('');
+  const [email, setEmail] = useState('');
+  const [pesan, setPesan] = useState('');
   const load = useLoad(() => controller.getContact(), [controller]);
 
   const send = () => {
     if (!form.validate()) return;
     // The fields keep their text; the button waits for this message before it sends another.
     showSnackbar('Process', 'Pesan Anda sedang dikirim');
-    return controller.sendContact(nama.text, email.text, pesan.text);
+    return controller.sendContact(nama, email, pesan);
   };
 
   if (load.state !== FetchState.loaded) {
@@ -74,33 +74,36 @@ export const ContactScreen = observer(function ContactScreen() {
           <Text style={TextStyles.bodyLarge}>Kirim Pesan Anda</Text>
           <View style={styles.gap} />
           <TextFieldCustom
-            hint="Nama"
-            controller={nama}
+            placeholder="Nama"
+            value={nama}
+            onChangeText={setNama}
             raised
-            autofillHints={['name']}
-            textInputAction="next"
+            autoComplete="name"
+            returnKeyType="next"
             validator={required('Nama tidak boleh kosong')}
             testID="contact-nama"
           />
           <View style={styles.gap} />
           <TextFieldCustom
-            hint="Email"
-            controller={email}
+            placeholder="Email"
+            value={email}
+            onChangeText={setEmail}
             raised
-            keyboardType="email"
-            autofillHints={['email']}
-            textInputAction="next"
+            keyboardType="email-address"
+            autoComplete="email"
+            returnKeyType="next"
             validator={emailCheck}
             testID="contact-email"
           />
           <View style={styles.gap} />
           <TextFieldCustom
-            hint="Pesan Anda"
-            controller={pesan}
+            placeholder="Pesan Anda"
+            value={pesan}
+            onChangeText={setPesan}
             raised
-            keyboardType="multiline"
+            multiline
             minLines={5}
-            textInputAction="next"
+            returnKeyType="next"
             validator={required('Pesan tidak boleh kosong')}
             testID="contact-pesan"
           />

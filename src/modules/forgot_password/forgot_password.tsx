@@ -7,7 +7,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { DialogHelper } from '../../widgets/dialog_helper';
-import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { Form, FormState } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
 import { AuthService } from '../login/auth_controller';
 import { validatePhone } from '../login/validators';
@@ -16,13 +16,13 @@ import { validatePhone } from '../login/validators';
 export function ForgotPasswordScreen() {
   const auth = useFind(AuthService);
   const [form] = useState(() => new FormState());
-  const [phone] = useState(() => new TextEditingController());
+  const [phone, setPhone] = useState('');
 
   const submit = () => {
     if (!form.validate()) return;
     const loading = DialogHelper.showLoadingDialog();
     return auth
-      .forgotPassword(phone.text)
+      .forgotPassword(phone)
       .catch(() => undefined /* the service has shown the server's message */)
       .finally(() => loading.close());
   };
@@ -40,12 +40,13 @@ export function ForgotPasswordScreen() {
           </Text>
           <TextFieldCustom
             raised
-            hint="No. Telepon"
+            placeholder="No. Telepon"
             label="Nomor Telepon"
-            controller={phone}
-            keyboardType="phone"
-            autofillHints={['telephoneNumber']}
-            textInputAction="next"
+            value={phone}
+            onChangeText={setPhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            returnKeyType="next"
             validator={validatePhone}
             testID="forgot-phone"
           />

@@ -11,7 +11,7 @@ import { logger } from '../../core/utils/logger';
 import { AppButton, useSubmission } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { DialogHelper } from '../../widgets/dialog_helper';
-import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { Form, FormState } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
 import { AuthService } from './auth_controller';
@@ -23,14 +23,14 @@ export const LoginScreen = observer(function LoginScreen() {
   const auth = useFind(AuthService);
   const insets = useSafeAreaInsets();
   const [form] = useState(() => new FormState());
-  const [phone] = useState(() => new TextEditingController());
-  const [password] = useState(() => new TextEditingController());
+  const [phone, setPhone] = useState('');
+  const [password, setPassword] = useState('');
 
   const signIn = () => {
     if (!form.validate()) return;
     const loading = DialogHelper.showLoadingDialog();
     return auth
-      .login(phone.text, password.text)
+      .login(phone, password)
       .catch((error: unknown) => logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => loading.close());
   };
@@ -53,23 +53,25 @@ export const LoginScreen = observer(function LoginScreen() {
         </Text>
         <TextFieldCustom
           raised
-          hint="No. Telepon"
+          placeholder="No. Telepon"
           label="Nomor Telepon"
-          controller={phone}
-          keyboardType="phone"
-          autofillHints={['telephoneNumber']}
-          textInputAction="next"
+          value={phone}
+          onChangeText={setPhone}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+          returnKeyType="next"
           validator={validatePhone}
           testID="login-phone"
         />
         <View style={styles.gap} />
         <TextFieldCustom
           raised
-          hint="Password"
-          controller={password}
-          obscureText={auth.hidePassword.value}
-          autofillHints={['password']}
-          textInputAction="done"
+          placeholder="Password"
+          value={password}
+          onChangeText={setPassword}
+          secureTextEntry={auth.hidePassword.value}
+          autoComplete="current-password"
+          returnKeyType="done"
           validator={validateSignInPassword}
           suffixIcon={
             <PasswordToggle hidden={auth.hidePassword.value} onToggle={() => (auth.hidePassword.value = !auth.hidePassword.value)} />

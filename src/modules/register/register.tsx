@@ -1,245 +1,52 @@
-import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Get } from '../../core/framework/locator';
 import { useBackStep } from '../../core/framework/route_context';
-import { showSnackbar } from '../../core/framework/snackbar';
-import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
-import { formatDate, parseServerDate, toServerText } from '../../core/utils/dates';
+import { parseServerDate } from '../../core/utils/dates';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
-import { CurchAreaModel } from '../../data/models/gereja_wilayah_model';
-import { RegionModel } from '../../data/models/kab_kota_model';
-import { UserModel } from '../../data/models/user_model';
+import type { CurchAreaModel } from '../../data/models/gereja_wilayah_model';
+import type { RegionModel } from '../../data/models/kab_kota_model';
 import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { TextFieldCustom, type TextFieldCustomProps } from '../../widgets/custom_textfield';
 import { DatePickerModal } from '../../widgets/date_picker';
-import { Form, FormState, TextEditingController } from '../../widgets/form';
+import { Form } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
-import { AuthService } from '../login/auth_controller';
-import { CurchController } from '../login/curch_controller';
 import { PasswordToggle } from '../login/password_toggle';
 import { required, validateEmail, validateNewPassword, validatePasswordRepetition, validateRegisterPhone } from './register_validators';
 import { FieldLabel, spokenLabel } from './widgets/field_label';
 import { ImageChoice } from './widgets/image_choice';
 import { RegisterDropdown } from './widgets/register_dropdown';
+import { _RegisterScreenState, birthDateRange, EDUCATION_LEVELS, type TextKey } from './register_state';
 
-export const EDUCATION_LEVELS = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'] as const;
-
-/** The record's text fields that the wizard's text inputs fill. */
-type TextKey = 'nama' | 'tempatLahir' | 'alamat' | 'email' | 'noTelp' | 'password' | 'passwordConfirmation';
-type PhotoKey = 'fotoIjazahTerakhir' | 'fotoKtp' | 'fotoSkPenggembalaan';
-
-/** The first and last birth dates offered, and the one the picker opens at. */
-export function birthDateRange(today: Date = new Date()) {
-  return {
-    first: new Date(1900, 0, 1),
-    last: new Date(today.getFullYear(), today.getMonth(), today.getDate()),
-    initial: new Date(today.getFullYear() - 15, 0, 1),
-  };
-}
-
-/**
- * The registration wizard's state. The data itself lives in the account service's `user`
- * record and the church controller's lists; this holds the inputs, the one form of both
- * steps, and what the wizard's choices and buttons do.
- */
-export class _RegisterScreenState {
-  readonly auth: AuthService;
-  readonly church: CurchController;
-  readonly form = new FormState();
-  readonly birthDateInput = new TextEditingController();
-  readonly churchAddressInput = new TextEditingController();
-  private readonly inputs = new Map<TextKey, TextEditingController>();
-  private submitting = false;
-
-  constructor() {
-    this.church = Get.find(CurchController);
-    this.auth = Get.find(AuthService);
-    const user = this.auth.user.value;
-    const birth = parseServerDate(user.tglLahir);
-    if (birth) this.birthDateInput.setText(formatDate(birth, 'yMMMMd'));
-    this.churchAddressInput.setText(user.alamatGereja ?? '');
-    this.auth.getKabKota().catch(reportError);
-  }
-
-  get user(): UserModel {
-    return this.auth.user.value;
-  }
-
-  /** Changes the record as a new value, so that its observers hear of it. */
-  update(change: (user: UserModel) => void): void {
-    const next = this.auth.user.value.copy();
-    change(next);
-    this.auth.user.value = next;
-  }
-
-  input(key: TextKey): TextEditingController {
-    let input = this.inputs.get(key);
-    if (!input) {
-      input = new TextEditingController(this.user[key] ?? '');
-      this.inputs.set(key, input);
-    }
-    return input;
-  }
-
-  setText(key: TextKey, text: string): void {
-    this.update((u) => {
-      u[key] = text;
-    });
-  }
-
-  setPhoto(key: PhotoKey, path: string): void {
-    this.update((u) => {
-      u[key] = path;
-    });
-  }
-
-  /** The date as the field shows it, and as local midnight in the record. */
-  pickBirthDate(date: Date): void {
-    const midnight = DateTime.fromObject({ year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() });
-    this.birthDateInput.setText(formatDate(midnight, 'yMMMMd'));
-    this.update((u) => {
-      u.tglLahir = toServerText(midnight);
-    });
-  }
-
-  /**
-   * A city or regency reloads the districts. A district belongs to one city, so choosing a
-   * different city also drops the district chosen before; choosing the same one keeps it.
-   */
-  chooseKabKota(region: RegionModel): void {
-    const changed = !region.equals(this.auth.selectedKabKota.value);
-    this.update((u) => {
-      u.kabupatenKota = region.nama;
-      if (changed) u.kecamatan = null;
-    });
-    if (changed) this.auth.selectedKecamatan.value = new RegionModel();
-    this.auth.selectedKabKota.value = region;
-    if (region.idKabupatenKota != null) this.auth.getKecamatan(region.idKabupatenKota).catch(reportError);
-  }
-
-  chooseKecamatan(region: RegionModel): void {
-    this.update((u) => {
-      u.kecamatan = region.nama;
-    });
-    this.auth.selectedKecamatan.value = region;
-  }
-
-  /** Another service area asks for a church again and reloads the churches. */
-  chooseWilayah(area: BasicItemModel): void {
-    if (area.nama !== this.user.wilayahPelayanan) {
-      this.church.selectedChurch.value = new CurchAreaModel({ gereja: 'Pilih Gereja' });
-      this.churchAddressInput.clear();
-      this.update((u) => {
-        u.alamatGereja = null;
-        u.namaGereja = null;
-        u.idGereja = null;
-      });
-    }
-    this.update((u) => {
-      u.wilayahPelayanan = area.nama;
-    });
-    if (area.id != null) this.church.getCurchesByArea(area.id).catch(reportError);
-  }
-
-  /** A church fills in its address, which can then no longer be typed. */
-  chooseChurch(church: CurchAreaModel): void {
-    this.church.selectedChurch.value = church;
-    this.update((u) => {
-      u.namaGereja = church.gereja;
-      u.alamatGereja = church.alamat;
-      u.idGereja = church.idGereja;
-    });
-    this.churchAddressInput.setText(church.alamat ?? '');
-    this.auth.churchAddressLocked.value = true;
-  }
-
-  setPosition(key: 'jabatanPelayanan' | 'jabatanKependetaan' | 'jabatanOrganisasi', item: BasicItemModel): void {
-    this.update((u) => {
-      u[key] = item.nama;
-    });
-  }
-
-  /** A church of the current list is chosen (the "Pilih Gereja" entry is none). */
-  get churchChosen(): boolean {
-    const chosen = this.church.selectedChurch.value;
-    return this.church.churchList.value.some((c) => c.equals(chosen));
-  }
-
-  /** "Selanjutnya": step 2 once the fields are valid and the identity-card photo is there. */
-  next(): boolean {
-    const valid = this.form.validate();
-    if (valid && this.user.fotoKtp) {
-      this.auth.ktpMissing.value = false;
-      this.auth.isStepTwo.value = true;
-      return true;
-    }
-    if (!this.user.fotoKtp) this.auth.ktpMissing.value = true;
-    return false;
-  }
-
-  /** Back on step 2 returns to step 1 with everything kept; true when it did. */
-  back(): boolean {
-    if (!this.auth.isStepTwo.value) return false;
-    this.auth.isStepTwo.value = false;
-    return true;
-  }
-
-  /**
-   * "Buat Akun": sends the record once the fields are valid and the terms are accepted; the
-   * promise of the sending, or nothing when nothing was sent.
-   */
-  submit(): Promise<void> | undefined {
-    if (this.submitting) return;
-    const valid = this.form.validate();
-    const user = this.user;
-    if (valid && user.agreeTerms && user.fotoKtp) {
-      this.submitting = true;
-      return this.auth.register(user).finally(() => {
-        this.submitting = false;
-      });
-    }
-    if (!user.agreeTerms) showSnackbar('Error', 'Anda belum menyetujui syarat dan ketentuan');
-    return undefined;
-  }
-
-  /** Leaving the screen discards the registration. */
-  dispose(): void {
-    this.auth.user.value = new UserModel();
-    this.auth.isStepTwo.value = false;
-  }
-}
-
-interface TextRowProps extends Omit<TextFieldCustomProps, 'controller' | 'label'> {
+interface TextRowProps extends Omit<TextFieldCustomProps, 'value' | 'label'> {
   label: string;
   state: _RegisterScreenState;
   field: TextKey;
   guidance?: string;
 }
 
-/** A labelled text input that writes its field of the record on every change. */
-function TextRow({ label, state, field, guidance, onChanged, ...rest }: TextRowProps) {
+/** A labelled text input that shows its field of the record and writes it on every change. */
+const TextRow = observer(function TextRow({ label, state, field, guidance, onChangeText, ...rest }: TextRowProps) {
   return (
     <View>
       <FieldLabel text={label} />
       <TextFieldCustom
         {...rest}
         label={spokenLabel(label)}
-        controller={state.input(field)}
-        onChanged={(text) => {
+        value={state.text(field)}
+        onChangeText={(text) => {
           state.setText(field, text);
-          onChanged?.(text);
+          onChangeText?.(text);
         }}
       />
       {guidance ? <Text style={styles.guidance}>{guidance}</Text> : null}
     </View>
   );
-}
+});
 
 const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterScreenState; onNext: () => void }) {
   const { auth } = state;
@@ -254,8 +61,8 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
         label="Nama Lengkap*"
         state={state}
         field="nama"
-        autofillHints={['name']}
-        textInputAction="next"
+        autoComplete="name"
+        returnKeyType="next"
         validator={required('Nama tidak boleh kosong')}
         guidance="Nama lengkap dengan gelar, penulisan tanpa Pdt. / Pdm. / Pdp. Contoh : Dr. Yosef Marlin, M.Th"
         testID="register-nama"
@@ -264,8 +71,8 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
         label="Tempat Lahir*"
         state={state}
         field="tempatLahir"
-        autofillHints={['addressCityAndState', 'addressCity']}
-        textInputAction="next"
+        autoComplete="postal-address-locality"
+        returnKeyType="next"
         validator={required('Tempat lahir tidak boleh kosong')}
         testID="register-tempat-lahir"
       />
@@ -273,17 +80,17 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
       <Pressable
         onPress={() => setPicking(true)}
         accessibilityRole="button"
-        accessibilityLabel={state.birthDateInput.text ? `Tanggal Lahir, ${state.birthDateInput.text}` : 'Tanggal Lahir'}
+        accessibilityLabel={state.birthDateText ? `Tanggal Lahir, ${state.birthDateText}` : 'Tanggal Lahir'}
         testID="register-tanggal-lahir"
       >
         <View pointerEvents="none">
           <TextFieldCustom
-            controller={state.birthDateInput}
+            value={state.birthDateText}
             label="Tanggal Lahir"
             editable={false}
             presentational
-            autofillHints={['birthday']}
-            textInputAction="next"
+            autoComplete="birthdate-full"
+            returnKeyType="next"
             validator={required('Tanggal lahir tidak boleh kosong')}
             suffixIcon={
               <View style={styles.icon}>
@@ -311,8 +118,8 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
         label="Alamat Rumah*"
         state={state}
         field="alamat"
-        autofillHints={['addressCityAndState', 'streetAddressLine1', 'fullStreetAddress']}
-        textInputAction="next"
+        autoComplete="address-line1"
+        returnKeyType="next"
         validator={required('Alamat Rumah tidak boleh kosong')}
         testID="register-alamat"
       />
@@ -320,9 +127,9 @@ const StepOne = observer(function StepOne({ state, onNext }: { state: _RegisterS
         label="Email"
         state={state}
         field="email"
-        keyboardType="email"
-        autofillHints={['email']}
-        textInputAction="next"
+        keyboardType="email-address"
+        autoComplete="email"
+        returnKeyType="next"
         validator={validateEmail}
         testID="register-email"
       />
@@ -410,11 +217,11 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
       />
       <FieldLabel text="Alamat Gereja*" />
       <TextFieldCustom
-        controller={state.churchAddressInput}
+        value={state.churchAddressText}
+        onChangeText={(text) => state.setChurchAddress(text)}
         label="Alamat Gereja"
         editable={!auth.churchAddressLocked.value}
         validator={required('Alamat Gereja tidak boleh kosong')}
-        onChanged={(text) => state.update((u) => void (u.alamatGereja = text))}
         testID="register-alamat-gereja"
       />
       <RegisterDropdown<BasicItemModel>
@@ -456,9 +263,9 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
         label="No. Telepon/Whatsapp*"
         state={state}
         field="noTelp"
-        keyboardType="number"
-        autofillHints={['telephoneNumber']}
-        textInputAction="next"
+        keyboardType="number-pad"
+        autoComplete="tel"
+        returnKeyType="next"
         validator={validateRegisterPhone}
         testID="register-telepon"
       />
@@ -466,33 +273,31 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
         label="Password*"
         state={state}
         field="password"
-        obscureText={auth.hideNewPassword.value}
+        secureTextEntry={auth.hideNewPassword.value}
         suffixIcon={
           <PasswordToggle hidden={auth.hideNewPassword.value} onToggle={() => (auth.hideNewPassword.value = !auth.hideNewPassword.value)} />
         }
-        autofillHints={['newPassword']}
-        textInputAction="next"
+        autoComplete="new-password"
+        returnKeyType="next"
         validator={validateNewPassword}
-        onChanged={(text) => (auth.newPasswordText.value = text)}
-        onFieldSubmitted={(text) => (auth.newPasswordText.value = text)}
+        onChangeText={(text) => (auth.newPasswordText.value = text)}
         testID="register-password"
       />
       <TextRow
         label="Re-type Password*"
         state={state}
         field="passwordConfirmation"
-        obscureText={auth.hideConfirmPassword.value}
+        secureTextEntry={auth.hideConfirmPassword.value}
         suffixIcon={
           <PasswordToggle
             hidden={auth.hideConfirmPassword.value}
             onToggle={() => (auth.hideConfirmPassword.value = !auth.hideConfirmPassword.value)}
           />
         }
-        autofillHints={['newPassword']}
-        textInputAction="done"
+        autoComplete="new-password"
+        returnKeyType="done"
         validator={(text) => validatePasswordRepetition(text, auth.newPasswordText.value)}
-        onChanged={(text) => (auth.confirmPasswordText.value = text)}
-        onFieldSubmitted={(text) => (auth.confirmPasswordText.value = text)}
+        onChangeText={(text) => (auth.confirmPasswordText.value = text)}
         testID="register-password-confirmation"
       />
       <View style={styles.consent}>
@@ -533,7 +338,10 @@ function StepFade({ step, children }: { step: number; children: React.ReactNode 
 export const RegisterScreen = observer(function RegisterScreen() {
   const [state] = useState(() => new _RegisterScreenState());
   const scroll = useRef<ScrollView>(null);
-  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
   useBackStep(() => {
     if (!state.back()) return false;
     scroll.current?.scrollTo({ y: 0, animated: false });

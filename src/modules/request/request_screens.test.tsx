@@ -128,7 +128,7 @@ describe('new request form', () => {
     expect(screen.queryByTestId('submitting-overlay')).toBeNull();
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Kuota permohonan bulan ini sudah penuh' })]);
     expect(screen.getByText('foto.jpg')).toBeTruthy();
-    expect(controller.descriptionController.text).toBe('Pindah jemaat');
+    expect(controller.description.value).toBe('Pindah jemaat');
   });
 
   it('shows the note of the picked category', async () => {

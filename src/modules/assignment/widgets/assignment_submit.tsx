@@ -14,7 +14,7 @@ import { DueRow } from '../../../widgets/assignment_card';
 import { TextFieldCustom } from '../../../widgets/custom_textfield';
 // Straight from its file: the dialog collection pulls in every area's dialogs.
 import { showConfirmSubmission } from '../../../widgets/dialogs/confirm_submission';
-import { Form, FormState, TextEditingController } from '../../../widgets/form';
+import { Form, FormState } from '../../../widgets/form';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
 import { AssignmentController } from '../assignment_controller';
 import { detailStyles, MemberStripButton } from './assignment_detail';
@@ -56,7 +56,6 @@ export const AssignmentSubmissionScreen = observer(function AssignmentSubmission
 const SubmissionForm = observer(function SubmissionForm() {
   const controller = useFind(AssignmentController);
   const [form] = useState(() => new FormState());
-  const [text] = useState(() => new TextEditingController(controller.reportText.value));
   const assignment = controller.assignment.value;
 
   const addFiles = async () => {
@@ -102,16 +101,16 @@ const SubmissionForm = observer(function SubmissionForm() {
           <View style={detailStyles.gap16}>
             <Form state={form}>
               <TextFieldCustom
-                controller={text}
-                label="Keterangan laporan"
-                minLines={5}
-                keyboardType="multiline"
-                textInputAction="send"
-                validator={(value) => (value.length === 0 ? 'Keterangan tidak boleh kosong' : null)}
-                onChanged={(value) => {
+                value={controller.reportText.value}
+                onChangeText={(value) => {
                   controller.reportText.value = value;
                 }}
-                onFieldSubmitted={submit}
+                label="Keterangan laporan"
+                minLines={5}
+                multiline
+                returnKeyType="send"
+                validator={(value) => (value.length === 0 ? 'Keterangan tidak boleh kosong' : null)}
+                onSubmitEditing={submit}
                 testID="report-text"
               />
             </Form>

@@ -76,10 +76,11 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
             ) : null}
             <View style={styles.gap} />
             <TextFieldCustom
-              hint="Deskripsi"
+              placeholder="Deskripsi"
               label="Deskripsi"
-              controller={controller.descriptionController}
-              keyboardType="multiline"
+              value={controller.description.value}
+              onChangeText={(text) => (controller.description.value = text)}
+              multiline
               minLines={6}
               validator={descriptionValidator}
             />

@@ -89,7 +89,7 @@ describe('RequestAddController', () => {
     pick('/cache/surat.pdf', '/cache/foto.jpg', '/cache/catatan');
     await controller.addAttachments();
     controller.removeAttachment('/cache/foto.jpg');
-    controller.descriptionController.setText('  Mohon izin cuti tiga hari ');
+    controller.description.value = '  Mohon izin cuti tiga hari ';
     const listLoads = () => server.requests.filter((r) => r.path === '/api/get-permohonan-user').length;
     await waitFor(() => expect([listLoads(), home.isLoading.value]).toEqual([1, false]));
     await controller.submitRequest();
@@ -133,14 +133,14 @@ describe('RequestAddController', () => {
     server.on('POST /api/create-permohonan', reply);
     const controller = new RequestAddController();
     controller.selectCategory(2);
-    controller.descriptionController.setText('Mutasi jemaat');
+    controller.description.value = 'Mutasi jemaat';
     pick(...files);
     await controller.addAttachments();
     await expect(controller.submitRequest()).resolves.toBeUndefined();
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message })]);
     expect(back).not.toHaveBeenCalled();
     expect(controller.isSubmitting.value).toBe(false);
-    expect([controller.selectedCategoryId.value, controller.descriptionController.text, controller.attachments.value]).toEqual([
+    expect([controller.selectedCategoryId.value, controller.description.value, controller.attachments.value]).toEqual([
       2,
       'Mutasi jemaat',
       files,
@@ -151,7 +151,7 @@ describe('RequestAddController', () => {
   it('a request without a category is not sent: the message shows under the field until one is chosen', async () => {
     server.on('POST /api/create-permohonan', CannedServer.ok());
     const controller = new RequestAddController();
-    controller.descriptionController.setText('Mutasi jemaat');
+    controller.description.value = 'Mutasi jemaat';
     pick('/cache/surat.pdf');
     await controller.addAttachments();
     expect(controller.submit(validForm())).toBeUndefined();

@@ -9,7 +9,7 @@ import { HttpClient } from '../../../core/services/api';
 import { reportError } from '../../../core/services/crash_reporter';
 import { failureText } from '../../../core/error/failure_text';
 import type { RequestCategoryModel } from '../../../data/models/request_category_model';
-import { TextEditingController, type FormState } from '../../../widgets/form';
+import type { FormState } from '../../../widgets/form';
 import { RequestHomeController } from '../home/request_home_controller';
 import { loadCall, NOTICE_TITLE, postForm, sendRequest, SUCCESS_TITLE } from '../request_call';
 import { decodeCategories } from '../request_decode';
@@ -31,7 +31,8 @@ export class RequestAddController extends Lifecycle {
   readonly selectedCategoryId = rx(0);
   /** The message under the category field after a submit without one. */
   readonly categoryError = rx<string | null>(null);
-  readonly descriptionController = new TextEditingController();
+  /** The description as typed; the form's text field shows and sets it. */
+  readonly description = rx('');
   /** Local paths of the chosen files, in the order they were added. */
   readonly attachments = rx<string[]>([]);
   readonly isSubmitting = rx(false);
@@ -111,7 +112,7 @@ export class RequestAddController extends Lifecycle {
       const form = await buildRequestForm(
         [
           ['id_kategori_permohonan', String(this.selectedCategoryId.value)],
-          ['deskripsi', this.descriptionController.text],
+          ['deskripsi', this.description.value],
         ],
         this.attachments.value,
       );

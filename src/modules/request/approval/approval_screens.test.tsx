@@ -148,7 +148,7 @@ describe('approval detail', () => {
     fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), 'Dokumen belum ditandatangani');
     fireEvent.press(screen.getByText('Batal'));
     await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(controller.reasonController.text).toBe('Dokumen belum ditandatangani');
+    expect(controller.reason.value).toBe('Dokumen belum ditandatangani');
 
     fireEvent.press(screen.getByText('Tolak'));
     fireEvent.press(await screen.findByText('Ya'));

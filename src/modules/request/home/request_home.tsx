@@ -21,7 +21,7 @@ export const RequestHomeScreen = observer(function RequestHomeScreen() {
         <View style={styles.addRow}>
           <AppButton label="Tambah Permohonan" onPress={() => Nav.toNamed('/request-add')} />
         </View>
-        <DateFilterField controller={controller.dateFilterController} onRange={(start, end) => controller.setDateRange(start, end)} />
+        <DateFilterField text={controller.dateFilterText.value} onRange={(start, end) => controller.setDateRange(start, end)} />
         <View style={styles.list}>
           <RequestList
             isLoading={controller.isLoading.value}

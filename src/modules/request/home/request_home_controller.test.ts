@@ -33,7 +33,7 @@ describe('RequestHomeController', () => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
     const controller = new RequestHomeController();
     controller.setDateRange(new Date(2024, 1, 5), new Date(2024, 1, 20));
-    expect(controller.dateFilterController.text).toBe('05 Februari 2024 - 20 Februari 2024');
+    expect(controller.dateFilterText.value).toBe('05 Februari 2024 - 20 Februari 2024');
     await waitFor(() => expect(server.last()?.query).toEqual({ date_from: '2024-02-05', date_to: '2024-02-20' }));
   });
 

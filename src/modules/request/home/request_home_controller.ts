@@ -4,7 +4,6 @@ import { rx } from '../../../core/framework/rx';
 import { HttpClient } from '../../../core/services/api';
 import { reportError } from '../../../core/services/crash_reporter';
 import type { RequestModel } from '../../../data/models/request_model';
-import { TextEditingController } from '../../../widgets/form';
 import { describeDateRange } from '../date_range';
 import { loadCall } from '../request_call';
 import { decodeRequests } from '../request_decode';
@@ -16,7 +15,8 @@ export class RequestHomeController extends Lifecycle {
   /** Why the last load failed; undefined once one succeeds. */
   readonly loadError = rx<unknown>(undefined);
   /** The chosen range as the filter field shows it. */
-  readonly dateFilterController = new TextEditingController();
+  /** The chosen range as the filter field shows it. */
+  readonly dateFilterText = rx('');
   /** "yyyy-MM-dd"; empty means open. */
   readonly dateFrom = rx('');
   readonly dateTo = rx('');
@@ -45,7 +45,7 @@ export class RequestHomeController extends Lifecycle {
   /** The member confirmed a range in the picker. */
   setDateRange(start: Date, end: Date): void {
     const range = describeDateRange(start, end);
-    this.dateFilterController.setText(range.text);
+    this.dateFilterText.value = range.text;
     this.dateFrom.value = range.from;
     this.dateTo.value = range.to;
     this.getRequest().catch(reportError);

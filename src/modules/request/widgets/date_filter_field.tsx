@@ -5,12 +5,12 @@ import { Icon } from 'react-native-paper';
 
 import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
 import { DatePickerModal } from '../../../widgets/date_picker';
-import type { TextEditingController } from '../../../widgets/form';
 
 const EARLIEST = new Date(1970, 0, 1);
 
 export interface DateFilterFieldProps {
-  controller: TextEditingController;
+  /** The chosen range as shown ("05 Januari 2024 - 31 Januari 2024"); empty before one. */
+  text: string;
   /** The member confirmed a range. */
   onRange: (start: Date, end: Date) => void;
 }
@@ -19,9 +19,8 @@ export interface DateFilterFieldProps {
  * "Filter Tanggal": looks like a text field but never takes focus; a tap opens a date-range
  * picker from 1 January 1970 to today with nothing preselected.
  */
-export const DateFilterField = observer(function DateFilterField({ controller, onRange }: DateFilterFieldProps) {
+export const DateFilterField = observer(function DateFilterField({ text, onRange }: DateFilterFieldProps) {
   const [open, setOpen] = useState(false);
-  const text = controller.text;
   return (
     <>
       <Pressable

@@ -110,7 +110,7 @@ describe('RequestApprovalDetailController', () => {
   it('approval sends 1 with an empty reason and the files handed to it; a rejection carries the reason and no files chosen before', async () => {
     server.on('POST /api/approval-permohonan', CannedServer.ok(null));
     const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'approval' })));
-    controller.reasonController.setText('Berkas kurang');
+    controller.reason.value = 'Berkas kurang';
     await controller.submitRequestApproval(1);
     const fields = (req = server.last('/api/approval-permohonan')!) => parseMultipart(req).map((p) => [p.name, p.filename ?? p.value]);
     expect(fields()).toEqual([
@@ -180,11 +180,11 @@ describe('RequestApprovalDetailController', () => {
   it('a refused decision keeps the screen and its state, shows the message and ends with an error', async () => {
     server.on('POST /api/approval-permohonan', CannedServer.fail('Bukan giliran anda', 403));
     const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'approval' })));
-    controller.reasonController.setText('Tidak sesuai');
+    controller.reason.value = 'Tidak sesuai';
     await expect(controller.submitRequestApproval(0)).rejects.toThrow('Bukan giliran anda');
     expect(back).not.toHaveBeenCalled();
     expect(controller.isSubmitting.value).toBe(false);
-    expect(controller.reasonController.text).toBe('Tidak sesuai');
+    expect(controller.reason.value).toBe('Tidak sesuai');
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Bukan giliran anda' })]);
   });
 });

@@ -9,7 +9,6 @@ import { reportError } from '../../../../core/services/crash_reporter';
 import { failureText } from '../../../../core/error/failure_text';
 import type { RequestApprovalModel } from '../../../../data/models/request_approval_model';
 import { RequestModel } from '../../../../data/models/request_model';
-import { TextEditingController } from '../../../../widgets/form';
 import { RequestDetailController } from '../../detail/request_detail_controller';
 import { NOTICE_TITLE, parseDecimal, postForm, RequestCallError, sendRequest, SUCCESS_TITLE } from '../../request_call';
 import { attachmentType, buildRequestForm, withoutFirst } from '../../request_form';
@@ -25,7 +24,8 @@ export class RequestApprovalDetailController extends RequestDetailController {
   readonly isSubmitting = rx(false);
   readonly uploadProgress = rx(0);
   /** The rejection reason; kept for the life of the screen. */
-  readonly reasonController = new TextEditingController();
+  /** The rejection's reason as typed; kept when the dialog is cancelled. */
+  readonly reason = rx('');
   /**
    * Files chosen in the file dialog; kept for the life of the screen and sent only with the
    * decision of that dialog, which shows them.
@@ -105,7 +105,7 @@ export class RequestApprovalDetailController extends RequestDetailController {
           ['id_permohonan', String(this.requestId.value)],
           ['approval_type', this.findRequestApproval()?.approvalType ?? ''],
           ['approved', String(approved)],
-          ['keterangan', approved !== 0 ? '' : this.reasonController.text],
+          ['keterangan', approved !== 0 ? '' : this.reason.value],
         ],
         [...files],
       );

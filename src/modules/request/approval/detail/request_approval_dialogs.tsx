@@ -124,7 +124,13 @@ export function openPositiveConfirmationWithAttachmentDialog(controller: Request
   ));
 }
 
-function RejectionDialog({ controller, close }: { controller: RequestApprovalDetailController; close: () => void }) {
+const RejectionDialog = observer(function RejectionDialog({
+  controller,
+  close,
+}: {
+  controller: RequestApprovalDetailController;
+  close: () => void;
+}) {
   const [form] = useState(() => new FormState());
   return (
     <DialogFrame
@@ -146,10 +152,11 @@ function RejectionDialog({ controller, close }: { controller: RequestApprovalDet
       <View style={styles.space} />
       <Form state={form}>
         <TextFieldCustom
-          hint="Alasan Penolakan"
+          placeholder="Alasan Penolakan"
           label="Alasan Penolakan"
-          controller={controller.reasonController}
-          keyboardType="multiline"
+          value={controller.reason.value}
+          onChangeText={(text) => (controller.reason.value = text)}
+          multiline
           minLines={3}
           maxLines={3}
           validator={reasonValidator}
@@ -157,7 +164,7 @@ function RejectionDialog({ controller, close }: { controller: RequestApprovalDet
       </Form>
     </DialogFrame>
   );
-}
+});
 
 /** The rejection asks for a reason; "Batal" keeps what was typed. */
 export function openNegativeConfirmationDialog(controller: RequestApprovalDetailController): void {

@@ -42,8 +42,8 @@ describe('RequestApprovalHomeController', () => {
     expect(controller.isLoadingClosed.value).toBe(true);
     expect(controller.isLoadingOpen.value).toBe(false);
     await waitFor(() => expect(controller.isLoadingClosed.value).toBe(false));
-    expect(controller.closedDateFilterController.text).toBe('05 Januari 2024 - 31 Januari 2024');
-    expect(controller.openDateFilterController.text).toBe('');
+    expect(controller.closedDateFilterText.value).toBe('05 Januari 2024 - 31 Januari 2024');
+    expect(controller.openDateFilterText.value).toBe('');
     expect([controller.openDateFrom.value, controller.closedDateFrom.value, controller.closedDateTo.value]).toEqual([
       '',
       '2024-01-05',

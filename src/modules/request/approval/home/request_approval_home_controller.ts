@@ -4,7 +4,6 @@ import { rx, type Rx } from '../../../../core/framework/rx';
 import { HttpClient } from '../../../../core/services/api';
 import { reportError } from '../../../../core/services/crash_reporter';
 import type { RequestModel } from '../../../../data/models/request_model';
-import { TextEditingController } from '../../../../widgets/form';
 import { describeDateRange } from '../../date_range';
 import { loadCall } from '../../request_call';
 import { decodeRequests } from '../../request_decode';
@@ -15,7 +14,8 @@ export interface ApprovalTab {
   requests: Rx<RequestModel[]>;
   /** Why the tab's last load failed; undefined once one succeeds. */
   loadError: Rx<unknown>;
-  dateFilterController: TextEditingController;
+  /** The chosen range as the filter field shows it. */
+  dateFilterText: Rx<string>;
   dateFrom: Rx<string>;
   dateTo: Rx<string>;
   reload(): Promise<void>;
@@ -33,10 +33,10 @@ export class RequestApprovalHomeController extends Lifecycle {
   readonly closedRequests = rx<RequestModel[]>([]);
   readonly openError = rx<unknown>(undefined);
   readonly closedError = rx<unknown>(undefined);
-  readonly openDateFilterController = new TextEditingController();
+  readonly openDateFilterText = rx('');
   readonly openDateFrom = rx('');
   readonly openDateTo = rx('');
-  readonly closedDateFilterController = new TextEditingController();
+  readonly closedDateFilterText = rx('');
   readonly closedDateFrom = rx('');
   readonly closedDateTo = rx('');
   private readonly client = Get.find(HttpClient);
@@ -79,7 +79,7 @@ export class RequestApprovalHomeController extends Lifecycle {
   setDateRange(isOpenTab: boolean, start: Date, end: Date): void {
     const tab = this.tab(isOpenTab);
     const range = describeDateRange(start, end);
-    tab.dateFilterController.setText(range.text);
+    tab.dateFilterText.value = range.text;
     tab.dateFrom.value = range.from;
     tab.dateTo.value = range.to;
     tab.reload().catch(reportError);
@@ -91,7 +91,7 @@ export class RequestApprovalHomeController extends Lifecycle {
           isLoading: this.isLoadingOpen,
           requests: this.openRequests,
           loadError: this.openError,
-          dateFilterController: this.openDateFilterController,
+          dateFilterText: this.openDateFilterText,
           dateFrom: this.openDateFrom,
           dateTo: this.openDateTo,
           reload: () => this.getOpenRequest(),
@@ -100,7 +100,7 @@ export class RequestApprovalHomeController extends Lifecycle {
           isLoading: this.isLoadingClosed,
           requests: this.closedRequests,
           loadError: this.closedError,
-          dateFilterController: this.closedDateFilterController,
+          dateFilterText: this.closedDateFilterText,
           dateFrom: this.closedDateFrom,
           dateTo: this.closedDateTo,
           reload: () => this.getClosedRequest(),

@@ -14,7 +14,7 @@ export const RequestApprovalHomeItemList = observer(function RequestApprovalHome
   const tab = controller.tab(isOpenTab);
   return (
     <View style={styles.tab}>
-      <DateFilterField controller={tab.dateFilterController} onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)} />
+      <DateFilterField text={tab.dateFilterText.value} onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)} />
       <View style={styles.list}>
         <RequestList
           isLoading={tab.isLoading.value}
