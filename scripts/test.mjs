@@ -109,6 +109,7 @@ await nodeTests('scripts', 'node', [
   ...scriptTests.map((f) => `scripts/tests/${f}`),
 ]);
 step('bundle', 'node', ['scripts/bundle.mjs']);
+step('office', 'npm', ['run', '-s', 'build', '-w', 'office']);
 await nodeTests('e2e', 'npm', ['test', '-w', 'e2e']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

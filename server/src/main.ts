@@ -3,6 +3,7 @@
 import { optionsFromEnv } from './config.ts';
 import { startServer } from './server.ts';
 import { demoAccounts } from './seed/seed.ts';
+import { officeDemoAccounts } from './office/index.ts';
 
 const options = optionsFromEnv();
 const server = await startServer(options);
@@ -16,6 +17,8 @@ if (process.env.PRINT_ACCOUNTS !== '0') {
     lines.push(`  ${a.role.padEnd(9)} ${a.phone} / ${a.password}  ${a.name}${a.role === 'pending' ? '  (waiting for approval)' : ''}`);
   }
   lines.push('Approve a registration: npm run approve -w server -- <phone>');
+  lines.push(`Office console: ${server.url}/office/  (office accounts: user name / password)`);
+  for (const a of officeDemoAccounts()) lines.push(`  ${a.role.padEnd(9)} ${a.username} / ${a.password}  ${a.nama}`);
 }
 process.stdout.write(`\n${lines.join('\n')}\n\n`);
 

@@ -24,8 +24,8 @@ import { httpsLink, maxLength, required, Stamp, useSmall, WallClockInput } from 
 
 const search = [<SearchInput key="q" source="q" alwaysOn placeholder="Cari" />];
 const PICTURE_TYPES = { 'image/*': ['.jpg', '.jpeg', '.png', '.webp'] };
-const Thumb = ({ source }: { source: string }) => (
-  <ImageField source={source} sx={{ '& img': { maxWidth: 96, maxHeight: 56, objectFit: 'cover', margin: 0 } }} />
+const Thumb = ({ source, label }: { source: string; label: string }) => (
+  <ImageField source={source} label={label} sortable={false} sx={{ '& img': { maxWidth: 96, maxHeight: 56, objectFit: 'cover', margin: 0 } }} />
 );
 
 // ------------------------------------------------------------------ news
@@ -37,7 +37,7 @@ export function NewsList() {
         <SimpleList primaryText={(r) => r.judul} secondaryText={(r) => r.reporter ?? ''} linkType="edit" />
       ) : (
         <Datagrid rowClick="edit" bulkActionButtons={false}>
-          <Thumb source="sampul.src" />
+          <Thumb source="sampul.src" label="Sampul" />
           <TextField source="judul" />
           <TextField source="reporter" />
           <Stamp source="tanggal" />
@@ -185,7 +185,7 @@ export function GalleryList() {
   return (
     <List filters={search} sort={{ field: 'created_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <Thumb source="gambar[0].src" />
+        <Thumb source="gambar[0].src" label="Sampul" />
         <TextField source="nama" />
         <NumberField source="jumlah_gambar" />
         <Stamp source="created_at" />
@@ -218,7 +218,7 @@ export function HighlightList() {
   return (
     <List sort={{ field: 'ord', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <Thumb source="image.src" />
+        <Thumb source="image.src" label="Gambar" />
         <TextField source="url" emptyText="-" />
         <NumberField source="ord" />
       </Datagrid>
@@ -250,7 +250,7 @@ export function PopupList() {
   return (
     <List sort={{ field: 'id', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <Thumb source="image.src" />
+        <Thumb source="image.src" label="Gambar" />
         <TextField source="title" />
         <BooleanField source="active" />
       </Datagrid>

@@ -20,7 +20,9 @@ import {
   TextField,
   TextInput,
   Toolbar,
+  useNotify,
   usePermissions,
+  useRedirect,
   type RaRecord,
 } from 'react-admin';
 import { maxLength, required, Stamp } from '../common';
@@ -136,8 +138,15 @@ export function AnnouncementList() {
 }
 
 export function AnnouncementCreate() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  // The office is told how many inboxes the announcement reached.
+  const onSuccess = (data: RaRecord) => {
+    notify(`Pengumuman terkirim ke ${data.recipients} anggota${data.pushed ? ' dan dikirim sebagai push' : ''}`, { type: 'success' });
+    redirect('list', 'announcements');
+  };
   return (
-    <Create redirect="list">
+    <Create mutationOptions={{ onSuccess }}>
       <SimpleForm>
         <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
         <TextInput source="body" multiline minRows={4} validate={[required(), maxLength(5000)]} fullWidth />

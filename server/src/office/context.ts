@@ -28,6 +28,21 @@ export function picture(ctx: OfficeCtx, key: string | null | undefined, title?: 
   return src ? { src, ...(title ? { title } : {}) } : null;
 }
 
+/**
+ * A document photo (identity card, diploma, appointment letter): a signed link that expires
+ * where the media store keeps documents private, else its plain address.
+ */
+export function documentPicture(ctx: OfficeCtx, key: string | null | undefined, title: string): Picture | null {
+  const src = fileLink(ctx, key);
+  return src ? { src, title } : null;
+}
+
+/** A link to a member's file that the office may open: signed where the media store keeps such files private. */
+export function fileLink(ctx: OfficeCtx, key: string | null | undefined): string | null {
+  const media = ctx.media as typeof ctx.media & { privateUrl?: (key: string | null | undefined) => string | null };
+  return media.privateUrl ? media.privateUrl(key) : media.url(key);
+}
+
 /** The media key behind a URL the server gave out, or null for any other address. */
 export function keyOfUrl(ctx: OfficeCtx, value: unknown): string | null {
   const src = typeof value === 'string' ? value : value && typeof value === 'object' ? (value as { src?: unknown }).src : undefined;
@@ -35,7 +50,7 @@ export function keyOfUrl(ctx: OfficeCtx, value: unknown): string | null {
   const prefix = `${ctx.publicUrl()}/media/`;
   if (!src.startsWith(prefix)) return null;
   try {
-    const key = src.slice(prefix.length).split('/').map(decodeURIComponent).join('/');
+    const key = src.slice(prefix.length).split(/[?#]/)[0].split('/').map(decodeURIComponent).join('/');
     return /^(files|seed)\/[^\0]+$/.test(key) && !key.split('/').includes('..') ? key : null;
   } catch {
     return null;

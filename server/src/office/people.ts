@@ -5,7 +5,7 @@ import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { utcStamp } from '../util.ts';
-import { picture, keptPictures, notifyMembers, type OfficeCtx } from './context.ts';
+import { documentPicture, fileLink, picture, keptPictures, notifyMembers, type OfficeCtx } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
 
@@ -40,9 +40,9 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
     foto_profil: picture(ctx, u.foto_profil),
-    foto_ktp: picture(ctx, u.foto_ktp, 'KTP'),
-    foto_ijazah_terakhir: picture(ctx, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
-    foto_sk_penggembalaan: picture(ctx, u.foto_sk_penggembalaan, 'SK penggembalaan'),
+    foto_ktp: documentPicture(ctx, u.foto_ktp, 'KTP'),
+    foto_ijazah_terakhir: documentPicture(ctx, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
+    foto_sk_penggembalaan: documentPicture(ctx, u.foto_sk_penggembalaan, 'SK penggembalaan'),
     // What the office sees: waiting, rejected, active or inactive.
     status: u.status === 'active' ? 'active' : (u.state ?? 'waiting'),
     alasan: u.reason,
@@ -203,11 +203,11 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       status: a.status,
       anggota_ids: members.map((m) => m.user_id),
       jumlah_anggota: members.length,
-      lampiran: files.map((f) => ({ src: ctx.media.url(f.file)!, title: f.name ?? f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.name ?? f.file.split('/').pop() })),
       keterangan_laporan: a.keterangan_laporan,
       pelapor: reporter?.nama ?? null,
       dilaporkan_pada: a.reported_at,
-      lampiran_laporan: report.map((f) => ({ src: ctx.media.url(f.file)!, title: f.file.split('/').pop() })),
+      lampiran_laporan: report.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
     };
   };
   const findAssignment = (id: number) => {

@@ -5,7 +5,7 @@
 import { ok, refuse } from '../envelope.ts';
 import { STATUS_TEXT, stepsOf, waitingStep, type RequestRow } from '../approval.ts';
 import { utcStamp } from '../util.ts';
-import type { OfficeCtx } from './context.ts';
+import { fileLink, type OfficeCtx } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
@@ -148,7 +148,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
       tahap_sekarang: waiting ? steps.indexOf(waiting) + 1 : null,
       jumlah_tahap: steps.length,
       menunggu: waiting?.nama_user_approval ?? null,
-      lampiran: files.map((f) => ({ src: ctx.media.url(f.file)!, title: f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
       steps: steps.map((s, i) => ({
         urutan: i + 1,
         nama_approver: s.nama_user_approval,
