@@ -123,6 +123,31 @@ if (targets.includes('android')) {
   console.log(`android: generated native project checked (${checks.map(([name]) => name).join(', ')})`);
 }
 
+// The iOS project generates here too (its build needs a Mac): what canOpenURL may ask about,
+// the fonts, and a store icon without transparency.
+if (targets.includes('android') && !process.argv.includes('--no-ios')) {
+  const prebuild = spawnSync('npx', ['expo', 'prebuild', '-p', 'ios', '--no-install', '--clean'], { stdio: 'inherit', env });
+  if (prebuild.status !== 0) process.exit(prebuild.status ?? 1);
+  const app = readdirSync('ios').find((d) => existsSync(join('ios', d, 'Info.plist')));
+  const plist = app ? readFileSync(join('ios', app, 'Info.plist'), 'utf8') : '';
+  const schemes = /<key>LSApplicationQueriesSchemes<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(plist)?.[1] ?? '';
+  const iconDir = app ? join('ios', app, 'Images.xcassets', 'AppIcon.appiconset') : '';
+  const icon = iconDir && existsSync(iconDir) ? readdirSync(iconDir).find((f) => f.endsWith('.png')) : undefined;
+  // PNG colour types 4 and 6 carry an alpha channel.
+  const iconAlpha = icon ? readFileSync(join(iconDir, icon))[25] : undefined;
+  const checks = [
+    ...['mailto', 'tel', 'sms', 'whatsapp'].map((scheme) => [`queried scheme ${scheme}`, schemes.includes(`<string>${scheme}</string>`)]),
+    ['embedded fonts', ['400Regular', '500Medium', '600SemiBold', '700Bold'].every((w) => plist.includes(`Poppins_${w}.ttf`))],
+    ['store icon without transparency', iconAlpha !== undefined && iconAlpha !== 4 && iconAlpha !== 6],
+  ];
+  const missing = checks.filter(([, ok]) => !ok).map(([name]) => name);
+  if (missing.length) {
+    console.error(`The generated iOS project lacks:\n  ${missing.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(`ios: generated native project checked (${checks.map(([name]) => name).join(', ')})`);
+}
+
 // The web preview is built without an office address so that it talks to the origin serving
 // it (the browser tests serve dist/web from the stand-in server).
 if (targets.length === 2 && !process.argv.includes('--no-budget')) {
