@@ -4,11 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { showDialog } from '../core/framework/dialogs';
 import { AppColors } from '../core/themes/app_theme';
 import { showAttendDialog } from './dialogs/attend_dialog';
-import { showImageDialog } from './dialogs/image_dialog';
-import { showJoinDialog } from './dialogs/join_dialog';
 import { showPopup } from './dialogs/popup_dialog';
 import { showRegisterDialog } from './dialogs/register_dialog';
-import { showConfirmSubmission } from './dialogs/confirm_submission';
 import { showParticipantDialog } from './dialogs/participant_dialog';
 import { showFindMemberDialog } from './dialogs/find_member_dialog';
 import { showSingleImageDialog } from './dialogs/single_image_dialog';
@@ -19,8 +16,8 @@ export interface LoadingDialog {
 }
 
 /**
- * The app's dialogs. Each screen area adds its own dialogs under widgets/dialogs/ and
- * lists them here, so that callers find every dialog in one place.
+ * The shared dialogs. A dialog that needs a feature's controller (joining an event, sending a
+ * report, the gallery's photo viewer) lives in that feature's widgets/ and is called from there.
  */
 export const DialogHelper = {
   /**
@@ -50,12 +47,9 @@ export const DialogHelper = {
       },
     };
   },
-  showImageDialog,
-  showJoinDialog,
   showAttendDialog,
   showPopup,
   showRegisterDialog,
-  showConfirmSubmission,
   showParticipantDialog,
   showFindMemberDialog,
   showSingleImageDialog,

@@ -271,7 +271,9 @@ export function checkSignedOut(body: unknown): void {
       const current = Nav.current;
       if (current && LINKED_ROUTES.has(current.name)) returnAfterSignIn = current.path;
       for (const listener of [...signedOutListeners]) listener();
-      Nav.offAllNamed('/login');
+      // Several refused calls of one screen open sign-in once: a second opening would empty
+      // the form the member may already be typing in.
+      if (current?.name !== '/login') Nav.offAllNamed('/login');
     }
   }
 }

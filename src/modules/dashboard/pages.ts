@@ -4,7 +4,7 @@ import { EventRepo } from '../../data/repository/event_repo';
 import { GalleryRepo } from '../../data/repository/gallery_repo';
 import { NewsRepo } from '../../data/repository/news_repo';
 import { AuthMiddleware } from '../../routes/auth_middleware';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from '../event/event_controller';
 import { GalleryController } from '../gallery/gallery_controller';
 import { HomeController } from '../home/home_controller';
 import { NewsController } from '../news/news_controller';

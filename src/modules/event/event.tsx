@@ -10,7 +10,7 @@ import { FetchState } from '../../core/utils/fetch_state';
 import type { EventModel } from '../../data/models/event_model';
 import { CentredFailure, LoadView } from '../../widgets/centred_state';
 import { EventCard } from '../../widgets/event_card';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from './event_controller';
 import { SearchField } from './widgets/search_field';
 
 /** The events tab: a search box and the list of events, pulled down to reload. */

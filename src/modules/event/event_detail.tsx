@@ -16,12 +16,12 @@ import { AppBar } from '../../widgets/app_bar';
 import { CentredText, LoadView } from '../../widgets/centred_state';
 import { ShareButton } from '../../widgets/share_button';
 import { AvatarList } from '../../widgets/avatar_list';
-import { DialogHelper } from '../../widgets/dialog_helper';
 import { ImageErrorIcon, showDate } from '../../widgets/event_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { PageCarousel } from '../../widgets/page_carousel';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from './event_controller';
 import { EventTab } from './event_tab';
+import { showJoinDialog } from './widgets/join_dialog';
 
 /** The signed-in member's stored sign-in record; null when none is stored or it cannot be read. */
 export async function readSignIn(): Promise<LoginModel | null> {
@@ -101,7 +101,7 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
           <JoinButton
             joined={joined}
             onPress={() => {
-              if (event.id !== null) void DialogHelper.showJoinDialog(event.id);
+              if (event.id !== null) void showJoinDialog(event.id);
             }}
           />
         </View>

@@ -18,7 +18,7 @@ import { EventRepoImpl } from '../../data/repository/event_repo';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { EventCard } from '../../widgets/event_card';
 import { EventCalendarView } from '../event_calendar/event_calendar';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from './event_controller';
 import { EventView } from './event';
 import { EventDetailScreen } from './event_detail';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
-import type { EventController } from '../event_calendar/event_controller';
+import type { EventController } from './event_controller';
 
 /** "12 Join", or the bare word when the count is 0 or missing. */
 export function countLabel(count: number | null, word: string): string {

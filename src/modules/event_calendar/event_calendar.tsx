@@ -10,7 +10,7 @@ import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import type { EventModel } from '../../data/models/event_model';
 import { joinLabel } from '../../widgets/event_card';
-import { EventController } from './event_controller';
+import { EventController } from '../event/event_controller';
 import { MonthCalendar } from './widgets/month_calendar';
 
 export const FIRST_DAY = DateTime.utc(2010, 10, 16);

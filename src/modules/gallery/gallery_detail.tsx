@@ -7,11 +7,11 @@ import { useLoad } from '../../core/framework/load';
 import { useFind, useParam } from '../../core/framework/route_context';
 import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
-import { DialogHelper } from '../../widgets/dialog_helper';
 import { CentredText, LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
 import { GalleryController } from './gallery_controller';
 import { parseRouteId } from '../../core/utils/route_id';
+import { showImageDialog } from './widgets/image_dialog';
 import { PhotoGrid } from './widgets/photo_grid';
 
 /** A gallery's photos as a grid; a tap opens the viewer at that photo. */
@@ -42,7 +42,7 @@ export const GalleryDetailScreen = observer(function GalleryDetailScreen() {
               testID="photo-grid"
               items={gallery.gambar ?? []}
               keyOf={(url, i) => `${i}-${url}`}
-              renderTile={(url, i) => <PhotoTile url={url} index={i} onPress={() => DialogHelper.showImageDialog(gallery, i)} />}
+              renderTile={(url, i) => <PhotoTile url={url} index={i} onPress={() => showImageDialog(gallery, i)} />}
             />
           )}
         </LoadView>

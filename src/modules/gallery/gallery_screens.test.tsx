@@ -15,7 +15,7 @@ import { AppTheme } from '../../core/themes/app_theme';
 import { DownloaderUtil } from '../../core/utils/downloader_util';
 import { GalleryModel } from '../../data/models/gallery_model';
 import { GalleryRepoImpl } from '../../data/repository/gallery_repo';
-import { showImageDialog } from '../../widgets/dialogs/image_dialog';
+import { showImageDialog } from './widgets/image_dialog';
 import { GalleryView } from './gallery';
 import { GalleryController } from './gallery_controller';
 import { GalleryDetailScreen } from './gallery_detail';

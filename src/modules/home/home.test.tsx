@@ -16,7 +16,7 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { EventRepoImpl } from '../../data/repository/event_repo';
 import { NewsRepoImpl } from '../../data/repository/news_repo';
 import { DashboardController } from '../dashboard/dashboard_controller';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from '../event/event_controller';
 import { NewsController } from '../news/news_controller';
 import { HomeView } from './home';
 import { HomeController } from './home_controller';

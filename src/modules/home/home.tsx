@@ -13,7 +13,7 @@ import { CentredFailure } from '../../widgets/centred_state';
 import { NewsRow } from '../../widgets/news_list';
 import { longListProps } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from '../event/event_controller';
 import type { NewsController } from '../news/news_controller';
 import { EventSlider } from './widgets/event_slider';
 import { HighlightSlider } from './widgets/highlight_slider';

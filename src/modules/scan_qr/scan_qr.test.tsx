@@ -16,7 +16,7 @@ import { AppTheme } from '../../core/themes/app_theme';
 import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
 import { EventRepoImpl } from '../../data/repository/event_repo';
 import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from '../event/event_controller';
 import { ensureMemberControllers } from '../members_directory/pages';
 import { ScanQRScreen } from './scan_qr';
 

@@ -16,7 +16,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { closeAllDialogs } from '../../widgets/dialogs/find_member_dialog';
-import { EventController } from '../event_calendar/event_controller';
+import { EventController } from '../event/event_controller';
 import { MemberController } from '../members_directory/member_controller';
 import { actionOf, judgeCode } from './qr_code';
 import { BandAnimation, QrScanBoxPainter, SCAN_COLOR } from './scan_painter';

@@ -13,7 +13,7 @@ import { AppButton } from '../../../widgets/app_button';
 import { DueRow } from '../../../widgets/assignment_card';
 import { TextFieldCustom } from '../../../widgets/custom_textfield';
 // Straight from its file: the dialog collection pulls in every area's dialogs.
-import { showConfirmSubmission } from '../../../widgets/dialogs/confirm_submission';
+import { showConfirmSubmission } from './confirm_submission';
 import { Form, FormState } from '../../../widgets/form';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
 import { AssignmentController } from '../assignment_controller';

@@ -6,7 +6,7 @@ import { IconButton } from 'react-native-paper';
 
 import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
 import { calendarDayShown, formatDate } from '../../../core/utils/dates';
-import type { CalendarFormat } from '../event_controller';
+import type { CalendarFormat } from '../../event/event_controller';
 
 /** The format the header's button switches to, and its label. */
 const NEXT_FORMAT: Record<CalendarFormat, { next: CalendarFormat; label: string }> = {

@@ -7,7 +7,7 @@ import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { FetchState } from '../../../core/utils/fetch_state';
 import { CentredFailure } from '../../../widgets/centred_state';
 import { EventCard } from '../../../widgets/event_card';
-import type { EventController } from '../../event_calendar/event_controller';
+import type { EventController } from '../../event/event_controller';
 
 /** The home page's row of the first five events of the shared list. */
 export const EventSlider = observer(function EventSlider({ controller, onRetry }: { controller: EventController; onRetry?: () => void }) {
