@@ -90,6 +90,20 @@ describe('AuthService', () => {
     expect(server.last('/api/ping')!.headers.token).toBeUndefined();
   });
 
+  it('refusals arriving while sign-in is already open do not open it again over the form', async () => {
+    const current = jest
+      .spyOn(Nav, 'current', 'get')
+      .mockReturnValue({ key: 'k', name: '/login', path: '/login', parameters: {}, arguments: undefined });
+    try {
+      server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+      await services.client.get('/api/profile');
+      expect(offAll).not.toHaveBeenCalled();
+      expect(auth.loggedIn.value).toBe(false);
+    } finally {
+      current.mockRestore();
+    }
+  });
+
   it.each([
     ['an event opened from a link', '/event-detail/:id', '/event-detail/7', '/event-detail/7'],
     ['an article opened from a link', '/news-detail/:id', '/news-detail/12', '/news-detail/12'],
