@@ -6,7 +6,7 @@ import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { HttpClient } from '../../core/services/api';
 import { reportError } from '../../core/services/crash_reporter';
-import { failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
+import { asObject, failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { logger } from '../../core/utils/logger';
 import { NotificationModel } from '../../data/models/notification_model';
 
@@ -46,8 +46,9 @@ export class NotificationController extends Lifecycle {
     let list: NotificationModel[];
     try {
       const reply = await this.client.get('/api/get-notification-list');
-      const body = reply.data as { status?: unknown; data?: unknown; message?: unknown } | null;
-      if (body?.status !== 200) throw new APIException(typeof body?.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
+      // A body that is not an envelope is a reply the app cannot read.
+      const body = asObject(reply.data, 'reply') as { status?: unknown; data?: unknown; message?: unknown };
+      if (body.status !== 200) throw new APIException(typeof body.message === 'string' ? body.message : SOMETHING_WENT_WRONG);
       if (!Array.isArray(body.data)) throw new Error('"data": expected a list');
       list = [];
       body.data.forEach((entry: unknown, i: number) => {
