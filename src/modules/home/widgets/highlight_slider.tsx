@@ -4,9 +4,11 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import { useFind } from '../../../core/framework/route_context';
 import { launchUrl } from '../../../core/platform/url_launcher';
+import { reportError } from '../../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { FetchState } from '../../../core/utils/fetch_state';
 import type { Slider } from '../../../data/models/highlight_model';
+import { CentredFailure } from '../../../widgets/centred_state';
 import { ImageErrorIcon } from '../../../widgets/event_card';
 import { NetworkImage } from '../../../widgets/network_image';
 import { PageCarousel } from '../../../widgets/page_carousel';
@@ -23,7 +25,13 @@ export const HighlightSlider = observer(function HighlightSlider() {
       </View>
     );
   }
-  if (controller.fetchState.value === FetchState.error) return <StateText text="Gagal memuat slider" />;
+  if (controller.fetchState.value === FetchState.error) {
+    return (
+      <View style={styles.state}>
+        <CentredFailure text="Gagal memuat slider" onRetry={() => controller.getHighlights().catch(reportError)} />
+      </View>
+    );
+  }
   if (!slider || slider.length === 0) return <StateText text="Tidak ada highlight ditemukan" />;
   return (
     <PageCarousel
