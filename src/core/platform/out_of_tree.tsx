@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { Platform, View, type ViewProps } from 'react-native';
 
 /**
@@ -9,19 +9,15 @@ import { Platform, View, type ViewProps } from 'react-native';
  */
 export function OutOfTree({ hidden, children, ...props }: ViewProps & { hidden: boolean }) {
   const holder = useRef<View>(null);
-  useEffect(() => {
+  // Set with the render that hides or shows it, so that no frame has both pages reachable.
+  useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = holder.current as unknown as { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } | null;
     if (hidden) node?.setAttribute('inert', '');
     else node?.removeAttribute('inert');
   }, [hidden]);
   return (
-    <View
-      ref={holder}
-      {...props}
-      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      accessibilityElementsHidden={hidden}
-    >
+    <View ref={holder} {...props} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'} accessibilityElementsHidden={hidden}>
       {children}
     </View>
   );
