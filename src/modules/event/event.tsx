@@ -11,7 +11,7 @@ import type { EventModel } from '../../data/models/event_model';
 import { CentredFailure, LoadView } from '../../widgets/centred_state';
 import { EventCard } from '../../widgets/event_card';
 import { EventController } from './event_controller';
-import { SearchField } from './widgets/search_field';
+import { SearchField } from '../../widgets/search_field';
 
 /** The events tab: a search box and the list of events, pulled down to reload. */
 export const EventView = observer(function EventView() {

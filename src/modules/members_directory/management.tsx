@@ -5,7 +5,7 @@ import { View } from 'react-native';
 import { useFind } from '../../core/framework/route_context';
 import { reportError } from '../../core/services/crash_reporter';
 import { AppBar } from '../../widgets/app_bar';
-import { SearchField } from '../event/widgets/search_field';
+import { SearchField } from '../../widgets/search_field';
 import { MemberController } from './member_controller';
 import { CentredSpinner, CentredText } from '../../widgets/centred_state';
 import { NO_MEMBERS, screenStyles as styles } from './members';

@@ -8,7 +8,7 @@ import { reportError } from '../../core/services/crash_reporter';
 import { AppColors } from '../../core/themes/app_theme';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { AppBar } from '../../widgets/app_bar';
-import { SearchField } from '../event/widgets/search_field';
+import { SearchField } from '../../widgets/search_field';
 import { MemberController } from './member_controller';
 import { MemberList } from './widgets/member_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';

@@ -8,7 +8,7 @@ import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
 import { LoadView } from '../../widgets/centred_state';
 import { NewsList } from '../../widgets/news_list';
-import { SearchField } from '../event/widgets/search_field';
+import { SearchField } from '../../widgets/search_field';
 import { NewsController } from './news_controller';
 
 /** All news, with a search box; the list is the one the home page shows too. */

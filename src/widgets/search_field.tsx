@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, Fonts } from '../core/themes/app_theme';
 import { useDebouncer } from './debouncer';
 
 export interface SearchFieldProps {
