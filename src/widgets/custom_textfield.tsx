@@ -58,6 +58,14 @@ const WEB_AUTOCOMPLETE: Partial<Record<NonNullable<TextInputProps['autoComplete'
 export function TextFieldCustom(props: TextFieldCustomProps) {
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
+  const inputRef = useRef<TextInput>(null);
+  // In the browser a shown-only input is made inert: out of reach of keyboard and screen reader alike.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    const node = inputRef.current as unknown as { setAttribute(n: string, v: string): void; removeAttribute(n: string): void } | null;
+    if (props.presentational) node?.setAttribute('inert', '');
+    else node?.removeAttribute('inert');
+  }, [props.presentational]);
   // The form validates from a press handler, after the last value has been drawn.
   const shownValue = useRef(props.value);
   useEffect(() => {
@@ -94,6 +102,7 @@ export function TextFieldCustom(props: TextFieldCustomProps) {
       ]}
     >
       <TextInput
+        ref={inputRef}
         testID={props.testID}
         style={[
           styles.input,
