@@ -14,7 +14,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { newsDate } from '../../widgets/news_card';
 import { parseRouteId } from '../../core/utils/route_id';
 import { NewsController } from './news_controller';
-import { NewsHtml } from './widgets/news_html';
+import { NewsHtml } from '../../widgets/news_html';
 
 /** One article: cover, title, date and reporter, and its body rendered from HTML. */
 export const NewsDetailScreen = observer(function NewsDetailScreen() {

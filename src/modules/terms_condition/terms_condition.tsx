@@ -8,7 +8,7 @@ import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
 import { LoadView } from '../../widgets/centred_state';
 import { ContactController } from '../contact/contact_controller';
-import { NewsHtml } from '../news/widgets/news_html';
+import { NewsHtml } from '../../widgets/news_html';
 
 /** "Syarat dan Ketentuan": the office's terms, rendered from their HTML. */
 export const TermsConditionScreen = observer(function TermsConditionScreen() {

@@ -4,7 +4,7 @@ import RenderHTML, { type CustomBlockRenderer, type MixedStyleDeclaration } from
 import React from 'react';
 import { Text, useWindowDimensions } from 'react-native';
 
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, Fonts, TextStyles } from '../core/themes/app_theme';
 
 /** Keeps one failing element from taking the whole article down: it shows what went wrong instead. */
 class BlockBoundary extends React.Component<{ tag: string; children: React.ReactNode }, { error: unknown }> {

@@ -1,7 +1,7 @@
 import React, { Suspense } from 'react';
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
-import { AppColors } from '../../../core/themes/app_theme';
+import { AppColors } from '../core/themes/app_theme';
 
 const Renderer = React.lazy(() => import('./news_html_view').then((m) => ({ default: m.NewsHtmlView })));
 
