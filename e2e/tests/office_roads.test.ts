@@ -148,7 +148,7 @@ test('a two-step chain with an attachment step carries a member\u2019s request f
   await go(office, '/categories/create');
   await page.getByRole('textbox', { name: /^Nama kategori/ }).fill('Surat Keterangan Aktif');
   await page.getByRole('textbox', { name: /^Keterangan/ }).fill('Untuk keperluan administrasi gereja.');
-  const steps: Array<[string, string, boolean]> = [
+  const steps: [string, string, boolean][] = [
     ['Daniel', 'Persetujuan (setuju / tolak)', false],
     ['Maria', 'Tugas (tandai selesai)', true],
   ];

@@ -1,6 +1,6 @@
 // Pieces the console's screens share.
-import { useMediaQuery, type Theme } from '@mui/material';
-import { DateField, DateTimeInput, type DateFieldProps, type DateTimeInputProps } from 'react-admin';
+import { Box, useMediaQuery, type Theme } from '@mui/material';
+import { DateField, DateTimeInput, useRecordContext, type DateFieldProps, type DateTimeInputProps } from 'react-admin';
 
 /** A date (and time) as the office reads it. */
 export function Stamp(props: DateFieldProps & { withTime?: boolean }) {
@@ -34,3 +34,21 @@ export const httpsLink = (value: unknown) =>
   typeof value === 'string' && value.trim() && !/^https?:\/\/\S+$/i.test(value.trim())
     ? 'Tautan harus diawali http:// atau https://'
     : undefined;
+
+/** A record's files as links named by their file names, each opening in a new tab. */
+export function FileLinks({ source }: { source: string }) {
+  const record = useRecordContext();
+  const files = (record?.[source] ?? []) as { src: string; title?: string }[];
+  if (!files.length) return <span>-</span>;
+  return (
+    <Box component="ul" sx={{ m: 0, pl: 2 }}>
+      {files.map((f) => (
+        <li key={f.src}>
+          <a href={f.src} target="_blank" rel="noreferrer noopener">
+            {f.title ?? f.src.split('?')[0].split('/').pop()}
+          </a>
+        </li>
+      ))}
+    </Box>
+  );
+}

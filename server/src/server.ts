@@ -214,7 +214,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   media.register(app);
   registerRoutes(app, ctx);
   registerWebRoutes(app, ctx, () => publicUrl);
-  await registerOffice(app, ctx, { publicUrl: () => publicUrl, seed: opts.seed, consoleDir: options.officeDir });
+  await registerOffice(app, ctx, {
+    publicUrl: () => publicUrl,
+    seed: opts.seed,
+    consoleDir: options.officeDir,
+    pushConfigured: Boolean(opts.fcmServiceAccount),
+  });
 
   app.get('/health', { config: { public: true } }, async () => ({ status: 200, data: { ok: true }, message: 'OK' }));
 

@@ -3,6 +3,7 @@
 
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { createOfficeAccount } from '../src/office/auth.ts';
 import { youtubeId } from '../src/office/content.ts';
 import { bytes, MEMBER, PENDING, png, useServer } from './helpers.ts';
 
@@ -121,11 +122,15 @@ describe('office API', () => {
   });
 
   it('holds a user name after repeated wrong passwords, and ends idle, old and signed-out sessions', async () => {
-    for (let i = 0; i < 5; i++) assert.equal((await call(null, 'POST', '/login', { username: 'staf', password: 'salah' })).http, 401);
-    const held = await call(null, 'POST', '/login', STAFF);
-    assert.equal(held.http, 429);
-    assert.match(held.body.message, /Terlalu banyak percobaan/);
-    server().db.prepare('DELETE FROM office_signin_failures').run();
+    // An account of its own, so that holding it leaves the others free.
+    const held = { username: 'penguji', password: 'penguji12345' };
+    await createOfficeAccount(server().db, { ...held, nama: 'Penguji', role: 'staff' });
+    for (let i = 0; i < 5; i++) assert.equal((await call(null, 'POST', '/login', { ...held, password: 'salah' })).http, 401);
+    const refused = await call(null, 'POST', '/login', held);
+    assert.equal(refused.http, 429);
+    assert.match(refused.body.message, /Terlalu banyak percobaan/);
+    // Another user name from the same address still signs in.
+    assert.equal((await call(null, 'POST', '/login', STAFF)).http, 200);
 
     const stamp = (hoursAgo: number) => new Date(Date.now() - hoursAgo * 3600_000).toISOString();
     for (const [column, hoursAgo] of [

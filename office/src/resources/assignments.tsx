@@ -1,6 +1,5 @@
 // Assignments to a group of members with a deadline, and the report the group sends back.
 import {
-  ArrayField,
   AutocompleteArrayInput,
   Create,
   Datagrid,
@@ -16,11 +15,10 @@ import {
   SimpleForm,
   TextField,
   TextInput,
-  UrlField,
   useRecordContext,
 } from 'react-admin';
 import { Box, Divider, Typography } from '@mui/material';
-import { maxLength, required, Stamp, WallClockInput } from '../common';
+import { FileLinks, maxLength, required, Stamp, WallClockInput } from '../common';
 
 const STATUS = [
   { id: 'On Going', name: 'Berjalan' },
@@ -86,11 +84,9 @@ function Report() {
           <Labeled>
             <TextField source="keterangan_laporan" />
           </Labeled>
-          <ArrayField source="lampiran_laporan">
-            <Datagrid bulkActionButtons={false} rowClick={false}>
-              <UrlField source="src" label="File laporan" target="_blank" rel="noreferrer" />
-            </Datagrid>
-          </ArrayField>
+          <Labeled label="File laporan">
+            <FileLinks source="lampiran_laporan" />
+          </Labeled>
         </>
       )}
     </Box>

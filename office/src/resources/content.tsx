@@ -25,7 +25,12 @@ import { httpsLink, maxLength, required, Stamp, useSmall, WallClockInput } from 
 const search = [<SearchInput key="q" source="q" alwaysOn placeholder="Cari" />];
 const PICTURE_TYPES = { 'image/*': ['.jpg', '.jpeg', '.png', '.webp'] };
 const Thumb = ({ source, label }: { source: string; label: string }) => (
-  <ImageField source={source} label={label} sortable={false} sx={{ '& img': { maxWidth: 96, maxHeight: 56, objectFit: 'cover', margin: 0 } }} />
+  <ImageField
+    source={source}
+    label={label}
+    sortable={false}
+    sx={{ '& img': { maxWidth: 96, maxHeight: 56, objectFit: 'cover', margin: 0 } }}
+  />
 );
 
 // ------------------------------------------------------------------ news

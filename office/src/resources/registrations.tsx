@@ -130,7 +130,8 @@ export function RegistrationShow() {
         <TextField source="nama" />
         <TextField source="no_telp" />
         <TextField source="email" label="Email" emptyText="-" />
-        <FunctionField label="Tempat, tanggal lahir" render={(r: RaRecord) => `${r.tempat_lahir ?? '-'}, ${r.tgl_lahir ?? '-'}`} />
+        <TextField source="tempat_lahir" label="Tempat lahir" />
+        <Stamp source="tgl_lahir" label="Tanggal lahir" withTime={false} />
         <FunctionField label="Alamat" render={(r: RaRecord) => [r.alamat, r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ')} />
         <TextField source="pendidikan_terakhir" label="Pendidikan terakhir" />
         <FunctionField label="Gereja" render={(r: RaRecord) => `${r.nama_gereja ?? '-'} (${r.wilayah_pelayanan ?? '-'})`} />

@@ -22,11 +22,11 @@ import {
   TextField,
   TextInput,
   Toolbar,
-  UrlField,
+  Labeled,
   usePermissions,
   type RaRecord,
 } from 'react-admin';
-import { maxLength, required, Stamp } from '../common';
+import { FileLinks, maxLength, required, Stamp } from '../common';
 
 const STEP_TYPES = [
   { id: 'approval', name: 'Persetujuan (setuju / tolak)' },
@@ -128,11 +128,9 @@ export function RequestShow() {
         <Stamp source="tanggal_pengajuan" />
         <TextField source="status_text" />
         <FunctionField source="menunggu" render={where} />
-        <ArrayField source="lampiran">
-          <Datagrid bulkActionButtons={false} rowClick={false}>
-            <UrlField source="src" label="File" target="_blank" rel="noreferrer" />
-          </Datagrid>
-        </ArrayField>
+        <Labeled label="Lampiran">
+          <FileLinks source="lampiran" />
+        </Labeled>
         <ArrayField source="steps">
           <Datagrid bulkActionButtons={false} rowClick={false}>
             <NumberField source="urutan" label="Tahap" />

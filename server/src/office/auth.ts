@@ -8,6 +8,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
 import { hashPassword, tokenHash, verifyPassword } from '../auth.ts';
 import { refuse } from '../envelope.ts';
+import type { AccessLimits } from '../limits.ts';
 import { utcStamp } from '../util.ts';
 
 export type OfficeRole = 'admin' | 'staff';
@@ -25,9 +26,6 @@ export interface OfficeAuthSettings {
   idleMinutes: number;
   /** A session ends this long after sign-in, used or not. */
   maxHours: number;
-  /** Failed sign-ins of one user name (or from one address) within the window before it is held. */
-  maxFailures: number;
-  windowMinutes: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -39,8 +37,6 @@ export function officeAuthSettings(env: NodeJS.ProcessEnv = process.env): Office
   return {
     idleMinutes: num(env.OFFICE_SESSION_IDLE_MINUTES, 8 * 60),
     maxHours: num(env.OFFICE_SESSION_MAX_HOURS, 7 * 24),
-    maxFailures: num(env.OFFICE_SIGNIN_MAX_FAILURES, 5),
-    windowMinutes: num(env.OFFICE_SIGNIN_WINDOW_MINUTES, 15),
   };
 }
 
@@ -56,32 +52,27 @@ export async function createOfficeAccount(
   return Number(info.lastInsertRowid);
 }
 
-/** Checks the user name and password; gives a session token, or refuses. */
+/**
+ * Checks the user name and password; gives a session token, or refuses. Failed attempts are
+ * counted per user name and per address with the member sign-in's limiter and numbers.
+ */
 export async function officeSignIn(
   db: DB,
-  settings: OfficeAuthSettings,
+  limits: AccessLimits,
   username: string,
   password: string,
-  ip: string | undefined,
+  ip: string,
 ): Promise<{ token: string; account: Omit<OfficeAccount, 'sessionId'> }> {
-  const since = minutesAgo(settings.windowMinutes);
-  const failures = db.prepare('SELECT COUNT(*) AS n FROM office_signin_failures WHERE username = ? AND at > ?').get(username, since) as {
-    n: number;
-  };
-  const fromIp = ip
-    ? (db.prepare('SELECT COUNT(*) AS n FROM office_signin_failures WHERE ip = ? AND at > ?').get(ip, since) as { n: number })
-    : { n: 0 };
-  if (failures.n >= settings.maxFailures || fromIp.n >= settings.maxFailures * 4) {
-    throw refuse(429, `Terlalu banyak percobaan masuk. Silakan coba lagi dalam ${settings.windowMinutes} menit.`);
-  }
+  const key = `office:${username.toLowerCase()}`;
+  limits.check(key, ip);
   const row = db.prepare('SELECT id, username, nama, role, password_hash, active FROM office_accounts WHERE username = ?').get(username) as
     { id: number; username: string; nama: string; role: OfficeRole; password_hash: string; active: number } | undefined;
   const valid = await verifyPassword(password, row?.password_hash);
   if (!row || !valid || row.active !== 1) {
-    db.prepare('INSERT INTO office_signin_failures (username, ip, at) VALUES (?, ?, ?)').run(username, ip ?? null, utcStamp());
+    limits.count(key, ip);
     throw refuse(401, 'Nama pengguna atau password salah');
   }
-  db.prepare('DELETE FROM office_signin_failures WHERE username = ?').run(username);
+  limits.succeeded(key);
   const token = crypto.randomBytes(32).toString('base64url');
   const now = utcStamp();
   db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(

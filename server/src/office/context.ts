@@ -1,4 +1,4 @@
-// What the office routes share: the server's storage, the office's settings, the push sender.
+// What the office routes share: the server's storage, the office's settings, whether push is on.
 
 import type { Ctx } from '../server.ts';
 import type { DB } from '../db.ts';
@@ -6,15 +6,12 @@ import { notify, type NotificationType } from '../notifications.ts';
 import type { StoredUpload } from '../media.ts';
 import type { OfficeAuthSettings } from './auth.ts';
 
-/** Sends a push message to members' devices; resolves to how many devices it reached. */
-export type PushSender = (userIds: number[], message: { title: string; body: string; payload: string }) => Promise<number>;
-
 export interface OfficeCtx extends Ctx {
   /** Origin media URLs and QR codes are built on. */
   publicUrl(): string;
   auth: OfficeAuthSettings;
-  /** Unset while push is not configured. */
-  push: PushSender | null;
+  /** Whether the server sends inbox entries as push messages (a service account is configured). */
+  pushConfigured: boolean;
 }
 
 /** A picture as the console shows and sends it back. */
@@ -75,7 +72,10 @@ export function activeMemberIds(db: DB, areaId: number | null = null): number[] 
   return rows.map((r) => r.id);
 }
 
-/** Puts one notification in each member's inbox, and sends it as push when push is configured. */
+/**
+ * Puts one notification in each member's inbox. Where push is configured the server sends
+ * every new inbox entry to the member's devices as well, so nothing more is needed here.
+ */
 export function notifyMembers(
   ctx: OfficeCtx,
   userIds: number[],
@@ -84,9 +84,5 @@ export function notifyMembers(
   ctx.db.transaction(() => {
     for (const id of userIds) notify(ctx.db, id, n.type, n.title, n.body, n.action);
   })();
-  if (ctx.push && userIds.length) {
-    const payload = JSON.stringify({ type: n.type, action: n.action });
-    ctx.push(userIds, { title: n.title, body: n.body, payload }).catch(() => undefined);
-  }
   return userIds.length;
 }

@@ -7,10 +7,11 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { SERVER_ROOT } from '../config.ts';
+import { AccessLimits } from '../limits.ts';
 import { ok } from '../envelope.ts';
 import { bodyText, jsonBody } from '../forms.ts';
 import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
-import type { OfficeCtx, PushSender } from './context.ts';
+import type { OfficeCtx } from './context.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
@@ -47,7 +48,8 @@ export interface OfficeOptions {
   seed: boolean;
   /** The console's build; none served when the folder has no index.html. */
   consoleDir?: string;
-  push?: PushSender | null;
+  /** Whether inbox entries also go out as push messages. */
+  pushConfigured?: boolean;
 }
 
 export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: OfficeOptions): Promise<void> {
@@ -57,13 +59,20 @@ export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: Of
   if (options.seed && none) {
     for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
   }
-  const office: OfficeCtx = { ...ctx, publicUrl: options.publicUrl, auth: officeAuthSettings(), push: options.push ?? null };
+  // The member sign-in's numbers: free attempts per user name and per address, then growing waits.
+  const limits = new AccessLimits(ctx.opts.limits.loginPerPhone, ctx.opts.limits.loginPerAddress, ctx.opts.limits);
+  const office: OfficeCtx = {
+    ...ctx,
+    publicUrl: options.publicUrl,
+    auth: officeAuthSettings(),
+    pushConfigured: options.pushConfigured ?? false,
+  };
 
   app.post(`${PREFIX}/login`, { config: { public: true, httpJudged: true } }, async (request) => {
     const body = jsonBody(request);
     const username = bodyText(body, 'username').trim().slice(0, 100);
     const password = bodyText(body, 'password').slice(0, 200);
-    const { token, account } = await officeSignIn(db, office.auth, username, password, request.ip);
+    const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
     request.log.info({ officeAccount: account.id }, 'office account signed in');
     return ok({ token, account }, 'Berhasil masuk');
   });

@@ -22,13 +22,6 @@ export function ensureOfficeSchema(db: DB): void {
       created_at TEXT NOT NULL,
       last_seen_at TEXT NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS office_signin_failures (
-      id INTEGER PRIMARY KEY,
-      username TEXT NOT NULL COLLATE NOCASE,
-      ip TEXT,
-      at TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS office_signin_failures_user ON office_signin_failures(username, at);
     -- A registration the office turned down, or a member it deactivated. Such a member keeps
     -- the users row in the waiting state (so no member query shows them); this row says why.
     CREATE TABLE IF NOT EXISTS office_member_states (

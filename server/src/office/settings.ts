@@ -154,7 +154,7 @@ export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
         .prepare(
           'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(title, text, area, sent, ctx.push ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
+        .run(title, text, area, sent, ctx.pushConfigured ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
     );
     return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
   });
