@@ -15,6 +15,8 @@ export const AppColors = {
   white: '#FFFFFF',
   black: '#000000',
   error: '#B00020',
+  /** The thin border of the information boxes. */
+  divider: 'rgba(0,0,0,0.12)',
 } as const;
 
 /** Poppins faces as loaded by the root (see main.tsx). */

@@ -11,10 +11,9 @@ import { getInternationalPhoneNumber } from '../../../core/utils/utils';
 import type { UserModel } from '../../../data/models/user_model';
 import { MailIcon, MessageIcon, WhatsAppIcon } from '../../../widgets/brand_icons';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
-import { getMapsUrl, MapPosition } from '../../profile/widgets/map_position';
-import { OpenInMapsButton } from '../../profile/widgets/open_maps_button';
-import { DIVIDER_COLOR } from '../../profile/widgets/profile_info';
-import { ProfileMap } from '../../profile/widgets/profile_map';
+import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
+import { OpenInMapsButton } from '../../../widgets/open_maps_button';
+import { ProfileMap } from '../../../widgets/profile_map';
 
 /** The WhatsApp chat with a member: the click-to-chat link takes the international number as digits only. */
 export function whatsAppUrl(user: UserModel): string {
@@ -75,7 +74,7 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
 }
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: DIVIDER_COLOR, borderRadius: 12, padding: 16, alignSelf: 'stretch' },
+  box: { borderWidth: 1, borderColor: AppColors.divider, borderRadius: 12, padding: 16, alignSelf: 'stretch' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   // Long addresses wrap anywhere rather than push the buttons out of the box.
   text: { flex: 1, flexShrink: 1, marginLeft: 12, ...Platform.select({ web: { wordBreak: 'break-all' } as object, default: {} }) },

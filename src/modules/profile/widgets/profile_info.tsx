@@ -6,14 +6,12 @@ import { useFind } from '../../../core/framework/route_context';
 import { showSnackbar } from '../../../core/framework/snackbar';
 import { launchUrl } from '../../../core/platform/url_launcher';
 import { reportError } from '../../../core/services/crash_reporter';
-import { TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import { AuthService } from '../../login/auth_controller';
-import { getMapsUrl, MapPosition } from './map_position';
-import { OpenInMapsButton } from './open_maps_button';
+import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
+import { OpenInMapsButton } from '../../../widgets/open_maps_button';
 import { ProfileEditSection } from './profile_edit';
-import { ProfileMap } from './profile_map';
-
-export const DIVIDER_COLOR = 'rgba(0,0,0,0.12)';
+import { ProfileMap } from '../../../widgets/profile_map';
 
 /**
  * The information box of the own profile: the in-place form, the church address with its
@@ -42,7 +40,7 @@ export const ProfileInfoSection = observer(function ProfileInfoSection() {
 });
 
 const styles = StyleSheet.create({
-  box: { borderWidth: 1, borderColor: DIVIDER_COLOR, borderRadius: 12, padding: 16 },
+  box: { borderWidth: 1, borderColor: AppColors.divider, borderRadius: 12, padding: 16 },
   address: { marginLeft: 16 },
   map: { marginVertical: 8 },
   button: { marginRight: 16 },

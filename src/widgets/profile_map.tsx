@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, TextStyles } from '../core/themes/app_theme';
 import { coordinateText } from './map_position';
 import type { ProfileMapProps } from './profile_map_types';
 

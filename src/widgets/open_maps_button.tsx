@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, Fonts } from '../core/themes/app_theme';
 
 /** The small rounded "Open in Maps" button of the contact boxes. */
 export function OpenInMapsButton({ onPress }: { onPress: () => void }) {

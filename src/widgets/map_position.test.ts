@@ -1,5 +1,5 @@
 import { coordinateText, getMapsUrl, MapPosition, mapsSearchUrl } from './map_position';
-import { UserModel } from '../../../data/models/user_model';
+import { UserModel } from '../data/models/user_model';
 
 describe('map position and the maps search', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { config } from '../../../config';
+import { config } from '../config';
 
 /**
  * A point on the map. The latitude is clamped to [-90, 90]; a longitude outside
