@@ -27,7 +27,7 @@ import { FetchState } from './core/utils/fetch_state';
 import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
-import { AuthService } from './modules/login/auth_controller';
+import { AuthService } from './modules/login/auth_service';
 import { AuthRepo } from './data/repository/auth_repo';
 import { GeoRepo } from './data/repository/geo_repo';
 import { StartFailureScreen } from './widgets/start_failure';

@@ -4,7 +4,7 @@ import { logger } from '../core/utils/logger';
 import { MemoryPreferences, PrefKeys, Preferences } from '../core/platform/preferences';
 import type { AuthRepo } from '../data/repository/auth_repo';
 import type { GeoRepo } from '../data/repository/geo_repo';
-import { AuthService } from '../modules/login/auth_controller';
+import { AuthService } from '../modules/login/auth_service';
 import { AuthMiddleware } from './auth_middleware';
 
 const Screen = () => null;

@@ -3,7 +3,7 @@ import type { Middleware } from '../core/framework/route_entry';
 import { clearPickerCopies } from '../core/platform/picker_cache';
 import { Preferences } from '../core/platform/preferences';
 import { reportError } from '../core/services/crash_reporter';
-import { AuthService } from '../modules/login/auth_controller';
+import { AuthService } from '../modules/login/auth_service';
 
 /**
  * Guards the dashboard: a signed-out member goes to onboarding instead, and whatever an

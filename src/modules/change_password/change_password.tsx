@@ -7,7 +7,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { AppButton } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { Form, FormState } from '../../widgets/form';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { PasswordToggle } from '../login/password_toggle';
 import { validatePasswordLength, validateRepetition } from '../login/validators';
 

@@ -14,7 +14,7 @@ import { NotificationModel } from '../../data/models/notification_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { NewsRepoImpl } from '../../data/repository/news_repo';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { NewsController } from '../news/news_controller';
 import { NotificationController } from '../notification/notification_controller';
 import { DashboardScreen, MENU } from './dashboard';

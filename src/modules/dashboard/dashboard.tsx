@@ -18,7 +18,7 @@ import { EventView } from '../event/event';
 import { EventCalendarView } from '../event_calendar/event_calendar';
 import { GalleryView } from '../gallery/gallery';
 import { HomeView } from '../home/home';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { NewsController } from '../news/news_controller';
 import { NotificationController } from '../notification/notification_controller';
 import { ProfileView } from '../profile/profile';

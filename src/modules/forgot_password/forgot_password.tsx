@@ -9,7 +9,7 @@ import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { Form, FormState } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { validatePhone } from '../login/validators';
 
 /** Asks the office to send a reset link to the member's registered number. */

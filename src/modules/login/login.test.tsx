@@ -14,7 +14,7 @@ import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { ChangePasswordScreen } from '../change_password/change_password';
 import { ForgotPasswordScreen } from '../forgot_password/forgot_password';
-import { AuthService } from './auth_controller';
+import { AuthService } from './auth_service';
 import { LoginScreen } from './login';
 
 const server = new CannedServer();

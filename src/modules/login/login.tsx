@@ -14,7 +14,7 @@ import { DialogHelper } from '../../widgets/dialog_helper';
 import { Form, FormState } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
-import { AuthService } from './auth_controller';
+import { AuthService } from './auth_service';
 import { PasswordToggle } from './password_toggle';
 import { validatePhone, validateSignInPassword } from './validators';
 

@@ -17,7 +17,7 @@ import { AppTheme } from '../../core/themes/app_theme';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { DashboardController } from '../dashboard/dashboard_controller';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { ProfileView } from './profile';
 
 const me = {

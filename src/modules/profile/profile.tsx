@@ -17,7 +17,7 @@ import { LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
 import { DashboardController } from '../dashboard/dashboard_controller';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { ProfileInfoSection } from './widgets/profile_info';
 import { showOwnQrDialog } from './widgets/qr_dialog';
 

@@ -11,7 +11,7 @@ import { RegionModel } from '../../data/models/kab_kota_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { CurchController } from '../login/curch_controller';
 import { _RegisterScreenState } from './register_state';
 

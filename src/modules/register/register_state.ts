@@ -9,7 +9,7 @@ import { CurchAreaModel } from '../../data/models/gereja_wilayah_model';
 import { RegionModel } from '../../data/models/kab_kota_model';
 import { UserModel } from '../../data/models/user_model';
 import { FormState } from '../../widgets/form';
-import { AuthService } from '../login/auth_controller';
+import { AuthService } from '../login/auth_service';
 import { CurchController } from '../login/curch_controller';
 
 export const EDUCATION_LEVELS = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'] as const;

@@ -20,7 +20,7 @@ import { isValidEmail, isValidPhoneNumber } from '../../../core/utils/utils';
 import type { UserModel } from '../../../data/models/user_model';
 import { WhatsAppIcon } from '../../../widgets/brand_icons';
 import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
-import { AuthService } from '../../login/auth_controller';
+import { AuthService } from '../../login/auth_service';
 
 export function phoneMessage(text: string): string | null {
   if (!text) return 'Nomor Telepon tidak boleh kosong';

@@ -7,7 +7,7 @@ import { showSnackbar } from '../../../core/framework/snackbar';
 import { launchUrl } from '../../../core/platform/url_launcher';
 import { reportError } from '../../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { AuthService } from '../../login/auth_controller';
+import { AuthService } from '../../login/auth_service';
 import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
 import { OpenInMapsButton } from '../../../widgets/open_maps_button';
 import { ProfileEditSection } from './profile_edit';

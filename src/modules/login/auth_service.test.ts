@@ -10,7 +10,7 @@ import { APIService } from '../../core/services/api';
 import { UserModel } from '../../data/models/user_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
-import { AuthService, NO_ACCESS_TOKEN, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_controller';
+import { AuthService, NO_ACCESS_TOKEN, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_service';
 
 /** A messaging service whose first token arrives only after a while, as on a fresh install. */
 class SlowPushMessaging extends FakePushMessaging {
