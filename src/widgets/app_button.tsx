@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { reportError } from '../core/services/crash_reporter';
@@ -63,14 +63,17 @@ export function AppButton({
 }: AppButtonProps) {
   const filled = mode === 'filled';
   const { busy, press } = useSubmission(onPress);
+  // The spinner of a busy button stands in for its icon: the button's label names it, and it
+  // stays out of the tree as a progress bar of its own without a name.
+  const spinner = ({ size, color: tint }: { size: number; color: string }) => <ActivityIndicator size={size} color={tint} aria-hidden />;
   return (
     <Button
       mode={filled ? 'contained' : mode}
       uppercase={false}
       onPress={press}
       disabled={disabled || busy}
-      loading={loading || busy}
-      icon={icon}
+      icon={loading || busy ? spinner : icon}
+      accessibilityState={{ busy: !!(loading || busy), disabled: !!(disabled || busy) }}
       testID={testID}
       accessibilityLabel={accessibilityLabel ?? label}
       buttonColor={filled ? (color ?? AppColors.primary) : undefined}
