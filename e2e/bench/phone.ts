@@ -268,8 +268,10 @@ async function serverLoop(): Promise<LoopFigures> {
       rebuilds++;
     }, 1000);
     loop.enable();
+    // Long enough for several rebuilds to fall among the calls.
     const busy: number[] = [];
-    for (let i = 0; i < 200; i++) busy.push(await timedGet(slider, headers));
+    const until = performance.now() + 6000;
+    while (busy.length < 200 || performance.now() < until) busy.push(await timedGet(slider, headers));
     loop.disable();
     running = false;
     clearInterval(writer);

@@ -210,6 +210,8 @@ export const DashboardScreen = observer(function DashboardScreen() {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
+              // The browser reads the chosen tab from aria-selected.
+              aria-selected={selected}
               accessibilityLabel={tab.label}
               testID={`tab-${tab.label}`}
               onPress={() => controller.changeIndex(index)}
