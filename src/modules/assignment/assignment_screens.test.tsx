@@ -93,7 +93,9 @@ describe('assignment list', () => {
     expect(screen.getByText('Kunjungan jemaat')).toBeTruthy();
     expect(screen.getByText('Due Mar 5, 2024 at 2:30 PM')).toBeTruthy();
     expect(lefts()).toEqual([0, 48, 96]);
-    expect(screen.getByText('Tidak ada penugasan ditemukan')).toBeTruthy();
+    // The second tab's empty text is drawn beside the shown tab, out of the screen reader's reach.
+    expect(screen.getByText('Tidak ada penugasan ditemukan', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Tidak ada penugasan ditemukan')).toBeNull();
   });
 
   it('shows the progress on both tabs while loading', async () => {
@@ -101,7 +103,8 @@ describe('assignment list', () => {
     act(() => {
       controller.isLoading.value = true;
     });
-    expect(screen.getAllByLabelText('Memuat penugasan')).toHaveLength(2);
+    expect(screen.getAllByLabelText('Memuat penugasan', { includeHiddenElements: true })).toHaveLength(2);
+    expect(screen.getAllByLabelText('Memuat penugasan')).toHaveLength(1);
   });
 
   it('a tap on a card shows that record and opens its detail', () => {
