@@ -174,7 +174,7 @@ test('a new member registers through both steps and waits for approval', async (
   assert.deepEqual(session.errors, []);
 });
 
-test('a shared news link starts on that article with nothing below it, and shares back the same link', async () => {
+test('a shared news link starts on that article with nothing below it, shares back the same link, and back opens the dashboard', async () => {
   const { page } = session;
   // The browser's share sheet, standing in: it keeps the text it was handed. (A string, so that
   // the test runner's helpers do not end up in the page.)
@@ -189,12 +189,12 @@ test('a shared news link starts on that article with nothing below it, and share
   await page.getByText(news.judul).first().waitFor();
   await session.screenshot('news-from-link');
 
-  await page.getByLabel('Kembali').first().click();
-  await page.waitForTimeout(300);
-  assert.match(page.url(), new RegExp(`/news-detail/${news.id}$`));
-
   await page.getByLabel('Bagikan berita').first().click();
   await page.waitForFunction(() => (window as unknown as { sharedText?: string }).sharedText !== undefined);
   const shared = await page.evaluate(() => (window as unknown as { sharedText?: string }).sharedText);
   assert.equal(shared, `Hai, silahkan cek artikel berikut ${session.server.url}/news/${news.id}`);
+
+  // Nothing is below the article: back opens the dashboard.
+  await page.getByLabel('Kembali').first().click();
+  await page.waitForURL(/\/dashboard$/);
 });
