@@ -55,6 +55,8 @@ export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[];
         <ScrollView
           ref={scroller}
           horizontal
+          // Reachable from the keyboard even while its page holds nothing that takes the focus.
+          focusable
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={32}

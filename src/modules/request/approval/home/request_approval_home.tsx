@@ -46,6 +46,8 @@ export function RequestApprovalHomeScreen() {
         <ScrollView
           ref={pager}
           horizontal
+          // Reachable from the keyboard even while its page holds nothing that takes the focus.
+          focusable
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={onSwiped}
