@@ -227,6 +227,8 @@ describe('report form', () => {
     fireEvent.press(screen.getByText('Tidak'));
     expect(openDialogCount()).toBe(1);
 
+    // Once the report is filed the office lists only the other open assignment.
+    server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [{ ...onGoing, id: 9 }], selesai: [] }));
     await act(async () => release());
     await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
     expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1);
