@@ -31,7 +31,7 @@ describe('the lint stage', () => {
     });
   }, 60000);
 
-  it('fails on an import against the layers, and on no other', () => {
+  it('fails on exactly the imports that go against the layers', () => {
     const { status, output } = run(bin('depcruise'), ['src', '--config', join(root, '.dependency-cruiser.cjs')], join(fixtures, 'layers'));
     expect(status).not.toBe(0);
     const violations = [...output.matchAll(/^\s*error ([\w-]+): (\S+) → (\S+)$/gm)]

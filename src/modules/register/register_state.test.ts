@@ -49,22 +49,31 @@ beforeEach(async () => {
 });
 
 const calls = (path: string) => server.requests.filter((r) => r.path === path);
+/** The district lists a test asked for have been answered, so none lands in the next test. */
+const districtsAsked = (count: number) => waitFor(() => expect(calls('/api/get-kecamatan')).toHaveLength(count));
 
 describe('the registration wizard', () => {
-  it('drops the district when another city is chosen, and asks for that city’s districts', async () => {
+  it('drops the district when another city is chosen', async () => {
     state.chooseKabKota(surabaya);
     state.chooseKecamatan(gubeng);
     state.chooseKabKota(malang);
     expect([state.user.kabupatenKota, state.user.kecamatan]).toEqual(['Kota Malang', null]);
     expect(state.auth.selectedKecamatan.value.equals(new RegionModel())).toBe(true);
+    await districtsAsked(2);
+  });
+
+  it('asks for the districts of each city chosen', async () => {
+    state.chooseKabKota(surabaya);
+    state.chooseKabKota(malang);
     await waitFor(() => expect(calls('/api/get-kecamatan').map((r) => r.query.id_kabupaten_kota)).toEqual(['3578', '3573']));
   });
 
-  it('keeps the district when the same city is chosen again', () => {
+  it('keeps the district when the same city is chosen again', async () => {
     state.chooseKabKota(surabaya);
     state.chooseKecamatan(gubeng);
     state.chooseKabKota(surabaya);
     expect(state.user.kecamatan).toBe('Gubeng');
+    await districtsAsked(2);
   });
 
   it('fills in and locks the church address when a church is chosen', () => {
@@ -87,24 +96,31 @@ describe('the registration wizard', () => {
     expect([state.birthDateText, state.user.tglLahir]).toEqual(['January 5, 1980', '1980-01-05T00:00:00.000']);
   });
 
-  it('stays on step 1 without the identity-card photo, and moves on with it', () => {
+  it('stays on step 1 without the identity-card photo, marking it missing', () => {
     expect(state.next()).toBe(false);
     expect([state.auth.ktpMissing.value, state.auth.isStepTwo.value]).toEqual([true, false]);
+  });
+
+  it('moves on to step 2 once the identity-card photo is chosen', () => {
+    state.next();
     state.setPhoto('fotoKtp', '/tmp/ktp.jpg');
     expect(state.next()).toBe(true);
     expect([state.auth.ktpMissing.value, state.auth.isStepTwo.value]).toEqual([false, true]);
   });
 
-  it('goes back from step 2 to step 1 with the typed fields kept, and no further', () => {
+  it('goes back from step 2 to step 1 with the typed fields kept', () => {
     state.setText('nama', 'Dr. Yosef Marlin, M.Th');
     state.setPhoto('fotoKtp', '/tmp/ktp.jpg');
     state.next();
     expect(state.back()).toBe(true);
     expect([state.auth.isStepTwo.value, state.text('nama')]).toEqual([false, 'Dr. Yosef Marlin, M.Th']);
+  });
+
+  it('leaves the back step on step 1 to the screen', () => {
     expect(state.back()).toBe(false);
   });
 
-  it('sends nothing without consent to the terms, and says so', () => {
+  it('refuses to send without consent to the terms, with a notice', () => {
     state.setPhoto('fotoKtp', '/tmp/ktp.jpg');
     expect(state.submit()).toBeUndefined();
     expect(Snackbar.pending.map((s) => s.message)).toEqual(['Anda belum menyetujui syarat dan ketentuan']);
