@@ -29,14 +29,16 @@ describe('locator', () => {
     expect(Counter.built).toBe(1);
   });
 
-  it('builds a re-creatable registration again after disposal; a plain lazy one is gone', () => {
+  it('builds a re-creatable registration again after disposal', () => {
     get.lazyPut(Repo, () => ({ name: `repo${++Counter.built}` }), { recreatable: true });
     const first = get.find(Repo);
     get.remove(Repo);
     const second = get.find(Repo);
     expect(second).not.toBe(first);
     expect(second.name).toBe('repo2');
+  });
 
+  it('forgets a plain lazy registration once it is disposed', () => {
     get.lazyPut(Counter, () => new Counter());
     get.find(Counter);
     get.remove(Counter);

@@ -156,20 +156,30 @@ describe('navigation facade', () => {
     expect(Nav.currentRoute).toBe('/onboarding');
   });
 
-  it('disposes what a route registered when it leaves, and reuses what "ensure" found', async () => {
+  it('hands the screen its path parameter and its argument', async () => {
+    await start('/home');
+    await go(() => Nav.toNamed('/detail/:id', { id: 7, arguments: { from: 'list' } }));
+    expect(screen.getByText('detail 7 list')).toBeTruthy();
+  });
+
+  it('gives a route that "ensures" a controller the one already registered below it', async () => {
     await start('/home');
     await go(() => Nav.toNamed('/list'));
     const list = Get.find(ListController);
-    await go(() => Nav.toNamed('/detail/:id', { id: 7, arguments: { from: 'list' } }));
-    expect(screen.getByText('detail 7 list')).toBeTruthy();
+    await go(() => Nav.toNamed('/detail/:id', { id: 7 }));
     expect(Get.find(ListController)).toBe(list);
     expect(ListController.created).toBe(1);
+  });
+
+  it('disposes what a route registered when it leaves, and only that', async () => {
+    await start('/home');
+    await go(() => Nav.toNamed('/list'));
+    const list = Get.find(ListController);
+    await go(() => Nav.toNamed('/detail/:id', { id: 7 }));
     const detail = Get.find(DetailController);
 
     await go(() => Nav.back());
-    expect(detail.closed).toBe(true);
-    expect(list.closed).toBe(false);
-    expect(Nav.currentRoute).toBe('/list');
+    expect([detail.closed, list.closed, Nav.currentRoute]).toEqual([true, false, '/list']);
 
     await go(() => Nav.back());
     expect(list.closed).toBe(true);
