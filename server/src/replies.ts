@@ -168,8 +168,15 @@ export class ReplyCache {
    */
   keepReady(app: FastifyInstance, key: string, pages: Pages, everyMs = 1000): void {
     let building = false;
+    let closed = false;
     const refresh = () => {
-      if (building || this.entries.get(key)?.version === this.version()) return;
+      if (closed || building) return;
+      try {
+        if (this.entries.get(key)?.version === this.version()) return;
+      } catch {
+        // The database is closing with the server.
+        return;
+      }
       building = true;
       const built = this.get(key, pages);
       built
@@ -184,7 +191,10 @@ export class ReplyCache {
       timer.unref();
       setImmediate(refresh);
     });
-    app.addHook('onClose', async () => clearInterval(timer));
+    app.addHook('onClose', async () => {
+      closed = true;
+      clearInterval(timer);
+    });
   }
 
   private get(key: string, pages: Pages): Promise<Built> {
@@ -204,7 +214,13 @@ export class ReplyCache {
     built.then(
       () => {
         // A write during the build may have missed the pages already read: build again next time.
-        if (this.version() !== version && this.entries.get(key) === entry) this.entries.delete(key);
+        let now: string | undefined;
+        try {
+          now = this.version();
+        } catch {
+          // The database closed meanwhile.
+        }
+        if (now !== version && this.entries.get(key) === entry) this.entries.delete(key);
       },
       () => {
         if (this.entries.get(key) === entry) this.entries.delete(key);
