@@ -28,14 +28,19 @@ function sourceFiles(dir: string): string[] {
 describe('preferences on a phone', () => {
   beforeEach(() => items.clear());
 
-  it('every value goes into the encrypted store, and clearing removes every key it wrote', async () => {
+  it('keeps every value in the encrypted store', async () => {
     const store = await openPreferences();
     await store.setString('token', 'acc-123');
-    await store.setString('user', '{"nama":"Maria"}');
     expect(SecureStore.setItemAsync).toHaveBeenCalledWith('token', 'acc-123');
     expect(await store.getString('token')).toBe('acc-123');
     await store.remove('token');
     expect(await store.getString('token')).toBeNull();
+  });
+
+  it('clearing removes every key it wrote', async () => {
+    const store = await openPreferences();
+    await store.setString('token', 'acc-123');
+    await store.setString('user', '{"nama":"Maria"}');
     await store.clear();
     expect([...items.keys()]).toEqual([]);
   });

@@ -81,16 +81,19 @@ describe('DynamicLinkService', () => {
   async function startService(links: FakeAppLinks): Promise<DynamicLinkService> {
     setAppLinks(links);
     const service = Get.put(DynamicLinkService, new DynamicLinkService());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await service.listening;
     return service;
   }
 
-  it('logs the starting link without opening it, then opens each mapped link on top', async () => {
-    const links = new FakeAppLinks(`${SITE}/event/7`);
-    await startService(links);
+  it('logs the starting link without opening it', async () => {
+    await startService(new FakeAppLinks(`${SITE}/event/7`));
     expect(logLines).toEqual([`deepLink: ${SITE}/event/7`]);
     expect(openLocation).not.toHaveBeenCalled();
+  });
 
+  it('opens each followed link that maps to a route, on top, and logs every one', async () => {
+    const links = new FakeAppLinks(`${SITE}/event/7`);
+    await startService(links);
     links.follow(`${SITE}/news/12`);
     links.follow(`${SITE}/event/7/extra`);
     links.follow(`${SITE}/gallery/3`);

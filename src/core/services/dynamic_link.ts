@@ -134,10 +134,12 @@ export function initialRouteForLink(link: string | null | undefined): string {
  */
 export class DynamicLinkService extends Lifecycle {
   private stop?: () => void;
+  /** Settles once the service listens for links. */
+  listening: Promise<void> = Promise.resolve();
 
   onInit(): void {
     super.onInit();
-    void this.listenDynamicLink();
+    this.listening = this.listenDynamicLink();
   }
 
   async listenDynamicLink(): Promise<void> {
