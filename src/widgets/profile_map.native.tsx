@@ -4,7 +4,7 @@ import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
 
 import type { ProfileMapProps } from './profile_map_types';
 
-const markerIcon = require('../../../../assets/images/marker.png');
+const markerIcon = require('../../assets/images/marker.png');
 
 /**
  * The small map card with one marker at the member's position. The centre is taken once,

@@ -6,7 +6,7 @@ import { AppColors, TextStyles } from '../core/themes/app_theme';
 import { coordinateText } from './map_position';
 import type { ProfileMapProps } from './profile_map_types';
 
-const markerIcon = require('../../../../assets/images/marker.png');
+const markerIcon = require('../../assets/images/marker.png');
 
 /**
  * The browser preview has no map view: a card of the same size shows the marker and the
