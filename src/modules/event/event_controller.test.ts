@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { reaction } from 'mobx';
 
@@ -126,34 +127,54 @@ describe('EventController', () => {
     expect(controller.events.value.map((e) => e.id)).toEqual([1]);
   });
 
-  it('a search replaces only the list, a failed one keeps it, and the last answer wins', async () => {
-    server.on('/api/get-event-list', (req) => {
-      if (req.query.nama === undefined) return CannedServer.ok([{ id: 1, dari: '2024-03-01' }]);
-      if (req.query.nama === 'rusak') return CannedServer.fail('Gagal');
-      return { ...CannedServer.ok([{ id: req.query.nama.length }]), delayMs: req.query.nama === 'na' ? 150 : 0 };
+  describe('a search', () => {
+    beforeEach(async () => {
+      server.on('/api/get-event-list', (req) => {
+        if (req.query.nama === undefined) return CannedServer.ok([{ id: 1, dari: '2024-03-01' }]);
+        if (req.query.nama === 'rusak') return CannedServer.fail('Gagal');
+        return { ...CannedServer.ok([{ id: req.query.nama.length }]), delayMs: req.query.nama === 'na' ? 150 : 0 };
+      });
+      await controller.getEvents();
     });
-    await controller.getEvents();
-    await controller.searchEvent('rusak');
-    expect(controller.events.value.map((e) => e.id)).toEqual([1]);
-    // "na" is sent first and answered last, so it sets the list.
-    const slow = controller.searchEvent('na');
-    await new Promise((r) => setTimeout(r, 20));
-    await controller.searchEvent('natal');
-    expect(controller.events.value.map((e) => e.id)).toEqual([5]);
-    await slow;
-    expect(controller.events.value.map((e) => e.id)).toEqual([2]);
-    expect(controller.fetchState.value).toBe(FetchState.loaded);
-    expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1]);
+
+    it('replaces the list but not the calendar’s events', async () => {
+      await controller.searchEvent('natal');
+      expect(controller.events.value.map((e) => e.id)).toEqual([5]);
+      expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1]);
+    });
+
+    it('that fails keeps the list', async () => {
+      await controller.searchEvent('rusak');
+      expect(controller.events.value.map((e) => e.id)).toEqual([1]);
+    });
+
+    it('answered last sets the list, even when sent first', async () => {
+      const slow = controller.searchEvent('na');
+      await waitFor(() => expect(server.requests.some((r) => r.query.nama === 'na')).toBe(true));
+      await controller.searchEvent('natal');
+      await slow;
+      expect(controller.events.value.map((e) => e.id)).toEqual([2]);
+      expect(controller.fetchState.value).toBe(FetchState.loaded);
+    });
   });
 
-  it('the detail sets the event, and a failure rejects with the message', async () => {
-    server.on('/api/get-event-detail', (req) =>
-      req.query.id === '5' ? CannedServer.ok({ id: 5, nama: 'Doa' }) : CannedServer.fail('Event tidak ditemukan'),
-    );
-    await controller.getEventDetail(5);
-    expect(controller.event.value.nama).toBe('Doa');
-    await expect(controller.getEventDetail(6)).rejects.toThrow('Event tidak ditemukan');
-    expect(controller.event.value.id).toBe(5);
+  describe('the detail', () => {
+    beforeEach(() => {
+      server.on('/api/get-event-detail', (req) =>
+        req.query.id === '5' ? CannedServer.ok({ id: 5, nama: 'Doa' }) : CannedServer.fail('Event tidak ditemukan'),
+      );
+    });
+
+    it('sets the event', async () => {
+      await controller.getEventDetail(5);
+      expect(controller.event.value.nama).toBe('Doa');
+    });
+
+    it('that fails rejects with the message and keeps the event', async () => {
+      await controller.getEventDetail(5);
+      await expect(controller.getEventDetail(6)).rejects.toThrow('Event tidak ditemukan');
+      expect(controller.event.value.id).toBe(5);
+    });
   });
 
   it('a fetch that changes only who joined or attended reaches the detail screen', async () => {
@@ -180,29 +201,34 @@ describe('EventController', () => {
     expect(await controller.findEvents(DateTime.utc(2024, 3, 1))).toEqual([]);
   });
 
-  it('a join tells of success and reloads the list; a failure tells, rethrows and does not reload', async () => {
+  const listLoads = () => server.requests.filter((r) => r.path === '/api/get-event-list');
+  const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
+
+  it('a join tells of success and reloads the list', async () => {
     server.on('/api/get-event-list', CannedServer.ok([]));
     server.on('/api/join-event', CannedServer.ok(null));
     await controller.joinEvent(4);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Success: Berhasil join event']);
-    expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1);
-
-    Snackbar.clear();
-    server.on('/api/join-event', CannedServer.fail('Kuota penuh'));
-    await expect(controller.joinEvent(4)).rejects.toMatchObject({ message: 'Kuota penuh' });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Error: Kuota penuh']);
-    expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1);
+    expect(notices()).toEqual(['Success: Berhasil join event']);
+    await waitFor(() => expect(listLoads()).toHaveLength(1));
   });
 
-  it('a check-in tells of success, and a failure tells and rethrows', async () => {
+  it('a refused join tells, rethrows and does not reload the list', async () => {
+    const reload = jest.spyOn(controller, 'getEvents');
+    server.on('/api/join-event', CannedServer.fail('Kuota penuh'));
+    await expect(controller.joinEvent(4)).rejects.toMatchObject({ message: 'Kuota penuh' });
+    expect(notices()).toEqual(['Error: Kuota penuh']);
+    expect(reload).not.toHaveBeenCalled();
+  });
+
+  it('a check-in tells of success', async () => {
     server.on('/api/hadir-event', CannedServer.ok(null));
     await controller.hadirEvent(4);
     expect(Snackbar.pending.map((s) => s.message)).toEqual(['Berhasil hadir di event ini']);
-    Snackbar.clear();
+  });
+
+  it('a refused check-in tells and rethrows', async () => {
     server.on('/api/hadir-event', CannedServer.fail('Event belum dimulai'));
     await expect(controller.hadirEvent(4)).rejects.toMatchObject({ message: 'Event belum dimulai' });
-    expect(Snackbar.pending.map((s) => `${s.title}: ${s.message}`)).toEqual(['Error: Event belum dimulai']);
+    expect(notices()).toEqual(['Error: Event belum dimulai']);
   });
 });
