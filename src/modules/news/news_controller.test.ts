@@ -32,14 +32,18 @@ describe('news records, repository and controller', () => {
     expect(() => NewsModel.fromJson({ tanggal: 'kemarin' })).toThrow('"tanggal": expected an ISO 8601 date-time');
   });
 
-  it('a full load goes through loading to loaded; a failure marks the error and tells', async () => {
+  it('a full load goes through loading to loaded with the list in server order', async () => {
     server.on('/api/get-news-list', CannedServer.ok([{ id: 2 }, { id: 1 }]));
     const load = controller.getNews();
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([true, FetchState.loading]);
     await load;
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.loaded]);
     expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
+  });
 
+  it('a failed load marks the error, tells, and keeps the list', async () => {
+    server.on('/api/get-news-list', CannedServer.ok([{ id: 2 }, { id: 1 }]));
+    await controller.getNews();
     server.on('/api/get-news-list', CannedServer.ok({ id: 1 }));
     await controller.getNews();
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.error]);
@@ -67,26 +71,37 @@ describe('news records, repository and controller', () => {
     expect(notices()).toEqual(['Error: Jawaban server tidak dapat dibaca. Coba lagi nanti.']);
   });
 
-  it('a search sends judul as typed, empty too, and a failed one keeps the list', async () => {
-    server.on('/api/get-news-list', (req) =>
-      req.query.judul === 'x' ? CannedServer.fail('Pencarian gagal') : CannedServer.ok([{ id: 9, judul: req.query.judul }]),
-    );
-    await controller.searchNews('');
-    expect(server.last()!.query).toEqual({ judul: '' });
-    await controller.searchNews('Paskah');
-    expect(controller.news.value.map((n) => n.judul)).toEqual(['Paskah']);
-    await controller.searchNews('x');
-    expect(controller.news.value.map((n) => n.judul)).toEqual(['Paskah']);
-    expect(notices()).toEqual(['Error: Pencarian gagal']);
-    expect(controller.fetchState.value).toBe(FetchState.initial);
+  describe('a search', () => {
+    beforeEach(() => {
+      server.on('/api/get-news-list', (req) =>
+        req.query.judul === 'x' ? CannedServer.fail('Pencarian gagal') : CannedServer.ok([{ id: 9, judul: req.query.judul }]),
+      );
+    });
+
+    it.each(['', 'Paskah', ' Paskah  raya '])('sends judul %p as typed', async (text) => {
+      await controller.searchNews(text);
+      expect(server.last()!.query).toEqual({ judul: text });
+      expect(controller.news.value.map((n) => n.judul)).toEqual([text]);
+    });
+
+    it('that fails keeps the list and tells', async () => {
+      await controller.searchNews('Paskah');
+      await controller.searchNews('x');
+      expect(controller.news.value.map((n) => n.judul)).toEqual(['Paskah']);
+      expect(notices()).toEqual(['Error: Pencarian gagal']);
+      expect(controller.fetchState.value).toBe(FetchState.initial);
+    });
   });
 
-  it('the detail sets the article; a failure tells and rejects', async () => {
-    server.on('/api/get-news-detail', (req) =>
-      req.query.id === '4' ? CannedServer.ok({ id: 4, judul: 'Baru' }) : CannedServer.fail('Berita tidak ada'),
-    );
+  it('the detail sets the article', async () => {
+    server.on('/api/get-news-detail', CannedServer.ok({ id: 4, judul: 'Baru' }));
     await controller.getNewsDetail(4);
+    expect(server.last()!.query).toEqual({ id: '4' });
     expect(controller.detail.value.judul).toBe('Baru');
+  });
+
+  it('a detail that fails tells and rejects', async () => {
+    server.on('/api/get-news-detail', CannedServer.fail('Berita tidak ada'));
     await expect(controller.getNewsDetail(5)).rejects.toMatchObject({ message: 'Berita tidak ada' });
     expect(notices()).toEqual(['Error: Berita tidak ada']);
   });
