@@ -36,25 +36,32 @@ export function useDropdownSemantics(testID: string, label: string, chosen: stri
     }
     trigger.setAttribute('aria-controls', listId);
     // The list is drawn in a layer of its own once the component has measured the field.
+    // Attributes are written only when they differ, so that watching them does not loop.
+    const set = (el: El, name: string, value: string) => {
+      if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+    };
     const mark = () => {
       const list = doc.querySelector(`[data-testid="${escape(`${testID} flatlist`)}"]`);
       if (!list) return;
-      list.id = listId;
-      list.setAttribute('role', 'listbox');
-      list.setAttribute('aria-label', label);
-      list.closest('[role="dialog"]')?.setAttribute('aria-label', label);
+      if (list.id !== listId) list.id = listId;
+      set(list, 'role', 'listbox');
+      set(list, 'aria-label', label);
+      const layer = list.closest('[role="dialog"]');
+      if (layer) set(layer, 'aria-label', label);
       const options = list.querySelectorAll('[tabindex]');
       for (let i = 0; i < options.length; i++) {
         const option = options[i]!;
-        option.setAttribute('role', 'option');
-        option.setAttribute('aria-selected', String(chosen !== null && option.getAttribute('aria-label') === chosen));
+        set(option, 'role', 'option');
+        set(option, 'aria-selected', String(chosen !== null && option.getAttribute('aria-label') === chosen));
       }
     };
     mark();
-    const Observer = (globalThis as { MutationObserver?: new (cb: () => void) => { observe(n: unknown, o: object): void; disconnect(): void } })
-      .MutationObserver;
+    const Observer = (
+      globalThis as { MutationObserver?: new (cb: () => void) => { observe(n: unknown, o: object): void; disconnect(): void } }
+    ).MutationObserver;
     const observer = Observer ? new Observer(mark) : undefined;
-    observer?.observe(doc.body, { childList: true, subtree: true });
+    // The layer takes its dialog role after the list is in it: roles are watched as well.
+    observer?.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role', 'aria-label'] });
     return () => observer?.disconnect();
   }, [testID, label, chosen, open]);
   return { onFocus: () => setOpen(true), onBlur: () => setOpen(false) };
