@@ -123,13 +123,18 @@ describe('MemberController and the directory repository', () => {
     expect(controller.members.value.map((m) => m.nama)).toEqual(['Hana']);
   });
 
-  it('a failed list load empties the list and stops the spinner; a failed search keeps the list', async () => {
+  it('a failed search rejects with the server message and keeps the list', async () => {
     await controller.getMembers();
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     const search = await controller.searchMembers('x').catch((e: unknown) => e);
     expect(search).toBeInstanceOf(APIException);
     expect((search as APIException).message).toBe('Server sibuk');
     expect(controller.members.value).toHaveLength(2);
+  });
+
+  it('a failed list load empties the list and stops the spinner', async () => {
+    await controller.getMembers();
+    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     await expect(controller.getMembers()).rejects.toThrow('Server sibuk');
     expect(controller.members.value).toEqual([]);
     expect(controller.isLoading.value).toBe(false);
@@ -143,23 +148,31 @@ describe('MemberController and the directory repository', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
-  it('member detail: the id travels as a number; a wrongly typed key fails the decoding', async () => {
+  it('member detail: asks for the id and keeps the member', async () => {
     server.on('/api/get-direktori-anggota-detail', (req) => CannedServer.ok(member(Number(req.query.id), 'Maria')));
     const user = await controller.getMemberDetail(42);
     expect(server.last('/api/get-direktori-anggota-detail')!.query).toEqual({ id: '42' });
     expect([user.id, controller.memberDetail.value.nama]).toEqual([42, 'Maria']);
+  });
+
+  it('member detail: a wrongly typed key fails the decoding and keeps the member shown', async () => {
+    server.on('/api/get-direktori-anggota-detail', CannedServer.ok(member(42, 'Maria')));
+    await controller.getMemberDetail(42);
     server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ id: '42', nama: 'Maria' }));
     await expect(controller.getMemberDetail(42)).rejects.toEqual(new APIException('Jawaban server tidak dapat dibaca. Coba lagi nanti.'));
     expect(controller.memberDetail.value.nama).toBe('Maria');
   });
 
-  it('management search is local and case-blind; a body arriving later is searched with the same text', async () => {
+  it('management search is local and case-blind', async () => {
     await controller.getManagementDetail(3);
     const before = server.requests.length;
     expect(controller.searchManagement('AN').map((s) => s.user!.nama)).toEqual(['Andi', 'Hana']);
     expect(controller.searchManagement('nobody')).toEqual([]);
     expect(server.requests.length).toBe(before);
+  });
 
+  it('a body arriving after a management search is searched with the same text', async () => {
+    await controller.getManagementDetail(3);
     controller.searchManagement('yo');
     server.on(
       '/api/get-kepengurusan-detail',
@@ -169,8 +182,11 @@ describe('MemberController and the directory repository', () => {
     expect(controller.filteredManagement.value.map((s) => s.user!.nama)).toEqual(['Yohanes']);
   });
 
-  it('management search without a chosen body changes nothing; a failed body load keeps the previous one', async () => {
+  it('management search without a chosen body finds nothing', () => {
     expect(controller.searchManagement('an')).toEqual([]);
+  });
+
+  it('a failed body load keeps the body shown before', async () => {
     await controller.getManagementDetail(3);
     server.on('/api/get-kepengurusan-detail', CannedServer.fail('Tidak ditemukan', 404));
     await expect(controller.getManagementDetail(5)).rejects.toThrow('Tidak ditemukan');
