@@ -104,7 +104,6 @@ export function App() {
         layout={OfficeLayout}
         dashboard={Dashboard}
         theme={theme}
-        requireAuth
         disableTelemetry
       >
         {(permissions: string | null) => (

@@ -38,6 +38,7 @@ export const authProvider: AuthProvider = {
     }
   },
   async getIdentity() {
+    if (!session.token()) return { id: '', fullName: '' };
     const a = await me();
     return { id: a.id, fullName: `${a.nama} (${a.role === 'admin' ? 'Admin' : 'Staf'})` };
   },

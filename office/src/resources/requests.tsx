@@ -59,7 +59,7 @@ const CategoryForm = () => (
     <TextInput source="keterangan" multiline minRows={2} fullWidth helperText="Ditampilkan kepada anggota saat memilih kategori" />
     <TextInput source="pihak_pengaju" defaultValue="Anggota" />
     <ArrayInput source="steps" validate={atLeastOneStep} helperText="Tahap dijalani berurutan dari atas ke bawah">
-      <SimpleFormIterator inline>
+      <SimpleFormIterator>
         <ReferenceInput source="approver_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
           <AutocompleteInput
             optionText="nama"
