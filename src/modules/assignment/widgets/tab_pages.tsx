@@ -44,6 +44,8 @@ export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[];
             style={styles.tab}
             accessibilityRole="tab"
             accessibilityState={{ selected: i === index }}
+            // The browser reads the chosen tab from aria-selected.
+            aria-selected={i === index}
             onPress={() => select(i)}
           >
             <Text style={i === index ? TextStyles.tabSelected : TextStyles.tabUnselected}>{page.label}</Text>

@@ -36,6 +36,8 @@ export function RequestApprovalHomeScreen() {
             onPress={() => select(i)}
             accessibilityRole="tab"
             accessibilityState={{ selected: index === i }}
+            // The browser reads the chosen tab from aria-selected.
+            aria-selected={index === i}
           >
             <Text style={index === i ? TextStyles.tabSelected : TextStyles.tabUnselected}>{tab.label}</Text>
             <View style={[styles.indicator, index === i && styles.indicatorOn]} />
