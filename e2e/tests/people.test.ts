@@ -69,20 +69,22 @@ test('management: a two-letter search keeps the matching seats; no match shows t
   await chooseFromDropdown('Pilih Kepengurusan', 'Majelis Daerah Jawa Timur');
   const rows = page.getByTestId('management-list').getByRole('button');
   await rows.first().waitFor();
-  const names = (await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''))).filter(Boolean);
+  // A row is named by what it shows; its first text is the member's name.
+  const seatNames = () => rows.evaluateAll((els) => els.map((e) => e.querySelector('[dir="auto"]')?.textContent ?? ''));
+  const names = (await seatNames()).filter(Boolean);
   assert.ok(names.length > 2, `seats: ${names.join(', ')}`);
   const letters = names[0]!.slice(1, 3).toLowerCase();
   const search = page.getByLabel('Search for a User');
   await search.fill(letters);
   await pause();
-  const kept = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+  const kept = await seatNames();
   assert.deepEqual(
     kept,
     names.filter((n) => n.toLowerCase().includes(letters)),
   );
   await search.fill('zzqq');
   await pause();
-  assert.deepEqual(await rows.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? '')), names);
+  assert.deepEqual(await seatNames(), names);
   await session.screenshot('people-management');
 });
 
@@ -139,11 +141,9 @@ test('profile: the address is saved from the keyboard, and the own QR code reads
   assert.equal(code?.text, `${session.server.url}/user/${saved.data.id}`);
 
   // Without a camera the scanner says what it needs instead of a blank box.
+  // Escape closes the QR dialog, as the back button does on a phone.
   await page.keyboard.press('Escape');
-  await page
-    .getByLabel('Tutup', { exact: true })
-    .first()
-    .click({ position: { x: 5, y: 5 } });
+  await symbol.waitFor({ state: 'detached' });
   await page.getByLabel('Scan QR Code').click();
   await page.getByText('Scan QRCode untuk Check-In', { exact: false }).waitFor();
   await pause();
