@@ -190,36 +190,49 @@ describe('AuthService', () => {
     ]);
   });
 
-  it('forgotten password: a notice on success; a refusal shows the message and fails', async () => {
+  it('forgotten password: a sent request tells the member to check WhatsApp', async () => {
     server.on('POST /api/forgot-password', CannedServer.ok(null));
     await auth.forgotPassword('081200000001');
-    server.on('POST /api/forgot-password', CannedServer.fail('Nomor tidak terdaftar'));
-    await expect(auth.forgotPassword('089999999999')).rejects.toThrow('Nomor tidak terdaftar');
-    expect(shown()).toEqual([
-      ['Success', 'Silahkan cek whatsapp anda', 3000],
-      ['Error', 'Nomor tidak terdaftar', 3000],
-    ]);
+    expect(shown()).toEqual([['Success', 'Silahkan cek whatsapp anda', 3000]]);
   });
 
-  it('profile: a load replaces the member, a failed load keeps it; a saved edit keeps the sent record', async () => {
-    server.on('GET /api/get-user-profile', CannedServer.ok({ id: 7, nama: 'Yohanes' }));
-    await auth.getCurrentUser();
-    expect(auth.user.value.nama).toBe('Yohanes');
-    server.on('GET /api/get-user-profile', CannedServer.fail('Gagal memuat'));
-    await expect(auth.getCurrentUser()).rejects.toThrow('Gagal memuat');
-    expect(auth.user.value.nama).toBe('Yohanes');
+  it('forgotten password: a refusal shows the message and fails', async () => {
+    server.on('POST /api/forgot-password', CannedServer.fail('Nomor tidak terdaftar'));
+    await expect(auth.forgotPassword('089999999999')).rejects.toThrow('Nomor tidak terdaftar');
+    expect(shown()).toEqual([['Error', 'Nomor tidak terdaftar', 3000]]);
+  });
 
-    server.on('POST /api/edit-profile', CannedServer.ok({ id: 7, nama: 'dari server' }));
-    const edited = new UserModel({ id: 7, nama: 'Yohanes', email: 'baru@contoh.id' });
-    await auth.updateUserInfo(edited);
-    expect(auth.user.value).toBe(edited);
-    server.on('POST /api/edit-profile', CannedServer.fail('Email tidak valid'));
-    await auth.updateUserInfo(new UserModel({ id: 7, email: 'x' }));
-    expect(auth.user.value).toBe(edited);
-    expect(shown().slice(1)).toEqual([
-      ['Success', 'Perubahan berhasil disimpan', 3000],
-      ['Error', 'Email tidak valid', 3000],
-    ]);
+  describe('profile', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-user-profile', CannedServer.ok({ id: 7, nama: 'Yohanes' }));
+      await auth.getCurrentUser();
+    });
+
+    it('a load replaces the member', () => {
+      expect(auth.user.value.nama).toBe('Yohanes');
+    });
+
+    it('a failed load rejects and keeps the member', async () => {
+      server.on('GET /api/get-user-profile', CannedServer.fail('Gagal memuat'));
+      await expect(auth.getCurrentUser()).rejects.toThrow('Gagal memuat');
+      expect(auth.user.value.nama).toBe('Yohanes');
+    });
+
+    it('a saved edit keeps the record that was sent, not the reply', async () => {
+      server.on('POST /api/edit-profile', CannedServer.ok({ id: 7, nama: 'dari server' }));
+      const edited = new UserModel({ id: 7, nama: 'Yohanes', email: 'baru@contoh.id' });
+      await auth.updateUserInfo(edited);
+      expect(auth.user.value).toBe(edited);
+      expect(shown()).toEqual([['Success', 'Perubahan berhasil disimpan', 3000]]);
+    });
+
+    it('a refused edit keeps the member and shows the message', async () => {
+      const before = auth.user.value;
+      server.on('POST /api/edit-profile', CannedServer.fail('Email tidak valid'));
+      await auth.updateUserInfo(new UserModel({ id: 7, email: 'x' }));
+      expect(auth.user.value).toBe(before);
+      expect(shown()).toEqual([['Error', 'Email tidak valid', 3000]]);
+    });
   });
 
   it('registration closes its loading dialog and keeps the record when refused', async () => {
@@ -232,14 +245,20 @@ describe('AuthService', () => {
     expect(auth.user.value).toBe(record);
   });
 
-  it('loads the cities of province 35 and the districts of a city; a failure keeps the list', async () => {
+  it('loads the cities of province 35 and the districts of a city', async () => {
     server.on('/api/get-kabupaten-kota', CannedServer.ok([{ id_provinsi: 35, id_kabupaten_kota: 3573, nama: 'Kota Malang' }]));
     server.on('/api/get-kecamatan', CannedServer.ok([{ id_kabupaten_kota: 3573, id_kecamatan: 1, nama: 'Klojen' }]));
     await auth.getKabKota();
     await auth.getKecamatan(3573);
+    expect(server.last('/api/get-kabupaten-kota')!.query.id_provinsi).toBe('35');
     expect(auth.kabKotaList.value.map((r) => r.nama)).toEqual(['Kota Malang']);
     expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
     expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573');
+  });
+
+  it('a failed district load keeps the list and shows the message', async () => {
+    server.on('/api/get-kecamatan', CannedServer.ok([{ id_kabupaten_kota: 3573, id_kecamatan: 1, nama: 'Klojen' }]));
+    await auth.getKecamatan(3573);
     server.on('/api/get-kecamatan', CannedServer.fail('Kota tidak dikenal'));
     await auth.getKecamatan(1);
     expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
