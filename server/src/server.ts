@@ -165,8 +165,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   // Every /api call needs a signed-in member unless its route is public.
   app.addHook('preHandler', async (request, reply) => {
-    // The office console's calls have a sign-in of their own.
-    if (!request.url.startsWith('/api/') || request.url.startsWith('/api/office/')) return;
+    if (!request.url.startsWith('/api/')) return;
+    // The office console's calls have a sign-in of their own; judged by the route that answers, not the address as sent.
+    if (request.routeOptions.url?.startsWith('/api/office/')) return;
     if (request.routeOptions.config?.public) return;
     const session = sessions.resolve(headerText(request.headers.token));
     const user =
