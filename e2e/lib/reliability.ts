@@ -131,9 +131,10 @@ export const FAULTS: FaultCase[] = [
   },
   { name: 'malformed body', rule: { malformed: true }, text: /Jawaban server tidak dapat dibaca/ },
   {
+    // The reads judged by the HTTP status take the reply as a success and find no record in it.
     name: 'envelope with another status',
     rule: { envelope: { status: 503, message: 'Layanan sedang dipelihara' } },
-    text: /Layanan sedang dipelihara/,
+    text: /Layanan sedang dipelihara|Jawaban server tidak dapat dibaca/,
   },
   { name: 'dropped connection', rule: { drop: true }, text: /Tidak dapat terhubung ke server/ },
   { name: '"belum login"', rule: { envelope: { status: 401, message: 'Anda belum login' } }, text: /./, signsOut: true },

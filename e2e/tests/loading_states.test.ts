@@ -278,6 +278,18 @@ for (const screen of SCREENS) {
   });
 }
 
+test('a tab page whose first load failed loads again when it is shown again', async () => {
+  const { page } = session;
+  const gallery = SCREENS.find((s) => s.name === 'gallery tab')!;
+  faultOn(gallery, { drop: true });
+  await openScreen(gallery);
+  await shown(page, visible(page, gallery.failure!), 'the gallery tab failed');
+  session.server.faults!.clear();
+  await page.getByLabel('Home', { exact: true }).click();
+  await page.getByLabel('Galeri', { exact: true }).click();
+  await text(page, gallery.ready, 'the galleries, without pressing "Coba Lagi"');
+});
+
 test('nothing in this file crashed the page', () => {
   assert.deepEqual(
     session.errors.filter((e) => /The above error occurred|Minified React error/.test(e)),

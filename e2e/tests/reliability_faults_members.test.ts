@@ -1,7 +1,9 @@
 import { faultMatrixSuite, type ScreenCase } from '../lib/reliability.ts';
 
 const SCREENS: ScreenCase[] = [
-  // The directory and the management list report their failures to the error handler only.
+  // After a first visit the directory keeps the rows of its device copy through a failure (a first
+  // load's failure is tested in loading_states); the management list reports its failures to the
+  // error handler only.
   { route: '/member-directory', api: '/api/get-direktori-anggota-list', ready: 'Andreas Wijaya', silent: true },
   { route: '/management', api: '/api/get-kepengurusan-list', ready: 'Pilih Kepengurusan', silent: true },
   { route: '/member-detail/2', api: '/api/get-direktori-anggota-detail', ready: '081200000002' },
