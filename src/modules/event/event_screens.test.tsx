@@ -139,25 +139,39 @@ describe('calendar tab', () => {
     expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-04'), dots('2024-03-05')]).toEqual([1, 1, 1, 0, 4]);
   });
 
-  it('a tapped day is asked for at midnight UTC and its events listed; a day without events says so', async () => {
-    server.on('GET /api/get-event-list-by-date', (req) => CannedServer.ok(req.query.date === '2024-03-10T00:00:00.000Z' ? [ibadah] : []));
-    act(() => {
-      controller.focusedDay.value = DateTime.utc(2024, 3, 1);
+  describe('a tapped day', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-event-list-by-date', (req) => CannedServer.ok(req.query.date === '2024-03-10T00:00:00.000Z' ? [ibadah] : []));
+      act(() => {
+        controller.focusedDay.value = DateTime.utc(2024, 3, 1);
+      });
+      show(<EventCalendarView />);
+      expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
     });
-    show(<EventCalendarView />);
-    expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('day-2024-03-10'));
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
-    expect(await screen.findByText('Ibadah Raya')).toBeTruthy();
-    expect(screen.getByText('Join 0 Orang')).toBeTruthy();
-    expect(controller.selectedDay.value!.toISO()).toBe('2024-03-10T00:00:00.000Z');
-    fireEvent.press(screen.getByText('Ibadah Raya'));
-    expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
-    fireEvent.press(screen.getByTestId('day-2024-03-11'));
-    expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
+
+    it('is asked for at midnight UTC and its events are listed as cards', async () => {
+      fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      expect(screen.getByLabelText('Memuat')).toBeTruthy();
+      expect(await screen.findByText('Ibadah Raya')).toBeTruthy();
+      expect(screen.getByText('Join 0 Orang')).toBeTruthy();
+      expect(controller.selectedDay.value!.toISO()).toBe('2024-03-10T00:00:00.000Z');
+    });
+
+    it('opens the detail of a listed event', async () => {
+      fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      fireEvent.press(await screen.findByText('Ibadah Raya'));
+      expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
+    });
+
+    it('without events says so', async () => {
+      fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      await screen.findByText('Ibadah Raya');
+      fireEvent.press(screen.getByTestId('day-2024-03-11'));
+      expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
+    });
   });
 
-  it('the format button cycles month, two weeks and week, and each change asks for the day again', async () => {
+  it('the format button cycles month, two weeks and week, asking for the day again at each change', async () => {
     act(() => {
       controller.focusedDay.value = DateTime.utc(2024, 3, 13);
       controller.selectedDay.value = DateTime.utc(2024, 3, 13);
