@@ -255,9 +255,7 @@ describe('report form', () => {
     show(<AssignmentSubmissionScreen />, { id: '7' });
     fireEvent.press(screen.getByText('Submit'));
     fireEvent.press(screen.getByText('Ya'));
-    await waitFor(() =>
-      expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Exception: Batas waktu lewat' })),
-    );
+    await waitFor(() => expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Batas waktu lewat' })));
     expect(openDialogCount()).toBe(1);
     expect(until).not.toHaveBeenCalled();
     expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Laporan', ['/cache/a.pdf']]);

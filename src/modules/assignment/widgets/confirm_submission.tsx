@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { failureText } from '../../../core/error/failure_text';
 import { showDialog } from '../../../core/framework/dialogs';
 import { Get } from '../../../core/framework/locator';
 import { Nav } from '../../../core/framework/navigation';
@@ -37,7 +38,8 @@ function ConfirmSubmission({ id, close }: { id: number; close: () => void }) {
       await controller.submitAssignment(id);
     } catch (error) {
       setSending(false);
-      showSnackbar('Gagal', String(error));
+      // The message alone: the error's text form would put its class name before it.
+      showSnackbar('Gagal', failureText(error));
       return;
     }
     showSnackbar('Berhasil', REPORT_FILED);
