@@ -43,7 +43,8 @@ export function AppBar({ title, leading, noBack, actions, children }: AppBarProp
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: AppColors.white },
-  row: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  // At least 56 high; a title in large text makes it taller instead of being cut.
+  row: { minHeight: 56, flexDirection: 'row', alignItems: 'center' },
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },

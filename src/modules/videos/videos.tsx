@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: 48,
+    minHeight: 48,
     marginLeft: 8,
     fontFamily: Fonts.regular,
     fontSize: 14,

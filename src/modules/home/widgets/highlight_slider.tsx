@@ -66,7 +66,7 @@ function StateText({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  state: { height: 160, alignItems: 'center', justifyContent: 'center' },
+  state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16 },
   page: { flex: 1, paddingHorizontal: 6, paddingVertical: 8 },
   shadow: {
     flex: 1,
