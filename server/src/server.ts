@@ -93,7 +93,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     duplicates: new Duplicates(db, media, opts.duplicateWindowMs),
   };
 
-  if (opts.seed && isEmpty(db)) await seedDemo(db);
+  // Demo data, office accounts included, goes only into a database that holds nothing yet.
+  const seedingDemo = opts.seed && isEmpty(db);
+  if (seedingDemo) await seedDemo(db);
   if (opts.seed) ensureDistricts(db);
   if (opts.seedMembers || opts.seedNews) seedBulk(db, { members: opts.seedMembers, news: opts.seedNews });
 
@@ -217,7 +219,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   registerWebRoutes(app, ctx, () => publicUrl);
   await registerOffice(app, ctx, {
     publicUrl: () => publicUrl,
-    seed: opts.seed,
+    seed: seedingDemo,
     consoleDir: options.officeDir,
     pushConfigured: Boolean(opts.fcmServiceAccount),
   });

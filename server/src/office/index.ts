@@ -44,7 +44,7 @@ declare module '../config.ts' {
 
 export interface OfficeOptions {
   publicUrl: () => string;
-  /** Seed the demo office accounts into an empty account table. */
+  /** Seed the demo office accounts (the database is being filled with the demo data). */
   seed: boolean;
   /** The console's build; none served when the folder has no index.html. */
   consoleDir?: string;
