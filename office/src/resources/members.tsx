@@ -122,7 +122,10 @@ export function MemberEdit() {
           <FunctionField source="status" render={statusText} />
         </Labeled>
         <Labeled label="Alamat rumah">
-          <FunctionField render={(r: RaRecord) => [r.alamat, r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ') || '-'} />
+          <TextField source="alamat" emptyText="-" />
+        </Labeled>
+        <Labeled label="Kecamatan, kabupaten/kota">
+          <FunctionField render={(r: RaRecord) => [r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ') || '-'} />
         </Labeled>
         <ReferenceInput source="id_gereja" reference="churches" sort={{ field: 'nama', order: 'ASC' }}>
           <AutocompleteInput optionText={(c: RaRecord) => `${c.nama} (${c.wilayah})`} validate={required()} fullWidth />

@@ -132,7 +132,11 @@ export function RegistrationShow() {
         <TextField source="email" label="Email" emptyText="-" />
         <TextField source="tempat_lahir" label="Tempat lahir" />
         <Stamp source="tgl_lahir" label="Tanggal lahir" withTime={false} />
-        <FunctionField label="Alamat" render={(r: RaRecord) => [r.alamat, r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ')} />
+        <TextField source="alamat" label="Alamat rumah" />
+        <FunctionField
+          label="Kecamatan, kabupaten/kota"
+          render={(r: RaRecord) => [r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ')}
+        />
         <TextField source="pendidikan_terakhir" label="Pendidikan terakhir" />
         <FunctionField label="Gereja" render={(r: RaRecord) => `${r.nama_gereja ?? '-'} (${r.wilayah_pelayanan ?? '-'})`} />
         <TextField source="jabatan_pelayanan" label="Jabatan pelayanan" />
