@@ -26,8 +26,11 @@ describe('map position and the maps search', () => {
     expect(coordinateText(value)).toBe(text);
   });
 
-  it('builds the search from the coordinates; a member without a position searches 0.0,0.0', () => {
+  it('builds the search from the coordinates', () => {
     expect(mapsSearchUrl(-1.2345, 100.5678)).toBe('https://www.google.com/maps/search/?api=1&query=-1.2345,100.5678');
+  });
+
+  it('searches 0.0,0.0 for a member without a position', () => {
     expect(getMapsUrl(new UserModel())).toBe('https://www.google.com/maps/search/?api=1&query=0.0,0.0');
   });
 });
