@@ -219,11 +219,15 @@ describe('navigation facade', () => {
     expect(Nav.currentRoute).toBe('/onboarding');
   });
 
-  it('back from a screen with nothing below opens the dashboard; back on a start route stays', async () => {
+  it('back from a screen with nothing below opens the dashboard', async () => {
     await start('/detail/9');
     expect(Nav.ref.canGoBack()).toBe(false);
     await go(() => Nav.back());
     expect(Nav.currentRoute).toBe('/dashboard');
+  });
+
+  it('back on a start route with nothing below stays there', async () => {
+    await start('/dashboard');
     await go(() => Nav.back());
     expect(Nav.currentRoute).toBe('/dashboard');
   });
