@@ -226,10 +226,11 @@ describe('navigation facade', () => {
     expect(Nav.currentRoute).toBe('/dashboard');
   });
 
-  it('back on a start route with nothing below stays there', async () => {
+  it('back on a start route with nothing below stays there, without opening it again', async () => {
     await start('/dashboard');
+    const shown = Nav.current!.key;
     await go(() => Nav.back());
-    expect(Nav.currentRoute).toBe('/dashboard');
+    expect([Nav.currentRoute, Nav.current!.key]).toEqual(['/dashboard', shown]);
   });
 
   it("a screen's own back step comes before leaving it, and only while it takes one", async () => {
