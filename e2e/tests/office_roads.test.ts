@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { accounts, dismissAnnouncement, signIn, startSession, type Session } from '../lib/harness.ts';
+import { accounts, dismissAnnouncement, ROOT, signIn, startSession, type Session } from '../lib/harness.ts';
 import { go, OFFICE_WEB_DIR, openConsole, qrVideo, type OfficeConsole } from '../lib/office.ts';
 import { onRoute, shown, text } from '../lib/wait.ts';
 
@@ -24,10 +24,7 @@ const letter = () => path.join(work, 'surat-keterangan.pdf');
 before(async () => {
   work = mkdtempSync(path.join(tmpdir(), 'office-roads-'));
   // A real picture for the cover upload: the server checks the content, not the name.
-  writeFileSync(
-    cover(),
-    readFileSync(path.join(path.dirname(createRequire(import.meta.url).resolve('../../assets/images/logo.png')), 'logo.png')),
-  );
+  writeFileSync(cover(), readFileSync(path.join(ROOT, 'assets', 'images', 'logo.png')));
   writeFileSync(letter(), '%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
   video = path.join(work, 'qr.y4m');
   // Chromium opens the file when the app first asks for the camera; it is filled in by then.
@@ -85,7 +82,11 @@ test('a news article with a cover is on the app\u2019s home page', async () => {
   await page.locator('input[type=file]').setInputFiles(cover());
   await shown(page, page.getByRole('img', { name: 'sampul.png' }), 'the chosen cover');
   await page.locator('.ProseMirror').click();
-  await page.keyboard.type('Kantor sekretariat baru diresmikan hari ini.');
+  await page.keyboard.type('Kantor sekretariat baru ');
+  await page.keyboard.press('ControlOrMeta+b');
+  await page.keyboard.type('diresmikan');
+  await page.keyboard.press('ControlOrMeta+b');
+  await page.keyboard.type(' hari ini.');
   await office.screenshot('office-news-form');
   await save(page, 'Data dibuat');
 
@@ -102,6 +103,16 @@ test('a news article with a cover is on the app\u2019s home page', async () => {
     `the home page shows the uploaded cover (${covers.length} pictures)`,
   );
   await session.screenshot('office-news-in-app');
+
+  // The editor's HTML is what the article shows, its bold word included.
+  const article = session.server.db.prepare(`SELECT isi FROM news WHERE judul = 'Peresmian Kantor Sekretariat Baru'`).get() as {
+    isi: string;
+  };
+  assert.match(article.isi, /<p>Kantor sekretariat baru <strong>diresmikan<\/strong> hari ini\.<\/p>/);
+  await visible(app, 'Peresmian Kantor Sekretariat Baru').first().click();
+  await onRoute(app, /^\/news-detail/);
+  await shown(app, visible(app, 'diresmikan').first(), 'the bold word of the article');
+  await session.screenshot('office-news-detail-in-app');
 });
 
 test('a new event is on the app\u2019s calendar, and its printed code checks a member in through the scanner', async () => {
