@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppNavigator } from '../core/framework/app_navigator';
+import { AppNavigator, startState } from '../core/framework/app_navigator';
 import { openDialogCount, showDialog } from '../core/framework/dialogs';
 import { Get } from '../core/framework/locator';
 import { Nav } from '../core/framework/navigation';
@@ -25,8 +25,10 @@ describe('the loading dialog handle', () => {
   beforeEach(async () => {
     Get.reset();
     Nav.setRoutes(routes);
-    render(<AppNavigator initialLocation="/dashboard" theme={AppTheme.navigationTheme} />);
-    await go(() => Nav.toNamed('/form'));
+    render(
+      <AppNavigator initialLocation="/dashboard" initialState={startState('/dashboard', '/dashboard')} theme={AppTheme.navigationTheme} />,
+    );
+    await go(() => Nav.openLocation('/form'));
   });
 
   it('closing after the member dismissed it leaves the screen and its other dialogs alone', async () => {
