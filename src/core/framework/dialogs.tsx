@@ -109,7 +109,9 @@ type WebElement = {
   setAttribute(name: string, value: string): void;
   removeAttribute(name: string): void;
   hasAttribute(name: string): boolean;
-  querySelector(selector: string): (WebElement & { id: string; textContent: string | null }) | null;
+  querySelector(
+    selector: string,
+  ): (WebElement & { id: string; textContent: string | null; getAttribute(name: string): string | null }) | null;
 };
 
 let labelIds = 0;
@@ -132,6 +134,11 @@ function DialogBox({ sheet, options, children }: { sheet: boolean; options: Dial
       if (first?.textContent) {
         first.id ||= `dialog-label-${++labelIds}`;
         node.setAttribute('aria-labelledby', first.id);
+      } else {
+        // Without a text (a progress ring alone) the first named element names it.
+        const named = node.querySelector('[aria-label]');
+        const label = named?.getAttribute('aria-label');
+        if (label) node.setAttribute('aria-label', label);
       }
     }
     node.focus();
