@@ -550,8 +550,9 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   answer to the copy's tag (HTTP status from resource timing); then a fresh load of the
   dashboard, whose news cards must come before the news reply.
 - **Server**: in the benchmark's own process, a server of 10,000 members; 200 slider calls
-  alone, then six seconds of them while 16 callers load the directory without pause and one
-  member's record changes every second (so the directory is built again while they call); the p99 of each, and
+  alone, then six seconds of them while 16 callers in another process each load the directory
+  200 ms after their last reply (some 50 replies a second) and one member's record changes every
+  second (so the directory is built again while they call); the p99 of each, and
   the longest event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
 - **Requests**: the visits of \`e2e/lib/visits.ts\`, each listing every office call it may make
   with its exact count; any other call fails the visit. Pictures are counted at the server for

@@ -1,6 +1,7 @@
 // The benchmark as a member meets the app: a mid-range phone (the page's CPU slowed four
 // times) and a 3G link (200 KB/s, 150 ms each way), timed from the tap; and the office server's
 // event loop while many members load the directory at once.
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 
@@ -225,6 +226,23 @@ function timedGet(url: string, headers: Record<string, string>): Promise<number>
   });
 }
 
+/** Loads the directory on N connections, each again 200 ms after its last reply; prints how many replies came when stopped. */
+const CALLERS = `
+const http = require('node:http');
+const [url, token, n] = process.argv.slice(1);
+let count = 0;
+let running = true;
+const call = () =>
+  http
+    .get(url, { headers: { token, 'accept-encoding': 'br, gzip' } }, (res) => {
+      res.resume();
+      res.on('end', () => { count++; if (running) setTimeout(call, 200); });
+    })
+    .on('error', () => { if (running) setTimeout(call, 10); });
+for (let i = 0; i < Number(n); i++) call();
+process.on('SIGTERM', () => { running = false; process.stdout.write(String(count)); process.exit(0); });
+`;
+
 const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))]!;
 
 interface LoopFigures {
@@ -235,7 +253,7 @@ interface LoopFigures {
   rebuilds: number;
 }
 
-async function serverLoop(): Promise<LoopFigures> {
+export async function serverLoop(): Promise<LoopFigures> {
   const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', seedMembers: 10000, seedNews: 2000, logLevel: false });
   try {
     const login = (await (
@@ -253,15 +271,14 @@ async function serverLoop(): Promise<LoopFigures> {
     for (let i = 0; i < 200; i++) alone.push(await timedGet(slider, headers));
 
     const loop = monitorEventLoopDelay({ resolution: 1 });
-    let running = true;
-    let directoryCalls = 0;
+    // The 16 callers run in a process of their own, so that reading their replies does not
+    // share this process's event loop with the server.
+    const callers = spawn(process.execPath, ['-e', CALLERS, directory, login.data.token, '16'], { stdio: ['ignore', 'pipe', 'inherit'] });
+    let output = '';
+    callers.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    const ended = new Promise<void>((resolve) => callers.on('exit', () => resolve()));
+    await new Promise((resolve) => setTimeout(resolve, 500));
     let rebuilds = 0;
-    const callers = Array.from({ length: 16 }, async () => {
-      while (running) {
-        await timedGet(directory, headers);
-        directoryCalls++;
-      }
-    });
     // A member's record changes every second, so that the directory is built again meanwhile.
     const writer = setInterval(() => {
       server.db.prepare("UPDATE users SET updated_at = strftime('%Y-%m-%dT%H:%M:%fZ') WHERE id = 1").run();
@@ -273,9 +290,10 @@ async function serverLoop(): Promise<LoopFigures> {
     const until = performance.now() + 6000;
     while (busy.length < 200 || performance.now() < until) busy.push(await timedGet(slider, headers));
     loop.disable();
-    running = false;
     clearInterval(writer);
-    await Promise.all(callers);
+    callers.kill('SIGTERM');
+    await ended;
+    const directoryCalls = Number(output.trim()) || 0;
     return { aloneP99: p99(alone), busyP99: p99(busy), maxDelay: loop.max / 1e6, directoryCalls, rebuilds };
   } finally {
     await server.close();
@@ -344,7 +362,7 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
   const loop = await serverLoop();
   report(
     'Server',
-    'longest event-loop stall, 16 members loading the directory of 10,000 (rebuilt every second)',
+    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
     `${ms(loop.maxDelay)} (${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
     '≤ 20 ms',
     loop.maxDelay <= 20,

@@ -9,7 +9,7 @@ import { likeContains, positiveInt } from '../util.ts';
 import { ReplyCache } from '../replies.ts';
 
 /** Members read and serialised between two turns of the event loop. */
-const DIRECTORY_PAGE = 100;
+const DIRECTORY_PAGE = 50;
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
