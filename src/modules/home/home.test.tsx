@@ -109,9 +109,9 @@ it('"Lihat Semua" changes tab for events and opens a screen for news; a card ope
   expect(toNamed).not.toHaveBeenCalled();
   fireEvent.press(screen.getByLabelText('Lihat Semua News'));
   expect(toNamed).toHaveBeenCalledWith('/news');
-  fireEvent.press(screen.getByLabelText('Event 3'));
+  fireEvent.press(within(screen.getByTestId('event-row')).getByText('Event 3'));
   expect(toNamed).toHaveBeenLastCalledWith('/event-detail/:id', { id: '3' });
-  fireEvent.press(await screen.findByLabelText('Kabar Sinode'));
+  fireEvent.press(await screen.findByText('Kabar Sinode'));
   expect(toNamed).toHaveBeenLastCalledWith('/news-detail/:id', { id: '4' });
 });
 
