@@ -33,6 +33,13 @@ const BLOCK_TAGS = ['p', 'div', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'blockquote'
 // Lists keep the renderer's own list renderers, which draw the bullets and numbers.
 const renderers = Object.fromEntries(BLOCK_TAGS.map((tag) => [tag, guarded]));
 
+// A picture of an article written without a text alternative is at least called a picture.
+const domVisitors = {
+  onElement(element: { name: string; attribs: Record<string, string> }) {
+    if (element.name === 'img' && !element.attribs.alt?.trim()) element.attribs.alt = 'Gambar';
+  },
+};
+
 // Links in an article open nothing: the tap is taken as handled.
 const renderersProps = { a: { onPress: () => undefined } };
 
@@ -59,6 +66,7 @@ export function NewsHtmlView({ html, horizontalPadding = 32 }: { html: string; h
       source={{ html }}
       renderers={renderers}
       renderersProps={renderersProps}
+      domVisitors={domVisitors}
       baseStyle={baseStyle}
       tagsStyles={tagsStyles}
       systemFonts={systemFonts}

@@ -42,7 +42,8 @@ export const NewsDetailScreen = observer(function NewsDetailScreen() {
       ) : (
         <LoadView load={load} failure="Terjadi Kesalahan">
           {(news) => (
-            <ScrollView contentContainerStyle={styles.body} testID="news-detail">
+            // Reachable from the keyboard, so that an article of text alone can be scrolled.
+            <ScrollView contentContainerStyle={styles.body} testID="news-detail" focusable>
               <View style={styles.coverBox}>
                 <NetworkImage url={news.sampul} style={styles.cover} errorView={<ImageErrorIcon />} />
               </View>
