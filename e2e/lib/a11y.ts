@@ -2,9 +2,10 @@
 // screen settles after a change, so every state a test passes through is checked, not only
 // the ones it asserts on. The findings go back to Node as they come; a session fails when it
 // closes if any state had a critical or serious violation.
+//   (default)        watch, write e2e/artifacts/a11y/<test file>-<n>.json, and fail the
+//                    session on a critical or serious violation
+//   E2E_A11Y=report  watch and write the findings, fail nothing
 //   E2E_A11Y=off     no watch (the benchmark's timings)
-//   E2E_A11Y=report  watch and write e2e/artifacts/a11y/<test file>-<n>.json, fail nothing
-//   E2E_A11Y=check   as report, and fail the session on a critical or serious violation
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -16,7 +17,7 @@ const require = createRequire(import.meta.url);
 export type A11yMode = 'check' | 'report' | 'off';
 export const a11yMode = (): A11yMode => {
   const value = process.env.E2E_A11Y;
-  return value === 'off' || value === 'check' ? value : 'report';
+  return value === 'off' || value === 'report' ? value : 'check';
 };
 
 /** The impacts that fail a run. */
