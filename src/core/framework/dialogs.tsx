@@ -87,6 +87,8 @@ export const BehindDialogs = observer(function BehindDialogs({ children }: { chi
     <View
       ref={holder}
       style={styles.behind}
+      // The screens are the page's main content; dialogs and notices sit beside it.
+      role="main"
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
       accessibilityElementsHidden={covered}
     >
