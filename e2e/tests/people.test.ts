@@ -7,6 +7,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { dismissAnnouncement, open, signIn, startSession, type Session } from '../lib/harness.ts';
 import { RequestLog } from '../lib/requests.ts';
+import { until } from '../lib/wait.ts';
 
 let session: Session;
 let log: RequestLog;
@@ -34,7 +35,7 @@ async function chooseFromDropdown(hint: string, entry: string): Promise<void> {
   await pause();
 }
 
-test('directory: one search for a name typed letter by letter; the region goes by id, then by name', async () => {
+test('directory: one search for a name typed letter by letter; region and name travel together, the region by id', async () => {
   const { page } = session;
   await open(session, '/member-directory');
   await page.getByText('Direktori Anggota').first().waitFor();
@@ -52,17 +53,19 @@ test('directory: one search for a name typed letter by letter; the region goes b
   await chooseFromDropdown('Pilih Wilayah', 'Wilayah Surabaya');
   const byRegion = searches('/api/get-direktori-anggota-list');
   assert.equal(byRegion.length, 1);
-  assert.match(byRegion[0]!.get('wilayah_pelayanan') ?? '', /^\d+$/);
-  assert.equal(byRegion[0]!.get('nama'), null);
+  const region = byRegion[0]!.get('wilayah_pelayanan') ?? '';
+  assert.match(region, /^\d+$/);
+  // The typed name still in the box goes with the region.
+  assert.equal(byRegion[0]!.get('nama'), 'budi');
   await page.getByLabel('Search for a User').fill('a');
   await pause();
   const named = searches('/api/get-direktori-anggota-list').pop()!;
-  assert.equal(named.get('wilayah_pelayanan'), 'Wilayah Surabaya');
+  assert.equal(named.get('wilayah_pelayanan'), region);
   assert.equal(named.get('nama'), 'a');
   await session.screenshot('people-directory');
 });
 
-test('management: a two-letter search keeps the matching seats; no match shows the whole body', async () => {
+test('management: a two-letter search keeps the matching seats; no match says so', async () => {
   const { page } = session;
   await open(session, '/management');
   await pause();
@@ -83,8 +86,10 @@ test('management: a two-letter search keeps the matching seats; no match shows t
     names.filter((n) => n.toLowerCase().includes(letters)),
   );
   await search.fill('zzqq');
-  await pause();
-  assert.deepEqual(await seatNames(), names);
+  await page.getByText('Tidak ada Anggota ditemukan').filter({ visible: true }).first().waitFor();
+  assert.deepEqual(await seatNames(), []);
+  await search.fill('');
+  await until(page, 'every seat back', async () => (await seatNames()).length === names.length);
   await session.screenshot('people-management');
 });
 

@@ -8,9 +8,19 @@ import type { Locator, Page } from 'playwright-core';
 
 import { accounts } from '../lib/harness.ts';
 import { until } from '../lib/wait.ts';
-import { heldTokens, leaks, restartOnDashboard, signInSettled, startWatchedSession, type WatchedSession } from '../lib/reliability.ts';
+import {
+  FAULTS,
+  heldTokens,
+  leaks,
+  restartOnDashboard,
+  signInSettled,
+  startWatchedSession,
+  type WatchedSession,
+} from '../lib/reliability.ts';
 
 let session: WatchedSession;
+/** What the member is told when the office answers a post with HTTP 500. */
+const SERVER_FAILURE = FAULTS.find((f) => f.name === 'HTTP 500')!.text;
 const typedSecrets: string[] = [];
 const dir = mkdtempSync(path.join(tmpdir(), 'lost-input-'));
 const png = path.join(dir, 'bukti-foto.png');
@@ -75,10 +85,7 @@ test('contact: a failed send keeps the name, e-mail and message; the retry store
   await fields[2]!.fill(message);
   failNextPost('/api/send-contact-us');
   await page.getByRole('button', { name: 'Kirim' }).click();
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   assert.deepEqual(await values(fields), ['Maria Lestari', 'maria@contoh.id', message]);
   await page.getByRole('button', { name: 'Kirim' }).click();
   await page.getByText('Pesan terkirim').waitFor();
@@ -101,10 +108,7 @@ test('new request: a failed filing keeps the kind, the text and both files; the 
   await page.getByText('surat-pendukung.pdf').waitFor();
   failNextPost('/api/create-permohonan');
   await page.getByRole('button', { name: 'Ajukan Permohonan' }).click();
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   assert.match(page.url(), /\/request-add$/);
   assert.equal(await page.getByLabel('Deskripsi').inputValue(), description);
   await page.getByText('Permohonan Mutasi Jemaat').filter({ visible: true }).first().waitFor();
@@ -131,10 +135,7 @@ test('approval decision: a failed refusal keeps the reason; the retry records on
   await page.getByLabel('Alasan Penolakan').fill(reason);
   failNextPost('/api/approval-permohonan');
   await page.getByRole('button', { name: 'Ya' }).click();
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   assert.match(page.url(), /\/request-approval-detail/);
   if ((await page.getByLabel('Alasan Penolakan').count()) === 0) await page.getByRole('button', { name: 'Tolak' }).click();
   assert.equal(await page.getByLabel('Alasan Penolakan').inputValue(), reason);
@@ -164,10 +165,7 @@ test('assignment report: a failed upload keeps the text and the files; the retry
   failNextPost('/api/submit-laporan-penugasan');
   await page.getByText('Submit', { exact: true }).click();
   await page.getByRole('button', { name: 'Ya' }).click();
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   // The confirmation stays open over the form, which keeps its text and files.
   assert.match(page.url(), /\/assignment-submission\/\d+/);
   assert.equal(await page.getByLabel('Keterangan laporan').inputValue(), report);
@@ -189,10 +187,7 @@ test('profile edit: a failed save keeps the typed e-mail; the retry stores it', 
   await field.fill(email);
   failNextPost('/api/edit-profile');
   await field.press('Enter');
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   assert.equal(await field.inputValue(), email);
   await page.getByLabel('Ubah Email').click();
   await field.press('Enter');
@@ -218,10 +213,7 @@ test('password change: a failed save keeps the three fields; the retry changes t
   await fields[2]!.fill(next);
   failNextPost('/api/change-password');
   await page.getByRole('button', { name: 'Simpan' }).click();
-  await page
-    .getByText(/status code 500/)
-    .first()
-    .waitFor();
+  await page.getByText(SERVER_FAILURE).first().waitFor();
   assert.match(page.url(), /\/change-password/);
   assert.deepEqual(await values(fields), [accounts.member.password, next, next]);
   await page.getByRole('button', { name: 'Simpan' }).click();
