@@ -27,8 +27,8 @@ export const DateFilterField = observer(function DateFilterField({ text, onRange
         style={styles.field}
         onPress={() => setOpen(true)}
         accessibilityRole="button"
-        accessibilityLabel="Filter Tanggal"
-        accessibilityValue={{ text }}
+        // Named by what it shows: the label and, once chosen, the range.
+        accessibilityLabel={text ? `Filter Tanggal, ${text}` : 'Filter Tanggal'}
       >
         <Icon source="calendar-range" size={22} color={AppColors.primary} />
         <View style={styles.texts}>
