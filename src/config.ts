@@ -42,25 +42,3 @@ export const config = {
   whatsappUrl: env(process.env.EXPO_PUBLIC_WHATSAPP_URL, 'https://wa.me/'),
   mapsUrl: env(process.env.EXPO_PUBLIC_MAPS_URL, 'https://www.google.com'),
 } as const;
-
-/** The office server must be reached over https, except on this machine or a private network. */
-export function isAllowedBaseUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
-  if (parsed.protocol === 'https:') return true;
-  if (parsed.protocol !== 'http:') return false;
-  const host = parsed.hostname;
-  return (
-    host === 'localhost' ||
-    host === '[::1]' ||
-    /^127\./.test(host) ||
-    /^10\./.test(host) ||
-    /^192\.168\./.test(host) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(host) ||
-    host.endsWith('.local')
-  );
-}
