@@ -80,7 +80,8 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
       dirty = true;
       return running;
     }
-    if (location.protocol === 'about:') return;
+    // Only the app's own pages: not a blank page, nor the browser's page for an address it could not reach.
+    if (!/^https?:$/.test(location.protocol)) return;
     dirty = false;
     running = (async () => {
       const started = performance.now();
