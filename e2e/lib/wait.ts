@@ -107,9 +107,9 @@ export async function picturesSettled(page: Page): Promise<void> {
     page.evaluate(() =>
       [...document.images]
         .filter((image) => {
-          // Pictures below the fold load lazily, and only once scrolled to.
+          // Pictures outside the view (below the fold, further along a row) load lazily, once scrolled to.
           const box = image.getBoundingClientRect();
-          return image.src !== '' && box.bottom > 0 && box.top < innerHeight && box.width > 0;
+          return image.src !== '' && box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth && box.width > 0;
         })
         .every((image) => image.complete),
     ),
