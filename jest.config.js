@@ -3,6 +3,10 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   setupFiles: ['<rootDir>/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_after_env.ts'],
+  // A generous ceiling: a cold transform cache makes a screen's first lazy import slow on a busy
+  // machine; the waits inside a test wait for states, so a fast run is as fast as before.
+  testTimeout: 60_000,
   // Several dependencies ship only ES modules; let Babel see all of node_modules.
   transformIgnorePatterns: [],
   moduleNameMapper: {

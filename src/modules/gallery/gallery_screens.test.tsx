@@ -167,11 +167,11 @@ describe('photo viewer', () => {
     show(<View />);
     act(() => showImageDialog(gallery, 1));
     // The zoomable pager is loaded when the first viewer opens.
-    expect(await screen.findByText(`page ${server.url}/media/p2.jpg`, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(`page ${server.url}/media/p2.jpg`)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('swipe'));
     fireEvent.press(screen.getByLabelText('Unduh foto'));
     expect(screen.getByLabelText('Memuat', { includeHiddenElements: true })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
     await waitFor(() => expect(saved).toEqual(['p3.jpg']));
     expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Success', message: 'Berhasil menyimpan file' }));
     expect(openDialogCount()).toBe(1);

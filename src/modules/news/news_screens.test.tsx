@@ -81,7 +81,7 @@ describe('news detail', () => {
     show(<NewsDetailScreen />, { id: '4' });
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     // The HTML renderer is loaded with the first article.
-    expect(await screen.findByText('Ibadah dimulai pukul 08.00.', {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText('Ibadah dimulai pukul 08.00.')).toBeTruthy();
     expect(server.last()!.query).toEqual({ id: '4' });
     expect(screen.getByText('Detail Berita')).toBeTruthy();
     expect(screen.getByText('Perayaan Paskah')).toBeTruthy();

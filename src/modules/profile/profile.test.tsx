@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import QRCode from 'react-native-qrcode-svg';
@@ -76,6 +76,8 @@ describe('ProfileView', () => {
         <DialogHost />
       </PaperProvider>,
     );
+    // The tab shows its spinner until the member's reply has been read.
+    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
     await settle();
   };
 

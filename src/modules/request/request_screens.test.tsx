@@ -123,7 +123,7 @@ describe('new request form', () => {
     server.on('POST /api/create-permohonan', { ...CannedServer.fail('Kuota permohonan bulan ini sudah penuh', 422), delayMs: 150 });
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
-    await waitFor(() => expect(controller.isSubmitting.value).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
     await act(async () => undefined);
     expect(screen.queryByTestId('submitting-overlay')).toBeNull();
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Kuota permohonan bulan ini sudah penuh' })]);

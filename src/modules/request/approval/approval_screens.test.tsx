@@ -168,7 +168,7 @@ describe('approval detail', () => {
     act(() => void controller.submitRequestApproval(1).catch(() => undefined));
     expect(screen.getByTestId('submitting-overlay')).toBeTruthy();
     expect(screen.getByLabelText('Selesai', { includeHiddenElements: true })).toBeDisabled();
-    await waitFor(() => expect(controller.isSubmitting.value).toBe(false), { timeout: 4000 });
+    await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
     await act(async () => undefined);
     expect(screen.queryByTestId('submitting-overlay')).toBeNull();
     expect(screen.getByLabelText('Selesai')).toBeEnabled();

@@ -1,0 +1,5 @@
+import { configure } from '@testing-library/react-native';
+
+// Screen tests wait for states (findBy…, waitFor). Their ceiling is generous so that a busy
+// machine or a cold transform cache (a screen's first lazy import) makes a run slower, never red.
+configure({ asyncUtilTimeout: 15_000 });
