@@ -67,6 +67,8 @@ async function fillStepOne(options: { ktp: boolean }): Promise<void> {
   await page.getByLabel('Tempat Lahir').fill('Malang');
   await page.getByLabel('Tanggal Lahir').first().click();
   await page.getByText('17', { exact: true }).click();
+  // The picker is its own modal: checked while open, not only if the screen happens to settle.
+  await session.a11y?.checkNow(page);
   await page.getByText('Save', { exact: true }).click();
   await page.getByLabel('Alamat Rumah').fill('Jl. Kawi 3');
   await choose('Kabupaten/Kota', 'Kota Malang', true);
