@@ -3,6 +3,7 @@ import React from 'react';
 
 import { FetchState } from '../utils/fetch_state';
 import { PageShown, useLoad } from './load';
+import { Snackbar } from './snackbar';
 
 /** A load whose replies the test hands out one by one, in any order. */
 function deferredLoads<T>() {
@@ -25,6 +26,7 @@ describe('useLoad', () => {
   });
 
   it('a failure can be retried, and a failed refresh keeps what is shown', async () => {
+    Snackbar.clear();
     const { load, pending } = deferredLoads<string[]>();
     const { result } = renderHook(() => useLoad(() => load(), []));
     await act(async () => pending[0]!.reject(new Error('Terjadi Kesalahan')));
@@ -46,6 +48,22 @@ describe('useLoad', () => {
       await refreshed;
     });
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: ['a'], refreshing: false });
+    // The list left in place is not passed off as fresh.
+    expect(Snackbar.pending.map((n) => `${n.title}: ${n.message}`)).toEqual(['Gagal memperbarui: offline']);
+  });
+
+  it('a failed refresh of a load that announces its own failures adds no notice', async () => {
+    Snackbar.clear();
+    const { load, pending } = deferredLoads<string[]>();
+    const { result } = renderHook(() => useLoad(() => load(), [], { announcesFailures: true }));
+    await act(async () => pending[0]!.resolve(['a']));
+    await act(async () => {
+      const refreshed = result.current.refresh();
+      pending[1]!.reject(new Error('offline'));
+      await refreshed;
+    });
+    expect(result.current).toMatchObject({ state: FetchState.loaded, value: ['a'] });
+    expect(Snackbar.pending).toEqual([]);
   });
 
   it('held back while not enabled, and a failed load runs again when its page is shown again', async () => {

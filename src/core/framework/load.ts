@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type DependencyList } from 'react';
 
+import { failureText } from '../error/failure_text';
 import { FetchState } from '../utils/fetch_state';
+import { showSnackbar } from './snackbar';
 
 /**
  * A screen's load as the screen reads it: where it stands, the value of the last load that
@@ -54,7 +56,7 @@ interface Progress<T> {
 export function useLoad<T>(
   load: (again: boolean) => Promise<T>,
   deps: DependencyList,
-  options: { enabled?: boolean; initial?: T } = {},
+  options: { enabled?: boolean; initial?: T; announcesFailures?: boolean } = {},
 ): Load<T> {
   const enabled = options.enabled ?? true;
   // A value already at hand when the screen is built is shown at once, without a first load.
@@ -67,11 +69,15 @@ export function useLoad<T>(
   const [refreshing, setRefreshing] = useState(false);
   const latest = useRef(0);
   const loadRef = useRef(load);
+  // Whether a loaded value is on screen, read by a refresh that failed.
+  const shownRef = useRef(false);
   useEffect(() => {
     loadRef.current = load;
+    shownRef.current = progress.state === FetchState.loaded;
   });
 
-  const run = useCallback(async (keepValue: boolean, again: boolean): Promise<void> => {
+  /** Runs the load; gives the error of a failure that left the shown value in place. */
+  const run = useCallback(async (keepValue: boolean, again: boolean): Promise<unknown> => {
     const ticket = ++latest.current;
     setProgress((p) => ({
       state: keepValue && p.state === FetchState.loaded ? p.state : FetchState.loading,
@@ -82,12 +88,15 @@ export function useLoad<T>(
       const value = await loadRef.current(again);
       if (ticket === latest.current) setProgress({ state: FetchState.loaded, value, error: undefined });
     } catch (error) {
-      if (ticket !== latest.current) return;
+      if (ticket !== latest.current) return undefined;
       // A failed refresh keeps what was shown; the error is still there for the screen.
+      const kept = keepValue && shownRef.current;
       setProgress((p) =>
         keepValue && p.state === FetchState.loaded ? { ...p, error } : { state: FetchState.error, value: undefined, error },
       );
+      return kept ? error : undefined;
     }
+    return undefined;
   }, []);
 
   useEffect(() => {
@@ -110,15 +119,19 @@ export function useLoad<T>(
     if (enabled) void run(false, true);
   }, [enabled, run]);
 
+  const announces = options.announcesFailures ?? false;
   const refresh = useCallback(async () => {
     if (!enabled) return;
     setRefreshing(true);
     try {
-      await run(true, true);
+      const failed = await run(true, true);
+      // The list stays as it was: say so, or it reads as fresh. Loads that announce their own
+      // failures (a controller's snackbar) are left to do it.
+      if (failed !== undefined && !announces) showSnackbar('Gagal memperbarui', failureText(failed));
     } finally {
       setRefreshing(false);
     }
-  }, [enabled, run]);
+  }, [enabled, run, announces]);
 
   useRetryWhenShown(progress.state === FetchState.error, reload);
 

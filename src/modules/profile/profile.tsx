@@ -59,7 +59,8 @@ export async function uploadProfilePicture(auth: AuthService, user: UserModel, r
  */
 export function ProfileView() {
   const auth = useFind(AuthService);
-  const load = useLoad(() => auth.getCurrentUser(), [auth]);
+  // The account service shows its own notice when the member cannot be read.
+  const load = useLoad(() => auth.getCurrentUser(), [auth], { announcesFailures: true });
   const reload = load.reload;
 
   // The dashboard builds every tab at once: showing this tab again loads the member again.
