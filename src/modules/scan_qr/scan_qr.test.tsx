@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -105,8 +105,9 @@ describe('ScanQRScreen', () => {
     await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`, 5));
     expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
     expect(camera.calls).toEqual(['pause']);
-    expect(notices()).toEqual(['Success: Berhasil hadir di event ini']);
-    expect(screen.getByText('Anda berhasil melakukan check-in')).toBeTruthy();
+    // The office's reply, however long it takes, brings the notice and the dialog.
+    await waitFor(() => expect(notices()).toEqual(['Success: Berhasil hadir di event ini']));
+    expect(await screen.findByText('Anda berhasil melakukan check-in')).toBeTruthy();
     await settle(() => fireEvent.press(screen.getByText('Oke')));
     expect(Nav.currentRoute).toBe('/dashboard');
   });
@@ -114,7 +115,7 @@ describe('ScanQRScreen', () => {
   it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
     server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
     await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`));
-    expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']);
+    await waitFor(() => expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']));
     // Once in the snackbar, once in the dialog.
     expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2);
   });
