@@ -310,6 +310,12 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
   report('Phone (4x CPU)', 'page load → sign-in form shown', ms(signInAt), '≤ 1000 ms', signInAt <= 1000);
   report('Phone (4x CPU)', 'page load of the dashboard → full home', ms(homeAt), '≤ 1600 ms', homeAt <= 1600);
   report('Phone (4x CPU)', 'longest task during start', ms(startLongest), '≤ 200 ms', startLongest <= 200);
+  const startNote = `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`;
+  // BENCH_PHONE=start times the cold start alone, for comparing builds of the start quickly.
+  if (process.env.BENCH_PHONE === 'start') {
+    notes.push(startNote);
+    return;
+  }
 
   const small: ListRun[] = [];
   const large: ListRun[] = [];
@@ -374,7 +380,5 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
     '≤ 2x',
     loop.busyP99 <= 2 * loop.aloneP99,
   );
-  notes.push(
-    `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`,
-  );
+  notes.push(startNote);
 }

@@ -1,8 +1,7 @@
 import { Get } from '../../core/framework/locator';
 import type { RouteEntry } from '../../core/framework/route_entry';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { ContactRepo } from '../../data/repository/contact_repo';
-import { TermsConditionScreen } from '../terms_condition/terms_condition';
-import { ContactScreen } from './contact';
 import { ContactController } from './contact_controller';
 
 const binding = (owner: string) => {
@@ -10,6 +9,10 @@ const binding = (owner: string) => {
 };
 
 export const contactPages: RouteEntry[] = [
-  { name: '/contact', screen: ContactScreen, binding },
-  { name: '/terms-and-condition', screen: TermsConditionScreen, binding },
+  { name: '/contact', screen: lazyScreen(() => import('./contact').then((m) => m.ContactScreen)), binding },
+  {
+    name: '/terms-and-condition',
+    screen: lazyScreen(() => import('../terms_condition/terms_condition').then((m) => m.TermsConditionScreen)),
+    binding,
+  },
 ];

@@ -1,9 +1,8 @@
 import { Get } from '../../core/framework/locator';
 import type { RouteEntry } from '../../core/framework/route_entry';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { GalleryRepo } from '../../data/repository/gallery_repo';
 import { GalleryController } from './gallery_controller';
-import { GalleryDetailScreen } from './gallery_detail';
-import { GallerySwiperScreen } from './gallery_swiper';
 
 // Both screens use the dashboard's GalleryController. Opened without the dashboard beneath
 // (a reloaded browser page), they get one of their own instead of failing to find it.
@@ -12,6 +11,6 @@ const binding = (owner: string) => {
 };
 
 export const galleryPages: RouteEntry[] = [
-  { name: '/gallery-detail/:id', screen: GalleryDetailScreen, binding },
-  { name: '/gallery-swiper/:id', screen: GallerySwiperScreen, binding },
+  { name: '/gallery-detail/:id', screen: lazyScreen(() => import('./gallery_detail').then((m) => m.GalleryDetailScreen)), binding },
+  { name: '/gallery-swiper/:id', screen: lazyScreen(() => import('./gallery_swiper').then((m) => m.GallerySwiperScreen)), binding },
 ];

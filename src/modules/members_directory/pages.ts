@@ -1,12 +1,10 @@
 import { Get } from '../../core/framework/locator';
 import type { RouteEntry } from '../../core/framework/route_entry';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { ChurchRepo } from '../../data/repository/church_repo';
 import { UserRepo } from '../../data/repository/user_repo';
 import { CurchController } from '../login/curch_controller';
-import { ManagementScreen } from './management';
 import { MemberController } from './member_controller';
-import { MembersScreen } from './members';
-import { MemberDetailScreen } from './widgets/member_detail';
 
 /** The list routes register both controllers lazily, for their screens to build on first use. */
 export function lazyMemberControllers(owner: string): void {
@@ -21,7 +19,11 @@ export function ensureMemberControllers(owner: string): void {
 }
 
 export const membersDirectoryPages: RouteEntry[] = [
-  { name: '/member-directory', screen: MembersScreen, binding: lazyMemberControllers },
-  { name: '/management', screen: ManagementScreen, binding: lazyMemberControllers },
-  { name: '/member-detail/:id', screen: MemberDetailScreen, binding: ensureMemberControllers },
+  { name: '/member-directory', screen: lazyScreen(() => import('./members').then((m) => m.MembersScreen)), binding: lazyMemberControllers },
+  { name: '/management', screen: lazyScreen(() => import('./management').then((m) => m.ManagementScreen)), binding: lazyMemberControllers },
+  {
+    name: '/member-detail/:id',
+    screen: lazyScreen(() => import('./widgets/member_detail').then((m) => m.MemberDetailScreen)),
+    binding: ensureMemberControllers,
+  },
 ];

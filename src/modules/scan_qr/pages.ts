@@ -1,5 +1,7 @@
 import type { RouteEntry } from '../../core/framework/route_entry';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { ensureMemberControllers } from '../members_directory/pages';
-import { ScanQRScreen } from './scan_qr';
 
-export const scanQrPages: RouteEntry[] = [{ name: '/scan-qr', screen: ScanQRScreen, binding: ensureMemberControllers }];
+export const scanQrPages: RouteEntry[] = [
+  { name: '/scan-qr', screen: lazyScreen(() => import('./scan_qr').then((m) => m.ScanQRScreen)), binding: ensureMemberControllers },
+];

@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { RETRY_LABEL } from './centred_state';
+import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOADING_LABEL } from './lazy_screen';
+
+/** A screen module whose arrival the test decides: each fetch waits for `arrive` or `fail`. */
+function controlledModule() {
+  const fetches: { arrive(): void; fail(): void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<React.ComponentType>((resolve, reject) => {
+        fetches.push({ arrive: () => resolve(() => <Text>the screen</Text>), fail: () => reject(new Error('chunk failed')) });
+      }),
+  );
+  return { load, fetches };
+}
+
+describe('a screen that loads on first opening', () => {
+  it('shows a named spinner while its code is on the way, then the screen', async () => {
+    const { load, fetches } = controlledModule();
+    const Screen = lazyScreen(load);
+    render(<Screen />);
+    expect(screen.getByLabelText(SCREEN_LOADING_LABEL)).toBeTruthy();
+    expect(screen.queryByText('the screen')).toBeNull();
+    await act(async () => fetches[0]!.arrive());
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(screen.queryByLabelText(SCREEN_LOADING_LABEL)).toBeNull();
+  });
+
+  it('a failed fetch shows the failure with "Coba Lagi", which fetches it again', async () => {
+    const { load, fetches } = controlledModule();
+    const Screen = lazyScreen(load);
+    render(<Screen />);
+    await act(async () => fetches[0]!.fail());
+    expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
+    expect(screen.queryByLabelText(SCREEN_LOADING_LABEL)).toBeNull();
+
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText(SCREEN_LOADING_LABEL)).toBeTruthy();
+    await act(async () => fetches[1]!.arrive());
+    expect(screen.getByText('the screen')).toBeTruthy();
+  });
+
+  it('a failure is not kept: the next opening fetches again, and once loaded nothing is fetched any more', async () => {
+    const { load, fetches } = controlledModule();
+    const Screen = lazyScreen(load);
+    const first = render(<Screen />);
+    await act(async () => fetches[0]!.fail());
+    first.unmount();
+
+    const second = render(<Screen />);
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => fetches[1]!.arrive());
+    second.unmount();
+
+    // Later openings build the screen in their first pass, with no spinner in between.
+    render(<Screen />);
+    expect(screen.getByText('the screen')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('openings while a fetch runs share it, and preload starts it ahead of any opening', async () => {
+    const { load, fetches } = controlledModule();
+    const Screen = lazyScreen(load);
+    const preloaded = Screen.preload();
+    render(
+      <>
+        <Screen />
+        <Screen />
+      </>,
+    );
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => fetches[0]!.arrive());
+    await preloaded;
+    expect(screen.getAllByText('the screen')).toHaveLength(2);
+  });
+});
