@@ -1,11 +1,43 @@
 import { registerRootComponent } from 'expo';
+import { Platform } from 'react-native';
 
-import { pushMessaging } from './src/core/platform/push_messaging';
-import { firebaseMessagingBackgroundHandler } from './src/core/services/notification_service';
-import { App } from './src/main';
+import { runInTurns } from './src/core/utils/in_turns';
 
-// Messages that arrive while the app is not in the foreground; registered before anything
-// else runs, as the messaging service requires.
-pushMessaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+/* eslint-disable @typescript-eslint/no-require-imports -- modules evaluated at a moment of our choosing */
 
-registerRootComponent(App);
+/**
+ * In the browser, the modules the first screen needs are evaluated a group at a time, each group
+ * in a task of its own, instead of in one long task before anything can run. Evaluating a module
+ * early changes nothing else: every module still runs once, when first required. The heaviest
+ * libraries go first, then the app's own start modules.
+ */
+const START_MODULES: (() => unknown)[] = [
+  () => require('react-native-paper'),
+  () => require('@react-navigation/native'),
+  () => require('@react-navigation/native-stack'),
+  () => require('@expo/vector-icons/MaterialCommunityIcons'),
+  () => {
+    require('axios');
+    require('luxon');
+    require('mobx');
+    require('mobx-react-lite');
+  },
+  () => require('./src/core/framework/app_navigator'),
+  () => require('./src/modules/login/pages'),
+  () => require('./src/modules/dashboard/pages'),
+];
+
+function start(): void {
+  const { pushMessaging } = require('./src/core/platform/push_messaging') as typeof import('./src/core/platform/push_messaging');
+  const { firebaseMessagingBackgroundHandler } =
+    require('./src/core/services/notification_service') as typeof import('./src/core/services/notification_service');
+  // Messages that arrive while the app is not in the foreground; registered before the app
+  // itself runs, as the messaging service requires.
+  pushMessaging().setBackgroundMessageHandler(firebaseMessagingBackgroundHandler);
+  const { App } = require('./src/main') as typeof import('./src/main');
+  registerRootComponent(App);
+}
+
+// A phone keeps its start as it was: the messaging handler must be registered at once there.
+if (Platform.OS === 'web') void runInTurns(START_MODULES).then(start);
+else start();

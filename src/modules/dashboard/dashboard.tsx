@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import React, { useEffect, useState } from 'react';
+import React, { startTransition, useEffect, useState } from 'react';
 import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Freeze } from 'react-freeze';
@@ -89,9 +89,11 @@ const NotificationBell = observer(function NotificationBell({ controller }: { co
 });
 
 /**
- * The five tab pages, all built with the screen; only the current one shows. Once built, a
- * page out of sight is frozen: what its controller receives meanwhile is drawn when the page
- * is shown again, so that it does not hold up the page in sight.
+ * The five tab pages, all built with the screen; only the current one shows. The pages out of
+ * sight are built just after the one in sight, in a pass that gives way to input and painting,
+ * so that building them does not hold up the first page. Once built, a page out of sight is
+ * frozen: what its controller receives meanwhile is drawn when the page is shown again, so
+ * that it does not hold up the page in sight.
  */
 const TabPages = observer(function TabPages({
   controller,
@@ -101,8 +103,12 @@ const TabPages = observer(function TabPages({
   newsController: NewsController;
 }) {
   const page = controller.currentIndex.value;
+  const [allBuilt, setAllBuilt] = useState(false);
+  useEffect(() => startTransition(() => setAllBuilt(true)), []);
   const [built, setBuilt] = useState(false);
-  useEffect(() => setBuilt(true), []);
+  useEffect(() => {
+    if (allBuilt) setBuilt(true);
+  }, [allBuilt]);
   // Each page counts how often it has been shown, so that a load that failed on it runs again.
   const [shown, setShown] = useState({ page, counts: [0, 0, 0, 0, 0] });
   if (shown.page !== page) setShown({ page, counts: shown.counts.map((n, i) => (i === page ? n + 1 : n)) });
@@ -122,9 +128,11 @@ const TabPages = observer(function TabPages({
           accessibilityElementsHidden={index !== page}
           importantForAccessibility={index !== page ? 'no-hide-descendants' : 'auto'}
         >
-          <Freeze freeze={built && index !== page}>
-            <PageShown.Provider value={shown.counts[index] ?? 0}>{content}</PageShown.Provider>
-          </Freeze>
+          {allBuilt || index === page ? (
+            <Freeze freeze={built && index !== page}>
+              <PageShown.Provider value={shown.counts[index] ?? 0}>{content}</PageShown.Provider>
+            </Freeze>
+          ) : null}
         </View>
       ))}
     </View>
