@@ -290,6 +290,54 @@ test('a tab page whose first load failed loads again when it is shown again', as
   await text(page, gallery.ready, 'the galleries, without pressing "Coba Lagi"');
 });
 
+describe('a screen whose code loads on its first opening', () => {
+  const video = SCREENS.find((s) => s.name === 'video list')!;
+  const CHUNK = '**/_expo/static/js/web/videos-*.js';
+
+  test('a held download shows the named loading view, then the screen', async () => {
+    const { page } = session;
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(CHUNK, async (route) => {
+      await released;
+      await route.continue();
+    });
+    try {
+      await openScreen(video);
+      await shown(
+        page,
+        page.getByRole('progressbar', { name: 'Memuat halaman', exact: true }),
+        'the loading view while the screen’s code is held',
+      );
+      release();
+      await text(page, video.ready, 'the screen once its code arrives');
+    } finally {
+      release();
+      await page.unroute(CHUNK);
+    }
+  });
+
+  test('a failed download shows a readable failure with "Coba Lagi", and the retry opens the screen', async () => {
+    const { page } = session;
+    await page.route(CHUNK, (route) => route.abort('internetdisconnected'));
+    try {
+      await openScreen(video);
+      await shown(
+        page,
+        visible(page, 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.'),
+        'the failure of the screen’s code',
+      );
+      const body = await page.evaluate(() => document.body.innerText);
+      assert.doesNotMatch(body, TECHNICAL);
+      await session.screenshot('loading-screen-code-failed');
+    } finally {
+      await page.unroute(CHUNK);
+    }
+    await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
+    await text(page, video.ready, 'the screen after the retry');
+  });
+});
+
 test('nothing in this file crashed the page', () => {
   assert.deepEqual(
     session.errors.filter((e) => /The above error occurred|Minified React error/.test(e)),
