@@ -8,21 +8,21 @@ import { runInTurns } from './src/core/utils/in_turns';
 /**
  * In the browser, the modules the first screen needs are evaluated a group at a time, each group
  * in a task of its own, instead of in one long task before anything can run. Evaluating a module
- * early changes nothing else: every module still runs once, when first required. The heaviest
- * libraries go first, then the app's own start modules.
+ * early changes nothing else: every module still runs once, when first required. The groups go
+ * from the foundations (theme, navigation, the office client) to the first screens; they name the
+ * app's own modules, never a library's index, so that the bundler still leaves out what no
+ * module imports.
  */
 const START_MODULES: (() => unknown)[] = [
-  () => require('react-native-paper'),
-  () => require('@react-navigation/native'),
-  () => require('@react-navigation/native-stack'),
-  () => require('@expo/vector-icons/MaterialCommunityIcons'),
-  () => {
-    require('axios');
-    require('luxon');
-    require('mobx');
-    require('mobx-react-lite');
-  },
+  () => require('./src/core/themes/app_theme'),
+  () => require('./src/core/themes/paper_icon'),
   () => require('./src/core/framework/app_navigator'),
+  () => require('./src/core/services/api'),
+  () => require('./src/core/utils/dates'),
+  () => {
+    require('./src/widgets/app_button');
+    require('./src/widgets/custom_textfield');
+  },
   () => require('./src/modules/login/pages'),
   () => require('./src/modules/dashboard/pages'),
 ];
