@@ -14,6 +14,7 @@ import { runInTurns } from './src/core/utils/in_turns';
  * module imports.
  */
 const START_MODULES: (() => unknown)[] = [
+  () => require('./src/core/framework/navigation'),
   () => require('./src/core/themes/app_theme'),
   () => require('./src/core/themes/paper_icon'),
   () => require('./src/core/framework/app_navigator'),
