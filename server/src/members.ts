@@ -82,7 +82,7 @@ export function userJson(u: UserRow, media: Media, own = false) {
  * assignment members): name, photo, positions and service area. Home address,
  * birth, number and e-mail stay on the server.
  */
-export function memberCard(u: UserRow, media: Media) {
+export function memberCard(u: UserRow, media: Pick<Media, 'url'>) {
   return {
     id: u.id,
     nama: u.nama,
