@@ -317,7 +317,27 @@ export async function serverLoop(): Promise<LoopFigures> {
 
 // ---------------------------------------------------------------- the figures
 
+/** The office server's figures alone (BENCH_PHONE=server leaves the phone's out). */
+async function serverFigures(report: Report): Promise<void> {
+  const loop = await serverLoop();
+  report(
+    'Server',
+    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
+    `${ms(loop.maxDelay)} (${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
+    '≤ 20 ms',
+    loop.maxDelay <= 20,
+  );
+  report(
+    'Server',
+    'slider call p99 with those 16 callers vs alone',
+    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms)`,
+    '≤ 2x',
+    loop.busyP99 <= 2 * loop.aloneP99,
+  );
+}
+
 export async function phoneFigures(start: Start, report: Report, notes: string[], repeat: number): Promise<void> {
+  if (process.env.BENCH_PHONE === 'server') return serverFigures(report);
   const cold = await coldStart(start, repeat);
   const signInAt = median(cold.map((r) => r.signIn));
   const homeAt = median(cold.map((r) => r.fullHome));
@@ -374,21 +394,7 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
     homeBefore && links.every((r) => r.homeStatus === undefined || r.homeStatus === 304),
   );
 
-  const loop = await serverLoop();
-  report(
-    'Server',
-    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
-    `${ms(loop.maxDelay)} (${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
-    '≤ 20 ms',
-    loop.maxDelay <= 20,
-  );
-  report(
-    'Server',
-    'slider call p99 with those 16 callers vs alone',
-    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms)`,
-    '≤ 2x',
-    loop.busyP99 <= 2 * loop.aloneP99,
-  );
+  await serverFigures(report);
   notes.push(
     `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`,
   );
