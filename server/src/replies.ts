@@ -156,7 +156,8 @@ export function tableVersion(db: DB, tables: readonly string[]): () => string {
   const counts = db
     .prepare(`SELECT group_concat(n, '.') FROM temp.reply_versions WHERE name IN (${tables.map(() => '?').join(',')})`)
     .pluck();
-  return () => `${String(db.pragma('data_version', { simple: true }))}:${String(counts.get(...tables))}`;
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  return () => `${String(dataVersion.get())}:${String(counts.get(...tables))}`;
 }
 
 /**
