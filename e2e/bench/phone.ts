@@ -248,6 +248,8 @@ const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length -
 interface LoopFigures {
   aloneP99: number;
   busyP99: number;
+  aloneMedian: number;
+  busyMedian: number;
   maxDelay: number;
   directoryCalls: number;
   rebuilds: number;
@@ -308,7 +310,15 @@ export async function serverLoop(): Promise<LoopFigures> {
     callers.kill('SIGTERM');
     await ended;
     const directoryCalls = Number(output.trim()) || 0;
-    return { aloneP99: p99(alone), busyP99: p99(busy), maxDelay: maxDelayMs, directoryCalls, rebuilds: changes };
+    return {
+      aloneP99: p99(alone),
+      busyP99: p99(busy),
+      aloneMedian: median(alone),
+      busyMedian: median(busy),
+      maxDelay: maxDelayMs,
+      directoryCalls,
+      rebuilds: changes,
+    };
   } finally {
     if (server.exitCode === null) server.send('stop');
     await exited;
@@ -330,7 +340,7 @@ async function serverFigures(report: Report): Promise<void> {
   report(
     'Server',
     'slider call p99 with those 16 callers vs alone',
-    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms)`,
+    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms; medians ${loop.busyMedian.toFixed(1)} vs ${loop.aloneMedian.toFixed(1)} ms)`,
     '≤ 2x',
     loop.busyP99 <= 2 * loop.aloneP99,
   );
