@@ -74,6 +74,8 @@ export class DirectoryWorker {
     const id = this.next++;
     return new Promise<Prebuilt>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
+      // A build in progress keeps the process alive; an idle thread does not.
+      worker.ref();
       worker.postMessage({ id, nama, area, origin } satisfies DirectoryJob);
     });
   }
@@ -100,6 +102,7 @@ export class DirectoryWorker {
       const waiting = this.waiting.get(result.id);
       if (!waiting) return;
       this.waiting.delete(result.id);
+      if (!this.waiting.size) worker.unref();
       if ('error' in result) waiting.reject(new Error(result.error));
       else waiting.resolve(result);
     });

@@ -162,9 +162,9 @@ export function tableVersion(db: DB, tables: readonly string[]): () => string {
 
 /**
  * Big list replies kept ready: each variant (a key of the caller's choosing, e.g. its query)
- * is built once while the tables it reads stay unchanged. The build runs a page at a time
- * with a turn of the event loop between pages, so that no caller waits behind it, and all
- * callers arriving during a build share it.
+ * is built once while the tables it reads stay unchanged. The build runs on another thread
+ * where the source offers one, else a page at a time with a turn of the event loop between
+ * pages, so that no caller waits behind it; all callers arriving during a build share it.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, { version: string; built: Promise<Built> }>();
