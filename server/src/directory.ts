@@ -5,7 +5,7 @@
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db.ts';
 import type { Media } from './media.ts';
-import { USER_SELECT, memberCard, type UserRow } from './members.ts';
+import { memberCard, type CardRow } from './members.ts';
 import type { Prebuilt } from './replies.ts';
 import { likeContains, positiveInt } from './util.ts';
 
@@ -20,8 +20,13 @@ export type DirectoryPages = (nama: string, area: string) => Generator<ReturnTyp
  * names across a page's end are neither lost nor repeated.
  */
 export function directoryReader(db: DB, media: Pick<Media, 'url'>): DirectoryPages {
+  // Only the columns of a list row: reading every column of 10,000 members costs several times as much.
   const page = db.prepare(
-    `${USER_SELECT}
+    `SELECT u.id, u.nama, u.foto_profil, u.jabatan_pelayanan, u.jabatan_organisasi, u.jabatan_kependetaan,
+            a.nama AS wilayah_pelayanan
+       FROM users u
+       LEFT JOIN churches c ON c.id = u.id_gereja
+       LEFT JOIN service_areas a ON a.id = c.id_wilayah
       WHERE u.status = 'active'
         AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
         AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
@@ -31,9 +36,9 @@ export function directoryReader(db: DB, media: Pick<Media, 'url'>): DirectoryPag
   );
   return function* pages(nama, area) {
     const filter = { nama, like: likeContains(nama), area, areaId: positiveInt(area) ?? -1, limit: DIRECTORY_PAGE };
-    let last: UserRow | undefined;
+    let last: CardRow | undefined;
     for (;;) {
-      const rows = page.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
+      const rows = page.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as CardRow[];
       yield rows.map((u) => memberCard(u, media));
       if (rows.length < DIRECTORY_PAGE) return;
       last = rows[rows.length - 1];
