@@ -1,15 +1,15 @@
 // The office server of the event-loop figures, in a process of its own as on the office's
 // machine, on a database file as deployed. Driven over the IPC channel: it reports its
-// address, then on "busy" watches its event loop and changes a member's record every second,
+// address, then on "busy" watches its event loop (longest stall, share of time at work) and changes a member's record every second,
 // on "idle" reports the longest stall and the number of changes, on "stop" closes and exits.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { monitorEventLoopDelay, performance, type EventLoopUtilization } from 'node:perf_hooks';
 
 import { startServer } from '../../server/src/server.ts';
 
-export type LoopServerMessage = { url: string } | { maxDelayMs: number; changes: number };
+export type LoopServerMessage = { url: string } | { maxDelayMs: number; busyShare: number; changes: number };
 
 const send = (message: LoopServerMessage) => process.send!(message);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-bench-loop-'));
@@ -24,6 +24,7 @@ const server = await startServer({
 const loop = monitorEventLoopDelay({ resolution: 1 });
 let writer: NodeJS.Timeout | undefined;
 let changes = 0;
+let since: EventLoopUtilization | undefined;
 
 process.on('message', (command: 'busy' | 'idle' | 'stop') => {
   if (command === 'busy') {
@@ -34,10 +35,11 @@ process.on('message', (command: 'busy' | 'idle' | 'stop') => {
     }, 1000);
     loop.reset();
     loop.enable();
+    since = performance.eventLoopUtilization();
   } else if (command === 'idle') {
     loop.disable();
     clearInterval(writer);
-    send({ maxDelayMs: loop.max / 1e6, changes });
+    send({ maxDelayMs: loop.max / 1e6, busyShare: performance.eventLoopUtilization(since).utilization, changes });
   } else stop();
 });
 // A benchmark that ends without a word takes its server with it.

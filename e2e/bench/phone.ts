@@ -251,6 +251,7 @@ interface LoopFigures {
   aloneMedian: number;
   busyMedian: number;
   maxDelay: number;
+  busyShare: number;
   directoryCalls: number;
   rebuilds: number;
 }
@@ -306,7 +307,7 @@ export async function serverLoop(): Promise<LoopFigures> {
     const busy: number[] = [];
     const until = performance.now() + 6000;
     while (busy.length < 200 || performance.now() < until) busy.push(await timedGet(slider, headers));
-    const { maxDelayMs, changes } = await ask<{ maxDelayMs: number; changes: number }>(server, 'idle');
+    const { maxDelayMs, busyShare, changes } = await ask<{ maxDelayMs: number; busyShare: number; changes: number }>(server, 'idle');
     callers.kill('SIGTERM');
     await ended;
     const directoryCalls = Number(output.trim()) || 0;
@@ -316,6 +317,7 @@ export async function serverLoop(): Promise<LoopFigures> {
       aloneMedian: median(alone),
       busyMedian: median(busy),
       maxDelay: maxDelayMs,
+      busyShare,
       directoryCalls,
       rebuilds: changes,
     };
@@ -333,7 +335,7 @@ async function serverFigures(report: Report): Promise<void> {
   report(
     'Server',
     'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
-    `${ms(loop.maxDelay)} (${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
+    `${ms(loop.maxDelay)} (loop at work ${Math.round(loop.busyShare * 100)} % of the time, ${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
     '≤ 20 ms',
     loop.maxDelay <= 20,
   );
