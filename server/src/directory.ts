@@ -1,6 +1,7 @@
 // The member directory's rows: active members in name order, optionally narrowed by a name
 // search and a service area, read a page at a time. The same reader serves the route on the
-// server's own connection and the list worker on its read-only one.
+// server's own connection and the directory's builder thread on its read-only one; the thread
+// itself is started and spoken to from here.
 
 import { Worker } from 'node:worker_threads';
 import type { DB } from './db.ts';
