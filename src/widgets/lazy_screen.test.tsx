@@ -2,8 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { Snackbar } from '../core/framework/snackbar';
 import { RETRY_LABEL } from './centred_state';
-import { lazyScreen, SCREEN_LOAD_FAILED, SCREEN_LOADING_LABEL } from './lazy_screen';
+import { DatePickerModal } from './date_picker';
+import { lazyScreen, PART_LOAD_FAILED, SCREEN_LOAD_FAILED, SCREEN_LOADING_LABEL } from './lazy_screen';
+import { NewsHtml } from './news_html';
+import { LazyZoomBox } from './zoom/lazy_zoom';
 
 /** A screen module whose arrival the test decides: each fetch waits for `arrive` or `fail`. */
 function controlledModule() {
@@ -76,5 +80,44 @@ describe('a screen that loads on first opening', () => {
     await act(async () => fetches[0]!.arrive());
     await preloaded;
     expect(screen.getAllByText('the screen')).toHaveLength(2);
+  });
+});
+
+describe('parts of a screen whose code fails to download', () => {
+  // Every fetch of these parts' code fails, as with the connection gone.
+  jest.mock('./news_html_view', () => {
+    throw new Error('chunk failed');
+  });
+  jest.mock('./zoom/zoom_views', () => {
+    throw new Error('chunk failed');
+  });
+  jest.mock('./date_picker_view', () => {
+    throw new Error('chunk failed');
+  });
+
+  it('an article\'s body tells the failure with "Coba Lagi" instead of taking the screen down', async () => {
+    render(<NewsHtml html="<p>Isi</p>" />);
+    expect(await screen.findByText(PART_LOAD_FAILED)).toBeTruthy();
+    fireEvent.press(screen.getByText(RETRY_LABEL));
+    expect(await screen.findByText(PART_LOAD_FAILED)).toBeTruthy();
+  });
+
+  it('a photo without its zoom engine still shows, unzoomed', async () => {
+    render(
+      <LazyZoomBox>
+        <Text>the photo</Text>
+      </LazyZoomBox>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('the photo')).toBeTruthy();
+  });
+
+  it('a date picker that cannot open says so and counts as closed', async () => {
+    const onDismiss = jest.fn();
+    render(<DatePickerModal locale="id" mode="single" visible onDismiss={onDismiss} onConfirm={() => undefined} />);
+    await act(async () => undefined);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: PART_LOAD_FAILED })]);
+    Snackbar.clear();
+    expect(onDismiss).toHaveBeenCalled();
   });
 });

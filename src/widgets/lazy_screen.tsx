@@ -1,4 +1,4 @@
-import React, { useEffect, useState, type ComponentType } from 'react';
+import React, { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/themes/app_theme';
@@ -9,29 +9,38 @@ import { CentredFailure, CentredSpinner } from './centred_state';
 export const SCREEN_LOADING_LABEL = 'Memuat halaman';
 /** Shown when a screen's code could not be fetched (no connection, a cut download). */
 export const SCREEN_LOAD_FAILED = 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
+/** Shown when the code of a part of a screen (an article's body, the photo viewer) could not be fetched. */
+export const PART_LOAD_FAILED = 'Bagian ini tidak dapat dimuat. Periksa koneksi internet Anda, lalu coba lagi.';
 
-/** A screen whose code loads on its first opening; `preload` fetches it ahead of that. */
-export interface LazyScreen extends React.FC {
-  preload(): Promise<ComponentType>;
+/** A view whose code loads on its first use; `preload` fetches it ahead of that. */
+export interface LazyView<P> extends React.FC<P> {
+  preload(): Promise<ComponentType<P>>;
+}
+
+export interface LazyStates<P> {
+  /** Drawn while the code is on its way. */
+  loading(props: P): ReactNode;
+  /** Drawn when fetching it failed; `retry` fetches it again. */
+  failed(props: P, retry: () => void): ReactNode;
 }
 
 /**
- * A screen that is fetched and evaluated when it is first opened instead of with the start of
- * the app: `lazyScreen(() => import('./news').then((m) => m.NewsScreen))`. Until its code is
- * there the route shows a named spinner; if fetching it fails, the failure with "Coba Lagi",
- * which fetches it again (a failed fetch is never kept). Once loaded, every later opening
- * builds the screen at once.
+ * A view that is fetched and evaluated on its first use instead of with the start of the app:
+ * `lazyView(() => import('./news_html_view').then((m) => m.NewsHtmlView), states)`. Until its
+ * code is there it draws `states.loading`; if fetching it fails, `states.failed`, whose retry
+ * fetches it again (a failed fetch is never kept, so the next use tries again too). Once
+ * loaded, every later use builds the view at once.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
-  let loaded: ComponentType | undefined;
-  let pending: Promise<ComponentType> | undefined;
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, states: LazyStates<P>): LazyView<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
 
-  const preload = (): Promise<ComponentType> => {
+  const preload = (): Promise<ComponentType<P>> => {
     if (loaded) return Promise.resolve(loaded);
     pending ??= load().then(
-      (screen) => {
-        loaded = screen;
-        return screen;
+      (view) => {
+        loaded = view;
+        return view;
       },
       (error: unknown) => {
         pending = undefined;
@@ -41,7 +50,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     return pending;
   };
 
-  function Lazy() {
+  function Lazy(props: P) {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
     const [, setReady] = useState(false);
@@ -51,7 +60,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       preload().then(
         () => live && setReady(true),
         (error: unknown) => {
-          logger.warn(`A screen did not load: ${String(error)}`);
+          logger.warn(`A view's code did not load: ${String(error)}`);
           if (live) setFailed(true);
         },
       );
@@ -60,26 +69,41 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
       };
     }, [attempt]);
 
-    const Screen = loaded;
-    if (Screen) return <Screen />;
-    return (
-      <View style={styles.screen}>
-        {failed ? (
-          <CentredFailure
-            text={SCREEN_LOAD_FAILED}
-            onRetry={() => {
-              setFailed(false);
-              setAttempt((n) => n + 1);
-            }}
-          />
-        ) : (
-          <CentredSpinner label={SCREEN_LOADING_LABEL} />
-        )}
-      </View>
-    );
+    if (loaded) return React.createElement(loaded, props);
+    if (failed) {
+      return states.failed(props, () => {
+        setFailed(false);
+        setAttempt((n) => n + 1);
+      });
+    }
+    return states.loading(props);
   }
 
   return Object.assign(Lazy, { preload });
+}
+
+/** A route's screen, loaded with the route's first opening; a named spinner meanwhile. */
+export type LazyScreen = LazyView<object>;
+
+/**
+ * A screen that loads on its route's first opening:
+ * `lazyScreen(() => import('./news').then((m) => m.NewsScreen))`. Until its code is there the
+ * route shows a spinner named "Memuat halaman"; if fetching it fails, the failure with
+ * "Coba Lagi".
+ */
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+  return lazyView<object>(load, {
+    loading: () => (
+      <View style={styles.screen}>
+        <CentredSpinner label={SCREEN_LOADING_LABEL} />
+      </View>
+    ),
+    failed: (_props, retry) => (
+      <View style={styles.screen}>
+        <CentredFailure text={SCREEN_LOAD_FAILED} onRetry={retry} />
+      </View>
+    ),
+  });
 }
 
 const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: AppColors.white } });

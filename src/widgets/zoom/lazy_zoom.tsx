@@ -1,24 +1,33 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 
+import { CentredFailure } from '../centred_state';
+import { lazyView, PART_LOAD_FAILED } from '../lazy_screen';
 import type { GalleryProps, ResumableZoomProps } from './zoom_views';
 
-const LoadedGallery = React.lazy(() => import('./zoom_views').then((m) => ({ default: m.ZoomGallery })));
-const LoadedZoomBox = React.lazy(() => import('./zoom_views').then((m) => ({ default: m.ZoomBox })));
+type LazyGalleryProps = GalleryProps & { loading: React.ReactNode };
 
 /** The zoomable pager, loaded with its engine on first use; `loading` shows meanwhile. */
-export function LazyZoomGallery({ loading, ...props }: GalleryProps & { loading: React.ReactNode }) {
-  return (
-    <Suspense fallback={loading}>
-      <LoadedGallery {...props} />
-    </Suspense>
-  );
-}
+export const LazyZoomGallery = lazyView<LazyGalleryProps>(
+  () =>
+    import('./zoom_views').then(({ ZoomGallery }) => {
+      function LoadedGallery(props: LazyGalleryProps) {
+        const { loading, ...gallery } = props;
+        void loading;
+        return <ZoomGallery {...gallery} />;
+      }
+      return LoadedGallery;
+    }),
+  {
+    loading: (props) => props.loading,
+    failed: (_props, retry) => <CentredFailure text={PART_LOAD_FAILED} onRetry={retry} />,
+  },
+);
 
-/** A pinch-zoom box, loaded with its engine on first use; its content shows unzoomed meanwhile. */
-export function LazyZoomBox(props: ResumableZoomProps) {
-  return (
-    <Suspense fallback={props.children}>
-      <LoadedZoomBox {...props} />
-    </Suspense>
-  );
-}
+/**
+ * A pinch-zoom box, loaded with its engine on first use. Its content shows unzoomed meanwhile,
+ * and stays so if the engine cannot be fetched (the next opening tries again).
+ */
+export const LazyZoomBox = lazyView<ResumableZoomProps>(() => import('./zoom_views').then((m) => m.ZoomBox), {
+  loading: (props) => props.children,
+  failed: (props) => props.children,
+});
