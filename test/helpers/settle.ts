@@ -1,0 +1,103 @@
+import { act, waitFor } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+
+/**
+ * Counts the calls the shared HTTP client starts and the replies the app has taken in. A reply
+ * (or failure) is taken in once it has passed every interceptor and the code awaiting it has run
+ * on to its next wait: a call that code starts in turn is counted before the first one is done.
+ */
+export class CallTracker {
+  started = 0;
+  done = 0;
+
+  constructor(client: AxiosInstance) {
+    // Installed after the app's own interceptors: the request side runs first, the reply side last.
+    client.interceptors.request.use((request) => {
+      this.started++;
+      return request;
+    });
+    client.interceptors.response.use(
+      (reply) => {
+        this.takenIn();
+        return reply;
+      },
+      (error: unknown) => {
+        this.takenIn();
+        return Promise.reject(error);
+      },
+    );
+  }
+
+  get inFlight(): number {
+    return this.started - this.done;
+  }
+
+  private takenIn(): void {
+    // After the awaiting code's own continuations, which run as microtasks before this.
+    setImmediate(() => {
+      this.done++;
+    });
+  }
+}
+
+let current: CallTracker | undefined;
+
+/** Counts the calls of `client` from now on; the services harness does this for every test. */
+export function trackCalls(client: AxiosInstance): CallTracker {
+  current = new CallTracker(client);
+  return current;
+}
+
+function tracker(): CallTracker {
+  if (!current) throw new Error('No HTTP client is being watched: start the services through the app harness first');
+  return current;
+}
+
+/** How many calls the shared client has started since the services were started. */
+export function callsStarted(): number {
+  return tracker().started;
+}
+
+let clockStopped = false;
+
+/**
+ * The clock of the app's timers (a search box's pause after typing, a debouncer): stopped, time
+ * moves only when the test moves it. Network traffic and the event loop's own turns go on as
+ * usual, so the office server can still be reached while it stands.
+ */
+export const clock = {
+  stop(): void {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    clockStopped = true;
+  },
+  /** Moves the stopped clock on by `ms`, running every timer that falls due, inside `act`. */
+  async pass(ms: number): Promise<void> {
+    if (!clockStopped) throw new Error('The clock is running: stop it before moving it');
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  },
+  run(): void {
+    if (clockStopped) jest.useRealTimers();
+    clockStopped = false;
+  },
+};
+
+/**
+ * Runs `action` inside `act`, then waits until the calls it started (`calls`, at least) have
+ * started and every call of the client has been answered by the server and taken in by the app.
+ * Calls started later by a timer or a frame are not waited for unless counted in `calls`. The
+ * waiting is in real time: a stopped clock runs again once the action is done.
+ */
+export async function settle(action?: () => unknown, { calls = 0 }: { calls?: number } = {}): Promise<void> {
+  const watched = tracker();
+  const expected = watched.started + calls;
+  await act(async () => {
+    await action?.();
+  });
+  clock.run();
+  await waitFor(() => {
+    if (watched.started < expected) throw new Error(`waiting for ${expected - watched.started} more call(s) to start`);
+    if (watched.inFlight > 0) throw new Error(`${watched.inFlight} call(s) not answered and taken in yet`);
+  });
+}
