@@ -100,4 +100,7 @@ export async function settle(action?: () => unknown, { calls = 0 }: { calls?: nu
     if (watched.started < expected) throw new Error(`waiting for ${expected - watched.started} more call(s) to start`);
     if (watched.inFlight > 0) throw new Error(`${watched.inFlight} call(s) not answered and taken in yet`);
   });
+  // The renders the replies scheduled run on the next turn of the event loop: inside act, so
+  // the screen the test looks at next has them.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
