@@ -104,3 +104,11 @@ export async function settle(action?: () => unknown, { calls = 0 }: { calls?: nu
   // the screen the test looks at next has them.
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
+
+/**
+ * Waits, inside `act`, for the next frame: what the app leaves until after a frame (a route's or
+ * a controller's ready step, a dialog's closing) has run by then.
+ */
+export async function nextFrame(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}

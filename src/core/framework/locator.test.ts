@@ -69,7 +69,7 @@ describe('locator', () => {
     expect(get.find(Repo).name).toBe('start');
   });
 
-  it('runs onInit at creation and onReady after the next frame, never after disposal', async () => {
+  describe('lifecycle', () => {
     const calls: string[] = [];
     class Tracked extends Lifecycle {
       onInit() {
@@ -79,15 +79,27 @@ describe('locator', () => {
         calls.push('ready');
       }
     }
-    get.put(Tracked, new Tracked());
-    expect(calls).toEqual(['init']);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(calls).toEqual(['init', 'ready']);
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+    beforeEach(() => {
+      calls.length = 0;
+    });
 
-    class Short extends Tracked {}
-    get.put(Short, new Short());
-    get.remove(Short);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(calls).toEqual(['init', 'ready', 'init']);
+    it('runs onInit at creation', () => {
+      get.put(Tracked, new Tracked());
+      expect(calls).toEqual(['init']);
+    });
+
+    it('runs onReady after the next frame', async () => {
+      get.put(Tracked, new Tracked());
+      await nextFrame();
+      expect(calls).toEqual(['init', 'ready']);
+    });
+
+    it('never runs onReady once disposed', async () => {
+      get.put(Tracked, new Tracked());
+      get.remove(Tracked);
+      await nextFrame();
+      expect(calls).toEqual(['init']);
+    });
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { nextFrame } from '../../../test/helpers/settle';
 import { AppTheme } from '../themes/app_theme';
 import { AppNavigator, startState } from './app_navigator';
 import { showDialog } from './dialogs';
@@ -130,16 +131,13 @@ const routes: RouteEntry[] = [
 async function start(location: string) {
   Nav.setRoutes(routes);
   render(<AppNavigator initialLocation={location} initialState={startState(location, location)} theme={AppTheme.navigationTheme} />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  await nextFrame();
 }
 
+/** Does what a member or the app does, and waits until the frame after it has run. */
 async function go(action: () => void) {
-  await act(async () => {
-    action();
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  act(() => action());
+  await nextFrame();
 }
 
 describe('navigation facade', () => {
