@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
 import { Nav } from '../framework/navigation';
@@ -148,8 +150,9 @@ describe('shared client and the repository recipe', () => {
           ),
         );
       });
-      while (!arrived) await new Promise((r) => setTimeout(r, 5));
-      await new Promise((r) => setTimeout(r, 10));
+      await waitFor(() => expect(arrived).toBe(true));
+      // A reply handed over without waiting would be through the client's chain by the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(events).toEqual([]);
       events.push('frame');
       frames.forEach((frame) => frame(0));

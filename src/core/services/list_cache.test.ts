@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -95,7 +96,7 @@ describe('lists kept on the device', () => {
     server.gate = new Promise((resolve) => (release = resolve));
     const heads: string[][] = [];
     const second = load(heads);
-    await waitFor(() => heads.length === 2);
+    await waitFor(() => expect(heads).toHaveLength(2));
     // Both the copy's first rows and its whole list are on screen while the request waits.
     expect(heads).toEqual([
       ['Andi', 'Hana'],
@@ -141,8 +142,3 @@ describe('lists kept on the device', () => {
     expect(controller.members.value).toEqual([]);
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}
