@@ -255,24 +255,30 @@ describe('navigation facade', () => {
       await start(where);
     }
 
-    it('gives the screen in front the argument it had, when it is plain data or has a codec', async () => {
+    it('gives the screen in front the argument it had, when it is plain data', async () => {
       await start('/home');
       await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       await reload();
       expect(screen.getByText('detail 3 list')).toBeTruthy();
+    });
 
+    it('gives the screen in front the argument it had, when it has a codec', async () => {
+      await start('/home');
       await go(() => Nav.offAllNamed('/note', { id: 9, arguments: new Note('hi') }));
       await reload();
       expect(screen.getByText('note HI')).toBeTruthy();
     });
 
-    it('keeps nothing for a screen opened without an argument, or for another address', async () => {
+    it('keeps nothing for a screen opened without an argument', async () => {
       await start('/home');
       await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       await go(() => Nav.toNamed('/note', { id: 9 }));
       await reload();
       expect(screen.getByText('no note')).toBeTruthy();
+    });
 
+    it('keeps nothing for another address', async () => {
+      await start('/home');
       await go(() => Nav.offAllNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       screen.unmount();
       await start('/detail/4');
