@@ -70,32 +70,36 @@ describe('locator', () => {
   });
 
   describe('lifecycle', () => {
-    const calls: string[] = [];
-    class Tracked extends Lifecycle {
-      onInit() {
-        calls.push('init');
+    /** A class whose steps are written to a list of this test's own. */
+    function tracked() {
+      const calls: string[] = [];
+      class Tracked extends Lifecycle {
+        onInit() {
+          calls.push('init');
+        }
+        onReady() {
+          calls.push('ready');
+        }
       }
-      onReady() {
-        calls.push('ready');
-      }
+      return { calls, Tracked };
     }
     const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-    beforeEach(() => {
-      calls.length = 0;
-    });
 
     it('runs onInit at creation', () => {
+      const { calls, Tracked } = tracked();
       get.put(Tracked, new Tracked());
       expect(calls).toEqual(['init']);
     });
 
     it('runs onReady after the next frame', async () => {
+      const { calls, Tracked } = tracked();
       get.put(Tracked, new Tracked());
       await nextFrame();
       expect(calls).toEqual(['init', 'ready']);
     });
 
     it('never runs onReady once disposed', async () => {
+      const { calls, Tracked } = tracked();
       get.put(Tracked, new Tracked());
       get.remove(Tracked);
       await nextFrame();
