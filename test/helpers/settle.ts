@@ -62,20 +62,26 @@ let clockStopped = false;
 
 /**
  * The clock of the app's timers (a search box's pause after typing, a debouncer): stopped, time
- * moves only when the test moves it. Network traffic and the event loop's own turns go on as
- * usual, so the office server can still be reached while it stands.
+ * moves only when the test moves it. While it stands the event loop is not turned at all, so no
+ * reply lands in the meantime and sets a timer on a clock that is about to run again (a frame
+ * held for a list's first rows would never come).
  */
 export const clock = {
   stop(): void {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     clockStopped = true;
   },
-  /** Moves the stopped clock on by `ms`, running every timer that falls due, inside `act`. */
+  /**
+   * Moves the stopped clock on by `ms`, running every timer that falls due inside `act`, then
+   * lets the promise chains they started run on (a call reaching the client) without a turn of
+   * the event loop.
+   */
   async pass(ms: number): Promise<void> {
     if (!clockStopped) throw new Error('The clock is running: stop it before moving it');
-    await act(async () => {
+    act(() => {
       jest.advanceTimersByTime(ms);
     });
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   },
   run(): void {
     if (clockStopped) jest.useRealTimers();
@@ -92,10 +98,15 @@ export const clock = {
 export async function settle(action?: () => unknown, { calls = 0 }: { calls?: number } = {}): Promise<void> {
   const watched = tracker();
   const expected = watched.started + calls;
-  await act(async () => {
+  if (clockStopped) {
+    // Outside an asynchronous act, which would turn the event loop while the clock stands.
     await action?.();
-  });
-  clock.run();
+    clock.run();
+  } else {
+    await act(async () => {
+      await action?.();
+    });
+  }
   await waitFor(() => {
     if (watched.started < expected) throw new Error(`waiting for ${expected - watched.started} more call(s) to start`);
     if (watched.inFlight > 0) throw new Error(`${watched.inFlight} call(s) not answered and taken in yet`);
