@@ -1,5 +1,3 @@
-import { waitFor } from '@testing-library/react-native';
-
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
 import { Nav } from '../framework/navigation';
@@ -156,13 +154,17 @@ describe('shared client and the repository recipe', () => {
     const frames: FrameRequestCallback[] = [];
     const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     try {
-      holdForFirstRows();
-      let arrived = false;
+      let landed!: () => void;
+      const arrival = new Promise<void>((resolve) => (landed = resolve));
       const events: string[] = [];
-      const other = callApi(
-        () => services.client.get('/api/other', { transformResponse: [(text: string) => ((arrived = true), JSON.parse(text))] }),
-        decodeName,
-      ).then((result) => {
+      // First rows are handed to their screen just as the reply lands: however long the trip
+      // took, the reply meets rows still waiting for their frame.
+      const land = (text: string) => {
+        holdForFirstRows();
+        landed();
+        return JSON.parse(text) as unknown;
+      };
+      const other = callApi(() => services.client.get('/api/other', { transformResponse: [land] }), decodeName).then((result) => {
         events.push(
           result.fold(
             (e) => `fail:${e.message}`,
@@ -170,7 +172,7 @@ describe('shared client and the repository recipe', () => {
           ),
         );
       });
-      await waitFor(() => expect(arrived).toBe(true));
+      await arrival;
       // A reply handed over without waiting would be through the client's chain by the next turn.
       await new Promise((resolve) => setImmediate(resolve));
       expect(events).toEqual([]);
