@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { TestRoute } from '../../core/framework/route_context';
@@ -22,6 +23,7 @@ let controller: ContactController;
 const opened: string[] = [];
 
 beforeAll(() => server.start());
+preloadLazyWidgets('html');
 afterAll(() => server.stop());
 beforeEach(async () => {
   const { client } = await startServices(server.url);

@@ -5,6 +5,7 @@ import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
@@ -34,6 +35,7 @@ const article = {
 };
 
 beforeAll(() => server.start());
+preloadLazyWidgets('html');
 afterAll(() => server.stop());
 beforeEach(async () => {
   Snackbar.clear();
