@@ -1,5 +1,10 @@
 import { configure } from '@testing-library/react-native';
 
+import { clock } from './helpers/settle';
+
 // Screen tests wait for states (findBy…, waitFor). Their ceiling is generous so that a busy
 // machine or a cold transform cache (a screen's first lazy import) makes a run slower, never red.
 configure({ asyncUtilTimeout: 15_000 });
+
+// A test that stops the clock and fails before letting it run leaves no fake timers to the next.
+afterEach(() => clock.run());

@@ -103,18 +103,22 @@ test('a member reports an on-going assignment with a text and two files', async 
   assert.equal(reports(), 1);
 });
 
-test('the inbox: the bell dot, an event opened and read, a gallery notice on the gallery tab', async () => {
+const eventTitle = 'Event baru: Seminar Keluarga Kristen';
+
+test('the bell carries a dot while a notice is unread, and the inbox shades the unread notice', async () => {
   const { page } = session;
   await open(session, '/dashboard');
   await dismissAnnouncement(session);
   await page.locator('[data-testid="unread-dot"]').waitFor();
   await page.getByLabel(/^Notifikasi/).click();
   await page.waitForURL(/\/notification$/);
-  const eventTitle = 'Event baru: Seminar Keluarga Kristen';
   await page.getByText(eventTitle).waitFor();
   await session.screenshot('notification-inbox');
   assert.notEqual(await rowBackground(page, eventTitle), 'rgba(0, 0, 0, 0)');
+});
 
+test('an event notice opens its event, and is shown read afterwards', async () => {
+  const { page } = session;
   await page.getByText(eventTitle).click();
   await page.waitForURL(/\/event-detail\/\d+$/);
   await page.goBack();
@@ -123,7 +127,10 @@ test('the inbox: the bell dot, an event opened and read, a gallery notice on the
     const row = [...document.querySelectorAll('[data-testid^="notification-"]')].find((el) => el.textContent?.includes(title));
     return !!row && getComputedStyle(row).backgroundColor === 'rgba(0, 0, 0, 0)';
   }, eventTitle);
+});
 
+test('a gallery notice opens the gallery tab', async () => {
+  const { page } = session;
   await page.getByText('Galeri baru').click();
   await page.waitForURL(/\/dashboard$/);
   // The gallery tab's grid is the page on show.

@@ -26,7 +26,7 @@ const searches = (path: string) => log.calls.filter((c) => c.path === path).map(
 const visible = (page: Page, text: string | RegExp) => page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
 const tab = (page: Page, label: string) => page.getByTestId(`tab-${label}`).click();
 
-test('the home tab shows the pop-up once, the highlights, five events and the news', async () => {
+test('the home tab opens with the pop-up, then shows the highlights, five events and the news', async () => {
   const { page } = session;
   const popup = page.getByLabel('Pengumuman', { exact: true });
   await popup.waitFor();
@@ -39,7 +39,11 @@ test('the home tab shows the pop-up once, the highlights, five events and the ne
   assert.equal(await row.getByRole('button').count(), 5);
   await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').first().waitFor();
   await session.screenshot('home');
+});
 
+test('the pop-up is not shown again when the home tab is opened again', async () => {
+  const { page } = session;
+  const popup = page.getByLabel('Pengumuman', { exact: true });
   await tab(page, 'Event');
   await tab(page, 'Home');
   await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').first().waitFor();
@@ -85,14 +89,19 @@ test('joining an event turns the button into "Anda sudah Join" and updates the c
   await page.waitForURL(/\/dashboard/);
 });
 
-test('the calendar lists the selected day, and a day without events says so', async () => {
+const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+test('the calendar lists the events of the selected day', async () => {
   const { page } = session;
   await tab(page, 'Kalender');
-  const today = new Date();
-  const iso = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-  await page.getByTestId(`day-${iso(today)}`).click();
+  await page.getByTestId(`day-${iso(new Date())}`).click();
   await visible(page, 'Doa Puasa Bersama Hamba Tuhan').first().waitFor();
   await session.screenshot('calendar');
+});
+
+test('a calendar day without events says so', async () => {
+  const { page } = session;
+  const today = new Date();
   // Seven days after today nothing is planned in the demo data.
   const free = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 7);
   if (free.getMonth() !== today.getMonth()) await page.getByLabel('Berikutnya').click();
@@ -100,7 +109,7 @@ test('the calendar lists the selected day, and a day without events says so', as
   await visible(page, 'Tidak ada event pada tanggal ini').waitFor();
 });
 
-test('a news search changes the home page too, and a tapped link in an article opens nothing', async () => {
+test('a news search changes the home page too', async () => {
   const { page } = session;
   await tab(page, 'Home');
   await page.getByLabel('Lihat Semua News').click();
@@ -119,7 +128,10 @@ test('a news search changes the home page too, and a tapped link in an article o
   await page.waitForURL(/\/dashboard/);
   await visible(page, 'Doa Bersama untuk Korban Banjir di Sidoarjo').waitFor();
   assert.equal(await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').count(), 0);
+});
 
+test('a tapped link in an article opens nothing', async () => {
+  const { page } = session;
   await page.getByLabel('Lihat Semua News').click();
   await page.getByPlaceholder('Search for a News').fill('Aplikasi');
   await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').click();

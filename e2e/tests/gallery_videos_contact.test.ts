@@ -18,7 +18,7 @@ after(async () => {
   await session?.close();
 });
 
-test('a video search sends one request per pause, and a detail plays the right video', async () => {
+test('a video search sends one request per pause', async () => {
   const { page } = session;
   const searches: string[] = [];
   page.on('request', (r) => {
@@ -42,6 +42,10 @@ test('a video search sends one request per pause, and a detail plays the right v
   );
   assert.deepEqual(searches, ['Doa']);
   assert.equal(await page.getByText('Khotbah Minggu: Hidup yang Berbuah').count(), 0);
+});
+
+test('a video detail plays the video of its link', async () => {
+  const { page } = session;
   await page.getByText('Doa Syafaat untuk Bangsa').click();
   await page.waitForURL(/\/video-detail\/\d+/);
   const player = page.locator('iframe[data-video-id]');
@@ -111,7 +115,7 @@ test('a photo whose size the server does not announce is still offered for savin
   }
 });
 
-test('an empty contact form shows the three messages; a valid one is sent and stored', async () => {
+test('an empty contact form shows the three messages', async () => {
   const { page } = session;
   await open(session, '/contact');
   await page.getByText('Kirim Pesan Anda').waitFor();
@@ -119,6 +123,10 @@ test('an empty contact form shows the three messages; a valid one is sent and st
   for (const text of ['Nama tidak boleh kosong', 'Email tidak boleh kosong', 'Pesan tidak boleh kosong'])
     await page.getByText(text).waitFor();
   await session.screenshot('contact');
+});
+
+test('a valid contact form is sent and stored by the office', async () => {
+  const { page } = session;
   await page.getByLabel('Nama', { exact: true }).fill('Maria Lestari');
   await page.getByLabel('Email', { exact: true }).fill('maria@contoh.id');
   await page.getByLabel('Pesan Anda').fill('Mohon jadwal konferensi berikutnya.');

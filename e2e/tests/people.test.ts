@@ -35,7 +35,7 @@ async function chooseFromDropdown(hint: string, entry: string): Promise<void> {
   await pause();
 }
 
-test('directory: one search for a name typed letter by letter; region and name travel together, the region by id', async () => {
+test('directory: a name typed letter by letter sends one search', async () => {
   const { page } = session;
   await open(session, '/member-directory');
   await page.getByText('Direktori Anggota').first().waitFor();
@@ -48,15 +48,22 @@ test('directory: one search for a name typed letter by letter; region and name t
     searches('/api/get-direktori-anggota-list').map((q) => q.get('nama')),
     ['budi'],
   );
+});
 
+let region = '';
+
+test('directory: a chosen region goes by its id, with the name still in the box', async () => {
   log.reset();
   await chooseFromDropdown('Pilih Wilayah', 'Wilayah Surabaya');
   const byRegion = searches('/api/get-direktori-anggota-list');
   assert.equal(byRegion.length, 1);
-  const region = byRegion[0]!.get('wilayah_pelayanan') ?? '';
+  region = byRegion[0]!.get('wilayah_pelayanan') ?? '';
   assert.match(region, /^\d+$/);
-  // The typed name still in the box goes with the region.
   assert.equal(byRegion[0]!.get('nama'), 'budi');
+});
+
+test('directory: a name typed with a region chosen goes with the region', async () => {
+  const { page } = session;
   await page.getByLabel('Search for a User').fill('a');
   await pause();
   const named = searches('/api/get-direktori-anggota-list').pop()!;
@@ -65,16 +72,22 @@ test('directory: one search for a name typed letter by letter; region and name t
   await session.screenshot('people-directory');
 });
 
-test('management: a two-letter search keeps the matching seats; no match says so', async () => {
+// A row is named by what it shows; its first text is the member's name.
+const seatNames = () =>
+  session.page
+    .getByTestId('management-list')
+    .getByRole('button')
+    .evaluateAll((els) => els.map((e) => e.querySelector('[dir="auto"]')?.textContent ?? ''));
+let seats: string[] = [];
+
+test('management: a two-letter search keeps the matching seats', async () => {
   const { page } = session;
   await open(session, '/management');
   await pause();
   await chooseFromDropdown('Pilih Kepengurusan', 'Majelis Daerah Jawa Timur');
-  const rows = page.getByTestId('management-list').getByRole('button');
-  await rows.first().waitFor();
-  // A row is named by what it shows; its first text is the member's name.
-  const seatNames = () => rows.evaluateAll((els) => els.map((e) => e.querySelector('[dir="auto"]')?.textContent ?? ''));
+  await page.getByTestId('management-list').getByRole('button').first().waitFor();
   const names = (await seatNames()).filter(Boolean);
+  seats = names;
   assert.ok(names.length > 2, `seats: ${names.join(', ')}`);
   const letters = names[0]!.slice(1, 3).toLowerCase();
   const search = page.getByLabel('Search for a User');
@@ -85,15 +98,23 @@ test('management: a two-letter search keeps the matching seats; no match says so
     kept,
     names.filter((n) => n.toLowerCase().includes(letters)),
   );
-  await search.fill('zzqq');
+});
+
+test('management: a search without a match says no member was found', async () => {
+  const { page } = session;
+  await page.getByLabel('Search for a User').fill('zzqq');
   await page.getByText('Tidak ada Anggota ditemukan').filter({ visible: true }).first().waitFor();
   assert.deepEqual(await seatNames(), []);
-  await search.fill('');
-  await until(page, 'every seat back', async () => (await seatNames()).length === names.length);
+});
+
+test('management: an emptied search shows every seat again', async () => {
+  const { page } = session;
+  await page.getByLabel('Search for a User').fill('');
+  await until(page, 'every seat back', async () => (await seatNames()).length === seats.length);
   await session.screenshot('people-management');
 });
 
-test('member detail: the contact box, and WhatsApp opens with +62 in place of the leading 0', async () => {
+test('member detail: opens from the directory with its contact box', async () => {
   const { page } = session;
   await open(session, '/member-directory');
   await pause();
@@ -102,6 +123,10 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
   await page.getByText('Open in Maps').waitFor();
   await pause();
   await session.screenshot('people-member-detail');
+});
+
+test('member detail: WhatsApp opens with +62 in place of the leading 0', async () => {
+  const { page } = session;
   // The chat opens in a tab of its own, so the app stays where the member was. This machine
   // reaches no outside site: the chat address is caught on its way out.
   await session.context.route('https://wa.me/**', (route) => route.abort());
@@ -113,7 +138,9 @@ test('member detail: the contact box, and WhatsApp opens with +62 in place of th
   assert.match(page.url(), /\/member-detail\//);
 });
 
-test('profile: the address is saved from the keyboard, and the own QR code reads the office address and "/user/" + id', async () => {
+let saved: { data: { id: number; alamat: string } };
+
+test('profile: the address is saved from the keyboard', async () => {
   const { page } = session;
   await open(session, '/dashboard');
   await dismissAnnouncement(session);
@@ -127,14 +154,17 @@ test('profile: the address is saved from the keyboard, and the own QR code reads
   await snackbar.getByText('Menyimpan Perubahan').waitFor();
   await snackbar.getByText('Alamat Lengkap').waitFor();
   await snackbar.getByText('Perubahan berhasil disimpan').waitFor();
-  const saved = await page.evaluate(async () => {
+  saved = await page.evaluate(async () => {
     const token = localStorage.getItem('orvela.token') ?? '';
     const reply = await fetch('/api/get-user-profile', { headers: { token } });
     return (await reply.json()) as { data: { id: number; alamat: string } };
   });
   assert.equal(saved.data.alamat, 'Jl. Melati No. 9, Surabaya');
   await session.screenshot('people-profile');
+});
 
+test('profile: the own QR code reads the office address and "/user/" + id', async () => {
+  const { page } = session;
   await page.getByLabel('QR Code Saya').click();
   const symbol = page.getByTestId('own-qr');
   await symbol.waitFor();
@@ -144,8 +174,11 @@ test('profile: the address is saved from the keyboard, and the own QR code reads
   prepareZXingModule({ overrides: { wasmBinary: readFileSync(wasm).buffer as ArrayBuffer } });
   const [code] = await readBarcodes(new Uint8Array(shot), { formats: ['QRCode'] });
   assert.equal(code?.text, `${session.server.url}/user/${saved.data.id}`);
+});
 
-  // Without a camera the scanner says what it needs instead of a blank box.
+test('profile: the scanner without a camera says what it needs instead of a blank box', async () => {
+  const { page } = session;
+  const symbol = page.getByTestId('own-qr');
   // Escape closes the QR dialog, as the back button does on a phone.
   await page.keyboard.press('Escape');
   await symbol.waitFor({ state: 'detached' });

@@ -78,7 +78,7 @@ test('a number stored as "62..." opens the chat with that number, written as Wha
   assert.deepEqual([...new Set(chats)].sort(), cases.map(([, digits]) => `https://wa.me/${digits}`).sort());
 });
 
-test('"belum login" forgets the token: the next start is signed out; a sign-in reply without a token is refused', async () => {
+test('"belum login" forgets the token: the next start is signed out', async () => {
   const { page } = session;
   await signedIn();
   assert.ok(await storedToken());
@@ -90,7 +90,10 @@ test('"belum login" forgets the token: the next start is signed out; a sign-in r
   await page.goto(session.server.url + '/dashboard');
   await onRoute(page, '/onboarding');
   await session.screenshot('links-fresh-start-signed-out');
+});
 
+test('a sign-in reply without a token is refused', async () => {
+  const { page } = session;
   session.server.faults!.add({
     path: '/api/login',
     method: 'POST',

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { nextFrame } from '../../test/helpers/settle';
 import { AppNavigator, startState } from '../core/framework/app_navigator';
 import { openDialogCount, showDialog } from '../core/framework/dialogs';
 import { Get } from '../core/framework/locator';
@@ -14,11 +15,10 @@ const routes = [
   { name: '/form', screen: () => <Text>form</Text> },
 ];
 
+/** Does what a member or the app does, and waits until the frame after it has run. */
 async function go(action: () => void) {
-  await act(async () => {
-    action();
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  act(() => action());
+  await nextFrame();
 }
 
 describe('the loading dialog handle', () => {

@@ -39,11 +39,15 @@ describe('long list cells', () => {
     expect(separators).toBe(drawn);
   });
 
-  it('a head that grows into the whole list gets its last separator; a changed row is drawn anew', () => {
+  it('a head that grows into the whole list gets its last separator', () => {
     const { rerender } = render(list(['a', 'b', 'c']));
     expect(screen.getAllByTestId('separator')).toHaveLength(2);
     rerender(list(['a', 'b', 'c', 'd']));
     expect(screen.getAllByTestId('separator')).toHaveLength(3);
+  });
+
+  it('a changed row is drawn anew', () => {
+    const { rerender } = render(list(['a', 'b', 'c', 'd']));
     rerender(list(['a', 'B', 'c', 'd']));
     expect(screen.getByText('B')).toBeTruthy();
     expect(screen.queryByText('b')).toBeNull();

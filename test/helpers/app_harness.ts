@@ -4,11 +4,13 @@ import { MemoryPreferences, Preferences } from '../../src/core/platform/preferen
 import { FakePushMessaging, setPushMessaging } from '../../src/core/platform/push_messaging_types';
 import { APIService, HttpClient } from '../../src/core/services/api';
 import { logger } from '../../src/core/utils/logger';
+import { trackCalls } from './settle';
 
 /**
  * Wires the app's services as the start-up does, against a server at `baseUrl`, with an
  * in-memory preferences store and a fake push service, and hands them to the test. The
- * settings go to the client's service; the app's own configuration stays as deployed.
+ * settings go to the client's service; the app's own configuration stays as deployed. The
+ * client's calls are counted from here on, for `settle` to wait until they are answered.
  */
 export async function startServices(baseUrl: string, options: { timeoutMs?: number; quiet?: boolean } = {}) {
   Get.reset();
@@ -24,5 +26,6 @@ export async function startServices(baseUrl: string, options: { timeoutMs?: numb
   await api.init();
   await api.fcmStored;
   Get.put(HttpClient, APIService._dio);
-  return { store, push, api, client: APIService._dio, logLines: lines };
+  const calls = trackCalls(APIService._dio);
+  return { store, push, api, client: APIService._dio, logLines: lines, calls };
 }

@@ -13,11 +13,18 @@ function deferredLoads<T>() {
 }
 
 describe('useLoad', () => {
-  it('shows loading until the first reply, and only the last of overlapping loads is heard', async () => {
+  it('shows loading until the first reply', async () => {
     const { load, pending } = deferredLoads<string>();
-    const { result, rerender } = renderHook(({ id }: { id: number }) => useLoad(() => load(), [id]), { initialProps: { id: 1 } });
+    const { result } = renderHook(() => useLoad(() => load(), []));
     expect(result.current.state).toBe(FetchState.loading);
     expect(result.current.value).toBeUndefined();
+    await act(async () => pending[0]!.resolve('berita 1'));
+    expect(result.current).toMatchObject({ state: FetchState.loaded, value: 'berita 1' });
+  });
+
+  it('hears only the last of overlapping loads', async () => {
+    const { load, pending } = deferredLoads<string>();
+    const { result, rerender } = renderHook(({ id }: { id: number }) => useLoad(() => load(), [id]), { initialProps: { id: 1 } });
     // The input changes before the first reply: the first reply is stale.
     rerender({ id: 2 });
     await act(async () => pending[1]!.resolve('berita 2'));
@@ -25,8 +32,7 @@ describe('useLoad', () => {
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: 'berita 2' });
   });
 
-  it('a failure can be retried, and a failed refresh keeps what is shown', async () => {
-    Snackbar.clear();
+  it('a failure shows as an error and can be retried', async () => {
     const { load, pending } = deferredLoads<string[]>();
     const { result } = renderHook(() => useLoad(() => load(), []));
     await act(async () => pending[0]!.reject(new Error('Terjadi Kesalahan')));
@@ -37,6 +43,13 @@ describe('useLoad', () => {
     expect(result.current.state).toBe(FetchState.loading);
     await act(async () => pending[1]!.resolve(['a']));
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: ['a'] });
+  });
+
+  it('a failed refresh keeps what is shown, and says it is not fresh', async () => {
+    Snackbar.clear();
+    const { load, pending } = deferredLoads<string[]>();
+    const { result } = renderHook(() => useLoad(() => load(), []));
+    await act(async () => pending[0]!.resolve(['a']));
 
     let refreshed: Promise<void> | undefined;
     act(() => {
@@ -44,7 +57,7 @@ describe('useLoad', () => {
     });
     expect(result.current).toMatchObject({ refreshing: true, value: ['a'] });
     await act(async () => {
-      pending[2]!.reject(new Error('offline'));
+      pending[1]!.reject(new Error('offline'));
       await refreshed;
     });
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: ['a'], refreshing: false });
@@ -66,27 +79,58 @@ describe('useLoad', () => {
     expect(Snackbar.pending).toEqual([]);
   });
 
-  it('held back while not enabled, and a failed load runs again when its page is shown again', async () => {
-    const { load, pending } = deferredLoads<number>();
-    let shown = 0;
-    let enabled = false;
-    const wrapper = ({ children }: { children: React.ReactNode }) => <PageShown.Provider value={shown}>{children}</PageShown.Provider>;
-    const { result, rerender } = renderHook(() => useLoad(() => load(), [], { enabled }), { wrapper });
-    expect(result.current.state).toBe(FetchState.initial);
-    expect(load).not.toHaveBeenCalled();
+  describe('on a page', () => {
+    /** A load on a page that is shown `shown` times, held back until `enabled`. */
+    function onPage() {
+      const { load, pending } = deferredLoads<number>();
+      const page = { shown: 0, enabled: false };
+      const wrapper = ({ children }: { children: React.ReactNode }) => (
+        <PageShown.Provider value={page.shown}>{children}</PageShown.Provider>
+      );
+      const hook = renderHook(() => useLoad(() => load(), [], { enabled: page.enabled }), { wrapper });
+      const enable = () => {
+        page.enabled = true;
+        hook.rerender({});
+      };
+      const showAgain = () => {
+        page.shown++;
+        hook.rerender({});
+      };
+      return { load, pending, result: hook.result, enable, showAgain };
+    }
 
-    enabled = true;
-    rerender({});
-    await act(async () => pending[0]!.reject(new Error('x')));
-    expect(result.current.state).toBe(FetchState.error);
-    shown = 1;
-    rerender({});
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
-    await act(async () => pending[1]!.resolve(7));
-    expect(result.current.value).toBe(7);
-    // Shown again after a success: nothing is loaded again.
-    shown = 2;
-    rerender({});
-    expect(load).toHaveBeenCalledTimes(2);
+    it('is held back while not enabled', () => {
+      const { load, result } = onPage();
+      expect(result.current.state).toBe(FetchState.initial);
+      expect(load).not.toHaveBeenCalled();
+    });
+
+    it('that failed runs again when its page is shown again', async () => {
+      const { load, pending, result, enable, showAgain } = onPage();
+      enable();
+      await act(async () => pending[0]!.reject(new Error('x')));
+      expect(result.current.state).toBe(FetchState.error);
+      showAgain();
+      await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
+      await act(async () => pending[1]!.resolve(7));
+      expect(result.current.value).toBe(7);
+    });
+
+    it.each([
+      ['at once', 1],
+      ['when retried', 2],
+    ])('that succeeded %s loads nothing when its page is shown again', async (_name, attempts) => {
+      const { load, pending, result, enable, showAgain } = onPage();
+      enable();
+      for (let i = 0; i < attempts - 1; i++) {
+        await act(async () => pending[i]!.reject(new Error('x')));
+        showAgain();
+        await waitFor(() => expect(load).toHaveBeenCalledTimes(i + 2));
+      }
+      await act(async () => pending[attempts - 1]!.resolve(7));
+      expect(result.current.value).toBe(7);
+      showAgain();
+      expect(load).toHaveBeenCalledTimes(attempts);
+    });
   });
 });

@@ -69,25 +69,41 @@ describe('locator', () => {
     expect(get.find(Repo).name).toBe('start');
   });
 
-  it('runs onInit at creation and onReady after the next frame, never after disposal', async () => {
-    const calls: string[] = [];
-    class Tracked extends Lifecycle {
-      onInit() {
-        calls.push('init');
+  describe('lifecycle', () => {
+    /** A class whose steps are written to a list of this test's own. */
+    function tracked() {
+      const calls: string[] = [];
+      class Tracked extends Lifecycle {
+        onInit() {
+          calls.push('init');
+        }
+        onReady() {
+          calls.push('ready');
+        }
       }
-      onReady() {
-        calls.push('ready');
-      }
+      return { calls, Tracked };
     }
-    get.put(Tracked, new Tracked());
-    expect(calls).toEqual(['init']);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(calls).toEqual(['init', 'ready']);
+    const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
-    class Short extends Tracked {}
-    get.put(Short, new Short());
-    get.remove(Short);
-    await new Promise((r) => setTimeout(r, 30));
-    expect(calls).toEqual(['init', 'ready', 'init']);
+    it('runs onInit at creation', () => {
+      const { calls, Tracked } = tracked();
+      get.put(Tracked, new Tracked());
+      expect(calls).toEqual(['init']);
+    });
+
+    it('runs onReady after the next frame', async () => {
+      const { calls, Tracked } = tracked();
+      get.put(Tracked, new Tracked());
+      await nextFrame();
+      expect(calls).toEqual(['init', 'ready']);
+    });
+
+    it('never runs onReady once disposed', async () => {
+      const { calls, Tracked } = tracked();
+      get.put(Tracked, new Tracked());
+      get.remove(Tracked);
+      await nextFrame();
+      expect(calls).toEqual(['init']);
+    });
   });
 });

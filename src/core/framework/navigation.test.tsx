@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { nextFrame } from '../../../test/helpers/settle';
 import { AppTheme } from '../themes/app_theme';
 import { AppNavigator, startState } from './app_navigator';
 import { showDialog } from './dialogs';
@@ -130,16 +131,13 @@ const routes: RouteEntry[] = [
 async function start(location: string) {
   Nav.setRoutes(routes);
   render(<AppNavigator initialLocation={location} initialState={startState(location, location)} theme={AppTheme.navigationTheme} />);
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  await nextFrame();
 }
 
+/** Does what a member or the app does, and waits until the frame after it has run. */
 async function go(action: () => void) {
-  await act(async () => {
-    action();
-    await new Promise((r) => setTimeout(r, 10));
-  });
+  act(() => action());
+  await nextFrame();
 }
 
 describe('navigation facade', () => {
@@ -257,24 +255,30 @@ describe('navigation facade', () => {
       await start(where);
     }
 
-    it('gives the screen in front the argument it had, when it is plain data or has a codec', async () => {
+    it('gives the screen in front the argument it had, when it is plain data', async () => {
       await start('/home');
       await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       await reload();
       expect(screen.getByText('detail 3 list')).toBeTruthy();
+    });
 
+    it('gives the screen in front the argument it had, when it has a codec', async () => {
+      await start('/home');
       await go(() => Nav.offAllNamed('/note', { id: 9, arguments: new Note('hi') }));
       await reload();
       expect(screen.getByText('note HI')).toBeTruthy();
     });
 
-    it('keeps nothing for a screen opened without an argument, or for another address', async () => {
+    it('keeps nothing for a screen opened without an argument', async () => {
       await start('/home');
       await go(() => Nav.toNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       await go(() => Nav.toNamed('/note', { id: 9 }));
       await reload();
       expect(screen.getByText('no note')).toBeTruthy();
+    });
 
+    it('keeps nothing for another address', async () => {
+      await start('/home');
       await go(() => Nav.offAllNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
       screen.unmount();
       await start('/detail/4');

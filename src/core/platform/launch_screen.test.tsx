@@ -1,8 +1,9 @@
-import { act, render } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { clock } from '../../../test/helpers/settle';
 import { holdLaunchScreen, LaunchScreen } from './launch_screen';
 
 jest.mock('expo-splash-screen', () => ({
@@ -19,9 +20,12 @@ function Root({ step }: { step: 'starting' | 'loading' | 'ready' }) {
   return <Text>Beranda</Text>;
 }
 
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 5)));
+// The release is looked at once the commit that swapped the views is through: on the stopped
+// clock, the turn after each step is run by hand.
+const settle = () => clock.pass(0);
 
-test('the launch screen stays through every start-up step and goes with the first real screen', async () => {
+test('the launch screen stays up, held once, until the first real screen replaces the last launch view', async () => {
+  clock.stop();
   holdLaunchScreen();
   holdLaunchScreen();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);

@@ -83,25 +83,45 @@ describe('shared client and the repository recipe', () => {
     ).toBe('Gereja');
   });
 
-  it('"belum login" opens the sign-in route alone and the reply still reaches the repository', async () => {
-    server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
-    const result = await callApi(get('/api/profile'), decodeName);
-    expect(offAll).toHaveBeenCalledWith('/login');
-    expect(
-      result.fold(
-        (e) => e.message,
-        () => '',
-      ),
-    ).toBe('Anda belum login');
+  describe('a "belum login" reply', () => {
+    const refused = async () => {
+      server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+      return callApi(get('/api/profile'), decodeName);
+    };
+
+    it('opens the sign-in route alone', async () => {
+      await refused();
+      expect(offAll).toHaveBeenCalledWith('/login');
+    });
+
+    it('still reaches the repository as a failure', async () => {
+      const result = await refused();
+      expect(
+        result.fold(
+          (e) => e.message,
+          () => '',
+        ),
+      ).toBe('Anda belum login');
+    });
   });
 
-  it('a list read as text is checked for "belum login" once parsed, and shows no first items of a refusal', async () => {
-    server.on('/api/list', CannedServer.fail('Anda belum login', 401));
+  describe('a list read as text and refused with "belum login"', () => {
     const onHead = jest.fn();
-    const result = await callApiList(() => services.client.get('/api/list', { responseType: 'text' }), decodeName, { count: 5, onHead });
-    expect(offAll).toHaveBeenCalledWith('/login');
-    expect(onHead).not.toHaveBeenCalled();
-    expect(result.isFailure).toBe(true);
+    let result: Awaited<ReturnType<typeof callApiList<string>>>;
+    beforeEach(async () => {
+      onHead.mockClear();
+      server.on('/api/list', CannedServer.fail('Anda belum login', 401));
+      result = await callApiList(() => services.client.get('/api/list', { responseType: 'text' }), decodeName, { count: 5, onHead });
+    });
+
+    it('is checked once parsed, and opens the sign-in route', () => {
+      expect(offAll).toHaveBeenCalledWith('/login');
+      expect(result.isFailure).toBe(true);
+    });
+
+    it('shows no first items', () => {
+      expect(onHead).not.toHaveBeenCalled();
+    });
   });
 
   it('a list arriving in pieces shows more of its head with each piece, then the whole list', async () => {
@@ -134,13 +154,17 @@ describe('shared client and the repository recipe', () => {
     const frames: FrameRequestCallback[] = [];
     const raf = jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
     try {
-      holdForFirstRows();
-      let arrived = false;
+      let landed!: () => void;
+      const arrival = new Promise<void>((resolve) => (landed = resolve));
       const events: string[] = [];
-      const other = callApi(
-        () => services.client.get('/api/other', { transformResponse: [(text: string) => ((arrived = true), JSON.parse(text))] }),
-        decodeName,
-      ).then((result) => {
+      // First rows are handed to their screen just as the reply lands: however long the trip
+      // took, the reply meets rows still waiting for their frame.
+      const land = (text: string) => {
+        holdForFirstRows();
+        landed();
+        return JSON.parse(text) as unknown;
+      };
+      const other = callApi(() => services.client.get('/api/other', { transformResponse: [land] }), decodeName).then((result) => {
         events.push(
           result.fold(
             (e) => `fail:${e.message}`,
@@ -148,8 +172,9 @@ describe('shared client and the repository recipe', () => {
           ),
         );
       });
-      while (!arrived) await new Promise((r) => setTimeout(r, 5));
-      await new Promise((r) => setTimeout(r, 10));
+      await arrival;
+      // A reply handed over without waiting would be through the client's chain by the next turn.
+      await new Promise((resolve) => setImmediate(resolve));
       expect(events).toEqual([]);
       events.push('frame');
       frames.forEach((frame) => frame(0));
@@ -191,18 +216,26 @@ describe('shared client and the repository recipe', () => {
     expect(server.last('/api/ping')!.headers.token).toBeUndefined();
   });
 
-  it('three init() calls log each request once and never write the secrets', async () => {
-    server.on('/api/ping', CannedServer.ok({ name: 'pong' }));
-    await services.store.setString(PrefKeys.token, 'very-secret');
-    await services.api.init();
-    await services.api.init();
-    await services.api.init();
-    services.logLines.length = 0;
-    await services.client.get('/api/ping');
-    const requestLines = services.logLines.filter((l) => l.startsWith('--> GET'));
-    expect(requestLines).toHaveLength(1);
-    expect(services.logLines.join('\n')).not.toContain('very-secret');
-    expect(services.logLines.join('\n')).not.toContain('fake-push-token');
+  describe('after three init() calls', () => {
+    beforeEach(async () => {
+      server.on('/api/ping', CannedServer.ok({ name: 'pong' }));
+      await services.store.setString(PrefKeys.token, 'very-secret');
+      await services.api.init();
+      await services.api.init();
+      await services.api.init();
+      services.logLines.length = 0;
+      await services.client.get('/api/ping');
+    });
+
+    it('each request is logged once', () => {
+      const requestLines = services.logLines.filter((l) => l.startsWith('--> GET'));
+      expect(requestLines).toHaveLength(1);
+    });
+
+    it('the log never holds the token or the push token', () => {
+      expect(services.logLines.join('\n')).not.toContain('very-secret');
+      expect(services.logLines.join('\n')).not.toContain('fake-push-token');
+    });
   });
 
   it('a server that never answers gives the time-out sentence', async () => {

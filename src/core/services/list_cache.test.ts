@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -87,35 +88,48 @@ describe('lists kept on the device', () => {
       (list) => list.join(','),
     );
 
-  it('shows the copy before the server answers, asks with its tag, and keeps the list read from it on 304', async () => {
+  it('keeps a copy of a list with its tag', async () => {
     expect(names(await load())).toBe('Andi,Hana,Yosua');
     expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
-
-    let release!: () => void;
-    server.gate = new Promise((resolve) => (release = resolve));
-    const heads: string[][] = [];
-    const second = load(heads);
-    await waitFor(() => heads.length === 2);
-    // Both the copy's first rows and its whole list are on screen while the request waits.
-    expect(heads).toEqual([
-      ['Andi', 'Hana'],
-      ['Andi', 'Hana', 'Yosua'],
-    ]);
-    release();
-    expect(names(await second)).toBe('Andi,Hana,Yosua');
-    expect(server.seen).toEqual([undefined, 'W/"v1"']);
   });
 
-  it('replaces the copy with a changed list, and never keeps a refusal', async () => {
-    await load();
-    server.body = envelope(['Maria']);
-    server.etag = 'W/"v2"';
-    expect(names(await load())).toBe('Maria');
-    expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+  describe('with a copy kept', () => {
+    beforeEach(async () => {
+      await load();
+    });
 
-    server.next = { status: 200, etag: 'W/"refusal"', body: JSON.stringify({ status: 500, data: null, message: 'Server sibuk' }) };
-    expect(names(await load())).toBe('failed: Server sibuk');
-    expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+    it('shows the copy before the server answers', async () => {
+      let release!: () => void;
+      server.gate = new Promise((resolve) => (release = resolve));
+      const heads: string[][] = [];
+      const second = load(heads);
+      await waitFor(() => expect(heads).toHaveLength(2));
+      // Both the copy's first rows and its whole list are on screen while the request waits.
+      expect(heads).toEqual([
+        ['Andi', 'Hana'],
+        ['Andi', 'Hana', 'Yosua'],
+      ]);
+      release();
+      await second;
+    });
+
+    it("asks with the copy's tag, and on 304 gives the list read from the copy", async () => {
+      expect(names(await load())).toBe('Andi,Hana,Yosua');
+      expect(server.seen).toEqual([undefined, 'W/"v1"']);
+    });
+
+    it('replaces the copy with a changed list', async () => {
+      server.body = envelope(['Maria']);
+      server.etag = 'W/"v2"';
+      expect(names(await load())).toBe('Maria');
+      expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+    });
+
+    it('never keeps a refusal in place of the copy', async () => {
+      server.next = { status: 200, etag: 'W/"refusal"', body: JSON.stringify({ status: 500, data: null, message: 'Server sibuk' }) };
+      expect(names(await load())).toBe('failed: Server sibuk');
+      expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
+    });
   });
 
   it('asks again without a tag when the copy no longer reads', async () => {
@@ -141,8 +155,3 @@ describe('lists kept on the device', () => {
     expect(controller.members.value).toEqual([]);
   });
 });
-
-async function waitFor(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 10));
-  expect(check()).toBe(true);
-}

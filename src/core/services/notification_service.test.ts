@@ -53,25 +53,37 @@ describe('NotificationService', () => {
     expect(lines.some((l) => l.startsWith('Uncaught:'))).toBe(true);
   });
 
-  it('sets up the channel and the permission; a tap and the other handlers only log', async () => {
-    const service = new NotificationService();
-    await service.initializePlatformNotifications();
-    service.initLocalNotification();
-    expect(local.channels).toEqual([defaultChannel]);
-    expect(defaultChannel).toMatchObject({ id: 'orvela_channel', name: 'Orvela Kalor', importance: 'max', lights: false });
-    expect(local.permissionAsked).toBe(1);
-    push.deliver({ notification: { title: 'T', body: 'B' }, data: { payload: '"inbox"' } });
-    local.tap();
-    push.opened.forEach((l) => l({ notification: { body: 'Dibuka' } }));
-    push.opened.forEach((l) => l({ data: {} }));
-    await push.background!({ notification: { body: 'Di latar' } });
-    await firebaseMessagingBackgroundHandler({ data: {} });
-    expect(lines).toEqual([
-      'receive message: B',
-      'notification payload: inbox',
-      'receive message: Dibuka',
-      'receive background message: Di latar',
-    ]);
-    expect(await service.token).toBe('fake-push-token');
+  describe('once set up', () => {
+    let service: NotificationService;
+    beforeEach(async () => {
+      service = new NotificationService();
+      await service.initializePlatformNotifications();
+      service.initLocalNotification();
+    });
+
+    it('has its one channel and has asked for the permission once', () => {
+      expect(local.channels).toEqual([defaultChannel]);
+      expect(defaultChannel).toMatchObject({ id: 'orvela_channel', name: 'Orvela Kalor', importance: 'max', lights: false });
+      expect(local.permissionAsked).toBe(1);
+    });
+
+    it('a tap and the other handlers only log', async () => {
+      push.deliver({ notification: { title: 'T', body: 'B' }, data: { payload: '"inbox"' } });
+      local.tap();
+      push.opened.forEach((l) => l({ notification: { body: 'Dibuka' } }));
+      push.opened.forEach((l) => l({ data: {} }));
+      await push.background!({ notification: { body: 'Di latar' } });
+      await firebaseMessagingBackgroundHandler({ data: {} });
+      expect(lines).toEqual([
+        'receive message: B',
+        'notification payload: inbox',
+        'receive message: Dibuka',
+        'receive background message: Di latar',
+      ]);
+    });
+
+    it('gives the push token', async () => {
+      expect(await service.token).toBe('fake-push-token');
+    });
   });
 });

@@ -26,10 +26,13 @@ describe('reference and sign-in records', () => {
     expect(decode).toThrow(message);
   });
 
-  it('compare churches without their id, regions by all four fields', () => {
+  it('compare churches without their id', () => {
     const church = new CurchAreaModel({ idGereja: 1, idWilayah: 4, gereja: 'GKJW Malang', alamat: 'Jl. Kawi 1', jmlJemaat: '120' });
     expect(church.equals(new CurchAreaModel({ ...church, idGereja: 2 }))).toBe(true);
     expect(church.equals(new CurchAreaModel({ ...church, idWilayah: 5 }))).toBe(false);
+  });
+
+  it('compare regions by all four fields', () => {
     const city = new RegionModel({ idProvinsi: 35, idKabupatenKota: 3573, nama: 'Kota Malang' });
     expect(city.equals(new RegionModel({ ...city }))).toBe(true);
     expect(city.equals(new RegionModel({ ...city, idKecamatan: 1 }))).toBe(false);

@@ -58,10 +58,14 @@ describe('UserModel', () => {
     expect(json.jabatan_organisasi).toBe('Sekretaris');
   });
 
-  it('takes an integral latitude as a real number and ignores a password in the reply', () => {
-    const user = UserModel.fromJson({ ...member, password: 'rahasia', password_confirmation: 'rahasia' });
+  it('takes an integral latitude as a real number', () => {
+    const user = UserModel.fromJson(member);
     expect(user.lat).toBe(-7);
     expect(user.lng).toBeCloseTo(112.63);
+  });
+
+  it('ignores a password in the reply', () => {
+    const user = UserModel.fromJson({ ...member, password: 'rahasia', password_confirmation: 'rahasia' });
     expect(user.password).toBeNull();
     expect(user.toJson().password).toBeNull();
     expect(user.token).toBe('abc');

@@ -123,42 +123,57 @@ describe('AuthRepoImpl', () => {
   });
 
   describe('registration', () => {
-    it('goes out as a plain request: fields in order, no shared headers, not logged', async () => {
-      await services.store.setString(PrefKeys.token, 'old-token');
-      await services.api.init();
-      services.logLines.length = 0;
-      server.on('POST /api/register', CannedServer.ok({ id: 44, nama: 'Maria Tanoto' }));
-      const result = await repo.register(registrant({ fotoKtp: file('ktp.jpg', 'KTP'), fotoIjazahTerakhir: file('ijazah.pdf', 'IJZ') }));
-      expect(show(result, (u) => u.id)).toBe(44);
-      const req = server.last()!;
-      expect(req.headers.token).toBeUndefined();
-      expect(req.headers['fcm-token']).toBeUndefined();
-      expect(req.headers['device-id']).toBeUndefined();
-      expect(services.logLines.join('\n')).not.toContain('/api/register');
-      const parts = parseMultipart(req);
-      expect(parts.map((p) => p.name)).toEqual([
-        'nama',
-        'tempat_lahir',
-        'tgl_lahir',
-        'alamat',
-        'no_telp',
-        'kabupaten_kota',
-        'kecamatan',
-        'email',
-        'pendidikan_terakhir',
-        'id_gereja',
-        'jabatan_pelayanan',
-        'jabatan_kependetaan',
-        'password',
-        'password_confirmation',
-        'foto_ijazah_terakhir',
-        'foto_ktp',
-      ]);
-      expect(parts.find((p) => p.name === 'id_gereja')!.value).toBe('12');
-      expect(parts.find((p) => p.name === 'foto_ktp')).toMatchObject({
-        filename: 'ktp.jpg',
-        contentType: 'application/octet-stream',
-        value: 'KTP',
+    describe('sent by a device that holds a token', () => {
+      let result: Awaited<ReturnType<typeof repo.register>>;
+      beforeEach(async () => {
+        await services.store.setString(PrefKeys.token, 'old-token');
+        await services.api.init();
+        services.logLines.length = 0;
+        server.on('POST /api/register', CannedServer.ok({ id: 44, nama: 'Maria Tanoto' }));
+        result = await repo.register(registrant({ fotoKtp: file('ktp.jpg', 'KTP'), fotoIjazahTerakhir: file('ijazah.pdf', 'IJZ') }));
+      });
+
+      it('gives the registered member', () => {
+        expect(show(result, (u) => u.id)).toBe(44);
+      });
+
+      it('goes out as a plain request, without the shared headers', () => {
+        const req = server.last()!;
+        expect(req.headers.token).toBeUndefined();
+        expect(req.headers['fcm-token']).toBeUndefined();
+        expect(req.headers['device-id']).toBeUndefined();
+      });
+
+      it('is not logged', () => {
+        expect(services.logLines.join('\n')).not.toContain('/api/register');
+      });
+
+      it('sends its fields in order, the files as octet-stream', () => {
+        const parts = parseMultipart(server.last()!);
+        expect(parts.map((p) => p.name)).toEqual([
+          'nama',
+          'tempat_lahir',
+          'tgl_lahir',
+          'alamat',
+          'no_telp',
+          'kabupaten_kota',
+          'kecamatan',
+          'email',
+          'pendidikan_terakhir',
+          'id_gereja',
+          'jabatan_pelayanan',
+          'jabatan_kependetaan',
+          'password',
+          'password_confirmation',
+          'foto_ijazah_terakhir',
+          'foto_ktp',
+        ]);
+        expect(parts.find((p) => p.name === 'id_gereja')!.value).toBe('12');
+        expect(parts.find((p) => p.name === 'foto_ktp')).toMatchObject({
+          filename: 'ktp.jpg',
+          contentType: 'application/octet-stream',
+          value: 'KTP',
+        });
       });
     });
 

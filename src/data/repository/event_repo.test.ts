@@ -23,18 +23,24 @@ describe('EventRepoImpl', () => {
     repo = new EventRepoImpl(client);
   });
 
-  it('lists events in server order, and a search sends the text as typed, empty too', async () => {
-    server.on('GET /api/get-event-list', (req) => CannedServer.ok([{ id: 2, nama: `q=${req.query.nama ?? '-'}` }, { id: 1 }]));
-    const all = outcome(await repo.getEvent());
-    expect(Array.isArray(all) && all.map((e) => [e.id, e.nama])).toEqual([
-      [2, 'q=-'],
-      [1, null],
-    ]);
-    expect(server.last()!.query).toEqual({});
-    await repo.searchEvent('');
-    expect(server.last()!.query).toEqual({ nama: '' });
-    await repo.searchEvent('Natal Pemuda');
-    expect(server.last()!.query).toEqual({ nama: 'Natal Pemuda' });
+  describe('the event list', () => {
+    beforeEach(() => {
+      server.on('GET /api/get-event-list', (req) => CannedServer.ok([{ id: 2, nama: `q=${req.query.nama ?? '-'}` }, { id: 1 }]));
+    });
+
+    it('is asked for without a search and kept in server order', async () => {
+      const all = outcome(await repo.getEvent());
+      expect(Array.isArray(all) && all.map((e) => [e.id, e.nama])).toEqual([
+        [2, 'q=-'],
+        [1, null],
+      ]);
+      expect(server.last()!.query).toEqual({});
+    });
+
+    it.each(['', 'Natal Pemuda'])('searched for %p sends the text as typed', async (text) => {
+      await repo.searchEvent(text);
+      expect(server.last()!.query).toEqual({ nama: text });
+    });
   });
 
   it('asks for one event by id and decodes it', async () => {
@@ -53,13 +59,16 @@ describe('EventRepoImpl', () => {
     expect(server.last()!.query).toEqual({ date: text });
   });
 
-  it('joins with a JSON body holding the id as a number, and checks in with a query parameter and no body', async () => {
+  it('joins with a JSON body holding the id as a number', async () => {
     server.on('POST /api/join-event', CannedServer.ok(null, 'Berhasil'));
-    server.on('POST /api/hadir-event', CannedServer.ok({ anything: true }));
     expect(outcome(await repo.joinEvent(9))).toBeUndefined();
     const join = server.last('/api/join-event')!;
     expect(join.json).toEqual({ id_event: 9 });
     expect(join.query).toEqual({});
+  });
+
+  it('checks in with a query parameter and no body', async () => {
+    server.on('POST /api/hadir-event', CannedServer.ok({ anything: true }));
     expect(outcome(await repo.hadirEvent(9))).toBeUndefined();
     const hadir = server.last('/api/hadir-event')!;
     expect(hadir.query).toEqual({ id: '9' });

@@ -57,31 +57,46 @@ describe('AssignmentController', () => {
     expect(controller.isLoading.value).toBe(false);
   });
 
-  it('loads a detail into the assignment, and a failure reads "Exception: " and the message', async () => {
-    server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
-    await controller.getAssignmentDetail(9);
-    expect(controller.assignment.value.nama).toBe('Tugas 9');
+  describe('a detail', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
+      await controller.getAssignmentDetail(9);
+    });
 
-    server.on('GET /api/get-penugasan-detail', { status: 404, body: { status: 404, message: 'Tidak ditemukan' } });
-    const error = await controller.getAssignmentDetail(10).catch((e: unknown) => e);
-    expect(String(error)).toBe('Exception: Tidak ditemukan');
-    expect(controller.assignment.value.nama).toBe('Tugas 9');
+    it('loads into the assignment', () => {
+      expect(controller.assignment.value.nama).toBe('Tugas 9');
+    });
+
+    it('that fails reads "Exception: " and the message, and keeps the assignment', async () => {
+      server.on('GET /api/get-penugasan-detail', { status: 404, body: { status: 404, message: 'Tidak ditemukan' } });
+      const error = await controller.getAssignmentDetail(10).catch((e: unknown) => e);
+      expect(String(error)).toBe('Exception: Tidak ditemukan');
+      expect(controller.assignment.value.nama).toBe('Tugas 9');
+    });
   });
 
-  it('sends the prepared text and files, and the filed report leaves the form empty', async () => {
-    server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
-    controller.reportText.value = 'Sudah dikunjungi';
-    controller.addImages([
-      { path: '/cache/a.jpg', name: 'a.jpg' },
-      { path: '/cache/b.pdf', name: 'b.pdf' },
-    ]);
-    controller.addImages([{ path: '/cache/c.docx', name: 'c.docx' }]);
-    controller.removeFile(1);
-    await controller.submitAssignment(4);
-    const parts = parseMultipart(server.last('/api/submit-laporan-penugasan')!);
-    expect(parts.map((p) => p.filename ?? p.value)).toEqual(['4', 'Sudah dikunjungi', 'a.jpg', 'c.docx']);
-    expect(controller.reportText.value).toBe('');
-    expect(controller.reportFiles.value).toEqual([]);
+  describe('a filed report', () => {
+    beforeEach(async () => {
+      server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+      controller.reportText.value = 'Sudah dikunjungi';
+      controller.addImages([
+        { path: '/cache/a.jpg', name: 'a.jpg' },
+        { path: '/cache/b.pdf', name: 'b.pdf' },
+      ]);
+      controller.addImages([{ path: '/cache/c.docx', name: 'c.docx' }]);
+      controller.removeFile(1);
+      await controller.submitAssignment(4);
+    });
+
+    it('sends the prepared text and the files left after a removal', () => {
+      const parts = parseMultipart(server.last('/api/submit-laporan-penugasan')!);
+      expect(parts.map((p) => p.filename ?? p.value)).toEqual(['4', 'Sudah dikunjungi', 'a.jpg', 'c.docx']);
+    });
+
+    it('leaves the form empty', () => {
+      expect(controller.reportText.value).toBe('');
+      expect(controller.reportFiles.value).toEqual([]);
+    });
   });
 
   it("a report being prepared stays with its assignment: another one's detail starts empty", async () => {

@@ -87,12 +87,20 @@ const lefts = () => screen.getAllByTestId('member-photo').map((v) => StyleSheet.
 const layoutGrid = () => fireEvent(screen.getByTestId('file-grid'), 'layout', { nativeEvent: { layout: { width: 360 } } });
 
 describe('assignment list', () => {
-  it('shows the open assignment as a card with its due text and members at 48-pixel steps, and the empty tab text', async () => {
+  it('shows the open assignment as a card with its due text', () => {
     show(<AssignmentScreen />);
     expect(screen.getByText('ON GOING')).toBeTruthy();
     expect(screen.getByText('Kunjungan jemaat')).toBeTruthy();
     expect(screen.getByText('Due Mar 5, 2024 at 2:30 PM')).toBeTruthy();
+  });
+
+  it("lays the card's member photos over each other at 48-pixel steps", () => {
+    show(<AssignmentScreen />);
     expect(lefts()).toEqual([0, 48, 96]);
+  });
+
+  it('shows the empty text on the tab without assignments', () => {
+    show(<AssignmentScreen />);
     // The second tab's empty text is drawn beside the shown tab, out of the screen reader's reach.
     expect(screen.getByText('Tidak ada penugasan ditemukan', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Tidak ada penugasan ditemukan')).toBeNull();
@@ -116,24 +124,41 @@ describe('assignment list', () => {
 });
 
 describe('assignment detail', () => {
-  it('shows a filed report: picture and file cells, the text, the reference file opening its address', async () => {
-    const launcher = new FakeUrlLauncher();
-    setUrlLauncher(launcher);
-    server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
-    show(<AssignmentDetailScreen />, { id: '8' });
-    expect(await screen.findByText('Laporan Natal')).toBeTruthy();
-    expect(server.last('/api/get-penugasan-detail')!.query.id).toBe('8');
-    layoutGrid();
-    const cells = screen.getAllByTestId('file-cell');
-    expect(within(cells[0]!).getByTestId('file-picture')).toBeTruthy();
-    expect(within(cells[1]!).getByTestId('file-icon')).toBeTruthy();
-    expect(within(cells[1]!).getByText('notulen.pdf')).toBeTruthy();
-    expect(screen.getByText('Acara berjalan baik')).toBeTruthy();
-    expect(screen.queryByText('Submit Penugasan')).toBeNull();
-    expect(lefts()).toEqual([0, 30, 60]);
+  describe('of a filed report', () => {
+    let launcher: FakeUrlLauncher;
+    beforeEach(async () => {
+      launcher = new FakeUrlLauncher();
+      setUrlLauncher(launcher);
+      server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
+      show(<AssignmentDetailScreen />, { id: '8' });
+      expect(await screen.findByText('Laporan Natal')).toBeTruthy();
+    });
 
-    fireEvent.press(screen.getByLabelText('Buka panduan natal.pdf'));
-    await waitFor(() => expect(launcher.opened).toEqual(['https://x/files/panduan%20natal.pdf?v=2']));
+    it('asks for the record of the route id', () => {
+      expect(server.last('/api/get-penugasan-detail')!.query.id).toBe('8');
+    });
+
+    it("shows the report's pictures as pictures and its other files by name", () => {
+      layoutGrid();
+      const cells = screen.getAllByTestId('file-cell');
+      expect(within(cells[0]!).getByTestId('file-picture')).toBeTruthy();
+      expect(within(cells[1]!).getByTestId('file-icon')).toBeTruthy();
+      expect(within(cells[1]!).getByText('notulen.pdf')).toBeTruthy();
+    });
+
+    it('shows the report text in place of "Submit Penugasan"', () => {
+      expect(screen.getByText('Acara berjalan baik')).toBeTruthy();
+      expect(screen.queryByText('Submit Penugasan')).toBeNull();
+    });
+
+    it('lays the member photos over each other at 30-pixel steps', () => {
+      expect(lefts()).toEqual([0, 30, 60]);
+    });
+
+    it('a reference file opens its address', async () => {
+      fireEvent.press(screen.getByLabelText('Buka panduan natal.pdf'));
+      await waitFor(() => expect(launcher.opened).toEqual(['https://x/files/panduan%20natal.pdf?v=2']));
+    });
   });
 
   it.each([
@@ -179,63 +204,98 @@ describe('report form', () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it('adds picked files, ignores a cancel, removes one, and keeps text and files for a reopened form', async () => {
-    setFilePicker(
-      new FakeFilePicker([
-        [
-          { path: 'blob:http://h/aa', name: 'foto.jpg' },
-          { path: '/cache/b.pdf', name: 'b.pdf' },
-        ],
-        null,
-        [{ path: '/cache/c.docx', name: 'c.docx' }],
-      ]),
-    );
-    const first = show(<AssignmentSubmissionScreen />, { id: '7' });
-    for (let i = 0; i < 3; i++) {
-      fireEvent.press(screen.getByLabelText('Tambah file laporan'));
-      await act(async () => undefined);
-    }
-    layoutGrid();
-    expect(within(screen.getAllByTestId('file-cell')[0]!).getByTestId('file-picture')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
-    expect(controller.reportFiles.value).toEqual(['blob:http://h/aa', '/cache/c.docx']);
-    fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah selesai');
-    first.unmount();
+  describe('with three picks, one of them cancelled', () => {
+    let first: ReturnType<typeof show>;
+    beforeEach(async () => {
+      setFilePicker(
+        new FakeFilePicker([
+          [
+            { path: 'blob:http://h/aa', name: 'foto.jpg' },
+            { path: '/cache/b.pdf', name: 'b.pdf' },
+          ],
+          null,
+          [{ path: '/cache/c.docx', name: 'c.docx' }],
+        ]),
+      );
+      first = show(<AssignmentSubmissionScreen />, { id: '7' });
+      for (let i = 0; i < 3; i++) {
+        fireEvent.press(screen.getByLabelText('Tambah file laporan'));
+        await act(async () => undefined);
+      }
+      layoutGrid();
+    });
 
-    show(<AssignmentSubmissionScreen />, { id: '7' });
-    expect(screen.getByTestId('report-text').props.value).toBe('Sudah selesai');
-    layoutGrid();
-    expect(screen.getAllByTestId('file-cell').map((c) => within(c).queryByText(/\.(jpg|docx)$/)?.props.children)).toEqual([
-      'foto.jpg',
-      'c.docx',
-    ]);
+    it('adds every picked file, a picture shown as one, and nothing for the cancel', () => {
+      expect(controller.reportFiles.value).toEqual(['blob:http://h/aa', '/cache/b.pdf', '/cache/c.docx']);
+      expect(within(screen.getAllByTestId('file-cell')[0]!).getByTestId('file-picture')).toBeTruthy();
+    });
+
+    it('removes the file whose remove button is tapped', () => {
+      fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
+      expect(controller.reportFiles.value).toEqual(['blob:http://h/aa', '/cache/c.docx']);
+    });
+
+    it('a reopened form keeps the text and the files', () => {
+      fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
+      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah selesai');
+      first.unmount();
+
+      show(<AssignmentSubmissionScreen />, { id: '7' });
+      expect(screen.getByTestId('report-text').props.value).toBe('Sudah selesai');
+      layoutGrid();
+      expect(screen.getAllByTestId('file-cell').map((c) => within(c).queryByText(/\.(jpg|docx)$/)?.props.children)).toEqual([
+        'foto.jpg',
+        'c.docx',
+      ]);
+    });
   });
 
-  it('while the report uploads "Ya" cannot send it again; on success it goes back to the list without the assignment', async () => {
+  describe('a report confirmed with "Ya"', () => {
     let release: () => void = () => undefined;
-    server.on('POST /api/submit-laporan-penugasan', () => new Promise((resolve) => (release = () => resolve(CannedServer.ok(null)))));
-    controller.onGoingAssignments.value = [AssignmentModel.fromJson(onGoing), AssignmentModel.fromJson({ ...onGoing, id: 9 })];
-    show(<AssignmentSubmissionScreen />, { id: '7' });
-    fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
-    fireEvent.press(screen.getByText('Submit'));
-    expect(screen.getByText(/Apakah anda yakin laporan ini telah lengkap/)).toBeTruthy();
+    const sent = () => server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan');
+    /** Lets the office answer the upload and waits until the form has gone back. */
+    const filed = async () => {
+      await act(async () => release());
+      await waitFor(() => expect(until).toHaveBeenCalled());
+    };
+    beforeEach(async () => {
+      server.on('POST /api/submit-laporan-penugasan', () => new Promise((resolve) => (release = () => resolve(CannedServer.ok(null)))));
+      controller.onGoingAssignments.value = [AssignmentModel.fromJson(onGoing), AssignmentModel.fromJson({ ...onGoing, id: 9 })];
+      show(<AssignmentSubmissionScreen />, { id: '7' });
+      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
+      fireEvent.press(screen.getByText('Submit'));
+      expect(screen.getByText(/Apakah anda yakin laporan ini telah lengkap/)).toBeTruthy();
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(sent()).toHaveLength(1));
+      // Once the report is filed the office lists only the other open assignment.
+      server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [{ ...onGoing, id: 9 }], selesai: [] }));
+    });
 
-    fireEvent.press(screen.getByText('Ya'));
-    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1));
-    expect(screen.getByLabelText('Mengirim laporan')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ya'));
-    fireEvent.press(screen.getByText('Tidak'));
-    expect(openDialogCount()).toBe(1);
+    it('cannot be sent again, nor its dialog closed, while it uploads', async () => {
+      expect(screen.getByLabelText('Mengirim laporan')).toBeTruthy();
+      fireEvent.press(screen.getByText('Ya'));
+      fireEvent.press(screen.getByText('Tidak'));
+      expect(openDialogCount()).toBe(1);
+      await filed();
+      expect(sent()).toHaveLength(1);
+    });
 
-    // Once the report is filed the office lists only the other open assignment.
-    server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [{ ...onGoing, id: 9 }], selesai: [] }));
-    await act(async () => release());
-    await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
-    expect(server.requests.filter((r) => r.path === '/api/submit-laporan-penugasan')).toHaveLength(1);
-    expect(parseMultipart(server.last('/api/submit-laporan-penugasan')!).map((p) => p.value)).toEqual(['7', 'Sudah dikunjungi']);
-    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Berhasil', message: 'Laporan penugasan berhasil dikirim' }));
-    expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([9]);
-    await waitFor(() => expect(server.last('/api/get-penugasan-list')).toBeDefined());
+    it('goes out with the id and the text', async () => {
+      await filed();
+      expect(parseMultipart(sent()[0]!).map((p) => p.value)).toEqual(['7', 'Sudah dikunjungi']);
+    });
+
+    it('once filed tells so and goes back to the list', async () => {
+      await filed();
+      expect(until).toHaveBeenCalledWith('/assignment');
+      expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Berhasil', message: 'Laporan penugasan berhasil dikirim' }));
+    });
+
+    it('once filed leaves the assignment out of the open list, and loads the list again', async () => {
+      await filed();
+      expect(controller.onGoingAssignments.value.map((a) => a.id)).toEqual([9]);
+      await waitFor(() => expect(server.last('/api/get-penugasan-list')).toBeDefined());
+    });
   });
 
   it('from a detail opened by the inbox, success goes back to the dashboard', async () => {
@@ -248,20 +308,27 @@ describe('report form', () => {
     await waitFor(() => expect(until).toHaveBeenCalledWith('/dashboard'));
   });
 
-  it('a failed report shows "Gagal", keeps the dialog, the text and the files, and lets the member try again', async () => {
-    server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));
-    controller.reportText.value = 'Laporan';
-    controller.reportFiles.value = ['/cache/a.pdf'];
-    show(<AssignmentSubmissionScreen />, { id: '7' });
-    fireEvent.press(screen.getByText('Submit'));
-    fireEvent.press(screen.getByText('Ya'));
-    await waitFor(() => expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Batas waktu lewat' })));
-    expect(openDialogCount()).toBe(1);
-    expect(until).not.toHaveBeenCalled();
-    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Laporan', ['/cache/a.pdf']]);
+  describe('a failed report', () => {
+    beforeEach(async () => {
+      server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));
+      controller.reportText.value = 'Laporan';
+      controller.reportFiles.value = ['/cache/a.pdf'];
+      show(<AssignmentSubmissionScreen />, { id: '7' });
+      fireEvent.press(screen.getByText('Submit'));
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Batas waktu lewat' })));
+    });
 
-    server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
-    fireEvent.press(screen.getByText('Ya'));
-    await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
+    it('keeps the dialog, the text and the files, and the form open', () => {
+      expect(openDialogCount()).toBe(1);
+      expect(until).not.toHaveBeenCalled();
+      expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Laporan', ['/cache/a.pdf']]);
+    });
+
+    it('can be sent again with "Ya"', async () => {
+      server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
+    });
   });
 });

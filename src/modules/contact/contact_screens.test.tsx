@@ -4,6 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
+import { settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { TestRoute } from '../../core/framework/route_context';
 import { Snackbar } from '../../core/framework/snackbar';
@@ -21,6 +23,7 @@ let controller: ContactController;
 const opened: string[] = [];
 
 beforeAll(() => server.start());
+preloadLazyWidgets('html');
 afterAll(() => server.stop());
 beforeEach(async () => {
   const { client } = await startServices(server.url);
@@ -40,7 +43,7 @@ function show(ui: React.ReactElement) {
 }
 
 describe('contact records', () => {
-  it('decode, write back in key order and reject a wrong type', () => {
+  it('decode and write back in key order', () => {
     const json = {
       alamat: 'Jl. Merdeka 1',
       no_telp: '0411',
@@ -55,6 +58,9 @@ describe('contact records', () => {
     const contact = ContactModel.fromJson(json);
     expect(Object.keys(contact.toJson())).toEqual(Object.keys(json));
     expect(contact.equals(ContactModel.fromJson({ ...json }))).toBe(true);
+  });
+
+  it('reject a wrong type, naming its key', () => {
     expect(() => ContactModel.fromJson({ no_telp: 411 })).toThrow('"no_telp": expected text');
   });
 
@@ -74,20 +80,31 @@ describe('contact records', () => {
 });
 
 describe('contact screen', () => {
-  it('shows only present, non-empty office rows and links; a link tap opens it', async () => {
-    server.on(
-      'GET /api/get-contact-us',
-      CannedServer.ok({ alamat: 'Jl. Merdeka 1', no_telp: '0411-123', email: '', instagram: 'https://instagram.com/orvela' }),
-    );
-    show(<ContactScreen />);
-    expect(await screen.findByText('Jl. Merdeka 1')).toBeTruthy();
-    expect(screen.getByText('0411-123')).toBeTruthy();
-    expect(screen.queryByLabelText(/^Email:/)).toBeNull();
-    expect(screen.queryByLabelText(/^Jam operasional/)).toBeNull();
-    expect(screen.getByLabelText('Instagram')).toBeTruthy();
-    for (const other of ['Facebook', 'YouTube', 'TikTok', 'Twitter']) expect(screen.queryByLabelText(other)).toBeNull();
-    fireEvent.press(screen.getByLabelText('Instagram'));
-    await waitFor(() => expect(opened).toEqual(['https://instagram.com/orvela']));
+  describe('with part of the office data', () => {
+    beforeEach(async () => {
+      server.on(
+        'GET /api/get-contact-us',
+        CannedServer.ok({ alamat: 'Jl. Merdeka 1', no_telp: '0411-123', email: '', instagram: 'https://instagram.com/orvela' }),
+      );
+      show(<ContactScreen />);
+      expect(await screen.findByText('Jl. Merdeka 1')).toBeTruthy();
+    });
+
+    it('shows only the present, non-empty office rows', () => {
+      expect(screen.getByText('0411-123')).toBeTruthy();
+      expect(screen.queryByLabelText(/^Email:/)).toBeNull();
+      expect(screen.queryByLabelText(/^Jam operasional/)).toBeNull();
+    });
+
+    it('shows only the links it has', () => {
+      expect(screen.getByLabelText('Instagram')).toBeTruthy();
+      for (const other of ['Facebook', 'YouTube', 'TikTok', 'Twitter']) expect(screen.queryByLabelText(other)).toBeNull();
+    });
+
+    it('a link tap opens it', async () => {
+      fireEvent.press(screen.getByLabelText('Instagram'));
+      await waitFor(() => expect(opened).toEqual(['https://instagram.com/orvela']));
+    });
   });
 
   it('a failed load shows the error notice and the form without office data', async () => {
@@ -97,56 +114,92 @@ describe('contact screen', () => {
     expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Gagal memuat kontak' }));
   });
 
-  it('checks the form on "Kirim" and sends nothing while it is invalid', async () => {
-    server.on('GET /api/get-contact-us', CannedServer.ok({}));
-    show(<ContactScreen />);
-    fireEvent.press(await screen.findByText('Kirim'));
-    for (const text of ['Nama tidak boleh kosong', 'Email tidak boleh kosong', 'Pesan tidak boleh kosong'])
-      expect(screen.getByText(text)).toBeTruthy();
-    fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
-    fireEvent.press(screen.getByText('Kirim'));
-    expect(screen.getByText('Email tidak valid')).toBeTruthy();
-    expect(server.requests.filter((r) => r.path === '/api/send-contact-us')).toHaveLength(0);
-    expect(Snackbar.pending).toEqual([]);
+  describe('an invalid form on "Kirim"', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-contact-us', CannedServer.ok({}));
+      show(<ContactScreen />);
+      fireEvent.press(await screen.findByText('Kirim'));
+    });
+
+    it('names each empty field', () => {
+      for (const text of ['Nama tidak boleh kosong', 'Email tidak boleh kosong', 'Pesan tidak boleh kosong'])
+        expect(screen.getByText(text)).toBeTruthy();
+    });
+
+    it('rejects an email without a domain', () => {
+      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
+      fireEvent.press(screen.getByText('Kirim'));
+      expect(screen.getByText('Email tidak valid')).toBeTruthy();
+    });
+
+    it('sends nothing and shows no notice', async () => {
+      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
+      await settle(() => fireEvent.press(screen.getByText('Kirim')));
+      expect(server.requests.filter((r) => r.path === '/api/send-contact-us')).toHaveLength(0);
+      expect(Snackbar.pending).toEqual([]);
+    });
   });
 
-  it.each([
+  describe.each([
     ['succeeds', CannedServer.ok(null, 'Terkirim'), { title: 'Success', message: 'Pesan terkirim' }],
     ['fails', CannedServer.fail('Pesan gagal disimpan'), { title: 'Error', message: 'Pesan gagal disimpan' }],
-  ])('a valid form says "Process" at once, then tells how sending %s, and keeps the text', async (_case, reply, outcome) => {
-    server.on('GET /api/get-contact-us', CannedServer.ok({}));
-    server.on('POST /api/send-contact-us', { ...reply, delayMs: 30 });
-    show(<ContactScreen />);
-    fireEvent.changeText(await screen.findByTestId('contact-nama'), 'Maria');
-    fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela.id');
-    fireEvent.changeText(screen.getByTestId('contact-pesan'), 'Mohon info jadwal sinode.');
-    fireEvent.press(screen.getByText('Kirim'));
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Process', message: 'Pesan Anda sedang dikirim' })]);
-    await waitFor(() => expect(Snackbar.pending[1]).toEqual(expect.objectContaining(outcome)));
-    expect(server.last('/api/send-contact-us')!.body.toString()).toBe(
-      '{"nama":"Maria","email":"maria@orvela.id","isi_pesan":"Mohon info jadwal sinode."}',
-    );
-    expect(screen.getByDisplayValue('Mohon info jadwal sinode.')).toBeTruthy();
+  ])('a valid form whose sending %s', (_case, reply, outcome) => {
+    beforeEach(async () => {
+      server.on('GET /api/get-contact-us', CannedServer.ok({}));
+      server.on('POST /api/send-contact-us', { ...reply, delayMs: 30 });
+      show(<ContactScreen />);
+      fireEvent.changeText(await screen.findByTestId('contact-nama'), 'Maria');
+      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela.id');
+      fireEvent.changeText(screen.getByTestId('contact-pesan'), 'Mohon info jadwal sinode.');
+      fireEvent.press(screen.getByText('Kirim'));
+    });
+
+    it('says "Process" at once, then tells how it went', async () => {
+      expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Process', message: 'Pesan Anda sedang dikirim' })]);
+      await waitFor(() => expect(Snackbar.pending[1]).toEqual(expect.objectContaining(outcome)));
+    });
+
+    it('sends the name, the email and the message', async () => {
+      await waitFor(() =>
+        expect(server.last('/api/send-contact-us')?.body.toString()).toBe(
+          '{"nama":"Maria","email":"maria@orvela.id","isi_pesan":"Mohon info jadwal sinode."}',
+        ),
+      );
+      await settle();
+    });
+
+    it('keeps the text', async () => {
+      await waitFor(() => expect(Snackbar.pending).toHaveLength(2));
+      expect(screen.getByDisplayValue('Mohon info jadwal sinode.')).toBeTruthy();
+    });
   });
 });
 
 describe('terms screen', () => {
-  it('renders the HTML as formatted text, and a link tap opens nothing', async () => {
-    server.on(
-      'GET /api/get-terms-conditions',
-      CannedServer.ok({
-        original: '<h2>Ketentuan</h2><p>Baca <a href="https://example.org">di sini</a>.</p><ul><li>Satu</li></ul>',
-        stripped: 'x',
-      }),
-    );
-    show(<TermsConditionScreen />);
-    expect(await screen.findByText('Ketentuan')).toBeTruthy();
-    expect(screen.getByText('Satu')).toBeTruthy();
-    await act(async () => {
-      fireEvent.press(screen.getByText('di sini'));
+  describe('with terms that load', () => {
+    beforeEach(async () => {
+      server.on(
+        'GET /api/get-terms-conditions',
+        CannedServer.ok({
+          original: '<h2>Ketentuan</h2><p>Baca <a href="https://example.org">di sini</a>.</p><ul><li>Satu</li></ul>',
+          stripped: 'x',
+        }),
+      );
+      show(<TermsConditionScreen />);
+      expect(await screen.findByText('Ketentuan')).toBeTruthy();
     });
-    expect(opened).toEqual([]);
-    expect(screen.getByText('Syarat dan Ketentuan')).toBeTruthy();
+
+    it('renders the HTML as formatted text', () => {
+      expect(screen.getByText('Satu')).toBeTruthy();
+    });
+
+    it('a link tap opens nothing', async () => {
+      await act(async () => {
+        fireEvent.press(screen.getByText('di sini'));
+      });
+      expect(opened).toEqual([]);
+      expect(screen.getByText('Syarat dan Ketentuan')).toBeTruthy();
+    });
   });
 
   it('a failed load shows the error notice under the title and keeps the last terms', async () => {

@@ -194,11 +194,12 @@ describe('EventController', () => {
     expect(controller.event.value.userJoin!.map((m) => m.id)).toEqual([42]);
   });
 
-  it('findEvents gives the day list, or an empty one on failure', async () => {
-    server.on('/api/get-event-list-by-date', CannedServer.ok([{ id: 3 }]));
-    expect((await controller.findEvents(DateTime.utc(2024, 3, 1))).map((e) => e.id)).toEqual([3]);
-    server.on('/api/get-event-list-by-date', CannedServer.fail('x'));
-    expect(await controller.findEvents(DateTime.utc(2024, 3, 1))).toEqual([]);
+  it.each([
+    ['the day list', CannedServer.ok([{ id: 3 }]), [3]],
+    ['an empty list on failure', CannedServer.fail('x'), []],
+  ])('findEvents gives %s', async (_name, reply, ids) => {
+    server.on('/api/get-event-list-by-date', reply);
+    expect((await controller.findEvents(DateTime.utc(2024, 3, 1))).map((e) => e.id)).toEqual(ids);
   });
 
   const listLoads = () => server.requests.filter((r) => r.path === '/api/get-event-list');

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { callsStarted, clock, settle } from '../../../test/helpers/settle';
 import { DialogHost } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -55,8 +56,6 @@ function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
   );
 }
 
-const pause = (ms: number) => act(() => new Promise((r) => setTimeout(r, ms)));
-
 it.each([
   ['one date for a day', '2024-03-01T09:00:00', '2024-03-01T17:00:00', 'Mar 1, 2024'],
   ['both dates across months', '2024-03-01T09:00:00', '2024-04-01T09:00:00', 'Mar 1, 2024 - Apr 1, 2024'],
@@ -74,43 +73,69 @@ it.each([
 });
 
 describe('events tab', () => {
-  it('lists the events as cards and opens one', () => {
+  it('lists the events as cards', () => {
     show(<EventView />);
     expect(screen.getByText('Event Terdekat')).toBeTruthy();
     expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
+  });
+
+  it('a tapped card opens its event', () => {
+    show(<EventView />);
     fireEvent.press(screen.getByText('Ibadah Raya'));
     expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
   });
 
-  it('shows the empty text for an empty list and the error text after a failed load', async () => {
+  it('shows the empty text for an empty list', () => {
     show(<EventView />);
     act(() => {
       controller.events.value = [];
     });
     expect(screen.getByText('Tidak ada event ditemukan')).toBeTruthy();
+  });
+
+  it('shows the error text after a failed load, in place of the empty text', () => {
+    show(<EventView />);
+    act(() => {
+      controller.events.value = [];
+    });
     act(() => {
       controller.fetchState.value = FetchState.error;
     });
     expect(screen.getByText('Gagal mendapatkan event')).toBeTruthy();
   });
 
-  it('sends one search for the whole text after a 500 ms pause, and an empty one after clearing', async () => {
-    server.on('GET /api/get-event-list', (req) => CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : []));
-    show(<EventView />);
-    const field = screen.getByLabelText('Search for a Event');
-    fireEvent.changeText(field, 're');
-    await pause(300);
-    fireEvent.changeText(field, 'retr');
-    await pause(300);
-    expect(server.requests).toHaveLength(0);
-    await pause(400);
-    expect(await screen.findByText('Hasil retr')).toBeTruthy();
-    expect(server.requests.map((r) => r.query.nama)).toEqual(['retr']);
-    fireEvent.changeText(field, '');
-    await pause(600);
-    expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', '']);
-    expect(screen.getByText('Tidak ada event ditemukan')).toBeTruthy();
+  describe('search', () => {
+    const field = () => screen.getByLabelText('Search for a Event');
+    beforeEach(() => {
+      server.on('GET /api/get-event-list', (req) => CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : []));
+      show(<EventView />);
+    });
+
+    it('sends one search for the whole text 500 ms after the last change', async () => {
+      const before = callsStarted();
+      clock.stop();
+      fireEvent.changeText(field(), 're');
+      await clock.pass(300);
+      fireEvent.changeText(field(), 'retr');
+      await clock.pass(499);
+      expect(callsStarted()).toBe(before);
+      await settle(() => clock.pass(1), { calls: 1 });
+      expect(await screen.findByText('Hasil retr')).toBeTruthy();
+      expect(server.requests.map((r) => r.query.nama)).toEqual(['retr']);
+    });
+
+    it('an emptied box searches the empty text again', async () => {
+      clock.stop();
+      fireEvent.changeText(field(), 'retr');
+      await settle(() => clock.pass(500), { calls: 1 });
+      expect(await screen.findByText('Hasil retr')).toBeTruthy();
+      clock.stop();
+      fireEvent.changeText(field(), '');
+      await settle(() => clock.pass(500), { calls: 1 });
+      expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', '']);
+      expect(await screen.findByText('Tidak ada event ditemukan')).toBeTruthy();
+    });
   });
 
   it('pulling the list down loads the full list again, the indicator staying until it has loaded', async () => {
@@ -171,25 +196,34 @@ describe('calendar tab', () => {
     });
   });
 
-  it('the format button cycles month, two weeks and week, asking for the day again at each change', async () => {
-    act(() => {
-      controller.focusedDay.value = DateTime.utc(2024, 3, 13);
-      controller.selectedDay.value = DateTime.utc(2024, 3, 13);
-    });
-    show(<EventCalendarView />);
-    await screen.findByText('Tidak ada event pada tanggal ini');
+  describe('the format buttons', () => {
     const asked = () => server.requests.filter((r) => r.path === '/api/get-event-list-by-date').length;
-    expect(asked()).toBe(1);
-    expect(screen.getByTestId('day-2024-03-31')).toBeTruthy();
-    fireEvent.press(screen.getByText('2 weeks'));
-    expect(controller.calendarFormat.value).toBe('twoWeeks');
-    expect(screen.queryByTestId('day-2024-03-31')).toBeNull();
-    expect(screen.getByTestId('day-2024-03-23')).toBeTruthy();
-    fireEvent.press(screen.getByText('Week'));
-    expect(screen.queryByTestId('day-2024-03-17')).toBeNull();
-    fireEvent.press(screen.getByText('Month'));
-    expect(controller.calendarFormat.value).toBe('month');
-    await waitFor(() => expect(asked()).toBe(4));
+    beforeEach(async () => {
+      act(() => {
+        controller.focusedDay.value = DateTime.utc(2024, 3, 13);
+        controller.selectedDay.value = DateTime.utc(2024, 3, 13);
+      });
+      show(<EventCalendarView />);
+      await screen.findByText('Tidak ada event pada tanggal ini');
+    });
+
+    it('switch between month, two weeks and week', () => {
+      expect(screen.getByTestId('day-2024-03-31')).toBeTruthy();
+      fireEvent.press(screen.getByText('2 weeks'));
+      expect(controller.calendarFormat.value).toBe('twoWeeks');
+      expect(screen.queryByTestId('day-2024-03-31')).toBeNull();
+      expect(screen.getByTestId('day-2024-03-23')).toBeTruthy();
+      fireEvent.press(screen.getByText('Week'));
+      expect(screen.queryByTestId('day-2024-03-17')).toBeNull();
+      fireEvent.press(screen.getByText('Month'));
+      expect(controller.calendarFormat.value).toBe('month');
+    });
+
+    it('ask for the selected day again at each change', async () => {
+      expect(asked()).toBe(1);
+      for (const format of ['2 weeks', 'Week', 'Month']) fireEvent.press(screen.getByText(format));
+      await waitFor(() => expect(asked()).toBe(4));
+    });
   });
 
   it('pages only within 16 October 2010 and 14 March 2030', () => {
@@ -219,24 +253,51 @@ describe('event detail', () => {
     user_hadir: [{ id: 6, nama: 'Yosua' }],
   };
   const signIn = (userId: number) => services.store.setString(PrefKeys.user, JSON.stringify({ user_id: userId, name: 'x', token: 't' }));
+  // A test may end with a reload under way: it lands before the screen goes, not after the test.
+  afterEach(() => settle());
 
-  it('shows a spinner, then the event with its dates, place, tabs and joined members', async () => {
-    server.on('GET /api/get-event-detail', { ...CannedServer.ok(detail), delayMs: 50 });
-    show(<EventDetailScreen />, { id: '1' });
-    expect(screen.getByLabelText('Memuat')).toBeTruthy();
-    expect(await screen.findByText('Wisma Batu')).toBeTruthy();
-    expect(server.last('/api/get-event-detail')!.query).toEqual({ id: '1' });
-    expect(screen.queryByTestId('event-images')).toBeNull();
-    expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
-    expect(screen.getByText('12 Join')).toBeTruthy();
-    expect(screen.getByText('Hadir')).toBeTruthy();
-    expect(screen.getByText('Maria')).toBeTruthy();
-    fireEvent.press(screen.getByText('Hadir'));
-    expect(controller.tabIndex.value).toBe(1);
-    expect(screen.getByText('Yosua')).toBeTruthy();
-    expect(screen.queryByText('Maria')).toBeNull();
-    act(() => {
-      controller.tabIndex.value = 0;
+  describe('of an event that loads', () => {
+    // Opened by each test itself: the screen starts its load at once, and that is part of what is seen.
+    const open = () => show(<EventDetailScreen />, { id: '1' });
+    beforeEach(() => {
+      server.on('GET /api/get-event-detail', { ...CannedServer.ok(detail), delayMs: 50 });
+    });
+    afterEach(() =>
+      act(() => {
+        controller.tabIndex.value = 0;
+      }),
+    );
+
+    it('shows a spinner until the event has arrived', async () => {
+      open();
+      expect(screen.getByLabelText('Memuat')).toBeTruthy();
+      expect(await screen.findByText('Wisma Batu')).toBeTruthy();
+      expect(screen.queryByLabelText('Memuat')).toBeNull();
+    });
+
+    it('asks for the event of the route id and shows its dates, place and join count', async () => {
+      open();
+      expect(await screen.findByText('Wisma Batu')).toBeTruthy();
+      expect(server.last('/api/get-event-detail')!.query).toEqual({ id: '1' });
+      expect(screen.queryByTestId('event-images')).toBeNull();
+      expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
+      expect(screen.getByText('12 Join')).toBeTruthy();
+    });
+
+    it('lists the joined members on the first tab', async () => {
+      open();
+      expect(await screen.findByText('Maria')).toBeTruthy();
+      expect(screen.getByText('Hadir')).toBeTruthy();
+      expect(screen.queryByText('Yosua')).toBeNull();
+    });
+
+    it('the "Hadir" tab lists the members who attended instead', async () => {
+      open();
+      await screen.findByText('Wisma Batu');
+      fireEvent.press(screen.getByText('Hadir'));
+      expect(controller.tabIndex.value).toBe(1);
+      expect(screen.getByText('Yosua')).toBeTruthy();
+      expect(screen.queryByText('Maria')).toBeNull();
     });
   });
 
@@ -254,14 +315,23 @@ describe('event detail', () => {
     else expect(screen.getByLabelText(label)).toBeDisabled();
   });
 
-  it('shows the message with "Coba Lagi" when the event cannot be fetched, and the retry loads it', async () => {
-    server.on('GET /api/get-event-detail', CannedServer.fail('Event tidak ditemukan'));
-    show(<EventDetailScreen />, { id: '1' });
-    expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
-    expect(screen.queryByText(/Exception/)).toBeNull();
-    server.on('GET /api/get-event-detail', CannedServer.ok(detail));
-    fireEvent.press(screen.getByText('Coba Lagi'));
-    expect(await screen.findByText('Wisma Batu')).toBeTruthy();
+  describe('of an event that cannot be fetched', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-event-detail', CannedServer.fail('Event tidak ditemukan'));
+      show(<EventDetailScreen />, { id: '1' });
+      expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
+    });
+
+    it('shows the server\'s message with "Coba Lagi"', () => {
+      expect(screen.getByText('Coba Lagi')).toBeTruthy();
+      expect(screen.queryByText(/Exception/)).toBeNull();
+    });
+
+    it('"Coba Lagi" loads the event', async () => {
+      server.on('GET /api/get-event-detail', CannedServer.ok(detail));
+      fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Wisma Batu')).toBeTruthy();
+    });
   });
 
   it('asks nothing for an id that is not a whole number', async () => {
@@ -270,58 +340,84 @@ describe('event detail', () => {
     expect(server.requests).toHaveLength(0);
   });
 
-  it('joining turns the button into "Anda sudah Join" and updates the count, without leaving', async () => {
-    await signIn(8);
-    let joined = false;
-    server.on('GET /api/get-event-detail', () =>
-      CannedServer.ok(joined ? { ...detail, jumlah_join: 13, user_join: [...detail.user_join, { id: 8, nama: 'Saya' }] } : detail),
-    );
-    server.on('POST /api/join-event', () => {
-      joined = true;
-      return CannedServer.ok(null);
+  describe('joining', () => {
+    const question = 'Apakah anda ingin bergabung didalam acara ini?';
+    beforeEach(async () => {
+      await signIn(8);
+      let joined = false;
+      server.on('GET /api/get-event-detail', () =>
+        CannedServer.ok(joined ? { ...detail, jumlah_join: 13, user_join: [...detail.user_join, { id: 8, nama: 'Saya' }] } : detail),
+      );
+      server.on('POST /api/join-event', () => {
+        joined = true;
+        return CannedServer.ok(null);
+      });
+      show(<EventDetailScreen />, { id: '1' });
+      await screen.findByText('Wisma Batu');
+      fireEvent.press(screen.getByLabelText('Join'));
+      expect(screen.getByText(question)).toBeTruthy();
     });
-    show(<EventDetailScreen />, { id: '1' });
-    await screen.findByText('Wisma Batu');
-    fireEvent.press(screen.getByLabelText('Join'));
-    expect(screen.getByText('Apakah anda ingin bergabung didalam acara ini?')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Ya'));
-    expect(await screen.findByLabelText('Anda sudah Join')).toBeDisabled();
-    expect(screen.getByText('13 Join')).toBeTruthy();
-    expect(screen.queryByText('Apakah anda ingin bergabung didalam acara ini?')).toBeNull();
-    expect(server.last('/api/join-event')!.json).toEqual({ id_event: 1 });
-    await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1));
-    expect(Snackbar.pending[0]).toMatchObject({ title: 'Success', message: 'Berhasil join event' });
+
+    it('"Ya" joins the event by its id', async () => {
+      await settle(() => fireEvent.press(screen.getByLabelText('Ya')), { calls: 1 });
+      expect(server.last('/api/join-event')!.json).toEqual({ id_event: 1 });
+    });
+
+    it('turns the button into "Anda sudah Join" and updates the count, without leaving', async () => {
+      fireEvent.press(screen.getByLabelText('Ya'));
+      expect(await screen.findByLabelText('Anda sudah Join')).toBeDisabled();
+      expect(screen.getByText('13 Join')).toBeTruthy();
+      expect(screen.queryByText(question)).toBeNull();
+    });
+
+    it('tells of the success and loads the events list again', async () => {
+      fireEvent.press(screen.getByLabelText('Ya'));
+      await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1));
+      expect(Snackbar.pending[0]).toMatchObject({ title: 'Success', message: 'Berhasil join event' });
+    });
   });
 
-  it('a refused join still fetches the event again and keeps "Join"; "Tidak" joins nothing', async () => {
-    server.on('GET /api/get-event-detail', CannedServer.ok(detail));
-    server.on('POST /api/join-event', CannedServer.fail('Pendaftaran ditutup'));
-    show(<EventDetailScreen />, { id: '1' });
-    await screen.findByText('Wisma Batu');
-    fireEvent.press(screen.getByLabelText('Join'));
-    fireEvent.press(screen.getByLabelText('Tidak'));
-    expect(server.requests.filter((r) => r.path === '/api/join-event')).toHaveLength(0);
+  describe('a join the member is asked about', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-event-detail', CannedServer.ok(detail));
+      server.on('POST /api/join-event', CannedServer.fail('Pendaftaran ditutup'));
+      show(<EventDetailScreen />, { id: '1' });
+      await screen.findByText('Wisma Batu');
+      fireEvent.press(screen.getByLabelText('Join'));
+      server.requests.length = 0;
+    });
 
-    server.requests.length = 0;
-    fireEvent.press(screen.getByLabelText('Join'));
-    fireEvent.press(screen.getByLabelText('Ya'));
-    await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/join-event', '/api/get-event-detail']));
-    expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Pendaftaran ditutup' });
-    expect(screen.getByLabelText('Join')).not.toBeDisabled();
+    it('"Tidak" joins nothing', async () => {
+      await settle(() => fireEvent.press(screen.getByLabelText('Tidak')));
+      expect(server.requests.filter((r) => r.path === '/api/join-event')).toHaveLength(0);
+    });
+
+    it('refused still fetches the event again and keeps "Join"', async () => {
+      fireEvent.press(screen.getByLabelText('Ya'));
+      await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/join-event', '/api/get-event-detail']));
+      expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Pendaftaran ditutup' });
+      expect(screen.getByLabelText('Join')).not.toBeDisabled();
+    });
   });
 });
 
-describe('check-in dialog', () => {
-  it.each([
-    [true, undefined, 'Anda berhasil melakukan check-in'],
-    [false, 'QR tidak dikenal', 'QR tidak dikenal'],
-  ])('success %s shows its text, and "Oke" returns to the dashboard', async (success, message, text) => {
+describe.each([
+  ['a check-in that went through', true, undefined, 'Anda berhasil melakukan check-in'],
+  ['a refused check-in', false, 'QR tidak dikenal', 'QR tidak dikenal'],
+])('the dialog after %s', (_name, success, message, text) => {
+  beforeEach(() => {
     until.mockImplementation(() => undefined);
     show(<></>);
     act(() => {
       void DialogHelper.showAttendDialog(success, message);
     });
+  });
+
+  it('says so', () => {
     expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('returns to the dashboard on "Oke"', () => {
     fireEvent.press(screen.getByLabelText('Oke'));
     expect(until).toHaveBeenCalledWith('/dashboard');
   });

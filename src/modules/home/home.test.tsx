@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { settle } from '../../../test/helpers/settle';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -72,15 +73,27 @@ async function closePopup() {
   expect(openDialogCount()).toBe(0);
 }
 
-it('starts the three loads at once and shows each section as it arrives, with the pop-up once', async () => {
+it('asks for the highlights, the events and the news at once', async () => {
   showHome();
   await waitFor(() =>
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/get-event-list', '/api/get-news-list', '/api/get-slider']),
   );
   // All three were asked before the first answer came back (each answer waits 300 ms).
   expect(screen.getAllByLabelText('Memuat').length).toBeGreaterThanOrEqual(2);
+  // The replies land before the next test begins.
+  await settle();
+});
+
+it('shows the pop-up once', async () => {
+  showHome();
   expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
   expect(openDialogCount()).toBe(1);
+  await closePopup();
+  await settle();
+});
+
+it('shows the news, the highlights and the first five events as they arrive', async () => {
+  showHome();
   await closePopup();
   expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
   expect(screen.getByTestId('highlight-carousel')).toBeTruthy();
@@ -100,36 +113,62 @@ it('a highlight opens its address when it has one, and nothing otherwise', async
   await waitFor(() => expect(launcher.opened).toEqual(['https://site/a']));
 });
 
-it('"Lihat Semua" changes tab for events and opens a screen for news; a card opens its detail', async () => {
-  const dashboard = showHome();
-  await closePopup();
-  await screen.findByTestId('event-row');
-  fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
-  expect(dashboard.currentIndex.value).toBe(1);
-  expect(toNamed).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('Lihat Semua News'));
-  expect(toNamed).toHaveBeenCalledWith('/news');
-  fireEvent.press(within(screen.getByTestId('event-row')).getByText('Event 3'));
-  expect(toNamed).toHaveBeenLastCalledWith('/event-detail/:id', { id: '3' });
-  fireEvent.press(await screen.findByText('Kabar Sinode'));
-  expect(toNamed).toHaveBeenLastCalledWith('/news-detail/:id', { id: '4' });
+describe('with every section shown', () => {
+  let dashboard: DashboardController;
+  beforeEach(async () => {
+    dashboard = showHome();
+    await closePopup();
+    await screen.findByTestId('event-row');
+    await screen.findByText('Kabar Sinode');
+    await settle();
+  });
+
+  it('"Lihat Semua" of the events changes to the events tab', () => {
+    fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
+    expect(dashboard.currentIndex.value).toBe(1);
+    expect(toNamed).not.toHaveBeenCalled();
+  });
+
+  it('"Lihat Semua" of the news opens the news screen', () => {
+    fireEvent.press(screen.getByLabelText('Lihat Semua News'));
+    expect(toNamed).toHaveBeenCalledWith('/news');
+  });
+
+  it.each([
+    ['an event card', 'Event 3', '/event-detail/:id', '3'],
+    ['a news card', 'Kabar Sinode', '/news-detail/:id', '4'],
+  ])('%s opens its detail', (_name, text, route, id) => {
+    const row = text === 'Event 3' ? within(screen.getByTestId('event-row')) : screen;
+    fireEvent.press(row.getByText(text));
+    expect(toNamed).toHaveBeenLastCalledWith(route, { id });
+  });
 });
 
-it('shows each section’s failure and empty texts', async () => {
-  server.on('/api/get-slider', CannedServer.fail('x'));
-  server.on('/api/get-event-list', CannedServer.ok([]));
-  server.on('/api/get-news-list', CannedServer.fail('y'));
-  showHome();
-  expect(await screen.findByText('Gagal memuat slider')).toBeTruthy();
-  expect(await screen.findByText('Tidak ada event ditemukan')).toBeTruthy();
-  expect(await screen.findByText('Gagal memuat berita')).toBeTruthy();
-  expect(openDialogCount()).toBe(0);
-  act(() => {
-    Get.find(EventController).fetchState.value = FetchState.error;
-    Get.find(HomeController).fetchState.value = FetchState.initial;
-    Get.find(NewsController).fetchState.value = FetchState.loaded;
+describe('sections that fail or are empty', () => {
+  beforeEach(async () => {
+    server.on('/api/get-slider', CannedServer.fail('x'));
+    server.on('/api/get-event-list', CannedServer.ok([]));
+    server.on('/api/get-news-list', CannedServer.fail('y'));
+    showHome();
+    expect(await screen.findByText('Gagal memuat slider')).toBeTruthy();
   });
-  expect(screen.getByText('Gagal memuat event')).toBeTruthy();
-  expect(screen.getByText('Tidak ada highlight ditemukan')).toBeTruthy();
-  expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+
+  it('show the failure or empty text their reply calls for, and no pop-up', async () => {
+    expect(await screen.findByText('Tidak ada event ditemukan')).toBeTruthy();
+    expect(await screen.findByText('Gagal memuat berita')).toBeTruthy();
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('follow the state of their controllers', async () => {
+    await screen.findByText('Tidak ada event ditemukan');
+    await screen.findByText('Gagal memuat berita');
+    act(() => {
+      Get.find(EventController).fetchState.value = FetchState.error;
+      Get.find(HomeController).fetchState.value = FetchState.initial;
+      Get.find(NewsController).fetchState.value = FetchState.loaded;
+    });
+    expect(screen.getByText('Gagal memuat event')).toBeTruthy();
+    expect(screen.getByText('Tidak ada highlight ditemukan')).toBeTruthy();
+    expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+  });
 });

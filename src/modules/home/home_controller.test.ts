@@ -30,20 +30,33 @@ describe('HomeController', () => {
     expect([controller.isLoading.value, controller.fetchState.value]).toEqual([false, FetchState.initial]);
   });
 
-  it('shows the pop-up before the carousel changes, and once per controller', async () => {
-    server.on('/api/get-slider', CannedServer.ok({ pop_up: { active: true }, slider: [] }));
-    const controller = new HomeController();
-    let sliderWhenShown: unknown = 'not shown';
-    const push = Nav.pushDialog.bind(Nav);
-    const spy = jest.spyOn(Nav, 'pushDialog').mockImplementation((close, content) => {
-      sliderWhenShown = controller.highlight.value.slider;
-      return push(close, content);
+  describe('the pop-up', () => {
+    beforeEach(() => {
+      server.on('/api/get-slider', CannedServer.ok({ pop_up: { active: true }, slider: [] }));
     });
-    await controller.getHighlights();
-    await controller.getHighlights();
-    spy.mockRestore();
-    expect(openDialogCount()).toBe(1);
-    expect(sliderWhenShown).toBeNull();
+
+    it('is shown before the carousel changes', async () => {
+      const controller = new HomeController();
+      let sliderWhenShown: unknown = 'not shown';
+      const push = Nav.pushDialog.bind(Nav);
+      const spy = jest.spyOn(Nav, 'pushDialog').mockImplementation((close, content) => {
+        sliderWhenShown = controller.highlight.value.slider;
+        return push(close, content);
+      });
+      try {
+        await controller.getHighlights();
+      } finally {
+        spy.mockRestore();
+      }
+      expect(sliderWhenShown).toBeNull();
+    });
+
+    it('is shown once per controller, however often it loads', async () => {
+      const controller = new HomeController();
+      await controller.getHighlights();
+      await controller.getHighlights();
+      expect(openDialogCount()).toBe(1);
+    });
   });
 
   it.each([

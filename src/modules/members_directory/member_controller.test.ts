@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { reaction } from 'mobx';
 
 import { startServices } from '../../../test/helpers/app_harness';
@@ -49,7 +50,7 @@ describe('MemberController and the directory repository', () => {
   it('the ready step loads the whole directory and the body list', async () => {
     controller.onReady();
     expect(controller.isLoading.value).toBe(true);
-    await waitFor(() => controller.members.value.length === 2 && controller.managementList.value.length === 1);
+    await waitFor(() => expect([controller.members.value.length, controller.managementList.value.length]).toEqual([2, 1]));
     expect(controller.isLoading.value).toBe(false);
     expect(listQueries()).toEqual([{}]);
     expect(controller.members.value.map((m) => [m.nama, m.lat, m.lng])).toEqual([
@@ -194,11 +195,3 @@ describe('MemberController and the directory repository', () => {
     expect(controller.managementDetail.value.detail).toHaveLength(4);
   });
 });
-
-async function waitFor(check: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { TestRoute } from '../../core/framework/route_context';
 import { Snackbar } from '../../core/framework/snackbar';
@@ -30,13 +31,6 @@ const maria = {
   koordinat_long: 190,
 };
 
-async function settle(action?: () => void, ms = 60) {
-  await act(async () => {
-    action?.();
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 describe('MemberDetailScreen', () => {
   const server = new CannedServer();
   let launcher: FakeUrlLauncher;
@@ -53,18 +47,23 @@ describe('MemberDetailScreen', () => {
     Get.put(MemberController, new MemberController(new UserRepoImpl(client), curch));
   });
 
+  const screenFor = (id: string) => (
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <TestRoute route={{ name: '/member-detail/:id', parameters: { id } }}>
+        <MemberDetailScreen />
+      </TestRoute>
+    </PaperProvider>
+  );
+  const asked = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
+  /** Opens the detail of `id` and waits until the member asked for has arrived. */
   const show = async (id: string) => {
-    render(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <TestRoute route={{ name: '/member-detail/:id', parameters: { id } }}>
-          <MemberDetailScreen />
-        </TestRoute>
-      </PaperProvider>,
-    );
+    render(screenFor(id));
+    await waitFor(() => expect(asked()).not.toHaveLength(0));
     await settle();
   };
+  const maps = 'https://www.google.com/maps/search/?api=1&query=-1.2345,190.0';
 
-  it('shows the member with the contact box, the church and its map', async () => {
+  it('shows the member with the positions and the church', async () => {
     await show('42');
     expect(server.last('/api/get-direktori-anggota-detail')!.query).toEqual({ id: '42' });
     expect(screen.getByText('Maria Wulandari')).toBeTruthy();
@@ -72,71 +71,93 @@ describe('MemberDetailScreen', () => {
     expect(screen.getByText('Sekretaris')).toBeTruthy();
     expect(screen.getByText('Gereja Sion')).toBeTruthy();
     expect(screen.getByText('Jl. Darmo 1, Surabaya')).toBeTruthy();
+  });
+
+  it("puts the map's marker on the church, bottom centre, the longitude wrapped", async () => {
+    await show('42');
     const marker = screen.getByTestId('map-marker');
     // Longitude 190 is shown wrapped to -170; the marker stands on its bottom centre.
     expect(marker.props.coordinate).toEqual({ latitude: -1.2345, longitude: -170 });
     expect(marker.props.anchor).toEqual({ x: 0.5, y: 1 });
   });
 
-  it('opens WhatsApp with the international number, the mail app, and the map search', async () => {
+  it.each([
+    ['WhatsApp with the international number', 'Kirim pesan WhatsApp', 'https://wa.me/6281234567890'],
+    ['the mail app', 'Kirim email', 'mailto:maria@example.org'],
+    ['the map search', 'Open in Maps', maps],
+  ])('opens %s', async (_name, button, url) => {
     await show('42');
-    await settle(() => fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp')));
-    await settle(() => fireEvent.press(screen.getByLabelText('Kirim email')));
-    await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
-    expect(launcher.opened).toEqual([
-      'https://wa.me/6281234567890',
-      'mailto:maria@example.org',
-      'https://www.google.com/maps/search/?api=1&query=-1.2345,190.0',
-    ]);
+    fireEvent.press(screen.getByLabelText(button));
+    await waitFor(() => expect(launcher.opened).toEqual([url]));
   });
 
-  it('tells at the bottom when no app can open the chat or the mail; the map opens without asking', async () => {
-    launcher = new FakeUrlLauncher(() => false);
-    setUrlLauncher(launcher);
-    await show('42');
-    await settle(() => fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp')));
-    await settle(() => fireEvent.press(screen.getByLabelText('Kirim email')));
-    await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
-    expect(Snackbar.pending.map((s) => [s.title, s.message, s.position])).toEqual([
-      ['Error', 'Tidak dapat membuka aplikasi telepon', 'bottom'],
-      ['Error', 'Tidak dapat membuka aplikasi email', 'bottom'],
-    ]);
-    expect(launcher.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=-1.2345,190.0']);
+  describe('when no app can open a link', () => {
+    beforeEach(() => {
+      launcher = new FakeUrlLauncher(() => false);
+      setUrlLauncher(launcher);
+    });
+
+    it.each([
+      ['the chat', 'Kirim pesan WhatsApp', 'Tidak dapat membuka aplikasi telepon'],
+      ['the mail', 'Kirim email', 'Tidak dapat membuka aplikasi email'],
+    ])('tells at the bottom that %s cannot be opened', async (_name, button, message) => {
+      await show('42');
+      fireEvent.press(screen.getByLabelText(button));
+      await waitFor(() => expect(Snackbar.pending.map((s) => [s.title, s.message, s.position])).toEqual([['Error', message, 'bottom']]));
+      expect(launcher.opened).toEqual([]);
+    });
+
+    it('the map opens without asking', async () => {
+      await show('42');
+      fireEvent.press(screen.getByLabelText('Open in Maps'));
+      await waitFor(() => expect(launcher.opened).toEqual([maps]));
+      expect(Snackbar.pending).toEqual([]);
+    });
   });
 
-  it('a tap on the photo opens the viewer; without a photo it does nothing', async () => {
+  it('a tap on the photo opens the viewer', async () => {
     const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
     await show('42');
     fireEvent.press(screen.getByLabelText('Foto Maria Wulandari'));
     expect(viewer).toHaveBeenCalledWith('https://cdn.example.org/maria.jpg');
-    viewer.mockClear();
-    server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ id: 7, nama: 'Rut', no_telp: '6281', koordinat_lat: null }));
-    render(
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <TestRoute route={{ name: '/member-detail/:id', parameters: { id: '7' } }}>
-          <MemberDetailScreen />
-        </TestRoute>
-      </PaperProvider>,
-    );
-    await settle();
-    fireEvent.press(screen.getByLabelText('Foto Rut'));
-    expect(viewer).not.toHaveBeenCalled();
-    // No church address: no map, but the maps button stays.
-    expect(screen.queryByTestId('map-view')).toBeNull();
-    await settle(() => fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp')));
-    await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
-    expect(launcher.opened).toEqual(['https://wa.me/6281', 'https://www.google.com/maps/search/?api=1&query=0.0,0.0']);
     viewer.mockRestore();
   });
 
+  describe('a member without photo, church address or position', () => {
+    beforeEach(async () => {
+      server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ id: 7, nama: 'Rut', no_telp: '6281', koordinat_lat: null }));
+      await show('7');
+    });
+
+    it('a tap on the photo does nothing', () => {
+      const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
+      fireEvent.press(screen.getByLabelText('Foto Rut'));
+      expect(viewer).not.toHaveBeenCalled();
+      viewer.mockRestore();
+    });
+
+    it('shows no map, but the maps button stays and searches 0.0,0.0', async () => {
+      expect(screen.queryByTestId('map-view')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Open in Maps'));
+      await waitFor(() => expect(launcher.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=0.0,0.0']));
+    });
+
+    it('the chat takes a number already in international form as it is', async () => {
+      fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp'));
+      await waitFor(() => expect(launcher.opened).toEqual(['https://wa.me/6281']));
+    });
+  });
+
   it.each([
-    ['a failed load shows its message', '42', CannedServer.fail('Anggota tidak aktif', 404), 'Anggota tidak aktif'],
-    ['an id that is not a number asks nothing', 'abc', CannedServer.ok(maria), 'Anggota tidak ditemukan'],
-  ])('%s', async (_name, id, reply, text) => {
+    ['a failed load shows its message', '42', CannedServer.fail('Anggota tidak aktif', 404), 'Anggota tidak aktif', 1],
+    ['an id that is not a number asks nothing', 'abc', CannedServer.ok(maria), 'Anggota tidak ditemukan', 0],
+  ])('%s', async (_name, id, reply, text, calls) => {
     server.requests.length = 0;
     server.on('/api/get-direktori-anggota-detail', reply);
-    await show(id);
-    expect(screen.getByText(text)).toBeTruthy();
+    render(screenFor(id));
+    expect(await screen.findByText(text)).toBeTruthy();
+    await settle();
+    expect(asked()).toHaveLength(calls);
     expect(Snackbar.pending).toEqual([]);
   });
 });

@@ -1,10 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dropdown } from 'react-native-element-dropdown';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { callsStarted, clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
@@ -18,13 +19,6 @@ import { MembersScreen } from './members';
 
 const person = (id: number, nama: string, extra: object = {}) => ({ id, nama, wilayah_pelayanan: 'Wilayah Utara', ...extra });
 const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
-
-async function settle(action?: () => void, ms = 30) {
-  await act(async () => {
-    action?.();
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
 
 describe('member directory and management screens', () => {
   const server = new CannedServer();
@@ -84,32 +78,61 @@ describe('member directory and management screens', () => {
     // The first loads start in the ready step; wait until they have answered, however busy the machine.
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/get-wilayah-pelayanan')).toBe(true));
     await waitFor(() => expect(controller.isLoading.value).toBe(false));
-    await settle(undefined, 100);
+    await settle();
   };
-  const choose = (testID: string, label: string) =>
-    settle(() => {
-      const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID)!;
-      dropdown.props.onChange(dropdown.props.data.find((e: { label: string }) => e.label === label));
-    });
+  const choose = (testID: string, label: string, calls: number) =>
+    settle(
+      () => {
+        const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID)!;
+        dropdown.props.onChange(dropdown.props.data.find((e: { label: string }) => e.label === label));
+      },
+      { calls },
+    );
+  /** Types `text` into the search box and lets its pause run out; `calls` are the searches it sends. */
+  const search = async (text: string, calls: number) => {
+    clock.stop();
+    fireEvent.changeText(screen.getByLabelText('Search for a User'), text);
+    await settle(() => clock.pass(500), { calls });
+  };
 
-  it('shows the whole directory, and typing letter by letter sends one search 500 ms after the last letter', async () => {
+  it("shows the whole directory with each member's positions", async () => {
     await show(MembersScreen);
     expect(screen.getByText('Budi Santoso')).toBeTruthy();
     expect(screen.getByText('Gembala, Ketua')).toBeTruthy();
+  });
+
+  it('typing letter by letter sends one search 500 ms after the last letter', async () => {
+    await show(MembersScreen);
     const field = screen.getByLabelText('Search for a User');
-    for (const text of ['b', 'bu', 'bud', 'budi']) await settle(() => fireEvent.changeText(field, text), 100);
+    const before = callsStarted();
+    clock.stop();
+    for (const text of ['b', 'bu', 'bud', 'budi']) {
+      fireEvent.changeText(field, text);
+      await clock.pass(100);
+    }
+    await clock.pass(399);
+    expect(callsStarted()).toBe(before);
     expect(lists()).toEqual([{}]);
-    await settle(undefined, 500);
+    await settle(() => clock.pass(1), { calls: 1 });
     expect(lists()).toEqual([{}, { nama: 'budi' }]);
   });
 
-  it('a chosen region travels by id, with a search too; clearing it keeps the typed search', async () => {
-    await show(MembersScreen);
-    await choose('region-dropdown', 'Wilayah Utara');
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'budi'), 600);
-    await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan wilayah')));
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'andi'), 600);
-    expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: '7' }, { nama: 'budi' }, { nama: 'andi' }]);
+  describe('with a region chosen and a name typed', () => {
+    beforeEach(async () => {
+      await show(MembersScreen);
+      await choose('region-dropdown', 'Wilayah Utara', 1);
+      await search('budi', 1);
+    });
+
+    it('the region travels by id, with the typed search too', () => {
+      expect(lists()).toEqual([{}, { wilayah_pelayanan: '7' }, { nama: 'budi', wilayah_pelayanan: '7' }]);
+    });
+
+    it('clearing the region keeps the typed search, and later searches go without it', async () => {
+      await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan wilayah')), { calls: 1 });
+      await search('andi', 1);
+      expect(lists().slice(3)).toEqual([{ nama: 'budi' }, { nama: 'andi' }]);
+    });
   });
 
   it.each([
@@ -144,32 +167,61 @@ describe('member directory and management screens', () => {
     open.mockRestore();
   });
 
-  it('management: asks for a body, lists its seats, and searches them locally; no match says so', async () => {
+  it('management: before a body is chosen, says to choose one', async () => {
     await show(ManagementScreen);
     // The selector's hint, and in place of the list what to do with it.
     expect(screen.getAllByText('Pilih Kepengurusan')).toHaveLength(1);
     expect(screen.getByText('Pilih kepengurusan di atas untuk melihat daftar pengurusnya.')).toBeTruthy();
-    await choose('management-dropdown', 'Majelis Daerah');
-    expect(screen.getByText('Yosua')).toBeTruthy();
-    // A seat nobody holds shows its position alone.
-    expect(screen.getByText('Penasehat')).toBeTruthy();
-    const requests = server.requests.length;
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'AN'), 600);
-    expect(['Andi', 'Hana', 'Yosua'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, false]);
-    // No match shows that, not the whole body; an emptied box shows every seat again.
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), 'zzz'), 600);
-    expect(['Andi', 'Hana', 'Yosua', 'Penasehat'].map((n) => screen.queryByText(n) !== null)).toEqual([false, false, false, false]);
-    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Search for a User'), ''), 600);
-    expect(['Andi', 'Hana', 'Yosua', 'Penasehat'].map((n) => screen.queryByText(n) !== null)).toEqual([true, true, true, true]);
-    expect(server.requests.length).toBe(requests);
   });
 
-  it('management: a body without seats shows that no member was found; clearing the selector keeps it', async () => {
-    await show(ManagementScreen);
-    await choose('management-dropdown', 'Komisi Pemuda');
-    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
-    await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan kepengurusan')));
-    expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+  describe('management with a body chosen', () => {
+    const seats = ['Andi', 'Hana', 'Yosua', 'Penasehat'];
+    const shown = () => seats.map((n) => screen.queryByText(n) !== null);
+    beforeEach(async () => {
+      await show(ManagementScreen);
+      await choose('management-dropdown', 'Majelis Daerah', 1);
+    });
+
+    it('lists its seats, one nobody holds by its position alone', () => {
+      expect(screen.getByText('Yosua')).toBeTruthy();
+      expect(screen.getByText('Penasehat')).toBeTruthy();
+    });
+
+    it('a search keeps the seats whose holder matches, case-blind, without asking the server', async () => {
+      const requests = server.requests.length;
+      await search('AN', 0);
+      expect(shown().slice(0, 3)).toEqual([true, true, false]);
+      expect(server.requests.length).toBe(requests);
+    });
+
+    it('a search without a match says no member was found, not the whole body', async () => {
+      await search('zzz', 0);
+      expect(shown()).toEqual([false, false, false, false]);
+      expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    });
+
+    it('an emptied search shows every seat again', async () => {
+      const requests = server.requests.length;
+      await search('zzz', 0);
+      await search('', 0);
+      expect(shown()).toEqual([true, true, true, true]);
+      expect(server.requests.length).toBe(requests);
+    });
+  });
+
+  describe('management with a body without seats', () => {
+    beforeEach(async () => {
+      await show(ManagementScreen);
+      await choose('management-dropdown', 'Komisi Pemuda', 1);
+    });
+
+    it('shows that no member was found', () => {
+      expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    });
+
+    it('clearing the selector keeps saying so', async () => {
+      await settle(() => fireEvent.press(screen.getByLabelText('Hapus pilihan kepengurusan')));
+      expect(screen.getByText('Tidak ada Anggota ditemukan')).toBeTruthy();
+    });
   });
 });

@@ -51,24 +51,33 @@ describe('news records, repository and controller', () => {
     expect(controller.news.value.map((n) => n.id)).toEqual([2, 1]);
   });
 
-  it('a long list shows its first cards first; a later record that fails brings the previous list back', async () => {
+  describe('a long list', () => {
     const many = Array.from({ length: 50 }, (_, i) => ({ id: i + 1, judul: `Berita ${i + 1}` }));
-    server.on('/api/get-news-list', CannedServer.ok(many));
     const seen: string[] = [];
-    const stop = reaction(
-      () => controller.news.value,
-      (list) => seen.push(`${list.length} ${controller.isLoading.value ? 'loading' : controller.fetchState.value}`),
-    );
-    await controller.getNews();
-    expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.loaded}`]);
+    let stop: () => void;
+    beforeEach(async () => {
+      server.on('/api/get-news-list', CannedServer.ok(many));
+      seen.length = 0;
+      stop = reaction(
+        () => controller.news.value,
+        (list) => seen.push(`${list.length} ${controller.isLoading.value ? 'loading' : controller.fetchState.value}`),
+      );
+      await controller.getNews();
+    });
+    afterEach(() => stop());
 
-    seen.length = 0;
-    server.on('/api/get-news-list', CannedServer.ok([...many.slice(0, 20), { id: 'x' }]));
-    await controller.getNews();
-    stop();
-    expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.error}`]);
-    expect(controller.news.value).toHaveLength(50);
-    expect(notices()).toEqual(['Error: Jawaban server tidak dapat dibaca. Coba lagi nanti.']);
+    it('shows its first cards first, then the whole list', () => {
+      expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.loaded}`]);
+    });
+
+    it('with a later record that fails brings the previous list back and tells', async () => {
+      seen.length = 0;
+      server.on('/api/get-news-list', CannedServer.ok([...many.slice(0, 20), { id: 'x' }]));
+      await controller.getNews();
+      expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.error}`]);
+      expect(controller.news.value).toHaveLength(50);
+      expect(notices()).toEqual(['Error: Jawaban server tidak dapat dibaca. Coba lagi nanti.']);
+    });
   });
 
   describe('a search', () => {

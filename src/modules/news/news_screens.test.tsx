@@ -1,11 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import React from 'react';
 import { Linking } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
@@ -33,6 +35,7 @@ const article = {
 };
 
 beforeAll(() => server.start());
+preloadLazyWidgets('html');
 afterAll(() => server.stop());
 beforeEach(async () => {
   Snackbar.clear();
@@ -54,29 +57,42 @@ function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
 }
 
 describe('news screen', () => {
-  it('lists the articles with their dates, today for one without, and opens one', () => {
+  it('lists the articles with their dates and reporters, today for one without a date', () => {
     show(<NewsScreen />);
     expect(screen.getByText('Berita')).toBeTruthy();
     expect(screen.getByText('March 31, 2024')).toBeTruthy();
     expect(screen.getByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeTruthy();
     expect(screen.getByText('Reporter: Debora')).toBeTruthy();
     expect(screen.getByText('Reporter: ')).toBeTruthy();
+  });
+
+  it('a tapped article opens its detail', () => {
+    show(<NewsScreen />);
     fireEvent.press(screen.getByText('Perayaan Paskah'));
     expect(toNamed).toHaveBeenCalledWith('/news-detail/:id', { id: '4' });
   });
 
-  it('searches the whole text after a pause, and an empty answer shows the empty text', async () => {
-    server.on('GET /api/get-news-list', CannedServer.ok([]));
-    show(<NewsScreen />);
-    fireEvent.changeText(screen.getByLabelText('Search for a News'), 'Natal');
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(server.requests.map((r) => r.query)).toEqual([{ judul: 'Natal' }]);
-    expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+  describe('a search with no match', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-news-list', CannedServer.ok([]));
+      show(<NewsScreen />);
+      clock.stop();
+      fireEvent.changeText(screen.getByLabelText('Search for a News'), 'Natal');
+      await settle(() => clock.pass(500), { calls: 1 });
+    });
+
+    it('is sent once typing has paused, with the whole text', () => {
+      expect(server.requests.map((r) => r.query)).toEqual([{ judul: 'Natal' }]);
+    });
+
+    it('shows the empty text', () => {
+      expect(screen.getByText('Tidak ada berita ditemukan')).toBeTruthy();
+    });
   });
 });
 
 describe('news detail', () => {
-  it('renders the article, its HTML block by block, and a tapped link opens nothing', async () => {
+  it('shows a spinner, then the article of the route id with its HTML block by block', async () => {
     server.on('GET /api/get-news-detail', CannedServer.ok(article));
     show(<NewsDetailScreen />, { id: '4' });
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
@@ -85,7 +101,12 @@ describe('news detail', () => {
     expect(server.last()!.query).toEqual({ id: '4' });
     expect(screen.getByText('Detail Berita')).toBeTruthy();
     expect(screen.getByText('Perayaan Paskah')).toBeTruthy();
-    const link = screen.getByText('info lengkap');
+  });
+
+  it('a tapped link in the article opens nothing and leaves the article shown', async () => {
+    server.on('GET /api/get-news-detail', CannedServer.ok(article));
+    show(<NewsDetailScreen />, { id: '4' });
+    const link = await screen.findByText('info lengkap');
     fireEvent.press(link);
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByText('Perayaan Paskah')).toBeTruthy();

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { callsStarted, clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { TestRoute } from '../../core/framework/route_context';
 import { Snackbar } from '../../core/framework/snackbar';
@@ -33,12 +34,6 @@ const LIST = [
   { id: 2, judul: 'Doa Pagi', link: 'https://youtu.be/aBcDeFgHiJk' },
 ];
 
-async function settle(ms = 20) {
-  await act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 function newController() {
   return Get.put(VideoController, new VideoController(new VideoRepoImpl(services.client)));
 }
@@ -61,11 +56,16 @@ beforeEach(async () => {
 });
 
 describe('VideoController', () => {
-  it('loads the full list when created, and a failed search keeps it', async () => {
+  it('loads the full list when created', async () => {
     const controller = newController();
     expect(controller.isLoading.value).toBe(true);
     await waitFor(() => expect(controller.isLoading.value).toBe(false));
     expect(controller.videos.value.map((v) => v.judul)).toEqual(['Ibadah Minggu', 'Doa Pagi']);
+  });
+
+  it('a failed search keeps the list and shows the failure', async () => {
+    const controller = newController();
+    await waitFor(() => expect(controller.videos.value).toHaveLength(2));
     server.on('GET /api/get-video-pelayanan-list', CannedServer.fail('Pencarian gagal'));
     await controller.searchVideos('');
     expect(server.last()!.query).toEqual({ judul: '' });
@@ -83,7 +83,7 @@ describe('VideoController', () => {
 });
 
 describe('video list screen', () => {
-  it('shows the cards, the upload line only where there is a date', async () => {
+  it('shows an upload line only on the cards with a date', async () => {
     newController();
     show(<VideoScreen />);
     expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
@@ -91,16 +91,24 @@ describe('video list screen', () => {
     expect(screen.getAllByText(/^Uploaded/)).toHaveLength(1);
   });
 
-  it('shows a failed first load as a failure, not as an empty list, and "Coba Lagi" loads the list', async () => {
-    server.on('GET /api/get-video-pelayanan-list', CannedServer.fail('Server mati'));
-    newController();
-    show(<VideoScreen />);
-    expect(await screen.findByText('Gagal memuat video')).toBeTruthy();
-    expect(screen.queryByText('Tidak ada video ditemukan')).toBeNull();
-    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Server mati' }));
-    server.on('GET /api/get-video-pelayanan-list', CannedServer.ok(LIST));
-    fireEvent.press(screen.getByText('Coba Lagi'));
-    expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
+  describe('after a failed first load', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-video-pelayanan-list', CannedServer.fail('Server mati'));
+      newController();
+      show(<VideoScreen />);
+      expect(await screen.findByText('Gagal memuat video')).toBeTruthy();
+    });
+
+    it('shows the failure, not an empty list', () => {
+      expect(screen.queryByText('Tidak ada video ditemukan')).toBeNull();
+      expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Server mati' }));
+    });
+
+    it('"Coba Lagi" loads the list', async () => {
+      server.on('GET /api/get-video-pelayanan-list', CannedServer.ok(LIST));
+      fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
+    });
   });
 
   it('searches once per pause in typing, with the whole text', async () => {
@@ -110,12 +118,15 @@ describe('video list screen', () => {
     server.on('GET /api/get-video-pelayanan-list', (req) => CannedServer.ok(LIST.filter((v) => v.judul.includes(req.query.judul ?? ''))));
     server.requests.length = 0;
     const field = screen.getByLabelText('Search for a Video');
+    const before = callsStarted();
+    clock.stop();
     for (const text of ['D', 'Do', 'Doa']) {
       fireEvent.changeText(field, text);
-      await settle(100);
+      await clock.pass(100);
     }
-    expect(server.requests).toHaveLength(0);
-    await settle(550);
+    await clock.pass(399);
+    expect(callsStarted()).toBe(before);
+    await settle(() => clock.pass(1), { calls: 1 });
     expect(server.requests.map((r) => r.query.judul)).toEqual(['Doa']);
     expect(screen.queryByText('Ibadah Minggu')).toBeNull();
     expect(screen.getByText('Doa Pagi')).toBeTruthy();
@@ -123,14 +134,22 @@ describe('video list screen', () => {
 });
 
 describe('video detail screen', () => {
-  it('plays the video of the link, with the 12-hour upload line', async () => {
-    server.on('GET /api/get-video-pelayanan-detail', CannedServer.ok({ ...LIST[0], deskripsi: 'Khotbah tentang kasih.' }));
-    newController();
-    show(<VideoDetailScreen />, { id: '1' });
-    expect(await screen.findByText('player dQw4w9WgXcQ')).toBeTruthy();
-    expect(screen.getByText('Uploaded Mar 1, 2024 at 5:05 PM')).toBeTruthy();
-    expect(screen.getByText('Khotbah tentang kasih.')).toBeTruthy();
-    expect(services.logLines).toContain('Player is ready.');
+  describe('of a video that loads', () => {
+    beforeEach(() => {
+      server.on('GET /api/get-video-pelayanan-detail', CannedServer.ok({ ...LIST[0], deskripsi: 'Khotbah tentang kasih.' }));
+      newController();
+      show(<VideoDetailScreen />, { id: '1' });
+    });
+
+    it('plays the video of the link', async () => {
+      expect(await screen.findByText('player dQw4w9WgXcQ')).toBeTruthy();
+      expect(services.logLines).toContain('Player is ready.');
+    });
+
+    it('shows the upload line on the 12-hour clock, and the description', async () => {
+      expect(await screen.findByText('Uploaded Mar 1, 2024 at 5:05 PM')).toBeTruthy();
+      expect(screen.getByText('Khotbah tentang kasih.')).toBeTruthy();
+    });
   });
 
   it.each([
