@@ -10,8 +10,9 @@ import { runInTurns } from './src/core/utils/in_turns';
  * in a task of its own, instead of in one long task before anything can run. Evaluating a module
  * early changes nothing else: every module still runs once, when first required. The groups go
  * from the foundations (theme, navigation, the office client) to the first screens; they name the
- * app's own modules, never a library's index, so that the bundler still leaves out what no
- * module imports.
+ * app's own modules, never a library by its package name: a `require` of a package can resolve
+ * to another build of it than the app's imports do (CommonJS beside ES modules), which would put
+ * a second copy of the library in the bundle.
  */
 const START_MODULES: (() => unknown)[] = [
   () => require('./src/core/framework/navigation'),
