@@ -20,11 +20,19 @@ config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 // The crash-report client's session replay and feedback form are never started: inert
 // stand-ins take their place (a quarter of a megabyte less in the Android bundle).
 const UNUSED_SENTRY_PARTS = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
+// Narrower stand-ins for two packages that pull in far more than they use: the QR code's logo
+// renderer (a CSS engine; the app's codes have no logo) and the dropdown's whole-lodash import
+// (it needs `debounce` only).
+const STAND_INS = [
+  { moduleName: 'react-native-svg/css', importer: '/react-native-qrcode-svg/', file: 'qr_logo_local_svg.js' },
+  { moduleName: 'lodash', importer: '/react-native-element-dropdown/', file: 'dropdown_lodash.js' },
+];
+const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'services', file) });
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (UNUSED_SENTRY_PARTS.has(moduleName)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'services', 'unused_sentry_parts.js') };
-  }
+  if (UNUSED_SENTRY_PARTS.has(moduleName)) return standIn('unused_sentry_parts.js');
+  const narrow = STAND_INS.find((s) => s.moduleName === moduleName && context.originModulePath.includes(s.importer));
+  if (narrow) return standIn(narrow.file);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

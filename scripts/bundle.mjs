@@ -23,6 +23,9 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 };
+// Unused exports left out of the native bundles: the same two switches the release builds set.
+const { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, EXPO_UNSTABLE_TREE_SHAKING } = JSON.parse(readFileSync('eas.json', 'utf8')).build.base.env;
+const NATIVE_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, EXPO_UNSTABLE_TREE_SHAKING };
 const platforms = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const targets = platforms.length ? platforms : ['web', 'android'];
 
@@ -36,9 +39,14 @@ function files(dir) {
 for (const platform of targets) {
   const out = join('dist', platform);
   // The Android bundle's debug information goes to its source map (kept for crash reports), as a
-  // release build ships it, instead of inside the bytecode.
-  const maps = platform === 'android' ? ['--source-maps'] : [];
-  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, ...maps], { stdio: 'inherit', env });
+  // release build ships it, instead of inside the bytecode. Hermes keeps every module in its one
+  // file, so exports nobody imports are dropped there, as the release builds do (eas.json).
+  const android = platform === 'android';
+  const maps = android ? ['--source-maps'] : [];
+  const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, ...maps], {
+    stdio: 'inherit',
+    env: android ? { ...env, ...NATIVE_TREE_SHAKING } : env,
+  });
   if (result.status !== 0) process.exit(result.status ?? 1);
   const wanted = platform === 'android' ? /\.hbc$/ : /\.js$/;
   const bundles = files(out).filter((f) => wanted.test(f));

@@ -549,11 +549,13 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   rows (from the device's copy) must come before the first byte of any reply, and the server's
   answer to the copy's tag (HTTP status from resource timing); then a fresh load of the
   dashboard, whose news cards must come before the news reply.
-- **Server**: in the benchmark's own process, a server of 10,000 members; 200 slider calls
-  alone, then six seconds of them while 16 callers in another process each load the directory
-  200 ms after their last reply (some 50 replies a second) and one member's record changes every
-  second (so the directory is built again while they call); the p99 of each, and
-  the longest event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
+- **Server**: a server of 10,000 members in a process of its own, on a database file as
+  deployed (\`e2e/bench/loop-server.ts\`); 200 slider calls from the benchmark's process alone,
+  then six seconds of them while 16 callers in a third process each load the directory 200 ms
+  after their last reply (some 50 replies a second) and one member's record changes every second
+  (so the directory is built again while they call); the p99 of each, and the server's longest
+  event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
+  \`BENCH_PHONE=server npm run bench -- --only=phone\` takes these figures alone.
 - **Requests**: the visits of \`e2e/lib/visits.ts\`, each listing every office call it may make
   with its exact count; any other call fails the visit. Pictures are counted at the server for
   the whole run and each may be fetched once. The same table runs in \`npm test\`
@@ -576,6 +578,7 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
 npm run bench             # the table above; about half an hour
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
+BENCH_PHONE=server npm run bench -- --only=phone     # the office server's figures alone
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
 `;

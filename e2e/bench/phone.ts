@@ -1,15 +1,15 @@
 // The benchmark as a member meets the app: a mid-range phone (the page's CPU slowed four
 // times) and a 3G link (200 KB/s, 150 ms each way), timed from the tap; and the office server's
 // event loop while many members load the directory at once.
-import { spawn } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
-import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
 import type { ServerOptions } from '../../server/src/config.ts';
-import { startServer } from '../../server/src/server.ts';
 import { accounts, dismissAnnouncement, signIn, type Session } from '../lib/harness.ts';
+import type { LoopServerMessage } from './loop-server.ts';
 import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
 
 export type Report = (group: string, figure: string, measured: string, target: string, ok: boolean) => void;
@@ -248,61 +248,108 @@ const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.min(xs.length -
 interface LoopFigures {
   aloneP99: number;
   busyP99: number;
+  aloneMedian: number;
+  busyMedian: number;
   maxDelay: number;
+  busyShare: number;
   directoryCalls: number;
   rebuilds: number;
 }
 
+/** The next message of the loop server, after sending it `command` (when given). */
+function ask<T extends LoopServerMessage>(child: ChildProcess, command?: string): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const gone = (code: number | null) => reject(new Error(`The loop server exited (${code})`));
+    child.once('exit', gone);
+    child.once('message', (m) => {
+      child.off('exit', gone);
+      resolve(m as T);
+    });
+    if (command) child.send(command);
+  });
+}
+
+/**
+ * The server runs in a process of its own and the 16 callers in another, so that neither this
+ * process's measuring client nor the callers' reading of their replies shares the server's
+ * event loop: the figures are the server's alone, as on the office's machine.
+ */
 export async function serverLoop(): Promise<LoopFigures> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', db: ':memory:', seedMembers: 10000, seedNews: 2000, logLevel: false });
+  const server = fork(fileURLToPath(new URL('./loop-server.ts', import.meta.url)), {
+    execArgv: ['--import', 'tsx'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const exited = new Promise<void>((resolve) => server.on('exit', () => resolve()));
   try {
+    const { url } = await ask<{ url: string }>(server);
     const login = (await (
-      await fetch(`${server.url}/api/login`, {
+      await fetch(`${url}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ no_telp: accounts.member.phone, password: accounts.member.password }),
       })
     ).json()) as { data: { token: string } };
     const headers = { token: login.data.token, 'accept-encoding': 'br, gzip' };
-    const slider = `${server.url}/api/get-slider`;
-    const directory = `${server.url}/api/get-direktori-anggota-list`;
+    const slider = `${url}/api/get-slider`;
+    const directory = `${url}/api/get-direktori-anggota-list`;
     await timedGet(directory, headers);
     const alone: number[] = [];
     for (let i = 0; i < 200; i++) alone.push(await timedGet(slider, headers));
 
-    const loop = monitorEventLoopDelay({ resolution: 1 });
-    // The 16 callers run in a process of their own, so that reading their replies does not
-    // share this process's event loop with the server.
     const callers = spawn(process.execPath, ['-e', CALLERS, directory, login.data.token, '16'], { stdio: ['ignore', 'pipe', 'inherit'] });
     let output = '';
     callers.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const ended = new Promise<void>((resolve) => callers.on('exit', () => resolve()));
     await new Promise((resolve) => setTimeout(resolve, 500));
-    let rebuilds = 0;
-    // A member's record changes every second, so that the directory is built again meanwhile.
-    const writer = setInterval(() => {
-      server.db.prepare("UPDATE users SET updated_at = strftime('%Y-%m-%dT%H:%M:%fZ') WHERE id = 1").run();
-      rebuilds++;
-    }, 1000);
-    loop.enable();
+    // From now on a member's record changes every second, so that the directory is built again meanwhile.
+    server.send('busy');
     // Long enough for several rebuilds to fall among the calls.
     const busy: number[] = [];
     const until = performance.now() + 6000;
     while (busy.length < 200 || performance.now() < until) busy.push(await timedGet(slider, headers));
-    loop.disable();
-    clearInterval(writer);
+    const { maxDelayMs, busyShare, changes } = await ask<{ maxDelayMs: number; busyShare: number; changes: number }>(server, 'idle');
     callers.kill('SIGTERM');
     await ended;
     const directoryCalls = Number(output.trim()) || 0;
-    return { aloneP99: p99(alone), busyP99: p99(busy), maxDelay: loop.max / 1e6, directoryCalls, rebuilds };
+    return {
+      aloneP99: p99(alone),
+      busyP99: p99(busy),
+      aloneMedian: median(alone),
+      busyMedian: median(busy),
+      maxDelay: maxDelayMs,
+      busyShare,
+      directoryCalls,
+      rebuilds: changes,
+    };
   } finally {
-    await server.close();
+    if (server.exitCode === null) server.send('stop');
+    await exited;
   }
 }
 
 // ---------------------------------------------------------------- the figures
 
+/** The office server's figures alone (BENCH_PHONE=server leaves the phone's out). */
+async function serverFigures(report: Report): Promise<void> {
+  const loop = await serverLoop();
+  report(
+    'Server',
+    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
+    `${ms(loop.maxDelay)} (loop at work ${Math.round(loop.busyShare * 100)} % of the time, ${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
+    '≤ 20 ms',
+    loop.maxDelay <= 20,
+  );
+  report(
+    'Server',
+    'slider call p99 with those 16 callers vs alone',
+    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms; medians ${loop.busyMedian.toFixed(1)} vs ${loop.aloneMedian.toFixed(1)} ms)`,
+    '≤ 2x',
+    loop.busyP99 <= 2 * loop.aloneP99,
+  );
+}
+
 export async function phoneFigures(start: Start, report: Report, notes: string[], repeat: number): Promise<void> {
+  if (process.env.BENCH_PHONE === 'server') return serverFigures(report);
   const cold = await coldStart(start, repeat);
   const signInAt = median(cold.map((r) => r.signIn));
   const homeAt = median(cold.map((r) => r.fullHome));
@@ -359,21 +406,7 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
     homeBefore && links.every((r) => r.homeStatus === undefined || r.homeStatus === 304),
   );
 
-  const loop = await serverLoop();
-  report(
-    'Server',
-    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
-    `${ms(loop.maxDelay)} (${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
-    '≤ 20 ms',
-    loop.maxDelay <= 20,
-  );
-  report(
-    'Server',
-    'slider call p99 with those 16 callers vs alone',
-    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms)`,
-    '≤ 2x',
-    loop.busyP99 <= 2 * loop.aloneP99,
-  );
+  await serverFigures(report);
   notes.push(
     `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`,
   );

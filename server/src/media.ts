@@ -113,6 +113,13 @@ export interface StoreOptions {
 const SEED_DOCUMENT = /^seed\/photo\/(ktp|ijazah|sk)\d+-/;
 const UPLOAD_KEY = /^files\/([0-9a-f-]{36})\//;
 
+/** Absolute URL of a media key on the given origin; null stays null, absolute URLs stay as they are. */
+export function mediaUrl(origin: string, key: string | null | undefined): string | null {
+  if (!key) return null;
+  if (/^https?:\/\//.test(key)) return key;
+  return `${origin}/media/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export class UploadLimitError extends Refusal {}
 
 export interface PrivateLinks {
@@ -209,9 +216,12 @@ export class Media {
 
   /** Absolute URL of a media key; null stays null. */
   url(key: string | null | undefined): string | null {
-    if (!key) return null;
-    if (/^https?:\/\//.test(key)) return key;
-    return `${this.publicUrl()}/media/${key.split('/').map(encodeURIComponent).join('/')}`;
+    return mediaUrl(this.publicUrl(), key);
+  }
+
+  /** The origin media URLs are built on. */
+  origin(): string {
+    return this.publicUrl();
   }
 
   /** Turns the "media:<key>" references of stored HTML into absolute URLs. */

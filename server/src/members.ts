@@ -82,7 +82,13 @@ export function userJson(u: UserRow, media: Media, own = false) {
  * assignment members): name, photo, positions and service area. Home address,
  * birth, number and e-mail stay on the server.
  */
-export function memberCard(u: UserRow, media: Media) {
+/** The columns a member's list row is made of. */
+export type CardRow = Pick<
+  UserRow,
+  'id' | 'nama' | 'foto_profil' | 'wilayah_pelayanan' | 'jabatan_pelayanan' | 'jabatan_organisasi' | 'jabatan_kependetaan'
+>;
+
+export function memberCard(u: CardRow, media: Pick<Media, 'url'>) {
   return {
     id: u.id,
     nama: u.nama,

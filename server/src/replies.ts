@@ -80,14 +80,32 @@ export function acceptedEncoding(header: string | string[] | undefined): Encodin
   return null;
 }
 
+/** A whole list reply built on another thread: its body, its tag and both encodings. */
+export interface Prebuilt {
+  body: Uint8Array;
+  etag: string;
+  br: Uint8Array;
+  gzip: Uint8Array;
+}
+
+/** Bytes that came through a message port as a plain view, as a Buffer over the same memory. */
+const asBuffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+
 /** One built reply: its bytes, its tag, and its compressed forms once somebody asked for them. */
-class Built {
+export class Built {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
 
   constructor(
     readonly body: Buffer,
     readonly etag: string,
   ) {}
+
+  static from(prebuilt: Prebuilt): Built {
+    const built = new Built(asBuffer(prebuilt.body), prebuilt.etag);
+    built.encoded.set('br', Promise.resolve(asBuffer(prebuilt.br)));
+    built.encoded.set('gzip', Promise.resolve(asBuffer(prebuilt.gzip)));
+    return built;
+  }
 
   as(encoding: Encoding): Promise<Buffer> {
     let bytes = this.encoded.get(encoding);
@@ -109,6 +127,16 @@ class Built {
 export type Pages = () => Iterable<unknown[]> | AsyncIterable<unknown[]>;
 
 /**
+ * Where a list reply comes from: its pages, read here between turns of the event loop, and
+ * optionally a build of the same reply off this thread; `offload` gives null when none is to
+ * be had, and a build that fails there is made here instead.
+ */
+export interface ListSource {
+  pages: Pages;
+  offload?: () => Promise<Prebuilt> | null;
+}
+
+/**
  * Counts the writes to a few tables through temporary triggers (nothing is added to the
  * stored schema), together with SQLite's own counter of other connections' commits, so that
  * a write by any route, console or command-line tool changes the version.
@@ -128,14 +156,15 @@ export function tableVersion(db: DB, tables: readonly string[]): () => string {
   const counts = db
     .prepare(`SELECT group_concat(n, '.') FROM temp.reply_versions WHERE name IN (${tables.map(() => '?').join(',')})`)
     .pluck();
-  return () => `${String(db.pragma('data_version', { simple: true }))}:${String(counts.get(...tables))}`;
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  return () => `${String(dataVersion.get())}:${String(counts.get(...tables))}`;
 }
 
 /**
  * Big list replies kept ready: each variant (a key of the caller's choosing, e.g. its query)
- * is built once while the tables it reads stay unchanged. The build runs a page at a time
- * with a turn of the event loop between pages, so that no caller waits behind it, and all
- * callers arriving during a build share it.
+ * is built once while the tables it reads stay unchanged. The build runs on another thread
+ * where the source offers one, else a page at a time with a turn of the event loop between
+ * pages, so that no caller waits behind it; all callers arriving during a build share it.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, { version: string; built: Promise<Built> }>();
@@ -150,8 +179,8 @@ export class ReplyCache {
   }
 
   /** Answers with the variant `key`: 304 when the caller holds it, else its bytes in the best accepted encoding. */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, pages: Pages): Promise<FastifyReply> {
-    const built = await this.get(key, pages);
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, source: Pages | ListSource): Promise<FastifyReply> {
+    const built = await this.get(key, source);
     reply.header('ETag', built.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
     reply.type('application/json; charset=utf-8');
@@ -166,7 +195,7 @@ export class ReplyCache {
    * from the server's first request on (its addresses are known by then), and again within a
    * second of each change, with both encodings ready. Stops when the server closes.
    */
-  keepReady(app: FastifyInstance, key: string, pages: Pages, everyMs = 1000): void {
+  keepReady(app: FastifyInstance, key: string, source: Pages | ListSource, everyMs = 1000): void {
     let building = false;
     let closed = false;
     const refresh = () => {
@@ -178,7 +207,7 @@ export class ReplyCache {
         return;
       }
       building = true;
-      const built = this.get(key, pages);
+      const built = this.get(key, source);
       built
         .then((b) => Promise.all([b.as('br'), b.as('gzip')]))
         .catch(() => undefined)
@@ -197,7 +226,7 @@ export class ReplyCache {
     });
   }
 
-  private get(key: string, pages: Pages): Promise<Built> {
+  private get(key: string, source: Pages | ListSource): Promise<Built> {
     const version = this.version();
     const held = this.entries.get(key);
     if (held && held.version === version) {
@@ -206,7 +235,7 @@ export class ReplyCache {
       this.entries.set(key, held);
       return held.built;
     }
-    const built = build(pages);
+    const built = make(source);
     const entry = { version, built };
     this.entries.delete(key);
     this.entries.set(key, entry);
@@ -230,8 +259,15 @@ export class ReplyCache {
   }
 }
 
+function make(source: Pages | ListSource): Promise<Built> {
+  const { pages, offload } = typeof source === 'function' ? { pages: source, offload: undefined } : source;
+  const elsewhere = offload?.();
+  if (!elsewhere) return buildList(pages);
+  return elsewhere.then(Built.from, () => buildList(pages));
+}
+
 /** The envelope {status: 200, data: [...], message}, written as the framework's serialiser writes it. */
-async function build(pages: Pages, message = 'Berhasil'): Promise<Built> {
+export async function buildList(pages: Pages, message = 'Berhasil'): Promise<Built> {
   const parts: Buffer[] = [];
   const hash = createHash('sha1');
   let length = 0;

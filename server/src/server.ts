@@ -166,6 +166,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   }
 
   // Every /api call needs a signed-in member unless its route is public.
+  const activeMember = db.prepare(`SELECT id, nama FROM users WHERE id = ? AND status = 'active'`);
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;
     // The office console's calls have a sign-in of their own; judged by the route that answers, not the address as sent.
@@ -173,10 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (request.routeOptions.config?.public) return;
     const session = sessions.resolve(headerText(request.headers.token));
     const user =
-      session && session !== 'ended'
-        ? (db.prepare(`SELECT id, nama FROM users WHERE id = ? AND status = 'active'`).get(session.userId) as
-            { id: number; nama: string } | undefined)
-        : undefined;
+      session && session !== 'ended' ? (activeMember.get(session.userId) as { id: number; nama: string } | undefined) : undefined;
     if (!session || session === 'ended' || !user) {
       return reply.code(200).send({ status: 401, data: null, message: session === 'ended' ? SESSION_ENDED : NOT_SIGNED_IN });
     }

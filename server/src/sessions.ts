@@ -7,6 +7,7 @@
 // device of each session.
 
 import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
 import type { DB } from './db.ts';
 import { tokenHash } from './auth.ts';
 import { utcStamp } from './util.ts';
@@ -25,6 +26,9 @@ export interface SessionInfo {
 export type Resolved = { sessionId: number; userId: number } | 'ended' | null;
 
 export class SessionStore {
+  /** Every call checks a session: its statements are compiled once. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(
     private readonly db: DB,
     readonly rules: SessionRules,
@@ -33,6 +37,12 @@ export class SessionStore {
     private readonly now: () => number = Date.now,
   ) {}
 
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) this.statements.set(sql, (statement = this.db.prepare(sql)));
+    return statement;
+  }
+
   /** Opens a session and gives its token; the member's oldest sessions beyond the cap are ended. */
   create(userId: number, info: SessionInfo = {}): string {
     const token = crypto.randomBytes(32).toString('base64url');
@@ -40,23 +50,22 @@ export class SessionStore {
     const stamp = utcStamp(new Date(ms));
     this.db.transaction(() => {
       if (this.withDevice) {
-        this.db
-          .prepare(
-            `INSERT INTO ${this.table} (user_id, token_hash, fcm_token, device_id, created_at, last_seen_at, created_ms, seen_ms)
+        this.statement(
+          `INSERT INTO ${this.table} (user_id, token_hash, fcm_token, device_id, created_at, last_seen_at, created_ms, seen_ms)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(userId, tokenHash(token), info.fcmToken ?? null, info.deviceId ?? null, stamp, stamp, ms, ms);
+        ).run(userId, tokenHash(token), info.fcmToken ?? null, info.deviceId ?? null, stamp, stamp, ms, ms);
       } else {
-        this.db
-          .prepare(`INSERT INTO ${this.table} (user_id, token_hash, created_ms, seen_ms) VALUES (?, ?, ?, ?)`)
-          .run(userId, tokenHash(token), ms, ms);
+        this.statement(`INSERT INTO ${this.table} (user_id, token_hash, created_ms, seen_ms) VALUES (?, ?, ?, ?)`).run(
+          userId,
+          tokenHash(token),
+          ms,
+          ms,
+        );
       }
-      this.db
-        .prepare(
-          `DELETE FROM ${this.table} WHERE user_id = ? AND id NOT IN (
+      this.statement(
+        `DELETE FROM ${this.table} WHERE user_id = ? AND id NOT IN (
              SELECT id FROM ${this.table} WHERE user_id = ? ORDER BY created_ms DESC, id DESC LIMIT ?)`,
-        )
-        .run(userId, userId, this.rules.perMember);
+      ).run(userId, userId, this.rules.perMember);
     })();
     return token;
   }
@@ -64,12 +73,12 @@ export class SessionStore {
   /** The session a token opens; 'ended' when it has run out (and is removed now), null when unknown. */
   resolve(token: unknown): Resolved {
     if (typeof token !== 'string' || token.length < 16 || token.length > 512) return null;
-    const row = this.db.prepare(`SELECT id, user_id, created_ms, seen_ms FROM ${this.table} WHERE token_hash = ?`).get(tokenHash(token)) as
+    const row = this.statement(`SELECT id, user_id, created_ms, seen_ms FROM ${this.table} WHERE token_hash = ?`).get(tokenHash(token)) as
       { id: number; user_id: number; created_ms: number; seen_ms: number } | undefined;
     if (!row) return null;
     const now = this.now();
     if (now - row.seen_ms > this.rules.idleMs || now - row.created_ms > this.rules.maxMs) {
-      this.db.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(row.id);
+      this.statement(`DELETE FROM ${this.table} WHERE id = ?`).run(row.id);
       return 'ended';
     }
     return { sessionId: row.id, userId: row.user_id };
@@ -78,24 +87,22 @@ export class SessionStore {
   touch(sessionId: number, info: SessionInfo = {}): void {
     const ms = this.now();
     if (this.withDevice) {
-      this.db
-        .prepare(
-          `UPDATE ${this.table} SET last_seen_at = ?, seen_ms = ?, fcm_token = COALESCE(?, fcm_token), device_id = COALESCE(?, device_id)
+      this.statement(
+        `UPDATE ${this.table} SET last_seen_at = ?, seen_ms = ?, fcm_token = COALESCE(?, fcm_token), device_id = COALESCE(?, device_id)
             WHERE id = ?`,
-        )
-        .run(utcStamp(new Date(ms)), ms, info.fcmToken ?? null, info.deviceId ?? null, sessionId);
+      ).run(utcStamp(new Date(ms)), ms, info.fcmToken ?? null, info.deviceId ?? null, sessionId);
     } else {
-      this.db.prepare(`UPDATE ${this.table} SET seen_ms = ? WHERE id = ?`).run(ms, sessionId);
+      this.statement(`UPDATE ${this.table} SET seen_ms = ? WHERE id = ?`).run(ms, sessionId);
     }
   }
 
   /** Ends every session of the member but `keep` (after a password change). */
   endOthers(userId: number, keep: number | null): number {
-    return this.db.prepare(`DELETE FROM ${this.table} WHERE user_id = ? AND id <> ?`).run(userId, keep ?? -1).changes;
+    return this.statement(`DELETE FROM ${this.table} WHERE user_id = ? AND id <> ?`).run(userId, keep ?? -1).changes;
   }
 
   end(sessionId: number): void {
-    this.db.prepare(`DELETE FROM ${this.table} WHERE id = ?`).run(sessionId);
+    this.statement(`DELETE FROM ${this.table} WHERE id = ?`).run(sessionId);
   }
 
   /** Removes sessions that have run out; run now and then so the table does not grow. */
@@ -111,12 +118,10 @@ export class SessionStore {
     if (!this.withDevice) return [];
     const now = this.now();
     return (
-      this.db
-        .prepare(
-          `SELECT DISTINCT fcm_token AS t FROM ${this.table}
+      this.statement(
+        `SELECT DISTINCT fcm_token AS t FROM ${this.table}
             WHERE user_id = ? AND fcm_token IS NOT NULL AND seen_ms >= ? AND created_ms >= ?`,
-        )
-        .all(userId, now - this.rules.idleMs, now - this.rules.maxMs) as { t: string }[]
+      ).all(userId, now - this.rules.idleMs, now - this.rules.maxMs) as { t: string }[]
     ).map((r) => r.t);
   }
 }

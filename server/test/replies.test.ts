@@ -8,7 +8,9 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import { MEMBER, useServer } from './helpers.ts';
-import { ReplyCache, acceptedEncoding } from '../src/replies.ts';
+import { ReplyCache, acceptedEncoding, buildList } from '../src/replies.ts';
+import { DirectoryWorker, directoryReader } from '../src/directory.ts';
+import { mediaUrl } from '../src/media.ts';
 
 interface Raw {
   status: number;
@@ -121,6 +123,72 @@ describe('member directory reply', () => {
     const signedOut = await raw(url, { token: 'not-a-token', 'if-none-match': tag });
     assert.equal(signedOut.status, 200);
     assert.match(JSON.parse(signedOut.body.toString()).message, /belum login/);
+  });
+});
+
+describe('directory worker', () => {
+  const file = path.join(dir, 'worker.db');
+  const { server } = useServer({ db: file, seed: true, seedMembers: 300 });
+
+  it('writes the same reply as the event loop does, bytes, tag and both encodings, for the whole list and its searches', async () => {
+    const db = server().db;
+    const origin = server().publicUrl;
+    const area = String(db.prepare('SELECT id FROM service_areas ORDER BY id LIMIT 1').pluck().get());
+    const here = directoryReader(db, { url: (key) => mediaUrl(origin, key) });
+    const worker = new DirectoryWorker(file);
+    try {
+      for (const [nama, within] of [
+        ['', ''],
+        ['an', ''],
+        ['', area],
+        ['tidak-ada-orangnya', ''],
+      ]) {
+        const expected = await buildList(() => here(nama, within));
+        const got = await worker.build(nama, within, origin)!;
+        const label = JSON.stringify([nama, within]);
+        assert.ok(Buffer.from(got.body).equals(expected.body), label);
+        assert.equal(got.etag, expected.etag, label);
+        assert.ok(zlib.brotliDecompressSync(got.br).equals(expected.body), label);
+        assert.ok(zlib.gunzipSync(got.gzip).equals(expected.body), label);
+      }
+      const whole = JSON.parse(Buffer.from((await worker.build('', '', origin))!.body).toString()) as {
+        data: { foto_profil: string | null }[];
+      };
+      assert.ok(whole.data.length > 300);
+      assert.ok(
+        whole.data.some((u) => u.foto_profil?.startsWith(`${origin}/media/`)),
+        'photo links on the server origin',
+      );
+    } finally {
+      await worker.close();
+    }
+  });
+
+  it('answers from the loop once the worker cannot build', async () => {
+    const warnings: string[] = [];
+    const worker = new DirectoryWorker(path.join(dir, 'no-such.db'), (m) => warnings.push(m));
+    try {
+      await assert.rejects(worker.build('', '', 'http://x')!);
+      assert.equal(worker.build('', '', 'http://x'), null, 'no second try on a broken thread');
+      assert.equal(warnings.length, 1);
+
+      const db = new Database(':memory:');
+      const cache = new ReplyCache(db, []);
+      const app = Fastify();
+      app.get('/things', (request, reply) =>
+        cache.send(request, reply, 'all', { pages: () => [[{ n: 1 }], [{ n: 2 }]], offload: () => Promise.reject(new Error('gone')) }),
+      );
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        const r = await raw(`http://127.0.0.1:${(app.server.address() as { port: number }).port}/things`, {});
+        assert.deepEqual(JSON.parse(r.body.toString()), { status: 200, data: [{ n: 1 }, { n: 2 }], message: 'Berhasil' });
+      } finally {
+        await app.close();
+        db.close();
+      }
+    } finally {
+      await worker.close();
+    }
   });
 });
 

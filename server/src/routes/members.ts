@@ -4,46 +4,32 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import { USER_SELECT, memberCard, memberDetail, userById, type UserRow } from '../members.ts';
-import { likeContains, positiveInt } from '../util.ts';
-import { ReplyCache } from '../replies.ts';
-
-/** Members read and serialised between two turns of the event loop. */
-const DIRECTORY_PAGE = 50;
+import { memberCard, memberDetail, userById } from '../members.ts';
+import { positiveInt } from '../util.ts';
+import { ReplyCache, type ListSource } from '../replies.ts';
+import { DirectoryWorker, directoryReader } from '../directory.ts';
 
 export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db, media } = ctx;
 
-  // "wilayah_pelayanan" comes as the area's id from the selector and as its name from a search.
   // The whole directory runs to thousands of members: each variant is built once per change
-  // of the members, churches or areas, a page of rows at a time (keyset on the name order).
+  // of the members, churches or areas; with a database file on a thread of its own, else here
+  // a page of rows at a time.
   const directory = new ReplyCache(db, ['users', 'churches', 'service_areas']);
-  const directoryPage = db.prepare(
-    `${USER_SELECT}
-      WHERE u.status = 'active'
-        AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
-        AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
-        AND (@after IS NULL OR u.nama > @after COLLATE NOCASE OR (u.nama = @after COLLATE NOCASE AND u.id > @afterId))
-      ORDER BY u.nama COLLATE NOCASE, u.id
-      LIMIT @limit`,
-  );
-  function* directoryPages(nama: string, area: string) {
-    const filter = { nama, like: likeContains(nama), area, areaId: positiveInt(area) ?? -1, limit: DIRECTORY_PAGE };
-    let last: UserRow | undefined;
-    for (;;) {
-      const rows = directoryPage.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as UserRow[];
-      yield rows.map((u) => memberCard(u, media));
-      if (rows.length < DIRECTORY_PAGE) return;
-      last = rows[rows.length - 1];
-    }
-  }
+  const pages = directoryReader(db, media);
+  const worker = ctx.opts.db === ':memory:' ? null : new DirectoryWorker(ctx.opts.db, (message) => app.log.warn(message));
+  app.addHook('onClose', async () => worker?.close());
+  const source = (nama: string, area: string): ListSource => ({
+    pages: () => pages(nama, area),
+    offload: () => worker?.build(nama, area, media.origin()) ?? null,
+  });
   app.get('/api/get-direktori-anggota-list', async (request, reply) => {
     const nama = query(request, 'nama')?.trim() ?? '';
     const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
-    return directory.send(request, reply, JSON.stringify([nama, area]), () => directoryPages(nama, area));
+    return directory.send(request, reply, JSON.stringify([nama, area]), source(nama, area));
   });
   // The whole directory, which most members open, is ready before anyone asks.
-  directory.keepReady(app, JSON.stringify(['', '']), () => directoryPages('', ''));
+  directory.keepReady(app, JSON.stringify(['', '']), source('', ''));
 
   app.get('/api/get-direktori-anggota-detail', async (request) => {
     const id = positiveInt(query(request, 'id'));

@@ -1,14 +1,15 @@
-import * as Sentry from '@sentry/react-native';
+// Named imports, so that the bundle keeps only the parts of the client used here.
+import { addBreadcrumb, captureException, init, reactNavigationIntegration, wrap } from '@sentry/react-native';
 
 import { logger } from '../utils/logger';
 import { scrubBreadcrumb, scrubEvent } from './crash_scrub';
 
-const navigation = Sentry.reactNavigationIntegration();
+const navigation = reactNavigationIntegration();
 let enabled = false;
 
 export function reportError(error: unknown): void {
   logger.error(`Uncaught: ${error instanceof Error ? error.message : String(error)}`);
-  if (enabled) Sentry.captureException(error);
+  if (enabled) captureException(error);
 }
 
 /**
@@ -19,14 +20,14 @@ export function reportError(error: unknown): void {
 export function reportFailure(detail: string, error?: unknown): void {
   logger.warn(`Call failed: ${detail}`);
   if (!enabled) return;
-  Sentry.addBreadcrumb({ category: 'http', level: 'warning', message: detail });
-  if (error !== undefined) Sentry.captureException(error);
+  addBreadcrumb({ category: 'http', level: 'warning', message: detail });
+  if (error !== undefined) captureException(error);
 }
 
 /** Starts the crash-report client; it stays off while the ingest key is empty. */
 export async function startCrashReporter(dsn: string): Promise<void> {
   if (!dsn) return;
-  Sentry.init({
+  init({
     dsn,
     environment: 'production',
     tracesSampleRate: 0.2,
@@ -43,7 +44,5 @@ export function registerNavigationContainer(ref: unknown): void {
 }
 
 export function wrapRoot<P extends object>(component: React.ComponentType<P>): React.ComponentType<P> {
-  return enabled
-    ? (Sentry.wrap(component as React.ComponentType<Record<string, unknown>>) as unknown as React.ComponentType<P>)
-    : component;
+  return enabled ? (wrap(component as React.ComponentType<Record<string, unknown>>) as unknown as React.ComponentType<P>) : component;
 }
