@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer, type CannedReply } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -55,6 +56,7 @@ const server = new CannedServer();
 let controller: GalleryController;
 let services: Awaited<ReturnType<typeof startServices>>;
 
+preloadLazyWidgets('zoom');
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
@@ -39,6 +40,7 @@ const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined
 let auth: AuthService;
 let picker: FakeImagePicker;
 
+preloadLazyWidgets('datePicker');
 beforeAll(async () => {
   await server.start();
   setFilePartReader(async (path, _name, type) => new Blob([`bytes of ${path}`], { type }));

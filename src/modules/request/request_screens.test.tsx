@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
@@ -24,6 +25,7 @@ import { fileNameFromUrl } from './widgets/attachment_tile';
 const server = new CannedServer();
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
 
+preloadLazyWidgets('datePicker');
 beforeAll(() => server.start());
 afterAll(async () => {
   setFilePicker(undefined);
