@@ -55,20 +55,42 @@ test('a video detail plays the video of its link', async () => {
   await session.screenshot('video-detail');
 });
 
-test('the gallery tab shows covers, a detail its photos, and the viewer downloads the shown photo', async () => {
+const galleryName = 'Konferensi Pendeta Se-Jawa Timur';
+
+/** The gallery tab, with its galleries shown. */
+async function galleryTab() {
   const { page } = session;
   await open(session, '/dashboard');
   await dismissAnnouncement(session);
   await page.getByLabel('Galeri', { exact: true }).click();
-  const tile = page.getByRole('button', { name: 'Konferensi Pendeta Se-Jawa Timur' });
+  const tile = page.getByRole('button', { name: galleryName });
   await tile.waitFor();
-  await page.getByText('Nama Galeri').waitFor();
-  await picturesSettled(page);
-  await session.screenshot('gallery-tab');
-  await tile.click();
+  return tile;
+}
+
+/** A gallery's detail, opened from its tile. */
+async function galleryDetail() {
+  const { page } = session;
+  await (await galleryTab()).click();
   await page.waitForURL(/\/gallery-detail\/\d+/);
-  await page.getByRole('heading', { name: 'Konferensi Pendeta Se-Jawa Timur' }).waitFor();
-  await page.getByLabel('Foto 8', { exact: true }).waitFor();
+  await page.getByRole('heading', { name: galleryName }).waitFor();
+}
+
+test('the gallery tab shows the galleries with their covers and names', async () => {
+  await galleryTab();
+  await session.page.getByText('Nama Galeri').waitFor();
+  await picturesSettled(session.page);
+  await session.screenshot('gallery-tab');
+});
+
+test("a gallery's detail shows all its photos", async () => {
+  await galleryDetail();
+  await session.page.getByLabel('Foto 8', { exact: true }).waitFor();
+});
+
+test('the photo viewer downloads the photo it shows', async () => {
+  const { page } = session;
+  await galleryDetail();
   await page.getByLabel('Foto 2', { exact: true }).click();
   await page.getByLabel('Unduh foto').waitFor();
   await picturesSettled(page);

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { ROOT, open, signIn, startSession, type Session } from '../lib/harness.ts';
 
@@ -176,27 +176,42 @@ test('a new member registers through both steps and waits for approval', async (
   assert.deepEqual(session.errors, []);
 });
 
-test('a shared news link starts on that article with nothing below it, shares back the same link, and back opens the dashboard', async () => {
-  const { page } = session;
-  // The browser's share sheet, standing in: it keeps the text it was handed. (A string, so that
-  // the test runner's helpers do not end up in the page.)
-  await page.addInitScript({
-    content:
-      "Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: function (data) { window.sharedText = data.text; return Promise.resolve(); } });",
+describe('a shared news link', () => {
+  let news: { id: number; judul: string };
+  before(async () => {
+    // The browser's share sheet, standing in: it keeps the text it was handed. (A string, so that
+    // the test runner's helpers do not end up in the page.)
+    await session.page.addInitScript({
+      content:
+        "Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: function (data) { window.sharedText = data.text; return Promise.resolve(); } });",
+    });
+    await signIn(session);
+    news = session.server.db.prepare('SELECT id, judul FROM news ORDER BY id LIMIT 1').get() as { id: number; judul: string };
   });
-  await signIn(session);
-  const news = session.server.db.prepare('SELECT id, judul FROM news ORDER BY id LIMIT 1').get() as { id: number; judul: string };
-  await open(session, `/news/${news.id}`);
-  await page.waitForURL(new RegExp(`/news-detail/${news.id}$`));
-  await page.getByText(news.judul).first().waitFor();
-  await session.screenshot('news-from-link');
+  const openLink = async () => {
+    await open(session, `/news/${news.id}`);
+    await session.page.waitForURL(new RegExp(`/news-detail/${news.id}$`));
+    await session.page.getByText(news.judul).first().waitFor();
+  };
 
-  await page.getByLabel('Bagikan berita').first().click();
-  await page.waitForFunction(() => (window as unknown as { sharedText?: string }).sharedText !== undefined);
-  const shared = await page.evaluate(() => (window as unknown as { sharedText?: string }).sharedText);
-  assert.equal(shared, `Hai, silahkan cek artikel berikut ${session.server.url}/news/${news.id}`);
+  test('starts on that article', async () => {
+    await openLink();
+    await session.screenshot('news-from-link');
+  });
 
-  // Nothing is below the article: back opens the dashboard.
-  await page.getByLabel('Kembali').first().click();
-  await page.waitForURL(/\/dashboard$/);
+  test('the article shares back the same link', async () => {
+    const { page } = session;
+    await openLink();
+    await page.getByLabel('Bagikan berita').first().click();
+    await page.waitForFunction(() => (window as unknown as { sharedText?: string }).sharedText !== undefined);
+    const shared = await page.evaluate(() => (window as unknown as { sharedText?: string }).sharedText);
+    assert.equal(shared, `Hai, silahkan cek artikel berikut ${session.server.url}/news/${news.id}`);
+  });
+
+  test('has nothing below the article: back opens the dashboard', async () => {
+    const { page } = session;
+    await openLink();
+    await page.getByLabel('Kembali').first().click();
+    await page.waitForURL(/\/dashboard$/);
+  });
 });

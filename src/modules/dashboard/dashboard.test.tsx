@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -10,7 +10,6 @@ import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
 import { PrefKeys } from '../../core/platform/preferences';
 import { AppTheme } from '../../core/themes/app_theme';
-import { NotificationModel } from '../../data/models/notification_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { NewsRepoImpl } from '../../data/repository/news_repo';
@@ -66,51 +65,78 @@ function showDashboard() {
 const visiblePage = () => screen.getAllByText(/^page /).map((node) => node.props.children);
 
 describe('DashboardScreen', () => {
-  it('shows the bell dot as soon as an unread entry arrives', async () => {
-    showDashboard();
-    await waitFor(() => expect(server.last('/api/get-notification-list')).toBeDefined());
-    expect(screen.queryByTestId('unread-dot')).toBeNull();
-    act(() => {
-      notifications.notifications.value = [NotificationModel.fromJson({ id: 1, title: 'Baru', is_read: false })];
+  describe('with an unread entry on its way', () => {
+    beforeEach(() => {
+      server.on('GET /api/get-notification-list', CannedServer.ok([{ id: 1, title: 'Baru', is_read: false }]));
     });
-    expect(screen.getByTestId('unread-dot')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Notifikasi, ada yang belum dibaca'));
-    expect(toNamed).toHaveBeenCalledWith('/notification');
+
+    it('shows the bell dot as soon as the entry arrives', async () => {
+      showDashboard();
+      expect(screen.queryByTestId('unread-dot')).toBeNull();
+      expect(await screen.findByTestId('unread-dot')).toBeTruthy();
+      expect(notifications.unReadExist).toBe(true);
+    });
+
+    it('the bell opens the inbox', async () => {
+      showDashboard();
+      await screen.findByTestId('unread-dot');
+      fireEvent.press(screen.getByLabelText('Notifikasi, ada yang belum dibaca'));
+      expect(toNamed).toHaveBeenCalledWith('/notification');
+    });
   });
 
-  it('switches pages only through the bottom bar and the calendar button', () => {
+  it('builds all five pages and shows home first', () => {
     showDashboard();
     expect(screen.getAllByText(/^page /, { includeHiddenElements: true })).toHaveLength(5);
     expect(visiblePage()).toEqual(['page home']);
+  });
+
+  it('the calendar button shows the calendar page and selects its tab', () => {
+    showDashboard();
     fireEvent.press(screen.getByTestId('calendar-button'));
     expect(screen.getByTestId('tab-Kalender').props.accessibilityState.selected).toBe(true);
     expect(visiblePage()).toEqual(['page calendar']);
+  });
+
+  it('a bottom-bar tab shows its page', () => {
+    showDashboard();
+    fireEvent.press(screen.getByTestId('calendar-button'));
     fireEvent.press(screen.getByTestId('tab-Galeri'));
     expect(Get.find(DashboardController).currentIndex.value).toBe(3);
     expect(visiblePage()).toEqual(['page gallery']);
   });
 
-  it('lists the eleven menu entries in order and opens an entry on top', () => {
-    showDashboard();
-    fireEvent.press(screen.getByLabelText('Buka menu'));
-    const drawer = within(screen.getByTestId('drawer'));
-    expect(drawer.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children)).toEqual(MENU.map((m) => m.title));
-    expect(MENU.map((m) => m.title)).toEqual([
-      'Penugasan',
-      'Permohonan',
-      'Persetujuan Permohonan',
-      'Direktori Anggota',
-      'Kepengurusan',
-      'Berita',
-      'Video Pelayanan',
-      'Ubah Password',
-      'Syarat dan Ketentuan',
-      'Hubungi Kami',
-      'Log Out',
-    ]);
-    fireEvent.press(drawer.getByText('Ubah Password'));
-    expect(toNamed).toHaveBeenCalledWith('/change-password');
-    expect(screen.getByTestId('drawer')).toBeTruthy();
+  describe('the menu', () => {
+    const openMenu = () => {
+      showDashboard();
+      fireEvent.press(screen.getByLabelText('Buka menu'));
+      return within(screen.getByTestId('drawer'));
+    };
+
+    it('lists the eleven entries in order', () => {
+      const drawer = openMenu();
+      expect(drawer.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children)).toEqual(MENU.map((m) => m.title));
+      expect(MENU.map((m) => m.title)).toEqual([
+        'Penugasan',
+        'Permohonan',
+        'Persetujuan Permohonan',
+        'Direktori Anggota',
+        'Kepengurusan',
+        'Berita',
+        'Video Pelayanan',
+        'Ubah Password',
+        'Syarat dan Ketentuan',
+        'Hubungi Kami',
+        'Log Out',
+      ]);
+    });
+
+    it('opens an entry on top, the menu left in place', () => {
+      const drawer = openMenu();
+      fireEvent.press(drawer.getByText('Ubah Password'));
+      expect(toNamed).toHaveBeenCalledWith('/change-password');
+      expect(screen.getByTestId('drawer')).toBeTruthy();
+    });
   });
 
   it('a sign-out that fails closes the loading dialog and stays, with the store already cleared', async () => {

@@ -5,11 +5,14 @@ import { GalleryRepoImpl } from '../../data/repository/gallery_repo';
 import { GalleryController } from './gallery_controller';
 
 describe('gallery record', () => {
-  it('decodes a list item without photos and writes the five keys back', () => {
-    const g = GalleryModel.fromJson({ id: 3, nama: 'Retret Pemuda', sampul: 'http://x/c.jpg', jumlah_gambar: 12 });
-    expect(g.gambar).toEqual([]);
-    expect(g.toJson()).toEqual({ id: 3, nama: 'Retret Pemuda', sampul: 'http://x/c.jpg', jumlah_gambar: 12, gambar: [] });
+  it('decodes a list item without photos, or with null for them, with none', () => {
+    expect(GalleryModel.fromJson({ id: 3, nama: 'Retret Pemuda', sampul: 'http://x/c.jpg', jumlah_gambar: 12 }).gambar).toEqual([]);
     expect(GalleryModel.fromJson({ gambar: null }).gambar).toEqual([]);
+  });
+
+  it('writes the five keys back', () => {
+    const g = GalleryModel.fromJson({ id: 3, nama: 'Retret Pemuda', sampul: 'http://x/c.jpg', jumlah_gambar: 12 });
+    expect(g.toJson()).toEqual({ id: 3, nama: 'Retret Pemuda', sampul: 'http://x/c.jpg', jumlah_gambar: 12, gambar: [] });
   });
 
   it.each([
@@ -33,7 +36,7 @@ describe('GalleryRepoImpl and GalleryController against the server', () => {
     controller = new GalleryController(new GalleryRepoImpl(client));
   });
 
-  it('fills the list in server order and asks for a detail by id', async () => {
+  it('fills the list in server order', async () => {
     server.on(
       'GET /api/get-galeri-list',
       CannedServer.ok([
@@ -41,9 +44,12 @@ describe('GalleryRepoImpl and GalleryController against the server', () => {
         { id: 1, nama: 'A', gambar: ['http://x/1.jpg'] },
       ]),
     );
-    server.on('GET /api/get-galeri-detail', CannedServer.ok({ id: 2, nama: 'B', gambar: ['http://x/a.jpg', 'http://x/b.jpg'] }));
     await controller.getGallery();
     expect(controller.galleries.value.map((g) => g.nama)).toEqual(['B', 'A']);
+  });
+
+  it('asks for a detail by id and keeps its photos', async () => {
+    server.on('GET /api/get-galeri-detail', CannedServer.ok({ id: 2, nama: 'B', gambar: ['http://x/a.jpg', 'http://x/b.jpg'] }));
     await controller.getGalleryDetail(2);
     expect(server.last('/api/get-galeri-detail')!.query).toEqual({ id: '2' });
     expect(controller.detail.value.gambar).toEqual(['http://x/a.jpg', 'http://x/b.jpg']);

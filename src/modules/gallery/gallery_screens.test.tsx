@@ -3,8 +3,9 @@ import React from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CannedServer } from '../../../test/helpers/canned_server';
+import { CannedServer, type CannedReply } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -55,6 +56,7 @@ const server = new CannedServer();
 let controller: GalleryController;
 let services: Awaited<ReturnType<typeof startServices>>;
 
+preloadLazyWidgets('zoom');
 beforeAll(() => server.start());
 afterAll(() => server.stop());
 beforeEach(async () => {
@@ -84,17 +86,19 @@ describe('gallery tab', () => {
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('a filled list is shown without asking again; pulling down does ask, and a failed pull keeps the list', async () => {
+  it('a filled list is shown without asking the office again', () => {
     controller.galleries.value = [new GalleryModel({ id: 1, nama: 'Paskah' })];
     show(<GalleryView />);
     expect(screen.getByText('Paskah')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  it('pulling down asks the office again, and a failed pull keeps the list', async () => {
+    controller.galleries.value = [new GalleryModel({ id: 1, nama: 'Paskah' })];
+    show(<GalleryView />);
     server.on('GET /api/get-galeri-list', CannedServer.fail('Sibuk'));
-    const grid = screen.getByTestId('gallery-grid');
-    await act(async () => {
-      await grid.props.refreshControl.props.onRefresh();
-      await new Promise((r) => setTimeout(r, 50));
-    });
+    await act(() => screen.getByTestId('gallery-grid').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(screen.getByTestId('gallery-grid').props.refreshControl.props.refreshing).toBe(false));
     expect(server.requests).toHaveLength(1);
     expect(screen.getByText('Paskah')).toBeTruthy();
   });
@@ -123,17 +127,24 @@ describe('gallery detail', () => {
     expect(screen.getByLabelText('Foto 2')).toBeTruthy();
   });
 
-  it.each([
+  const failures: [string, string, CannedReply, string, boolean][] = [
     ['a failed load', '5', CannedServer.fail('Galeri tidak ada'), 'Galeri tidak ada', true],
     ['an HTTP failure', '5', { status: 503, raw: 'down' }, 'Server sedang mengalami gangguan. Coba lagi nanti.', true],
     ['an id that is not a number', 'abc', CannedServer.ok({}), 'Galeri tidak ditemukan', false],
-  ])('shows %s as text under the Gallery title', async (_case, id, reply, text, retries) => {
+  ];
+
+  it.each(failures)('shows %s as text under the Gallery title', async (_case, id, reply, text, retries) => {
     server.on('GET /api/get-galeri-detail', reply);
     show(<GalleryDetailScreen />, { id });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Gallery')).toBeTruthy();
     expect(screen.queryByText('Coba Lagi') !== null).toBe(retries);
-    if (!retries) return;
+  });
+
+  it.each(failures.filter(([, , , , retries]) => retries))('"Coba Lagi" after %s loads the gallery', async (_case, id, reply, text) => {
+    server.on('GET /api/get-galeri-detail', reply);
+    show(<GalleryDetailScreen />, { id });
+    await screen.findByText(text);
     server.on('GET /api/get-galeri-detail', CannedServer.ok({ id: 5, nama: 'Galeri E', gambar: ['http://x/e.jpg'] }));
     fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Galeri E')).toBeTruthy();
@@ -155,27 +166,46 @@ describe('photo viewer', () => {
     Get.put(DownloaderUtil, new DownloaderUtil(services.client));
     Snackbar.clear();
   });
-  afterEach(() => setFileSaver(undefined));
+  afterEach(() => {
+    // Dialogs live above the screens for the whole run; none may stay open into the next case.
+    act(() => Nav.closeAllDialogs());
+    setFileSaver(undefined);
+  });
 
-  it('downloads the photo last swiped to behind the loading dialog, then stays open', async () => {
-    server.on('/media/p2.jpg', { raw: 'two', contentType: 'image/jpeg' });
-    server.on('/media/p3.jpg', { raw: 'three', contentType: 'image/jpeg' });
-    const gallery = new GalleryModel({
-      id: 1,
-      gambar: [`${server.url}/media/p1.jpg`, `${server.url}/media/p2.jpg`, `${server.url}/media/p3.jpg`],
+  describe('swiped to the last photo', () => {
+    beforeEach(async () => {
+      server.on('/media/p2.jpg', { raw: 'two', contentType: 'image/jpeg' });
+      server.on('/media/p3.jpg', { raw: 'three', contentType: 'image/jpeg' });
+      const gallery = new GalleryModel({
+        id: 1,
+        gambar: [`${server.url}/media/p1.jpg`, `${server.url}/media/p2.jpg`, `${server.url}/media/p3.jpg`],
+      });
+      show(<View />);
+      act(() => showImageDialog(gallery, 1));
+      // The zoomable pager is loaded when the first viewer opens.
+      expect(await screen.findByText(`page ${server.url}/media/p2.jpg`)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('swipe'));
+      fireEvent.press(screen.getByLabelText('Unduh foto'));
     });
-    show(<View />);
-    act(() => showImageDialog(gallery, 1));
-    // The zoomable pager is loaded when the first viewer opens.
-    expect(await screen.findByText(`page ${server.url}/media/p2.jpg`)).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('swipe'));
-    fireEvent.press(screen.getByLabelText('Unduh foto'));
-    expect(screen.getByLabelText('Memuat', { includeHiddenElements: true })).toBeTruthy();
-    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
-    await waitFor(() => expect(saved).toEqual(['p3.jpg']));
-    expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Success', message: 'Berhasil menyimpan file' }));
-    expect(openDialogCount()).toBe(1);
-    fireEvent.press(screen.getByLabelText('Kembali'));
-    expect(openDialogCount()).toBe(0);
+    const downloaded = () => waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
+
+    it('covers the viewer with the loading dialog while downloading', async () => {
+      expect(screen.getByLabelText('Memuat', { includeHiddenElements: true })).toBeTruthy();
+      await downloaded();
+    });
+
+    it('downloads that photo and says so', async () => {
+      await downloaded();
+      await waitFor(() => expect(saved).toEqual(['p3.jpg']));
+      expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Success', message: 'Berhasil menyimpan file' }));
+    });
+
+    it('stays open after the download until "Kembali"', async () => {
+      await downloaded();
+      await waitFor(() => expect(saved).toEqual(['p3.jpg']));
+      expect(openDialogCount()).toBe(1);
+      fireEvent.press(screen.getByLabelText('Kembali'));
+      expect(openDialogCount()).toBe(0);
+    });
   });
 });

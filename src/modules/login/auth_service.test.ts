@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { openDialogCount } from '../../core/framework/dialogs';
@@ -25,7 +27,6 @@ class SlowPushMessaging extends FakePushMessaging {
 }
 
 const shown = () => Snackbar.pending.map((s) => [s.title, s.message, s.duration ?? 3000]);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
 
 describe('AuthService', () => {
   const server = new CannedServer();
@@ -45,17 +46,32 @@ describe('AuthService', () => {
     server.on('/api/ping', CannedServer.ok(null));
   });
 
-  it('signs in: stores token and record, sends the token from then on, opens the dashboard alone', async () => {
-    server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7' }));
-    await auth.login('081200000001', 'anggota123');
-    await settle();
-    expect(auth.loggedIn.value).toBe(true);
-    expect(await services.store.getString(PrefKeys.token)).toBe('tok-7');
-    expect(JSON.parse((await services.store.getString(PrefKeys.user))!)).toEqual({ user_id: 7, name: 'Yohanes', token: 'tok-7' });
-    expect(offAll).toHaveBeenCalledWith('/dashboard');
-    await services.client.get('/api/ping');
-    expect(server.last('/api/ping')!.headers.token).toBe('tok-7');
-    expect(server.last('/api/login')!.headers['fcm-token']).toBe('fake-push-token');
+  describe('a successful sign-in', () => {
+    beforeEach(async () => {
+      server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7' }));
+      await auth.login('081200000001', 'anggota123');
+      // The dashboard opens once the new token is in the headers.
+      await waitFor(() => expect(offAll).toHaveBeenCalled());
+    });
+
+    it('marks the member signed in and stores the token and the record', async () => {
+      expect(auth.loggedIn.value).toBe(true);
+      expect(await services.store.getString(PrefKeys.token)).toBe('tok-7');
+      expect(JSON.parse((await services.store.getString(PrefKeys.user))!)).toEqual({ user_id: 7, name: 'Yohanes', token: 'tok-7' });
+    });
+
+    it('went out with the push token', () => {
+      expect(server.last('/api/login')!.headers['fcm-token']).toBe('fake-push-token');
+    });
+
+    it('sends the token with every later call', async () => {
+      await services.client.get('/api/ping');
+      expect(server.last('/api/ping')!.headers.token).toBe('tok-7');
+    });
+
+    it('opens the dashboard alone', () => {
+      expect(offAll.mock.calls).toEqual([['/dashboard']]);
+    });
   });
 
   it.each([
@@ -72,22 +88,34 @@ describe('AuthService', () => {
     expect(offAll).not.toHaveBeenCalled();
   });
 
-  it('"belum login" signs the member out: token and record forgotten, no token header, the push token kept', async () => {
-    await services.store.setString(PrefKeys.token, 'expired');
-    await services.store.setString(PrefKeys.user, '{"user_id":7}');
-    await auth.isLoggedIn();
-    await APIService.to.init();
-    expect(auth.loggedIn.value).toBe(true);
-    server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
-    await services.client.get('/api/profile');
-    expect(offAll).toHaveBeenCalledWith('/login');
-    expect(auth.loggedIn.value).toBe(false);
-    await settle();
-    expect(await services.store.getString(PrefKeys.token)).toBeNull();
-    expect(await services.store.getString(PrefKeys.user)).toBeNull();
-    expect(await services.store.getString(PrefKeys.fcm)).toBe('fake-push-token');
-    await services.client.get('/api/ping');
-    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+  describe('"belum login" from the office', () => {
+    beforeEach(async () => {
+      await services.store.setString(PrefKeys.token, 'expired');
+      await services.store.setString(PrefKeys.user, '{"user_id":7}');
+      await auth.isLoggedIn();
+      await APIService.to.init();
+      expect(auth.loggedIn.value).toBe(true);
+      server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+      await services.client.get('/api/profile');
+    });
+
+    it('signs the member out at once and opens sign-in', () => {
+      expect(offAll).toHaveBeenCalledWith('/login');
+      expect(auth.loggedIn.value).toBe(false);
+    });
+
+    it('forgets the token and the stored record but keeps the push token', async () => {
+      await waitFor(async () => expect(await services.store.getString(PrefKeys.token)).toBeNull());
+      expect(await services.store.getString(PrefKeys.user)).toBeNull();
+      expect(await services.store.getString(PrefKeys.fcm)).toBe('fake-push-token');
+    });
+
+    it('later calls carry no token', async () => {
+      // The headers are set again once the token is gone from the store.
+      await waitFor(() => expect(APIService._dio.defaults.headers.common.token).toBeUndefined());
+      await services.client.get('/api/ping');
+      expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+    });
   });
 
   it('refusals arriving while sign-in is already open do not open it again over the form', async () => {
@@ -104,31 +132,47 @@ describe('AuthService', () => {
     }
   });
 
-  it.each([
-    ['an event opened from a link', '/event-detail/:id', '/event-detail/7', '/event-detail/7'],
-    ['an article opened from a link', '/news-detail/:id', '/news-detail/12', '/news-detail/12'],
-    ['another screen', '/member-directory', '/member-directory', undefined],
-  ])('sign-in after "belum login" on %s: the dashboard, and above it only a linked screen', async (_name, name, path, reopened) => {
-    const current = jest.spyOn(Nav, 'current', 'get').mockReturnValue({ key: 'k', name, path, parameters: {}, arguments: undefined });
-    const open = jest.spyOn(Nav, 'openLocation').mockImplementation(() => undefined);
-    try {
+  describe('sign-in after "belum login"', () => {
+    let current: jest.SpyInstance;
+    let open: jest.SpyInstance;
+    /** The office refuses the token while `path` is on screen; then the member signs in. */
+    const refusedOn = async (name: string, path: string) => {
+      current = jest.spyOn(Nav, 'current', 'get').mockReturnValue({ key: 'k', name, path, parameters: {}, arguments: undefined });
+      open = jest.spyOn(Nav, 'openLocation').mockImplementation(() => undefined);
       server.on('/api/event', CannedServer.fail('Anda belum login', 401));
       await services.client.get('/api/event');
       current.mockReturnValue(undefined);
       server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7' }));
+    };
+    const signIn = async () => {
+      offAll.mockClear();
       await auth.login('081200000001', 'anggota123');
-      await settle();
-      expect(offAll).toHaveBeenLastCalledWith('/dashboard');
-      expect(open.mock.calls).toEqual(reopened ? [[reopened]] : []);
-      // The next sign-in (after a sign-out) is not sent there again.
-      open.mockClear();
-      await auth.login('081200000001', 'anggota123');
-      await settle();
-      expect(open).not.toHaveBeenCalled();
-    } finally {
+      await waitFor(() => expect(offAll).toHaveBeenCalledWith('/dashboard'));
+    };
+    afterEach(() => {
       current.mockRestore();
       open.mockRestore();
-    }
+    });
+
+    it.each([
+      ['an event opened from a link', '/event-detail/:id', '/event-detail/7', '/event-detail/7'],
+      ['an article opened from a link', '/news-detail/:id', '/news-detail/12', '/news-detail/12'],
+      ['another screen', '/member-directory', '/member-directory', undefined],
+    ])('on %s opens the dashboard, and above it only a linked screen', async (_name, name, path, reopened) => {
+      await refusedOn(name, path);
+      await signIn();
+      expect(offAll).toHaveBeenLastCalledWith('/dashboard');
+      expect(open.mock.calls).toEqual(reopened ? [[reopened]] : []);
+    });
+
+    it('reopens the linked screen after the first sign-in only', async () => {
+      await refusedOn('/event-detail/:id', '/event-detail/7');
+      await signIn();
+      open.mockClear();
+      // The next sign-in (after a sign-out) is not sent there again.
+      await signIn();
+      expect(open).not.toHaveBeenCalled();
+    });
   });
 
   it('waits for a push token that is still being fetched, then signs in', async () => {
@@ -149,21 +193,35 @@ describe('AuthService', () => {
     expect(shown()).toEqual([['Error', PUSH_TOKEN_MISSING_NOTICE, 3000]]);
   });
 
-  it('signs out: clears the store, deletes the push token, drops the headers, opens sign-in alone', async () => {
-    await services.store.setString(PrefKeys.token, 'tok-7');
-    await services.store.setString(PrefKeys.user, '{}');
-    await APIService.to.init();
-    await auth.isLoggedIn();
-    services.push.token = null;
-    await auth.logout();
-    expect(services.push.deleted).toBe(1);
-    expect(await services.store.getString(PrefKeys.token)).toBeNull();
-    expect(await services.store.getString(PrefKeys.user)).toBeNull();
-    expect(auth.loggedIn.value).toBe(false);
-    expect(offAll).toHaveBeenCalledWith('/login');
-    await services.client.get('/api/ping');
-    expect(server.last('/api/ping')!.headers.token).toBeUndefined();
-    expect(server.last('/api/ping')!.headers['fcm-token']).toBeUndefined();
+  describe('signing out', () => {
+    beforeEach(async () => {
+      await services.store.setString(PrefKeys.token, 'tok-7');
+      await services.store.setString(PrefKeys.user, '{}');
+      await APIService.to.init();
+      await auth.isLoggedIn();
+      services.push.token = null;
+      await auth.logout();
+    });
+
+    it('clears the stored token and record and the signed-in flag', async () => {
+      expect(await services.store.getString(PrefKeys.token)).toBeNull();
+      expect(await services.store.getString(PrefKeys.user)).toBeNull();
+      expect(auth.loggedIn.value).toBe(false);
+    });
+
+    it('deletes the push token', () => {
+      expect(services.push.deleted).toBe(1);
+    });
+
+    it('later calls carry neither the token nor a push token', async () => {
+      await services.client.get('/api/ping');
+      expect(server.last('/api/ping')!.headers.token).toBeUndefined();
+      expect(server.last('/api/ping')!.headers['fcm-token']).toBeUndefined();
+    });
+
+    it('opens sign-in alone', () => {
+      expect(offAll).toHaveBeenCalledWith('/login');
+    });
   });
 
   it('a sign-out that cannot delete the push token has cleared the store and fails', async () => {
@@ -176,18 +234,18 @@ describe('AuthService', () => {
     expect(offAll).not.toHaveBeenCalled();
   });
 
-  it('changes the password: success opens the dashboard alone, a refusal only tells', async () => {
+  it('a changed password opens the dashboard alone and says so', async () => {
     server.on('POST /api/change-password', CannedServer.ok(null));
     await auth.changePassword('lama1234', 'baru1234', 'baru1234');
     expect(offAll).toHaveBeenCalledWith('/dashboard');
+    expect(shown()).toEqual([['Success', 'Password berhasil diubah', 3000]]);
+  });
+
+  it('a refused password change only shows the message', async () => {
     server.on('POST /api/change-password', CannedServer.fail('Password lama salah'));
-    offAll.mockClear();
     await auth.changePassword('salah123', 'baru1234', 'baru1234');
     expect(offAll).not.toHaveBeenCalled();
-    expect(shown()).toEqual([
-      ['Success', 'Password berhasil diubah', 3000],
-      ['Error', 'Password lama salah', 3000],
-    ]);
+    expect(shown()).toEqual([['Error', 'Password lama salah', 3000]]);
   });
 
   it('forgotten password: a sent request tells the member to check WhatsApp', async () => {
@@ -245,15 +303,18 @@ describe('AuthService', () => {
     expect(auth.user.value).toBe(record);
   });
 
-  it('loads the cities of province 35 and the districts of a city', async () => {
+  it('loads the cities of province 35', async () => {
     server.on('/api/get-kabupaten-kota', CannedServer.ok([{ id_provinsi: 35, id_kabupaten_kota: 3573, nama: 'Kota Malang' }]));
-    server.on('/api/get-kecamatan', CannedServer.ok([{ id_kabupaten_kota: 3573, id_kecamatan: 1, nama: 'Klojen' }]));
     await auth.getKabKota();
-    await auth.getKecamatan(3573);
     expect(server.last('/api/get-kabupaten-kota')!.query.id_provinsi).toBe('35');
     expect(auth.kabKotaList.value.map((r) => r.nama)).toEqual(['Kota Malang']);
-    expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
+  });
+
+  it('loads the districts of a city', async () => {
+    server.on('/api/get-kecamatan', CannedServer.ok([{ id_kabupaten_kota: 3573, id_kecamatan: 1, nama: 'Klojen' }]));
+    await auth.getKecamatan(3573);
     expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573');
+    expect(auth.kecamatanList.value.map((r) => r.nama)).toEqual(['Klojen']);
   });
 
   it('a failed district load keeps the list and shows the message', async () => {

@@ -44,15 +44,20 @@ function show(Screen: React.ComponentType, path: string) {
 }
 
 describe('LoginScreen', () => {
-  it('validates only on "Masuk", shows both messages and sends nothing', async () => {
+  it('shows no message before "Masuk" is pressed', () => {
     show(LoginScreen, '/login');
     expect(screen.queryByText('No. Telepon tidak valid')).toBeNull();
+    expect(screen.queryByText('Password minimal 8 karakter')).toBeNull();
+  });
+
+  it('"Masuk" on an invalid form shows both messages and sends nothing', () => {
+    show(LoginScreen, '/login');
     fireEvent.press(screen.getByLabelText('Masuk'));
     expect(screen.getByText('No. Telepon tidak valid')).toBeTruthy();
     expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
-    await new Promise((r) => setTimeout(r, 30));
-    expect(server.requests).toHaveLength(0);
+    // A sign-in under way opens its loading dialog first: none opened, none is under way.
     expect(openDialogCount()).toBe(0);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('a refused sign-in closes the loading dialog and keeps the typed texts', async () => {
@@ -79,14 +84,24 @@ describe('LoginScreen', () => {
 });
 
 describe('ChangePasswordScreen', () => {
-  it('checks the repetition against the new password and sends the three texts', async () => {
-    server.on('POST /api/change-password', CannedServer.ok(null));
+  const fill = (repetition: string) => {
     show(ChangePasswordScreen, '/change-password');
     fireEvent.changeText(screen.getByLabelText('Kata Sandi Saat Ini'), 'lama12345');
     fireEvent.changeText(screen.getByLabelText('Kata Sandi Baru'), 'baru12345');
-    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12346');
+    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), repetition);
     fireEvent.press(screen.getByLabelText('Simpan'));
+  };
+
+  it('refuses a repetition that differs from the new password', () => {
+    fill('baru12346');
     expect(screen.getByText("Password doesn't match")).toBeTruthy();
+    expect(openDialogCount()).toBe(0);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('sends the three texts once the repetition matches, then opens the dashboard', async () => {
+    server.on('POST /api/change-password', CannedServer.ok(null));
+    fill('baru12346');
     fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12345');
     fireEvent.press(screen.getByLabelText('Simpan'));
     await waitFor(() => expect(offAll).toHaveBeenCalledWith('/dashboard'));
@@ -133,7 +148,7 @@ describe('a submission in flight', () => {
     },
   ];
 
-  it.each(cases)('$name: two quick taps send one request, and the button works again after the reply', async (c) => {
+  const tapTwice = async (c: (typeof cases)[number]) => {
     server.on(`POST ${c.api}`, { ...CannedServer.fail('Ditolak'), delayMs: 150 });
     show(c.Screen, c.path);
     for (const [label, text] of c.fields) fireEvent.changeText(screen.getByLabelText(label), text);
@@ -141,8 +156,19 @@ describe('a submission in flight', () => {
     fireEvent.press(screen.getByLabelText(c.button));
     await waitFor(() => expect(Snackbar.pending.map((s) => s.message)).toContain('Ditolak'));
     await waitFor(() => expect(screen.getByLabelText(c.button)).not.toBeDisabled());
-    expect(server.requests.filter((r) => r.path === c.api)).toHaveLength(1);
+  };
+  const sent = (c: (typeof cases)[number]) => server.requests.filter((r) => r.path === c.api);
+
+  it.each(cases)('$name: two quick taps send one request', async (c) => {
+    await tapTwice(c);
+    expect(sent(c)).toHaveLength(1);
+  });
+
+  it.each(cases)('$name: the button sends again after the reply', async (c) => {
+    await tapTwice(c);
     fireEvent.press(screen.getByLabelText(c.button));
-    await waitFor(() => expect(server.requests.filter((r) => r.path === c.api)).toHaveLength(2));
+    await waitFor(() => expect(sent(c)).toHaveLength(2));
+    // Its reply ends before the next case.
+    await waitFor(() => expect(screen.getByLabelText(c.button)).not.toBeDisabled());
   });
 });

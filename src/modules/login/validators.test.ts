@@ -18,9 +18,11 @@ describe('sign-in form rules', () => {
     expect(validateSignInPassword('   1234 ')).toBeNull();
   });
 
-  it('the repetition is checked for length before it is compared', () => {
-    expect(validateRepetition('abcdefg', 'abcdefg')).toBe('Password must be at least 8 characters');
-    expect(validateRepetition('abcdefgh', 'abcdefgi')).toBe("Password doesn't match");
-    expect(validateRepetition('abcdefgh', 'abcdefgh')).toBeNull();
+  it.each([
+    ['shorter than 8 characters, even when equal', 'Password must be at least 8 characters', 'abcdefg', 'abcdefg'],
+    ['of 8 characters but different', "Password doesn't match", 'abcdefgh', 'abcdefgi'],
+    ['of 8 characters and equal', null, 'abcdefgh', 'abcdefgh'],
+  ])('a repetition %s gives %p', (_name, message, password, repetition) => {
+    expect(validateRepetition(password, repetition)).toBe(message);
   });
 });

@@ -51,13 +51,18 @@ beforeEach(async () => {
 const list = (items: unknown[]) => server.on('GET /api/get-notification-list', CannedServer.ok(items));
 
 describe('NotificationController', () => {
-  it('replaces the list on success and tells the bell about unread entries', async () => {
+  it('fills the list in server order with each entry read or not', async () => {
     list([row(1, 'Event', 'event_id=15'), row(2, 'News', null, { is_read: undefined })]);
     await controller.getNotifications();
     expect(controller.notifications.value.map((n) => [n.id, n.isRead])).toEqual([
       [1, true],
       [2, false],
     ]);
+  });
+
+  it('tells the bell about unread entries until a list comes without them', async () => {
+    list([row(1, 'Event', 'event_id=15'), row(2, 'News', null, { is_read: undefined })]);
+    await controller.getNotifications();
     expect(controller.unReadExist).toBe(true);
     list([]);
     await controller.getNotifications();
@@ -91,17 +96,23 @@ describe('NotificationController', () => {
     expect(lines.filter((l) => l.includes('data[1]'))).toHaveLength(1);
   });
 
-  it('marks an entry read with its id as a JSON number, then reloads', async () => {
-    list([]);
+  it('marks an entry read with its id as a JSON number', async () => {
     await controller.markAsRead(4);
     expect(server.last('/api/notification-mark-read')!.json).toEqual({ id: 4 });
+  });
+
+  it('reloads the list after a mark', async () => {
+    list([]);
+    await controller.markAsRead(4);
     await waitFor(() => expect(server.last('/api/get-notification-list')).toBeDefined());
   });
 
   it('a failed mark reaches the caller and reloads nothing', async () => {
     server.on('POST /api/notification-mark-read', { status: 500, body: {} });
+    // The reload would start as the mark ends: by the time the caller hears of it, it would have.
+    const reload = jest.spyOn(controller, 'getNotifications');
     await expect(controller.markAsRead(4)).rejects.toThrow();
-    await new Promise((r) => setTimeout(r, 20));
+    expect(reload).not.toHaveBeenCalled();
     expect(server.last('/api/get-notification-list')).toBeUndefined();
   });
 });
@@ -131,20 +142,37 @@ describe('inbox screen', () => {
     );
   }
 
-  it('shows the spinner, then the rows in server order with shading only on unread ones', async () => {
-    list([row(1, 'Event', 'event_id=15', { is_read: false }), row(2, 'News', null, { date: null })]);
-    show();
-    expect(screen.getByLabelText('Memuat notifikasi')).toBeTruthy();
-    expect(await screen.findByText('Judul 1')).toBeTruthy();
-    expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
-    // Without a date the row shows today.
-    expect(
-      screen.getByText(DateTime.now().setLocale('en-US').toLocaleString({ year: 'numeric', month: 'short', day: 'numeric' })),
-    ).toBeTruthy();
-    const bg = (id: number) => StyleSheet.flatten(screen.getByTestId(`notification-${id}`).props.style).backgroundColor;
-    expect([bg(1), bg(2)]).toEqual(['rgba(158,158,158,0.1)', 'transparent']);
-    expect(screen.getByTestId('icon-e921')).toBeTruthy();
-    expect(screen.getByTestId('icon-e928')).toBeTruthy();
+  describe('with one unread and one read row', () => {
+    beforeEach(() => {
+      list([row(1, 'Event', 'event_id=15', { is_read: false }), row(2, 'News', null, { date: null })]);
+      show();
+    });
+
+    it('shows the spinner until the rows arrive', async () => {
+      expect(screen.getByLabelText('Memuat notifikasi')).toBeTruthy();
+      expect(await screen.findByText('Judul 1')).toBeTruthy();
+      expect(screen.queryByLabelText('Memuat notifikasi')).toBeNull();
+    });
+
+    it("shows each row's date, today for a row without one", async () => {
+      await screen.findByText('Judul 1');
+      expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
+      expect(
+        screen.getByText(DateTime.now().setLocale('en-US').toLocaleString({ year: 'numeric', month: 'short', day: 'numeric' })),
+      ).toBeTruthy();
+    });
+
+    it('shades only the unread row', async () => {
+      await screen.findByText('Judul 1');
+      const bg = (id: number) => StyleSheet.flatten(screen.getByTestId(`notification-${id}`).props.style).backgroundColor;
+      expect([bg(1), bg(2)]).toEqual(['rgba(158,158,158,0.1)', 'transparent']);
+    });
+
+    it("marks each row with its type's icon", async () => {
+      await screen.findByText('Judul 1');
+      expect(screen.getByTestId('icon-e921')).toBeTruthy();
+      expect(screen.getByTestId('icon-e928')).toBeTruthy();
+    });
   });
 
   it.each([
@@ -156,17 +184,26 @@ describe('inbox screen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('a failure is shown with "Coba Lagi", which loads the list', async () => {
-    server.on('GET /api/get-notification-list', { status: 502, raw: 'Bad Gateway' });
-    show();
-    expect(await screen.findByText(SERVER_ERROR)).toBeTruthy();
-    expect(screen.queryByText('No notifications yet')).toBeNull();
-    server.on('GET /api/get-notification-list', CannedServer.ok([row(3, 'Event', '1')]));
-    fireEvent.press(screen.getByText('Coba Lagi'));
-    expect(await screen.findByText('Judul 3')).toBeTruthy();
+  describe('after a failed load', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-notification-list', { status: 502, raw: 'Bad Gateway' });
+      show();
+      await screen.findByText(SERVER_ERROR);
+    });
+
+    it('shows the failure, not the empty text', () => {
+      expect(screen.getByText(SERVER_ERROR)).toBeTruthy();
+      expect(screen.queryByText('No notifications yet')).toBeNull();
+    });
+
+    it('"Coba Lagi" loads the list', async () => {
+      server.on('GET /api/get-notification-list', CannedServer.ok([row(3, 'Event', '1')]));
+      fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Judul 3')).toBeTruthy();
+    });
   });
 
-  it.each([
+  const rows: [string, string | null, [string, ...unknown[]]][] = [
     ['Event', 'event_id=15', ['toNamed', '/event-detail/:id', { id: '15' }]],
     ['Task', '15', ['toNamed', '/assignment-detail/:id', { id: '15' }]],
     ['Video', null, ['toNamed', '/video']],
@@ -175,24 +212,50 @@ describe('inbox screen', () => {
     ['Permohonan', null, ['toNamed', '/request-detail', { id: '0' }]],
     ['Permohonan Approval', 'permohonan_id=42', ['toNamed', '/request-approval-detail', { id: '42' }]],
     ['news', null, ['until', '/dashboard']],
-  ])('a tap on a %p row (action %p) opens its subject and marks it read', async (type, action, [how, ...where]) => {
+  ];
+  const tap = async (type: string, action: string | null) => {
     list([row(5, type, action, { is_read: false })]);
     show();
+    list([row(5, type, action, { is_read: true })]);
     fireEvent.press(await screen.findByText('Judul 5'));
+  };
+  /** The reload after the mark has shown the row as read. */
+  const reloaded = () =>
+    waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('notification-5').props.style).backgroundColor).toBe('transparent'));
+
+  it.each(rows)('a tap on a %p row (action %p) opens its subject', async (type, action, [how, ...where]) => {
+    await tap(type, action);
     expect((how === 'toNamed' ? toNamed : until).mock.calls).toEqual([where]);
-    await waitFor(() => expect(server.last('/api/notification-mark-read')!.json).toEqual({ id: 5 }));
     if (type === 'news') expect(screen.getByTestId('icon-info')).toBeTruthy();
+    // The mark and its reload end before the next case.
+    await reloaded();
   });
 
-  it('a Gallery row goes back to the dashboard on its gallery tab, and the row loses its shading after the reload', async () => {
-    const dashboard = Get.put(DashboardController, new DashboardController());
-    list([row(6, 'Gallery', null, { is_read: false })]);
-    show();
-    fireEvent.press(await screen.findByText('Judul 6'));
-    expect(until).toHaveBeenCalledWith('/dashboard');
-    expect(dashboard.currentIndex.value).toBe(3);
-    list([row(6, 'Gallery', null, { is_read: true })]);
-    await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('notification-6').props.style).backgroundColor).toBe('transparent'));
-    await act(async () => undefined);
+  it.each(rows)('a tap on a %p row (action %p) marks it read', async (type, action) => {
+    await tap(type, action);
+    await waitFor(() => expect(server.last('/api/notification-mark-read')!.json).toEqual({ id: 5 }));
+    await reloaded();
+  });
+
+  describe('a tapped Gallery row', () => {
+    let dashboard: DashboardController;
+    beforeEach(async () => {
+      dashboard = Get.put(DashboardController, new DashboardController());
+      list([row(6, 'Gallery', null, { is_read: false })]);
+      show();
+      fireEvent.press(await screen.findByText('Judul 6'));
+      list([row(6, 'Gallery', null, { is_read: true })]);
+    });
+
+    it('goes back to the dashboard on its gallery tab', async () => {
+      expect(until).toHaveBeenCalledWith('/dashboard');
+      expect(dashboard.currentIndex.value).toBe(3);
+      await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('notification-6').props.style).backgroundColor).toBe('transparent'));
+    });
+
+    it('loses its shading with the reload', async () => {
+      await waitFor(() => expect(StyleSheet.flatten(screen.getByTestId('notification-6').props.style).backgroundColor).toBe('transparent'));
+      await act(async () => undefined);
+    });
   });
 });

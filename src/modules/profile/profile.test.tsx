@@ -32,13 +32,6 @@ const me = {
   foto_profil: 'https://cdn.example.org/maria.jpg',
 };
 
-async function settle(action?: () => void, ms = 60) {
-  await act(async () => {
-    action?.();
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
 
 describe('ProfileView', () => {
@@ -78,10 +71,24 @@ describe('ProfileView', () => {
     );
     // The tab shows its spinner until the member's reply has been read.
     await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
-    await settle();
+    // In its place: the member, or the failure.
+    await waitFor(() => expect(screen.queryByTestId('profile-scroll') ?? screen.queryByText(failed)).toBeTruthy());
+  };
+  const failed = 'Terjadi kesalahan saat mengambil data profil';
+  const saved = 'Success: Perubahan berhasil disimpan';
+  const photoSaved = 'Menyimpan Perubahan: Foto Profil';
+  /** Opens a field with its edit button, optionally types, and submits it from the keyboard. */
+  const submit = (label: string, button: string, typed?: string) => {
+    fireEvent.press(screen.getByLabelText(button));
+    if (typed !== undefined) fireEvent.changeText(screen.getByLabelText(label), typed);
+    fireEvent(screen.getByLabelText(label), 'submitEditing');
+  };
+  const pickPhoto = (path: string) => {
+    picker.push([{ path, name: path.split('/').pop()! }]);
+    fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
   };
 
-  it('loads the member and shows photo, name, positions, the form and the church', async () => {
+  it("shows the loaded member's photo, name, positions, contact fields and church", async () => {
     await show();
     expect(screen.getByText('Maria Wulandari')).toBeTruthy();
     // Only the positions held are listed: no separator is left around a missing one.
@@ -93,22 +100,21 @@ describe('ProfileView', () => {
     expect(screen.getByTestId('map-view')).toBeTruthy();
   });
 
-  it('showing the tab again on the dashboard loads the member again', async () => {
+  it('only showing this tab again on the dashboard loads the member again', async () => {
     const dashboard = Get.put(DashboardController, new DashboardController());
     await show();
-    await settle(() => dashboard.changeIndex(2));
-    expect(loads()).toBe(1);
     profile = { ...me, nama: 'Maria W.' };
-    await settle(() => dashboard.changeIndex(4));
-    await settle();
+    act(() => dashboard.changeIndex(2));
+    act(() => dashboard.changeIndex(4));
+    expect(await screen.findByText('Maria W.')).toBeTruthy();
+    // The first load and the one for this tab: the other tab loaded nothing.
     expect(loads()).toBe(2);
-    expect(screen.getByText('Maria W.')).toBeTruthy();
   });
 
   it('a failed load shows its error in place of the tab', async () => {
     server.on('/api/get-user-profile', CannedServer.fail('Sesi berakhir', 500));
     await show();
-    expect(screen.getByText('Terjadi kesalahan saat mengambil data profil')).toBeTruthy();
+    expect(screen.getByText(failed)).toBeTruthy();
     expect(notices()).toEqual(['Error: Sesi berakhir']);
   });
 
@@ -121,102 +127,164 @@ describe('ProfileView', () => {
   ])('%s shows its message as soon as the tab shows', async (_name, change, message) => {
     profile = { ...me, ...change };
     await show();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 
   it('a 12-digit number with a leading plus passes', async () => {
     profile = { ...me, no_telp: '+62812345678' };
     await show();
+    expect(screen.getByText('Maria Wulandari')).toBeTruthy();
     expect(screen.queryByText(/Nomor Telepon tidak/)).toBeNull();
   });
 
-  it('editing the address and submitting saves it and tells so twice', async () => {
-    await show();
-    const field = screen.getByLabelText('Alamat Lengkap');
-    expect(field.props.editable).toBe(false);
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Alamat')));
-    expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(true);
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Alamat Lengkap'), 'Jl. Melati 9'));
-    await settle(() => fireEvent(screen.getByLabelText('Alamat Lengkap'), 'submitEditing'), 150);
-    expect(notices()).toEqual(['Menyimpan Perubahan: Alamat Lengkap', 'Success: Perubahan berhasil disimpan']);
-    expect(fields()).toMatchObject({ alamat: 'Jl. Melati 9', email: 'maria@example.org', no_telp: '081234567890' });
-    expect(fields()).not.toHaveProperty('foto_profil');
-    expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
+  describe('editing the address', () => {
+    it('opens the field only after its edit button', async () => {
+      await show();
+      expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
+      fireEvent.press(screen.getByLabelText('Ubah Alamat'));
+      expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(true);
+    });
+
+    it('saves the typed address with the stored e-mail and phone number, and no photo', async () => {
+      await show();
+      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(edits()).toHaveLength(1);
+      expect(fields()).toMatchObject({ alamat: 'Jl. Melati 9', email: 'maria@example.org', no_telp: '081234567890' });
+      expect(fields()).not.toHaveProperty('foto_profil');
+    });
+
+    it('tells that the address is being saved, then that it was', async () => {
+      await show();
+      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      await waitFor(() => expect(notices()).toEqual(['Menyimpan Perubahan: Alamat Lengkap', saved]));
+    });
+
+    it('closes the field once the address is submitted', async () => {
+      await show();
+      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
+    });
   });
 
-  it.each([
+  describe.each([
     ['an invalid e-mail', 'maria@'],
     ['a valid e-mail', 'maria@gereja.example'],
-  ])(
-    'pressing the e-mail edit button again cancels %s: the stored one comes back and later saves and uploads send it',
-    async (_n, typed) => {
+  ])('pressing the e-mail edit button again cancels %s', (_n, typed) => {
+    const typeAndCancel = () => {
+      fireEvent.press(screen.getByLabelText('Ubah Email'));
+      fireEvent.changeText(screen.getByLabelText('Email'), typed);
+      fireEvent.press(screen.getByLabelText('Ubah Email'));
+    };
+
+    it('brings the stored e-mail back into the closed field and sends nothing', async () => {
       await show();
-      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
-      await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), typed));
-      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
+      typeAndCancel();
       expect(screen.getByLabelText('Email').props).toMatchObject({ editable: false, value: 'maria@example.org' });
       expect(edits()).toHaveLength(0);
-      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Alamat')));
-      await settle(() => fireEvent(screen.getByLabelText('Alamat Lengkap'), 'submitEditing'), 150);
-      expect(fields(0).email).toBe('maria@example.org');
-      picker.push([{ path: 'file:///cache/foto-baru.png', name: 'foto-baru.png' }]);
-      await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 200);
-      expect(fields(1).email).toBe('maria@example.org');
-    },
-  );
+    });
 
-  it('an invalid text is not sent: its message shows and the field stays open until it is valid', async () => {
-    await show();
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Email')));
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), 'maria@'));
-    await settle(() => fireEvent(screen.getByLabelText('Email'), 'submitEditing'), 150);
-    expect(edits()).toHaveLength(0);
-    expect(screen.getByText('Email tidak valid')).toBeTruthy();
-    expect(screen.getByLabelText('Email').props.editable).toBe(true);
-    await settle(() => fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example'));
-    await settle(() => fireEvent(screen.getByLabelText('Email'), 'submitEditing'), 150);
-    expect(fields().email).toBe('maria@gereja.example');
-    expect(Get.find(AuthService).user.value.email).toBe('maria@gereja.example');
+    it('a later address save sends the stored e-mail', async () => {
+      await show();
+      typeAndCancel();
+      submit('Alamat Lengkap', 'Ubah Alamat');
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(edits()).toHaveLength(1);
+      expect(fields(0).email).toBe('maria@example.org');
+    });
+
+    it('a later photo upload sends the stored e-mail', async () => {
+      await show();
+      typeAndCancel();
+      pickPhoto('file:///cache/foto-baru.png');
+      await waitFor(() => expect(notices()).toContain(photoSaved));
+      expect(edits()).toHaveLength(1);
+      expect(fields(0)).toMatchObject({ email: 'maria@example.org', foto_profil: 'foto-baru.png' });
+    });
   });
 
-  it('cancelling the photo picker sends nothing and reloads the member', async () => {
+  describe('an e-mail that is not valid', () => {
+    it('is not sent: its message shows and the field stays open', async () => {
+      await show();
+      submit('Email', 'Ubah Email', 'maria@');
+      expect(screen.getByText('Email tidak valid')).toBeTruthy();
+      expect(screen.getByLabelText('Email').props.editable).toBe(true);
+      // A save after it sends only the next text: the invalid one never went out.
+      fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(edits()).toHaveLength(1);
+      expect(fields(0).email).toBe('maria@gereja.example');
+    });
+
+    it("once corrected is saved as the member's e-mail", async () => {
+      await show();
+      submit('Email', 'Ubah Email', 'maria@');
+      fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
+      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(Get.find(AuthService).user.value.email).toBe('maria@gereja.example');
+    });
+  });
+
+  it('cancelling the photo picker sends nothing but reloads the member', async () => {
     await show();
     picker.push(null);
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 150);
+    profile = { ...me, nama: 'Maria W.' };
+    fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
+    expect(await screen.findByText('Maria W.')).toBeTruthy();
     expect(picker.calls).toEqual([{ type: 'image/*' }]);
     expect(edits()).toHaveLength(0);
     expect(loads()).toBe(2);
   });
 
-  it('a picked photo goes up with the profile, the member is reloaded, then the notice shows', async () => {
-    await show();
-    picker.push([{ path: 'file:///cache/foto-baru.png', name: 'foto-baru.png' }]);
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 200);
-    expect(fields().foto_profil).toBe('foto-baru.png');
-    expect(loads()).toBe(2);
-    expect(notices()).toEqual(['Success: Perubahan berhasil disimpan', 'Menyimpan Perubahan: Foto Profil']);
-    expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
+  describe('a picked photo', () => {
+    it('is sent with the profile as its photo', async () => {
+      await show();
+      pickPhoto('file:///cache/foto-baru.png');
+      await waitFor(() => expect(notices()).toContain(photoSaved));
+      expect(edits()).toHaveLength(1);
+      expect(fields().foto_profil).toBe('foto-baru.png');
+    });
+
+    it("reloads the member, who then carries the office's photo address", async () => {
+      await show();
+      pickPhoto('file:///cache/foto-baru.png');
+      await waitFor(() => expect(notices()).toContain(photoSaved));
+      expect(loads()).toBe(2);
+      expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
+    });
+
+    it('tells of the saved change first and of the photo once the member is reloaded', async () => {
+      await show();
+      pickPhoto('file:///cache/foto-baru.png');
+      await waitFor(() => expect(notices()).toEqual([saved, photoSaved]));
+    });
   });
 
   it('a failed upload shows only the failure and keeps the photo that was there', async () => {
     server.on('POST /api/edit-profile', CannedServer.fail('Foto terlalu besar'));
     await show();
-    picker.push([{ path: 'file:///cache/besar.png', name: 'besar.png' }]);
-    await settle(() => fireEvent.press(screen.getByLabelText('Ubah Foto Profil')), 200);
-    expect(notices()).toEqual(['Error: Foto terlalu besar']);
-    expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
+    pickPhoto('file:///cache/besar.png');
+    // The failure is told before the photo that was there comes back.
+    await waitFor(() => {
+      expect(notices()).toEqual(['Error: Foto terlalu besar']);
+      expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
+    });
   });
 
   it('the QR button shows the own code: the office address, "/user/" and the id', async () => {
     await show();
-    await settle(() => fireEvent.press(screen.getByLabelText('QR Code Saya')));
-    const qr = screen.UNSAFE_getByType(QRCode);
+    fireEvent.press(screen.getByLabelText('QR Code Saya'));
+    const qr = await waitFor(() => screen.UNSAFE_getByType(QRCode));
     expect(qr.props).toMatchObject({ value: `${config.apiBaseUrl}/user/42`, ecl: 'L', quietZone: 10 });
   });
 
   it('"Open in Maps" tells when no maps app is there', async () => {
     await show();
-    await settle(() => fireEvent.press(screen.getByLabelText('Open in Maps')));
-    expect(notices()).toEqual(['Gagal membuka maps: Tidak ada maps']);
+    fireEvent.press(screen.getByLabelText('Open in Maps'));
+    await waitFor(() => expect(notices()).toEqual(['Gagal membuka maps: Tidak ada maps']));
   });
 });

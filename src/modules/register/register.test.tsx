@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Dropdown } from 'react-native-element-dropdown';
 
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
@@ -39,6 +40,7 @@ const offAll = jest.spyOn(Nav, 'offAllNamed').mockImplementation(() => undefined
 let auth: AuthService;
 let picker: FakeImagePicker;
 
+preloadLazyWidgets('datePicker');
 beforeAll(async () => {
   await server.start();
   setFilePartReader(async (path, _name, type) => new Blob([`bytes of ${path}`], { type }));
@@ -168,25 +170,39 @@ describe('step 1', () => {
     expect(auth.isStepTwo.value).toBe(false);
   });
 
-  it('fills the record as the member types and chooses, with the birth date at local midnight', async () => {
-    await show();
-    await fillStepOne();
-    // The field shows the date; the button around it, which a screen reader reaches, says it.
-    expect(screen.getByDisplayValue('May 17, 1980', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByLabelText('Tanggal Lahir, May 17, 1980')).toBeTruthy();
-    expect(screen.getByText('ktp.jpg')).toBeTruthy();
-    expect(auth.user.value).toMatchObject({
-      nama: 'Dr. Yosef Marlin, M.Th',
-      tempatLahir: 'Malang',
-      tglLahir: '1980-05-17T00:00:00.000',
-      alamat: 'Jl. Kawi 3',
-      kabupatenKota: 'Kota Surabaya',
-      kecamatan: 'Gubeng',
-      pendidikanTerakhir: 'S2',
-      fotoIjazahTerakhir: '/cache/ImagePicker/ijazah.jpg',
-      fotoKtp: '/cache/ImagePicker/ktp.jpg',
+  describe('filled in', () => {
+    beforeEach(async () => {
+      await show();
+      await fillStepOne();
     });
-    expect(server.last('/api/get-kecamatan')!.query).toEqual({ id_provinsi: '', id_kabupaten_kota: '3578' });
+
+    it('fills the record as the member types and chooses, with the birth date at local midnight', () => {
+      expect(auth.user.value).toMatchObject({
+        nama: 'Dr. Yosef Marlin, M.Th',
+        tempatLahir: 'Malang',
+        tglLahir: '1980-05-17T00:00:00.000',
+        alamat: 'Jl. Kawi 3',
+        kabupatenKota: 'Kota Surabaya',
+        kecamatan: 'Gubeng',
+        pendidikanTerakhir: 'S2',
+        fotoIjazahTerakhir: '/cache/ImagePicker/ijazah.jpg',
+        fotoKtp: '/cache/ImagePicker/ktp.jpg',
+      });
+    });
+
+    it('shows the birth date in its field and in the label a screen reader reads', () => {
+      // The field shows the date; the button around it, which a screen reader reaches, says it.
+      expect(screen.getByDisplayValue('May 17, 1980', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByLabelText('Tanggal Lahir, May 17, 1980')).toBeTruthy();
+    });
+
+    it("shows the chosen photo's file name", () => {
+      expect(screen.getByText('ktp.jpg')).toBeTruthy();
+    });
+
+    it('asks for the districts of the chosen city', () => {
+      expect(server.last('/api/get-kecamatan')!.query).toEqual({ id_provinsi: '', id_kabupaten_kota: '3578' });
+    });
   });
 
   it('offers birth dates from 1 January 1900 to today, opening at 1 January fifteen years back', async () => {
@@ -198,27 +214,42 @@ describe('step 1', () => {
     expect(props.date).toEqual(new Date(today.getFullYear() - 15, 0, 1));
   });
 
-  it('holds the step until the identity-card photo is chosen, then hides the notice', async () => {
-    await show();
-    await fillStepOne({ ktp: false });
-    fireEvent.press(screen.getByText('Selanjutnya'));
-    expect(screen.getByText('Foto KTP tidak boleh kosong')).toBeTruthy();
-    expect(auth.isStepTwo.value).toBe(false);
+  describe('without the identity-card photo', () => {
+    beforeEach(async () => {
+      await show();
+      await fillStepOne({ ktp: false });
+      fireEvent.press(screen.getByText('Selanjutnya'));
+    });
+    /** A cancelled camera, then the gallery's photo. */
+    const cameraThenGallery = async () => {
+      picker.push(null).push({ path: '/cache/ImagePicker/ktp.jpg', name: 'ktp.jpg' });
+      fireEvent.press(screen.getByTestId('register-foto-ktp'));
+      fireEvent.press(await screen.findByText('Ambil dari Kamera'));
+      await waitFor(() => expect(picker.calls.slice(1)).toEqual(['camera']));
+    };
 
-    // A cancelled camera keeps the sheet open; the gallery then gives the photo.
-    picker.push(null).push({ path: '/cache/ImagePicker/ktp.jpg', name: 'ktp.jpg' });
-    fireEvent.press(screen.getByTestId('register-foto-ktp'));
-    fireEvent.press(await screen.findByText('Ambil dari Kamera'));
-    await waitFor(() => expect(picker.calls.slice(1)).toEqual(['camera']));
-    expect(openDialogCount()).toBe(1);
-    fireEvent.press(screen.getByText('Ambil dari Galeri'));
-    await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(picker.calls.slice(1)).toEqual(['camera', 'gallery']);
+    it('holds the step and says the photo is missing', () => {
+      expect(screen.getByText('Foto KTP tidak boleh kosong')).toBeTruthy();
+      expect(auth.isStepTwo.value).toBe(false);
+    });
 
-    fireEvent.press(screen.getByText('Selanjutnya'));
-    expect(await screen.findByText('Data Pelayanan')).toBeTruthy();
-    expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
-    expect(auth.ktpMissing.value).toBe(false);
+    it('a cancelled camera keeps the photo sheet open for the gallery', async () => {
+      await cameraThenGallery();
+      expect(openDialogCount()).toBe(1);
+      fireEvent.press(screen.getByText('Ambil dari Galeri'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      expect(picker.calls.slice(1)).toEqual(['camera', 'gallery']);
+    });
+
+    it('moves on once the photo is chosen, the notice gone', async () => {
+      await cameraThenGallery();
+      fireEvent.press(screen.getByText('Ambil dari Galeri'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      fireEvent.press(screen.getByText('Selanjutnya'));
+      expect(await screen.findByText('Data Pelayanan')).toBeTruthy();
+      expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
+      expect(auth.ktpMissing.value).toBe(false);
+    });
   });
 
   it.each([
@@ -232,20 +263,27 @@ describe('step 1', () => {
     expect(screen.queryByText('Email tidak valid') !== null).toBe(invalid);
   });
 
-  it('another city reloads the districts and asks for a district again', async () => {
-    await show();
-    await choose('register-kabkota', 'Kota Surabaya');
-    await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
-    await choose('register-kecamatan', 'Gubeng');
-    await choose('register-kabkota', 'Kota Surabaya');
-    expect(auth.user.value.kecamatan).toBe('Gubeng');
+  describe('with a city and a district chosen', () => {
+    beforeEach(async () => {
+      await show();
+      await choose('register-kabkota', 'Kota Surabaya');
+      await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
+      await choose('register-kecamatan', 'Gubeng');
+    });
 
-    await choose('register-kabkota', 'Kota Malang');
-    await waitFor(() => expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573'));
-    await waitFor(() => expect(shown('register-kecamatan')).toBe('Pilih Kecamatan'));
-    expect(auth.user.value).toMatchObject({ kabupatenKota: 'Kota Malang', kecamatan: null });
-    fireEvent.press(screen.getByText('Selanjutnya'));
-    expect(screen.getByText('Kecamatan tidak boleh kosong')).toBeTruthy();
+    it('the same city chosen again keeps the district', async () => {
+      await choose('register-kabkota', 'Kota Surabaya');
+      expect(auth.user.value.kecamatan).toBe('Gubeng');
+    });
+
+    it('another city reloads the districts and asks for a district again', async () => {
+      await choose('register-kabkota', 'Kota Malang');
+      await waitFor(() => expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573'));
+      await waitFor(() => expect(shown('register-kecamatan')).toBe('Pilih Kecamatan'));
+      expect(auth.user.value).toMatchObject({ kabupatenKota: 'Kota Malang', kecamatan: null });
+      fireEvent.press(screen.getByText('Selanjutnya'));
+      expect(screen.getByText('Kecamatan tidak boleh kosong')).toBeTruthy();
+    });
   });
 });
 
@@ -257,7 +295,9 @@ describe('step 2', () => {
     await screen.findByText('Data Pelayanan');
   }
 
-  it('asks for every required field, checks the phone and both passwords, and sends nothing without consent', async () => {
+  const consentNotice = { title: 'Error', message: 'Anda belum menyetujui syarat dan ketentuan', id: expect.any(Number) };
+
+  it('asks for every required field', async () => {
     await showStepTwo();
     fireEvent.press(screen.getByText('Buat Akun'));
     for (const message of [
@@ -272,8 +312,10 @@ describe('step 2', () => {
     ]) {
       expect(screen.getByText(message)).toBeTruthy();
     }
-    expect(Snackbar.pending).toEqual([{ title: 'Error', message: 'Anda belum menyetujui syarat dan ketentuan', id: expect.any(Number) }]);
+  });
 
+  it('refuses an invalid phone number, a short password and a confirmation that differs', async () => {
+    await showStepTwo();
     type('register-telepon', 'abc');
     type('register-password', 'rahasia');
     type('register-password-confirmation', 'rahasia1');
@@ -281,93 +323,125 @@ describe('step 2', () => {
     expect(screen.getByText('Nomor tidak valid')).toBeTruthy();
     expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
     expect(screen.getByText('Konfirmasi Password tidak cocok')).toBeTruthy();
+  });
 
-    await fillStepTwo();
+  it.each([
+    ['an empty', false],
+    ['a filled', true],
+  ])('%s form without consent to the terms says so and sends nothing', async (_name, filled) => {
+    await showStepTwo();
+    if (filled) await fillStepTwo();
     fireEvent.press(screen.getByText('Buat Akun'));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(Snackbar.pending).toEqual([consentNotice]);
+    // A registration under way opens its loading dialog first: none opened, none is under way.
+    expect(openDialogCount()).toBe(0);
     expect(server.last('/api/register')).toBeUndefined();
   });
 
-  it('fills and locks the church address, and asks for a church again in another area', async () => {
-    await showStepTwo();
-    await choose('register-wilayah', 'Wilayah Timur');
-    await waitFor(() => expect(server.last('/api/get-gereja-by-wilayah')!.query).toEqual({ id_wilayah: '4' }));
-    expect(shown('register-gereja')).toBe('Pilih Gereja');
-    await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
-    await choose('register-gereja', 'Gereja Sion');
-    const address = screen.getByTestId('register-alamat-gereja');
-    expect(address.props.value).toBe('Jl. Darmo 1');
-    expect(address.props.editable).toBe(false);
-    expect(auth.user.value).toMatchObject({
-      namaGereja: 'Gereja Sion',
-      alamatGereja: 'Jl. Darmo 1',
-      idGereja: 11,
-      wilayahPelayanan: 'Wilayah Timur',
+  describe('in a service area', () => {
+    beforeEach(async () => {
+      await showStepTwo();
+      await choose('register-wilayah', 'Wilayah Timur');
+      await waitFor(() => expect(server.last('/api/get-gereja-by-wilayah')!.query).toEqual({ id_wilayah: '4' }));
+      expect(shown('register-gereja')).toBe('Pilih Gereja');
+      await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
+      await choose('register-gereja', 'Gereja Sion');
     });
 
-    await choose('register-wilayah', 'Wilayah Barat');
-    await waitFor(() => expect(dropdown('register-gereja').props.data[0].label).toBe('Gereja Bethel'));
-    expect(shown('register-gereja')).toBe('Pilih Gereja');
-    expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('');
-    expect(screen.getByTestId('register-alamat-gereja').props.editable).toBe(false);
-    expect(auth.user.value).toMatchObject({ alamatGereja: null, wilayahPelayanan: 'Wilayah Barat' });
-    fireEvent.press(screen.getByText('Buat Akun'));
-    expect(screen.getByText('Nama Gereja tidak boleh kosong')).toBeTruthy();
+    it('a chosen church fills and locks its address', () => {
+      const address = screen.getByTestId('register-alamat-gereja');
+      expect(address.props.value).toBe('Jl. Darmo 1');
+      expect(address.props.editable).toBe(false);
+      expect(auth.user.value).toMatchObject({
+        namaGereja: 'Gereja Sion',
+        alamatGereja: 'Jl. Darmo 1',
+        idGereja: 11,
+        wilayahPelayanan: 'Wilayah Timur',
+      });
+    });
+
+    it('another area asks for a church again, its address emptied and still locked', async () => {
+      await choose('register-wilayah', 'Wilayah Barat');
+      await waitFor(() => expect(dropdown('register-gereja').props.data[0].label).toBe('Gereja Bethel'));
+      expect(shown('register-gereja')).toBe('Pilih Gereja');
+      expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('');
+      expect(screen.getByTestId('register-alamat-gereja').props.editable).toBe(false);
+      expect(auth.user.value).toMatchObject({ alamatGereja: null, wilayahPelayanan: 'Wilayah Barat' });
+      fireEvent.press(screen.getByText('Buat Akun'));
+      expect(screen.getByText('Nama Gereja tidak boleh kosong')).toBeTruthy();
+    });
   });
 
-  it('sends the registration, shows the notice, and "Oke" opens the sign-in screen alone', async () => {
-    await showStepTwo();
-    await fillStepTwo();
-    fireEvent.press(screen.getByTestId('register-consent'));
-    fireEvent.press(screen.getByText('Buat Akun'));
-    expect(await screen.findByText(/Data pendaftaran anda berhasil dikirim/)).toBeTruthy();
+  describe('a registration the office takes', () => {
+    beforeEach(async () => {
+      await showStepTwo();
+      await fillStepTwo();
+      fireEvent.press(screen.getByTestId('register-consent'));
+      fireEvent.press(screen.getByText('Buat Akun'));
+      await screen.findByText(/Data pendaftaran anda berhasil dikirim/);
+    });
 
-    const request = server.last('/api/register')!;
-    expect(request.headers.token).toBeUndefined();
-    const parts = parseMultipart(request);
-    expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
-      ['nama', 'Dr. Yosef Marlin, M.Th'],
-      ['tempat_lahir', 'Malang'],
-      ['tgl_lahir', '1980-05-17T00:00:00.000'],
-      ['alamat', 'Jl. Kawi 3'],
-      ['no_telp', '081234567890'],
-      ['kabupaten_kota', 'Kota Surabaya'],
-      ['kecamatan', 'Gubeng'],
-      ['email', ''],
-      ['pendidikan_terakhir', 'S2'],
-      ['id_gereja', '11'],
-      ['jabatan_pelayanan', 'Gembala Sidang'],
-      ['jabatan_kependetaan', 'Pendeta'],
-      ['password', 'rahasia123'],
-      ['password_confirmation', 'rahasia123'],
-      ['foto_ijazah_terakhir', 'ijazah.jpg'],
-      ['foto_ktp', 'ktp.jpg'],
-      ['foto_sk_penggembalaan', 'sk.png'],
-    ]);
+    it('sends every field and photo, without a token', () => {
+      const request = server.last('/api/register')!;
+      expect(request.headers.token).toBeUndefined();
+      const parts = parseMultipart(request);
+      expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
+        ['nama', 'Dr. Yosef Marlin, M.Th'],
+        ['tempat_lahir', 'Malang'],
+        ['tgl_lahir', '1980-05-17T00:00:00.000'],
+        ['alamat', 'Jl. Kawi 3'],
+        ['no_telp', '081234567890'],
+        ['kabupaten_kota', 'Kota Surabaya'],
+        ['kecamatan', 'Gubeng'],
+        ['email', ''],
+        ['pendidikan_terakhir', 'S2'],
+        ['id_gereja', '11'],
+        ['jabatan_pelayanan', 'Gembala Sidang'],
+        ['jabatan_kependetaan', 'Pendeta'],
+        ['password', 'rahasia123'],
+        ['password_confirmation', 'rahasia123'],
+        ['foto_ijazah_terakhir', 'ijazah.jpg'],
+        ['foto_ktp', 'ktp.jpg'],
+        ['foto_sk_penggembalaan', 'sk.png'],
+      ]);
+    });
 
-    fireEvent.press(screen.getByText('Oke'));
-    expect(offAll).toHaveBeenCalledWith('/login');
+    it('shows that the registration was sent', () => {
+      expect(screen.getByText(/Data pendaftaran anda berhasil dikirim/)).toBeTruthy();
+    });
+
+    it('"Oke" opens the sign-in screen alone', () => {
+      fireEvent.press(screen.getByText('Oke'));
+      expect(offAll).toHaveBeenCalledWith('/login');
+    });
   });
 
-  it('keeps everything after a refused registration, and sends it again', async () => {
-    server.on('POST /api/register', { status: 422, body: { status: 422, message: 'Nomor telepon sudah terdaftar' } });
-    await showStepTwo();
-    await fillStepTwo();
-    await choose('register-jabatan-organisasi', 'Sekretaris');
-    fireEvent.press(screen.getByTestId('register-consent'));
-    fireEvent.press(screen.getByText('Buat Akun'));
-    await waitFor(() => expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Nomor telepon sudah terdaftar' }));
-    expect(openDialogCount()).toBe(0);
-    expect(screen.getByText('Data Pelayanan')).toBeTruthy();
-    expect(screen.getByTestId('register-telepon').props.value).toBe('081234567890');
-    expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('Jl. Darmo 1');
-    expect(shown('register-gereja')).toBe('Gereja Sion');
-    expect(auth.user.value).toMatchObject({ fotoKtp: '/cache/ImagePicker/ktp.jpg', agreeTerms: true, password: 'rahasia123' });
+  describe('a registration the office refuses', () => {
+    beforeEach(async () => {
+      server.on('POST /api/register', { status: 422, body: { status: 422, message: 'Nomor telepon sudah terdaftar' } });
+      await showStepTwo();
+      await fillStepTwo();
+      await choose('register-jabatan-organisasi', 'Sekretaris');
+      fireEvent.press(screen.getByTestId('register-consent'));
+      fireEvent.press(screen.getByText('Buat Akun'));
+      await waitFor(() => expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Nomor telepon sudah terdaftar' }));
+    });
 
-    server.on('POST /api/register', CannedServer.ok({ id: 99 }));
-    fireEvent.press(screen.getByText('Buat Akun'));
-    expect(await screen.findByText('Oke')).toBeTruthy();
-    expect(parseMultipart(server.last('/api/register')!).find((p) => p.name === 'jabatan_organisasi')?.value).toBe('Sekretaris');
+    it('keeps everything on step 2', () => {
+      expect(openDialogCount()).toBe(0);
+      expect(screen.getByText('Data Pelayanan')).toBeTruthy();
+      expect(screen.getByTestId('register-telepon').props.value).toBe('081234567890');
+      expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('Jl. Darmo 1');
+      expect(shown('register-gereja')).toBe('Gereja Sion');
+      expect(auth.user.value).toMatchObject({ fotoKtp: '/cache/ImagePicker/ktp.jpg', agreeTerms: true, password: 'rahasia123' });
+    });
+
+    it('sends it again, with everything', async () => {
+      server.on('POST /api/register', CannedServer.ok({ id: 99 }));
+      fireEvent.press(screen.getByText('Buat Akun'));
+      expect(await screen.findByText('Oke')).toBeTruthy();
+      expect(parseMultipart(server.last('/api/register')!).find((p) => p.name === 'jabatan_organisasi')?.value).toBe('Sekretaris');
+    });
   });
 });
 

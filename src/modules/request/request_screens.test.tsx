@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { startServices } from '../../../test/helpers/app_harness';
+import { preloadLazyWidgets } from '../../../test/helpers/preload';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
@@ -24,6 +25,7 @@ import { fileNameFromUrl } from './widgets/attachment_tile';
 const server = new CannedServer();
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
 
+preloadLazyWidgets('datePicker');
 beforeAll(() => server.start());
 afterAll(async () => {
   setFilePicker(undefined);
@@ -55,22 +57,39 @@ const listed = new RequestModel({
 });
 
 describe('own list', () => {
-  it('shows the empty notice, then cards whose tap opens the detail with the record', async () => {
+  it('an empty list says so, under the date filter', async () => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
-    const controller = Get.put(RequestHomeController, new RequestHomeController());
+    Get.put(RequestHomeController, new RequestHomeController());
     show(<RequestHomeScreen />);
     expect(screen.getByLabelText('Filter Tanggal')).toBeTruthy();
-    await screen.findByText('Tidak ada permohonan ditemukan');
+    expect(await screen.findByText('Tidak ada permohonan ditemukan')).toBeTruthy();
+  });
 
-    server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
-    await act(() => controller.getRequest());
-    expect(screen.getByText('Cuti dua minggu untuk studi')).toBeTruthy();
-    expect(screen.getByText('05 Januari 2024 14:30')).toBeTruthy();
-    expect(screen.getByText('Menunggu Persetujuan')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cuti Pelayanan'));
-    expect(toNamed).toHaveBeenCalledWith('/request-detail', { arguments: expect.objectContaining({ id: 5 }) });
-    fireEvent.press(screen.getByText('Tambah Permohonan'));
-    expect(toNamed).toHaveBeenLastCalledWith('/request-add');
+  describe('with a request listed after an empty list', () => {
+    beforeEach(async () => {
+      server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
+      const controller = Get.put(RequestHomeController, new RequestHomeController());
+      show(<RequestHomeScreen />);
+      await screen.findByText('Tidak ada permohonan ditemukan');
+      server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
+      await act(() => controller.getRequest());
+    });
+
+    it('shows a card with the description on one line, the filing date and the status', () => {
+      expect(screen.getByText('Cuti dua minggu untuk studi')).toBeTruthy();
+      expect(screen.getByText('05 Januari 2024 14:30')).toBeTruthy();
+      expect(screen.getByText('Menunggu Persetujuan')).toBeTruthy();
+    });
+
+    it('a tap on the card opens the detail with its record', () => {
+      fireEvent.press(screen.getByText('Cuti Pelayanan'));
+      expect(toNamed).toHaveBeenCalledWith('/request-detail', { arguments: expect.objectContaining({ id: 5 }) });
+    });
+
+    it('"Tambah Permohonan" opens the new request form', () => {
+      fireEvent.press(screen.getByText('Tambah Permohonan'));
+      expect(toNamed).toHaveBeenLastCalledWith('/request-add');
+    });
   });
 });
 
@@ -90,45 +109,92 @@ describe('new request form', () => {
     return controller;
   };
 
-  it('validates the category and the description, each under its field, before the attachments', async () => {
-    const controller = await open();
+  it('an empty form shows the messages of the category and the description under their fields, and no notice', async () => {
+    await open();
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByText('Deskripsi harus diisi')).toBeTruthy();
     expect(screen.getByText('Jenis permohonan harus dipilih')).toBeTruthy();
     expect(Snackbar.pending).toEqual([]);
+  });
 
+  it('a chosen category clears its message', async () => {
+    const controller = await open();
+    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await screen.findByText('Jenis permohonan harus dipilih');
     act(() => controller.selectCategory(3));
     expect(screen.queryByText('Jenis permohonan harus dipilih')).toBeNull();
+  });
+
+  it('with the fields valid, the attachment is asked for and nothing is sent', async () => {
+    const controller = await open();
+    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await screen.findByText('Deskripsi harus diisi');
+    act(() => controller.selectCategory(3));
     fireEvent.changeText(screen.getByLabelText('Deskripsi'), ' ');
     fireEvent.press(screen.getByText('Ajukan Permohonan'));
     await waitFor(() => expect(screen.queryByText('Deskripsi harus diisi')).toBeNull());
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Lampiran harus diisi' })]);
+    expect(controller.isSubmitting.value).toBe(false);
     expect(server.last('/api/create-permohonan')).toBeUndefined();
   });
 
-  it('lists picked files as chips, removes one, covers the form while sending and keeps it after a refusal', async () => {
-    const controller = await open();
-    picker.push([
-      { path: '/cache/a/surat.pdf', name: 'surat.pdf' },
-      { path: '/cache/b/foto.jpg', name: 'foto.jpg' },
-    ]);
-    fireEvent.press(screen.getByText('Tambah Lampiran'));
-    expect(await screen.findByText('surat.pdf')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Hapus surat.pdf'));
-    await waitFor(() => expect(screen.queryByText('surat.pdf')).toBeNull());
-    expect(screen.getByText('foto.jpg')).toBeTruthy();
+  describe('the attachments', () => {
+    const pickTwo = async () => {
+      picker.push([
+        { path: '/cache/a/surat.pdf', name: 'surat.pdf' },
+        { path: '/cache/b/foto.jpg', name: 'foto.jpg' },
+      ]);
+      fireEvent.press(screen.getByText('Tambah Lampiran'));
+      await screen.findByText('surat.pdf');
+    };
 
-    fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
-    act(() => controller.selectCategory(3));
-    server.on('POST /api/create-permohonan', { ...CannedServer.fail('Kuota permohonan bulan ini sudah penuh', 422), delayMs: 150 });
-    fireEvent.press(screen.getByText('Ajukan Permohonan'));
-    expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
-    await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
-    await act(async () => undefined);
-    expect(screen.queryByTestId('submitting-overlay')).toBeNull();
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Kuota permohonan bulan ini sudah penuh' })]);
-    expect(screen.getByText('foto.jpg')).toBeTruthy();
-    expect(controller.description.value).toBe('Pindah jemaat');
+    it('are listed as chips by file name', async () => {
+      await open();
+      await pickTwo();
+      expect(screen.getByText('surat.pdf')).toBeTruthy();
+      expect(screen.getByText('foto.jpg')).toBeTruthy();
+    });
+
+    it("a chip's remove button drops only that file", async () => {
+      await open();
+      await pickTwo();
+      fireEvent.press(screen.getByLabelText('Hapus surat.pdf'));
+      await waitFor(() => expect(screen.queryByText('surat.pdf')).toBeNull());
+      expect(screen.getByText('foto.jpg')).toBeTruthy();
+    });
+  });
+
+  describe('a request refused by the office', () => {
+    let controller: RequestAddController;
+    beforeEach(async () => {
+      controller = await open();
+      picker.push([{ path: '/cache/b/foto.jpg', name: 'foto.jpg' }]);
+      fireEvent.press(screen.getByText('Tambah Lampiran'));
+      await screen.findByText('foto.jpg');
+      fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
+      act(() => controller.selectCategory(3));
+      server.on('POST /api/create-permohonan', { ...CannedServer.fail('Kuota permohonan bulan ini sudah penuh', 422), delayMs: 150 });
+      fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    });
+
+    it('covers the form while it is sent', async () => {
+      expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
+      await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
+    });
+
+    it('uncovers the form and shows the message', async () => {
+      await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
+      await waitFor(() => expect(screen.queryByTestId('submitting-overlay')).toBeNull());
+      expect(Snackbar.pending).toEqual([
+        expect.objectContaining({ title: 'Perhatian', message: 'Kuota permohonan bulan ini sudah penuh' }),
+      ]);
+    });
+
+    it('keeps what was filled in', async () => {
+      await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
+      expect(screen.getByText('foto.jpg')).toBeTruthy();
+      expect(controller.description.value).toBe('Pindah jemaat');
+    });
   });
 
   it('shows the note of the picked category', async () => {
@@ -141,12 +207,19 @@ describe('new request form', () => {
 });
 
 describe('own list after a failed load', () => {
-  it('shows the failure, never the empty notice, and "Coba Lagi" lists the requests', async () => {
+  beforeEach(async () => {
     server.on('GET /api/get-permohonan-user', { status: 500, raw: 'down' });
     Get.put(RequestHomeController, new RequestHomeController());
     show(<RequestHomeScreen />);
-    expect(await screen.findByText('Server sedang mengalami gangguan. Coba lagi nanti.')).toBeTruthy();
+    await screen.findByText('Server sedang mengalami gangguan. Coba lagi nanti.');
+  });
+
+  it('shows the failure, never the empty notice', () => {
+    expect(screen.getByText('Server sedang mengalami gangguan. Coba lagi nanti.')).toBeTruthy();
     expect(screen.queryByText('Tidak ada permohonan ditemukan')).toBeNull();
+  });
+
+  it('"Coba Lagi" lists the requests', async () => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
     fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Cuti dua minggu untuk studi')).toBeTruthy();
@@ -154,15 +227,25 @@ describe('own list after a failed load', () => {
 });
 
 describe('request detail', () => {
-  it('shows the listed record without a request: the attachment heading always, no history heading without entries', async () => {
-    Get.put(RequestDetailController, new RequestDetailController());
-    show(<RequestDetailScreen />, { arguments: listed });
-    expect(await screen.findByLabelText('Kategori Permohonan: Cuti Pelayanan')).toBeTruthy();
-    expect(screen.getByLabelText('Tanggal Permintaan Permohonan: 05 Januari 2024 14:30')).toBeTruthy();
-    expect(screen.getByText('Lampiran')).toBeTruthy();
-    expect(screen.queryByText('Persetujuan')).toBeNull();
-    await act(async () => new Promise((r) => setTimeout(r, 30)));
-    expect(server.requests).toEqual([]);
+  describe('of a record handed over by the list', () => {
+    let controller: RequestDetailController;
+    beforeEach(async () => {
+      controller = Get.put(RequestDetailController, new RequestDetailController());
+      show(<RequestDetailScreen />, { arguments: listed });
+      await screen.findByLabelText('Kategori Permohonan: Cuti Pelayanan');
+    });
+
+    it('shows the record without asking the office', () => {
+      expect(screen.getByLabelText('Tanggal Permintaan Permohonan: 05 Januari 2024 14:30')).toBeTruthy();
+      // Every fetch starts by taking the id to fetch: none was taken, none was sent.
+      expect(controller.requestId.value).toBe(0);
+      expect(server.requests).toEqual([]);
+    });
+
+    it('shows the attachment heading always, and no history heading without entries', () => {
+      expect(screen.getByText('Lampiran')).toBeTruthy();
+      expect(screen.queryByText('Persetujuan')).toBeNull();
+    });
   });
 
   it.each([
@@ -188,32 +271,46 @@ describe('request detail', () => {
     expect(screen.queryByLabelText(/^Kategori Permohonan/)).toBeNull();
   });
 
-  it('fetches the record of the route id and opens its attachments, telling when that fails', async () => {
-    const launcher = new FakeUrlLauncher((url) => !url.includes('rusak'));
-    setUrlLauncher(launcher);
-    server.on(
-      'GET /api/get-detail-permohonan/42',
-      CannedServer.ok({
-        id: 42,
-        lampiran: ['https://office.test/storage/surat%20izin.pdf', 'https://office.test/storage/rusak.pdf'],
-        approval_history: [{ nama_user_approval: 'Pdt. Markus', status: 0, keterangan: 'Kurang tanda tangan', approval_type: 'approval' }],
-      }),
-    );
-    Get.put(RequestDetailController, new RequestDetailController());
-    show(<RequestDetailScreen />, { parameters: { id: '42' } });
-    expect(await screen.findByText('surat izin.pdf')).toBeTruthy();
-    expect(server.last()!.path).toBe('/api/get-detail-permohonan/42');
-    expect(screen.getByText('Persetujuan')).toBeTruthy();
-    expect(screen.getByText('Ditolak')).toBeTruthy();
-    expect(screen.getByText('Kurang tanda tangan')).toBeTruthy();
+  describe('of a route id', () => {
+    let launcher: FakeUrlLauncher;
+    beforeEach(async () => {
+      launcher = new FakeUrlLauncher((url) => !url.includes('rusak'));
+      setUrlLauncher(launcher);
+      server.on(
+        'GET /api/get-detail-permohonan/42',
+        CannedServer.ok({
+          id: 42,
+          lampiran: ['https://office.test/storage/surat%20izin.pdf', 'https://office.test/storage/rusak.pdf'],
+          approval_history: [
+            { nama_user_approval: 'Pdt. Markus', status: 0, keterangan: 'Kurang tanda tangan', approval_type: 'approval' },
+          ],
+        }),
+      );
+      Get.put(RequestDetailController, new RequestDetailController());
+      show(<RequestDetailScreen />, { parameters: { id: '42' } });
+      await screen.findByText('surat izin.pdf');
+    });
 
-    fireEvent.press(screen.getByLabelText('Buka surat izin.pdf'));
-    await waitFor(() => expect(launcher.opened).toEqual(['https://office.test/storage/surat%20izin.pdf']));
-    expect(Snackbar.pending).toEqual([]);
-    fireEvent.press(screen.getByLabelText('Buka rusak.pdf'));
-    await waitFor(() =>
-      expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Gagal membuka lampiran' })]),
-    );
+    it('fetches that record and shows its attachments and history', () => {
+      expect(server.last()!.path).toBe('/api/get-detail-permohonan/42');
+      expect(screen.getByText('rusak.pdf')).toBeTruthy();
+      expect(screen.getByText('Persetujuan')).toBeTruthy();
+      expect(screen.getByText('Ditolak')).toBeTruthy();
+      expect(screen.getByText('Kurang tanda tangan')).toBeTruthy();
+    });
+
+    it('an attachment opens its address without a notice', async () => {
+      fireEvent.press(screen.getByLabelText('Buka surat izin.pdf'));
+      await waitFor(() => expect(launcher.opened).toEqual(['https://office.test/storage/surat%20izin.pdf']));
+      expect(Snackbar.pending).toEqual([]);
+    });
+
+    it('an attachment that cannot be opened says so', async () => {
+      fireEvent.press(screen.getByLabelText('Buka rusak.pdf'));
+      await waitFor(() =>
+        expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Gagal membuka lampiran' })]),
+      );
+    });
   });
 });
 

@@ -55,13 +55,6 @@ const routes: RouteEntry[] = [
   { name: '/member-detail/:id', screen: Detail, binding: ensureMemberControllers },
 ];
 
-async function settle(action?: () => void, ms = 50) {
-  await act(async () => {
-    action?.();
-    await new Promise((r) => setTimeout(r, ms));
-  });
-}
-
 const hadir = (server: CannedServer) => server.requests.filter((r) => r.path === '/api/hadir-event');
 const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
 
@@ -95,91 +88,142 @@ describe('ScanQRScreen', () => {
     render(
       <AppNavigator initialLocation="/dashboard" initialState={startState('/dashboard', '/dashboard')} theme={AppTheme.navigationTheme} />,
     );
-    await settle();
-    await settle(() => Nav.toNamed('/scan-qr'));
-    expect(camera.calls).toEqual(['pause', 'resume']);
+    await screen.findByText('dashboard');
+    act(() => Nav.toNamed('/scan-qr'));
+    await waitFor(() => expect(camera.calls).toEqual(['pause', 'resume']));
     camera.calls = [];
   });
 
-  it('an event code checks in once however often it arrives, then shows the check-in dialog', async () => {
-    await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`, 5));
-    expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
-    expect(camera.calls).toEqual(['pause']);
-    // The office's reply, however long it takes, brings the notice and the dialog.
-    await waitFor(() => expect(notices()).toEqual(['Success: Berhasil hadir di event ini']));
-    expect(await screen.findByText('Anda berhasil melakukan check-in')).toBeTruthy();
-    await settle(() => fireEvent.press(screen.getByText('Oke')));
-    expect(Nav.currentRoute).toBe('/dashboard');
+  const feed = (text: string, times = 1) => act(() => camera.feed(text, times));
+  const eventCode = `${config.apiBaseUrl}/event/15`;
+  const checkedIn = 'Success: Berhasil hadir di event ini';
+
+  describe('an event code', () => {
+    it('checks in once however often it arrives', async () => {
+      feed(eventCode, 5);
+      await waitFor(() => expect(notices()).toEqual([checkedIn]));
+      expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
+    });
+
+    it('pauses the camera once it is taken', async () => {
+      feed(eventCode, 5);
+      expect(camera.calls).toEqual(['pause']);
+      await waitFor(() => expect(notices()).toEqual([checkedIn]));
+      expect(camera.calls).toEqual(['pause']);
+    });
+
+    it("shows the office's confirmation in the snackbar and the check-in dialog", async () => {
+      feed(eventCode);
+      // The office's reply, however long it takes, brings the notice and the dialog.
+      await waitFor(() => expect(notices()).toEqual([checkedIn]));
+      expect(await screen.findByText('Anda berhasil melakukan check-in')).toBeTruthy();
+    });
+
+    it('"Oke" on the check-in dialog goes back to the dashboard', async () => {
+      feed(eventCode);
+      fireEvent.press(await screen.findByText('Oke'));
+      await waitFor(() => expect(Nav.currentRoute).toBe('/dashboard'));
+    });
+
+    it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
+      server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
+      feed(eventCode);
+      await waitFor(() => expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']));
+      // Once in the snackbar, once in the dialog.
+      await waitFor(() => expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2));
+    });
   });
 
-  it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
-    server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
-    await settle(() => camera.feed(`${config.apiBaseUrl}/event/15`));
-    await waitFor(() => expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']));
-    // Once in the snackbar, once in the dialog.
-    expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2);
-  });
-
-  it('a foreign origin is refused with one notice at a time and scanning goes on', async () => {
+  describe('a code of a foreign origin', () => {
     const https = config.apiBaseUrl.replace('http://', 'https://');
-    await settle(() => camera.feed(`${https}/user/42`, 3));
-    await settle(() => camera.feed('https://elsewhere.example/event/15'));
-    expect(notices()).toEqual(['Error: QR Code tidak valid']);
-    expect(camera.calls).toEqual([]);
-    expect(hadir(server)).toHaveLength(0);
-    await settle(() => camera.feed(`${config.apiBaseUrl}/event/16`));
-    expect(hadir(server).map((r) => r.query.id)).toEqual(['16']);
+
+    it('is refused with one notice at a time', () => {
+      feed(`${https}/user/42`, 3);
+      feed('https://elsewhere.example/event/15');
+      expect(notices()).toEqual(['Error: QR Code tidak valid']);
+    });
+
+    it('neither pauses the camera nor checks in, and the next office code is still taken', async () => {
+      feed(`${https}/user/42`, 3);
+      feed('https://elsewhere.example/event/15');
+      expect(camera.calls).toEqual([]);
+      feed(`${config.apiBaseUrl}/event/16`);
+      await waitFor(() => expect(notices()).toContain(checkedIn));
+      // Only the office's own code reached the office.
+      expect(hadir(server).map((r) => r.query.id)).toEqual(['16']);
+    });
   });
 
-  it('plain text and other office paths are ignored; the latter pause the camera', async () => {
-    await settle(() => camera.feed('Selamat datang di ibadah raya'));
-    expect([camera.calls, notices()]).toEqual([[], []]);
-    await settle(() => camera.feed(`${config.apiBaseUrl}/news/3`));
-    expect([camera.calls, notices()]).toEqual([['pause'], []]);
+  it.each([
+    { name: 'plain text', text: 'Selamat datang di ibadah raya', calls: [] },
+    { name: 'an office path that is neither an event nor a member', text: `${config.apiBaseUrl}/news/3`, calls: ['pause'] },
+  ])('$name is ignored: no notice, and the scanner stays', ({ text, calls }) => {
+    feed(text);
+    expect([camera.calls, notices()]).toEqual([calls, []]);
     expect(Nav.currentRoute).toBe('/scan-qr');
   });
 
   it('a member code opens that member by id in place of the scanner', async () => {
     server.on('/api/get-direktori-anggota-detail', (r) => CannedServer.ok({ id: Number(r.query.id), nama: 'Maria' }));
-    await settle(() => camera.feed(`${config.apiBaseUrl}/user/42`, 2));
+    feed(`${config.apiBaseUrl}/user/42`, 2);
+    expect(await screen.findByText('detail 42')).toBeTruthy();
     const lookups = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
     expect(lookups.map((r) => r.query)).toEqual([{ id: '42' }]);
     expect(server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list' && 'nama' in r.query)).toEqual([]);
-    expect(screen.getByText('detail 42')).toBeTruthy();
     expect(Nav.isOnStack('/scan-qr')).toBe(false);
     expect(screen.queryByTestId('find-member-dialog')).toBeNull();
   });
 
-  it.each([
+  describe.each([
     ['a member the office does not have', '42', CannedServer.fail('Anggota tidak ditemukan', 404)],
     ['an id that is not a number', 'maria', CannedServer.ok({ id: 1, nama: 'Maria' })],
-  ])('%s shows "not found", whose button closes every dialog', async (_name, id, reply) => {
-    server.on('/api/get-direktori-anggota-detail', reply);
-    await settle(() => camera.feed(`${config.apiBaseUrl}/user/${id}`));
-    expect(screen.getByText('Anggota tidak ditemukan')).toBeTruthy();
-    expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
-    await settle(() => fireEvent.press(screen.getByText('Kembali')));
-    expect(screen.queryByTestId('find-member-dialog')).toBeNull();
-    expect(Nav.currentRoute).toBe('/scan-qr');
+  ])('%s', (_name, id, reply) => {
+    const scanMember = async () => {
+      server.on('/api/get-direktori-anggota-detail', reply);
+      feed(`${config.apiBaseUrl}/user/${id}`);
+      await screen.findByText('Anggota tidak ditemukan');
+    };
+
+    it('is told "not found" in the search dialog', async () => {
+      await scanMember();
+      expect(screen.getByText('Anggota tidak ditemukan')).toBeTruthy();
+      expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
+    });
+
+    it('closes every dialog with "Kembali" and stays on the scanner', async () => {
+      await scanMember();
+      fireEvent.press(screen.getByText('Kembali'));
+      await waitFor(() => expect(screen.queryByTestId('find-member-dialog')).toBeNull());
+      expect(Nav.currentRoute).toBe('/scan-qr');
+    });
   });
 
-  it('the torch button flips its icon and asks the camera', async () => {
+  it('the torch button turns the camera torch on, and its icon says so', async () => {
     expect(screen.getByTestId('scan-band')).toBeTruthy();
-    await settle(() => fireEvent.press(screen.getByLabelText('Nyalakan senter')));
-    expect(screen.getByLabelText('Matikan senter')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Nyalakan senter'));
+    expect(await screen.findByLabelText('Matikan senter')).toBeTruthy();
     expect(camera.calls).toEqual(['torch']);
   });
 
-  it('without a running camera its notice is not drawn over and the torch is off', async () => {
-    await settle(() => Nav.back());
-    setQrScannerView(() => <Text>Akses kamera tidak diizinkan</Text>);
-    try {
-      await settle(() => Nav.toNamed('/scan-qr'));
+  describe('without a running camera', () => {
+    const openWithoutCamera = async () => {
+      act(() => Nav.back());
+      await screen.findByText('dashboard');
+      setQrScannerView(() => <Text>Akses kamera tidak diizinkan</Text>);
+      act(() => Nav.toNamed('/scan-qr'));
+      await screen.findByText('Akses kamera tidak diizinkan');
+    };
+    afterEach(() => setQrScannerView(FakeScanner));
+
+    it('its notice shows with no scanning band drawn over it', async () => {
+      await openWithoutCamera();
       expect(screen.getByText('Akses kamera tidak diizinkan')).toBeTruthy();
       expect(screen.queryByTestId('scan-band')).toBeNull();
+    });
+
+    it('the torch cannot be switched on', async () => {
+      await openWithoutCamera();
       expect(screen.getByLabelText('Nyalakan senter')).toBeDisabled();
-    } finally {
-      setQrScannerView(FakeScanner);
-    }
+    });
   });
 });

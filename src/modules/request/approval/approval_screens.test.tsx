@@ -29,7 +29,11 @@ afterAll(async () => {
   setFilePartReader(undefined);
   await server.stop();
 });
-afterEach(() => Snackbar.clear());
+afterEach(() => {
+  // Dialogs live above the screens for the whole run; none may stay open into the next case.
+  act(() => Nav.closeAllDialogs());
+  Snackbar.clear();
+});
 beforeEach(async () => {
   const services = await startServices(server.url);
   await services.store.setString(PrefKeys.user, JSON.stringify({ user_id: ME }));
@@ -67,18 +71,29 @@ async function open(record: RequestModel) {
 
 const sent = () => parseMultipart(server.last('/api/approval-permohonan')!).map((p) => [p.name, p.filename ?? p.value]);
 
+const approvalStep = { idUserApproval: ME, approvalType: 'approval' };
+const withFiles = { ...approvalStep, approvalUseAttachment: true };
+
 describe('approval detail', () => {
   it('an own waiting approval step hides the history and offers "Tolak" and "Setuju"', async () => {
-    await open(request({ idUserApproval: ME, approvalType: 'approval' }));
+    await open(request(approvalStep));
     expect(screen.getByLabelText('Nama Pengaju: Maria Kainde')).toBeTruthy();
     expect(screen.getByText('Tolak')).toBeTruthy();
     expect(screen.getByText('Setuju')).toBeTruthy();
     expect(screen.queryByText('Persetujuan')).toBeNull();
     expect(screen.queryByText('Sekretaris')).toBeNull();
+  });
 
+  it('"Setuju" asks to confirm the approval', async () => {
+    await open(request(approvalStep));
     fireEvent.press(screen.getByText('Setuju'));
     expect(await screen.findByText('Apakah anda yakin ingin menyetujui permohonan ini?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ya'));
+  });
+
+  it('"Ya" on the confirmation sends the approval and closes the screen', async () => {
+    await open(request(approvalStep));
+    fireEvent.press(screen.getByText('Setuju'));
+    fireEvent.press(await screen.findByText('Ya'));
     await waitFor(() => expect(back).toHaveBeenCalled());
     expect(sent()).toEqual([
       ['id_permohonan', '40'],
@@ -88,13 +103,19 @@ describe('approval detail', () => {
     ]);
   });
 
-  it('a task step offers only "Selesai" with the task question', async () => {
+  it('a task step offers only "Selesai", which asks the task question', async () => {
     await open(request({ idUserApproval: ME, approvalType: 'task' }));
     expect(screen.queryByText('Tolak')).toBeNull();
     fireEvent.press(screen.getByText('Selesai'));
     expect(await screen.findByText('Apakah anda sudah menyelesaikan task ini ?')).toBeTruthy();
-    fireEvent.press(screen.getByText('Batal'));
+  });
+
+  it('"Batal" on the task question closes it and sends nothing', async () => {
+    const controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
+    fireEvent.press(screen.getByText('Selesai'));
+    fireEvent.press(await screen.findByText('Batal'));
     await waitFor(() => expect(openDialogCount()).toBe(0));
+    expect(controller.isSubmitting.value).toBe(false);
     expect(server.last('/api/approval-permohonan')).toBeUndefined();
   });
 
@@ -112,66 +133,120 @@ describe('approval detail', () => {
     expect(screen.queryByText('Tolak')).toBeNull();
   });
 
-  it('a step that asks for files refuses "Ya" until one is attached', async () => {
-    await open(request({ idUserApproval: ME, approvalType: 'approval', approvalUseAttachment: true }));
-    fireEvent.press(screen.getByText('Setuju'));
-    fireEvent.press(await screen.findByText('Ya'));
-    expect(await screen.findByText('Lampiran tidak boleh kosong')).toBeTruthy();
-    expect(openDialogCount()).toBe(1);
+  describe('a step that asks for files', () => {
+    const attach = async () => {
+      picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
+      fireEvent.press(screen.getByText('Lampirkan File'));
+      await screen.findByText('berita acara.pdf');
+    };
+    beforeEach(async () => {
+      await open(request(withFiles));
+      fireEvent.press(screen.getByText('Setuju'));
+      await screen.findByText('Ya');
+    });
 
-    picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
-    fireEvent.press(screen.getByText('Lampirkan File'));
-    expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
-    expect(screen.queryByText('Lampiran tidak boleh kosong')).toBeNull();
-    fireEvent.press(screen.getByText('Ya'));
-    await waitFor(() => expect(back).toHaveBeenCalled());
-    expect(sent().slice(2)).toEqual([
-      ['approved', '1'],
-      ['keterangan', ''],
-      ['lampiran[0]', 'berita acara.pdf'],
-    ]);
+    it('refuses "Ya" until a file is attached, keeping the dialog open', async () => {
+      fireEvent.press(screen.getByText('Ya'));
+      expect(await screen.findByText('Lampiran tidak boleh kosong')).toBeTruthy();
+      expect(openDialogCount()).toBe(1);
+    });
+
+    it('drops its message once a file is attached', async () => {
+      fireEvent.press(screen.getByText('Ya'));
+      await screen.findByText('Lampiran tidak boleh kosong');
+      await attach();
+      expect(screen.queryByText('Lampiran tidak boleh kosong')).toBeNull();
+    });
+
+    it('sends the approval with the attached file', async () => {
+      await attach();
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(back).toHaveBeenCalled());
+      expect(sent().slice(2)).toEqual([
+        ['approved', '1'],
+        ['keterangan', ''],
+        ['lampiran[0]', 'berita acara.pdf'],
+      ]);
+    });
   });
 
-  it('rejection asks for a reason and sends it without the files of a cancelled file dialog; "Batal" keeps what was typed', async () => {
-    const controller = await open(request({ idUserApproval: ME, approvalType: 'approval', approvalUseAttachment: true }));
-    fireEvent.press(screen.getByText('Setuju'));
-    picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
-    fireEvent.press(await screen.findByText('Lampirkan File'));
-    expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
-    fireEvent.press(screen.getByText('Batal'));
-    await waitFor(() => expect(openDialogCount()).toBe(0));
-
-    fireEvent.press(screen.getByText('Tolak'));
-    expect(await screen.findByText('Berikut alasan anda ingin menolak permohonan ini')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ya'));
-    expect(await screen.findByText('Alasan penolakan harus diisi')).toBeTruthy();
-    fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), 'Dokumen belum ditandatangani');
-    fireEvent.press(screen.getByText('Batal'));
-    await waitFor(() => expect(openDialogCount()).toBe(0));
-    expect(controller.reason.value).toBe('Dokumen belum ditandatangani');
-
-    fireEvent.press(screen.getByText('Tolak'));
-    fireEvent.press(await screen.findByText('Ya'));
-    await waitFor(() => expect(back).toHaveBeenCalled());
-    expect(sent()).toEqual([
+  describe('rejection', () => {
+    const rejectWith = async (reason: string) => {
+      fireEvent.press(screen.getByText('Tolak'));
+      expect(await screen.findByText('Berikut alasan anda ingin menolak permohonan ini')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), reason);
+    };
+    const rejected = [
       ['id_permohonan', '40'],
       ['approval_type', 'approval'],
       ['approved', '0'],
       ['keterangan', 'Dokumen belum ditandatangani'],
-    ]);
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah ditolak' })]);
+    ];
+
+    it('asks for a reason before "Ya" sends anything', async () => {
+      const controller = await open(request(approvalStep));
+      fireEvent.press(screen.getByText('Tolak'));
+      fireEvent.press(await screen.findByText('Ya'));
+      expect(await screen.findByText('Alasan penolakan harus diisi')).toBeTruthy();
+      expect(controller.isSubmitting.value).toBe(false);
+      expect(server.last('/api/approval-permohonan')).toBeUndefined();
+    });
+
+    it('sends the reason and confirms the rejection', async () => {
+      await open(request(approvalStep));
+      await rejectWith('Dokumen belum ditandatangani');
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(back).toHaveBeenCalled());
+      expect(sent()).toEqual(rejected);
+      expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah ditolak' })]);
+    });
+
+    it('keeps the reason typed before "Batal" for the next rejection', async () => {
+      const controller = await open(request(approvalStep));
+      await rejectWith('Dokumen belum ditandatangani');
+      fireEvent.press(screen.getByText('Batal'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      expect(controller.reason.value).toBe('Dokumen belum ditandatangani');
+      fireEvent.press(screen.getByText('Tolak'));
+      fireEvent.press(await screen.findByText('Ya'));
+      await waitFor(() => expect(back).toHaveBeenCalled());
+      expect(sent()).toEqual(rejected);
+    });
+
+    it('sends none of the files chosen in a cancelled approval dialog', async () => {
+      await open(request(withFiles));
+      fireEvent.press(screen.getByText('Setuju'));
+      picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
+      fireEvent.press(await screen.findByText('Lampirkan File'));
+      expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
+      fireEvent.press(screen.getByText('Batal'));
+      await waitFor(() => expect(openDialogCount()).toBe(0));
+      await rejectWith('Dokumen belum ditandatangani');
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(back).toHaveBeenCalled());
+      expect(sent()).toEqual(rejected);
+    });
   });
 
-  it('covers the screen and disables the buttons while a decision is sent', async () => {
-    server.on('POST /api/approval-permohonan', { ...CannedServer.fail('Gagal', 500), delayMs: 200 });
-    const controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
-    act(() => void controller.submitRequestApproval(1).catch(() => undefined));
-    expect(screen.getByTestId('submitting-overlay')).toBeTruthy();
-    expect(screen.getByLabelText('Selesai', { includeHiddenElements: true })).toBeDisabled();
-    await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
-    await act(async () => undefined);
-    expect(screen.queryByTestId('submitting-overlay')).toBeNull();
-    expect(screen.getByLabelText('Selesai')).toBeEnabled();
-    expect(back).not.toHaveBeenCalled();
+  describe('a decision on its way', () => {
+    let controller: RequestApprovalDetailController;
+    beforeEach(async () => {
+      server.on('POST /api/approval-permohonan', { ...CannedServer.fail('Gagal', 500), delayMs: 200 });
+      controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
+      act(() => void controller.submitRequestApproval(1).catch(() => undefined));
+    });
+
+    it('covers the screen and disables the buttons', async () => {
+      expect(screen.getByTestId('submitting-overlay')).toBeTruthy();
+      expect(screen.getByLabelText('Selesai', { includeHiddenElements: true })).toBeDisabled();
+      await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
+    });
+
+    it('once refused, uncovers the screen and enables the buttons, staying on it', async () => {
+      await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
+      await waitFor(() => expect(screen.queryByTestId('submitting-overlay')).toBeNull());
+      expect(screen.getByLabelText('Selesai')).toBeEnabled();
+      expect(back).not.toHaveBeenCalled();
+    });
   });
 });

@@ -90,83 +90,119 @@ describe('RequestApprovalDetailController', () => {
     expect(controller.actionStep?.approvalType ?? null).toBe(ownType);
   });
 
-  it('a request without history allows nothing, and before the member is known no entry is theirs', async () => {
+  it('a request without history allows nothing', async () => {
     expect((await ready(new RequestModel({ id: 1 }))).isCanApproval()).toBe(false);
+  });
+
+  it('before the member is known no entry is theirs', () => {
     const early = new RequestApprovalDetailController();
     early.choose('', withHistory(step({ idUserApproval: ME })));
     expect([early.isCanApproval(), early.actionStep]).toEqual([true, null]);
   });
 
-  it('fetches the record named by the route id and takes the id of a handed-over record', async () => {
+  it('fetches the record named by the route id', async () => {
     server.on('GET /api/get-detail-permohonan/42', CannedServer.ok({ id: 42, deskripsi: 'Dari kotak masuk' }));
     const fromInbox = new RequestApprovalDetailController();
     fromInbox.choose('42', undefined);
     await waitFor(() => expect(fromInbox.request.value.deskripsi).toBe('Dari kotak masuk'));
-    const fromList = await ready(withHistory());
-    expect(fromList.requestId.value).toBe(40);
     expect(server.requests.map((r) => r.path)).toEqual(['/api/get-detail-permohonan/42']);
   });
 
-  it('approval sends 1 with an empty reason and the files handed to it; a rejection carries the reason and no files chosen before', async () => {
-    server.on('POST /api/approval-permohonan', CannedServer.ok(null));
-    const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'approval' })));
-    controller.reason.value = 'Berkas kurang';
-    await controller.submitRequestApproval(1);
-    const fields = (req = server.last('/api/approval-permohonan')!) => parseMultipart(req).map((p) => [p.name, p.filename ?? p.value]);
-    expect(fields()).toEqual([
-      ['id_permohonan', '40'],
-      ['approval_type', 'approval'],
-      ['approved', '1'],
-      ['keterangan', ''],
-    ]);
-    picker.push([
-      { path: '/cache/a.pdf', name: 'a.pdf' },
-      { path: '/cache/b.png', name: 'b.png' },
-    ]);
-    await controller.addAttachments();
-    await controller.submitRequestApproval(0);
-    expect(fields()).toEqual([
-      ['id_permohonan', '40'],
-      ['approval_type', 'approval'],
-      ['approved', '0'],
-      ['keterangan', 'Berkas kurang'],
-    ]);
-    await controller.submitRequestApproval(1, controller.attachments.value);
-    expect(fields()).toEqual([
-      ['id_permohonan', '40'],
-      ['approval_type', 'approval'],
-      ['approved', '1'],
-      ['keterangan', ''],
-      ['lampiran[0]', 'a.pdf'],
-      ['lampiran[1]', 'b.png'],
-    ]);
-    expect(
-      parseMultipart(server.last('/api/approval-permohonan')!)
-        .slice(4)
-        .map((p) => p.contentType),
-    ).toEqual(['application/pdf', 'image/png']);
+  it('takes the id of a handed-over record without fetching it', async () => {
+    const fromList = await ready(withHistory());
+    expect(fromList.requestId.value).toBe(40);
+    expect(server.requests).toEqual([]);
   });
 
-  it('success closes the screen, reloads both open lists and confirms', async () => {
-    server.on('POST /api/approval-permohonan', CannedServer.ok(null));
-    server.on('GET /api/get-permohonan-approval', CannedServer.ok([]));
-    const lists = Get.put(RequestApprovalHomeController, new RequestApprovalHomeController());
-    await waitFor(() =>
-      expect([server.requests.length, lists.isLoadingOpen.value, lists.isLoadingClosed.value]).toEqual([2, false, false]),
-    );
-    server.requests.length = 0;
-    const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'tugas' })));
-    await controller.submitRequestApproval(1);
-    expect(back).toHaveBeenCalledTimes(1);
-    await waitFor(() =>
+  describe('the decision sent', () => {
+    let controller: RequestApprovalDetailController;
+    const fields = () => parseMultipart(server.last('/api/approval-permohonan')!).map((p) => [p.name, p.filename ?? p.value]);
+    beforeEach(async () => {
+      server.on('POST /api/approval-permohonan', CannedServer.ok(null));
+      controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'approval' })));
+      controller.reason.value = 'Berkas kurang';
+    });
+    const chooseFiles = async () => {
+      picker.push([
+        { path: '/cache/a.pdf', name: 'a.pdf' },
+        { path: '/cache/b.png', name: 'b.png' },
+      ]);
+      await controller.addAttachments();
+    };
+
+    it('an approval is 1 with an empty reason, whatever was typed', async () => {
+      await controller.submitRequestApproval(1);
+      expect(fields()).toEqual([
+        ['id_permohonan', '40'],
+        ['approval_type', 'approval'],
+        ['approved', '1'],
+        ['keterangan', ''],
+      ]);
+    });
+
+    it('a rejection is 0 with the typed reason and none of the files chosen before', async () => {
+      await chooseFiles();
+      await controller.submitRequestApproval(0);
+      expect(fields()).toEqual([
+        ['id_permohonan', '40'],
+        ['approval_type', 'approval'],
+        ['approved', '0'],
+        ['keterangan', 'Berkas kurang'],
+      ]);
+    });
+
+    it('an approval carries the files handed to it as lampiran[i] with their types', async () => {
+      await chooseFiles();
+      await controller.submitRequestApproval(1, controller.attachments.value);
+      expect(fields()).toEqual([
+        ['id_permohonan', '40'],
+        ['approval_type', 'approval'],
+        ['approved', '1'],
+        ['keterangan', ''],
+        ['lampiran[0]', 'a.pdf'],
+        ['lampiran[1]', 'b.png'],
+      ]);
+      expect(
+        parseMultipart(server.last('/api/approval-permohonan')!)
+          .slice(4)
+          .map((p) => p.contentType),
+      ).toEqual(['application/pdf', 'image/png']);
+    });
+  });
+
+  describe('a decision taken with both lists open', () => {
+    beforeEach(async () => {
+      server.on('POST /api/approval-permohonan', CannedServer.ok(null));
+      server.on('GET /api/get-permohonan-approval', CannedServer.ok([]));
+      const lists = Get.put(RequestApprovalHomeController, new RequestApprovalHomeController());
+      await waitFor(() =>
+        expect([server.requests.length, lists.isLoadingOpen.value, lists.isLoadingClosed.value]).toEqual([2, false, false]),
+      );
+      server.requests.length = 0;
+      const controller = await ready(withHistory(step({ idUserApproval: ME, approvalType: 'tugas' })));
+      await controller.submitRequestApproval(1);
+      // The lists' reloads end before the next case starts.
+      await waitFor(() =>
+        expect([server.requests.length, lists.isLoadingOpen.value, lists.isLoadingClosed.value]).toEqual([3, false, false]),
+      );
+    });
+
+    it("is sent with the step's own type", () => {
+      expect(parseMultipart(server.last('/api/approval-permohonan')!)[1]!.value).toBe('tugas');
+    });
+
+    it('closes the screen and confirms', () => {
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah disetujui' })]);
+    });
+
+    it('reloads both open lists after it', () => {
       expect(server.requests.map((r) => r.path)).toEqual([
         '/api/approval-permohonan',
         '/api/get-permohonan-approval',
         '/api/get-permohonan-approval',
-      ]),
-    );
-    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah disetujui' })]);
-    expect(parseMultipart(server.last('/api/approval-permohonan')!)[1]!.value).toBe('tugas');
+      ]);
+    });
   });
 
   it('success without the lists open (opened from the inbox) still closes and confirms a rejection', async () => {
