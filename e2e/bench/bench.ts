@@ -578,8 +578,7 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
 npm run bench             # the table above; about half an hour
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
-BENCH_PHONE=server npm run bench -- --only=phone     # the office server's figures alone
-BENCH_PHONE=start npm run bench -- --only=phone      # the phone's cold start alone
+BENCH_PHONE=directory npm run bench -- --only=phone # one part of the phone section (start, directory, 3g, server)
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
 `;

@@ -329,27 +329,20 @@ export async function serverLoop(): Promise<LoopFigures> {
 
 // ---------------------------------------------------------------- the figures
 
-/** The office server's figures alone (BENCH_PHONE=server leaves the phone's out). */
-async function serverFigures(report: Report): Promise<void> {
-  const loop = await serverLoop();
-  report(
-    'Server',
-    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
-    `${ms(loop.maxDelay)} (loop at work ${Math.round(loop.busyShare * 100)} % of the time, ${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
-    '≤ 20 ms',
-    loop.maxDelay <= 20,
-  );
-  report(
-    'Server',
-    'slider call p99 with those 16 callers vs alone',
-    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms; medians ${loop.busyMedian.toFixed(1)} vs ${loop.aloneMedian.toFixed(1)} ms)`,
-    '≤ 2x',
-    loop.busyP99 <= 2 * loop.aloneP99,
-  );
-}
+/**
+ * Parts of the phone section to run: all by default; BENCH_PHONE=directory (a comma-separated
+ * list of start, directory, 3g, server) runs only those, to measure one while working on it.
+ */
+const PARTS = (process.env.BENCH_PHONE || 'start,directory,3g,server').split(',').map((p) => p.trim());
 
 export async function phoneFigures(start: Start, report: Report, notes: string[], repeat: number): Promise<void> {
-  if (process.env.BENCH_PHONE === 'server') return serverFigures(report);
+  if (PARTS.includes('start')) await startFigures(start, report, notes, repeat);
+  if (PARTS.includes('directory')) await directoryFigures(start, report, repeat);
+  if (PARTS.includes('3g')) await linkFigures(start, report, repeat);
+  if (PARTS.includes('server')) await serverFigures(report);
+}
+
+async function startFigures(start: Start, report: Report, notes: string[], repeat: number): Promise<void> {
   const cold = await coldStart(start, repeat);
   const signInAt = median(cold.map((r) => r.signIn));
   const homeAt = median(cold.map((r) => r.fullHome));
@@ -357,13 +350,12 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
   report('Phone (4x CPU)', 'page load → sign-in form shown', ms(signInAt), '≤ 1000 ms', signInAt <= 1000);
   report('Phone (4x CPU)', 'page load of the dashboard → full home', ms(homeAt), '≤ 1600 ms', homeAt <= 1600);
   report('Phone (4x CPU)', 'longest task during start', ms(startLongest), '≤ 200 ms', startLongest <= 200);
-  const startNote = `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`;
-  // BENCH_PHONE=start times the cold start alone, for comparing builds of the start quickly.
-  if (process.env.BENCH_PHONE === 'start') {
-    notes.push(startNote);
-    return;
-  }
+  notes.push(
+    `Phone start, each run (sign-in form / full home / longest task): ${cold.map((r) => `${ms(r.signIn)} / ${ms(r.fullHome)} / ${ms(Math.max(r.signInLongest, r.homeLongest))}`).join('; ')}.`,
+  );
+}
 
+async function directoryFigures(start: Start, report: Report, repeat: number): Promise<void> {
   const small: ListRun[] = [];
   const large: ListRun[] = [];
   for (let i = 0; i < repeat; i++) {
@@ -388,7 +380,9 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
     '≥ 55 fps',
     fps >= 55,
   );
+}
 
+async function linkFigures(start: Start, report: Report, repeat: number): Promise<void> {
   const links: LinkRun[] = [];
   for (let i = 0; i < repeat; i++) links.push(await directoryOn3G(start));
   const first = median(links.map((r) => r.firstRows));
@@ -411,7 +405,23 @@ export async function phoneFigures(start: Start, report: Report, notes: string[]
     '0 round trips, then 304',
     homeBefore && links.every((r) => r.homeStatus === undefined || r.homeStatus === 304),
   );
+}
 
-  await serverFigures(report);
-  notes.push(startNote);
+/** The office server's event loop under many directory callers. */
+async function serverFigures(report: Report): Promise<void> {
+  const loop = await serverLoop();
+  report(
+    'Server',
+    'longest event-loop stall, 16 members each loading the directory of 10,000 every 200 ms (rebuilt every second)',
+    `${ms(loop.maxDelay)} (loop at work ${Math.round(loop.busyShare * 100)} % of the time, ${loop.directoryCalls} directory replies, ${loop.rebuilds} changes)`,
+    '≤ 20 ms',
+    loop.maxDelay <= 20,
+  );
+  report(
+    'Server',
+    'slider call p99 with those 16 callers vs alone',
+    `${(loop.busyP99 / loop.aloneP99).toFixed(2)}x (${loop.busyP99.toFixed(1)} ms vs ${loop.aloneP99.toFixed(1)} ms; medians ${loop.busyMedian.toFixed(1)} vs ${loop.aloneMedian.toFixed(1)} ms)`,
+    '≤ 2x',
+    loop.busyP99 <= 2 * loop.aloneP99,
+  );
 }
