@@ -1,7 +1,9 @@
-import React, { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import React, { type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useLoad } from '../core/framework/load';
 import { AppColors } from '../core/themes/app_theme';
+import { FetchState } from '../core/utils/fetch_state';
 import { logger } from '../core/utils/logger';
 import { CentredFailure, CentredSpinner } from './centred_state';
 
@@ -50,32 +52,18 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return pending;
   };
 
-  function Lazy(props: P) {
-    const [failed, setFailed] = useState(false);
-    const [attempt, setAttempt] = useState(0);
-    const [, setReady] = useState(false);
-    useEffect(() => {
-      if (loaded) return;
-      let live = true;
-      preload().then(
-        () => live && setReady(true),
-        (error: unknown) => {
-          logger.warn(`A view's code did not load: ${String(error)}`);
-          if (live) setFailed(true);
-        },
-      );
-      return () => {
-        live = false;
-      };
-    }, [attempt]);
+  const fetchCode = () =>
+    preload().catch((error: unknown) => {
+      logger.warn(`A view's code did not load: ${String(error)}`);
+      throw error;
+    });
 
-    if (loaded) return React.createElement(loaded, props);
-    if (failed) {
-      return states.failed(props, () => {
-        setFailed(false);
-        setAttempt((n) => n + 1);
-      });
-    }
+  function Lazy(props: P) {
+    // The screens' one load effect: a code already here is drawn at once, without a load.
+    const code = useLoad(fetchCode, [], { initial: loaded });
+    const view = loaded ?? code.value;
+    if (view) return React.createElement(view, props);
+    if (code.state === FetchState.error) return states.failed(props, code.reload);
     return states.loading(props);
   }
 
