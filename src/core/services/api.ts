@@ -6,6 +6,7 @@ import { Lifecycle } from '../framework/lifecycle';
 import { Nav } from '../framework/navigation';
 import { PrefKeys, type PreferencesStore } from '../platform/preferences';
 import { firstRowsPainted } from '../utils/json_head';
+import { isByteStream, streamText } from '../utils/json_stream';
 import { logger, redactHeaders } from '../utils/logger';
 import { reportError } from './crash_reporter';
 import { DeviceInformation } from './device';
@@ -96,6 +97,9 @@ export class APIService extends Lifecycle {
 /** What a request armed with the idle time-out carries until its reply or failure. */
 interface IdleTimer {
   ms: number;
+  /** A sign of life: the wait starts again, unless the request is over. */
+  restart(): void;
+  /** The request is over: no wait from now on. */
   stop(): void;
   timedOut(): boolean;
 }
@@ -128,8 +132,11 @@ function armTimeouts(request: InternalAxiosRequestConfig): InternalAxiosRequestC
   else outer?.addEventListener?.('abort', () => controller.abort());
   let timer: ReturnType<typeof setTimeout> | undefined;
   let expired = false;
+  let over = false;
   let sent = 0;
   const restart = () => {
+    // A progress report can still come after the reply has been read to its end.
+    if (over) return;
     if (timer !== undefined) clearTimeout(timer);
     timer = setTimeout(
       () => {
@@ -159,7 +166,9 @@ function armTimeouts(request: InternalAxiosRequestConfig): InternalAxiosRequestC
   request.signal = controller.signal;
   idleTimers.set(request, {
     ms,
+    restart,
     stop: () => {
+      over = true;
       if (timer !== undefined) clearTimeout(timer);
       timer = undefined;
     },
@@ -169,15 +178,74 @@ function armTimeouts(request: InternalAxiosRequestConfig): InternalAxiosRequestC
   return request;
 }
 
+/**
+ * A reply is in: the wait is over, unless its body is a stream still to be read. Such a body
+ * keeps the receive wait until it has been read to its end: each piece read starts it again,
+ * and a body that stops arriving fails as a time-out, one cut off as a lost connection.
+ */
 function disarmTimeouts(reply: AxiosResponse): AxiosResponse {
-  if (reply.config) idleTimers.get(reply.config)?.stop();
+  const idle = reply.config ? idleTimers.get(reply.config) : undefined;
+  if (idle && isByteStream(reply.data)) reply.data = timedBody(reply.data, idle, reply.config, reply.request);
+  else idle?.stop();
   return reply;
 }
 
-/** A request given up for silence fails as a time-out, in the client's own words. */
-function timeoutFailure(error: unknown): Promise<never> {
+function timedBody(
+  body: ReadableStream<Uint8Array>,
+  idle: IdleTimer,
+  config: InternalAxiosRequestConfig,
+  request: unknown,
+): ReadableStream<Uint8Array> {
+  const reader = body.getReader();
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      let next: ReadableStreamReadResult<Uint8Array>;
+      try {
+        next = await reader.read();
+      } catch (error) {
+        idle.stop();
+        controller.error(bodyFailure(error, idle, config, request));
+        return;
+      }
+      if (next.done) {
+        idle.stop();
+        controller.close();
+        return;
+      }
+      idle.restart();
+      controller.enqueue(next.value);
+    },
+    cancel(reason) {
+      idle.stop();
+      return reader.cancel(reason);
+    },
+  });
+}
+
+/** How a body that failed while arriving fails the call. */
+function bodyFailure(error: unknown, idle: IdleTimer, config: InternalAxiosRequestConfig, request: unknown): AxiosError {
+  if (idle.timedOut()) return new AxiosError(`timeout of ${idle.ms}ms exceeded`, AxiosError.ECONNABORTED, config, request);
+  if (error instanceof AxiosError) return error;
+  const failure = new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, request);
+  failure.cause = error instanceof Error ? error : undefined;
+  return failure;
+}
+
+/**
+ * A request given up for silence fails as a time-out, in the client's own words. An error
+ * reply whose body is a stream is read first, so that its envelope's message reaches the
+ * member and the log as any other reply's does.
+ */
+async function timeoutFailure(error: unknown): Promise<never> {
   const config = error instanceof AxiosError ? error.config : undefined;
   const idle = config ? idleTimers.get(config) : undefined;
+  if (error instanceof AxiosError && error.response && isByteStream(error.response.data)) {
+    try {
+      error.response.data = await streamText(error.response.data);
+    } catch {
+      error.response.data = '';
+    }
+  }
   idle?.stop();
   if (config && idle?.timedOut()) {
     return Promise.reject(

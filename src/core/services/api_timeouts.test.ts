@@ -1,7 +1,10 @@
+import { AxiosError, type AxiosInstance } from 'axios';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { startServices } from '../../../test/helpers/app_harness';
+import { streamedReply } from '../../../test/helpers/http_fetch';
+import { streamText } from '../utils/json_stream';
 
 /** Reads request bodies at `bytesPerSecond` and sends replies at the same pace, or stops. */
 class SlowLink {
@@ -74,13 +77,26 @@ describe('time-outs of the shared client', () => {
     expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
   }, 30_000);
 
-  it('a download that keeps arriving for longer than the time-out is not cut', async () => {
-    const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024 }));
-    const started = Date.now();
-    const reply = await client.get('/api/file', { responseType: 'text' });
-    expect(String(reply.data)).toHaveLength(600 * 1024);
-    expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
-  }, 30_000);
+  // A reply read whole, and one whose body is handed over as a stream and read afterwards.
+  const downloads = [
+    ['read whole', (client: AxiosInstance) => client.get('/api/file', { responseType: 'text' }).then((reply) => String(reply.data))],
+    [
+      'read as a stream',
+      (client: AxiosInstance) =>
+        client.get('/api/file', streamedReply).then((reply) => streamText(reply.data as ReadableStream<Uint8Array>)),
+    ],
+  ] as const;
+
+  it.each(downloads)(
+    'a download that keeps arriving for longer than the time-out is not cut (%s)',
+    async (_how, download) => {
+      const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024 }));
+      const started = Date.now();
+      expect(await download(client)).toHaveLength(600 * 1024);
+      expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
+    },
+    30_000,
+  );
 
   it('an upload the server never answers still fails as a time-out', async () => {
     const client = await through(new SlowLink(400 * 1024, { bytes: 2, stallAfter: 0 }));
@@ -92,12 +108,16 @@ describe('time-outs of the shared client', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_MS);
   }, 30_000);
 
-  it('a reply that stops arriving fails as a time-out once it has been silent that long', async () => {
-    const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024, stallAfter: 64 * 1024 }));
-    const started = Date.now();
-    const failure = await client.get('/api/file', { responseType: 'text' }).catch((error: unknown) => error as Error);
-    expect(failure).toBeInstanceOf(Error);
-    expect((failure as Error).message).toBe(`timeout of ${IDLE_MS}ms exceeded`);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_MS);
-  }, 30_000);
+  it.each(downloads)(
+    'a reply that stops arriving fails as a time-out once it has been silent that long (%s)',
+    async (_how, download) => {
+      const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024, stallAfter: 64 * 1024 }));
+      const started = Date.now();
+      const failure = await download(client).catch((error: unknown) => error as Error);
+      expect(failure).toBeInstanceOf(AxiosError);
+      expect((failure as Error).message).toBe(`timeout of ${IDLE_MS}ms exceeded`);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(IDLE_MS);
+    },
+    30_000,
+  );
 });

@@ -8,7 +8,7 @@ import { CurchController } from '../../modules/login/curch_controller';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { MemberController } from '../../modules/members_directory/member_controller';
 import { MemoryReplyStore } from '../platform/reply_store_types';
-import { setListCache } from './list_cache';
+import { listCache, setListCache } from './list_cache';
 import { callApiList } from './repository';
 
 const decodeName = (json: Record<string, unknown>) => String(json.nama);
@@ -90,6 +90,8 @@ describe('lists kept on the device', () => {
 
   it('keeps a copy of a list with its tag', async () => {
     expect(names(await load())).toBe('Andi,Hana,Yosua');
+    // The copy is stored just after the list is handed over; a read waits for it.
+    expect((await listCache().read('/api/list'))?.etag).toBe('W/"v1"');
     expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
   });
 
@@ -122,7 +124,7 @@ describe('lists kept on the device', () => {
       server.body = envelope(['Maria']);
       server.etag = 'W/"v2"';
       expect(names(await load())).toBe('Maria');
-      expect(store.replies.get('/api/list')?.etag).toBe('W/"v2"');
+      expect((await listCache().read('/api/list'))?.etag).toBe('W/"v2"');
     });
 
     it('never keeps a refusal in place of the copy', async () => {

@@ -1,12 +1,17 @@
 import { openReplyStore } from '../platform/reply_store';
 import type { ReplyStore, StoredReply } from '../platform/reply_store_types';
+import { nextTask } from '../utils/json_slices';
 import { logger } from '../utils/logger';
 
 /** Reading or writing a copy never fails a call: a copy that cannot be had is no copy. */
 class Forgiving implements ReplyStore {
+  /** Copies on their way into the store: a read of the same list waits for its copy. */
+  private readonly pending = new Map<string, Promise<void>>();
+
   constructor(private readonly store: ReplyStore) {}
 
   async read(key: string): Promise<StoredReply | null> {
+    await this.pending.get(key);
     try {
       return await this.store.read(key);
     } catch (error) {
@@ -23,7 +28,33 @@ class Forgiving implements ReplyStore {
     }
   }
 
+  /**
+   * Keeps a copy of a reply whose text is still in pieces, after the task that hands its list
+   * over: joining megabytes of text and storing them each take a task of their own, so that
+   * neither adds to the one that draws the list.
+   */
+  writeLater(key: string, etag: string, text: () => string): Promise<void> {
+    const written = (async () => {
+      await nextTask();
+      let reply: StoredReply;
+      try {
+        reply = { etag, text: text() };
+      } catch (error) {
+        logger.warn(`List copy of ${key} not kept: ${String(error)}`);
+        return;
+      }
+      await nextTask();
+      await this.write(key, reply);
+    })();
+    this.pending.set(key, written);
+    void written.finally(() => {
+      if (this.pending.get(key) === written) this.pending.delete(key);
+    });
+    return written;
+  }
+
   async clear(): Promise<void> {
+    await Promise.all(this.pending.values());
     try {
       await this.store.clear();
     } catch (error) {
@@ -32,10 +63,10 @@ class Forgiving implements ReplyStore {
   }
 }
 
-let store: ReplyStore | undefined;
+let store: Forgiving | undefined;
 
 /** The device's copies of the long lists, opened on first use. */
-export function listCache(): ReplyStore {
+export function listCache(): Forgiving {
   store ??= new Forgiving(openReplyStore());
   return store;
 }

@@ -2,8 +2,11 @@ import type { AxiosProgressEvent, AxiosResponse } from 'axios';
 
 import { APIException } from '../error/error';
 import { callFailure } from '../error/failure_text';
+import { streamedReply } from '../platform/list_transport';
+import type { StreamedReply } from '../platform/list_transport_types';
 import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_head';
 import { parseListInSlices } from '../utils/json_slices';
+import { isByteStream, readStreamedList } from '../utils/json_stream';
 import { Result } from '../utils/result';
 import { checkSignedOut } from './api';
 import { listCache } from './list_cache';
@@ -86,8 +89,11 @@ export interface ListHead<T> {
 /** Hands the reply's text received so far to the call; axios passes the request as the event's target. */
 export type DownloadProgress = (progress: AxiosProgressEvent) => void;
 
-/** What a list call adds to its request: the progress handler, and the condition when a copy is held. */
-export interface ListRequest {
+/**
+ * What a list call adds to its request: the progress handler, the condition when a copy is
+ * held, and where the platform can, the options for the reply to arrive as a stream of bytes.
+ */
+export interface ListRequest extends Partial<StreamedReply> {
   onDownloadProgress?: DownloadProgress;
   headers?: Record<string, string>;
   validateStatus?: (status: number) => boolean;
@@ -116,6 +122,12 @@ export async function callApiList<T>(
   cacheKey?: string,
 ): Promise<Result<T[]>> {
   let shown = 0;
+  const showItems = (items: T[]): void => {
+    if (!head || items.length <= shown) return;
+    shown = items.length;
+    head.onHead(items);
+    holdForFirstRows();
+  };
   const showHead = (text: string, complete: boolean): void => {
     if (!head) return;
     const items = leadingItems(text, head.count, { arriving: !complete });
@@ -127,19 +139,21 @@ export async function callApiList<T>(
       // The whole reply's decoding reports it.
       return;
     }
-    shown = decoded.length;
-    head.onHead(decoded);
-    holdForFirstRows();
+    showItems(decoded);
   };
-  const onDownloadProgress: DownloadProgress | undefined = head
-    ? (progress) => {
-        // A slow network brings the front in pieces: each one that completes more of the
-        // head shows it, until the head is whole.
-        if (shown >= head.count) return;
-        const text = partialText(progress.event);
-        if (text) showHead(text, false);
-      }
-    : undefined;
+  // A reply that arrives as a stream shows its first items as they are read.
+  const streamed = streamedReply();
+  const onDownloadProgress: DownloadProgress | undefined =
+    head && !streamed
+      ? (progress) => {
+          // A slow network brings the front in pieces: each one that completes more of the
+          // head shows it, until the head is whole.
+          if (shown >= head.count) return;
+          const text = partialText(progress.event);
+          if (text) showHead(text, false);
+        }
+      : undefined;
+  const request: ListRequest = { ...streamed, onDownloadProgress };
   try {
     const copy = cacheKey ? await listCache().read(cacheKey) : null;
     let held: Promise<T[] | null> | undefined;
@@ -152,27 +166,52 @@ export async function callApiList<T>(
         if (list && head && !replaced) head.onHead(list);
         return list;
       })();
+      // The question whether the copy still holds goes out once its rows are painted: setting
+      // up the request takes nothing from the frame that shows them.
+      await firstRowsPainted();
     }
-    let reply = await send(
-      copy ? { onDownloadProgress, headers: { 'If-None-Match': copy.etag }, validateStatus: okOrNotModified } : { onDownloadProgress },
-    );
+    let reply = await send(copy ? { ...request, headers: { 'If-None-Match': copy.etag }, validateStatus: okOrNotModified } : request);
     if (reply.status === 304) {
+      if (isByteStream(reply.data)) void reply.data.cancel().catch(() => undefined);
       const list = held ? await held : null;
       if (list) return Result.success(list);
       // The copy no longer reads: ask for the list itself.
       replaced = true;
-      reply = await send({ onDownloadProgress });
+      reply = await send(request);
     }
     replaced = true;
+    const etag = typeof reply.headers?.etag === 'string' ? reply.headers.etag : '';
+    const keep = (text: () => string): void => {
+      if (cacheKey && etag) void listCache().writeLater(cacheKey, etag, text);
+    };
     let body: unknown = reply.data;
+    if (isByteStream(body)) {
+      const count = head?.count ?? 0;
+      const read = await readStreamedList(
+        body,
+        (entries) => decodeList(entries, item),
+        head &&
+          ((items) => {
+            if (shown >= count) return;
+            showItems(items.slice(0, count));
+            // The rest is read once the first rows are painted.
+            return firstRowsPainted();
+          }),
+      );
+      if (read.list) {
+        checkSignedOut({ message: read.list.message });
+        keep(read.text);
+        return Result.success(read.list.items);
+      }
+      body = read.text();
+    }
     if (typeof body === 'string') {
       const text = body;
       showHead(text, true);
       // The whole reply is read once the first rows are painted, a slice at a time.
       await firstRowsPainted();
       const result = await judgedText(text, item);
-      const etag = reply.headers?.etag;
-      if (cacheKey && result.isSuccess && typeof etag === 'string' && etag) void listCache().write(cacheKey, { etag, text });
+      if (result.isSuccess) keep(() => text);
       return result;
     }
     return judged(body, (data) => decodeList(data, item));
