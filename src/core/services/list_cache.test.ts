@@ -9,12 +9,14 @@ import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { MemberController } from '../../modules/members_directory/member_controller';
 import { MemoryReplyStore } from '../platform/reply_store_types';
 import { listCache, setListCache } from './list_cache';
+import { streamedReply } from '../../../test/helpers/http_fetch';
+import { NO_CONNECTION } from '../error/failure_text';
 import { callApiList } from './repository';
 
 const decodeName = (json: Record<string, unknown>) => String(json.nama);
 const envelope = (names: string[]) => JSON.stringify({ status: 200, data: names.map((nama, id) => ({ id, nama })), message: 'OK' });
 
-type Answer = { status: number; etag?: string; body?: string } | 'drop';
+type Answer = { status: number; etag?: string; body?: string; cutAfter?: number } | 'drop';
 
 /** A list server that tags its replies and answers a matching If-None-Match with 304. */
 class TaggingServer {
@@ -53,6 +55,11 @@ class TaggingServer {
     res.statusCode = answer.status;
     if (answer.etag) res.setHeader('ETag', answer.etag);
     res.setHeader('content-type', 'application/json');
+    if (answer.cutAfter !== undefined) {
+      // The front of the body, then the connection is lost.
+      res.write((answer.body ?? '').slice(0, answer.cutAfter), () => setTimeout(() => req.socket.destroy(), 20));
+      return;
+    }
     res.end(answer.body ?? '');
   }
 }
@@ -155,5 +162,59 @@ describe('lists kept on the device', () => {
     server.next = 'drop';
     await expect(controller.getMembers()).rejects.toThrow();
     expect(controller.members.value).toEqual([]);
+  });
+});
+
+describe('a list whose reply is read as a stream', () => {
+  const server = new TaggingServer();
+  let services: Awaited<ReturnType<typeof startServices>>;
+  let store: MemoryReplyStore;
+
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(async () => {
+    services = await startServices(server.url);
+    store = new MemoryReplyStore();
+    setListCache(store);
+    server.seen.length = 0;
+    server.next = undefined;
+    server.etag = 'W/"v1"';
+    server.body = envelope(['Andi', 'Hana', 'Yosua', 'Maria']);
+  });
+
+  const load = (heads: string[][] = []) =>
+    callApiList(
+      (request) => services.client.get('/api/list', { ...request, ...streamedReply }),
+      decodeName,
+      { count: 2, onHead: (items) => heads.push(items) },
+      '/api/list',
+    ).then((result) =>
+      result.fold(
+        (error) => `failed: ${error.message}`,
+        (list) => list.join(','),
+      ),
+    );
+
+  it('shows its first items, gives the whole list and keeps a copy; the next call asks with its tag and a 304 gives the copy's list', async () => {
+    const heads: string[][] = [];
+    expect(await load(heads)).toBe('Andi,Hana,Yosua,Maria');
+    expect(heads).toEqual([['Andi', 'Hana']]);
+    expect((await listCache().read('/api/list'))?.text).toBe(server.body);
+
+    expect(await load()).toBe('Andi,Hana,Yosua,Maria');
+    expect(server.seen).toEqual([undefined, 'W/"v1"']);
+  });
+
+  it.each([
+    ['an error status with a message', { status: 503, body: JSON.stringify({ status: 503, message: 'Server sibuk' }) }, 'failed: Server sibuk'],
+    ['a refusal in the envelope', { status: 200, body: JSON.stringify({ status: 500, data: null, message: 'Gagal memuat' }) }, 'failed: Gagal memuat'],
+    ['a body cut off after its first items', { status: 200, etag: 'W/"v2"', body: envelope(['Andi', 'Hana', 'Yosua', 'Maria']), cutAfter: 70 }, `failed: ${NO_CONNECTION}`],
+  ])('fails on %s in the member’s words, and keeps no copy', async (_what, answer: Answer, expected) => {
+    server.next = answer;
+    const heads: string[][] = [];
+    expect(await load(heads)).toBe(expected);
+    expect(store.replies.size).toBe(0);
+    // What arrived before the cut was shown, and stays.
+    if (answer !== 'drop' && answer.cutAfter) expect(heads).toEqual([['Andi', 'Hana']]);
   });
 });
