@@ -1,5 +1,7 @@
 import http from 'node:http';
 
+import { streamingFetch } from '../../src/core/platform/list_transport_types';
+
 /**
  * A fetch over node:http whose reply body is a web stream of bytes, as a browser's fetch hands
  * it over. Node's own fetch never finishes reading a body under the test environment (its
@@ -34,8 +36,9 @@ export function httpFetch(input: RequestInfo | URL, init?: RequestInit): Promise
       });
       const headers = new Headers();
       for (const [name, value] of Object.entries(res.headers)) if (typeof value === 'string') headers.set(name, value);
-      const empty = res.statusCode === 204 || res.statusCode === 304;
-      resolve(new Response(empty ? null : body, { status: res.statusCode, headers }));
+      // A browser hands a 304 over with an empty body stream, not without a body: so does this.
+      const status = res.statusCode ?? 0;
+      resolve(status === 304 ? withEmptyBody(status, headers) : new Response(body, { status, headers }));
     });
     signal?.addEventListener('abort', () => {
       req.destroy();
@@ -47,5 +50,13 @@ export function httpFetch(input: RequestInfo | URL, init?: RequestInit): Promise
   });
 }
 
-/** The request options of a reply read as a stream of bytes, through `httpFetch`. */
-export const streamedReply = { adapter: 'fetch', responseType: 'stream', env: { fetch: httpFetch } } as const;
+/** A reply of a null-body status that still carries a (empty) body stream, as browsers give it. */
+function withEmptyBody(status: number, headers: Headers): Response {
+  const reply = new Response('', { status: 200, headers });
+  return new Proxy(reply, {
+    get: (target, key) => (key === 'status' ? status : key === 'ok' ? false : Reflect.get(target, key, target)),
+  });
+}
+
+/** The request options of a reply read as a stream of bytes, through `httpFetch`, as the browser sends them. */
+export const streamedReply = { adapter: 'fetch', responseType: 'stream', env: { fetch: streamingFetch(httpFetch) } } as const;

@@ -1,4 +1,4 @@
-import type { StreamedReply } from './list_transport_types';
+import { streamingFetch, type StreamedReply } from './list_transport_types';
 
 // A browser that gives a fetched reply's body as a stream of bytes lets a long list be read
 // piece by piece as it arrives: no request event ever hands over megabytes of text at once.
@@ -11,5 +11,7 @@ const canStream =
 
 /** What a long list's request adds for its reply to arrive as a stream; undefined where it cannot. */
 export function streamedReply(): StreamedReply | undefined {
-  return canStream ? { adapter: 'fetch', responseType: 'stream' } : undefined;
+  return canStream
+    ? { adapter: 'fetch', responseType: 'stream', env: { fetch: streamingFetch((input, init) => fetch(input, init)) } }
+    : undefined;
 }

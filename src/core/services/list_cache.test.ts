@@ -195,7 +195,7 @@ describe('a list whose reply is read as a stream', () => {
       ),
     );
 
-  it('shows its first items, gives the whole list and keeps a copy; the next call asks with its tag and a 304 gives the copy's list', async () => {
+  it("shows its first items, gives the whole list and keeps a copy; the next call asks with its tag and a 304 gives the copy's list", async () => {
     const heads: string[][] = [];
     expect(await load(heads)).toBe('Andi,Hana,Yosua,Maria');
     expect(heads).toEqual([['Andi', 'Hana']]);
@@ -206,9 +206,21 @@ describe('a list whose reply is read as a stream', () => {
   });
 
   it.each([
-    ['an error status with a message', { status: 503, body: JSON.stringify({ status: 503, message: 'Server sibuk' }) }, 'failed: Server sibuk'],
-    ['a refusal in the envelope', { status: 200, body: JSON.stringify({ status: 500, data: null, message: 'Gagal memuat' }) }, 'failed: Gagal memuat'],
-    ['a body cut off after its first items', { status: 200, etag: 'W/"v2"', body: envelope(['Andi', 'Hana', 'Yosua', 'Maria']), cutAfter: 70 }, `failed: ${NO_CONNECTION}`],
+    [
+      'an error status with a message',
+      { status: 503, body: JSON.stringify({ status: 503, message: 'Server sibuk' }) },
+      'failed: Server sibuk',
+    ],
+    [
+      'a refusal in the envelope',
+      { status: 200, body: JSON.stringify({ status: 500, data: null, message: 'Gagal memuat' }) },
+      'failed: Gagal memuat',
+    ],
+    [
+      'a body cut off after its first items',
+      { status: 200, etag: 'W/"v2"', body: envelope(['Andi', 'Hana', 'Yosua', 'Maria']), cutAfter: 70 },
+      `failed: ${NO_CONNECTION}`,
+    ],
   ])('fails on %s in the member’s words, and keeps no copy', async (_what, answer: Answer, expected) => {
     server.next = answer;
     const heads: string[][] = [];
