@@ -18,7 +18,6 @@ const START_MODULES: (() => unknown)[] = [
   () => require('./src/core/framework/navigation'),
   () => require('./src/core/themes/app_theme'),
   () => require('./src/core/themes/paper_icon'),
-  () => (require('./src/widgets/icon_fonts') as typeof import('./src/widgets/icon_fonts')).startIconFonts(),
   () => require('./src/core/framework/app_navigator'),
   () => require('./src/core/services/api'),
   () => require('./src/core/utils/dates'),
