@@ -16,6 +16,9 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
+    // `import { Button } from 'react-native-paper'` becomes an import of the button's own module,
+    // so that a start evaluates the components it uses instead of the library's whole index.
+    plugins: [['react-native-paper/babel', { mappings: require.resolve('./plugins/paper_mappings.js') }]],
     env: { test: { plugins: [requireDynamicImports] } },
   };
 };

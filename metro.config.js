@@ -4,6 +4,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { checkReleaseAddresses, settingsCacheVersion } = require('./plugins/build_settings');
+const { withSplitEntryScript } = require('./plugins/split_entry_script');
 
 checkReleaseAddresses();
 
@@ -35,5 +36,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (narrow) return standIn(narrow.file);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
+
+// The web preview's entry script is written as a few scripts of about half a megabyte, which
+// the browser evaluates (and caches compiled) one task each instead of in one long task.
+config.serializer.customSerializer = withSplitEntryScript(config.serializer.customSerializer, { pieceBytes: 512 * 1024 });
 
 module.exports = config;

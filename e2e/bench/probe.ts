@@ -47,7 +47,10 @@ const INSTALL = `(marks) => {
   const present = (part) => {
     if (part.startsWith('button:')) {
       const label = part.slice(7);
-      return [...document.querySelectorAll('[role="button"]')].some((el) => el.textContent.trim() === label);
+      // An icon inside the button is a glyph of a private-use code point, there or not yet
+      // depending on when its font arrived: the button is known by its words.
+      const words = (el) => el.textContent.replace(/[\\uE000-\\uF8FF]|[\\u{F0000}-\\u{FFFFD}]/gu, '').trim();
+      return [...document.querySelectorAll('[role="button"]')].some((el) => words(el) === label);
     }
     const [outer, inner] = part.split(' ');
     const found = byId(outer);

@@ -5,7 +5,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import { longListProps } from './long_list';
 import { CircleAvatar } from './circle_avatar';
-import { ImageFetchDelay, NetworkImage } from './network_image';
+import { ImageFetchDelay, NetworkImage, useImageFetchAllowed } from './network_image';
 
 describe('long list cells', () => {
   let separators = 0;
@@ -88,6 +88,40 @@ describe('pictures in long lists', () => {
     expect(staying.queryByLabelText('Memuat gambar')).toBeNull();
     act(() => jest.advanceTimersByTime(200));
     expect(fetched(staying)).toBe(1);
+  });
+
+  it('pictures that came on screen close together are woken in one pass, each once its own delay is over', () => {
+    jest.useFakeTimers();
+    const Probe = ({ label }: { label: string }) => {
+      const allowed = useImageFetchAllowed();
+      return <Text>{`${label}:${allowed ? 'fetch' : 'wait'}`}</Text>;
+    };
+    const Rows = ({ labels }: { labels: string[] }) => (
+      <ImageFetchDelay.Provider value={200}>
+        {labels.map((label) => (
+          <Probe key={label} label={label} />
+        ))}
+      </ImageFetchDelay.Provider>
+    );
+    const view = render(<Rows labels={['a', 'b']} />);
+    act(() => jest.advanceTimersByTime(30));
+    view.rerender(<Rows labels={['a', 'b', 'c']} />);
+    act(() => jest.advanceTimersByTime(150));
+    expect(screen.queryAllByText(/:fetch$/)).toHaveLength(0);
+    // One row leaves before its time: its wake is dropped and the others still come.
+    view.rerender(<Rows labels={['a', 'c']} />);
+    act(() => jest.advanceTimersByTime(20));
+    // c, due 30 ms after a, is woken by a's timer.
+    expect(screen.getByText('a:fetch')).toBeTruthy();
+    expect(screen.getByText('c:fetch')).toBeTruthy();
+    expect(jest.getTimerCount()).toBe(0);
+
+    // A row due well after the first is not woken early.
+    view.rerender(<Rows labels={['a', 'c', 'd']} />);
+    act(() => jest.advanceTimersByTime(199));
+    expect(screen.getByText('d:wait')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('d:fetch')).toBeTruthy();
   });
 
   it('a cover shows its progress ring once it is being fetched', () => {

@@ -26,14 +26,56 @@ export interface NetworkImageProps {
  */
 export const ImageFetchDelay = createContext(0);
 
+/**
+ * Pictures waiting out their delay share one timer: rows that come on screen close together
+ * are woken in the same task, so React draws them in one pass instead of one pass (and one
+ * timer task) per picture while a list scrolls. A picture due within `WAKE_SLACK` of the one
+ * that fired is woken with it.
+ */
+const WAKE_SLACK = 50;
+const waiting = new Map<() => void, number>();
+let wakeTimer: ReturnType<typeof setTimeout> | undefined;
+let wakeAt = Infinity;
+
+function armWake(): void {
+  let next = Infinity;
+  for (const at of waiting.values()) next = Math.min(next, at);
+  if (next === wakeAt) return;
+  if (wakeTimer !== undefined) clearTimeout(wakeTimer);
+  wakeTimer = undefined;
+  wakeAt = next;
+  if (next === Infinity) return;
+  wakeTimer = setTimeout(wakeDue, Math.max(0, next - Date.now()));
+}
+
+function wakeDue(): void {
+  wakeTimer = undefined;
+  wakeAt = Infinity;
+  const now = Date.now();
+  const due: (() => void)[] = [];
+  for (const [wake, at] of waiting) {
+    if (at <= now + WAKE_SLACK) due.push(wake);
+  }
+  for (const wake of due) waiting.delete(wake);
+  for (const wake of due) wake();
+  armWake();
+}
+
+function wakeAfter(delay: number, wake: () => void): () => void {
+  waiting.set(wake, Date.now() + delay);
+  armWake();
+  return () => {
+    if (waiting.delete(wake)) armWake();
+  };
+}
+
 /** Whether a picture may be fetched yet: false until the component has stayed mounted for the delay above. */
 export function useImageFetchAllowed(): boolean {
   const delay = useContext(ImageFetchDelay);
   const [stayed, setStayed] = useState(delay <= 0);
   useEffect(() => {
     if (stayed) return undefined;
-    const timer = setTimeout(() => setStayed(true), delay);
-    return () => clearTimeout(timer);
+    return wakeAfter(delay, () => setStayed(true));
   }, [stayed, delay]);
   return stayed;
 }

@@ -40,6 +40,9 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   return (
     <FlatList
       {...longListProps}
+      // Below the highlights and the events only the first cards are in sight: the reply draws
+      // those at once and the rest in the list's later batches.
+      initialNumToRender={HOME_FIRST_CARDS}
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="home"
@@ -64,6 +67,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
 });
 
 const NO_NEWS: readonly NewsModel[] = [];
+const HOME_FIRST_CARDS = 4;
 
 /** A news card of the home column, drawn again only when its article changes. */
 const HomeNewsRow = React.memo(function HomeNewsRow({ news, first }: { news: NewsModel; first: boolean }) {

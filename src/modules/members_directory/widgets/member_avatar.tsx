@@ -3,9 +3,19 @@ import React from 'react';
 import { config } from '../../../config';
 import { CircleAvatar } from '../../../widgets/circle_avatar';
 
-/** A member's round avatar: the photo, or the placeholder photo when the member has none. */
-export function MemberAvatar({ url, name }: { url: string | null | undefined; name?: string | null }) {
-  return <CircleAvatar url={url || config.placeholderAvatarUrl} size={48} accessibilityLabel={name ? `Foto ${name}` : undefined} />;
+/**
+ * A member's round avatar: the photo, or the placeholder photo when the member has none. In the
+ * lists the photo comes without a fade (`fadeIn`).
+ */
+export function MemberAvatar({ url, name, fadeIn }: { url: string | null | undefined; name?: string | null; fadeIn?: boolean }) {
+  return (
+    <CircleAvatar
+      url={url || config.placeholderAvatarUrl}
+      size={48}
+      accessibilityLabel={name ? `Foto ${name}` : undefined}
+      fadeIn={fadeIn}
+    />
+  );
 }
 
 /** The positions a member holds, each but the last followed by its separator. */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
+import { FlatList, StyleSheet, Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
 import { TextStyles } from '../../../core/themes/app_theme';
@@ -36,21 +36,27 @@ export function MemberList({
 
 const Gap = () => <View style={styles.gap} />;
 
+/**
+ * The row takes taps without tracking hover: in the browser every row that scrolls under a
+ * resting pointer would otherwise get hover events and draw itself again, for a state the row
+ * does not show.
+ */
 const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
   return (
-    <Pressable
-      style={styles.row}
+    <TouchableWithoutFeedback
       accessibilityRole="button"
       testID="member-row"
       onPress={() => Nav.toNamed('/member-detail/:id', { id: String(member.id) })}
     >
-      <MemberAvatar url={member.fotoProfil} />
-      <View style={styles.texts}>
-        <Text style={TextStyles.bodyLarge}>{member.nama ?? ''}</Text>
-        <Text style={TextStyles.bodyMedium}>{positionParts(member).join('')}</Text>
-        <Text style={TextStyles.bodyMedium}>{member.wilayahPelayanan ?? ''}</Text>
+      <View style={styles.row}>
+        <MemberAvatar url={member.fotoProfil} fadeIn={false} />
+        <View style={styles.texts}>
+          <Text style={TextStyles.bodyLarge}>{member.nama ?? ''}</Text>
+          <Text style={TextStyles.bodyMedium}>{positionParts(member).join('')}</Text>
+          <Text style={TextStyles.bodyMedium}>{member.wilayahPelayanan ?? ''}</Text>
+        </View>
       </View>
-    </Pressable>
+    </TouchableWithoutFeedback>
   );
 });
 
