@@ -74,7 +74,8 @@ export async function parseListInSlices<T>(
   return { message, items };
 }
 
-function tryParse(part: string): unknown[] | undefined {
+/** The items of a run of list text (items and the commas between them), or undefined when it does not parse as one. */
+export function tryParse(part: string): unknown[] | undefined {
   if (part.trim() === '') return [];
   try {
     return JSON.parse(`[${part}]`) as unknown[];

@@ -2,7 +2,7 @@
 // piece as the text comes in, so that neither the whole text nor one parse of all of it is
 // ever needed on the main thread at once.
 
-import { nextTask } from './json_slices';
+import { nextTask, tryParse } from './json_slices';
 import type { SlicedList } from './json_slices';
 
 const HEAD = /^\s*\{\s*"status"\s*:\s*200\s*,\s*"data"\s*:\s*\[/;
@@ -59,7 +59,7 @@ export class ListTextReader {
     let items: unknown[] | undefined;
     try {
       message = JSON.parse(tail[1]!) as string;
-      items = parsed(pending.slice(0, pending.length - tail[0].length));
+      items = tryParse(pending.slice(0, pending.length - tail[0].length));
     } catch {
       return this.toOther();
     }
@@ -84,7 +84,7 @@ export class ListTextReader {
     // The last cut, or the one before it where a text inside the last item holds "},{".
     let cut = pending.lastIndexOf(BETWEEN);
     for (let tries = 0; cut >= 0 && tries < 2; tries++) {
-      const items = parsed(pending.slice(0, cut + 1));
+      const items = tryParse(pending.slice(0, cut + 1));
       if (items) {
         this.pending = pending.slice(cut + 2);
         return items;
@@ -92,15 +92,6 @@ export class ListTextReader {
       cut = cut > 0 ? pending.lastIndexOf(BETWEEN, cut - 1) : -1;
     }
     return [];
-  }
-}
-
-function parsed(part: string): unknown[] | undefined {
-  if (part.trim() === '') return [];
-  try {
-    return JSON.parse(`[${part}]`) as unknown[];
-  } catch {
-    return undefined;
   }
 }
 
