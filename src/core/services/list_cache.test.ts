@@ -64,27 +64,39 @@ class TaggingServer {
   }
 }
 
-describe('lists kept on the device', () => {
-  const server = new TaggingServer();
-  let services: Awaited<ReturnType<typeof startServices>>;
-  let store: MemoryReplyStore;
-
+/**
+ * A tagging server whose list starts as `names` and an empty device store for each test; the
+ * set-up of every describe below.
+ */
+function taggedList(names: string[]) {
+  const fixture = {
+    server: new TaggingServer(),
+    services: undefined as unknown as Awaited<ReturnType<typeof startServices>>,
+    store: new MemoryReplyStore(),
+  };
+  const { server } = fixture;
   beforeAll(() => server.start());
   afterAll(() => server.stop());
   beforeEach(async () => {
-    services = await startServices(server.url);
-    store = new MemoryReplyStore();
-    setListCache(store);
+    fixture.services = await startServices(server.url);
+    fixture.store = new MemoryReplyStore();
+    setListCache(fixture.store);
     server.seen.length = 0;
     server.gate = undefined;
     server.next = undefined;
     server.etag = 'W/"v1"';
-    server.body = envelope(['Andi', 'Hana', 'Yosua']);
+    server.body = envelope(names);
   });
+  return fixture;
+}
+
+describe('lists kept on the device', () => {
+  const fixture = taggedList(['Andi', 'Hana', 'Yosua']);
+  const { server } = fixture;
 
   const load = (heads: string[][] = []) =>
     callApiList(
-      (request) => services.client.get('/api/list', { responseType: 'text', ...request }),
+      (request) => fixture.services.client.get('/api/list', { responseType: 'text', ...request }),
       decodeName,
       { count: 2, onHead: (items) => heads.push(items) },
       '/api/list',
@@ -99,7 +111,7 @@ describe('lists kept on the device', () => {
     expect(names(await load())).toBe('Andi,Hana,Yosua');
     // The copy is stored just after the list is handed over; a read waits for it.
     expect((await listCache().read('/api/list'))?.etag).toBe('W/"v1"');
-    expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
+    expect(fixture.store.replies.get('/api/list')?.etag).toBe('W/"v1"');
   });
 
   describe('with a copy kept', () => {
@@ -137,18 +149,21 @@ describe('lists kept on the device', () => {
     it('never keeps a refusal in place of the copy', async () => {
       server.next = { status: 200, etag: 'W/"refusal"', body: JSON.stringify({ status: 500, data: null, message: 'Server sibuk' }) };
       expect(names(await load())).toBe('failed: Server sibuk');
-      expect(store.replies.get('/api/list')?.etag).toBe('W/"v1"');
+      expect(fixture.store.replies.get('/api/list')?.etag).toBe('W/"v1"');
     });
   });
 
   it('asks again without a tag when the copy no longer reads', async () => {
-    await store.write('/api/list', { etag: 'W/"v1"', text: '{"status":200,"data":[{"nama":' });
+    await fixture.store.write('/api/list', { etag: 'W/"v1"', text: '{"status":200,"data":[{"nama":' });
     expect(names(await load())).toBe('Andi,Hana,Yosua');
     expect(server.seen).toEqual(['W/"v1"', undefined]);
   });
 
   it('a directory load cut off after the copy is shown fails, and the rows stay', async () => {
-    const controller = new MemberController(new UserRepoImpl(services.client), new CurchController(new ChurchRepoImpl(services.client)));
+    const controller = new MemberController(
+      new UserRepoImpl(fixture.services.client),
+      new CurchController(new ChurchRepoImpl(fixture.services.client)),
+    );
     await controller.getMembers();
     expect(controller.members.value.map((m) => m.nama)).toEqual(['Andi', 'Hana', 'Yosua']);
 
@@ -158,7 +173,7 @@ describe('lists kept on the device', () => {
     expect(controller.isLoading.value).toBe(false);
 
     // Without anything shown, a failure still empties the list.
-    await store.clear();
+    await fixture.store.clear();
     server.next = 'drop';
     await expect(controller.getMembers()).rejects.toThrow();
     expect(controller.members.value).toEqual([]);
@@ -166,25 +181,12 @@ describe('lists kept on the device', () => {
 });
 
 describe('a list whose reply is read as a stream', () => {
-  const server = new TaggingServer();
-  let services: Awaited<ReturnType<typeof startServices>>;
-  let store: MemoryReplyStore;
-
-  beforeAll(() => server.start());
-  afterAll(() => server.stop());
-  beforeEach(async () => {
-    services = await startServices(server.url);
-    store = new MemoryReplyStore();
-    setListCache(store);
-    server.seen.length = 0;
-    server.next = undefined;
-    server.etag = 'W/"v1"';
-    server.body = envelope(['Andi', 'Hana', 'Yosua', 'Maria']);
-  });
+  const fixture = taggedList(['Andi', 'Hana', 'Yosua', 'Maria']);
+  const { server } = fixture;
 
   const load = (heads: string[][] = []) =>
     callApiList(
-      (request) => services.client.get('/api/list', { ...request, ...streamedReply }),
+      (request) => fixture.services.client.get('/api/list', { ...request, ...streamedReply }),
       decodeName,
       { count: 2, onHead: (items) => heads.push(items) },
       '/api/list',
@@ -225,7 +227,7 @@ describe('a list whose reply is read as a stream', () => {
     server.next = answer;
     const heads: string[][] = [];
     expect(await load(heads)).toBe(expected);
-    expect(store.replies.size).toBe(0);
+    expect(fixture.store.replies.size).toBe(0);
     // What arrived before the cut was shown, and stays.
     if (answer !== 'drop' && answer.cutAfter) expect(heads).toEqual([['Andi', 'Hana']]);
   });
