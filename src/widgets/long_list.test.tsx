@@ -5,7 +5,7 @@ import { FlatList, Text, View } from 'react-native';
 
 import { longListProps } from './long_list';
 import { CircleAvatar } from './circle_avatar';
-import { ImageFetchDelay, NetworkImage, useImageFetchAllowed } from './network_image';
+import { ImageFetchDelay, NetworkImage, noteListScroll, useImageFetchAllowed } from './network_image';
 
 describe('long list cells', () => {
   let separators = 0;
@@ -122,6 +122,43 @@ describe('pictures in long lists', () => {
     expect(screen.getByText('d:wait')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.getByText('d:fetch')).toBeTruthy();
+  });
+
+  it('pictures wait while a list flings and come once it has calmed down; a slow scroll holds nothing', () => {
+    jest.useFakeTimers();
+    const Probe = () => <Text>{useImageFetchAllowed() ? 'fetch' : 'wait'}</Text>;
+    const scrollTo = (y: number) =>
+      noteListScroll({
+        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 900 } },
+      } as unknown as Parameters<typeof noteListScroll>[0]);
+    // A screen of 900 px: 150 px each 50 ms is three screens a second, 20 px each 50 ms under half of one.
+    const scrollFor = (ms: number, step: number) => {
+      for (let t = 0, y = 0; t < ms; t += 50, y += step) {
+        scrollTo(y);
+        act(() => jest.advanceTimersByTime(50));
+      }
+    };
+    const view = render(
+      <ImageFetchDelay.Provider value={200}>
+        <Probe />
+      </ImageFetchDelay.Provider>,
+    );
+    // Due 200 ms in, it waits out the fling (last step at 350 ms) and 150 ms after it.
+    scrollFor(400, 150);
+    expect(view.getByText('wait')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(99));
+    expect(view.getByText('wait')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(view.getByText('fetch')).toBeTruthy();
+    view.unmount();
+
+    const slow = render(
+      <ImageFetchDelay.Provider value={200}>
+        <Probe />
+      </ImageFetchDelay.Provider>,
+    );
+    scrollFor(250, 20);
+    expect(slow.getByText('fetch')).toBeTruthy();
   });
 
   it('a cover shows its progress ring once it is being fetched', () => {

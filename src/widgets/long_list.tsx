@@ -1,12 +1,77 @@
-import React from 'react';
-import { View, type CellRendererProps } from 'react-native';
+import React, { useLayoutEffect, useRef } from 'react';
+import { Platform, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
-import { ImageFetchDelay } from './network_image';
+import { ImageFetchDelay, noteListScroll } from './network_image';
 
 /** Rows drawn before the list first scrolls; their pictures are fetched at once. */
 const FIRST_ROWS = 10;
 /** Past those, a row's pictures wait this long on screen before they are fetched (ms). */
 const ROW_IMAGE_DELAY = 200;
+
+type LayoutHandler = (event: LayoutChangeEvent) => void;
+
+/**
+ * Cell sizes in the browser, read for all cells at once. A view's own `onLayout` there measures
+ * each resized view in a timer task of its own, and each such task, reading the page's layout
+ * after the list has just added rows, lays the page out again and may make the list draw again:
+ * on a fast scroll, two or three such tasks a frame. One observer for every cell instead reads the
+ * cells it reports in its own callback, which the browser runs right after its layout (so the
+ * reads cost no layout of their own), and hands them over together, so the list draws once for
+ * all of them. Offsets are within the cell's parent, the list's content, as the list expects.
+ */
+const cellHandlers = new WeakMap<Element, { current: LayoutHandler | undefined }>();
+let cellObserver: ResizeObserver | undefined;
+
+function measureCells(entries: ResizeObserverEntry[]): void {
+  const measured: [LayoutHandler, LayoutChangeEvent][] = [];
+  for (const entry of entries) {
+    const node = entry.target as HTMLElement;
+    const handler = cellHandlers.get(node)?.current;
+    const parent = node.parentElement;
+    if (!handler || !node.isConnected || !parent) continue;
+    let x = node.offsetLeft;
+    let y = node.offsetTop;
+    if (node.offsetParent !== parent) {
+      // Not placed by its parent (the list's content is always a positioned view): measure on screen.
+      const own = node.getBoundingClientRect();
+      const outer = parent.getBoundingClientRect();
+      x = own.left - outer.left;
+      y = own.top - outer.top;
+    } else {
+      x += parent.clientLeft - parent.scrollLeft;
+      y += parent.clientTop - parent.scrollTop;
+    }
+    const layout = { x, y, width: node.offsetWidth, height: node.offsetHeight };
+    measured.push([handler, { nativeEvent: { layout, target: node }, timeStamp: Date.now() } as unknown as LayoutChangeEvent]);
+  }
+  for (const [handler, event] of measured) handler(event);
+}
+
+function observeCell(node: HTMLElement, handler: { current: LayoutHandler | undefined }): () => void {
+  cellObserver ??= new ResizeObserver(measureCells);
+  cellHandlers.set(node, handler);
+  cellObserver.observe(node);
+  return () => {
+    cellObserver?.unobserve(node);
+    cellHandlers.delete(node);
+  };
+}
+
+const measuresItself = Platform.OS === 'web' && typeof ResizeObserver !== 'undefined';
+
+/** The cell's own view; in the browser its size is read with every other cell's (above). */
+function CellView({ onLayout, ...view }: Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>) {
+  const node = useRef<View>(null);
+  const handler = useRef<LayoutHandler | undefined>(onLayout);
+  useLayoutEffect(() => {
+    handler.current = onLayout;
+  }, [onLayout]);
+  useLayoutEffect(() => {
+    const element = node.current as unknown as HTMLElement | null;
+    return measuresItself && element ? observeCell(element, handler) : undefined;
+  }, []);
+  return measuresItself ? <View ref={node} {...view} /> : <View {...view} onLayout={onLayout} />;
+}
 
 /**
  * The view around each row. The list draws every cell of its window again whenever the window
@@ -18,7 +83,7 @@ const Cell = React.memo(
   function Cell({ cellKey: _key, index, item: _item, ...view }: CellRendererProps<unknown>) {
     return (
       <ImageFetchDelay.Provider value={index < FIRST_ROWS ? 0 : ROW_IMAGE_DELAY}>
-        <View {...view} />
+        <CellView {...view} />
       </ImageFetchDelay.Provider>
     );
   },
@@ -45,7 +110,8 @@ function sameElement(a: unknown, b: unknown): boolean {
  * batches keep each frame's work short when a fling jumps over hundreds of rows, at the price
  * of rows filling in a moment later. Two screens are kept drawn on either side of the one in
  * view: rows leave sooner, so fewer of them outlive the young garbage collections and the
- * pauses of the old ones stay shorter.
+ * pauses of the old ones stay shorter. Each scroll is reported to the pictures, which wait
+ * while the list flings.
  */
 export const longListProps = {
   initialNumToRender: FIRST_ROWS,
@@ -53,4 +119,5 @@ export const longListProps = {
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
   CellRendererComponent: Cell,
+  onScroll: noteListScroll,
 } as const;

@@ -51,9 +51,9 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
       <View style={styles.row}>
         <MemberAvatar url={member.fotoProfil} fadeIn={false} />
         <View style={styles.texts}>
-          <Text style={TextStyles.bodyLarge}>{member.nama ?? ''}</Text>
-          <Text style={TextStyles.bodyMedium}>{positionParts(member).join('')}</Text>
-          <Text style={TextStyles.bodyMedium}>{member.wilayahPelayanan ?? ''}</Text>
+          <Text style={styles.name}>{member.nama ?? ''}</Text>
+          <Text style={styles.detail}>{positionParts(member).join('')}</Text>
+          <Text style={styles.detail}>{member.wilayahPelayanan ?? ''}</Text>
         </View>
       </View>
     </TouchableWithoutFeedback>
@@ -65,5 +65,7 @@ export const listStyles = StyleSheet.create({
   gap: { height: 8 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
   texts: { flex: 1, marginLeft: 16 },
+  name: TextStyles.bodyLarge,
+  detail: TextStyles.bodyMedium,
 });
 const styles = listStyles;
