@@ -106,16 +106,17 @@ function sameElement(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Rendering limits for the long scrolling lists (home news, news, member directory): small
- * batches keep each frame's work short when a fling jumps over hundreds of rows, at the price
- * of rows filling in a moment later. Two screens are kept drawn on either side of the one in
- * view: rows leave sooner, so fewer of them outlive the young garbage collections and the
- * pauses of the old ones stay shorter. Each scroll is reported to the pictures, which wait
+ * Rendering limits for the long scrolling lists (home news, news, member directory). Each
+ * batch of new rows is a pass in which the list draws every cell of its window again, so on a
+ * fast fling the rows come in batches of eight rather than four: half the passes for the same
+ * rows, and the list keeps ahead of the scroll. Two screens are kept drawn on either side of the
+ * one in view: rows leave sooner, so fewer of them outlive the young garbage collections and
+ * the pauses of the old ones stay shorter. Each scroll is reported to the pictures, which wait
  * while the list flings.
  */
 export const longListProps = {
   initialNumToRender: FIRST_ROWS,
-  maxToRenderPerBatch: 4,
+  maxToRenderPerBatch: 8,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
   CellRendererComponent: Cell,
