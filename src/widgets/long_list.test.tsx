@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import React, { useContext } from 'react';
 import { FlatList, Text, View } from 'react-native';
 
-import { longListProps } from './long_list';
+import { LongList, longListProps } from './long_list';
 import { CircleAvatar } from './circle_avatar';
-import { ImageFetchDelay, NetworkImage, noteListScroll, useImageFetchAllowed } from './network_image';
+import { noteListScroll } from './fling';
+import { ImageFetchDelay, NetworkImage, useImageFetchAllowed } from './network_image';
 
 describe('long list cells', () => {
   let separators = 0;
@@ -51,6 +52,29 @@ describe('long list cells', () => {
     rerender(list(['a', 'B', 'c', 'd']));
     expect(screen.getByText('B')).toBeTruthy();
     expect(screen.queryByText('b')).toBeNull();
+  });
+});
+
+describe('long lists while flinging', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('add rows in larger batches during a fling and go back to small ones once it is over', () => {
+    jest.useFakeTimers();
+    const view = render(<LongList data={['a', 'b']} renderItem={({ item }) => <Text>{item}</Text>} />);
+    const batch = () => view.UNSAFE_getByType(FlatList).props.maxToRenderPerBatch as number;
+    const at = (y: number) =>
+      noteListScroll({
+        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 900 } },
+      } as unknown as Parameters<typeof noteListScroll>[0]);
+    expect(batch()).toBe(4);
+    at(0);
+    act(() => jest.advanceTimersByTime(50));
+    act(() => at(150));
+    expect(batch()).toBe(8);
+    act(() => jest.advanceTimersByTime(149));
+    expect(batch()).toBe(8);
+    act(() => jest.advanceTimersByTime(1));
+    expect(batch()).toBe(4);
   });
 });
 

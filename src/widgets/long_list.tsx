@@ -1,7 +1,8 @@
-import React, { useLayoutEffect, useRef } from 'react';
-import { Platform, View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+import React, { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { FlatList, Platform, View, type CellRendererProps, type FlatListProps, type LayoutChangeEvent } from 'react-native';
 
-import { ImageFetchDelay, noteListScroll } from './network_image';
+import { isFlinging, noteListScroll, subscribeFling } from './fling';
+import { ImageFetchDelay } from './network_image';
 
 /** Rows drawn before the list first scrolls; their pictures are fetched at once. */
 const FIRST_ROWS = 10;
@@ -106,19 +107,30 @@ function sameElement(a: unknown, b: unknown): boolean {
 }
 
 /**
- * Rendering limits for the long scrolling lists (home news, news, member directory). Each
- * batch of new rows is a pass in which the list draws every cell of its window again, so on a
- * fast fling the rows come in batches of eight rather than four: half the passes for the same
- * rows, and the list keeps ahead of the scroll. Two screens are kept drawn on either side of the
- * one in view: rows leave sooner, so fewer of them outlive the young garbage collections and
- * the pauses of the old ones stay shorter. Each scroll is reported to the pictures, which wait
- * while the list flings.
+ * Rendering limits for the long scrolling lists (home news, news, member directory): small
+ * batches keep each task short while a list fills its window, at the price of rows filling in
+ * a moment later. Two screens are kept drawn on either side of the one in view: rows leave
+ * sooner, so fewer of them outlive the young garbage collections and the pauses of the old ones
+ * stay shorter. Each scroll is reported (`noteListScroll`): pictures wait while a list flings.
  */
 export const longListProps = {
   initialNumToRender: FIRST_ROWS,
-  maxToRenderPerBatch: 8,
+  maxToRenderPerBatch: 4,
   windowSize: 5,
   updateCellsBatchingPeriod: 30,
   CellRendererComponent: Cell,
   onScroll: noteListScroll,
 } as const;
+
+/**
+ * Rows added per batch while a list flings. Each batch is a pass in which the list draws every
+ * cell of its window again; on a fling, batches of eight make half the passes for the same rows
+ * and keep the list ahead of the scroll, while a list filling up at rest keeps its short tasks.
+ */
+const FLING_BATCH = 8;
+
+/** A long list with the limits above; only it draws again when a fling starts or ends. */
+export function LongList<T>(props: FlatListProps<T>) {
+  const flinging = useSyncExternalStore(subscribeFling, isFlinging, isFlinging);
+  return <FlatList {...longListProps} {...props} maxToRenderPerBatch={flinging ? FLING_BATCH : longListProps.maxToRenderPerBatch} />;
+}

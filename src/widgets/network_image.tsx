@@ -1,17 +1,9 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type ImageSourcePropType,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/themes/app_theme';
+import { flingEnd, onFlingMoved } from './fling';
 
 export interface NetworkImageProps {
   url: string | null | undefined;
@@ -39,21 +31,14 @@ export const ImageFetchDelay = createContext(0);
  * Pictures waiting out their delay share one timer: rows that come on screen close together
  * are woken in the same task, so React draws them in one pass instead of one pass (and one
  * timer task) per picture while a list scrolls. A picture due within `WAKE_SLACK` of the one
- * that fired is woken with it. While a list flings (`noteListScroll`) nobody is woken: a row
- * still on screen gets its picture once the list has calmed down for `FLING_QUIET`.
+ * that fired is woken with it. While a list flings nobody is woken: fetching, decoding and
+ * drawing pictures of rows that pass by unread would take the frames the scroll needs (and the
+ * bytes); a row still on screen gets its picture once the fling is over.
  */
 const WAKE_SLACK = 50;
-const FLING_QUIET = 150;
 const waiting = new Map<() => void, number>();
 let wakeTimer: ReturnType<typeof setTimeout> | undefined;
 let wakeAt = Infinity;
-let flingUntil = 0;
-
-/** The end of the current fling; one further off than a fling can hold is a clock set back, and over. */
-function flingEnd(now: number): number {
-  if (flingUntil > now + FLING_QUIET) flingUntil = 0;
-  return flingUntil;
-}
 
 function armWake(): void {
   const fling = flingEnd(Date.now());
@@ -83,27 +68,10 @@ function wakeDue(): void {
   armWake();
 }
 
-/**
- * A long list moving faster than a screen's height a second is flinging: its rows pass by
- * unread, and fetching, decoding and drawing their pictures meanwhile would take the frames
- * the scroll needs (and the bytes). Lists report each scroll here; pictures waiting out their
- * delay wait until the fling is over.
- */
-let lastScroll: { offset: number; at: number } | undefined;
-export function noteListScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
-  const { contentOffset, layoutMeasurement } = event.nativeEvent;
-  const offset = contentOffset.y + contentOffset.x;
-  const at = Date.now();
-  const before = lastScroll;
-  lastScroll = { offset, at };
-  if (!before || at - before.at > 500 || at <= before.at) return;
-  const screen = Math.max(layoutMeasurement.height, layoutMeasurement.width);
-  const speed = (Math.abs(offset - before.offset) / (at - before.at)) * 1000;
-  if (screen > 0 && speed > screen) {
-    flingUntil = at + FLING_QUIET;
-    if (waiting.size > 0 && wakeAt < flingUntil) armWake();
-  }
-}
+// A fling that outlasts the timer's moment moves the wake to its end.
+onFlingMoved(() => {
+  if (waiting.size > 0 && wakeAt < flingEnd(Date.now())) armWake();
+});
 
 function wakeAfter(delay: number, wake: () => void): () => void {
   waiting.set(wake, Date.now() + delay);

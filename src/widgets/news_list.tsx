@@ -1,9 +1,9 @@
 import React from 'react';
-import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../core/framework/navigation';
 import type { NewsModel } from '../data/models/news_model';
-import { longListProps } from './long_list';
+import { LongList } from './long_list';
 import { NewsCard } from './news_card';
 
 export interface NewsListProps {
@@ -33,8 +33,7 @@ export function NewsList({ news, shrinkWrap, refreshControl }: NewsListProps) {
     );
   }
   return (
-    <FlatList
-      {...longListProps}
+    <LongList
       data={news}
       keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
       renderItem={({ item }) => <NewsRow news={item} />}

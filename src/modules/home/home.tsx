@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
@@ -11,7 +11,7 @@ import { FetchState } from '../../core/utils/fetch_state';
 import type { NewsModel } from '../../data/models/news_model';
 import { CentredFailure } from '../../widgets/centred_state';
 import { NewsRow } from '../../widgets/news_list';
-import { longListProps } from '../../widgets/long_list';
+import { LongList } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { EventController } from '../event/event_controller';
 import type { NewsController } from '../news/news_controller';
@@ -38,8 +38,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
   const news = listed ? newsController.news.value : NO_NEWS;
   return (
-    <FlatList
-      {...longListProps}
+    <LongList
       // Below the highlights and the events only the first cards are in sight: the reply draws
       // those at once and the rest in the list's later batches.
       initialNumToRender={HOME_FIRST_CARDS}

@@ -1,10 +1,10 @@
 import React from 'react';
-import { FlatList, StyleSheet, Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
+import { StyleSheet, Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
 import { TextStyles } from '../../../core/themes/app_theme';
 import type { UserModel } from '../../../data/models/user_model';
-import { longListProps } from '../../../widgets/long_list';
+import { LongList } from '../../../widgets/long_list';
 import { MemberAvatar, positionParts } from './member_avatar';
 
 /**
@@ -20,8 +20,7 @@ export function MemberList({
   refreshControl?: React.ReactElement<RefreshControlProps>;
 }) {
   return (
-    <FlatList
-      {...longListProps}
+    <LongList
       data={members}
       keyExtractor={(member, index) => (member.id != null ? `m${member.id}` : `i${index}`)}
       renderItem={({ item }) => <MemberRow member={item} />}
