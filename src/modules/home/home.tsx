@@ -38,9 +38,11 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   );
   const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
   // The highlights come with the dashboard's first drawing, the sections below them in the
-  // task after it, so that neither makes one long task; their calls went out with the first.
+  // task after it and the news cards at hand (the device's copy) in the task after that, so
+  // that none of them makes one long task; their calls all went out with the first.
   const rest = useNextTask();
-  const news = listed && rest ? newsController.news.value : NO_NEWS;
+  const cards = useNextTask(rest);
+  const news = listed && cards ? newsController.news.value : NO_NEWS;
   const header = useMemo(
     () => (
       <>
@@ -58,12 +60,12 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   );
   const empty = useMemo(
     () =>
-      rest ? (
+      cards ? (
         <View style={styles.news}>
           <NewsSection controller={newsController} onRetry={newsLoad.reload} />
         </View>
       ) : null,
-    [newsController, newsLoad.reload, rest],
+    [newsController, newsLoad.reload, cards],
   );
   return (
     <FlatList
@@ -85,9 +87,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
 
 /** The events row with its own load: shown again after a failure, the tab loads the events again. */
 const HomeEvents = observer(function HomeEvents({ controller }: { controller: EventController }) {
-  const eventLoad = useControllerLoad({ state: controller.fetchState.value, value: controller.events.value }, () =>
-    controller.getEvents(),
-  );
+  const eventLoad = useControllerLoad({ state: controller.fetchState.value, value: controller.events.value }, () => controller.getEvents());
   return <EventSlider controller={controller} onRetry={eventLoad.reload} />;
 });
 
