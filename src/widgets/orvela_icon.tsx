@@ -6,6 +6,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, TextStyle } from 'react-native';
 
+import { withFontLoadedApart } from '../core/themes/icon_font';
+
 /** Font family name under which the icon font is registered. */
 export const ORVELA_ICON_FAMILY = 'OrvelaIcons';
 
@@ -48,7 +50,7 @@ const glyphKey = (code: number) => code.toString(16);
 const glyphMap: Record<string, number> = {};
 for (const code of Object.values(IconCode)) glyphMap[glyphKey(code)] = code;
 
-const Icon = createIconSet(glyphMap, ORVELA_ICON_FAMILY, orvelaIconFont[ORVELA_ICON_FAMILY]);
+const Icon = withFontLoadedApart(createIconSet(glyphMap, ORVELA_ICON_FAMILY, orvelaIconFont[ORVELA_ICON_FAMILY]));
 
 /** Whether the font has a glyph at this code point. */
 export function hasOrvelaGlyph(code: number): boolean {

@@ -119,7 +119,7 @@ type WebElement = {
 let labelIds = 0;
 
 /**
- * One dialog's box. In the browser it takes the focus when it opens (and gives it back to
+ * One dialog's box. In the browser it takes the focus just after it opens (and gives it back to
  * what had it when it closes), and without a label of its own it is named by its first text.
  */
 function DialogBox({ sheet, options, children }: { sheet: boolean; options: DialogOptions; children: React.ReactNode }) {
@@ -143,8 +143,11 @@ function DialogBox({ sheet, options, children }: { sheet: boolean; options: Dial
         if (label) node.setAttribute('aria-label', label);
       }
     }
-    node.focus();
+    // Focusing makes the browser lay the page out at once: moved to a task of its own, it no
+    // longer adds that to the task that drew the dialog (at start, the highlights' reply).
+    const focusing = setTimeout(() => node.focus(), 0);
     return () => {
+      clearTimeout(focusing);
       if (before && before !== doc?.activeElement) before.focus?.();
     };
   }, [options.label]);

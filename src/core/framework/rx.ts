@@ -58,3 +58,44 @@ export class Rx<T> {
 export function rx<T>(initial: T, equals?: Equality<T>): Rx<T> {
   return new Rx(initial, equals);
 }
+
+/**
+ * An observable value that may be worked out when it is first read: `later(make)` replaces it
+ * by what `make` gives, and observers hear of the change at once, but `make` runs only when
+ * someone reads the value (once per change). Writing a value sets it at once, as with `rx`.
+ */
+export class LazyRx<T> {
+  private current: T;
+  private make: (() => T) | null = null;
+  private readonly atom = createAtom('LazyRx');
+
+  constructor(initial: T) {
+    this.current = initial;
+  }
+
+  get value(): T {
+    this.atom.reportObserved();
+    if (this.make) {
+      const make = this.make;
+      this.make = null;
+      this.current = make();
+    }
+    return this.current;
+  }
+
+  set value(next: T) {
+    this.make = null;
+    this.current = next;
+    this.atom.reportChanged();
+  }
+
+  /** Replaces the value by what `make` gives, worked out when the value is next read. */
+  later(make: () => T): void {
+    this.make = make;
+    this.atom.reportChanged();
+  }
+}
+
+export function lazyRx<T>(initial: T): LazyRx<T> {
+  return new LazyRx(initial);
+}

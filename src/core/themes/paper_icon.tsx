@@ -1,6 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 
+import { withFontLoadedApart } from './icon_font';
+
+const MaterialIcon = withFontLoadedApart(MaterialCommunityIcons);
+
 /** What the component library hands its icon renderer. */
 export interface PaperIconProps {
   name: string;
@@ -18,7 +22,7 @@ export interface PaperIconProps {
  */
 export function PaperIcon({ name, color = '#000000', size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
+    <MaterialIcon
       name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
       color={color}
       size={size}

@@ -26,6 +26,51 @@ describe('server dates', () => {
     expect(formatDate(value, 'dd MMMM yyyy', 'id')).toBe('09 Maret 2024');
   });
 
+  describe('skeletons read as the date library writes them', () => {
+    const zone = Settings.defaultZone;
+    afterEach(() => {
+      Settings.defaultZone = zone;
+    });
+    const patterns = ['yMMMd', 'yMMMMd', 'yMMMMEEEEd', 'yMMMEd', 'yMd', 'MMMd', 'MMMMd', 'jm', 'Hm'];
+    const skeletonOf: Record<string, Intl.DateTimeFormatOptions> = {
+      yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
+      yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
+      yMMMMEEEEd: { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' },
+      yMMMEd: { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' },
+      yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
+      MMMd: { month: 'short', day: 'numeric' },
+      MMMMd: { month: 'long', day: 'numeric' },
+      jm: { hour: 'numeric', minute: '2-digit' },
+      Hm: { hour: '2-digit', minute: '2-digit', hour12: false },
+    };
+    it.each(['system', 'Asia/Jakarta', 'America/New_York', 'UTC+7'])('with the device in %s', (deviceZone) => {
+      if (deviceZone !== 'system') Settings.defaultZone = deviceZone;
+      fc.assert(
+        fc.property(
+          fc.integer({ min: Date.UTC(1990, 0, 1), max: Date.UTC(2040, 0, 1) }),
+          fc.constantFrom('UTC', 'local', '+07:00'),
+          fc.constantFrom(...patterns),
+          fc.constantFrom<'en-US' | 'id'>('en-US', 'id'),
+          (millis, kind, pattern, locale) => {
+            const value =
+              kind === 'UTC'
+                ? DateTime.fromMillis(millis, { zone: 'utc' })
+                : kind === 'local'
+                  ? DateTime.fromMillis(millis)
+                  : DateTime.fromMillis(millis, { zone: 'UTC+7' });
+            const library = value
+              .toLocal()
+              .setLocale(locale)
+              .toLocaleString(skeletonOf[pattern])
+              .replace(/[\u202f\u00a0]/g, ' ');
+            expect(formatDate(value, pattern, locale)).toBe(library);
+          },
+        ),
+        { numRuns: 200 },
+      );
+    });
+  });
+
   describe('the quick reading of plain stamps agrees with the ISO parser', () => {
     // What the general parser makes of a stamp: the reference for every text.
     const viaIso = (text: string) => {

@@ -195,8 +195,29 @@ export function calendarDayShown(day: DateTime): DateTime {
  */
 export function formatDate(value: DateTime, pattern: string, locale: DateLocale = 'en-US'): string {
   const skeleton = SKELETONS[pattern];
-  const local = shownTime(value).setLocale(locale);
-  const text = skeleton ? local.toLocaleString(skeleton) : local.toFormat(pattern);
+  const text = skeleton ? formatSkeleton(value, pattern, skeleton, locale) : shownTime(value).setLocale(locale).toFormat(pattern);
   // Newer locale data puts a narrow no-break space before AM/PM; the screens use a plain one.
   return text.replace(/[\u202f\u00a0]/g, ' ');
+}
+
+const skeletonFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A skeleton in the device's time zone, through one kept formatter per locale, skeleton and
+ * zone: a list of cards formats dozens of dates as it is drawn, and making them anew through
+ * the date library took a slowed phone a millisecond or more a date. Its text is the
+ * library's own (`toLocaleString`), which the library also makes with the platform's
+ * formatter; a zone of another kind than the system's or a named one is left to the library.
+ */
+function formatSkeleton(value: DateTime, pattern: string, skeleton: Intl.DateTimeFormatOptions, locale: DateLocale): string {
+  const local = shownTime(value);
+  const zone = local.zone.type === 'system' ? '' : local.zone.type === 'iana' ? local.zone.name : null;
+  if (zone === null || !local.isValid) return local.setLocale(locale).toLocaleString(skeleton);
+  const key = `${locale} ${pattern} ${zone}`;
+  let format = skeletonFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, zone ? { ...skeleton, timeZone: zone } : skeleton);
+    skeletonFormats.set(key, format);
+  }
+  return format.format(local.toJSDate());
 }

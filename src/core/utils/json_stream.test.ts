@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { ListTextReader, readStreamedList } from './json_stream';
+import { ListTextReader, PIECE_BYTES, readStreamedList } from './json_stream';
 
 const asIs = (items: unknown[]) => items;
 
@@ -100,6 +100,20 @@ describe('a long list read as it arrives', () => {
         return item;
       });
     await expect(readStreamedList(bodyOf(encode(text), [20]), decode)).rejects.toThrow('"id": expected an integer');
+  });
+
+  it('reads a chunk several pieces long a part at a time, characters split between the parts included', async () => {
+    // One chunk several pieces long, with characters of several bytes across the pieces' edges.
+    const items = Array.from({ length: 4000 }, (_, id) => ({ id, nama: `Añé 日本 𝄞 ${id}`.padEnd(40 + (id % 7), 'é') }));
+    const text = JSON.stringify({ status: 200, data: items, message: 'OK' });
+    const bytes = encode(text);
+    expect(bytes.length).toBeGreaterThan(3 * PIECE_BYTES);
+    const seen: number[] = [];
+    const read = await readStreamedList(bodyOf(bytes, []), asIs, (got) => void seen.push(got.length));
+    expect(seen.length).toBeGreaterThan(2);
+    expect(seen[0]).toBeLessThan(items.length / 2);
+    expect(read.list).toEqual({ message: 'OK', items });
+    expect(read.text()).toBe(text);
   });
 
   it('reads a piece of text far longer than a cut a part at a time', () => {

@@ -11,8 +11,11 @@ const TAIL = /\]\s*,\s*"message"\s*:\s*("(?:[^"\\]|\\.)*")\s*\}\s*$/;
 const BETWEEN = '},{';
 /** More than this without the envelope's head: not the usual reply. */
 const HEAD_WITHIN = 512;
-/** The longest piece of text read in one go; a longer one is read a part at a time. */
-export const PIECE_CHARS = 64 * 1024;
+/**
+ * The most bytes read in one go: a longer chunk is decoded and read a part at a time, so the
+ * first rows wait only for the decoding of the first part, not of all that came with it.
+ */
+export const PIECE_BYTES = 64 * 1024;
 
 /**
  * Takes the text of `{"status":200,"data":[...],"message":"..."}` in pieces, as it arrives,
@@ -136,22 +139,22 @@ export async function readStreamedList<T>(
   const decoder = new TextDecoder('utf-8');
   const text = new ListTextReader();
   const items: T[] = [];
-  const take = async (chunk: string): Promise<void> => {
-    for (let at = 0; at < chunk.length; at += PIECE_CHARS) {
-      const piece = at === 0 && chunk.length <= PIECE_CHARS ? chunk : chunk.slice(at, at + PIECE_CHARS);
-      const added = text.push(piece);
-      if (added.length > 0) {
-        for (const item of decode(added)) items.push(item);
-        await onItems?.(items);
-      }
-      await nextTask();
+  const take = async (piece: string): Promise<void> => {
+    const added = text.push(piece);
+    if (added.length > 0) {
+      for (const item of decode(added)) items.push(item);
+      await onItems?.(items);
     }
+    await nextTask();
   };
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      await take(decoder.decode(value, { stream: true }));
+      for (let at = 0; at < value.length; at += PIECE_BYTES) {
+        const bytes = at === 0 && value.length <= PIECE_BYTES ? value : value.subarray(at, at + PIECE_BYTES);
+        await take(decoder.decode(bytes, { stream: true }));
+      }
     }
     await take(decoder.decode());
   } catch (error) {

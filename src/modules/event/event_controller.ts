@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { Lifecycle } from '../../core/framework/lifecycle';
-import { rx } from '../../core/framework/rx';
+import { lazyRx, rx } from '../../core/framework/rx';
 import { showSnackbar } from '../../core/framework/snackbar';
 import { reportError } from '../../core/services/crash_reporter';
 import { FetchState } from '../../core/utils/fetch_state';
@@ -22,8 +22,11 @@ export class EventController extends Lifecycle {
   readonly focusedDay = rx<DateTime>(DateTime.now(), sameInstant);
   readonly selectedDay = rx<DateTime | null>(DateTime.now(), sameInstant);
   readonly events = rx<EventModel[]>([]);
-  /** One entry per event and calendar day, for the day markers. */
-  readonly calendarEvents = rx<EventModel[]>([]);
+  /**
+   * One entry per event and calendar day, for the day markers; worked out from a full load when
+   * the calendar first reads them, not while the reply is being drawn.
+   */
+  readonly calendarEvents = lazyRx<EventModel[]>([]);
   /** The detail screen's event: a fetch that changes who joined or attended is heard too. */
   readonly event = rx<EventModel>(new EventModel(), sameShownEvent);
   readonly fetchState = rx<FetchState>(FetchState.initial);
@@ -52,7 +55,7 @@ export class EventController extends Lifecycle {
       (list) => {
         this.fetchState.value = FetchState.loaded;
         this.events.value = list;
-        this.calendarEvents.value = list.flatMap((event) => this.mappingEvent(event));
+        this.calendarEvents.later(() => list.flatMap((event) => this.mappingEvent(event)));
       },
     );
   }

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
-import { useControllerLoad } from '../../core/framework/load';
+import { useControllerLoad, useNextTask } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
@@ -25,7 +25,9 @@ export interface HomeViewProps {
 /**
  * The home tab: highlights, the nearest events and the latest news, in one scrolling column.
  * The column is a virtualised list whose items are the news cards and whose header is
- * everything above them, so a long news list costs only the cards on screen.
+ * everything above them, so a long news list costs only the cards on screen. Each section
+ * follows its own load: a reply redraws its section, not the column, and the news reply
+ * redraws the list without the header above it.
  */
 export const HomeView = observer(function HomeView({ newsController }: HomeViewProps) {
   const dashboard = useFind(DashboardController);
@@ -34,9 +36,37 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   const newsLoad = useControllerLoad({ state: newsController.fetchState.value, value: newsController.news.value }, () =>
     newsController.getNews(),
   );
-  const eventLoad = useControllerLoad({ state: events.fetchState.value, value: events.events.value }, () => events.getEvents());
   const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
-  const news = listed ? newsController.news.value : NO_NEWS;
+  // The highlights come with the dashboard's first drawing, the sections below them in the
+  // task after it and the news cards at hand (the device's copy) in the task after that, so
+  // that none of them makes one long task; their calls all went out with the first.
+  const rest = useNextTask();
+  const cards = useNextTask(rest);
+  const news = listed && cards ? newsController.news.value : NO_NEWS;
+  const header = useMemo(
+    () => (
+      <>
+        <HighlightSlider />
+        {rest ? (
+          <>
+            <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
+            <HomeEvents controller={events} />
+            <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
+          </>
+        ) : null}
+      </>
+    ),
+    [dashboard, events, rest],
+  );
+  const empty = useMemo(
+    () =>
+      cards ? (
+        <View style={styles.news}>
+          <NewsSection controller={newsController} onRetry={newsLoad.reload} />
+        </View>
+      ) : null,
+    [newsController, newsLoad.reload, cards],
+  );
   return (
     <LongList
       // Below the highlights and the events only the first cards are in sight: the reply draws
@@ -46,24 +76,22 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
       contentContainerStyle={styles.content}
       testID="home"
       data={news}
-      keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
-      ListHeaderComponent={
-        <>
-          <HighlightSlider />
-          <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
-          <EventSlider controller={events} onRetry={eventLoad.reload} />
-          <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
-        </>
-      }
-      renderItem={({ item, index }) => <HomeNewsRow news={item} first={index === 0} />}
-      ListEmptyComponent={
-        <View style={styles.news}>
-          <NewsSection controller={newsController} onRetry={newsLoad.reload} />
-        </View>
-      }
+      keyExtractor={newsKey}
+      ListHeaderComponent={header}
+      renderItem={renderNews}
+      ListEmptyComponent={empty}
     />
   );
 });
+
+/** The events row with its own load: shown again after a failure, the tab loads the events again. */
+const HomeEvents = observer(function HomeEvents({ controller }: { controller: EventController }) {
+  const eventLoad = useControllerLoad({ state: controller.fetchState.value, value: controller.events.value }, () => controller.getEvents());
+  return <EventSlider controller={controller} onRetry={eventLoad.reload} />;
+});
+
+const newsKey = (item: NewsModel, index: number) => `${item.id ?? 'x'}-${index}`;
+const renderNews = ({ item, index }: { item: NewsModel; index: number }) => <HomeNewsRow news={item} first={index === 0} />;
 
 const NO_NEWS: readonly NewsModel[] = [];
 const HOME_FIRST_CARDS = 4;
