@@ -1,7 +1,16 @@
 import * as fc from 'fast-check';
 import { DateTime, Settings } from 'luxon';
 
-import { calendarDayShown, checkServerDate, formatDate, isUtcKind, parseServerDate, serverDateValue, toServerText } from './dates';
+import {
+  SKELETONS,
+  calendarDayShown,
+  checkServerDate,
+  formatDate,
+  isUtcKind,
+  parseServerDate,
+  serverDateValue,
+  toServerText,
+} from './dates';
 
 describe('server dates', () => {
   it.each([
@@ -31,18 +40,7 @@ describe('server dates', () => {
     afterEach(() => {
       Settings.defaultZone = zone;
     });
-    const patterns = ['yMMMd', 'yMMMMd', 'yMMMMEEEEd', 'yMMMEd', 'yMd', 'MMMd', 'MMMMd', 'jm', 'Hm'];
-    const skeletonOf: Record<string, Intl.DateTimeFormatOptions> = {
-      yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
-      yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
-      yMMMMEEEEd: { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' },
-      yMMMEd: { weekday: 'short', year: 'numeric', month: 'short', day: 'numeric' },
-      yMd: { year: 'numeric', month: 'numeric', day: 'numeric' },
-      MMMd: { month: 'short', day: 'numeric' },
-      MMMMd: { month: 'long', day: 'numeric' },
-      jm: { hour: 'numeric', minute: '2-digit' },
-      Hm: { hour: '2-digit', minute: '2-digit', hour12: false },
-    };
+    const patterns = Object.keys(SKELETONS);
     it.each(['system', 'Asia/Jakarta', 'America/New_York', 'UTC+7'])('with the device in %s', (deviceZone) => {
       if (deviceZone !== 'system') Settings.defaultZone = deviceZone;
       fc.assert(
@@ -61,7 +59,7 @@ describe('server dates', () => {
             const library = value
               .toLocal()
               .setLocale(locale)
-              .toLocaleString(skeletonOf[pattern])
+              .toLocaleString(SKELETONS[pattern])
               .replace(/[\u202f\u00a0]/g, ' ');
             expect(formatDate(value, pattern, locale)).toBe(library);
           },

@@ -164,7 +164,8 @@ export function toServerText(value: DateTime): string {
   return value.toISO({ suppressMilliseconds: false, includeOffset: false }) ?? '';
 }
 
-const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
+/** The named date skeletons the screens use, as the platform's formatter options. */
+export const SKELETONS: Readonly<Record<string, Intl.DateTimeFormatOptions>> = {
   yMMMd: { year: 'numeric', month: 'short', day: 'numeric' },
   yMMMMd: { year: 'numeric', month: 'long', day: 'numeric' },
   yMMMMEEEEd: { weekday: 'long', year: 'numeric', month: 'long', day: 'numeric' },
