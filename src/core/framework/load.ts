@@ -175,18 +175,3 @@ export function useControllerLoad<T>(
   const value = loaded || loadedBefore ? current.value : undefined;
   return { state: current.state, value, error: current.error, reload, refreshing, refresh };
 }
-
-/**
- * False while a component is first drawn, true from a task after that: a part drawn only
- * once it is true is built in a task of its own instead of adding to the first one. With
- * `after`, the task comes after the one in which `after` became true.
- */
-export function useNextTask(after = true): boolean {
-  const [reached, setReached] = useState(false);
-  useEffect(() => {
-    if (!after || reached) return undefined;
-    const timer = setTimeout(() => setReached(true), 0);
-    return () => clearTimeout(timer);
-  }, [after, reached]);
-  return reached;
-}

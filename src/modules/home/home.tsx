@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
-import { useControllerLoad, useNextTask } from '../../core/framework/load';
+import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
@@ -37,35 +37,25 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
     newsController.getNews(),
   );
   const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
-  // The highlights come with the dashboard's first drawing, the sections below them in the
-  // task after it and the news cards at hand (the device's copy) in the task after that, so
-  // that none of them makes one long task; their calls all went out with the first.
-  const rest = useNextTask();
-  const cards = useNextTask(rest);
-  const news = listed && cards ? newsController.news.value : NO_NEWS;
+  const news = listed ? newsController.news.value : NO_NEWS;
   const header = useMemo(
     () => (
       <>
         <HighlightSlider />
-        {rest ? (
-          <>
-            <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
-            <HomeEvents controller={events} />
-            <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
-          </>
-        ) : null}
+        <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
+        <HomeEvents controller={events} />
+        <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
       </>
     ),
-    [dashboard, events, rest],
+    [dashboard, events],
   );
   const empty = useMemo(
-    () =>
-      cards ? (
-        <View style={styles.news}>
-          <NewsSection controller={newsController} onRetry={newsLoad.reload} />
-        </View>
-      ) : null,
-    [newsController, newsLoad.reload, cards],
+    () => (
+      <View style={styles.news}>
+        <NewsSection controller={newsController} onRetry={newsLoad.reload} />
+      </View>
+    ),
+    [newsController, newsLoad.reload],
   );
   return (
     <LongList
