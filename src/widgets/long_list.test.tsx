@@ -55,6 +55,12 @@ describe('long list cells', () => {
   });
 });
 
+/** A list of a 900 px screen scrolled to `y`, as its scroll events tell. */
+const scrollTo = (y: number) =>
+  noteListScroll({
+    nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 900 } },
+  } as unknown as Parameters<typeof noteListScroll>[0]);
+
 describe('long lists while flinging', () => {
   afterEach(() => jest.useRealTimers());
 
@@ -62,14 +68,10 @@ describe('long lists while flinging', () => {
     jest.useFakeTimers();
     const view = render(<LongList data={['a', 'b']} renderItem={({ item }) => <Text>{item}</Text>} />);
     const batch = () => view.UNSAFE_getByType(FlatList).props.maxToRenderPerBatch as number;
-    const at = (y: number) =>
-      noteListScroll({
-        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 900 } },
-      } as unknown as Parameters<typeof noteListScroll>[0]);
     expect(batch()).toBe(4);
-    at(0);
+    scrollTo(0);
     act(() => jest.advanceTimersByTime(50));
-    act(() => at(150));
+    act(() => scrollTo(150));
     expect(batch()).toBe(8);
     act(() => jest.advanceTimersByTime(149));
     expect(batch()).toBe(8);
@@ -151,10 +153,6 @@ describe('pictures in long lists', () => {
   it('pictures wait while a list flings and come once it has calmed down; a slow scroll holds nothing', () => {
     jest.useFakeTimers();
     const Probe = () => <Text>{useImageFetchAllowed() ? 'fetch' : 'wait'}</Text>;
-    const scrollTo = (y: number) =>
-      noteListScroll({
-        nativeEvent: { contentOffset: { x: 0, y }, layoutMeasurement: { width: 400, height: 900 } },
-      } as unknown as Parameters<typeof noteListScroll>[0]);
     // A screen of 900 px: 150 px each 50 ms is three screens a second, 20 px each 50 ms under half of one.
     const scrollFor = (ms: number, step: number) => {
       for (let t = 0, y = 0; t < ms; t += 50, y += step) {
