@@ -216,6 +216,10 @@ async function forgetCopies(page: Page): Promise<void> {
 }
 
 async function openScreen(screen: LoadCase): Promise<void> {
+  // The screen before may still be storing the copy of a list it has just read: cleared under
+  // it, the copy would land afterwards. The copies are cleared from a page of the same origin
+  // that runs no app.
+  await session.page.goto(session.server.url + '/metadata.json');
   await forgetCopies(session.page);
   await session.page.goto(session.server.url + screen.path);
   if (screen.tab) await session.page.getByLabel(screen.tab, { exact: true }).click();
