@@ -7,7 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signIn, startSession, type Session } from '../lib/harness.ts';
-import { shown, text } from '../lib/wait.ts';
+import { shown, text, until } from '../lib/wait.ts';
 
 interface LoadCase {
   name: string;
@@ -215,6 +215,27 @@ async function forgetCopies(page: Page): Promise<void> {
   );
 }
 
+/** How many list copies the device holds. */
+function copiesKept(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const request = indexedDB.open('orvela-replies', 1);
+        request.onupgradeneeded = () => request.result.createObjectStore('replies');
+        request.onerror = () => resolve(0);
+        request.onsuccess = () => {
+          const db = request.result;
+          const count = db.transaction('replies').objectStore('replies').count();
+          count.onsuccess = () => {
+            db.close();
+            resolve(count.result);
+          };
+          count.onerror = () => resolve(0);
+        };
+      }),
+  );
+}
+
 async function openScreen(screen: LoadCase): Promise<void> {
   // The screen before may still be storing the copy of a list it has just read: cleared under
   // it, the copy would land afterwards. The copies are cleared from a page of the same origin
@@ -281,6 +302,26 @@ for (const screen of SCREENS) {
     }
   });
 }
+
+test("a directory whose check against the server fails keeps its copy's rows, says the update failed, and its retry updates them", async () => {
+  const { page } = session;
+  const directory = SCREENS.find((s) => s.name === 'member directory')!;
+  session.server.faults!.clear();
+  await openScreen(directory);
+  await text(page, directory.ready, 'the directory loaded once');
+  await until(page, 'the copy of the directory kept on the device', async () => (await copiesKept(page)) > 0);
+  faultOn(directory, { drop: true });
+  await page.goto(session.server.url + directory.path);
+  const notice = 'Gagal memperbarui. Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+  await shown(page, visible(page, notice), 'the notice above the kept rows');
+  await text(page, directory.ready, "the copy's rows under the notice");
+  assert.equal(await visible(page, directory.empty!).count(), 0, 'the empty text beside kept rows');
+  await session.screenshot('loading-member_directory-kept_rows');
+  session.server.faults!.clear();
+  await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
+  await shown(page, visible(page, notice), 'the notice gone once the list is read', 'hidden');
+  await text(page, directory.ready, 'the rows after the retry');
+});
 
 test('a tab page whose first load failed loads again when it is shown again', async () => {
   const { page } = session;

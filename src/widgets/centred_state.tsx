@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { Load } from '../core/framework/load';
+import { UPDATE_FAILED, type Load } from '../core/framework/load';
 import { failureText } from '../core/error/failure_text';
 import { AppColors, TextStyles } from '../core/themes/app_theme';
 import { FetchState } from '../core/utils/fetch_state';
@@ -40,6 +40,21 @@ export function CentredFailure({ text, onRetry }: { text: string; onRetry?: () =
   );
 }
 
+/**
+ * A later load failed while what an earlier one brought stays on screen: said above it, so
+ * that the rows are not taken for fresh ones, with a retry that keeps them meanwhile.
+ */
+export function KeptFailure({ text, onRetry }: { text: string; onRetry: () => Promise<unknown> }) {
+  return (
+    <View style={styles.kept} testID="kept-failure">
+      <Text style={[TextStyles.bodyMedium, styles.keptText]} accessibilityRole="alert">
+        {`${UPDATE_FAILED}. ${text}`}
+      </Text>
+      <AppButton label={RETRY_LABEL} mode="text" onPress={onRetry} />
+    </View>
+  );
+}
+
 /** Lets a centred state be pulled down to refresh, as the list it stands in for. */
 function Pullable({ load, children }: { load?: Load<unknown>; children: React.ReactNode }) {
   if (!load) return <>{children}</>;
@@ -70,7 +85,8 @@ export interface LoadViewProps<T> {
 /**
  * The states of a screen's load: the loading view until the first reply, the failure with
  * "Coba Lagi" when it failed, the empty text only for a value that is empty, else the
- * content. A value once shown stays while the load runs again.
+ * content. A value once shown stays while the load runs again, and when that load fails the
+ * failure is said above it.
  */
 export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullToRefresh, children }: LoadViewProps<T>) {
   const pull = pullToRefresh ? (load as Load<unknown>) : undefined;
@@ -78,12 +94,13 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
   const settled = load.value !== undefined || load.state === FetchState.loaded;
   // A failure that left nothing to show is told as a failure, never as an empty list.
   const failedEmpty = load.state === FetchState.error && settled && isEmpty !== undefined && isEmpty(load.value as T);
+  const failed = load.state === FetchState.error;
+  const text = () => (typeof failure === 'string' ? failure : (failure ?? failureText)(load.error));
   if (!settled || failedEmpty) {
-    if (load.state === FetchState.error) {
-      const text = typeof failure === 'string' ? failure : (failure ?? failureText)(load.error);
+    if (failed) {
       return (
         <Pullable load={pull}>
-          <CentredFailure text={text} onRetry={load.reload} />
+          <CentredFailure text={text()} onRetry={load.reload} />
         </Pullable>
       );
     }
@@ -97,7 +114,14 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
       </Pullable>
     );
   }
-  return <>{children(value)}</>;
+  // The content keeps its place in the tree whether or not the notice is above it, so a list
+  // keeps its rows and its scroll position when a load fails or succeeds again.
+  return (
+    <>
+      {failed ? <KeptFailure text={text()} onRetry={load.refresh} /> : null}
+      {children(value)}
+    </>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -105,4 +129,15 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center' },
   retry: { marginTop: 16 },
   grow: { flexGrow: 1 },
+  kept: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.lightGrey,
+    borderLeftWidth: 4,
+    borderLeftColor: AppColors.error,
+    borderRadius: 4,
+    paddingLeft: 12,
+    marginVertical: 8,
+  },
+  keptText: { flex: 1, paddingVertical: 8 },
 });

@@ -4,6 +4,9 @@ import { failureText } from '../error/failure_text';
 import { FetchState } from '../utils/fetch_state';
 import { showSnackbar } from './snackbar';
 
+/** How a load that failed while its earlier value stays on screen is announced. */
+export const UPDATE_FAILED = 'Gagal memperbarui';
+
 /**
  * A screen's load as the screen reads it: where it stands, the value of the last load that
  * succeeded, the error of the last one that failed, and the two ways to run it again.
@@ -127,7 +130,7 @@ export function useLoad<T>(
       const failed = await run(true, true);
       // The list stays as it was: say so, or it reads as fresh. Loads that announce their own
       // failures (a controller's snackbar) are left to do it.
-      if (failed !== undefined && !announces) showSnackbar('Gagal memperbarui', failureText(failed));
+      if (failed !== undefined && !announces) showSnackbar(UPDATE_FAILED, failureText(failed));
     } finally {
       setRefreshing(false);
     }

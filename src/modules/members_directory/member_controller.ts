@@ -34,6 +34,8 @@ export class MemberController extends Lifecycle {
   private memberQuery = '';
   /** Counts directory loads: only the latest one may fill the list. */
   private memberLoad = 0;
+  /** The region (null: everyone) whose directory the list holds; undefined while it holds anything else. */
+  private listedRegion: number | null | undefined;
 
   constructor(
     private readonly userRepo: UserRepo,
@@ -55,7 +57,10 @@ export class MemberController extends Lifecycle {
   /** The whole directory, or one region's members when `wilayahId` is given. */
   async getMembers(options: { wilayahId?: number | null } = {}): Promise<void> {
     const load = ++this.memberLoad;
-    this.isLoading.value = true;
+    const region = options.wilayahId ?? null;
+    // The same list loaded again (a refresh, a retry) keeps its rows on screen meanwhile;
+    // another region's waits behind the spinner rather than under the rows of the last one.
+    if (region !== this.listedRegion || this.members.value.length === 0) this.isLoading.value = true;
     this.membersState.value = FetchState.loading;
     let shown = false;
     const result = await this.userRepo.getMembers(options.wilayahId, {
@@ -63,6 +68,7 @@ export class MemberController extends Lifecycle {
       onHead: (first) => {
         if (load !== this.memberLoad) return;
         shown = true;
+        this.listedRegion = region;
         this.members.value = first;
         this.isLoading.value = false;
         this.membersState.value = FetchState.loaded;
@@ -80,6 +86,7 @@ export class MemberController extends Lifecycle {
         throw new Error(error.message);
       },
       (list) => {
+        this.listedRegion = region;
         this.members.value = list;
         this.isLoading.value = false;
         this.membersState.value = FetchState.loaded;
@@ -100,7 +107,10 @@ export class MemberController extends Lifecycle {
         throw error;
       },
       (list) => {
-        if (load === this.memberLoad) this.members.value = list;
+        if (load === this.memberLoad) {
+          this.listedRegion = undefined;
+          this.members.value = list;
+        }
         return list;
       },
     );

@@ -9,6 +9,8 @@ import { callsStarted, clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
+import { MemoryReplyStore } from '../../core/platform/reply_store_types';
+import { listKey, setListCache } from '../../core/services/list_cache';
 import { AppTheme } from '../../core/themes/app_theme';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepoImpl } from '../../data/repository/user_repo';
@@ -157,6 +159,36 @@ describe('member directory and management screens', () => {
     server.on('/api/get-direktori-anggota-list', CannedServer.ok([{ id: 1, nama: 'Budi Santoso' }]));
     fireEvent.press(await screen.findByText('Coba Lagi'));
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
+  });
+
+  it("a failed revalidation keeps the copy's rows and says so; its retry keeps them until the list comes", async () => {
+    await show(MembersScreen);
+    const envelope = (names: string[]) => JSON.stringify({ status: 200, data: names.map((nama, i) => person(i + 1, nama)), message: 'OK' });
+    const store = new MemoryReplyStore();
+    await store.write(listKey('/api/get-direktori-anggota-list'), { etag: 'W/"v1"', text: envelope(['Budi Santoso', 'Hana']) });
+    setListCache(store);
+    server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
+    await settle(() => screen.getByTestId('member-list').props.refreshControl.props.onRefresh(), { calls: 1 });
+    expect(screen.getByText('Hana')).toBeTruthy();
+    expect(screen.getByRole('alert').props.children).toBe('Gagal memperbarui. Server sibuk');
+    expect(screen.queryByText('Tidak ada Anggota ditemukan')).toBeNull();
+
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    server.on('/api/get-direktori-anggota-list', async () => {
+      await held;
+      return CannedServer.ok([person(1, 'Budi Santoso'), person(2, 'Hana'), person(3, 'Yosua')]);
+    });
+    const asked = lists().length;
+    fireEvent.press(screen.getByText('Coba Lagi'));
+    // While it runs again, the rows stay and the notice is gone; no spinner takes their place.
+    await waitFor(() => expect(lists()).toHaveLength(asked + 1));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('Hana')).toBeTruthy();
+    expect(screen.queryByLabelText('Memuat')).toBeNull();
+    await settle(answer);
+    expect(screen.getByText('Yosua')).toBeTruthy();
+    expect(screen.queryByText(/Gagal memperbarui/)).toBeNull();
   });
 
   it('tapping a member opens the member detail', async () => {
