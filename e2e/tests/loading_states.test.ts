@@ -303,25 +303,28 @@ for (const screen of SCREENS) {
   });
 }
 
-test("a directory whose check against the server fails keeps its copy's rows, says the update failed, and its retry updates them", async () => {
-  const { page } = session;
-  const directory = SCREENS.find((s) => s.name === 'member directory')!;
-  session.server.faults!.clear();
-  await openScreen(directory);
-  await text(page, directory.ready, 'the directory loaded once');
-  await until(page, 'the copy of the directory kept on the device', async () => (await copiesKept(page)) > 0);
-  faultOn(directory, { drop: true });
-  await page.goto(session.server.url + directory.path);
-  const notice = 'Gagal memperbarui. Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
-  await shown(page, visible(page, notice), 'the notice above the kept rows');
-  await text(page, directory.ready, "the copy's rows under the notice");
-  assert.equal(await visible(page, directory.empty!).count(), 0, 'the empty text beside kept rows');
-  await session.screenshot('loading-member_directory-kept_rows');
-  session.server.faults!.clear();
-  await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
-  await shown(page, visible(page, notice), 'the notice gone once the list is read', 'hidden');
-  await text(page, directory.ready, 'the rows after the retry');
-});
+for (const name of ['member directory', 'home news']) {
+  test(`${name}: a failed check of the device's copy keeps its rows, says the update failed, and its retry updates them`, async () => {
+    const { page } = session;
+    const list = SCREENS.find((s) => s.name === name)!;
+    session.server.faults!.clear();
+    await openScreen(list);
+    await text(page, list.ready, `${name}: loaded once`);
+    await until(page, `${name}: its copy kept on the device`, async () => (await copiesKept(page)) > 0);
+    faultOn(list, { drop: true });
+    await page.goto(session.server.url + list.path);
+    const notice = 'Gagal memperbarui. Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+    await shown(page, visible(page, notice), `${name}: the notice above the kept rows`);
+    await text(page, list.ready, `${name}: the copy's rows under the notice`);
+    assert.equal(await visible(page, list.empty!).count(), 0, `${name}: the empty text beside kept rows`);
+    assert.equal(await visible(page, list.failure ?? 'none').count(), 0, `${name}: the first-load failure beside kept rows`);
+    await session.screenshot(shot(list, 'kept rows'));
+    session.server.faults!.clear();
+    await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
+    await shown(page, visible(page, notice), `${name}: the notice gone once the list is read`, 'hidden');
+    await text(page, list.ready, `${name}: the rows after the retry`);
+  });
+}
 
 test('a tab page whose first load failed loads again when it is shown again', async () => {
   const { page } = session;

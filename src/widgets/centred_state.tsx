@@ -95,12 +95,12 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
   // A failure that left nothing to show is told as a failure, never as an empty list.
   const failedEmpty = load.state === FetchState.error && settled && isEmpty !== undefined && isEmpty(load.value as T);
   const failed = load.state === FetchState.error;
-  const text = () => (typeof failure === 'string' ? failure : (failure ?? failureText)(load.error));
   if (!settled || failedEmpty) {
     if (failed) {
+      const text = typeof failure === 'string' ? failure : (failure ?? failureText)(load.error);
       return (
         <Pullable load={pull}>
-          <CentredFailure text={text()} onRetry={load.reload} />
+          <CentredFailure text={text} onRetry={load.reload} />
         </Pullable>
       );
     }
@@ -115,10 +115,11 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
     );
   }
   // The content keeps its place in the tree whether or not the notice is above it, so a list
-  // keeps its rows and its scroll position when a load fails or succeeds again.
+  // keeps its rows and its scroll position when a load fails or succeeds again. The notice
+  // names the cause; a screen's own sentence is for a load that left nothing to show.
   return (
     <>
-      {failed ? <KeptFailure text={text()} onRetry={load.refresh} /> : null}
+      {failed ? <KeptFailure text={(typeof failure === 'function' ? failure : failureText)(load.error)} onRetry={load.refresh} /> : null}
       {children(value)}
     </>
   );

@@ -144,6 +144,22 @@ describe('with every section shown', () => {
   });
 });
 
+it('news cards stay when the list fails to load again, with a notice whose retry brings the new list', async () => {
+  server.on('/api/get-news-list', CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]));
+  showHome();
+  await closePopup();
+  expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
+  server.on('/api/get-news-list', CannedServer.fail('Server sibuk', 500));
+  await settle(() => Get.find(NewsController).getNews(), { calls: 1 });
+  expect(screen.getByText('Kabar Sinode')).toBeTruthy();
+  expect(screen.getByRole('alert').props.children).toBe('Gagal memperbarui. Server sibuk');
+  expect(screen.queryByText('Gagal memuat berita')).toBeNull();
+  server.on('/api/get-news-list', CannedServer.ok([{ id: 5, judul: 'Kabar Baru' }]));
+  await settle(() => fireEvent.press(screen.getByText('Coba Lagi')), { calls: 1 });
+  expect(await screen.findByText('Kabar Baru')).toBeTruthy();
+  expect(screen.queryByText(/Gagal memperbarui/)).toBeNull();
+});
+
 describe('sections that fail or are empty', () => {
   beforeEach(async () => {
     server.on('/api/get-slider', CannedServer.fail('x'));

@@ -5,11 +5,12 @@ import { Button } from 'react-native-paper';
 
 import { Nav } from '../../core/framework/navigation';
 import { useControllerLoad } from '../../core/framework/load';
+import { failureText } from '../../core/error/failure_text';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import type { NewsModel } from '../../data/models/news_model';
-import { CentredFailure } from '../../widgets/centred_state';
+import { CentredFailure, KeptFailure } from '../../widgets/centred_state';
 import { NewsRow } from '../../widgets/news_list';
 import { LongList } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
@@ -36,8 +37,9 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
   const newsLoad = useControllerLoad({ state: newsController.fetchState.value, value: newsController.news.value }, () =>
     newsController.getNews(),
   );
-  const listed = !newsController.isLoading.value && newsController.fetchState.value !== FetchState.error;
-  const news = listed ? newsController.news.value : NO_NEWS;
+  // Cards once shown stay while the list loads again and when that load fails (the notice
+  // above them says so); without cards the section shows where the load stands.
+  const news = newsController.news.value.length > 0 ? newsController.news.value : NO_NEWS;
   const header = useMemo(
     () => (
       <>
@@ -45,9 +47,10 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
         <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
         <HomeEvents controller={events} />
         <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
+        <NewsNotice controller={newsController} onRetry={newsLoad.refresh} />
       </>
     ),
-    [dashboard, events],
+    [dashboard, events, newsController, newsLoad.refresh],
   );
   const empty = useMemo(
     () => (
@@ -91,6 +94,16 @@ const HomeNewsRow = React.memo(function HomeNewsRow({ news, first }: { news: New
   return (
     <View style={[styles.news, !first && styles.gap]}>
       <NewsRow news={news} />
+    </View>
+  );
+});
+
+/** Above cards still shown from before, that the news failed to load again. */
+const NewsNotice = observer(function NewsNotice({ controller, onRetry }: { controller: NewsController; onRetry: () => Promise<void> }) {
+  if (controller.fetchState.value !== FetchState.error || controller.news.value.length === 0) return null;
+  return (
+    <View style={styles.news}>
+      <KeptFailure text={failureText(controller.fetchError.value)} onRetry={onRetry} />
     </View>
   );
 });

@@ -15,7 +15,9 @@ import { NewsController } from './news_controller';
 export const NewsScreen = observer(function NewsScreen() {
   const controller = useFind(NewsController);
   const news = controller.news.value;
-  const load = useControllerLoad({ state: controller.fetchState.value, value: news }, () => controller.getNews());
+  const load = useControllerLoad({ state: controller.fetchState.value, value: news, error: controller.fetchError.value }, () =>
+    controller.getNews(),
+  );
   const pull = <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />;
   return (
     <View style={styles.screen} testID="news-screen">

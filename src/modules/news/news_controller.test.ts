@@ -70,6 +70,14 @@ describe('news records, repository and controller', () => {
       expect(seen).toEqual([`10 ${FetchState.loaded}`, `50 ${FetchState.loaded}`]);
     });
 
+    it('on a first load with a later record that fails, keeps the cards it showed', async () => {
+      const fresh = new NewsController(controller.newsRepo);
+      server.on('/api/get-news-list', CannedServer.ok([...many.slice(0, 20), { id: 'x' }]));
+      await fresh.getNews();
+      expect([fresh.fetchState.value, fresh.news.value.length]).toEqual([FetchState.error, 10]);
+      expect(fresh.fetchError.value).toBeTruthy();
+    });
+
     it('with a later record that fails brings the previous list back and tells', async () => {
       seen.length = 0;
       server.on('/api/get-news-list', CannedServer.ok([...many.slice(0, 20), { id: 'x' }]));

@@ -14,6 +14,8 @@ export class NewsController extends Lifecycle {
   readonly detail = rx<NewsModel>(new NewsModel());
   readonly isLoading = rx(false);
   readonly fetchState = rx<FetchState>(FetchState.initial);
+  /** Why the last load failed, while its state says it did. */
+  readonly fetchError = rx<unknown>(undefined);
 
   constructor(readonly newsRepo: NewsRepo) {
     super();
@@ -38,11 +40,15 @@ export class NewsController extends Lifecycle {
     });
     result.fold(
       (error) => {
+        this.fetchError.value = error;
         this.fetchState.value = FetchState.error;
-        this.news.value = before;
+        // The list shown before comes back; on a first load, cards already shown (from the
+        // device's copy, or the front of a reply cut later) stay.
+        if (before.length > 0) this.news.value = before;
         showSnackbar('Error', error.message);
       },
       (list) => {
+        this.fetchError.value = undefined;
         this.fetchState.value = FetchState.loaded;
         this.news.value = list;
       },
