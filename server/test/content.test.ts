@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db.ts';
+import { seedDemo } from '../src/seed/seed.ts';
+import { localStamp } from '../src/util.ts';
 import { MEMBER, assertShape, useServer, type Client } from './helpers.ts';
 
 const NEWS = {
@@ -101,5 +104,23 @@ describe('home, news, videos and galleries', () => {
     const photo = await fetch(detail.body.data.gambar[0]);
     assert.equal(photo.status, 200);
     assert.equal(Number(photo.headers.get('content-length')), (await photo.arrayBuffer()).byteLength);
+  });
+});
+
+describe('the seeded news', () => {
+  it('is never dated after the seeding, so an article published afterwards comes first at any hour', async (t) => {
+    for (const hour of [0, 9, 11, 23]) {
+      const now = new Date(2026, 11, 20, hour, 5);
+      t.mock.timers.enable({ apis: ['Date'], now });
+      const db = openDatabase(':memory:');
+      try {
+        await seedDemo(db);
+        const { newest } = db.prepare('SELECT MAX(tanggal) AS newest FROM news').get() as { newest: string };
+        assert.ok(newest <= localStamp(now), `seeded at ${localStamp(now)}, newest article ${newest}`);
+      } finally {
+        t.mock.timers.reset();
+        db.close();
+      }
+    }
   });
 });

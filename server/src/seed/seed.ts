@@ -412,13 +412,19 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
   // ---------------------------------------------------------- news
   const insNews = db.prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)');
   const news: number[] = [];
+  // Articles come out at a quarter past ten; one of today's seeded before then is dated an hour
+  // before the seeding, never in the future, where it would stay above everything published later.
+  const published = (daysAgo: number) => {
+    const when = at(now, -daysAgo, 10, 15);
+    return when > now ? new Date(now.getTime() - 60 * 60 * 1000) : when;
+  };
   const addNews = (judul: string, reporter: string, daysAgo: number, isi: string, cover = true) => {
     const id = Number(
       insNews.run(
         judul,
         cover ? pictureKey('cover', `n${news.length + 1}`, judul) : null,
         reporter,
-        localStamp(at(now, -daysAgo, 10, 15)),
+        localStamp(published(daysAgo)),
         isi,
         stripHtml(isi),
       ).lastInsertRowid,
