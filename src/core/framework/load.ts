@@ -170,11 +170,14 @@ export function useControllerLoad<T>(
     }
   }, []);
   // The controller's value holds its initial contents (an empty list) before the first reply:
-  // it counts as a value once a load has succeeded, and then stays through later loads.
+  // it counts as a value once a load has succeeded, and then stays through later loads. After
+  // a failure it is what the controller kept on screen (cards from the device's copy, say),
+  // whichever screen shows it; `LoadView` tells a failure that kept nothing as a failure.
   const loaded = current.state === FetchState.loaded;
+  const failed = current.state === FetchState.error;
   const [loadedBefore, setLoadedBefore] = useState(loaded);
   if (loaded && !loadedBefore) setLoadedBefore(true);
-  useRetryWhenShown(current.state === FetchState.error, reload);
-  const value = loaded || loadedBefore ? current.value : undefined;
+  useRetryWhenShown(failed, reload);
+  const value = loaded || loadedBefore || failed ? current.value : undefined;
   return { state: current.state, value, error: current.error, reload, refreshing, refresh };
 }

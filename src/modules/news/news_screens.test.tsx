@@ -15,6 +15,7 @@ import { Snackbar } from '../../core/framework/snackbar';
 import { AppTheme } from '../../core/themes/app_theme';
 import { formatDate } from '../../core/utils/dates';
 import { FetchState } from '../../core/utils/fetch_state';
+import { NewsModel } from '../../data/models/news_model';
 import { NewsRepoImpl } from '../../data/repository/news_repo';
 import { NewsScreen } from './news';
 import { NewsController } from './news_controller';
@@ -70,6 +71,20 @@ describe('news screen', () => {
     show(<NewsScreen />);
     fireEvent.press(screen.getByText('Perayaan Paskah'));
     expect(toNamed).toHaveBeenCalledWith('/news-detail/:id', { id: '4' });
+  });
+
+  it.each([
+    ['with cards kept, shows them under the notice', [{ id: 5, judul: 'Kabar dari salinan' }], 'Kabar dari salinan', 'Gagal memuat berita'],
+    ['with nothing kept, shows the failure', [], 'Gagal memuat berita', 'Gagal memperbarui'],
+  ])('opened after the list failed to load again: %s', async (_name, kept, shown, absent) => {
+    server.on('GET /api/get-news-list', CannedServer.fail('Server sibuk', 500));
+    const fresh = Get.put(NewsController, new NewsController(controller.newsRepo));
+    fresh.news.value = kept.map((n) => NewsModel.fromJson(n));
+    await fresh.getNews();
+    show(<NewsScreen />);
+    expect(screen.getByText(shown)).toBeTruthy();
+    expect(screen.queryByText(new RegExp(absent))).toBeNull();
+    if (kept.length) expect(screen.getByRole('alert').props.children).toBe('Gagal memperbarui. Server sibuk');
   });
 
   describe('a search with no match', () => {
