@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { UPDATE_FAILED, type Load } from '../core/framework/load';
 import { failureText } from '../core/error/failure_text';
@@ -44,9 +44,9 @@ export function CentredFailure({ text, onRetry }: { text: string; onRetry?: () =
  * A later load failed while what an earlier one brought stays on screen: said above it, so
  * that the rows are not taken for fresh ones, with a retry that keeps them meanwhile.
  */
-export function KeptFailure({ text, onRetry }: { text: string; onRetry: () => Promise<unknown> }) {
+export function KeptFailure({ text, onRetry, style }: { text: string; onRetry: () => Promise<unknown>; style?: StyleProp<ViewStyle> }) {
   return (
-    <View style={styles.kept} testID="kept-failure">
+    <View style={[styles.kept, style]} testID="kept-failure">
       <Text style={[TextStyles.bodyMedium, styles.keptText]} accessibilityRole="alert">
         {`${UPDATE_FAILED}. ${text}`}
       </Text>
@@ -79,6 +79,8 @@ export interface LoadViewProps<T> {
   loadingLabel?: string;
   /** The empty and failed states can be pulled down to refresh, as the list itself. */
   pullToRefresh?: boolean;
+  /** Where the notice of a failed reload sits, for a screen whose content has no side margins of its own (`NOTICE_INSET`). */
+  noticeStyle?: StyleProp<ViewStyle>;
   children: (value: T) => React.ReactNode;
 }
 
@@ -88,7 +90,7 @@ export interface LoadViewProps<T> {
  * content. A value once shown stays while the load runs again, and when that load fails the
  * failure is said above it.
  */
-export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullToRefresh, children }: LoadViewProps<T>) {
+export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullToRefresh, noticeStyle, children }: LoadViewProps<T>) {
   const pull = pullToRefresh ? (load as Load<unknown>) : undefined;
   // A value once shown stays while the load runs again; a load that gives nothing counts once it ended.
   const settled = load.value !== undefined || load.state === FetchState.loaded;
@@ -119,13 +121,20 @@ export function LoadView<T>({ load, failure, empty, isEmpty, loadingLabel, pullT
   // names the cause; a screen's own sentence is for a load that left nothing to show.
   return (
     <>
-      {failed ? <KeptFailure text={(typeof failure === 'function' ? failure : failureText)(load.error)} onRetry={load.refresh} /> : null}
+      {failed ? (
+        <KeptFailure
+          text={(typeof failure === 'function' ? failure : failureText)(load.error)}
+          onRetry={load.refresh}
+          style={noticeStyle}
+        />
+      ) : null}
       {children(value)}
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  inset: { marginHorizontal: 16 },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { textAlign: 'center' },
   retry: { marginTop: 16 },
@@ -142,3 +151,6 @@ const styles = StyleSheet.create({
   },
   keptText: { flex: 1, paddingVertical: 8 },
 });
+
+/** The notice's side margins on a screen whose list runs from edge to edge. */
+export const NOTICE_INSET = styles.inset;

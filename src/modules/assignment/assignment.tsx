@@ -7,7 +7,7 @@ import { useFind } from '../../core/framework/route_context';
 import { AppColors } from '../../core/themes/app_theme';
 import type { AssignmentModel } from '../../data/models/assignment_model';
 import { AppBar } from '../../widgets/app_bar';
-import { CentredSpinner, LoadView } from '../../widgets/centred_state';
+import { CentredSpinner, LoadView, NOTICE_INSET } from '../../widgets/centred_state';
 import { AssignmentController } from './assignment_controller';
 import { AssignmentList } from './widgets/assignment_list';
 import { TabPages } from './widgets/tab_pages';
@@ -23,6 +23,7 @@ const TabBody = observer(function TabBody({ list }: { list: () => readonly Assig
       empty="Tidak ada penugasan ditemukan"
       isEmpty={(items) => items.length === 0}
       pullToRefresh
+      noticeStyle={NOTICE_INSET}
     >
       {(items) => (
         <AssignmentList

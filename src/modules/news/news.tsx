@@ -6,7 +6,7 @@ import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
-import { LoadView } from '../../widgets/centred_state';
+import { LoadView, NOTICE_INSET } from '../../widgets/centred_state';
 import { NewsList } from '../../widgets/news_list';
 import { SearchField } from '../../widgets/search_field';
 import { NewsController } from './news_controller';
@@ -31,6 +31,7 @@ export const NewsScreen = observer(function NewsScreen() {
         empty="Tidak ada berita ditemukan"
         isEmpty={(list) => list.length === 0}
         pullToRefresh
+        noticeStyle={NOTICE_INSET}
       >
         {(list) => <NewsList news={list} shrinkWrap={false} refreshControl={pull} />}
       </LoadView>

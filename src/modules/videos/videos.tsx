@@ -7,7 +7,7 @@ import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { AppColors, Fonts } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
-import { LoadView } from '../../widgets/centred_state';
+import { LoadView, NOTICE_INSET } from '../../widgets/centred_state';
 import { VideoController } from './video_controller';
 import { VideoList } from './widgets/video_list';
 
@@ -56,6 +56,7 @@ export const VideoScreen = observer(function VideoScreen() {
           empty="Tidak ada video ditemukan"
           isEmpty={(list) => list.length === 0}
           pullToRefresh
+          noticeStyle={NOTICE_INSET}
         >
           {() => (
             <VideoList
