@@ -8,3 +8,11 @@ configure({ asyncUtilTimeout: 15_000 });
 
 // A test that stops the clock and fails before letting it run leaves no fake timers to the next.
 afterEach(() => clock.run());
+
+// The test environment runs animation frames on a timer. A frame a file's last test asked for
+// (a list waiting for its first rows to be painted, say) is let run before the environment is
+// torn down, rather than firing into a closed one.
+afterAll(async () => {
+  jest.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
