@@ -193,39 +193,22 @@ after(async () => {
   await session?.close();
 });
 
-/** Forgets the lists the app keeps on the device, so that a load starts from nothing. */
-async function forgetCopies(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        const request = indexedDB.open('orvela-replies', 1);
-        request.onupgradeneeded = () => request.result.createObjectStore('replies');
-        request.onerror = () => resolve();
-        request.onsuccess = () => {
-          const db = request.result;
-          const tx = db.transaction('replies', 'readwrite');
-          tx.objectStore('replies').clear();
-          tx.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          tx.onerror = () => resolve();
-        };
-      }),
-  );
-}
-
-/** How many list copies the device holds. */
-function copiesKept(page: Page): Promise<number> {
+/**
+ * The lists the app keeps on the device: `clear` forgets them, so that a load starts from
+ * nothing; `count` tells how many there are. Either way the answer is the number left.
+ */
+function listCopies(page: Page, action: 'clear' | 'count'): Promise<number> {
   return page.evaluate(
-    () =>
+    (clear) =>
       new Promise<number>((resolve) => {
         const request = indexedDB.open('orvela-replies', 1);
         request.onupgradeneeded = () => request.result.createObjectStore('replies');
         request.onerror = () => resolve(0);
         request.onsuccess = () => {
           const db = request.result;
-          const count = db.transaction('replies').objectStore('replies').count();
+          const store = db.transaction('replies', clear ? 'readwrite' : 'readonly').objectStore('replies');
+          if (clear) store.clear();
+          const count = store.count();
           count.onsuccess = () => {
             db.close();
             resolve(count.result);
@@ -233,6 +216,7 @@ function copiesKept(page: Page): Promise<number> {
           count.onerror = () => resolve(0);
         };
       }),
+    action === 'clear',
   );
 }
 
@@ -241,7 +225,7 @@ async function openScreen(screen: LoadCase): Promise<void> {
   // it, the copy would land afterwards. The copies are cleared from a page of the same origin
   // that runs no app.
   await session.page.goto(session.server.url + '/metadata.json');
-  await forgetCopies(session.page);
+  await listCopies(session.page, 'clear');
   await session.page.goto(session.server.url + screen.path);
   if (screen.tab) await session.page.getByLabel(screen.tab, { exact: true }).click();
 }
@@ -310,14 +294,14 @@ for (const name of ['member directory', 'home news']) {
     session.server.faults!.clear();
     await openScreen(list);
     await text(page, list.ready, `${name}: loaded once`);
-    await until(page, `${name}: its copy kept on the device`, async () => (await copiesKept(page)) > 0);
+    await until(page, `${name}: its copy kept on the device`, async () => (await listCopies(page, 'count')) > 0);
     faultOn(list, { drop: true });
     await page.goto(session.server.url + list.path);
     const notice = 'Gagal memperbarui. Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
     await shown(page, visible(page, notice), `${name}: the notice above the kept rows`);
     await text(page, list.ready, `${name}: the copy's rows under the notice`);
     assert.equal(await visible(page, list.empty!).count(), 0, `${name}: the empty text beside kept rows`);
-    assert.equal(await visible(page, list.failure ?? 'none').count(), 0, `${name}: the first-load failure beside kept rows`);
+    if (list.failure) assert.equal(await visible(page, list.failure).count(), 0, `${name}: the first-load failure beside kept rows`);
     await session.screenshot(shot(list, 'kept rows'));
     session.server.faults!.clear();
     await page.getByRole('button', { name: 'Coba Lagi' }).filter({ visible: true }).click();
