@@ -53,12 +53,15 @@ function endFling(): void {
 
 export function noteListScroll(event: NativeSyntheticEvent<NativeScrollEvent>): void {
   const { contentOffset, layoutMeasurement } = event.nativeEvent;
-  const offset = contentOffset.y + contentOffset.x;
+  noteScrolled(contentOffset.y + contentOffset.x, Math.max(layoutMeasurement.height, layoutMeasurement.width));
+}
+
+/** A list scrolled to `offset`, with `screen` its visible length along the scroll. */
+export function noteScrolled(offset: number, screen: number): void {
   const at = Date.now();
   const before = lastScroll;
   lastScroll = { offset, at };
   if (!before || at - before.at > 500 || at <= before.at) return;
-  const screen = Math.max(layoutMeasurement.height, layoutMeasurement.width);
   const speed = (Math.abs(offset - before.offset) / (at - before.at)) * 1000;
   if (screen <= 0 || speed <= screen) return;
   flingUntil = at + FLING_QUIET;

@@ -9,6 +9,9 @@ const FIRST_ROWS = 10;
 /** Past those, a row's pictures wait this long on screen before they are fetched (ms). */
 const ROW_IMAGE_DELAY = 200;
 
+/** How long the pictures of the row at `index` wait on screen before they are fetched (ms). */
+export const rowImageDelay = (index: number) => (index < FIRST_ROWS ? 0 : ROW_IMAGE_DELAY);
+
 type LayoutHandler = (event: LayoutChangeEvent) => void;
 
 /**
@@ -83,7 +86,7 @@ function CellView({ onLayout, ...view }: Omit<CellRendererProps<unknown>, 'cellK
 const Cell = React.memo(
   function Cell({ cellKey: _key, index, item: _item, ...view }: CellRendererProps<unknown>) {
     return (
-      <ImageFetchDelay.Provider value={index < FIRST_ROWS ? 0 : ROW_IMAGE_DELAY}>
+      <ImageFetchDelay.Provider value={rowImageDelay(index)}>
         <CellView {...view} />
       </ImageFetchDelay.Provider>
     );

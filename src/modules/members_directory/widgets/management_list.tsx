@@ -6,7 +6,7 @@ import { Nav } from '../../../core/framework/navigation';
 import { Fonts, TextStyles } from '../../../core/themes/app_theme';
 import type { DetailManagement } from '../../../data/models/management_model/detail_management';
 import { MemberAvatar, positionParts } from './member_avatar';
-import { listStyles } from './member_list';
+import { listStyles } from './list_styles';
 
 /** The seats of a management body: avatar, name, the seat's position and the member's positions. */
 export function ManagementList({ seats }: { seats: readonly DetailManagement[] }) {

@@ -1,16 +1,16 @@
 import React from 'react';
-import { StyleSheet, Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
+import { Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
 
 import { Nav } from '../../../core/framework/navigation';
-import { TextStyles } from '../../../core/themes/app_theme';
 import type { UserModel } from '../../../data/models/user_model';
 import { LongList } from '../../../widgets/long_list';
+import { listStyles } from './list_styles';
 import { MemberAvatar, positionParts } from './member_avatar';
 
 /**
  * One member per row: avatar, name, positions and region; a tap opens the member. A plain
  * virtualised list: with ten thousand members it scrolls without the long layout passes the
- * recycling list made on the web.
+ * recycling list made on the web. The browser has a list of its own (`member_list.web.tsx`).
  */
 export function MemberList({
   members,
@@ -59,12 +59,4 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
   );
 });
 
-export const listStyles = StyleSheet.create({
-  content: { paddingTop: 16 },
-  gap: { height: 8 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 8 },
-  texts: { flex: 1, marginLeft: 16 },
-  name: TextStyles.bodyLarge,
-  detail: TextStyles.bodyMedium,
-});
 const styles = listStyles;

@@ -1,0 +1,244 @@
+import { Asset } from 'expo-asset';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import type { RefreshControlProps } from 'react-native';
+
+import { config } from '../../../config';
+import { Nav } from '../../../core/framework/navigation';
+import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import type { UserModel } from '../../../data/models/user_model';
+import { FLING_QUIET, noteScrolled } from '../../../widgets/fling';
+import { rowImageDelay } from '../../../widgets/long_list';
+import { ImageFetchDelay, useImageFetchAllowed } from '../../../widgets/network_image';
+import { RowHeights } from '../../../widgets/row_heights';
+import { positionParts } from './member_avatar';
+
+/**
+ * The member list in the browser, drawn with plain page elements. The cross-platform views give
+ * every box of a row a stacking context of its own and take each pointer and scroll event
+ * through their responder system; with ten thousand members on a slow phone's browser, the
+ * page's own work for those boxes (hit testing, layerising, painting) and the general-purpose
+ * list's passes over its window left no room in a frame for the rows coming into view. The rows
+ * look and behave as on the phone: avatar, name, positions and region, a tap (or Enter) opening
+ * the member.
+ *
+ * Only the rows near the visible part are in the page, in the flow between the room left above
+ * and below them for the rows not drawn. A drawn row's height is kept (by member), so a row
+ * that leaves the window is replaced by exactly its height; a row never drawn counts at an
+ * estimate. When rows above the visible part come in at other heights than their estimate, the
+ * browser's scroll anchoring keeps the visible rows in place.
+ */
+export function MemberList({
+  members,
+}: {
+  members: readonly UserModel[];
+  /** Pulling to refresh is a touch gesture of the phone's list; the browser's list has none. */
+  refreshControl?: React.ReactElement<RefreshControlProps>;
+}) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [cells] = useState(() => new CellHeights());
+  const heights = useMemo(() => cells.heightsOf(members.map(rowKey)), [cells, members]);
+  const [range, setRange] = useState<Range>(() => windowOf(heights, 0, 0));
+  useLayoutEffect(() => () => cells.stop(), [cells]);
+  const track = useCallback((element: HTMLDivElement | null) => cells.track(element), [cells]);
+
+  // The visible part, followed as the list scrolls and resizes, and the rows drawn around it.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return undefined;
+    let height = element.clientHeight;
+    const rows = element.firstElementChild as HTMLElement | null;
+    let still: ReturnType<typeof setTimeout> | undefined;
+    let shown: Range = [-1, -1];
+    const settle = () => {
+      still = undefined;
+      if (rows) rows.style.pointerEvents = '';
+    };
+    const follow = () => {
+      // Told only when it changed: even a state given back unchanged costs React a pass.
+      const next = windowOf(heights, element.scrollTop, height);
+      if (next[0] === shown[0] && next[1] === shown[1]) return;
+      shown = next;
+      setRange(next);
+    };
+    const scrolled = () => {
+      noteScrolled(element.scrollTop, height);
+      // While the list moves, the rows take no pointer: a pointer resting over a scrolling list
+      // would otherwise be hit-tested against every row passing under it, and each row it
+      // crossed told so, in every frame. A tap first stops a moving list, as on the phone.
+      if (rows) rows.style.pointerEvents = 'none';
+      if (still !== undefined) clearTimeout(still);
+      still = setTimeout(settle, FLING_QUIET);
+      follow();
+    };
+    const resized = new ResizeObserver(() => {
+      height = element.clientHeight;
+      follow();
+    });
+    resized.observe(element);
+    element.addEventListener('scroll', scrolled, { passive: true });
+    follow();
+    return () => {
+      resized.disconnect();
+      element.removeEventListener('scroll', scrolled);
+      if (still !== undefined) clearTimeout(still);
+      settle();
+    };
+  }, [heights]);
+
+  const [first, last] = range[1] < heights.count ? range : windowOf(heights, 0, 0);
+  const drawn: React.ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const member = members[i]!;
+    drawn.push(
+      <div key={rowKey(member, i)} ref={track} data-index={i} data-key={rowKey(member, i)} style={styles.cell}>
+        <ImageFetchDelay.Provider value={rowImageDelay(i)}>
+          <MemberRow member={member} />
+        </ImageFetchDelay.Provider>
+      </div>,
+    );
+  }
+  const before = heights.offsetOf(first);
+  const after = Math.max(0, heights.total() - heights.offsetOf(last + 1));
+  return (
+    <div ref={scroller} data-testid="member-list" style={styles.scroller}>
+      <div style={{ paddingTop: PADDING_TOP + before, paddingBottom: after }}>{drawn}</div>
+    </div>
+  );
+}
+
+/** A row of one line of name and two of details, with 8 above and below (px). */
+const ROW_ESTIMATE = 84;
+/** The gap between two rows, and the room above the first. */
+const GAP = 8;
+const PADDING_TOP = 16 - GAP;
+/** How far beyond the visible part rows are drawn, below and above (px). */
+const AHEAD = 700;
+const BEHIND = 300;
+/**
+ * The drawn rows start and end at multiples of this many rows: the window moves, and the list
+ * is drawn again, once every few rows scrolled rather than at every row.
+ */
+const CHUNK = 16;
+
+/** The first and last row drawn; none when the last is before the first. */
+type Range = readonly [number, number];
+
+function windowOf(heights: RowHeights, top: number, height: number): Range {
+  if (heights.count === 0) return [0, -1];
+  const from = heights.indexAt(Math.max(0, top - PADDING_TOP - BEHIND));
+  const to = heights.indexAt(top - PADDING_TOP + height + AHEAD);
+  return [from - (from % CHUNK), Math.min(heights.count - 1, to - (to % CHUNK) + CHUNK - 1)];
+}
+
+/**
+ * Each drawn row's height, read by one observer after the browser's layout (no layout of its
+ * own) and kept by the row's key, so that a list that changes (the first rows, then the whole)
+ * starts from the heights already known. A cell carries its index and key as attributes: the
+ * callback that hands it to the observer is the same from one drawing to the next, and the
+ * cell is observed once.
+ */
+class CellHeights {
+  private readonly measured = new Map<string, number>();
+  private heights: RowHeights | undefined;
+  private readonly observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver((entries) => this.read(entries));
+
+  /** The heights of a list of these row keys. */
+  heightsOf(keys: readonly string[]): RowHeights {
+    this.heights = new RowHeights(keys.length, ROW_ESTIMATE + GAP, (i) => this.measured.get(keys[i]!));
+    return this.heights;
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+  }
+
+  track(element: HTMLDivElement | null): (() => void) | undefined {
+    const observer = this.observer;
+    if (!element || !observer) return undefined;
+    observer.observe(element);
+    return () => observer.unobserve(element);
+  }
+
+  private read(entries: ResizeObserverEntry[]): void {
+    for (const entry of entries) {
+      const cell = entry.target as HTMLElement;
+      const size = entry.borderBoxSize?.[0]?.blockSize ?? cell.offsetHeight;
+      const key = cell.dataset.key;
+      const at = Number(cell.dataset.index);
+      if (size <= 0 || !key) continue;
+      this.measured.set(key, size);
+      if (this.heights && at < this.heights.count) this.heights.set(at, size);
+    }
+  }
+}
+
+const rowKey = (member: UserModel, index: number) => (member.id != null ? `m${member.id}` : `i${index}`);
+
+const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
+  const open = () => Nav.toNamed('/member-detail/:id', { id: String(member.id) });
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    open();
+  };
+  return (
+    <div role="button" tabIndex={0} data-testid="member-row" style={styles.row} onClick={open} onKeyDown={onKeyDown}>
+      <Avatar url={member.fotoProfil || config.placeholderAvatarUrl} />
+      <div style={styles.texts}>
+        <div style={styles.name}>{member.nama ?? ''}</div>
+        <div style={styles.detail}>{positionParts(member).join('')}</div>
+        <div style={styles.detail}>{member.wilayahPelayanan ?? ''}</div>
+      </div>
+    </div>
+  );
+});
+
+/**
+ * The round avatar: the placeholder picture underneath (the box's background), the photo over
+ * it, fetched once the row has stayed on screen a moment; a photo that fails leaves the
+ * placeholder.
+ */
+function Avatar({ url }: { url: string }) {
+  const fetching = useImageFetchAllowed();
+  const [failed, setFailed] = useState<string>();
+  return (
+    <div style={styles.avatar}>
+      {fetching && failed !== url ? (
+        <img src={url} alt="" decoding="async" draggable={false} style={styles.photo} onError={() => setFailed(url)} />
+      ) : null}
+    </div>
+  );
+}
+
+const placeholder = Asset.fromModule(require('../../../../assets/images/avatar.png')).uri;
+
+const text: CSSProperties = { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+
+const styles = {
+  // An opaque list scrolls on the compositor, without painting its rows again every frame.
+  scroller: {
+    flex: '1 1 0%',
+    minHeight: 0,
+    overflowX: 'hidden',
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    backgroundColor: AppColors.white,
+  },
+  cell: { paddingTop: GAP },
+  row: { display: 'flex', flexDirection: 'row', alignItems: 'flex-start', padding: '8px 0', cursor: 'pointer', outlineOffset: -2 },
+  avatar: {
+    flex: '0 0 48px',
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    overflow: 'hidden',
+    backgroundColor: AppColors.lightGrey,
+    backgroundImage: `url("${placeholder}")`,
+    backgroundSize: 'cover',
+    backgroundPosition: 'center',
+  },
+  photo: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
+  texts: { flex: '1 1 0%', minWidth: 0, marginLeft: 16 },
+  name: { ...text, fontFamily: Fonts.medium, fontSize: 16, color: AppColors.primary },
+  detail: { ...text, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+} satisfies Record<string, CSSProperties>;
