@@ -70,15 +70,18 @@ export function MemberList({
       still = setTimeout(settle, FLING_QUIET);
       follow();
     };
-    const resized = new ResizeObserver(() => {
-      height = element.clientHeight;
-      follow();
-    });
-    resized.observe(element);
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            height = element.clientHeight;
+            follow();
+          });
+    resized?.observe(element);
     element.addEventListener('scroll', scrolled, { passive: true });
     follow();
     return () => {
-      resized.disconnect();
+      resized?.disconnect();
       element.removeEventListener('scroll', scrolled);
       if (still !== undefined) clearTimeout(still);
       settle();
