@@ -218,7 +218,7 @@ const placeholder = Asset.fromModule(require('../../../../assets/images/avatar.p
 const text: CSSProperties = { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
 
 const styles = {
-  // An opaque list scrolls on the compositor, without painting its rows again every frame.
+  // Opaque, so that the browser may scroll the list without painting its rows again.
   scroller: {
     flex: '1 1 0%',
     minHeight: 0,
