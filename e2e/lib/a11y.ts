@@ -80,8 +80,10 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
       dirty = true;
       return running;
     }
-    // Only the app's own pages: not a blank page, nor the browser's page for an address it could not reach.
-    if (!/^https?:$/.test(location.protocol)) return;
+    // Only the app's own pages: not a blank page, nor the browser's page for an address it could
+    // not reach, nor a file the browser shows by itself (a test opens a JSON file to reach the
+    // origin's storage with no app running).
+    if (!/^https?:$/.test(location.protocol) || document.contentType !== 'text/html') return;
     dirty = false;
     running = (async () => {
       const started = performance.now();
