@@ -27,3 +27,6 @@ export function positionParts(user: {
   const held = [user.jabatanPelayanan, user.jabatanKependetaan, user.jabatanOrganisasi].filter((p): p is string => !!p);
   return held.map((position, i) => (i < held.length - 1 ? `${position}, ` : position));
 }
+
+/** A member's row key in the lists: the id, or the place in the list for a member without one. */
+export const memberKey = (member: { id?: number | null }, index: number) => (member.id != null ? `m${member.id}` : `i${index}`);

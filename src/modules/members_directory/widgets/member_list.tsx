@@ -5,7 +5,7 @@ import { Nav } from '../../../core/framework/navigation';
 import type { UserModel } from '../../../data/models/user_model';
 import { LongList } from '../../../widgets/long_list';
 import { listStyles } from './list_styles';
-import { MemberAvatar, positionParts } from './member_avatar';
+import { MemberAvatar, memberKey, positionParts } from './member_avatar';
 
 /**
  * One member per row: avatar, name, positions and region; a tap opens the member. A plain
@@ -22,10 +22,10 @@ export function MemberList({
   return (
     <LongList
       data={members}
-      keyExtractor={(member, index) => (member.id != null ? `m${member.id}` : `i${index}`)}
+      keyExtractor={memberKey}
       renderItem={({ item }) => <MemberRow member={item} />}
       ItemSeparatorComponent={Gap}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={listStyles.content}
       bounces
       refreshControl={refreshControl}
       testID="member-list"
@@ -33,7 +33,7 @@ export function MemberList({
   );
 }
 
-const Gap = () => <View style={styles.gap} />;
+const Gap = () => <View style={listStyles.gap} />;
 
 /**
  * The row takes taps without tracking hover: in the browser every row that scrolls under a
@@ -47,16 +47,14 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
       testID="member-row"
       onPress={() => Nav.toNamed('/member-detail/:id', { id: String(member.id) })}
     >
-      <View style={styles.row}>
+      <View style={listStyles.row}>
         <MemberAvatar url={member.fotoProfil} fadeIn={false} />
-        <View style={styles.texts}>
-          <Text style={styles.name}>{member.nama ?? ''}</Text>
-          <Text style={styles.detail}>{positionParts(member).join('')}</Text>
-          <Text style={styles.detail}>{member.wilayahPelayanan ?? ''}</Text>
+        <View style={listStyles.texts}>
+          <Text style={listStyles.name}>{member.nama ?? ''}</Text>
+          <Text style={listStyles.detail}>{positionParts(member).join('')}</Text>
+          <Text style={listStyles.detail}>{member.wilayahPelayanan ?? ''}</Text>
         </View>
       </View>
     </TouchableWithoutFeedback>
   );
 });
-
-const styles = listStyles;

@@ -10,7 +10,7 @@ import { FLING_QUIET, noteScrolled } from '../../../widgets/fling';
 import { rowImageDelay } from '../../../widgets/long_list';
 import { ImageFetchDelay, useImageFetchAllowed } from '../../../widgets/network_image';
 import { RowHeights } from '../../../widgets/row_heights';
-import { positionParts } from './member_avatar';
+import { memberKey, positionParts } from './member_avatar';
 
 /**
  * The member list in the browser, drawn with plain page elements. The cross-platform views give
@@ -36,7 +36,7 @@ export function MemberList({
 }) {
   const scroller = useRef<HTMLDivElement>(null);
   const [cells] = useState(() => new CellHeights());
-  const heights = useMemo(() => cells.heightsOf(members.map(rowKey)), [cells, members]);
+  const heights = useMemo(() => cells.heightsOf(members.map(memberKey)), [cells, members]);
   const [range, setRange] = useState<Range>(() => windowOf(heights, 0, 0));
   useLayoutEffect(() => () => cells.stop(), [cells]);
   const track = useCallback((element: HTMLDivElement | null) => cells.track(element), [cells]);
@@ -92,8 +92,9 @@ export function MemberList({
   const drawn: React.ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const member = members[i]!;
+    const key = memberKey(member, i);
     drawn.push(
-      <div key={rowKey(member, i)} ref={track} data-index={i} data-key={rowKey(member, i)} style={styles.cell}>
+      <div key={key} ref={track} data-index={i} data-key={key} style={styles.cell}>
         <ImageFetchDelay.Provider value={rowImageDelay(i)}>
           <MemberRow member={member} />
         </ImageFetchDelay.Provider>
@@ -174,8 +175,6 @@ class CellHeights {
     }
   }
 }
-
-const rowKey = (member: UserModel, index: number) => (member.id != null ? `m${member.id}` : `i${index}`);
 
 const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
   const open = () => Nav.toNamed('/member-detail/:id', { id: String(member.id) });
