@@ -30,13 +30,6 @@ export function subscribeFling(listener: () => void): () => void {
   return () => listeners.delete(listener);
 }
 
-const flingListeners = new Set<() => void>();
-/** Calls `listener` each time a fling is prolonged (its end moved on). */
-export function onFlingMoved(listener: () => void): () => void {
-  flingListeners.add(listener);
-  return () => flingListeners.delete(listener);
-}
-
 function setFlinging(value: boolean): void {
   if (flinging === value) return;
   flinging = value;
@@ -67,5 +60,4 @@ export function noteScrolled(offset: number, screen: number): void {
   flingUntil = at + FLING_QUIET;
   if (endTimer === undefined) endTimer = setTimeout(endFling, FLING_QUIET);
   setFlinging(true);
-  for (const listener of [...flingListeners]) listener();
 }

@@ -3,7 +3,7 @@ import React, { createContext, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/themes/app_theme';
-import { flingEnd, onFlingMoved } from './fling';
+import { flingEnd } from './fling';
 
 export interface NetworkImageProps {
   url: string | null | undefined;
@@ -33,7 +33,9 @@ export const ImageFetchDelay = createContext(0);
  * timer task) per picture while a list scrolls. A picture due within `WAKE_SLACK` of the one
  * that fired is woken with it. While a list flings nobody is woken: fetching, decoding and
  * drawing pictures of rows that pass by unread would take the frames the scroll needs (and the
- * bytes); a row still on screen gets its picture once the fling is over.
+ * bytes); a row still on screen gets its picture once the fling is over. A timer that fires
+ * during a fling is set again for its end; the timer is not moved at every scroll of the fling,
+ * which would cost a cancelled and a new timer in every frame.
  */
 const WAKE_SLACK = 50;
 const waiting = new Map<() => void, number>();
@@ -67,11 +69,6 @@ function wakeDue(): void {
   for (const wake of due) wake();
   armWake();
 }
-
-// A fling that outlasts the timer's moment moves the wake to its end.
-onFlingMoved(() => {
-  if (waiting.size > 0 && wakeAt < flingEnd(Date.now())) armWake();
-});
 
 function wakeAfter(delay: number, wake: () => void): () => void {
   waiting.set(wake, Date.now() + delay);

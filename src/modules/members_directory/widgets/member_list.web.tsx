@@ -1,5 +1,5 @@
 import { Asset } from 'expo-asset';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import React, { useCallback, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { config } from '../../../config';
@@ -40,6 +40,7 @@ export function MemberList({
   const [range, setRange] = useState<Range>(() => windowOf(heights, 0, 0));
   useLayoutEffect(() => () => cells.stop(), [cells]);
   const track = useCallback((element: HTMLDivElement | null) => cells.track(element), [cells]);
+  useInsertionEffect(addRowStyles, []);
 
   // The visible part, followed as the list scrolls and resizes, and the rows drawn around it.
   useLayoutEffect(() => {
@@ -48,8 +49,15 @@ export function MemberList({
     let height = element.clientHeight;
     const rows = element.firstElementChild as HTMLElement | null;
     let still: ReturnType<typeof setTimeout> | undefined;
+    let scrolledAt = 0;
     let shown: Range = [-1, -1];
     const settle = () => {
+      // One timer for the whole scroll rather than a cancelled and a new one in every frame.
+      const left = scrolledAt + FLING_QUIET - Date.now();
+      if (left > 0) {
+        still = setTimeout(settle, left);
+        return;
+      }
       still = undefined;
       if (rows) rows.style.pointerEvents = '';
     };
@@ -65,9 +73,11 @@ export function MemberList({
       // While the list moves, the rows take no pointer: a pointer resting over a scrolling list
       // would otherwise be hit-tested against every row passing under it, and each row it
       // crossed told so, in every frame. A tap first stops a moving list, as on the phone.
-      if (rows) rows.style.pointerEvents = 'none';
-      if (still !== undefined) clearTimeout(still);
-      still = setTimeout(settle, FLING_QUIET);
+      scrolledAt = Date.now();
+      if (still === undefined) {
+        if (rows) rows.style.pointerEvents = 'none';
+        still = setTimeout(settle, FLING_QUIET);
+      }
       follow();
     };
     const resized =
@@ -84,7 +94,8 @@ export function MemberList({
       resized?.disconnect();
       element.removeEventListener('scroll', scrolled);
       if (still !== undefined) clearTimeout(still);
-      settle();
+      still = undefined;
+      if (rows) rows.style.pointerEvents = '';
     };
   }, [heights]);
 
@@ -94,7 +105,7 @@ export function MemberList({
     const member = members[i]!;
     const key = memberKey(member, i);
     drawn.push(
-      <div key={key} ref={track} data-index={i} data-key={key} style={styles.cell}>
+      <div key={key} ref={track} data-index={i} data-key={key} className={ROW_CLASSES.cell}>
         <ImageFetchDelay.Provider value={rowImageDelay(i)}>
           <MemberRow member={member} />
         </ImageFetchDelay.Provider>
@@ -122,7 +133,7 @@ const BEHIND = 300;
  * The drawn rows start and end at multiples of this many rows: the window moves, and the list
  * is drawn again, once every few rows scrolled rather than at every row.
  */
-const CHUNK = 16;
+const CHUNK = 32;
 
 /** The first and last row drawn; none when the last is before the first. */
 type Range = readonly [number, number];
@@ -184,12 +195,12 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
     open();
   };
   return (
-    <div role="button" tabIndex={0} data-testid="member-row" style={styles.row} onClick={open} onKeyDown={onKeyDown}>
+    <div role="button" tabIndex={0} data-testid="member-row" className={ROW_CLASSES.row} onClick={open} onKeyDown={onKeyDown}>
       <Avatar url={member.fotoProfil || config.placeholderAvatarUrl} />
-      <div style={styles.texts}>
-        <div style={styles.name}>{member.nama ?? ''}</div>
-        <div style={styles.detail}>{positionParts(member).join('')}</div>
-        <div style={styles.detail}>{member.wilayahPelayanan ?? ''}</div>
+      <div className={ROW_CLASSES.texts}>
+        <div className={ROW_CLASSES.name}>{member.nama ?? ''}</div>
+        <div className={ROW_CLASSES.detail}>{positionParts(member).join('')}</div>
+        <div className={ROW_CLASSES.detail}>{member.wilayahPelayanan ?? ''}</div>
       </div>
     </div>
   );
@@ -204,9 +215,9 @@ function Avatar({ url }: { url: string }) {
   const fetching = useImageFetchAllowed();
   const [failed, setFailed] = useState<string>();
   return (
-    <div style={styles.avatar}>
+    <div className={ROW_CLASSES.avatar}>
       {fetching && failed !== url ? (
-        <img src={url} alt="" decoding="async" draggable={false} style={styles.photo} onError={() => setFailed(url)} />
+        <img src={url} alt="" decoding="async" draggable={false} className={ROW_CLASSES.photo} onError={() => setFailed(url)} />
       ) : null}
     </div>
   );
@@ -214,7 +225,40 @@ function Avatar({ url }: { url: string }) {
 
 const placeholder = Asset.fromModule(require('../../../../assets/images/avatar.png')).uri;
 
-const text: CSSProperties = { margin: 0, whiteSpace: 'pre-wrap', overflowWrap: 'break-word' };
+/**
+ * The rows' looks, as one style sheet of the page's rather than styles on each element: a row
+ * comes into the page as a few class names, and rows alike share their computed styles.
+ */
+const ROW_CLASSES = {
+  cell: 'member-list-cell',
+  row: 'member-list-row',
+  avatar: 'member-list-avatar',
+  photo: 'member-list-photo',
+  texts: 'member-list-texts',
+  name: 'member-list-name',
+  detail: 'member-list-detail',
+};
+
+const ROW_STYLES = `
+.${ROW_CLASSES.cell} { padding-top: ${GAP}px; }
+.${ROW_CLASSES.row} { display: flex; flex-direction: row; align-items: flex-start; padding: 8px 0; cursor: pointer; outline-offset: -2px; }
+.${ROW_CLASSES.avatar} { flex: 0 0 48px; width: 48px; height: 48px; border-radius: 24px; overflow: hidden; background: ${AppColors.lightGrey} url("${placeholder}") center / cover; }
+.${ROW_CLASSES.photo} { display: block; width: 100%; height: 100%; object-fit: cover; }
+.${ROW_CLASSES.texts} { flex: 1 1 0%; min-width: 0; margin-left: 16px; }
+.${ROW_CLASSES.name}, .${ROW_CLASSES.detail} { margin: 0; white-space: pre-wrap; overflow-wrap: break-word; }
+.${ROW_CLASSES.name} { font-family: "${Fonts.medium}"; font-size: 16px; color: ${AppColors.primary}; }
+.${ROW_CLASSES.detail} { font-family: "${Fonts.regular}"; font-size: 14px; color: ${AppColors.bodyText}; }
+`;
+
+/** Puts the rows' style sheet into the page, once. */
+function addRowStyles(): void {
+  if (document.getElementById(ROW_STYLE_ID)) return;
+  const sheet = document.createElement('style');
+  sheet.id = ROW_STYLE_ID;
+  sheet.textContent = ROW_STYLES;
+  document.head.appendChild(sheet);
+}
+const ROW_STYLE_ID = 'member-list-styles';
 
 const styles = {
   // Opaque, so that the browser may scroll the list without painting its rows again.
@@ -226,21 +270,4 @@ const styles = {
     overscrollBehavior: 'contain',
     backgroundColor: AppColors.white,
   },
-  cell: { paddingTop: GAP },
-  row: { display: 'flex', flexDirection: 'row', alignItems: 'flex-start', padding: '8px 0', cursor: 'pointer', outlineOffset: -2 },
-  avatar: {
-    flex: '0 0 48px',
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    overflow: 'hidden',
-    backgroundColor: AppColors.lightGrey,
-    backgroundImage: `url("${placeholder}")`,
-    backgroundSize: 'cover',
-    backgroundPosition: 'center',
-  },
-  photo: { display: 'block', width: '100%', height: '100%', objectFit: 'cover' },
-  texts: { flex: '1 1 0%', minWidth: 0, marginLeft: 16 },
-  name: { ...text, fontFamily: Fonts.medium, fontSize: 16, color: AppColors.primary },
-  detail: { ...text, fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
-} satisfies Record<string, CSSProperties>;
+} satisfies Record<string, React.CSSProperties>;
