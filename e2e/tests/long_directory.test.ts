@@ -36,7 +36,8 @@ async function shownRows(page: Page): Promise<{ rows: ShownRow[]; listTop: numbe
       .map((row) => ({ row, rect: row.getBoundingClientRect() }))
       .filter(({ rect }) => rect.bottom > box.top && rect.top < box.bottom)
       .map(({ row, rect }) => ({
-        name: (row.querySelector('div:nth-child(2) > div') as HTMLElement).innerText,
+        // The name is the row's first line of text.
+        name: (row as HTMLElement).innerText.split('\n')[0]!,
         top: rect.top,
         bottom: rect.bottom,
       }));

@@ -105,11 +105,9 @@ export function MemberList({
     const member = members[i]!;
     const key = memberKey(member, i);
     drawn.push(
-      <div key={key} ref={track} data-index={i} data-key={key} className={ROW_CLASSES.cell}>
-        <ImageFetchDelay.Provider value={rowImageDelay(i)}>
-          <MemberRow member={member} />
-        </ImageFetchDelay.Provider>
-      </div>,
+      <ImageFetchDelay.Provider key={key} value={rowImageDelay(i)}>
+        <MemberRow member={member} index={i} rowKey={key} track={track} />
+      </ImageFetchDelay.Provider>,
     );
   }
   const before = heights.offsetOf(first);
@@ -125,6 +123,8 @@ export function MemberList({
 const ROW_ESTIMATE = 84;
 /** The gap between two rows, and the room above the first. */
 const GAP = 8;
+/** The avatar's size (px). */
+const AVATAR = 48;
 const PADDING_TOP = 16 - GAP;
 /** How far beyond the visible part rows are drawn, below and above (px). */
 const AHEAD = 700;
@@ -177,17 +177,29 @@ class CellHeights {
   private read(entries: ResizeObserverEntry[]): void {
     for (const entry of entries) {
       const cell = entry.target as HTMLElement;
-      const size = entry.borderBoxSize?.[0]?.blockSize ?? cell.offsetHeight;
+      // A row's place is its box and the gap above it (its margin).
+      const size = (entry.borderBoxSize?.[0]?.blockSize ?? cell.offsetHeight) + GAP;
       const key = cell.dataset.key;
       const at = Number(cell.dataset.index);
-      if (size <= 0 || !key) continue;
+      if (size <= GAP || !key) continue;
       this.measured.set(key, size);
       if (this.heights && at < this.heights.count) this.heights.set(at, size);
     }
   }
 }
 
-const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel }) {
+/** A row is the cell the list measures: it carries its index and key for the observer. */
+const MemberRow = React.memo(function MemberRow({
+  member,
+  index,
+  rowKey,
+  track,
+}: {
+  member: UserModel;
+  index: number;
+  rowKey: string;
+  track: React.RefCallback<HTMLDivElement>;
+}) {
   const open = () => Nav.toNamed('/member-detail/:id', { id: String(member.id) });
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
@@ -195,13 +207,21 @@ const MemberRow = React.memo(function MemberRow({ member }: { member: UserModel 
     open();
   };
   return (
-    <div role="button" tabIndex={0} data-testid="member-row" className={ROW_CLASSES.row} onClick={open} onKeyDown={onKeyDown}>
+    <div
+      ref={track}
+      data-index={index}
+      data-key={rowKey}
+      role="button"
+      tabIndex={0}
+      data-testid="member-row"
+      className={ROW_CLASSES.row}
+      onClick={open}
+      onKeyDown={onKeyDown}
+    >
       <Avatar url={member.fotoProfil || config.placeholderAvatarUrl} />
-      <div className={ROW_CLASSES.texts}>
-        <div className={ROW_CLASSES.name}>{member.nama ?? ''}</div>
-        <div className={ROW_CLASSES.detail}>{positionParts(member).join('')}</div>
-        <div className={ROW_CLASSES.detail}>{member.wilayahPelayanan ?? ''}</div>
-      </div>
+      <div className={ROW_CLASSES.name}>{member.nama ?? ''}</div>
+      <div className={ROW_CLASSES.detail}>{positionParts(member).join('')}</div>
+      <div className={ROW_CLASSES.detail}>{member.wilayahPelayanan ?? ''}</div>
     </div>
   );
 });
@@ -230,22 +250,18 @@ const placeholder = Asset.fromModule(require('../../../../assets/images/avatar.p
  * comes into the page as a few class names, and rows alike share their computed styles.
  */
 const ROW_CLASSES = {
-  cell: 'member-list-cell',
   row: 'member-list-row',
   avatar: 'member-list-avatar',
   photo: 'member-list-photo',
-  texts: 'member-list-texts',
   name: 'member-list-name',
   detail: 'member-list-detail',
 };
 
 const ROW_STYLES = `
-.${ROW_CLASSES.cell} { padding-top: ${GAP}px; }
-.${ROW_CLASSES.row} { display: flex; flex-direction: row; align-items: flex-start; padding: 8px 0; cursor: pointer; outline-offset: -2px; }
-.${ROW_CLASSES.avatar} { flex: 0 0 48px; width: 48px; height: 48px; border-radius: 24px; overflow: hidden; background: ${AppColors.lightGrey} url("${placeholder}") center / cover; }
+.${ROW_CLASSES.row} { display: flow-root; margin-top: ${GAP}px; padding: 8px 0; cursor: pointer; outline-offset: -2px; }
+.${ROW_CLASSES.avatar} { float: left; width: ${AVATAR}px; height: ${AVATAR}px; border-radius: ${AVATAR / 2}px; overflow: hidden; background: ${AppColors.lightGrey} url("${placeholder}") center / cover; }
 .${ROW_CLASSES.photo} { display: block; width: 100%; height: 100%; object-fit: cover; }
-.${ROW_CLASSES.texts} { flex: 1 1 0%; min-width: 0; margin-left: 16px; }
-.${ROW_CLASSES.name}, .${ROW_CLASSES.detail} { margin: 0; white-space: pre-wrap; overflow-wrap: break-word; }
+.${ROW_CLASSES.name}, .${ROW_CLASSES.detail} { margin: 0 0 0 ${AVATAR + 16}px; white-space: pre-wrap; overflow-wrap: break-word; }
 .${ROW_CLASSES.name} { font-family: "${Fonts.medium}"; font-size: 16px; color: ${AppColors.primary}; }
 .${ROW_CLASSES.detail} { font-family: "${Fonts.regular}"; font-size: 14px; color: ${AppColors.bodyText}; }
 `;
