@@ -26,7 +26,7 @@ describe('RowHeights', () => {
     for (let k = 0; k < count * 2; k++) {
       const index = (k * 7919) % count;
       const height = 40 + ((k * 31) % 90);
-      expect(list.set(index, height)).toBe(height - heights[index]!);
+      list.set(index, height);
       heights[index] = height;
     }
     const walk = walked(heights);

@@ -10,7 +10,7 @@ export class RowHeights {
 
   constructor(
     readonly count: number,
-    readonly estimate: number,
+    estimate: number,
     known: (index: number) => number | undefined = () => undefined,
   ) {
     this.heights = new Float64Array(count);
@@ -24,17 +24,12 @@ export class RowHeights {
     }
   }
 
-  height(index: number): number {
-    return this.heights[index]!;
-  }
-
-  /** Takes a row's measured height; gives how much it moved the rows after it. */
-  set(index: number, height: number): number {
+  /** Takes a row's measured height. */
+  set(index: number, height: number): void {
     const delta = height - this.heights[index]!;
-    if (delta === 0) return 0;
+    if (delta === 0) return;
     this.heights[index] = height;
     for (let node = index + 1; node <= this.count; node += node & -node) this.tree[node]! += delta;
-    return delta;
   }
 
   /** Where row `index` starts: the heights of the rows before it. */

@@ -4,7 +4,7 @@ import type { RefreshControlProps } from 'react-native';
 
 import { config } from '../../../config';
 import { Nav } from '../../../core/framework/navigation';
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, TextStyles } from '../../../core/themes/app_theme';
 import type { UserModel } from '../../../data/models/user_model';
 import { FLING_QUIET, noteScrolled } from '../../../widgets/fling';
 import { rowImageDelay } from '../../../widgets/long_list';
@@ -262,9 +262,14 @@ const ROW_STYLES = `
 .${ROW_CLASSES.avatar} { float: left; width: ${AVATAR}px; height: ${AVATAR}px; border-radius: ${AVATAR / 2}px; overflow: hidden; background: ${AppColors.lightGrey} url("${placeholder}") center / cover; }
 .${ROW_CLASSES.photo} { display: block; width: 100%; height: 100%; object-fit: cover; }
 .${ROW_CLASSES.name}, .${ROW_CLASSES.detail} { margin: 0 0 0 ${AVATAR + 16}px; white-space: pre-wrap; overflow-wrap: break-word; }
-.${ROW_CLASSES.name} { font-family: "${Fonts.medium}"; font-size: 16px; color: ${AppColors.primary}; }
-.${ROW_CLASSES.detail} { font-family: "${Fonts.regular}"; font-size: 14px; color: ${AppColors.bodyText}; }
+.${ROW_CLASSES.name} { ${textRule(TextStyles.bodyLarge)} }
+.${ROW_CLASSES.detail} { ${textRule(TextStyles.bodyMedium)} }
 `;
+
+/** A text style of the theme (the phone's rows use the same ones) as style sheet declarations. */
+function textRule(style: { fontFamily: string; fontSize: number; color: string }): string {
+  return `font-family: "${style.fontFamily}"; font-size: ${style.fontSize}px; color: ${style.color};`;
+}
 
 /** Puts the rows' style sheet into the page, once. */
 function addRowStyles(): void {
