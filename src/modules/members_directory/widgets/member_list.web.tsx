@@ -101,14 +101,9 @@ export function MemberList({
 
   const [first, last] = range[1] < heights.count ? range : windowOf(heights, 0, 0);
   const drawn: React.ReactNode[] = [];
-  for (let i = first; i <= last; i++) {
-    const member = members[i]!;
-    const key = memberKey(member, i);
-    drawn.push(
-      <ImageFetchDelay.Provider key={key} value={rowImageDelay(i)}>
-        <MemberRow member={member} index={i} rowKey={key} track={track} />
-      </ImageFetchDelay.Provider>,
-    );
+  for (let from = first; from <= last; from += CHUNK) {
+    const to = Math.min(last, from + CHUNK - 1);
+    drawn.push(<RowChunk key={from / CHUNK} members={members} from={from} to={to} track={track} />);
   }
   const before = heights.offsetOf(first);
   const after = Math.max(0, heights.total() - heights.offsetOf(last + 1));
@@ -131,7 +126,8 @@ const AHEAD = 700;
 const BEHIND = 300;
 /**
  * The drawn rows start and end at multiples of this many rows: the window moves, and the list
- * is drawn again, once every few rows scrolled rather than at every row.
+ * is drawn again, once every few rows scrolled rather than at every row. Each such step of rows
+ * is a box of its own (`RowChunk`).
  */
 const CHUNK = 32;
 
@@ -187,6 +183,38 @@ class CellHeights {
     }
   }
 }
+
+/**
+ * The drawn rows of one window step, in a box of their own that paints apart from the rest of
+ * the list (paint containment). A scrolling list has the browser paint its content again each
+ * time the scroll has moved the part it keeps painted some way; a contained box whose rows are
+ * all inside that part keeps what it painted, so those repaints, and each new step's, cost only
+ * the rows that came in rather than every row drawn. A window that moves draws again only the
+ * steps that came or went.
+ */
+const RowChunk = React.memo(function RowChunk({
+  members,
+  from,
+  to,
+  track,
+}: {
+  members: readonly UserModel[];
+  from: number;
+  to: number;
+  track: React.RefCallback<HTMLDivElement>;
+}) {
+  const rows: React.ReactNode[] = [];
+  for (let i = from; i <= to; i++) {
+    const member = members[i]!;
+    const key = memberKey(member, i);
+    rows.push(
+      <ImageFetchDelay.Provider key={key} value={rowImageDelay(i)}>
+        <MemberRow member={member} index={i} rowKey={key} track={track} />
+      </ImageFetchDelay.Provider>,
+    );
+  }
+  return <div className={ROW_CLASSES.chunk}>{rows}</div>;
+});
 
 /** A row is the cell the list measures: it carries its index and key for the observer. */
 const MemberRow = React.memo(function MemberRow({
@@ -250,6 +278,7 @@ const placeholder = Asset.fromModule(require('../../../../assets/images/avatar.p
  * comes into the page as a few class names, and rows alike share their computed styles.
  */
 const ROW_CLASSES = {
+  chunk: 'member-list-chunk',
   row: 'member-list-row',
   avatar: 'member-list-avatar',
   photo: 'member-list-photo',
@@ -258,6 +287,7 @@ const ROW_CLASSES = {
 };
 
 const ROW_STYLES = `
+.${ROW_CLASSES.chunk} { contain: paint; }
 .${ROW_CLASSES.row} { display: flow-root; margin-top: ${GAP}px; padding: 8px 0; cursor: pointer; outline-offset: -2px; }
 .${ROW_CLASSES.avatar} { float: left; width: ${AVATAR}px; height: ${AVATAR}px; border-radius: ${AVATAR / 2}px; overflow: hidden; background: ${AppColors.lightGrey} url("${placeholder}") center / cover; }
 .${ROW_CLASSES.photo} { display: block; width: 100%; height: 100%; object-fit: cover; }
