@@ -161,6 +161,25 @@ async function forgetListCopies(page: Page): Promise<void> {
   });
 }
 
+/** First visits of the directory in each session of the lists' figures. */
+const DIRECTORY_VISITS = 3;
+
+/**
+ * Forgets the device's copies from a page of the same origin that runs no app: no open
+ * connection of the app's holds the deletion back, and it is done before the next visit starts.
+ */
+async function forgetCopiesAway(page: Page, origin: string): Promise<void> {
+  await page.goto(origin + '/metadata.json');
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.deleteDatabase('orvela-replies');
+        request.onsuccess = () => resolve();
+        request.onerror = () => reject(request.error);
+      }),
+  );
+}
+
 async function listFigures(members: number, news: number): Promise<ListFigures> {
   const session = await startSession({ seedMembers: members, seedNews: news, faults: true });
   const { page } = session;
@@ -185,11 +204,19 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await page.waitForTimeout(300);
     out.newsScreenLongest = await scrollLongest(session, '[data-testid="news-screen"]');
 
-    await watch(page, 'memberRow');
-    await page.goto(session.server.url + '/member-directory');
-    const row = await waitForMark(page, 'memberRow');
-    out.members = row - ((await replyTiming(page, '/api/get-direktori-anggota-list'))?.start ?? row);
-    await page.waitForTimeout(300);
+    // A first visit's rows come some 20 ms after the reply's first byte, and the frame that
+    // paints them waits for the display's next one (up to 16.7 ms): one visit per session is
+    // more chance than figure. So a few first visits each, the device's copy forgotten before each.
+    const visits: number[] = [];
+    for (let i = 0; i < DIRECTORY_VISITS; i++) {
+      if (i > 0) await forgetCopiesAway(page, session.server.url);
+      await watch(page, 'memberRow');
+      await page.goto(session.server.url + '/member-directory');
+      const row = await waitForMark(page, 'memberRow');
+      visits.push(row - ((await replyTiming(page, '/api/get-direktori-anggota-list'))?.start ?? row));
+      await page.waitForTimeout(300);
+    }
+    out.members = median(visits)!;
     out.membersLongest = await scrollLongest(session, '[data-testid="member-list"]');
 
     // The home tab's other loads arrive together with the news and share the main thread with
@@ -532,7 +559,10 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   (resource timing) to the first frame with a row on screen: the directory and the news list
   show their first rows while the rest of a long reply is still arriving or being read, so the
   reply's end is no longer a moment before the rows. For the news screen the time runs from the
-  tap on "Lihat Semua" (its list is the one already loaded). The growth is large over small. Then the list is
+  tap on "Lihat Semua" (its list is the one already loaded). The directory is visited
+  ${DIRECTORY_VISITS} times in each session, the device's copies forgotten before each visit (the
+  session's median counts): its figure is about a frame long, and the frame's place on the
+  display's clock alone moves it by up to one. The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
 - **Phone (4x CPU)**: Chromium's CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate 4) over
