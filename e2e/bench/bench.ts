@@ -154,21 +154,15 @@ async function scrollLongest(session: Session, root: string): Promise<number> {
 }
 const scrolled: string[] = [];
 
-/** Deletes the device's copies of the long lists; the page's next load starts without them. */
-async function forgetListCopies(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    indexedDB.deleteDatabase('orvela-replies');
-  });
-}
-
 /** First visits of the directory in each session of the lists' figures. */
 const DIRECTORY_VISITS = 3;
 
 /**
- * Forgets the device's copies from a page of the same origin that runs no app: no open
- * connection of the app's holds the deletion back, and it is done before the next visit starts.
+ * Deletes the device's copies of the long lists, from a page of the same origin that runs no
+ * app: no open connection of the app's holds the deletion back, and it is done before the
+ * next page load starts.
  */
-async function forgetCopiesAway(page: Page, origin: string): Promise<void> {
+async function forgetListCopies(page: Page, origin: string): Promise<void> {
   await page.goto(origin + '/metadata.json');
   await page.evaluate(
     () =>
@@ -189,7 +183,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     const out: Partial<ListFigures> = {};
 
     // First visits: without the lists the device kept from the sign-in's home tab.
-    await forgetListCopies(page);
+    await forgetListCopies(page, session.server.url);
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const homeNews = await waitForMark(page, 'homeNews');
@@ -209,7 +203,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     // more chance than figure. So a few first visits each, the device's copy forgotten before each.
     const visits: number[] = [];
     for (let i = 0; i < DIRECTORY_VISITS; i++) {
-      if (i > 0) await forgetCopiesAway(page, session.server.url);
+      if (i > 0) await forgetListCopies(page, session.server.url);
       await watch(page, 'memberRow');
       await page.goto(session.server.url + '/member-directory');
       const row = await waitForMark(page, 'memberRow');
@@ -226,7 +220,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     faults.clear();
     faults.add({ path: '/api/get-news-list' });
     faults.add({ path: '/api/*', delayMs: 1500 });
-    await forgetListCopies(page);
+    await forgetListCopies(page, session.server.url);
     await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
     const alone = await waitForMark(page, 'homeNews');

@@ -51,15 +51,15 @@ export function MemberList({
     let still: ReturnType<typeof setTimeout> | undefined;
     let scrolledAt = 0;
     let shown: Range = [-1, -1];
+    const release = () => {
+      still = undefined;
+      if (rows) rows.style.pointerEvents = '';
+    };
     const settle = () => {
       // One timer for the whole scroll rather than a cancelled and a new one in every frame.
       const left = scrolledAt + FLING_QUIET - Date.now();
-      if (left > 0) {
-        still = setTimeout(settle, left);
-        return;
-      }
-      still = undefined;
-      if (rows) rows.style.pointerEvents = '';
+      if (left > 0) still = setTimeout(settle, left);
+      else release();
     };
     const follow = () => {
       // Told only when it changed: even a state given back unchanged costs React a pass.
@@ -94,8 +94,7 @@ export function MemberList({
       resized?.disconnect();
       element.removeEventListener('scroll', scrolled);
       if (still !== undefined) clearTimeout(still);
-      still = undefined;
-      if (rows) rows.style.pointerEvents = '';
+      release();
     };
   }, [heights]);
 
