@@ -15,7 +15,8 @@ import { accounts, open, ROOT, signIn, startSession as startHarness, type Sessio
 import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
-import { installProbe, longTasksSince, marks, replyTiming, scrollThrough, waitForMark, watch } from './probe.ts';
+import { openBarePage, type BarePage } from './bare_page.ts';
+import { installProbe, longTasksSince, marks, type MarkName, probeSource, scrollThrough, waitForMark, watch } from './probe.ts';
 
 // The accessibility watch of the browser tests would run axe inside the pages being timed.
 process.env.E2E_A11Y = 'off';
@@ -162,16 +163,44 @@ const DIRECTORY_VISITS = 3;
  * app: no open connection of the app's holds the deletion back, and it is done before the
  * next page load starts.
  */
-async function forgetListCopies(page: Page, origin: string): Promise<void> {
-  await page.goto(origin + '/metadata.json');
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve, reject) => {
-        const request = indexedDB.deleteDatabase('orvela-replies');
-        request.onsuccess = () => resolve();
-        request.onerror = () => reject(request.error);
-      }),
+async function forgetListCopies(
+  tab: { goto(url: string): Promise<unknown>; evaluate(expression: string): Promise<unknown> },
+  origin: string,
+): Promise<void> {
+  await tab.goto(origin + '/metadata.json');
+  await tab.evaluate(`new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase('orvela-replies');
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error);
+  })`);
+}
+
+/**
+ * A page that Playwright does not watch (see bare_page.ts), signed in as the session's page is,
+ * for the first visits timed from a reply's first byte.
+ */
+async function bareSignedIn(page: Page, origin: string): Promise<BarePage> {
+  const storage = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  const bare = await openBarePage(probeSource());
+  await bare.goto(origin + '/metadata.json');
+  await bare.evaluate(`(() => { const saved = ${storage}; for (const key in saved) localStorage.setItem(key, saved[key]); })()`);
+  return bare;
+}
+
+/**
+ * A first visit of a page, the device's copies of the lists forgotten before it: the time from
+ * the first byte of the reply at `replyPath` to the frame that paints the mark's parts.
+ */
+async function firstVisit(bare: BarePage, origin: string, pathname: string, mark: MarkName, replyPath: string): Promise<number> {
+  await forgetListCopies(bare, origin);
+  await bare.evaluate(`__bench.watch(${JSON.stringify([mark])})`);
+  await bare.goto(origin + pathname);
+  const shown = await bare.waitFor<number>(`__bench.marks.${mark}`);
+  const firstByte = await bare.waitFor<number>(
+    `performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname === ${JSON.stringify(replyPath)}).pop()?.responseStart`,
   );
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  return shown - firstByte;
 }
 
 async function listFigures(members: number, news: number): Promise<ListFigures> {
@@ -182,12 +211,35 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await signIn(session, accounts.member);
     const out: Partial<ListFigures> = {};
 
-    // First visits: without the lists the device kept from the sign-in's home tab.
+    // First visits, timed from the reply's first byte on a page that Playwright does not watch.
+    const bare = await bareSignedIn(page, session.server.url);
+    try {
+      out.homeNews = await firstVisit(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
+      // A first visit's rows come some 20 ms after the reply's first byte, and the frame that
+      // paints them waits for the display's next one (up to 16.7 ms): one visit per session is
+      // more chance than figure. So a few first visits each.
+      const visits: number[] = [];
+      for (let i = 0; i < DIRECTORY_VISITS; i++) {
+        visits.push(await firstVisit(bare, session.server.url, '/member-directory', 'memberRow', '/api/get-direktori-anggota-list'));
+      }
+      out.members = median(visits)!;
+      // The home tab's other loads arrive together with the news and share the main thread with
+      // it: which of them lands between the news reply and its first frame depends on the order
+      // of arrival, not on the length of the list. Held back, only the news reply's own work is left.
+      const faults = session.server.faults!;
+      faults.clear();
+      faults.add({ path: '/api/get-news-list' });
+      faults.add({ path: '/api/*', delayMs: 1500 });
+      out.homeNewsAlone = await firstVisit(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
+      faults.clear();
+    } finally {
+      await bare.close();
+    }
+
+    // Taps and scrolling on the session's page, each list loaded afresh.
     await forgetListCopies(page, session.server.url);
-    await watch(page, 'homeNews');
     await page.goto(session.server.url + '/dashboard');
-    const homeNews = await waitForMark(page, 'homeNews');
-    out.homeNews = homeNews - ((await replyTiming(page, '/api/get-news-list'))?.start ?? homeNews);
+    await page.locator('[data-testid="home"] [data-testid="news-card"]').first().waitFor();
     await closePopup(page);
     out.homeNewsLongest = await scrollLongest(session, '[data-testid="home"]');
 
@@ -198,34 +250,9 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     await page.waitForTimeout(300);
     out.newsScreenLongest = await scrollLongest(session, '[data-testid="news-screen"]');
 
-    // A first visit's rows come some 20 ms after the reply's first byte, and the frame that
-    // paints them waits for the display's next one (up to 16.7 ms): one visit per session is
-    // more chance than figure. So a few first visits each, the device's copy forgotten before each.
-    const visits: number[] = [];
-    for (let i = 0; i < DIRECTORY_VISITS; i++) {
-      if (i > 0) await forgetListCopies(page, session.server.url);
-      await watch(page, 'memberRow');
-      await page.goto(session.server.url + '/member-directory');
-      const row = await waitForMark(page, 'memberRow');
-      visits.push(row - ((await replyTiming(page, '/api/get-direktori-anggota-list'))?.start ?? row));
-      await page.waitForTimeout(300);
-    }
-    out.members = median(visits)!;
+    await page.goto(session.server.url + '/member-directory');
+    await page.locator('[data-testid="member-row"]').first().waitFor();
     out.membersLongest = await scrollLongest(session, '[data-testid="member-list"]');
-
-    // The home tab's other loads arrive together with the news and share the main thread with
-    // it: which of them lands between the news reply and its first frame depends on the order
-    // of arrival, not on the length of the list. Held back, only the news reply's own work is left.
-    const faults = session.server.faults!;
-    faults.clear();
-    faults.add({ path: '/api/get-news-list' });
-    faults.add({ path: '/api/*', delayMs: 1500 });
-    await forgetListCopies(page, session.server.url);
-    await watch(page, 'homeNews');
-    await page.goto(session.server.url + '/dashboard');
-    const alone = await waitForMark(page, 'homeNews');
-    out.homeNewsAlone = alone - ((await replyTiming(page, '/api/get-news-list'))?.start ?? alone);
-    faults.clear();
     return out as ListFigures;
   } finally {
     await session.close();
@@ -553,7 +580,11 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   (resource timing) to the first frame with a row on screen: the directory and the news list
   show their first rows while the rest of a long reply is still arriving or being read, so the
   reply's end is no longer a moment before the rows. For the news screen the time runs from the
-  tap on "Lihat Semua" (its list is the one already loaded). The directory is visited
+  tap on "Lihat Semua" (its list is the one already loaded). The first visits timed from a
+  reply's first byte are made on a page of a browser of its own, driven over the DevTools pipe
+  without Playwright: Playwright watches every page's network, keeping and decoding a copy of
+  each reply's body, a task of several milliseconds for the directory's 2.4 MB that the member's
+  browser does not run and that fell between the first rows and their frame. The directory is visited
   ${DIRECTORY_VISITS} times in each session, the device's copies forgotten before each visit (the
   session's median counts): its figure is about a frame long, and the frame's place on the
   display's clock alone moves it by up to one. The growth is large over small. Then the list is

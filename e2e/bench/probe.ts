@@ -74,8 +74,13 @@ const INSTALL = `(marks) => {
   document.addEventListener('click', () => (b.marks.click = performance.now()), true);
 }`;
 
+/** The instruments' script, to run in each new document before the app's own. */
+export function probeSource(): string {
+  return `(${INSTALL})(${JSON.stringify(MARKS)});`;
+}
+
 export async function installProbe(page: Page): Promise<void> {
-  await page.addInitScript({ content: `(${INSTALL})(${JSON.stringify(MARKS)});` });
+  await page.addInitScript({ content: probeSource() });
 }
 
 /**
