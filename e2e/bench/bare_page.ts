@@ -92,14 +92,26 @@ export async function openBarePage(initScript: string): Promise<BarePage> {
     });
   const next = (method: string, sessionId: string) => new Promise<void>((resolve) => waiters.push({ method, sessionId, resolve }));
 
-  const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
-  const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+  const close = async () => {
+    await send('Browser.close').catch(() => undefined);
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    browser.kill('SIGKILL');
+    rmSync(profile, { recursive: true, force: true });
+  };
+
+  let sessionId: string;
+  try {
+    const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
+    ({ sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true }));
+    await send('Page.enable', {}, sessionId);
+    await send('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 1, mobile: true }, sessionId);
+    await send('Emulation.setTouchEmulationEnabled', { enabled: true }, sessionId);
+    await send('Page.addScriptToEvaluateOnNewDocument', { source: initScript }, sessionId);
+  } catch (error) {
+    await close();
+    throw error;
+  }
   const page = <T>(method: string, params: object = {}) => send<T>(method, params, sessionId);
-  await page('Page.enable');
-  await page('Runtime.enable');
-  await page('Emulation.setDeviceMetricsOverride', { ...PHONE, deviceScaleFactor: 1, mobile: true });
-  await page('Emulation.setTouchEmulationEnabled', { enabled: true });
-  await page('Page.addScriptToEvaluateOnNewDocument', { source: initScript });
 
   const bare: BarePage = {
     async goto(url) {
@@ -128,12 +140,7 @@ export async function openBarePage(initScript: string): Promise<BarePage> {
         await new Promise((resolve) => setTimeout(resolve, 20));
       }
     },
-    async close() {
-      await send('Browser.close').catch(() => undefined);
-      await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
-      browser.kill('SIGKILL');
-      rmSync(profile, { recursive: true, force: true });
-    },
+    close,
   };
   return bare;
 }

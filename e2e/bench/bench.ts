@@ -26,8 +26,6 @@ const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
 const SECTIONS = ['trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? SECTIONS.join(',')).split(',');
-// The accessibility watch of the browser tests would add its own work to every timing.
-process.env.E2E_A11Y ??= 'off';
 
 interface Row {
   group: string;
@@ -155,8 +153,12 @@ async function scrollLongest(session: Session, root: string): Promise<number> {
 }
 const scrolled: string[] = [];
 
-/** First visits of the directory in each session of the lists' figures. */
-const DIRECTORY_VISITS = 3;
+/**
+ * First visits of each list in each session of the lists' figures. A first visit's rows come
+ * some 20 ms after the reply's first byte, and the frame that paints them waits for the
+ * display's next one (up to 16.7 ms): one visit per session is more chance than figure.
+ */
+const FIRST_VISITS = 3;
 
 /**
  * Deletes the device's copies of the long lists, from a page of the same origin that runs no
@@ -203,6 +205,13 @@ async function firstVisit(bare: BarePage, origin: string, pathname: string, mark
   return shown - firstByte;
 }
 
+/** The median of FIRST_VISITS first visits. */
+async function firstVisits(...visit: Parameters<typeof firstVisit>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < FIRST_VISITS; i++) times.push(await firstVisit(...visit));
+  return median(times)!;
+}
+
 async function listFigures(members: number, news: number): Promise<ListFigures> {
   const session = await startSession({ seedMembers: members, seedNews: news, faults: true });
   const { page } = session;
@@ -214,15 +223,8 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     // First visits, timed from the reply's first byte on a page that Playwright does not watch.
     const bare = await bareSignedIn(page, session.server.url);
     try {
-      out.homeNews = await firstVisit(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
-      // A first visit's rows come some 20 ms after the reply's first byte, and the frame that
-      // paints them waits for the display's next one (up to 16.7 ms): one visit per session is
-      // more chance than figure. So a few first visits each.
-      const visits: number[] = [];
-      for (let i = 0; i < DIRECTORY_VISITS; i++) {
-        visits.push(await firstVisit(bare, session.server.url, '/member-directory', 'memberRow', '/api/get-direktori-anggota-list'));
-      }
-      out.members = median(visits)!;
+      out.homeNews = await firstVisits(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
+      out.members = await firstVisits(bare, session.server.url, '/member-directory', 'memberRow', '/api/get-direktori-anggota-list');
       // The home tab's other loads arrive together with the news and share the main thread with
       // it: which of them lands between the news reply and its first frame depends on the order
       // of arrival, not on the length of the list. Held back, only the news reply's own work is left.
@@ -230,7 +232,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
       faults.clear();
       faults.add({ path: '/api/get-news-list' });
       faults.add({ path: '/api/*', delayMs: 1500 });
-      out.homeNewsAlone = await firstVisit(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
+      out.homeNewsAlone = await firstVisits(bare, session.server.url, '/dashboard', 'homeNews', '/api/get-news-list');
       faults.clear();
     } finally {
       await bare.close();
@@ -584,9 +586,9 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   reply's first byte are made on a page of a browser of its own, driven over the DevTools pipe
   without Playwright: Playwright watches every page's network, keeping and decoding a copy of
   each reply's body, a task of several milliseconds for the directory's 2.4 MB that the member's
-  browser does not run and that fell between the first rows and their frame. The directory is visited
-  ${DIRECTORY_VISITS} times in each session, the device's copies forgotten before each visit (the
-  session's median counts): its figure is about a frame long, and the frame's place on the
+  browser does not run and that fell between the first rows and their frame. Each list is first
+  visited ${FIRST_VISITS} times in each session, the device's copies forgotten before each visit
+  (the session's median counts): its figure is about a frame long, and the frame's place on the
   display's clock alone moves it by up to one. The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
