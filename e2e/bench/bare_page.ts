@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { chromiumPath, PHONE } from '../lib/harness.ts';
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../lib/harness.ts';
 
 export interface BarePage {
   /** Loads a page and resolves once its load event has fired. */
@@ -32,12 +32,7 @@ export async function openBarePage(initScript: string): Promise<BarePage> {
       '--no-sandbox',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       '--disable-extensions',
       '--disable-dev-shm-usage',
       '--disable-back-forward-cache',
