@@ -126,6 +126,49 @@ describe('member directory reply', () => {
   });
 });
 
+describe('news list reply', () => {
+  // More articles than one page of the build, with null dates among them.
+  const { server, login } = useServer({ seed: true, seedNews: 250 });
+  const URL_PATH = '/api/get-news-list';
+
+  it('is the articles newest first across pages, and follows each change, each search a variant of its own', async () => {
+    const m = await login(MEMBER);
+    const url = server().url + URL_PATH;
+    const { db } = server();
+    db.prepare('UPDATE news SET tanggal = NULL WHERE id IN (SELECT id FROM news ORDER BY id LIMIT 3)').run();
+    const newestFirst = () => db.prepare('SELECT id FROM news ORDER BY tanggal DESC, id DESC').pluck().all();
+    const first = await raw(url, { token: m.token!, 'accept-encoding': 'br' });
+    assert.equal(first.headers['content-encoding'], 'br');
+    const list = JSON.parse(decoded(first).toString());
+    assert.deepEqual([list.status, list.message], [200, 'Berhasil']);
+    assert.deepEqual(
+      list.data.map((n: { id: number }) => n.id),
+      newestFirst(),
+    );
+
+    db.prepare(
+      "INSERT INTO news (judul, tanggal, isi, isi_stripped) VALUES ('Kabar Paling Baru', '2999-01-01', '<p>Isi</p>', 'Isi')",
+    ).run();
+    const added = await raw(url, { token: m.token!, 'if-none-match': String(first.headers.etag) });
+    assert.equal(added.status, 200);
+    assert.equal(JSON.parse(added.body.toString()).data[0].judul, 'Kabar Paling Baru');
+    const found = await raw(`${url}?judul=Paling`, { token: m.token! });
+    assert.deepEqual(
+      JSON.parse(found.body.toString()).data.map((n: { judul: string }) => n.judul),
+      ['Kabar Paling Baru'],
+    );
+
+    db.prepare("UPDATE news SET judul = 'Kabar Diubah' WHERE judul = 'Kabar Paling Baru'").run();
+    assert.deepEqual(JSON.parse((await raw(`${url}?judul=Paling`, { token: m.token! })).body.toString()).data, []);
+    db.prepare("DELETE FROM news WHERE judul = 'Kabar Diubah'").run();
+    const removed = JSON.parse((await raw(url, { token: m.token! })).body.toString());
+    assert.deepEqual(
+      removed.data.map((n: { id: number }) => n.id),
+      newestFirst(),
+    );
+  });
+});
+
 describe('directory worker', () => {
   const file = path.join(dir, 'worker.db');
   const { server } = useServer({ db: file, seed: true, seedMembers: 300 });

@@ -4,7 +4,11 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
+import { ReplyCache } from '../replies.ts';
 import { likeContains, positiveInt } from '../util.ts';
+
+/** Articles written out between two turns of the event loop. */
+const NEWS_PAGE = 100;
 
 interface NewsRow {
   id: number;
@@ -49,13 +53,21 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     isi_stripped: n.isi_stripped,
   });
 
-  app.get('/api/get-news-list', async (request) => {
+  // The list runs to thousands of articles with their whole text: each variant (a search) is
+  // built once per change of the articles, its rows read at once and written out a page at a
+  // time between turns of the event loop; the whole list is kept ready.
+  const newsList = new ReplyCache(db, ['news']);
+  const newsRows = db.prepare(`SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`);
+  const newsPages = (judul: string) =>
+    function* () {
+      const rows = newsRows.all(judul, likeContains(judul)) as NewsRow[];
+      for (let i = 0; i < rows.length; i += NEWS_PAGE) yield rows.slice(i, i + NEWS_PAGE).map(newsJson);
+    };
+  app.get('/api/get-news-list', async (request, reply) => {
     const judul = query(request, 'judul')?.trim() ?? '';
-    const rows = db
-      .prepare(`SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`)
-      .all(judul, likeContains(judul)) as NewsRow[];
-    return ok(rows.map(newsJson));
+    return newsList.send(request, reply, judul, newsPages(judul));
   });
+  newsList.keepReady(app, '', newsPages(''));
 
   app.get('/api/get-news-detail', async (request) => {
     const id = requireId(query(request, 'id'), 'berita');
