@@ -2,12 +2,14 @@
 // attached. Playwright watches the network of every page it drives: it keeps a copy of each
 // reply's body as it arrives and decodes a text body whole once it has, a task the member's
 // browser never runs. For the directory's 2.4 MB reply that task lands between the first rows and
-// the frame that paints them, so the directory's first visits are timed on a page like this.
+// the frame that paints them, so the first visits timed from a reply's first byte run on a page
+// like this.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { StringDecoder } from 'node:string_decoder';
 
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../lib/harness.ts';
 
@@ -50,9 +52,11 @@ export async function openBarePage(initScript: string): Promise<BarePage> {
   const pending = new Map<number, { resolve: (v: unknown) => void; reject: (e: Error) => void }>();
   const waiters: { method: string; sessionId?: string; resolve: () => void }[] = [];
   let buffered = '';
+  // A character's bytes may be split between two chunks.
+  const decoder = new StringDecoder('utf8');
   // Messages are JSON texts, each ended by a NUL byte.
   fromBrowser.on('data', (chunk: Buffer) => {
-    buffered += chunk.toString('utf8');
+    buffered += decoder.write(chunk);
     let end: number;
     while ((end = buffered.indexOf('\0')) >= 0) {
       const message = JSON.parse(buffered.slice(0, end)) as Message;
