@@ -376,7 +376,7 @@ async function directoryFigures(start: Start, report: Report, repeat: number): P
   report(
     'Phone (4x CPU)',
     'member directory: scrolling 150 px a frame',
-    `${fps.toFixed(0)} fps (longest task ${ms(longest(large.map((r) => r.scrollLongest)))})`,
+    `${fps.toFixed(0)} fps (each session: ${large.map((r) => r.fps.toFixed(0)).join(', ')}; longest task ${ms(longest(large.map((r) => r.scrollLongest)))})`,
     '≥ 55 fps',
     fps >= 55,
   );
