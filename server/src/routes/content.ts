@@ -54,14 +54,24 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   // The list runs to thousands of articles with their whole text: each variant (a search) is
-  // built once per change of the articles, its rows read at once and written out a page at a
-  // time between turns of the event loop; the whole list is kept ready.
+  // built once per change of the articles, the whole list kept ready. The build takes the
+  // articles' order in one query of their ids, then reads and writes out a page of articles at
+  // a time between turns of the event loop: no article comes twice, and one deleted meanwhile
+  // is left out (the change has the list built again).
   const newsList = new ReplyCache(db, ['news']);
-  const newsRows = db.prepare(`SELECT * FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`);
+  const newsIds = db.prepare(`SELECT id FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`).pluck();
+  const newsByIds = db.prepare('SELECT * FROM news WHERE id IN (SELECT value FROM json_each(?))');
   const newsPages = (judul: string) =>
     function* () {
-      const rows = newsRows.all(judul, likeContains(judul)) as NewsRow[];
-      for (let i = 0; i < rows.length; i += NEWS_PAGE) yield rows.slice(i, i + NEWS_PAGE).map(newsJson);
+      const ids = newsIds.all(judul, likeContains(judul)) as number[];
+      for (let i = 0; i < ids.length; i += NEWS_PAGE) {
+        const page = ids.slice(i, i + NEWS_PAGE);
+        const rows = new Map((newsByIds.all(JSON.stringify(page)) as NewsRow[]).map((n) => [n.id, n]));
+        yield page.flatMap((id) => {
+          const row = rows.get(id);
+          return row ? [newsJson(row)] : [];
+        });
+      }
     };
   app.get('/api/get-news-list', async (request, reply) => {
     const judul = query(request, 'judul')?.trim() ?? '';
