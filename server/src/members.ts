@@ -1,5 +1,6 @@
 // Member records as the app reads them, and the approval of registrations.
 
+import type Database from 'better-sqlite3';
 import type { DB } from './db.ts';
 import type { Media } from './media.ts';
 import { canonicalPhone, utcStamp } from './util.ts';
@@ -114,8 +115,13 @@ export function memberDetail(u: UserRow, media: Media) {
   };
 }
 
+/** One statement a database: a member is looked up on many calls (the profile on every start). */
+const byId = new WeakMap<DB, Database.Statement>();
+
 export function userById(db: DB, id: number): UserRow | undefined {
-  return db.prepare(`${USER_SELECT} WHERE u.id = ?`).get(id) as UserRow | undefined;
+  let statement = byId.get(db);
+  if (!statement) byId.set(db, (statement = db.prepare(`${USER_SELECT} WHERE u.id = ?`)));
+  return statement.get(id) as UserRow | undefined;
 }
 
 /** Members of one list (joins, attendance, assignment groups) in a stable order. */

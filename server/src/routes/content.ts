@@ -29,12 +29,18 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
     return id;
   };
 
+  // Every start of the app asks for these. Their statements are prepared once: a statement
+  // prepared on each call is finalised by the garbage collector, which holds up the event loop
+  // for each one it meets (milliseconds for a few thousand calls' worth).
+  const latestPopup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1');
+  const highlights = db.prepare('SELECT image, url FROM highlights ORDER BY ord, id');
   app.get('/api/get-slider', async () => {
-    const popup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1').get() as
+    const popup = latestPopup.get() as
       { active: number; title: string | null; message: string | null; image: string | null; url: string | null } | undefined;
-    const slider = (
-      db.prepare('SELECT image, url FROM highlights ORDER BY ord, id').all() as { image: string | null; url: string | null }[]
-    ).map((s) => ({ image: media.url(s.image), url: s.url }));
+    const slider = (highlights.all() as { image: string | null; url: string | null }[]).map((s) => ({
+      image: media.url(s.image),
+      url: s.url,
+    }));
     return ok({
       pop_up: popup
         ? { active: popup.active === 1, title: popup.title, message: popup.message, image: media.url(popup.image), url: popup.url }
@@ -105,9 +111,10 @@ export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const countImages = db.prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE gallery_id = ?');
+  const galleries = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC');
 
   app.get('/api/get-galeri-list', async () => {
-    const rows = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC').all() as {
+    const rows = galleries.all() as {
       id: number;
       nama: string | null;
       sampul: string | null;

@@ -24,6 +24,12 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
   const images = db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id');
   const joinCount = db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?');
   const attendCount = db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?');
+  // The lists every start of the app asks for, and the event a detail or a check-in names.
+  const eventById = db.prepare('SELECT * FROM events WHERE id = ?');
+  const eventList = db.prepare(`SELECT * FROM events WHERE (@nama = '' OR nama LIKE @like ESCAPE '\\') ${ORDER}`);
+  const eventsOnDay = db.prepare(
+    `SELECT * FROM events WHERE substr(dari, 1, 10) <= @day AND substr(sampai, 1, 10) >= @day ORDER BY dari, id`,
+  );
 
   const eventJson = (e: EventRow, withMembers: boolean) => {
     const gambar = (images.all(e.id) as { image: string }[]).map((r) => media.url(r.image)!);
@@ -48,16 +54,14 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   const findEvent = (id: number | null): EventRow => {
     if (!id) throw refuse(422, 'ID event tidak valid');
-    const e = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
+    const e = eventById.get(id) as EventRow | undefined;
     if (!e) throw refuse(404, 'Event tidak ditemukan');
     return e;
   };
 
   app.get('/api/get-event-list', async (request) => {
     const nama = query(request, 'nama')?.trim() ?? '';
-    const rows = db
-      .prepare(`SELECT * FROM events WHERE (@nama = '' OR nama LIKE @like ESCAPE '\\') ${ORDER}`)
-      .all({ nama, like: likeContains(nama), now: localStamp() }) as EventRow[];
+    const rows = eventList.all({ nama, like: likeContains(nama), now: localStamp() }) as EventRow[];
     return ok(rows.map((e) => eventJson(e, false)));
   });
 
@@ -69,9 +73,7 @@ export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-event-list-by-date', async (request) => {
     const day = datePart(query(request, 'date'));
     if (!day) throw refuse(422, 'Parameter date tidak valid');
-    const rows = db
-      .prepare(`SELECT * FROM events WHERE substr(dari, 1, 10) <= @day AND substr(sampai, 1, 10) >= @day ORDER BY dari, id`)
-      .all({ day }) as EventRow[];
+    const rows = eventsOnDay.all({ day }) as EventRow[];
     return ok(rows.map((e) => eventJson(e, false)));
   });
 

@@ -8,11 +8,12 @@ import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
 
 export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
+  const inbox = db.prepare(
+    'SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC',
+  );
 
   app.get('/api/get-notification-list', async (request) => {
-    const rows = db
-      .prepare('SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC')
-      .all(request.user!.id) as {
+    const rows = inbox.all(request.user!.id) as {
       id: number;
       type: string;
       title: string;
