@@ -148,3 +148,9 @@ export function pendingMembers(db: DB): { id: number; nama: string; no_telp: str
     created_at: string;
   }[];
 }
+
+/** Looks up an active member by id; asked on every signed-in call, so compiled once. */
+export function activeMemberStatement(db: DB): (id: number) => { id: number; nama: string } | undefined {
+  const statement = db.prepare(`SELECT id, nama FROM users WHERE id = ? AND status = 'active'`);
+  return (id) => statement.get(id) as { id: number; nama: string } | undefined;
+}

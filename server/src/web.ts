@@ -6,7 +6,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from './server.ts';
 import { stripHtml } from './util.ts';
 
 /** The paths a shared link may have; the app maps exactly these. */
@@ -60,9 +59,10 @@ interface Shared {
   kind: 'event' | 'news';
 }
 
-export function registerWebRoutes(app: FastifyInstance, ctx: Ctx, publicUrl: () => string): void {
-  const { db, media, opts } = ctx;
-  const links = opts.appLinks;
+export default async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media, settings } = app;
+  const links = settings.appLinks;
+  const publicUrl = () => app.publicUrl();
   const json = { config: { public: true } };
 
   app.get('/.well-known/assetlinks.json', json, async (_request, reply) => {
@@ -104,7 +104,7 @@ export function registerWebRoutes(app: FastifyInstance, ctx: Ctx, publicUrl: () 
     return { kind, title: n.judul, description: n.isi_stripped ?? stripHtml(n.isi ?? ''), image: media.url(n.sampul) };
   };
 
-  const preview = opts.staticDir ? path.join(path.resolve(opts.staticDir), 'index.html') : null;
+  const preview = settings.staticDir ? path.join(path.resolve(settings.staticDir), 'index.html') : null;
 
   for (const kind of ['event', 'news'] as const) {
     app.get(`/${kind}/:id`, { config: { public: true } }, async (request, reply) => {

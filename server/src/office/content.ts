@@ -1,10 +1,10 @@
 // What the office publishes: news, events, videos, galleries, highlights and the pop-up.
 // A new article, event, video or gallery reaches every member's inbox as the app routes it.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../envelope.ts';
 import { localStamp, stripHtml } from '../util.ts';
-import { keptPictures, notifyMembers, picture, activeMemberIds, type OfficeCtx } from './context.ts';
+import { keptPictures, notifyMembers, picture, activeMemberIds } from './context.ts';
 import { ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord, type SentRecord } from './record.ts';
 
@@ -33,8 +33,8 @@ interface EventRow {
   lokasi: string | null;
 }
 
-export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
   const notFound = (what: string) => refuse(404, `${what} tidak ditemukan`);
 
   // ------------------------------------------------------------------ news
@@ -44,7 +44,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     reporter: n.reporter,
     tanggal: n.tanggal,
     isi: n.isi,
-    sampul: picture(ctx, n.sampul),
+    sampul: picture(app, n.sampul),
   });
   const findNews = (id: number) => {
     const n = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
@@ -58,7 +58,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const isi = c.text('isi', 'Isi berita', { required: true, max: 200_000 });
     if (isi && !stripHtml(isi)) c.fail('isi', 'Isi berita wajib diisi');
     const tanggal = c.stamp('tanggal', 'Tanggal') ?? old?.tanggal ?? localStamp();
-    const sampul = keptPictures(ctx, rec.values.sampul, rec.files.get('sampul')).at(-1) ?? null;
+    const sampul = keptPictures(app, rec.values.sampul, rec.files.get('sampul')).at(-1) ?? null;
     c.done();
     return { judul, reporter: reporter || null, isi, isi_stripped: stripHtml(isi), tanggal, sampul };
   };
@@ -79,20 +79,20 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.get('/news/:id', ANYONE, async (request) => ok(newsJson(findNews(idParam(request)))));
   r.post('/news', ANYONE, async (request) =>
-    withRecord(request, ctx, ['sampul'], (rec) => {
+    withRecord(request, app, ['sampul'], (rec) => {
       const v = newsValues(rec);
       const id = Number(
         db
           .prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)')
           .run(v.judul, v.sampul, v.reporter, v.tanggal, v.isi, v.isi_stripped).lastInsertRowid,
       );
-      notifyMembers(ctx, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
+      notifyMembers(app, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
       return ok(newsJson(findNews(id)), 'Berita diterbitkan');
     }),
   );
   r.put('/news/:id', ANYONE, async (request) => {
     const old = findNews(idParam(request));
-    return withRecord(request, ctx, ['sampul'], (rec) => {
+    return withRecord(request, app, ['sampul'], (rec) => {
       const v = newsValues(rec, old);
       db.prepare('UPDATE news SET judul = ?, sampul = ?, reporter = ?, tanggal = ?, isi = ?, isi_stripped = ? WHERE id = ?').run(
         v.judul,
@@ -115,7 +115,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   // ------------------------------------------------------------------ events
   const eventImages = (id: number) =>
     (db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id').all(id) as { image: string }[]).map((i) =>
-      picture(ctx, i.image)!,
+      picture(app, i.image)!,
     );
   const eventJson = (e: EventRow) => ({
     ...e,
@@ -123,7 +123,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     jumlah_join: (db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?').get(e.id) as { n: number }).n,
     jumlah_hadir: (db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?').get(e.id) as { n: number }).n,
     // The text of the check-in code the app's scanner reads.
-    qr_text: `${ctx.publicUrl()}/event/${e.id}`,
+    qr_text: `${app.publicUrl()}/event/${e.id}`,
   });
   const findEvent = (id: number) => {
     const e = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
@@ -138,7 +138,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const dari = c.stamp('dari', 'Mulai', { required: true });
     const sampai = c.stamp('sampai', 'Selesai', { required: true });
     if (dari && sampai && sampai < dari) c.fail('sampai', 'Selesai tidak boleh sebelum mulai');
-    const gambar = keptPictures(ctx, rec.values.gambar, rec.files.get('gambar'));
+    const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     c.done();
     return { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, gambar };
   };
@@ -165,7 +165,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.get('/events/:id', ANYONE, async (request) => ok(eventJson(findEvent(idParam(request)))));
   r.post('/events', ANYONE, async (request) =>
-    withRecord(request, ctx, ['gambar'], (rec) => {
+    withRecord(request, app, ['gambar'], (rec) => {
       const v = eventValues(rec);
       const id = db.transaction(() => {
         const id = Number(
@@ -176,7 +176,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
         saveEventImages(id, v.gambar);
         return id;
       })();
-      notifyMembers(ctx, activeMemberIds(db), {
+      notifyMembers(app, activeMemberIds(db), {
         type: 'Event',
         title: `Event baru: ${v.nama}`,
         body: `Daftarkan diri anda untuk ${v.nama}.`,
@@ -187,7 +187,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.put('/events/:id', ANYONE, async (request) => {
     const old = findEvent(idParam(request));
-    return withRecord(request, ctx, ['gambar'], (rec) => {
+    return withRecord(request, app, ['gambar'], (rec) => {
       const v = eventValues(rec);
       db.transaction(() => {
         db.prepare('UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ? WHERE id = ?').run(
@@ -253,7 +253,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
       db.prepare('INSERT INTO videos (judul, deskripsi, link, tanggal) VALUES (?, ?, ?, ?)').run(v.judul, v.deskripsi, v.link, v.tanggal)
         .lastInsertRowid,
     );
-    notifyMembers(ctx, activeMemberIds(db), { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
+    notifyMembers(app, activeMemberIds(db), { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
     return ok(findVideo(id), 'Video diterbitkan');
   });
   r.put('/videos/:id', ANYONE, async (request) => {
@@ -290,7 +290,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
       nama: g.nama,
       created_at: g.created_at,
       jumlah_gambar: images.length,
-      gambar: images.map((i) => picture(ctx, i.image)!),
+      gambar: images.map((i) => picture(app, i.image)!),
     };
   };
   const findGallery = (id: number) => {
@@ -301,7 +301,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   const galleryValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama galeri', { required: true, max: 200 });
-    const gambar = keptPictures(ctx, rec.values.gambar, rec.files.get('gambar'));
+    const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     if (!gambar.length) c.fail('gambar', 'Unggah minimal satu foto');
     c.done();
     return { nama, gambar };
@@ -329,14 +329,14 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.get('/galleries/:id', ANYONE, async (request) => ok(galleryJson(findGallery(idParam(request)))));
   r.post('/galleries', ANYONE, async (request) =>
-    withRecord(request, ctx, ['gambar'], (rec) => {
+    withRecord(request, app, ['gambar'], (rec) => {
       const v = galleryValues(rec);
       const id = db.transaction(() => {
         const id = Number(db.prepare('INSERT INTO galleries (nama, created_at) VALUES (?, ?)').run(v.nama, localStamp()).lastInsertRowid);
         saveGalleryImages(id, v.gambar);
         return id;
       })();
-      notifyMembers(ctx, activeMemberIds(db), {
+      notifyMembers(app, activeMemberIds(db), {
         type: 'Gallery',
         title: 'Galeri baru',
         body: `Foto ${v.nama} sudah dapat dilihat.`,
@@ -347,7 +347,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.put('/galleries/:id', ANYONE, async (request) => {
     const old = findGallery(idParam(request));
-    return withRecord(request, ctx, ['gambar'], (rec) => {
+    return withRecord(request, app, ['gambar'], (rec) => {
       const v = galleryValues(rec);
       db.transaction(() => {
         db.prepare('UPDATE galleries SET nama = ? WHERE id = ?').run(v.nama, old.id);
@@ -369,7 +369,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     url: string | null;
     ord: number;
   }
-  const highlightJson = (h: HighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(ctx, h.image) });
+  const highlightJson = (h: HighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(app, h.image) });
   const findHighlight = (id: number) => {
     const h = db.prepare('SELECT * FROM highlights WHERE id = ?').get(id) as HighlightRow | undefined;
     if (!h) throw notFound('Sorotan');
@@ -386,7 +386,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const ordText = c.text('ord', 'Urutan', { max: 6 });
     const ord = ordText ? Number(ordText) : 0;
     if (!Number.isInteger(ord)) c.fail('ord', 'Urutan harus berupa bilangan bulat');
-    const image = keptPictures(ctx, rec.values.image, rec.files.get('image')).at(-1) ?? null;
+    const image = keptPictures(app, rec.values.image, rec.files.get('image')).at(-1) ?? null;
     if (!image) c.fail('image', 'Gambar wajib diunggah');
     c.done();
     return { url, ord, image };
@@ -406,7 +406,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.get('/highlights/:id', ANYONE, async (request) => ok(highlightJson(findHighlight(idParam(request)))));
   r.post('/highlights', ANYONE, async (request) =>
-    withRecord(request, ctx, ['image'], (rec) => {
+    withRecord(request, app, ['image'], (rec) => {
       const v = highlightValues(rec);
       const id = Number(db.prepare('INSERT INTO highlights (image, url, ord) VALUES (?, ?, ?)').run(v.image, v.url, v.ord).lastInsertRowid);
       return ok(highlightJson(findHighlight(id)), 'Sorotan disimpan');
@@ -414,7 +414,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.put('/highlights/:id', ANYONE, async (request) => {
     const old = findHighlight(idParam(request));
-    return withRecord(request, ctx, ['image'], (rec) => {
+    return withRecord(request, app, ['image'], (rec) => {
       const v = highlightValues(rec);
       db.prepare('UPDATE highlights SET image = ?, url = ?, ord = ? WHERE id = ?').run(v.image, v.url, v.ord, old.id);
       return ok(highlightJson(findHighlight(old.id)), 'Sorotan disimpan');
@@ -435,7 +435,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     image: string | null;
     url: string | null;
   }
-  const popupJson = (p: PopupRow) => ({ ...p, active: p.active === 1, image: picture(ctx, p.image) });
+  const popupJson = (p: PopupRow) => ({ ...p, active: p.active === 1, image: picture(app, p.image) });
   const findPopup = (id: number) => {
     const p = db.prepare('SELECT * FROM popups WHERE id = ?').get(id) as PopupRow | undefined;
     if (!p) throw notFound('Pop-up');
@@ -446,7 +446,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const title = c.text('title', 'Judul', { required: true, max: 200 });
     const message = c.text('message', 'Pesan', { max: 2000 });
     const url = linkCheck(c, 'url');
-    const image = keptPictures(ctx, rec.values.image, rec.files.get('image')).at(-1) ?? null;
+    const image = keptPictures(app, rec.values.image, rec.files.get('image')).at(-1) ?? null;
     c.done();
     return { title, message: message || null, url, image, active: c.flag('active') ? 1 : 0 };
   };
@@ -488,11 +488,11 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   );
   r.get('/popups/:id', ANYONE, async (request) => ok(popupJson(findPopup(idParam(request)))));
   r.post('/popups', ANYONE, async (request) =>
-    withRecord(request, ctx, ['image'], (rec) => ok(popupJson(findPopup(savePopup(null, popupValues(rec)))), 'Pop-up disimpan')),
+    withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(null, popupValues(rec)))), 'Pop-up disimpan')),
   );
   r.put('/popups/:id', ANYONE, async (request) => {
     const old = findPopup(idParam(request));
-    return withRecord(request, ctx, ['image'], (rec) => ok(popupJson(findPopup(savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'));
+    return withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'));
   });
   r.delete('/popups/:id', ANYONE, async (request) => {
     const p = findPopup(idParam(request));

@@ -5,13 +5,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { SERVER_ROOT } from '../config.ts';
 import { AccessLimits } from '../limits.ts';
 import { ok } from '../envelope.ts';
 import { bodyText, jsonBody } from '../forms.ts';
 import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
-import type { OfficeCtx } from './context.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
@@ -43,30 +41,23 @@ declare module '../config.ts' {
 }
 
 export interface OfficeOptions {
-  publicUrl: () => string;
   /** Seed the demo office accounts (the database is being filled with the demo data). */
   seed: boolean;
   /** The console's build; none served when the folder has no index.html. */
   consoleDir?: string;
-  /** Whether inbox entries also go out as push messages. */
-  pushConfigured?: boolean;
 }
 
-export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: OfficeOptions): Promise<void> {
-  const { db } = ctx;
+export default async function officeRoutes(app: FastifyInstance, options: OfficeOptions): Promise<void> {
+  const { db } = app;
   ensureOfficeSchema(db);
   const none = (db.prepare('SELECT COUNT(*) AS n FROM office_accounts').get() as { n: number }).n === 0;
   if (options.seed && none) {
     for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
   }
   // The member sign-in's numbers: free attempts per user name and per address, then growing waits.
-  const limits = new AccessLimits(ctx.opts.limits.loginPerPhone, ctx.opts.limits.loginPerAddress, ctx.opts.limits);
-  const office: OfficeCtx = {
-    ...ctx,
-    publicUrl: options.publicUrl,
-    auth: officeAuthSettings(),
-    pushConfigured: options.pushConfigured ?? false,
-  };
+  const { limits: limitSettings } = app.settings;
+  const limits = new AccessLimits(limitSettings.loginPerPhone, limitSettings.loginPerAddress, limitSettings);
+  app.decorate('officeAuth', officeAuthSettings());
 
   app.post(`${PREFIX}/login`, { config: { public: true, httpJudged: true } }, async (request) => {
     const body = jsonBody(request);
@@ -77,7 +68,7 @@ export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: Of
     return ok({ token, account }, 'Berhasil masuk');
   });
 
-  const r = officeRouter(app, db, office.auth);
+  const r = officeRouter(app, db, app.officeAuth);
   r.get('/me', ANYONE, async (request) => {
     const { sessionId: _session, ...account } = request.office!;
     return ok(account);
@@ -86,10 +77,10 @@ export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: Of
     endOfficeSession(db, request.office!.sessionId);
     return ok(null, 'Berhasil keluar');
   });
-  registerOfficeContent(r, office);
-  registerOfficePeople(r, office);
-  registerOfficeRequests(r, office);
-  registerOfficeSettings(r, office);
+  registerOfficeContent(r, app);
+  registerOfficePeople(r, app);
+  registerOfficeRequests(r, app);
+  registerOfficeSettings(r, app);
 
   app.all(`${PREFIX}/*`, { config: { public: true, httpJudged: true } }, async (_request, reply) =>
     reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),

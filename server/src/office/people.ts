@@ -1,11 +1,12 @@
 // The office's side of members: waiting registrations with their documents, the member list
 // with the fields the office holds, deactivation; and the assignments given to members.
 
+import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { utcStamp } from '../util.ts';
-import { documentPicture, fileLink, picture, keptPictures, notifyMembers, type OfficeCtx } from './context.ts';
+import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
 
@@ -18,8 +19,8 @@ const MEMBER_FROM = `FROM users u
 const MEMBER_SELECT = `u.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, a.nama AS wilayah_pelayanan, a.id AS id_wilayah,
   s.state AS state, s.reason AS reason, s.decided_at AS decided_at`;
 
-export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
 
   const memberJson = (u: MemberRow) => ({
     id: u.id,
@@ -39,10 +40,10 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     jabatan_pelayanan: u.jabatan_pelayanan,
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
-    foto_profil: picture(ctx, u.foto_profil),
-    foto_ktp: documentPicture(ctx, u.foto_ktp, 'KTP'),
-    foto_ijazah_terakhir: documentPicture(ctx, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
-    foto_sk_penggembalaan: documentPicture(ctx, u.foto_sk_penggembalaan, 'SK penggembalaan'),
+    foto_profil: picture(app, u.foto_profil),
+    foto_ktp: documentPicture(app, u.foto_ktp, 'KTP'),
+    foto_ijazah_terakhir: documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
+    foto_sk_penggembalaan: documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan'),
     // What the office sees: waiting, rejected, active or inactive.
     status: u.status === 'active' ? 'active' : (u.state ?? 'waiting'),
     alasan: u.reason,
@@ -203,11 +204,11 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       status: a.status,
       anggota_ids: members.map((m) => m.user_id),
       jumlah_anggota: members.length,
-      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.name ?? f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(app, f.file)!, title: f.name ?? f.file.split('/').pop() })),
       keterangan_laporan: a.keterangan_laporan,
       pelapor: reporter?.nama ?? null,
       dilaporkan_pada: a.reported_at,
-      lampiran_laporan: report.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
+      lampiran_laporan: report.map((f) => ({ src: fileLink(app, f.file)!, title: f.file.split('/').pop() })),
     };
   };
   const findAssignment = (id: number) => {
@@ -235,7 +236,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     for (const u of ids) add.run(id, u);
   };
   const saveAssignmentFiles = (id: number, sent: unknown, uploads: { key: string; name: string }[] | undefined) => {
-    const kept = keptPictures(ctx, sent, []);
+    const kept = keptPictures(app, sent, []);
     const old = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ?').all(id) as {
       name: string | null;
       file: string;
@@ -263,7 +264,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
   r.get('/assignments/:id', ANYONE, async (request) => ok(assignmentJson(findAssignment(idParam(request)))));
   // Attachments of an assignment may be any document, so they are read without the picture check.
   const withAssignment = <T>(request: Parameters<typeof withRecord>[0], work: Parameters<typeof withRecord<T>>[3]) =>
-    withRecord(request, ctx, ['lampiran'], work, { anyFile: true });
+    withRecord(request, app, ['lampiran'], work, { anyFile: true });
   r.post('/assignments', ADMIN, async (request) =>
     withAssignment(request, (rec) => {
       const v = assignmentValues(rec.values);
@@ -277,7 +278,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
         saveAssignmentFiles(id, [], rec.files.get('lampiran'));
         return id;
       })();
-      notifyMembers(ctx, v.ids, { type: 'Task', title: 'Penugasan baru', body: `Anda mendapat penugasan: ${v.nama}.`, action: String(id) });
+      notifyMembers(app, v.ids, { type: 'Task', title: 'Penugasan baru', body: `Anda mendapat penugasan: ${v.nama}.`, action: String(id) });
       return ok(assignmentJson(findAssignment(id)), 'Penugasan dibuat');
     }),
   );
@@ -302,7 +303,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       })();
       // Members added to the group hear of it as the first ones did.
       const added = v.ids.filter((id) => !before.has(id));
-      notifyMembers(ctx, added, {
+      notifyMembers(app, added, {
         type: 'Task',
         title: 'Penugasan baru',
         body: `Anda mendapat penugasan: ${v.nama}.`,

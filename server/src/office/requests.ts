@@ -2,10 +2,11 @@
 // A chain is copied onto each request when it is filed, so changing a category changes only
 // the requests filed after it.
 
+import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../envelope.ts';
 import { STATUS_TEXT, stepsOf, waitingStep, type RequestRow } from '../approval.ts';
 import { utcStamp } from '../util.ts';
-import { fileLink, type OfficeCtx } from './context.ts';
+import { fileLink } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
@@ -25,8 +26,8 @@ interface ChainStep {
   use_attachment: boolean;
 }
 
-export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
 
   const chainOf = (categoryId: number) =>
     (
@@ -148,7 +149,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
       tahap_sekarang: waiting ? steps.indexOf(waiting) + 1 : null,
       jumlah_tahap: steps.length,
       menunggu: waiting?.nama_user_approval ?? null,
-      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(app, f.file)!, title: f.file.split('/').pop() })),
       steps: steps.map((s, i) => ({
         urutan: i + 1,
         nama_approver: s.nama_user_approval,

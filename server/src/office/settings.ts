@@ -1,17 +1,18 @@
 // Contact messages and their answers, the terms text, the office's contact data, the
 // announcements to the members' inboxes, and the reference lists the forms pick from.
 
+import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../notifications.ts';
 import { isValidEmail, stripHtml, utcStamp } from '../util.ts';
-import { activeMemberIds, notifyMembers, type OfficeCtx } from './context.ts';
+import { activeMemberIds, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
 const CONTACT_FIELDS = ['alamat', 'no_telp', 'email', 'jam_operasional', 'facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const;
 
-export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
   const body = (request: { body?: unknown }) =>
     (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
 
@@ -148,13 +149,13 @@ export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
     const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
     c.done();
     const ids = activeMemberIds(db, area);
-    const sent = notifyMembers(ctx, ids, { type: 'Pengumuman', title, body: text, action: null });
+    const sent = notifyMembers(app, ids, { type: 'Pengumuman', title, body: text, action: null });
     const id = Number(
       db
         .prepare(
           'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(title, text, area, sent, ctx.pushConfigured ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
+        .run(title, text, area, sent, app.push !== null ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
     );
     return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
   });

@@ -1,7 +1,6 @@
 // Accounts: sign-in, registration, own profile, passwords.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
@@ -53,8 +52,8 @@ function profileTexts(form: Form, registration: boolean) {
   };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, sessions, limits } = ctx;
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media, sessions, limits } = app;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
@@ -95,8 +94,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/api/register', { config: { public: true, httpJudged: true } }, async (request) => {
     limits.register.check(null, request.ip);
-    const form = await readForm(request, ctx, (name) => REGISTER_FILES.includes(name));
-    return withForm(ctx, form, async () => {
+    const form = await readForm(request, app, (name) => REGISTER_FILES.includes(name));
+    return withForm(app, form, async () => {
       const f = (name: string) => field(form, name).trim();
       const required: [string, string][] = [
         ['nama', 'Nama tidak boleh kosong'],
@@ -129,10 +128,10 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
         : undefined;
       if (!church) throw refuse(422, 'Gereja tidak ditemukan');
       const positions = {
-        pelayanan: positionName(ctx, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
-        kependetaan: positionName(ctx, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
+        pelayanan: positionName(app, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
+        kependetaan: positionName(app, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
         organisasi: f('jabatan_organisasi')
-          ? positionName(ctx, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
+          ? positionName(app, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
           : null,
       };
       if (!phone) throw refuse(422, 'Nomor telepon tidak valid');
@@ -227,8 +226,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/edit-profile', async (request) => {
-    const form = await readForm(request, ctx, (name) => name === 'foto_profil');
-    return withForm(ctx, form, async () => {
+    const form = await readForm(request, app, (name) => name === 'foto_profil');
+    return withForm(app, form, async () => {
       const me = userById(db, request.user!.id)!;
       const text = profileTexts(form, false);
       // A field left out of the form keeps its stored value. A field sent empty clears it, except
@@ -311,9 +310,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** A position by its name (or id), as the registration form sends it. */
-function positionName(ctx: Ctx, kind: string, value: string, message: string): string {
+function positionName(app: FastifyInstance, kind: string, value: string, message: string): string {
   const id = positiveInt(value);
-  const row = ctx.db
+  const row = app.db
     .prepare(`SELECT nama FROM positions WHERE kind = ? AND (nama = ? COLLATE NOCASE OR id = ?)`)
     .get(kind, value, id ?? -1) as { nama: string } | undefined;
   if (!row) throw refuse(422, message);

@@ -1,7 +1,6 @@
 // Assignments given to groups of members, and their reports.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
 import { memberCard, usersIn } from '../members.ts';
@@ -17,8 +16,8 @@ interface AssignmentRow {
   keterangan_laporan: string | null;
 }
 
-export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function assignmentRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
   // The two reads are judged by their HTTP status.
   const read = { config: { httpJudged: true } };
 
@@ -80,8 +79,8 @@ export function registerAssignmentRoutes(app: FastifyInstance, ctx: Ctx): void {
   });
 
   app.post('/api/submit-laporan-penugasan', async (request) => {
-    const form = await readForm(request, ctx, (name) => name === 'file[]' || name === 'file');
-    return withForm(ctx, form, () => {
+    const form = await readForm(request, app, (name) => name === 'file[]' || name === 'file');
+    return withForm(app, form, () => {
       const id = positiveInt(field(form, 'id_task'));
       if (!id) throw refuse(422, 'ID penugasan tidak valid');
       const userId = request.user!.id;

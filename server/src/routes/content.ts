@@ -1,7 +1,6 @@
 // Highlights, news, videos and photo galleries.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { ReplyCache } from '../replies.ts';
@@ -20,8 +19,8 @@ interface NewsRow {
   isi_stripped: string | null;
 }
 
-export function registerContentRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function contentRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
 
   const requireId = (value: string | undefined, what: string): number => {
     const id = positiveInt(value);

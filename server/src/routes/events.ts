@@ -1,7 +1,6 @@
 // Events: lists, detail with its join and attendance lists, join and check-in.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { jsonBody, query } from '../forms.ts';
 import { memberCard, usersIn } from '../members.ts';
@@ -19,8 +18,8 @@ interface EventRow {
 // Still running or coming first (soonest first), then past ones (latest first).
 const ORDER = `ORDER BY (sampai < @now), CASE WHEN sampai < @now THEN NULL ELSE dari END ASC, dari DESC, id`;
 
-export function registerEventRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function eventRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
   const images = db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id');
   const joinCount = db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?');
   const attendCount = db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?');

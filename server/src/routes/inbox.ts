@@ -1,13 +1,12 @@
 // Notification inbox, contact form and terms.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { bodyText, boundedText, jsonBody } from '../forms.ts';
 import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
 
-export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   const inbox = db.prepare(
     'SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC',
   );
@@ -51,7 +50,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!email) throw refuse(422, 'Email tidak boleh kosong');
     if (!isValidEmail(email)) throw refuse(422, 'Email tidak valid');
     if (!pesan) throw refuse(422, 'Pesan tidak boleh kosong');
-    return ctx.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, () => {
+    return app.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, () => {
       db.prepare('INSERT INTO contact_messages (user_id, nama, email, isi_pesan, created_at) VALUES (?, ?, ?, ?, ?)').run(
         request.user!.id,
         nama,

@@ -1,7 +1,6 @@
 // Member directory and management bodies.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { memberCard, memberDetail, userById } from '../members.ts';
@@ -9,15 +8,15 @@ import { positiveInt } from '../util.ts';
 import { ReplyCache, type ListSource } from '../replies.ts';
 import { DirectoryWorker, directoryReader } from '../directory.ts';
 
-export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
 
   // The whole directory runs to thousands of members: each variant is built once per change
   // of the members, churches or areas; with a database file on a thread of its own, else here
   // a page of rows at a time.
   const directory = new ReplyCache(db, ['users', 'churches', 'service_areas']);
   const pages = directoryReader(db, media);
-  const worker = ctx.opts.db === ':memory:' ? null : new DirectoryWorker(ctx.opts.db, (message) => app.log.warn(message));
+  const worker = app.settings.db === ':memory:' ? null : new DirectoryWorker(app.settings.db, (message) => app.log.warn(message));
   app.addHook('onClose', async () => worker?.close());
   const source = (nama: string, area: string): ListSource => ({
     pages: () => pages(nama, area),

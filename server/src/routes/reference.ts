@@ -2,13 +2,12 @@
 // The registration form reads them before anyone is signed in.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { positiveInt } from '../util.ts';
 
-export function registerReferenceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app;
   // The church lists are judged by their HTTP status.
   const churchList = { config: { public: true, httpJudged: true } };
 

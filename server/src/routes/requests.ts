@@ -2,7 +2,6 @@
 // the detail, and decisions.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
 import { REQUEST_SELECT, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
@@ -35,8 +34,8 @@ const REACHED_APPROVER = `EXISTS (
 
 const RANGE = `(@from = '' OR substr(r.tanggal_pengajuan, 1, 10) >= @from) AND (@to = '' OR substr(r.tanggal_pengajuan, 1, 10) <= @to)`;
 
-export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function requestRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
 
   app.get('/api/get-kategori-permohonan', async () =>
     ok(
@@ -49,8 +48,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
   );
 
   app.post('/api/create-permohonan', async (request) => {
-    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
-    return withForm(ctx, form, () => {
+    const form = await readForm(request, app, (name) => ATTACHMENT.test(name));
+    return withForm(app, form, () => {
       const categoryId = positiveInt(field(form, 'id_kategori_permohonan'));
       if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
       if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId))
@@ -58,7 +57,7 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
       const deskripsi = boundedText(field(form, 'deskripsi'), 'Deskripsi', 5000, true);
       if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
       if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
-      return ctx.duplicates.once({ kind: 'request', userId: request.user!.id, fields: form.fields, files: form.files }, () => {
+      return app.duplicates.once({ kind: 'request', userId: request.user!.id, fields: form.fields, files: form.files }, () => {
         const id = fileRequest(
           db,
           request.user!.id,
@@ -108,8 +107,8 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/get-detail-permohonan/', detail);
 
   app.post('/api/approval-permohonan', async (request) => {
-    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
-    return withForm(ctx, form, () => {
+    const form = await readForm(request, app, (name) => ATTACHMENT.test(name));
+    return withForm(app, form, () => {
       const id = positiveInt(field(form, 'id_permohonan'));
       if (!id) throw refuse(422, 'ID permohonan tidak valid');
       const approvedText = field(form, 'approved').trim();
