@@ -3,6 +3,7 @@
 // the caller (server.ts), so a test or a tool can build the same instance.
 
 import fs from 'node:fs';
+import { route } from './schemas.ts';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
@@ -20,6 +21,7 @@ import sessionsPlugin from './plugins/sessions.ts';
 import limitsPlugin from './plugins/limits.ts';
 import pushPlugin from './plugins/push.ts';
 import refusalsPlugin from './plugins/refusals.ts';
+import docsPlugin from './plugins/docs.ts';
 import memberRoutes from './routes/index.ts';
 import webRoutes, { pageHeaders } from './web.ts';
 import officeRoutes from './office/index.ts';
@@ -62,6 +64,7 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
   });
 
   await app.register(settingsPlugin, { settings });
+  await app.register(docsPlugin);
   await app.register(databasePlugin);
 
   // Demo data, office accounts included, goes only into a database that holds nothing yet.
@@ -110,26 +113,37 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
   await app.register(webRoutes);
   await app.register(officeRoutes, { seed: seedingDemo, consoleDir: options.officeDir });
 
-  app.get('/health', { config: { public: true } }, async () => ({ status: 200, data: { ok: true }, message: 'OK' }));
+  app.get(
+    '/health',
+    { config: { public: true }, schema: route({ tags: ['server'], summary: 'Answers while the server runs' }) },
+    async () => ({ status: 200, data: { ok: true }, message: 'OK' }),
+  );
 
   if (settings.staticDir) {
     const root = path.resolve(settings.staticDir);
     await app.register(fastifyStatic, { root, serve: false });
-    app.get('/*', { config: { public: true } }, async (request, reply) => {
-      if (request.url.startsWith('/api/')) return reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' });
-      let rel: string;
-      try {
-        rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
-      } catch {
+    app.get(
+      '/*',
+      {
+        config: { public: true },
+        schema: route({ tags: ['preview'], summary: 'The web preview', hide: true, raw: ['text/html', 'The preview'] }),
+      },
+      async (request, reply) => {
+        if (request.url.startsWith('/api/')) return reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' });
+        let rel: string;
+        try {
+          rel = decodeURIComponent(request.url.split('?')[0]).replace(/^\/+/, '');
+        } catch {
+          return spaFallback(request, reply);
+        }
+        const file = path.resolve(root, rel);
+        if (rel && file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
+          if (file.endsWith('.html')) pageHeaders(reply);
+          return reply.sendFile(path.relative(root, file));
+        }
         return spaFallback(request, reply);
-      }
-      const file = path.resolve(root, rel);
-      if (rel && file.startsWith(root + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) {
-        if (file.endsWith('.html')) pageHeaders(reply);
-        return reply.sendFile(path.relative(root, file));
-      }
-      return spaFallback(request, reply);
-    });
+      },
+    );
   }
 
   app.setNotFoundHandler((request, reply) => {

@@ -60,6 +60,8 @@ export interface ServerOptions {
   fcmServiceAccount?: string;
   /** Base of the messaging API (a local stand-in in tests). */
   fcmApiBase?: string;
+  /** Serve the API document at /api/docs (default on; off in production unless API_DOCS=1). */
+  apiDocs?: boolean;
 }
 
 export interface LimitSettings {
@@ -130,6 +132,7 @@ export interface ResolvedOptions {
   appLinks: AppLinkSettings;
   fcmServiceAccount: string | undefined;
   fcmApiBase: string;
+  apiDocs: boolean;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -156,6 +159,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     db: file(env.DB) || path.join(SERVER_ROOT, 'data', 'orvela.db'),
     mediaDir: file(env.MEDIA) || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    apiDocs: env.API_DOCS ? /^(1|true|yes|on)$/i.test(env.API_DOCS) : env.NODE_ENV !== 'production',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
           .map((s) => s.trim())
@@ -238,5 +242,6 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     appLinks: o.appLinks ?? {},
     fcmServiceAccount: o.fcmServiceAccount,
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    apiDocs: o.apiDocs ?? true,
   };
 }

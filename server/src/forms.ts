@@ -124,10 +124,6 @@ export function query(request: FastifyRequest, name: string): string | undefined
   const q = request.query as Record<string, unknown> | undefined;
   const raw = q?.[name];
   const v = Array.isArray(raw) ? raw[0] : raw;
-  if (typeof v !== 'string') return undefined;
-  if (v.length > MAX_QUERY) throw refuse(400, `Parameter ${name} terlalu panjang`);
-  return v;
+  // Its length is bounded by the route's schema.
+  return typeof v === 'string' ? v : undefined;
 }
-
-/** Longest query parameter (searches, ids, dates). */
-const MAX_QUERY = 200;

@@ -5,6 +5,7 @@
 // URL, so moving the server only needs a new PUBLIC_URL.
 
 import crypto from 'node:crypto';
+import { route } from './schemas.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
@@ -128,6 +129,9 @@ export interface PrivateLinks {
   /** How long a link stays valid. */
   lifetimeMs: number;
 }
+
+/** The query of a signed link to a private file. */
+const SIGNED = { exp: 'Until when a signed link works (ms)', sig: 'Signature over the key and expiry' };
 
 export class Media {
   private readonly links: PrivateLinks;
@@ -322,39 +326,69 @@ export class Media {
       '/media/placeholder.png': () => drawPicture('photo', 'placeholder', 'Orvela Kalorana'),
       '/media/avatar-placeholder.png': () => drawPicture('avatar', 'placeholder', 'OK'),
     };
-    for (const [route, draw] of Object.entries(placeholders)) {
+    for (const [path, draw] of Object.entries(placeholders)) {
       let png: Buffer | undefined;
-      app.get(route, { config: { public: true } }, async (_request, reply) => {
-        png ??= draw();
-        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-      });
+      app.get(
+        path,
+        { config: { public: true }, schema: route({ tags: ['media'], summary: 'Placeholder picture', raw: ['image/png', 'PNG picture'] }) },
+        async (_request, reply) => {
+          png ??= draw();
+          return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+        },
+      );
     }
 
-    app.get('/media/seed/*', { config: { public: true } }, async (request, reply) => {
-      const key = 'seed/' + (request.params as { '*': string })['*'];
-      const isPrivate = SEED_DOCUMENT.test(key);
-      if (isPrivate && !this.signedFor(key, request.query as Record<string, unknown>)) return forbidden(reply);
-      const file = await this.ensureSeedFile(key);
-      if (!file) return notFound(reply);
-      const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';
-      return sendFile(reply, file, type, { cache: isPrivate ? 'private, no-store' : 'public, max-age=86400' });
-    });
+    app.get(
+      '/media/seed/*',
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['media'],
+          summary: 'A picture or document of the demo data',
+          params: { '*': 'File key' },
+          query: SIGNED,
+          raw: ['application/octet-stream', 'The file'],
+        }),
+      },
+      async (request, reply) => {
+        const key = 'seed/' + (request.params as { '*': string })['*'];
+        const isPrivate = SEED_DOCUMENT.test(key);
+        if (isPrivate && !this.signedFor(key, request.query as Record<string, unknown>)) return forbidden(reply);
+        const file = await this.ensureSeedFile(key);
+        if (!file) return notFound(reply);
+        const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';
+        return sendFile(reply, file, type, { cache: isPrivate ? 'private, no-store' : 'public, max-age=86400' });
+      },
+    );
 
-    app.get('/media/files/:id/*', { config: { public: true } }, async (request, reply) => {
-      const { id } = request.params as { id: string };
-      if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
-      const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
-        { disk_name: string; original_name: string; mime: string; private: number } | undefined;
-      if (!row) return notFound(reply);
-      if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
-        return forbidden(reply);
-      }
-      const inline = Object.values(INLINE_TYPES).includes(row.mime);
-      return sendFile(reply, path.join(this.dir, 'files', row.disk_name), row.mime, {
-        cache: row.private === 1 ? 'private, no-store' : 'private, max-age=3600',
-        disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-      });
-    });
+    app.get(
+      '/media/files/:id/*',
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['media'],
+          summary: 'An uploaded file',
+          params: { id: 'Upload id', '*': 'Original file name' },
+          query: SIGNED,
+          raw: ['application/octet-stream', 'The file'],
+        }),
+      },
+      async (request, reply) => {
+        const { id } = request.params as { id: string };
+        if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
+        const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
+          { disk_name: string; original_name: string; mime: string; private: number } | undefined;
+        if (!row) return notFound(reply);
+        if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
+          return forbidden(reply);
+        }
+        const inline = Object.values(INLINE_TYPES).includes(row.mime);
+        return sendFile(reply, path.join(this.dir, 'files', row.disk_name), row.mime, {
+          cache: row.private === 1 ? 'private, no-store' : 'private, max-age=3600',
+          disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+        });
+      },
+    );
   }
 }
 

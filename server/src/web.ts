@@ -4,6 +4,8 @@
 // and the security headers of the web preview's page.
 
 import fs from 'node:fs';
+import { Type } from 'typebox';
+import { route } from './schemas.ts';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { stripHtml } from './util.ts';
@@ -65,27 +67,35 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
   const publicUrl = () => app.publicUrl();
   const json = { config: { public: true } };
 
-  app.get('/.well-known/assetlinks.json', json, async (_request, reply) => {
-    if (!links.androidPackage || !links.androidFingerprints?.length) return reply.code(404).type('application/json').send('[]');
-    return reply.type('application/json').send([
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidFingerprints },
-      },
-    ]);
-  });
+  app.get(
+    '/.well-known/assetlinks.json',
+    { ...json, schema: route({ tags: ['links'], summary: 'Android App Links association', json: Type.Array(Type.Unknown()) }) },
+    async (_request, reply) => {
+      if (!links.androidPackage || !links.androidFingerprints?.length) return reply.code(404).type('application/json').send('[]');
+      return reply.type('application/json').send([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidFingerprints },
+        },
+      ]);
+    },
+  );
 
-  app.get('/.well-known/apple-app-site-association', json, async (_request, reply) => {
-    if (!links.appleTeamId || !links.iosBundleId) return reply.code(404).type('application/json').send('{}');
-    const appID = `${links.appleTeamId}.${links.iosBundleId}`;
-    // Both the older ("appID", "paths") and the newer ("appIDs", "components") forms, for every iOS version.
-    return reply.type('application/json').send({
-      applinks: {
-        apps: [],
-        details: [{ appID, appIDs: [appID], paths: LINK_PATHS, components: LINK_PATHS.map((p) => ({ '/': p })) }],
-      },
-    });
-  });
+  app.get(
+    '/.well-known/apple-app-site-association',
+    { ...json, schema: route({ tags: ['links'], summary: 'iOS universal links association', json: Type.Unknown() }) },
+    async (_request, reply) => {
+      if (!links.appleTeamId || !links.iosBundleId) return reply.code(404).type('application/json').send('{}');
+      const appID = `${links.appleTeamId}.${links.iosBundleId}`;
+      // Both the older ("appID", "paths") and the newer ("appIDs", "components") forms, for every iOS version.
+      return reply.type('application/json').send({
+        applinks: {
+          apps: [],
+          details: [{ appID, appIDs: [appID], paths: LINK_PATHS, components: LINK_PATHS.map((p) => ({ '/': p })) }],
+        },
+      });
+    },
+  );
 
   const find = (kind: 'event' | 'news', rawId: string): Shared | null => {
     if (!/^\d{1,15}$/.test(rawId)) return null;
@@ -107,35 +117,47 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
   const preview = settings.staticDir ? path.join(path.resolve(settings.staticDir), 'index.html') : null;
 
   for (const kind of ['event', 'news'] as const) {
-    app.get(`/${kind}/:id`, { config: { public: true } }, async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const item = find(kind, id);
-      const url = `${publicUrl()}/${kind}/${encodeURIComponent(id)}`;
-      const tags = item ? openGraph(item, url) : '';
-      // With the web preview on this origin the link opens the preview, which shows the item;
-      // the tags in its head give chat apps their preview.
-      if (preview && fs.existsSync(preview)) {
-        const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, `${tags}\n</head>`);
-        return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
-      }
-      if (!item) {
-        return pageHeaders(reply.code(404), SHARE_CSP)
+    app.get(
+      `/${kind}/:id`,
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['links'],
+          summary: `The page behind a shared ${kind} link`,
+          params: { id: 'Record id' },
+          raw: ['text/html', 'A page with link-preview tags'],
+        }),
+      },
+      async (request, reply) => {
+        const { id } = request.params as { id: string };
+        const item = find(kind, id);
+        const url = `${publicUrl()}/${kind}/${encodeURIComponent(id)}`;
+        const tags = item ? openGraph(item, url) : '';
+        // With the web preview on this origin the link opens the preview, which shows the item;
+        // the tags in its head give chat apps their preview.
+        if (preview && fs.existsSync(preview)) {
+          const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, `${tags}\n</head>`);
+          return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
+        }
+        if (!item) {
+          return pageHeaders(reply.code(404), SHARE_CSP)
+            .type('text/html; charset=utf-8')
+            .send(
+              sharePage('<h1>Tidak ditemukan</h1><p>Tautan ini tidak menunjuk ke event atau berita yang ada.</p>', '', 'Tidak ditemukan'),
+            );
+        }
+        const open = appLink(url, links.androidPackage);
+        const body = [
+          item.image ? `<img src="${escapeHtml(item.image)}" alt="">` : '',
+          `<h1>${escapeHtml(item.title)}</h1>`,
+          item.description ? `<p>${escapeHtml(item.description).replace(/\n/g, '<br>')}</p>` : '',
+          `<p><a class="open" href="${escapeHtml(open)}">Buka di aplikasi Orvela Kalorana</a></p>`,
+        ].join('\n');
+        return pageHeaders(reply, SHARE_CSP)
           .type('text/html; charset=utf-8')
-          .send(
-            sharePage('<h1>Tidak ditemukan</h1><p>Tautan ini tidak menunjuk ke event atau berita yang ada.</p>', '', 'Tidak ditemukan'),
-          );
-      }
-      const open = appLink(url, links.androidPackage);
-      const body = [
-        item.image ? `<img src="${escapeHtml(item.image)}" alt="">` : '',
-        `<h1>${escapeHtml(item.title)}</h1>`,
-        item.description ? `<p>${escapeHtml(item.description).replace(/\n/g, '<br>')}</p>` : '',
-        `<p><a class="open" href="${escapeHtml(open)}">Buka di aplikasi Orvela Kalorana</a></p>`,
-      ].join('\n');
-      return pageHeaders(reply, SHARE_CSP)
-        .type('text/html; charset=utf-8')
-        .send(sharePage(body, tags, item.title));
-    });
+          .send(sharePage(body, tags, item.title));
+      },
+    );
   }
 }
 

@@ -3,6 +3,7 @@
 // member app reads.
 
 import fs from 'node:fs';
+import { route } from '../schemas.ts';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { SERVER_ROOT } from '../config.ts';
@@ -59,21 +60,32 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   const limits = new AccessLimits(limitSettings.loginPerPhone, limitSettings.loginPerAddress, limitSettings);
   app.decorate('officeAuth', officeAuthSettings());
 
-  app.post(`${PREFIX}/login`, { config: { public: true, httpJudged: true } }, async (request) => {
-    const body = jsonBody(request);
-    const username = bodyText(body, 'username').trim().slice(0, 100);
-    const password = bodyText(body, 'password').slice(0, 200);
-    const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
-    request.log.info({ officeAccount: account.id }, 'office account signed in');
-    return ok({ token, account }, 'Berhasil masuk');
-  });
+  app.post(
+    `${PREFIX}/login`,
+    {
+      config: { public: true, httpJudged: true },
+      schema: route({
+        tags: ['office account'],
+        summary: 'Signs an office account in',
+        body: { username: 'User name', password: 'Password' },
+      }),
+    },
+    async (request) => {
+      const body = jsonBody(request);
+      const username = bodyText(body, 'username').trim().slice(0, 100);
+      const password = bodyText(body, 'password').slice(0, 200);
+      const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
+      request.log.info({ officeAccount: account.id }, 'office account signed in');
+      return ok({ token, account }, 'Berhasil masuk');
+    },
+  );
 
   const r = officeRouter(app, db, app.officeAuth);
-  r.get('/me', ANYONE, async (request) => {
+  r.get('/me', ANYONE, route({ tags: ['office account'], summary: 'The signed-in office account' }), async (request) => {
     const { sessionId: _session, ...account } = request.office!;
     return ok(account);
   });
-  r.post('/logout', ANYONE, async (request) => {
+  r.post('/logout', ANYONE, route({ tags: ['office account'], summary: 'Ends the office session', body: {} }), async (request) => {
     endOfficeSession(db, request.office!.sessionId);
     return ok(null, 'Berhasil keluar');
   });
@@ -82,8 +94,10 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   registerOfficeRequests(r, app);
   registerOfficeSettings(r, app);
 
-  app.all(`${PREFIX}/*`, { config: { public: true, httpJudged: true } }, async (_request, reply) =>
-    reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),
+  app.all(
+    `${PREFIX}/*`,
+    { config: { public: true, httpJudged: true }, schema: route({ tags: ['office'], summary: 'No such office call', hide: true }) },
+    async (_request, reply) => reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),
   );
 
   const dir = path.resolve(options.consoleDir ?? (process.env.OFFICE_DIR || OFFICE_BUILD_DIR));
@@ -124,6 +138,7 @@ function serveConsole(app: FastifyInstance, dir: string): void {
     if (rel && file.startsWith(dir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return send(reply, file);
     return send(reply, path.join(dir, 'index.html'));
   };
-  app.get('/office', { config: { public: true } }, handler);
-  app.get('/office/*', { config: { public: true } }, handler);
+  const schema = route({ tags: ['console'], summary: 'The office console', hide: true, raw: ['text/html', 'The console'] });
+  app.get('/office', { config: { public: true }, schema }, handler);
+  app.get('/office/*', { config: { public: true }, schema }, handler);
 }

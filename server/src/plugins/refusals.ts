@@ -2,7 +2,7 @@
 // Indonesian message, with HTTP 200 unless the route is judged by its HTTP status.
 
 import fp from 'fastify-plugin';
-import type { FastifyReply } from 'fastify';
+import type { FastifyError, FastifyReply } from 'fastify';
 import { Refusal } from '../envelope.ts';
 import { malformedBody } from '../forms.ts';
 import { tooLargeMessage } from '../media.ts';
@@ -24,8 +24,14 @@ export default fp(
       }
     });
 
-    app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    // The same: a POST without any body (the office console's sign-out) is an empty object.
+    app.addHook('preValidation', async (request) => {
+      if (request.body === undefined && !request.isMultipart()) request.body = {};
+    });
+
+    app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {
       const httpJudged = Boolean(request.routeOptions.config?.httpJudged);
+      if (error.code === 'FST_ERR_VALIDATION') error = schemaRefusal(error as FastifyError);
       if (error instanceof Refusal) {
         return reply.code(httpJudged ? error.status : 200).send({ status: error.status, data: error.data, message: error.message });
       }
@@ -52,6 +58,25 @@ export default fp(
   },
   { name: 'refusals', dependencies: ['settings'] },
 );
+
+/** What a route's schema refused, as the member or the office reads it. */
+export function schemaRefusal(error: FastifyError): Refusal {
+  const first = error.validation?.[0];
+  const where = error.validationContext;
+  // The field named: the first step of the path, or the property that is missing.
+  const step = first?.instancePath.split('/')[1] ?? '';
+  const missing = (first?.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const name = decodeURIComponent(step.replace(/~1/g, '/').replace(/~0/g, '~')) || missing || '';
+  if (where === 'body' && !name) return new Refusal(400, 'Isi permintaan harus berupa objek JSON');
+  if (where === 'querystring') {
+    if (error.validation?.some((e) => e.keyword === 'maxLength')) {
+      return new Refusal(400, `Parameter ${name} terlalu panjang`);
+    }
+    return new Refusal(400, `Parameter ${name} tidak valid`);
+  }
+  if (where === 'params') return new Refusal(400, 'Alamat permintaan tidak valid');
+  return new Refusal(422, `Isian ${name} tidak valid`);
+}
 
 function refusalReply(reply: FastifyReply, status: number, message: string) {
   return reply.code(200).send({ status, data: null, message });

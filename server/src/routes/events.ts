@@ -1,6 +1,7 @@
 // Events: lists, detail with its join and attendance lists, join and check-in.
 
 import type { FastifyInstance } from 'fastify';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { jsonBody, query } from '../forms.ts';
 import { memberCard, usersIn } from '../members.ts';
@@ -58,47 +59,74 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     return e;
   };
 
-  app.get('/api/get-event-list', async (request) => {
-    const nama = query(request, 'nama')?.trim() ?? '';
-    const rows = eventList.all({ nama, like: likeContains(nama), now: localStamp() }) as EventRow[];
-    return ok(rows.map((e) => eventJson(e, false)));
-  });
+  app.get(
+    '/api/get-event-list',
+    { schema: route({ tags: ['events'], summary: 'Events', query: { nama: 'Name search' } }) },
+    async (request) => {
+      const nama = query(request, 'nama')?.trim() ?? '';
+      const rows = eventList.all({ nama, like: likeContains(nama), now: localStamp() }) as EventRow[];
+      return ok(rows.map((e) => eventJson(e, false)));
+    },
+  );
 
-  app.get('/api/get-event-detail', async (request) => {
-    return ok(eventJson(findEvent(positiveInt(query(request, 'id'))), true));
-  });
+  app.get(
+    '/api/get-event-detail',
+    { schema: route({ tags: ['events'], summary: 'One event', query: { id: 'Event id' } }) },
+    async (request) => {
+      return ok(eventJson(findEvent(positiveInt(query(request, 'id'))), true));
+    },
+  );
 
   // Events that take place on the calendar day of the given date-time.
-  app.get('/api/get-event-list-by-date', async (request) => {
-    const day = datePart(query(request, 'date'));
-    if (!day) throw refuse(422, 'Parameter date tidak valid');
-    const rows = eventsOnDay.all({ day }) as EventRow[];
-    return ok(rows.map((e) => eventJson(e, false)));
-  });
+  app.get(
+    '/api/get-event-list-by-date',
+    { schema: route({ tags: ['events'], summary: 'Events on one day', query: { date: 'Day (yyyy-MM-dd)' } }) },
+    async (request) => {
+      const day = datePart(query(request, 'date'));
+      if (!day) throw refuse(422, 'Parameter date tidak valid');
+      const rows = eventsOnDay.all({ day }) as EventRow[];
+      return ok(rows.map((e) => eventJson(e, false)));
+    },
+  );
 
-  app.post('/api/join-event', async (request) => {
-    const body = jsonBody(request);
-    const event = findEvent(positiveInt(body.id_event));
-    const userId = request.user!.id;
-    if (event.sampai < localStamp()) throw refuse(422, 'Event ini sudah berakhir');
-    if (db.prepare('SELECT 1 FROM event_joins WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
-      throw refuse(409, 'Anda sudah join event ini');
-    }
-    db.prepare('INSERT INTO event_joins (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, localStamp());
-    return ok(null, 'Berhasil join event');
-  });
+  app.post(
+    '/api/join-event',
+    { schema: route({ tags: ['events'], summary: 'Joins an event', body: { id_event: 'Event id' } }) },
+    async (request) => {
+      const body = jsonBody(request);
+      const event = findEvent(positiveInt(body.id_event));
+      const userId = request.user!.id;
+      if (event.sampai < localStamp()) throw refuse(422, 'Event ini sudah berakhir');
+      if (db.prepare('SELECT 1 FROM event_joins WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
+        throw refuse(409, 'Anda sudah join event ini');
+      }
+      db.prepare('INSERT INTO event_joins (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, localStamp());
+      return ok(null, 'Berhasil join event');
+    },
+  );
 
   // The check-in takes its id as a query parameter and has no body.
-  app.post('/api/hadir-event', async (request) => {
-    const event = findEvent(positiveInt(query(request, 'id')));
-    const userId = request.user!.id;
-    const now = localStamp();
-    if (now < `${event.dari.slice(0, 10)}T00:00:00`) throw refuse(422, 'Event ini belum dimulai, check-in belum dibuka');
-    if (event.sampai < now) throw refuse(422, 'Event ini sudah berakhir');
-    if (db.prepare('SELECT 1 FROM event_attendance WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
-      throw refuse(409, 'Anda sudah melakukan check-in di event ini');
-    }
-    db.prepare('INSERT INTO event_attendance (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, now);
-    return ok(null, 'Berhasil hadir di event ini');
-  });
+  app.post(
+    '/api/hadir-event',
+    {
+      schema: route({
+        tags: ['events'],
+        summary: 'Checks in at an event (its id in the query, no body)',
+        query: { id: 'Event id' },
+        body: {},
+      }),
+    },
+    async (request) => {
+      const event = findEvent(positiveInt(query(request, 'id')));
+      const userId = request.user!.id;
+      const now = localStamp();
+      if (now < `${event.dari.slice(0, 10)}T00:00:00`) throw refuse(422, 'Event ini belum dimulai, check-in belum dibuka');
+      if (event.sampai < now) throw refuse(422, 'Event ini sudah berakhir');
+      if (db.prepare('SELECT 1 FROM event_attendance WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
+        throw refuse(409, 'Anda sudah melakukan check-in di event ini');
+      }
+      db.prepare('INSERT INTO event_attendance (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, now);
+      return ok(null, 'Berhasil hadir di event ini');
+    },
+  );
 }
