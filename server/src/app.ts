@@ -16,6 +16,7 @@ import { ensureDistricts, seedDemo, seedBulk } from './seed/seed.ts';
 import { registerReplyEncoding } from './replies.ts';
 import settingsPlugin from './plugins/settings.ts';
 import databasePlugin from './plugins/database.ts';
+import repositoriesPlugin from './plugins/repositories.ts';
 import mediaPlugin from './plugins/media.ts';
 import sessionsPlugin from './plugins/sessions.ts';
 import limitsPlugin from './plugins/limits.ts';
@@ -66,6 +67,7 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
   await app.register(settingsPlugin, { settings });
   await app.register(docsPlugin);
   await app.register(databasePlugin);
+  await app.register(repositoriesPlugin);
 
   // Demo data, office accounts included, goes only into a database that holds nothing yet.
   const seedingDemo = settings.seed && isEmpty(app.db);

@@ -337,8 +337,15 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** The schema version this code writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
+  // A database a newer server has migrated may hold what this code would misread or lose.
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`The database is at schema version ${current}, newer than this server's ${SCHEMA_VERSION}: start the newer server`);
+  }
   for (let v = current; v < MIGRATIONS.length; v++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[v]);
@@ -353,7 +360,12 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

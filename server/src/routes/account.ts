@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
+import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
@@ -172,10 +173,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           : undefined;
         if (!church) throw refuse(422, 'Gereja tidak ditemukan');
         const positions = {
-          pelayanan: positionName(app, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
-          kependetaan: positionName(app, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
+          pelayanan: await positionName(app, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
+          kependetaan: await positionName(app, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
           organisasi: f('jabatan_organisasi')
-            ? positionName(app, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
+            ? await positionName(app, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
             : null,
         };
         if (!phone) throw refuse(422, 'Nomor telepon tidak valid');
@@ -394,13 +395,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 }
 
 /** A position by its name (or id), as the registration form sends it. */
-function positionName(app: FastifyInstance, kind: string, value: string, message: string): string {
-  const id = positiveInt(value);
-  const row = app.db
-    .prepare(`SELECT nama FROM positions WHERE kind = ? AND (nama = ? COLLATE NOCASE OR id = ?)`)
-    .get(kind, value, id ?? -1) as { nama: string } | undefined;
-  if (!row) throw refuse(422, message);
-  return row.nama;
+async function positionName(app: FastifyInstance, kind: PositionKind, value: string, message: string): Promise<string> {
+  const nama = await app.repos.reference.positionName(kind, value, positiveInt(value));
+  if (nama === undefined) throw refuse(422, message);
+  return nama;
 }
 
 /** Media keys of the uploaded pictures by field; refuses a file that is not a picture. */

@@ -7,25 +7,13 @@ import { bodyText, boundedText, jsonBody } from '../forms.ts';
 import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
 
 export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
-  const inbox = db.prepare(
-    'SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC',
-  );
+  const { inbox } = app.repos;
 
   app.get(
     '/api/get-notification-list',
     { schema: route({ tags: ['inbox'], summary: "The signed-in member's inbox" }) },
     async (request) => {
-      const rows = inbox.all(request.user!.id) as {
-        id: number;
-        type: string;
-        title: string;
-        body: string;
-        action: string | null;
-        is_read: number;
-        date: string;
-      }[];
-      return ok(rows.map((n) => ({ ...n, is_read: n.is_read === 1 })));
+      return ok(await inbox.entries(request.user!.id));
     },
   );
 
@@ -35,19 +23,13 @@ export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const id = positiveInt(jsonBody(request).id);
       if (!id) throw refuse(422, 'ID notifikasi tidak valid');
-      const res = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND user_id = ?').run(id, request.user!.id);
-      if (res.changes === 0) throw refuse(404, 'Notifikasi tidak ditemukan');
+      if (!(await inbox.markRead(request.user!.id, id))) throw refuse(404, 'Notifikasi tidak ditemukan');
       return ok(null, 'Notifikasi telah dibaca');
     },
   );
 
   app.get('/api/get-contact-us', { schema: route({ tags: ['inbox'], summary: "The office's contact details" }) }, async () => {
-    const row = db
-      .prepare(
-        'SELECT alamat, no_telp, email, jam_operasional, facebook, twitter, youtube, instagram, tiktok FROM contact_info WHERE id = 1',
-      )
-      .get();
-    return ok(row ?? {});
+    return ok((await inbox.contactInfo()) ?? {});
   });
 
   app.post(
@@ -69,13 +51,7 @@ export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
       if (!isValidEmail(email)) throw refuse(422, 'Email tidak valid');
       if (!pesan) throw refuse(422, 'Pesan tidak boleh kosong');
       return app.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, () => {
-        db.prepare('INSERT INTO contact_messages (user_id, nama, email, isi_pesan, created_at) VALUES (?, ?, ?, ?, ?)').run(
-          request.user!.id,
-          nama,
-          email,
-          pesan,
-          utcStamp(),
-        );
+        inbox.addContactMessageNow({ userId: request.user!.id, nama, email, isi_pesan: pesan, created_at: utcStamp() });
         return ok(null, 'Pesan terkirim');
       });
     },
@@ -85,7 +61,7 @@ export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
     '/api/get-terms-conditions',
     { config: { public: true }, schema: route({ tags: ['inbox'], summary: 'Terms and conditions' }) },
     async () => {
-      const row = db.prepare('SELECT original, stripped FROM terms WHERE id = 1').get();
+      const row = await inbox.terms();
       return ok(row ?? { original: null, stripped: null });
     },
   );

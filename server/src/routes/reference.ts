@@ -8,7 +8,7 @@ import { query } from '../forms.ts';
 import { positiveInt } from '../util.ts';
 
 export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app;
+  const { reference } = app.repos;
   // The church lists are judged by their HTTP status.
   const churchList = { config: { public: true, httpJudged: true } };
 
@@ -18,12 +18,12 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     ['/api/get-jabatan-organisasi', 'organisasi'],
   ] as const) {
     app.get(path, { ...churchList, schema: route({ tags: ['reference'], summary: `Positions of the kind ${kind}` }) }, async () =>
-      ok(db.prepare('SELECT id, nama FROM positions WHERE kind = ? ORDER BY ord, id').all(kind)),
+      ok(await reference.positions(kind)),
     );
   }
 
   app.get('/api/get-wilayah-pelayanan', { ...churchList, schema: route({ tags: ['reference'], summary: 'Service areas' }) }, async () =>
-    ok(db.prepare('SELECT id, nama FROM service_areas ORDER BY id').all()),
+    ok(await reference.serviceAreas()),
   );
 
   app.get(
@@ -35,12 +35,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       const area = positiveInt(query(request, 'id_wilayah'));
       if (!area) throw refuse(422, 'id_wilayah tidak valid');
-      const rows = db
-        .prepare(
-          'SELECT id AS id_gereja, id_wilayah, gereja, alamat, jml_jemaat FROM churches WHERE id_wilayah = ? ORDER BY gereja COLLATE NOCASE',
-        )
-        .all(area);
-      return ok(rows);
+      return ok(await reference.churchesOf(area));
     },
   );
 
@@ -60,13 +55,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     },
     async (request) => {
       const province = optionalId(query(request, 'id_provinsi'), 'id_provinsi');
-      const rows = db
-        .prepare(
-          `SELECT id_provinsi, id AS id_kabupaten_kota, NULL AS id_kecamatan, nama FROM cities
-          WHERE (? IS NULL OR id_provinsi = ?) ORDER BY id`,
-        )
-        .all(province, province);
-      return ok(rows);
+      return ok(await reference.cities(province));
     },
   );
 
@@ -79,14 +68,7 @@ export default async function referenceRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       const city = optionalId(query(request, 'id_kabupaten_kota'), 'id_kabupaten_kota');
       if (!city) throw refuse(422, 'id_kabupaten_kota harus diisi');
-      const rows = db
-        .prepare(
-          `SELECT c.id_provinsi AS id_provinsi, d.id_kabupaten_kota AS id_kabupaten_kota, d.id AS id_kecamatan, d.nama AS nama
-           FROM districts d JOIN cities c ON c.id = d.id_kabupaten_kota
-          WHERE d.id_kabupaten_kota = ? ORDER BY d.nama`,
-        )
-        .all(city);
-      return ok(rows);
+      return ok(await reference.districtsOf(city));
     },
   );
 }

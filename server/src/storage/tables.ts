@@ -1,0 +1,52 @@
+// The tables as the query builder sees them: one interface a table, with the column types the
+// engine gives back. A table is added here when its first repository moves onto the builder.
+
+import type { Generated } from 'kysely';
+
+export interface Tables {
+  positions: { id: Generated<number>; kind: 'pelayanan' | 'kependetaan' | 'organisasi'; nama: string; ord: number };
+  service_areas: { id: Generated<number>; nama: string };
+  churches: {
+    id: Generated<number>;
+    id_wilayah: number;
+    gereja: string;
+    alamat: string | null;
+    jml_jemaat: string | null;
+    lat: number | null;
+    lng: number | null;
+  };
+  cities: { id: Generated<number>; id_provinsi: number; nama: string };
+  districts: { id: Generated<number>; id_kabupaten_kota: number; nama: string };
+  notifications: {
+    id: Generated<number>;
+    user_id: number;
+    type: string;
+    title: string | null;
+    body: string | null;
+    action: string | null;
+    is_read: number;
+    date: string;
+    pushed: number;
+  };
+  contact_info: {
+    id: number;
+    alamat: string | null;
+    no_telp: string | null;
+    email: string | null;
+    jam_operasional: string | null;
+    facebook: string | null;
+    twitter: string | null;
+    youtube: string | null;
+    instagram: string | null;
+    tiktok: string | null;
+  };
+  contact_messages: {
+    id: Generated<number>;
+    user_id: number | null;
+    nama: string;
+    email: string;
+    isi_pesan: string;
+    created_at: string;
+  };
+  terms: { id: number; original: string | null; stripped: string | null };
+}

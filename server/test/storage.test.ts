@@ -1,0 +1,28 @@
+// The database a server opens: migrated up to the code's version, and never one a newer server wrote.
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { it } from 'node:test';
+import Database from 'better-sqlite3';
+import { SCHEMA_VERSION, openDatabase } from '../src/db.ts';
+
+it('refuses a database migrated by a newer server and leaves it as it was', () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-db-')), 'office.db');
+  openDatabase(file).close();
+  const raw = new Database(file);
+  raw.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+  raw.exec('CREATE TABLE from_the_future (id INTEGER)');
+  raw.close();
+
+  assert.throws(() => openDatabase(file), new RegExp(`schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}`));
+  const after = new Database(file, { readonly: true });
+  assert.equal(after.pragma('user_version', { simple: true }), SCHEMA_VERSION + 1);
+  after.close();
+  // The current version opens as before.
+  const same = new Database(file);
+  same.pragma(`user_version = ${SCHEMA_VERSION}`);
+  same.close();
+  openDatabase(file).close();
+});
