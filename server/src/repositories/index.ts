@@ -3,13 +3,19 @@
 import type { QueryBuilder, RunNow } from '../storage/query.ts';
 import { ReferenceRepository } from './reference.ts';
 import { InboxRepository } from './inbox.ts';
+import { MembersRepository } from './members.ts';
+import { EventsRepository } from './events.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
   readonly inbox: InboxRepository;
+  readonly members: MembersRepository;
+  readonly events: EventsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
     this.inbox = new InboxRepository(q, runNow);
+    this.members = new MembersRepository(q);
+    this.events = new EventsRepository(q, this.members);
   }
 }

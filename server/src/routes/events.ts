@@ -4,35 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { jsonBody, query } from '../forms.ts';
-import { memberCard, usersIn } from '../members.ts';
+import { memberCard } from '../members.ts';
+import type { EventRow } from '../repositories/events.ts';
 import { datePart, likeContains, localStamp, positiveInt } from '../util.ts';
 
-interface EventRow {
-  id: number;
-  nama: string;
-  deskripsi: string | null;
-  dari: string;
-  sampai: string;
-  lokasi: string | null;
-}
-
-// Still running or coming first (soonest first), then past ones (latest first).
-const ORDER = `ORDER BY (sampai < @now), CASE WHEN sampai < @now THEN NULL ELSE dari END ASC, dari DESC, id`;
-
 export default async function eventRoutes(app: FastifyInstance): Promise<void> {
-  const { db, media } = app;
-  const images = db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id');
-  const joinCount = db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?');
-  const attendCount = db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?');
-  // The lists every start of the app asks for, and the event a detail or a check-in names.
-  const eventById = db.prepare('SELECT * FROM events WHERE id = ?');
-  const eventList = db.prepare(`SELECT * FROM events WHERE (@nama = '' OR nama LIKE @like ESCAPE '\\') ${ORDER}`);
-  const eventsOnDay = db.prepare(
-    `SELECT * FROM events WHERE substr(dari, 1, 10) <= @day AND substr(sampai, 1, 10) >= @day ORDER BY dari, id`,
-  );
+  const { media } = app;
+  const { events } = app.repos;
 
-  const eventJson = (e: EventRow, withMembers: boolean) => {
-    const gambar = (images.all(e.id) as { image: string }[]).map((r) => media.url(r.image)!);
+  const eventJson = async (e: EventRow, withMembers: boolean) => {
+    const gambar = (await events.images(e.id)).map((image) => media.url(image)!);
     const json: Record<string, unknown> = {
       id: e.id,
       nama: e.nama,
@@ -42,19 +23,19 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
       gambar,
       gambar_1: gambar[0] ?? null,
       lokasi: e.lokasi,
-      jumlah_join: (joinCount.get(e.id) as { n: number }).n,
-      jumlah_hadir: (attendCount.get(e.id) as { n: number }).n,
+      jumlah_join: await events.count('event_joins', e.id),
+      jumlah_hadir: await events.count('event_attendance', e.id),
     };
     if (withMembers) {
-      json.user_join = usersIn(db, 'SELECT user_id FROM event_joins WHERE event_id = ?', e.id).map((u) => memberCard(u, media));
-      json.user_hadir = usersIn(db, 'SELECT user_id FROM event_attendance WHERE event_id = ?', e.id).map((u) => memberCard(u, media));
+      json.user_join = (await events.participants('event_joins', e.id)).map((u) => memberCard(u, media));
+      json.user_hadir = (await events.participants('event_attendance', e.id)).map((u) => memberCard(u, media));
     }
     return json;
   };
 
-  const findEvent = (id: number | null): EventRow => {
+  const findEvent = async (id: number | null): Promise<EventRow> => {
     if (!id) throw refuse(422, 'ID event tidak valid');
-    const e = eventById.get(id) as EventRow | undefined;
+    const e = await events.byId(id);
     if (!e) throw refuse(404, 'Event tidak ditemukan');
     return e;
   };
@@ -64,8 +45,8 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     { schema: route({ tags: ['events'], summary: 'Events', query: { nama: 'Name search' } }) },
     async (request) => {
       const nama = query(request, 'nama')?.trim() ?? '';
-      const rows = eventList.all({ nama, like: likeContains(nama), now: localStamp() }) as EventRow[];
-      return ok(rows.map((e) => eventJson(e, false)));
+      const rows = await events.list(nama ? likeContains(nama) : null, localStamp());
+      return ok(await Promise.all(rows.map((e) => eventJson(e, false))));
     },
   );
 
@@ -73,7 +54,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     '/api/get-event-detail',
     { schema: route({ tags: ['events'], summary: 'One event', query: { id: 'Event id' } }) },
     async (request) => {
-      return ok(eventJson(findEvent(positiveInt(query(request, 'id'))), true));
+      return ok(await eventJson(await findEvent(positiveInt(query(request, 'id'))), true));
     },
   );
 
@@ -84,8 +65,8 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const day = datePart(query(request, 'date'));
       if (!day) throw refuse(422, 'Parameter date tidak valid');
-      const rows = eventsOnDay.all({ day }) as EventRow[];
-      return ok(rows.map((e) => eventJson(e, false)));
+      const rows = await events.onDay(day);
+      return ok(await Promise.all(rows.map((e) => eventJson(e, false))));
     },
   );
 
@@ -94,13 +75,10 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     { schema: route({ tags: ['events'], summary: 'Joins an event', body: { id_event: 'Event id' } }) },
     async (request) => {
       const body = jsonBody(request);
-      const event = findEvent(positiveInt(body.id_event));
+      const event = await findEvent(positiveInt(body.id_event));
       const userId = request.user!.id;
       if (event.sampai < localStamp()) throw refuse(422, 'Event ini sudah berakhir');
-      if (db.prepare('SELECT 1 FROM event_joins WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
-        throw refuse(409, 'Anda sudah join event ini');
-      }
-      db.prepare('INSERT INTO event_joins (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, localStamp());
+      if (!(await events.record('event_joins', event.id, userId, localStamp()))) throw refuse(409, 'Anda sudah join event ini');
       return ok(null, 'Berhasil join event');
     },
   );
@@ -117,15 +95,13 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
       }),
     },
     async (request) => {
-      const event = findEvent(positiveInt(query(request, 'id')));
+      const event = await findEvent(positiveInt(query(request, 'id')));
       const userId = request.user!.id;
       const now = localStamp();
       if (now < `${event.dari.slice(0, 10)}T00:00:00`) throw refuse(422, 'Event ini belum dimulai, check-in belum dibuka');
       if (event.sampai < now) throw refuse(422, 'Event ini sudah berakhir');
-      if (db.prepare('SELECT 1 FROM event_attendance WHERE event_id = ? AND user_id = ?').get(event.id, userId)) {
+      if (!(await events.record('event_attendance', event.id, userId, now)))
         throw refuse(409, 'Anda sudah melakukan check-in di event ini');
-      }
-      db.prepare('INSERT INTO event_attendance (event_id, user_id, created_at) VALUES (?, ?, ?)').run(event.id, userId, now);
       return ok(null, 'Berhasil hadir di event ini');
     },
   );

@@ -49,4 +49,35 @@ export interface Tables {
     created_at: string;
   };
   terms: { id: number; original: string | null; stripped: string | null };
+  users: {
+    id: Generated<number>;
+    nama: string;
+    tempat_lahir: string | null;
+    tgl_lahir: string | null;
+    alamat: string | null;
+    no_telp: string;
+    kabupaten_kota: string | null;
+    kecamatan: string | null;
+    email: string | null;
+    pendidikan_terakhir: string | null;
+    id_gereja: number | null;
+    jabatan_pelayanan: string | null;
+    jabatan_organisasi: string | null;
+    jabatan_kependetaan: string | null;
+    foto_profil: string | null;
+    foto_ijazah_terakhir: string | null;
+    foto_ktp: string | null;
+    foto_sk_penggembalaan: string | null;
+    lat: number | null;
+    lng: number | null;
+    password_hash: string | null;
+    status: 'pending' | 'active';
+    created_at: string;
+    updated_at: string;
+    approved_at: string | null;
+  };
+  events: { id: Generated<number>; nama: string; deskripsi: string | null; dari: string; sampai: string; lokasi: string | null };
+  event_images: { id: Generated<number>; event_id: number; image: string; ord: number };
+  event_joins: { event_id: number; user_id: number; created_at: string };
+  event_attendance: { event_id: number; user_id: number; created_at: string };
 }
