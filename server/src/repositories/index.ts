@@ -5,17 +5,20 @@ import { ReferenceRepository } from './reference.ts';
 import { InboxRepository } from './inbox.ts';
 import { MembersRepository } from './members.ts';
 import { EventsRepository } from './events.ts';
+import { AssignmentsRepository } from './assignments.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
   readonly inbox: InboxRepository;
   readonly members: MembersRepository;
   readonly events: EventsRepository;
+  readonly assignments: AssignmentsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
     this.inbox = new InboxRepository(q, runNow);
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
+    this.assignments = new AssignmentsRepository(q, this.members);
   }
 }

@@ -6,7 +6,6 @@ import type { QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
 
 /** A query giving member ids, as another repository builds it. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type MemberIds = SelectQueryBuilder<Tables, any, { user_id: number }>;
 
 export class MembersRepository {

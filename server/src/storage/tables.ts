@@ -80,4 +80,17 @@ export interface Tables {
   event_images: { id: Generated<number>; event_id: number; image: string; ord: number };
   event_joins: { event_id: number; user_id: number; created_at: string };
   event_attendance: { event_id: number; user_id: number; created_at: string };
+  assignments: {
+    id: Generated<number>;
+    nama: string;
+    deskripsi: string | null;
+    deadline: string | null;
+    status: string;
+    keterangan_laporan: string | null;
+    reported_by: number | null;
+    reported_at: string | null;
+  };
+  assignment_members: { assignment_id: number; user_id: number };
+  assignment_files: { id: Generated<number>; assignment_id: number; name: string | null; file: string; ord: number };
+  assignment_report_files: { id: Generated<number>; assignment_id: number; file: string; ord: number };
 }
