@@ -124,13 +124,6 @@ export function userById(db: DB, id: number): UserRow | undefined {
   return statement.get(id) as UserRow | undefined;
 }
 
-/** Members of one list (joins, attendance, assignment groups) in a stable order. */
-export function usersIn(db: DB, sql: string, ...params: unknown[]): UserRow[] {
-  return db
-    .prepare(`${USER_SELECT} WHERE u.id IN (${sql}) AND u.status = 'active' ORDER BY u.nama COLLATE NOCASE`)
-    .all(...params) as UserRow[];
-}
-
 /** Lets a waiting registration sign in. */
 export function approveMember(db: DB, phone: string): boolean {
   const now = utcStamp();

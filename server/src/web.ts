@@ -62,7 +62,7 @@ interface Shared {
 }
 
 export default async function webRoutes(app: FastifyInstance): Promise<void> {
-  const { db, media, settings } = app;
+  const { media, settings } = app;
   const links = settings.appLinks;
   const publicUrl = () => app.publicUrl();
   const json = { config: { public: true } };
@@ -97,19 +97,16 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  const find = (kind: 'event' | 'news', rawId: string): Shared | null => {
+  const find = async (kind: 'event' | 'news', rawId: string): Promise<Shared | null> => {
     if (!/^\d{1,15}$/.test(rawId)) return null;
     const id = Number(rawId);
     if (kind === 'event') {
-      const e = db.prepare('SELECT nama, deskripsi FROM events WHERE id = ?').get(id) as
-        { nama: string; deskripsi: string | null } | undefined;
+      const e = await app.repos.events.byId(id);
       if (!e) return null;
-      const image = db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id LIMIT 1').get(id) as
-        { image: string } | undefined;
-      return { kind, title: e.nama, description: e.deskripsi ?? '', image: media.url(image?.image) };
+      const [image] = await app.repos.events.images(id);
+      return { kind, title: e.nama, description: e.deskripsi ?? '', image: media.url(image) };
     }
-    const n = db.prepare('SELECT judul, sampul, isi, isi_stripped FROM news WHERE id = ?').get(id) as
-      { judul: string; sampul: string | null; isi: string | null; isi_stripped: string | null } | undefined;
+    const n = await app.repos.content.newsById(id);
     if (!n) return null;
     return { kind, title: n.judul, description: n.isi_stripped ?? stripHtml(n.isi ?? ''), image: media.url(n.sampul) };
   };
@@ -130,7 +127,7 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
       },
       async (request, reply) => {
         const { id } = request.params as { id: string };
-        const item = find(kind, id);
+        const item = await find(kind, id);
         const url = `${publicUrl()}/${kind}/${encodeURIComponent(id)}`;
         const tags = item ? openGraph(item, url) : '';
         // With the web preview on this origin the link opens the preview, which shows the item;

@@ -6,6 +6,7 @@ import { InboxRepository } from './inbox.ts';
 import { MembersRepository } from './members.ts';
 import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
+import { ContentRepository } from './content.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -13,6 +14,7 @@ export class Repositories {
   readonly members: MembersRepository;
   readonly events: EventsRepository;
   readonly assignments: AssignmentsRepository;
+  readonly content: ContentRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
@@ -20,5 +22,6 @@ export class Repositories {
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
+    this.content = new ContentRepository(q);
   }
 }

@@ -4,13 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import { memberCard, memberDetail, userById } from '../members.ts';
+import { memberCard, memberDetail } from '../members.ts';
 import { positiveInt } from '../util.ts';
 import { ReplyCache, type ListSource } from '../replies.ts';
 import { DirectoryWorker, directoryReader } from '../directory.ts';
 
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
+  const { members } = app.repos;
 
   // The whole directory runs to thousands of members: each variant is built once per change
   // of the members, churches or areas; with a database file on a thread of its own, else here
@@ -47,14 +48,14 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const id = positiveInt(query(request, 'id'));
       if (!id) throw refuse(422, 'ID anggota tidak valid');
-      const user = userById(db, id);
+      const user = await members.byId(id);
       if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
       return ok(memberDetail(user, media));
     },
   );
 
   app.get('/api/get-kepengurusan-list', { schema: route({ tags: ['directory'], summary: 'Management bodies' }) }, async () =>
-    ok(db.prepare('SELECT id, nama FROM management_bodies ORDER BY ord, id').all()),
+    ok(await members.managementBodies()),
   );
 
   app.get(
@@ -63,16 +64,15 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
     async (request) => {
       const id = positiveInt(query(request, 'id'));
       if (!id) throw refuse(422, 'ID kepengurusan tidak valid');
-      const body = db.prepare('SELECT id, nama FROM management_bodies WHERE id = ?').get(id) as { id: number; nama: string } | undefined;
+      const body = await members.managementBody(id);
       if (!body) throw refuse(404, 'Kepengurusan tidak ditemukan');
-      const seats = db.prepare('SELECT jabatan, user_id FROM management_seats WHERE body_id = ? ORDER BY ord, id').all(id) as {
-        jabatan: string | null;
-        user_id: number | null;
-      }[];
-      const detail = seats.map((s) => {
-        const user = s.user_id ? userById(db, s.user_id) : undefined;
-        return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };
-      });
+      const seats = await members.seats(id);
+      const detail = await Promise.all(
+        seats.map(async (s) => {
+          const user = s.user_id ? await members.byId(s.user_id) : undefined;
+          return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };
+        }),
+      );
       return ok({ id: body.id, nama: body.nama, detail });
     },
   );

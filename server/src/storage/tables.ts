@@ -93,4 +93,15 @@ export interface Tables {
   assignment_members: { assignment_id: number; user_id: number };
   assignment_files: { id: Generated<number>; assignment_id: number; name: string | null; file: string; ord: number };
   assignment_report_files: { id: Generated<number>; assignment_id: number; file: string; ord: number };
+  news: {
+    id: Generated<number>;
+    judul: string;
+    sampul: string | null;
+    reporter: string | null;
+    tanggal: string | null;
+    isi: string | null;
+    isi_stripped: string | null;
+  };
+  management_bodies: { id: Generated<number>; nama: string; ord: number };
+  management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
 }
