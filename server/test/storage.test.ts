@@ -7,6 +7,7 @@ import path from 'node:path';
 import { it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, openDatabase } from '../src/db.ts';
+import { preparedOnce } from '../src/storage/query.ts';
 
 it('refuses a database migrated by a newer server and leaves it as it was', () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-db-')), 'office.db');
@@ -25,4 +26,26 @@ it('refuses a database migrated by a newer server and leaves it as it was', () =
   same.pragma(`user_version = ${SCHEMA_VERSION}`);
   same.close();
   openDatabase(file).close();
+});
+
+it('compiles each query the builder makes once, and lets the least used go beyond the bound', async () => {
+  const db = new Database(':memory:');
+  db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+  let compiled = 0;
+  const prepare = db.prepare.bind(db);
+  db.prepare = ((sql: string) => {
+    compiled++;
+    return prepare(sql);
+  }) as typeof db.prepare;
+  const connection = preparedOnce(db, 2);
+  const texts = ['INSERT INTO t (v) VALUES (?)', 'SELECT v FROM t WHERE id = ?', 'SELECT COUNT(*) AS n FROM t'];
+  for (let i = 0; i < 5; i++) connection.prepare(texts[0]).run(['x']);
+  assert.deepEqual(connection.prepare(texts[1]).all([1]), [{ v: 'x' }]);
+  assert.equal(compiled, 2);
+  // A third text pushes out the least recently used (the insert), which is compiled again.
+  connection.prepare(texts[2]);
+  connection.prepare(texts[1]);
+  connection.prepare(texts[0]);
+  assert.equal(compiled, 4);
+  db.close();
 });

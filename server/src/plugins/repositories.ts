@@ -2,7 +2,7 @@
 
 import fp from 'fastify-plugin';
 import { Repositories } from '../repositories/index.ts';
-import { sqliteQueryBuilder, sqliteRunNow } from '../storage/query.ts';
+import { sqliteStorage } from '../storage/query.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,9 +12,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const q = sqliteQueryBuilder(app.db);
-    app.decorate('repos', new Repositories(q, sqliteRunNow(app.db)));
-    // The builder only borrows the connection; the database plugin closes it.
+    const { q, runNow } = sqliteStorage(app.db);
+    app.decorate('repos', new Repositories(q, runNow));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

@@ -5,14 +5,46 @@
 // would be spread over several turns of the event loop, and a direct statement of another
 // request run in between would join it.
 
-import { Kysely, SqliteDialect, type CompiledQuery } from 'kysely';
+import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
+import type Database from 'better-sqlite3';
 import type { DB } from '../db.ts';
 import type { Tables } from './tables.ts';
 
 export type QueryBuilder = Kysely<Tables>;
 
-export function sqliteQueryBuilder(db: DB): QueryBuilder {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) });
+/** Statements kept compiled, by their text; the least recently used beyond this are let go. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the builder sees it, with each statement compiled once. The calls every
+ * start of the app makes run many times a second: a statement compiled on each call is
+ * finalised later by the garbage collector, in pauses of the event loop (see server/README.md).
+ */
+export function preparedOnce(db: DB, keep = KEPT_STATEMENTS): SqliteDatabase & { prepare(sql: string): Database.Statement } {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    // The database plugin closes the connection.
+    close() {},
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (statement) {
+        kept.delete(sql);
+      } else {
+        statement = db.prepare(sql);
+        if (kept.size >= keep) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+export interface Storage {
+  q: QueryBuilder;
+  runNow: RunNow;
 }
 
 /**
@@ -21,8 +53,12 @@ export function sqliteQueryBuilder(db: DB): QueryBuilder {
  */
 export type RunNow = (query: CompiledQuery) => void;
 
-export function sqliteRunNow(db: DB): RunNow {
-  return (query) => {
-    db.prepare(query.sql).run(...(query.parameters as unknown[]));
+export function sqliteStorage(db: DB): Storage {
+  const connection = preparedOnce(db);
+  return {
+    q: new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) }),
+    runNow: (query) => {
+      connection.prepare(query.sql).run(query.parameters as unknown[]);
+    },
   };
 }
