@@ -57,7 +57,7 @@ export async function readForm(
       }
     }
   } catch (err) {
-    app.media.discard(files.map((f) => f.upload));
+    await app.media.discard(files.map((f) => f.upload));
     throw malformedBody(err);
   }
   return { fields, files };
@@ -83,7 +83,7 @@ export async function withForm<T>(app: Pick<FastifyInstance, 'media' | 'settings
     app.media.claim(form.files.map((f) => f.upload));
     return result;
   } catch (err) {
-    app.media.discard(form.files.map((f) => f.upload));
+    await app.media.discard(form.files.map((f) => f.upload));
     throw err;
   }
 }

@@ -39,19 +39,20 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const url = `http://${hostForUrl}:${port}`;
   app.setPublicUrl(url);
   const { db, media, sessions } = app;
-  app.log.info({ address, publicUrl: app.publicUrl(), db: settings.db, mediaDir: media.dir }, 'office server listening');
+  app.log.info({ address, publicUrl: app.publicUrl(), db: settings.db, mediaDir: app.mediaDir }, 'office server listening');
 
   // Now and then: sessions that ran out, uploads no record took, old duplicate replies.
-  const housekeeping = () => {
+  const housekeeping = async () => {
     try {
       sessions.sweep();
-      media.sweep(settings.uploadSweepMs);
+      await media.sweep(settings.uploadSweepMs);
     } catch (err) {
       app.log.warn({ err: { message: (err as Error).message } }, 'housekeeping failed');
     }
   };
-  housekeeping();
-  const timer = setInterval(housekeeping, Math.min(settings.uploadSweepMs, 15 * 60 * 1000));
+  // What a server killed mid-request left behind is swept before startServer returns.
+  await housekeeping();
+  const timer = setInterval(() => void housekeeping(), Math.min(settings.uploadSweepMs, 15 * 60 * 1000));
   timer.unref();
 
   let closed = false;
@@ -61,7 +62,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     publicUrl: app.publicUrl(),
     app,
     db,
-    mediaDir: media.dir,
+    mediaDir: app.mediaDir,
     faults: app.faults,
     approve: (phone: string) => approveMember(db, phone),
     push: app.push,

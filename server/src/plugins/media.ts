@@ -5,10 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import fp from 'fastify-plugin';
 import { Media } from '../media.ts';
+import { LocalFolderStore } from '../file-store.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     media: Media;
+    /** The folder the files are kept in. */
+    mediaDir: string;
   }
 }
 
@@ -22,7 +25,11 @@ export default fp(
       else dir = path.join(path.dirname(path.resolve(settings.db)), 'media');
     }
     fs.mkdirSync(dir, { recursive: true });
-    const media = new Media(dir, app.db, () => app.publicUrl(), { secret: settings.mediaSecret, lifetimeMs: settings.privateLinkMs });
+    app.decorate('mediaDir', dir);
+    const media = new Media(new LocalFolderStore(dir), app.db, () => app.publicUrl(), {
+      secret: settings.mediaSecret,
+      lifetimeMs: settings.privateLinkMs,
+    });
     app.decorate('media', media);
     media.register(app);
     if (temporary) {

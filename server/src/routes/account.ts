@@ -220,7 +220,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         };
         const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
         if (db.prepare('SELECT 1 FROM users WHERE no_telp = ?').get(phone)) {
-          media.discard(form.files.map((x) => x.upload));
+          await media.discard(form.files.map((x) => x.upload));
           request.log.info('registration for a number already registered, nothing stored');
           return done;
         }
