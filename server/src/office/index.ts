@@ -15,7 +15,6 @@ import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
 import { registerOfficeRequests } from './requests.ts';
-import { ensureOfficeSchema } from './schema.ts';
 import { registerOfficeSettings } from './settings.ts';
 
 export const OFFICE_ACCOUNTS_FILE = path.join(SERVER_ROOT, 'seed', 'office-accounts.json');
@@ -50,7 +49,6 @@ export interface OfficeOptions {
 
 export default async function officeRoutes(app: FastifyInstance, options: OfficeOptions): Promise<void> {
   const { db } = app;
-  ensureOfficeSchema(db);
   const none = (db.prepare('SELECT COUNT(*) AS n FROM office_accounts').get() as { n: number }).n === 0;
   if (options.seed && none) {
     for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
