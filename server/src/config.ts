@@ -150,6 +150,13 @@ function flag(value: string | undefined): boolean {
 
 /** Options from the process environment, for `npm run server`. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  // The storage is moving onto PostgreSQL one area at a time; until every area is there the
+  // server runs on the SQLite file, and says so rather than ignore the setting.
+  if (env.DATABASE_URL?.startsWith('postgres')) {
+    throw new Error(
+      'DATABASE_URL names PostgreSQL, which this server does not run on yet (server/README.md, Storage); unset it to use the SQLite file in DB',
+    );
+  }
   // npm runs workspace scripts inside server/; paths are meant from where the command was typed.
   const base = env.INIT_CWD || process.cwd();
   const file = (v: string | undefined) => (v && v !== ':memory:' ? path.resolve(base, v) : v);

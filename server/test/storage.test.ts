@@ -8,6 +8,7 @@ import { it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, openDatabase } from '../src/db.ts';
 import { preparedOnce } from '../src/storage/query.ts';
+import { optionsFromEnv } from '../src/config.ts';
 
 it('refuses a database migrated by a newer server and leaves it as it was', () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-db-')), 'office.db');
@@ -48,4 +49,9 @@ it('compiles each query the builder makes once, and lets the least used go beyon
   connection.prepare(texts[0]);
   assert.equal(compiled, 4);
   db.close();
+});
+
+it('says it cannot run on PostgreSQL yet rather than quietly use the SQLite file', () => {
+  assert.throws(() => optionsFromEnv({ DATABASE_URL: 'postgres://kantor@db.example/orvela' }), /does not run on yet/);
+  assert.equal(optionsFromEnv({ DB: ':memory:' }).db, ':memory:');
 });

@@ -24,7 +24,6 @@ import {
 
 export type Engine = 'sqlite' | 'postgres';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyTable = CreateTableBuilder<any, any>;
 type Schema = Kysely<unknown>['schema'];
 
@@ -58,7 +57,7 @@ function columns(engine: Engine) {
 type Step = (schema: Schema, engine: Engine) => { compile(): CompiledQuery }[];
 
 const baseline: Step = (s, engine) => {
-  const { id, real, ms, nocase } = columns(engine);
+  const { id, real, ms } = columns(engine);
   const pg = engine === 'postgres';
   const fk = (table: string, column = 'id') => `${table}.${column}`;
   return [
