@@ -2,6 +2,9 @@
 // server-pg stage starts a private cluster for it). The same fixture, the same answers.
 
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { sql, type Kysely } from 'kysely';
 import { openDatabase } from '../src/db.ts';
@@ -10,6 +13,8 @@ import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { sqliteStorage } from '../src/storage/query.ts';
 import { migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
 import type { Tables } from '../src/storage/tables.ts';
+import { moveToPostgres } from '../src/storage/move.ts';
+import { startServer } from '../src/server.ts';
 
 const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 
@@ -233,6 +238,38 @@ if (url) {
       assert.equal(await migratePostgres(q), SCHEMA_VERSION);
     } finally {
       await q.destroy();
+    }
+  });
+}
+
+if (url) {
+  it('moves a demo office into an empty PostgreSQL database with every count checked, and refuses a second move', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-move-'));
+    const file = path.join(dir, 'kantor.db');
+    (await startServer({ port: 0, db: file })).close();
+    const admin = postgresQueryBuilder({ url });
+    await sql`DROP DATABASE IF EXISTS orvela_move`.execute(admin);
+    await sql`CREATE DATABASE orvela_move`.execute(admin);
+    await admin.destroy();
+    const target = postgresQueryBuilder({ url: url.replace(/\/[^/]*$/, '/orvela_move') });
+    try {
+      const report = await moveToPostgres(file, target);
+      assert.ok(report.same, JSON.stringify(report.tables.filter((t) => t.sqlite !== t.postgres)));
+      const users = report.tables.find((t) => t.table === 'users')!;
+      assert.ok(users.postgres > 5, `${users.postgres} members moved`);
+      assert.ok(report.tables.find((t) => t.table === 'office_accounts')!.postgres > 0);
+      // New rows get ids after the moved ones.
+      const area = await target.insertInto('service_areas').values({ nama: 'Baru' }).returning('id').executeTakeFirstOrThrow();
+      const before = await target
+        .selectFrom('service_areas')
+        .select((eb) => eb.fn.max('id').as('max'))
+        .where('nama', '<>', 'Baru')
+        .executeTakeFirstOrThrow();
+      assert.equal(area.id, Number(before.max) + 1);
+      await assert.rejects(moveToPostgres(file, target), /not empty/);
+    } finally {
+      await target.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 }

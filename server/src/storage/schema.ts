@@ -390,3 +390,10 @@ export function migrationStatements(engine: Engine, from: number): { version: nu
     statements: v.step(schema, engine).map((b) => b.compile()),
   }));
 }
+
+/** The tables, in the order they are made: a table comes after every table it refers to. */
+export function tablesInOrder(): string[] {
+  return migrationStatements('sqlite', 0).flatMap(({ statements }) =>
+    statements.map((s) => /^create table (?:if not exists )?"([^"]+)"/i.exec(s.sql)?.[1]).filter((t): t is string => Boolean(t)),
+  );
+}
