@@ -23,7 +23,6 @@ export async function moveToPostgres(
   // Read-only, so the running office's file is left as it is; in one read transaction, so the
   // copy is one moment's data even while the office keeps working.
   const source = new Database(sqliteFile, { readonly: true, fileMustExist: true });
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const q = pg as Kysely<any>;
   try {
     const version = source.pragma('user_version', { simple: true }) as number;
@@ -48,7 +47,7 @@ export async function moveToPostgres(
     })();
 
     await pg.transaction().execute(async (tx) => {
-      const t = tx as Kysely<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+      const t = tx as Kysely<any>;
       for (const table of tables) {
         const rows = snapshot.get(table)!;
         if (!rows.length) continue;
