@@ -26,6 +26,7 @@ import docsPlugin from './plugins/docs.ts';
 import memberRoutes from './routes/index.ts';
 import webRoutes, { pageHeaders } from './web.ts';
 import officeRoutes from './office/index.ts';
+import calendarRoutes from './calendar.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -113,6 +114,7 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
 
   await app.register(memberRoutes);
   await app.register(webRoutes);
+  await app.register(calendarRoutes);
   await app.register(officeRoutes, { seed: seedingDemo, consoleDir: options.officeDir });
 
   app.get(

@@ -37,6 +37,8 @@ export interface UserRow {
   status: 'pending' | 'active';
   created_at: string;
   updated_at: string;
+  /** 1 when other members may see the number and e-mail in the directory. */
+  kontak_publik: number;
   nama_gereja: string | null;
   alamat_gereja: string | null;
   wilayah_pelayanan: string | null;
@@ -75,6 +77,7 @@ export function userJson(u: UserRow, media: Media, own = false) {
     id: u.id,
     koordinat_lat: u.lat ?? 0,
     koordinat_long: u.lng ?? 0,
+    kontak_publik: u.kontak_publik !== 0,
   };
 }
 
@@ -101,12 +104,17 @@ export function memberCard(u: CardRow, media: Pick<Media, 'url'>) {
   };
 }
 
-/** Another member as their detail page shows them: the row, with the number and e-mail to reach them and their church. */
-export function memberDetail(u: UserRow, media: Media) {
+/**
+ * Another member as their detail page shows them: the row, their church, and the number and
+ * e-mail to reach them unless they chose to keep those from other members (`viewerId` is the
+ * member asking; a member always sees their own).
+ */
+export function memberDetail(u: UserRow, media: Media, viewerId: number) {
+  const shown = u.kontak_publik !== 0 || u.id === viewerId;
   return {
     ...memberCard(u, media),
-    no_telp: u.no_telp,
-    email: u.email,
+    no_telp: shown ? u.no_telp : null,
+    email: shown ? u.email : null,
     id_gereja: u.id_gereja,
     nama_gereja: u.nama_gereja,
     alamat_gereja: u.alamat_gereja,

@@ -176,6 +176,7 @@ export const USER: Shape = {
   id: 'int',
   koordinat_lat: 'number',
   koordinat_long: 'number',
+  kontak_publik: 'bool',
 };
 
 /** Another member in a list: what the rows show, nothing more. */
@@ -192,7 +193,7 @@ export const MEMBER_CARD: Shape = {
 /** Another member's detail page: the row, the ways to reach them and their church. */
 export const MEMBER_DETAIL: Shape = {
   ...MEMBER_CARD,
-  no_telp: 'string',
+  no_telp: 'string?',
   email: 'string?',
   id_gereja: 'int?',
   nama_gereja: 'string?',
@@ -202,8 +203,9 @@ export const MEMBER_DETAIL: Shape = {
 };
 
 /** The registration's reply: what was sent, with no record id, the same for every number. */
+const { kontak_publik: _choice, ...SENT } = USER;
 export const REGISTRATION: Shape = {
-  ...USER,
+  ...SENT,
   id: 'int?',
   updated_at: 'datetime?',
   created_at: 'datetime?',

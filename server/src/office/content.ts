@@ -32,6 +32,8 @@ interface EventRow {
   dari: string;
   sampai: string;
   lokasi: string | null;
+  kapasitas: number | null;
+  id_wilayah: number | null;
 }
 
 export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): void {
@@ -169,9 +171,14 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     const dari = c.stamp('dari', 'Mulai', { required: true });
     const sampai = c.stamp('sampai', 'Selesai', { required: true });
     if (dari && sampai && sampai < dari) c.fail('sampai', 'Selesai tidak boleh sebelum mulai');
+    const kapasitasText = c.text('kapasitas', 'Kapasitas', { max: 9 });
+    const kapasitas = kapasitasText ? Number(kapasitasText) : null;
+    if (kapasitas !== null && !(Number.isSafeInteger(kapasitas) && kapasitas > 0))
+      c.fail('kapasitas', 'Kapasitas harus bilangan bulat lebih dari 0');
+    const idWilayah = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
     const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     c.done();
-    return { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, gambar };
+    return { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, kapasitas, id_wilayah: idWilayah, gambar };
   };
   const saveEventImages = (id: number, keys: string[]) => {
     db.prepare('DELETE FROM event_images WHERE event_id = ?').run(id);
@@ -218,8 +225,8 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
       const id = db.transaction(() => {
         const id = Number(
           db
-            .prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
-            .run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi).lastInsertRowid,
+            .prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi, kapasitas, id_wilayah) VALUES (?, ?, ?, ?, ?, ?, ?)')
+            .run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi, v.kapasitas, v.id_wilayah).lastInsertRowid,
         );
         saveEventImages(id, v.gambar);
         return id;
@@ -242,14 +249,9 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
       return withRecord(request, app, ['gambar'], (rec) => {
         const v = eventValues(rec);
         db.transaction(() => {
-          db.prepare('UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ? WHERE id = ?').run(
-            v.nama,
-            v.deskripsi,
-            v.dari,
-            v.sampai,
-            v.lokasi,
-            old.id,
-          );
+          db.prepare(
+            'UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ?, kapasitas = ?, id_wilayah = ? WHERE id = ?',
+          ).run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi, v.kapasitas, v.id_wilayah, old.id);
           saveEventImages(old.id, v.gambar);
         })();
         return ok(eventJson(findEvent(old.id)), 'Event disimpan');

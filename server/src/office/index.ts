@@ -11,6 +11,7 @@ import { AccessLimits } from '../limits.ts';
 import { ok } from '../envelope.ts';
 import { bodyText, jsonBody } from '../forms.ts';
 import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
+import { registerOfficeAttendance } from './attendance.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
@@ -88,6 +89,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
     return ok(null, 'Berhasil keluar');
   });
   registerOfficeContent(r, app);
+  registerOfficeAttendance(r, app);
   registerOfficePeople(r, app);
   registerOfficeRequests(r, app);
   registerOfficeSettings(r, app);

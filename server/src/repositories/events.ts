@@ -12,6 +12,36 @@ export interface EventRow {
   dari: string;
   sampai: string;
   lokasi: string | null;
+  /** Most members who may join; null for no limit. */
+  kapasitas: number | null;
+  /** The service area it is for; null for everyone. */
+  id_wilayah: number | null;
+}
+
+/** Joins and check-ins of one month, for one event, church or service area. */
+export interface AttendanceCount {
+  key: number | null;
+  nama: string | null;
+  bulan: string;
+  terdaftar: number;
+  hadir: number;
+}
+
+export type AttendanceGrouping = 'event' | 'church' | 'area';
+
+export type JoinOutcome = 'joined' | 'already' | 'full';
+
+/** One member on an event's attendance list. */
+export interface AttendanceRow {
+  id: number;
+  nama: string;
+  no_telp: string;
+  nama_gereja: string | null;
+  wilayah_pelayanan: string | null;
+  joined_at: string | null;
+  checked_in_at: string | null;
+  by_hand: number | null;
+  recorded_by: string | null;
 }
 
 export type Participation = 'event_joins' | 'event_attendance';
@@ -39,6 +69,17 @@ export class EventsRepository {
       .orderBy('dari', 'desc')
       .orderBy('id')
       .execute();
+  }
+
+  /** Events for the calendar feed: all, or those of one service area and the whole organisation's, by start. */
+  forCalendar(areaId: number | null): Promise<(EventRow & { wilayah: string | null })[]> {
+    let query = this.q
+      .selectFrom('events as e')
+      .leftJoin('service_areas as a', 'a.id', 'e.id_wilayah')
+      .selectAll('e')
+      .select('a.nama as wilayah');
+    if (areaId !== null) query = query.where((eb) => eb.or([eb('e.id_wilayah', '=', areaId), eb('e.id_wilayah', 'is', null)]));
+    return query.orderBy('e.dari').orderBy('e.id').execute();
   }
 
   /** Events taking place on the calendar day `day` (yyyy-MM-dd). */
@@ -75,6 +116,133 @@ export class EventsRepository {
 
   participants(table: Participation, eventId: number): Promise<CardRow[]> {
     return this.members.cardsIn(this.q.selectFrom(table).select('user_id').where('event_id', '=', eventId));
+  }
+
+  /**
+   * Joins a member unless the event is full or they joined before. The capacity is checked in
+   * the insert itself, so two members taking the last place at once cannot both have it.
+   */
+  async join(eventId: number, userId: number, at: string): Promise<JoinOutcome> {
+    const res = await this.q
+      .insertInto('event_joins')
+      .columns(['event_id', 'user_id', 'created_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('events as e')
+          .select([eb.val(eventId).as('event_id'), eb.val(userId).as('user_id'), eb.val(at).as('created_at')])
+          .where('e.id', '=', eventId)
+          .where((w) =>
+            w.or([
+              w('e.kapasitas', 'is', null),
+              w(
+                w
+                  .selectFrom('event_joins as j')
+                  .select((c) => c.fn.countAll<number>().as('n'))
+                  .whereRef('j.event_id', '=', 'e.id'),
+                '<',
+                w.ref('e.kapasitas'),
+              ),
+            ]),
+          ),
+      )
+      .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(res.numInsertedOrUpdatedRows ?? 0n) > 0) return 'joined';
+    return (await this.has('event_joins', eventId, userId)) ? 'already' : 'full';
+  }
+
+  async has(table: Participation, eventId: number, userId: number): Promise<boolean> {
+    const row = await this.q
+      .selectFrom(table)
+      .select('user_id')
+      .where('event_id', '=', eventId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Takes a member's join back; false when they had not joined. */
+  async leave(eventId: number, userId: number): Promise<boolean> {
+    const res = await this.q.deleteFrom('event_joins').where('event_id', '=', eventId).where('user_id', '=', userId).executeTakeFirst();
+    return Number(res.numDeletedRows) > 0;
+  }
+
+  /** A check-in the office records for a member (no phone, a failed scan); false when they had checked in. */
+  async checkInByHand(eventId: number, userId: number, at: string, officeAccountId: number): Promise<boolean> {
+    const res = await this.q
+      .insertInto('event_attendance')
+      .values({ event_id: eventId, user_id: userId, created_at: at, by_hand: 1, recorded_by: officeAccountId })
+      .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    return Number(res.numInsertedOrUpdatedRows ?? 0n) > 0;
+  }
+
+  /** Everyone who joined or checked in, by name: when they joined, when and how they checked in. */
+  attendance(eventId: number): Promise<AttendanceRow[]> {
+    const people = this.q
+      .selectFrom('event_joins')
+      .select('user_id')
+      .where('event_id', '=', eventId)
+      .union(this.q.selectFrom('event_attendance').select('user_id').where('event_id', '=', eventId));
+    return this.q
+      .selectFrom('users as u')
+      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
+      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+      .leftJoin('event_joins as j', (on) => on.onRef('j.user_id', '=', 'u.id').on('j.event_id', '=', eventId))
+      .leftJoin('event_attendance as h', (on) => on.onRef('h.user_id', '=', 'u.id').on('h.event_id', '=', eventId))
+      .leftJoin('office_accounts as o', 'o.id', 'h.recorded_by')
+      .select([
+        'u.id',
+        'u.nama',
+        'u.no_telp',
+        'c.gereja as nama_gereja',
+        'a.nama as wilayah_pelayanan',
+        'j.created_at as joined_at',
+        'h.created_at as checked_in_at',
+        'h.by_hand',
+        'o.nama as recorded_by',
+      ])
+      .where('u.id', 'in', people)
+      .orderBy((eb) => eb.fn('lower', ['u.nama']))
+      .orderBy('u.id')
+      .execute();
+  }
+
+  /**
+   * Joins and check-ins counted by month of the event's start (yyyy-MM, from `from` to `to`
+   * inclusive) and by event, by the member's church, or by its service area.
+   */
+  async attendanceCounts(by: AttendanceGrouping, from: string, to: string): Promise<AttendanceCount[]> {
+    const month = sql<string>`substr(e.dari, 1, 7)`;
+    const people = this.q
+      .selectFrom('event_joins')
+      .select(['event_id', 'user_id', sql<number>`1`.as('joined'), sql<number>`0`.as('came')])
+      .unionAll(
+        this.q.selectFrom('event_attendance').select(['event_id', 'user_id', sql<number>`0`.as('joined'), sql<number>`1`.as('came')]),
+      );
+    const base = this.q
+      .selectFrom(people.as('p'))
+      .innerJoin('events as e', 'e.id', 'p.event_id')
+      .innerJoin('users as u', 'u.id', 'p.user_id')
+      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
+      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+      .where(month, '>=', from)
+      .where(month, '<=', to);
+    const key = by === 'event' ? ('e.id' as const) : by === 'church' ? ('c.id' as const) : ('a.id' as const);
+    const name = by === 'event' ? ('e.nama' as const) : by === 'church' ? ('c.gereja' as const) : ('a.nama' as const);
+    const rows = await base
+      .select([
+        sql<number | null>`${sql.ref(key)}`.as('key'),
+        sql<string | null>`${sql.ref(name)}`.as('nama'),
+        month.as('bulan'),
+        sql<number>`sum(p.joined)`.as('terdaftar'),
+        sql<number>`sum(p.came)`.as('hadir'),
+      ])
+      .groupBy([key, name, month])
+      .orderBy(month)
+      .orderBy(name)
+      .execute();
+    return rows.map((r) => ({ ...r, terdaftar: Number(r.terdaftar), hadir: Number(r.hadir) }));
   }
 
   /**

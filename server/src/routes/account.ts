@@ -285,6 +285,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           kecamatan: 'District',
           email: 'E-mail',
           foto_profil: 'Profile photo (file)',
+          kontak_publik: 'Whether other members see the number and e-mail (1 or 0; left out keeps the choice)',
         },
       }),
     },
@@ -311,9 +312,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         if (phone !== me.no_telp)
           await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
         const photo = imageFiles(form, ['foto_profil']).foto_profil;
+        const shownText = form.fields.has('kontak_publik') ? field(form, 'kontak_publik').trim().toLowerCase() : null;
+        if (shownText !== null && !['1', '0', 'true', 'false'].includes(shownText)) throw refuse(422, 'Pilihan kontak tidak valid');
+        const shown = shownText === null ? me.kontak_publik : shownText === '1' || shownText === 'true' ? 1 : 0;
         db.prepare(
           `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
-           foto_profil = COALESCE(?, foto_profil), updated_at = ? WHERE id = ?`,
+           foto_profil = COALESCE(?, foto_profil), kontak_publik = ?, updated_at = ? WHERE id = ?`,
         ).run(
           nama,
           keep('alamat', me.alamat),
@@ -322,6 +326,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           keep('kecamatan', me.kecamatan),
           email,
           photo ?? null,
+          shown,
           utcStamp(),
           me.id,
         );

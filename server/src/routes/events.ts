@@ -78,8 +78,32 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
       const event = await findEvent(positiveInt(body.id_event));
       const userId = request.user!.id;
       if (event.sampai < localStamp()) throw refuse(422, 'Event ini sudah berakhir');
-      if (!(await events.record('event_joins', event.id, userId, localStamp()))) throw refuse(409, 'Anda sudah join event ini');
+      const outcome = await events.join(event.id, userId, localStamp());
+      if (outcome === 'already') throw refuse(409, 'Anda sudah join event ini');
+      if (outcome === 'full') throw refuse(422, 'Maaf, kuota peserta event ini sudah penuh');
       return ok(null, 'Berhasil join event');
+    },
+  );
+
+  // Leaving takes its id as a query parameter, like the check-in. Only before the event starts,
+  // and not after checking in: the attendance list keeps who came.
+  app.post(
+    '/api/leave-event',
+    {
+      schema: route({
+        tags: ['events'],
+        summary: 'Leaves an event the member joined, before it starts (its id in the query, no body)',
+        query: { id: 'Event id' },
+        body: {},
+      }),
+    },
+    async (request) => {
+      const event = await findEvent(positiveInt(query(request, 'id')));
+      const userId = request.user!.id;
+      if (event.dari <= localStamp()) throw refuse(422, 'Event ini sudah dimulai, anda tidak bisa keluar lagi');
+      if (await events.has('event_attendance', event.id, userId)) throw refuse(422, 'Anda sudah check-in di event ini');
+      if (!(await events.leave(event.id, userId))) throw refuse(422, 'Anda belum join event ini');
+      return ok(null, 'Berhasil keluar dari event');
     },
   );
 

@@ -50,7 +50,7 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
       if (!id) throw refuse(422, 'ID anggota tidak valid');
       const user = await members.byId(id);
       if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
-      return ok(memberDetail(user, media));
+      return ok(memberDetail(user, media, request.user!.id));
     },
   );
 

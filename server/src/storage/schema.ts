@@ -374,10 +374,25 @@ const officeTables: Step = (s, engine) => {
   ];
 };
 
+// Attendance and reach: an event's capacity and service area, check-ins the office recorded by hand, and a
+// member's choice whether other members see their number and e-mail.
+const attendanceAndPrivacy: Step = (s) => {
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  return [
+    s.alterTable('events').addColumn('kapasitas', 'integer'),
+    // The service area an event is for; none for the whole organisation.
+    s.alterTable('events').addColumn('id_wilayah', 'integer', (c) => c.references(fk('service_areas')).onDelete('set null')),
+    s.alterTable('event_attendance').addColumn('by_hand', 'integer', (c) => c.notNull().defaultTo(0)),
+    s.alterTable('event_attendance').addColumn('recorded_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    s.alterTable('users').addColumn('kontak_publik', 'integer', (c) => c.notNull().defaultTo(1)),
+  ];
+};
+
 /** The versions, in order. An empty database gets all of them. */
 const VERSIONS: { version: number; step: Step }[] = [
   { version: 3, step: baseline },
   { version: 4, step: officeTables },
+  { version: 5, step: attendanceAndPrivacy },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;

@@ -75,11 +75,36 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     approved_at: string | null;
+    kontak_publik: Generated<number>;
   };
-  events: { id: Generated<number>; nama: string; deskripsi: string | null; dari: string; sampai: string; lokasi: string | null };
+  office_accounts: {
+    id: Generated<number>;
+    username: string;
+    nama: string;
+    role: 'admin' | 'staff';
+    password_hash: string;
+    active: number;
+    created_at: string;
+  };
+  events: {
+    id: Generated<number>;
+    nama: string;
+    deskripsi: string | null;
+    dari: string;
+    sampai: string;
+    lokasi: string | null;
+    kapasitas: number | null;
+    id_wilayah: number | null;
+  };
   event_images: { id: Generated<number>; event_id: number; image: string; ord: number };
   event_joins: { event_id: number; user_id: number; created_at: string };
-  event_attendance: { event_id: number; user_id: number; created_at: string };
+  event_attendance: {
+    event_id: number;
+    user_id: number;
+    created_at: string;
+    by_hand: Generated<number>;
+    recorded_by: number | null;
+  };
   assignments: {
     id: Generated<number>;
     nama: string;
