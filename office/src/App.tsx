@@ -5,6 +5,7 @@ import AssignmentIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CategoryIcon from '@mui/icons-material/AccountTree';
 import ContactIcon from '@mui/icons-material/ContactPhone';
 import EventIcon from '@mui/icons-material/Event';
+import AttendanceIcon from '@mui/icons-material/HowToReg';
 import GalleryIcon from '@mui/icons-material/PhotoLibrary';
 import HighlightIcon from '@mui/icons-material/ViewCarousel';
 import MailIcon from '@mui/icons-material/Mail';
@@ -33,6 +34,7 @@ import { authProvider } from './auth_provider';
 import { dataProvider } from './data_provider';
 import { i18nProvider } from './i18n';
 import * as A from './resources/assignments';
+import { AttendancePage } from './resources/attendance';
 import * as C from './resources/content';
 import * as M from './resources/members';
 import * as O from './resources/office';
@@ -49,6 +51,7 @@ function OfficeMenu() {
     <Menu>
       <Menu.DashboardItem primaryText="Beranda" />
       <Menu.ResourceItems />
+      <Menu.Item to="/attendance" primaryText="Kehadiran" leftIcon={<AttendanceIcon />} />
       <Menu.Item to="/terms" primaryText="Syarat dan ketentuan" leftIcon={<TermsIcon />} />
       <Menu.Item to="/contact" primaryText="Kontak kantor" leftIcon={<ContactIcon />} />
     </Menu>
@@ -176,6 +179,7 @@ export function App() {
             <Resource name="churches" recordRepresentation="nama" />
             <Resource name="positions" />
             <CustomRoutes>
+              <Route path="/attendance" element={<AttendancePage />} />
               <Route path="/terms" element={<O.TermsEdit />} />
               <Route path="/contact" element={<O.ContactEdit />} />
             </CustomRoutes>

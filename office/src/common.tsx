@@ -15,6 +15,16 @@ export function Stamp(props: DateFieldProps & { withTime?: boolean }) {
   );
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];
+
+/** An office wall-clock stamp ("yyyy-MM-ddTHH:mm:ss") as read, in no other zone: "4 Jan 2027 19.30". */
+export function officeTime(stamp: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}))?/.exec(stamp);
+  if (!m) return stamp;
+  const day = `${Number(m[3])} ${MONTHS[Number(m[2]) - 1] ?? m[2]} ${m[1]}`;
+  return m[4] ? `${day} ${m[4]}.${m[5]}` : day;
+}
+
 /** The office's wall-clock date and time, kept as typed ("yyyy-MM-ddTHH:mm"), never moved to another zone. */
 export function WallClockInput(props: DateTimeInputProps) {
   return <DateTimeInput format={(v: unknown) => (typeof v === 'string' ? v.slice(0, 16) : '')} parse={(v: string) => v} {...props} />;

@@ -233,6 +233,8 @@ const resources = {
       gambar: 'Gambar',
       jumlah_join: 'Peserta',
       jumlah_hadir: 'Hadir',
+      kapasitas: 'Kapasitas peserta',
+      id_wilayah: 'Wilayah',
       q: 'Cari',
     },
   },

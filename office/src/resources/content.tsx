@@ -13,7 +13,9 @@ import {
   List,
   NumberField,
   NumberInput,
+  ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleForm,
   SimpleList,
   TextField,
@@ -21,6 +23,7 @@ import {
   useRecordContext,
 } from 'react-admin';
 import { httpsLink, maxLength, required, Stamp, useSmall, WallClockInput } from '../common';
+import { EventAttendance } from './attendance';
 
 const search = [<SearchInput key="q" source="q" alwaysOn placeholder="Cari" />];
 const PICTURE_TYPES = { 'image/*': ['.jpg', '.jpeg', '.png', '.webp'] };
@@ -130,6 +133,12 @@ const EventForm = () => (
       <WallClockInput source="dari" validate={required()} />
       <WallClockInput source="sampai" validate={[required(), laterThanStart]} />
     </Box>
+    <Box sx={{ display: 'flex', gap: 2, flexWrap: 'wrap' }}>
+      <NumberInput source="kapasitas" min={1} step={1} helperText="Kosongkan bila tanpa batas" />
+      <ReferenceInput source="id_wilayah" reference="areas" sort={{ field: 'nama', order: 'ASC' }}>
+        <SelectInput optionText="nama" emptyText="Semua wilayah" helperText="Wilayah untuk kalender" />
+      </ReferenceInput>
+    </Box>
     <TextInput source="deskripsi" multiline minRows={4} fullWidth validate={maxLength(20000)} />
     <ImageInput source="gambar" multiple accept={PICTURE_TYPES}>
       <ImageField source="src" title="title" />
@@ -144,6 +153,7 @@ export const EventCreate = () => (
 export const EventEdit = () => (
   <Edit mutationMode="pessimistic" aside={<CheckInCode />}>
     <EventForm />
+    <EventAttendance />
   </Edit>
 );
 
