@@ -100,6 +100,8 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single' },
   plugins: [
     'expo-secure-store',
+    // "Tambahkan ke kalender saya" opens the system's own new-event screen; iOS asks to show it.
+    ['expo-calendar', { calendarPermission: 'Izinkan aplikasi menambahkan event yang anda pilih ke kalender anda.' }],
     // Android finds embedded fonts by file name, the names the theme uses; iOS by their
     // PostScript names, so iOS and the web preview still load them under the theme's names.
     [

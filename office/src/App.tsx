@@ -5,7 +5,7 @@ import AssignmentIcon from '@mui/icons-material/AssignmentTurnedIn';
 import CategoryIcon from '@mui/icons-material/AccountTree';
 import ContactIcon from '@mui/icons-material/ContactPhone';
 import EventIcon from '@mui/icons-material/Event';
-import AttendanceIcon from '@mui/icons-material/HowToReg';
+import AttendanceIcon from '@mui/icons-material/FactCheck';
 import GalleryIcon from '@mui/icons-material/PhotoLibrary';
 import HighlightIcon from '@mui/icons-material/ViewCarousel';
 import MailIcon from '@mui/icons-material/Mail';

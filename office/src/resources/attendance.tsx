@@ -1,7 +1,7 @@
 // Who came to an event (on the event's edit page): the counts, every member who joined or
 // checked in, a check-in by hand, and the list as a spreadsheet. And the attendance page:
 // joins and check-ins by month per event, church or area, with the calendar feed's address.
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Alert,
   Autocomplete,
@@ -124,15 +124,26 @@ export function EventAttendance() {
   const notify = useNotify();
   const [data, setData] = useState<Attendance | null>(null);
   const [error, setError] = useState<string | null>(null);
+  const [attempt, setAttempt] = useState(0);
   const id = record?.id as number | undefined;
-  const load = useCallback(() => {
+  useEffect(() => {
     if (!id) return;
-    setError(null);
+    let live = true;
     call<Attendance>('GET', `/events/${id}/attendance`)
-      .then((r) => setData(r.data))
-      .catch((e: Error) => setError(e.message));
-  }, [id]);
-  useEffect(load, [load]);
+      .then((r) => {
+        if (!live) return;
+        setError(null);
+        setData(r.data);
+      })
+      .catch((e: Error) => live && setError(e.message));
+    return () => {
+      live = false;
+    };
+  }, [id, attempt]);
+  const load = () => {
+    setError(null);
+    setAttempt((n) => n + 1);
+  };
   if (!id) return null;
   return (
     <Box component="section" aria-label="Kehadiran" sx={{ p: 2, borderTop: '1px solid #eee' }}>
@@ -217,16 +228,20 @@ const GROUPS = { event: 'Event', church: 'Gereja', area: 'Wilayah' } as const;
 /** Joins and check-ins by month, and the calendar feed's addresses. */
 export function AttendancePage() {
   const [by, setBy] = useState<keyof typeof GROUPS>('event');
-  const [rows, setRows] = useState<Count[] | null>(null);
-  const [error, setError] = useState<string | null>(null);
+  // The rows with the grouping they were counted by: a new choice shows the spinner until its rows come.
+  const [counted, setCounted] = useState<{ by: string; rows: Count[] | null; error: string | null } | null>(null);
+  const rows = counted?.by === by ? counted.rows : null;
+  const error = counted?.by === by ? counted.error : null;
   const [areas, setAreas] = useState<{ id: number; nama: string }[]>([]);
   const dataProvider = useDataProvider();
   useEffect(() => {
-    setRows(null);
-    setError(null);
+    let live = true;
     call<Count[]>('GET', `/attendance-counts?by=${by}`)
-      .then((r) => setRows(r.data))
-      .catch((e: Error) => setError(e.message));
+      .then((r) => live && setCounted({ by, rows: r.data, error: null }))
+      .catch((e: Error) => live && setCounted({ by, rows: null, error: e.message }));
+    return () => {
+      live = false;
+    };
   }, [by]);
   useEffect(() => {
     dataProvider

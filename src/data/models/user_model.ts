@@ -29,6 +29,8 @@ const TEXT_FIELDS_2 = [
 ] as const;
 
 export interface UserModelFields {
+  /** Whether other members see the number and e-mail in the directory; null when the server did not say. */
+  kontakPublik?: boolean | null;
   nama?: string | null;
   tempatLahir?: string | null;
   tglLahir?: string | null;
@@ -95,8 +97,10 @@ export class UserModel {
   token: string | null;
   lat: number;
   lng: number;
+  kontakPublik: boolean | null;
 
   constructor(fields: UserModelFields = {}) {
+    this.kontakPublik = fields.kontakPublik ?? null;
     this.nama = fields.nama ?? null;
     this.tempatLahir = fields.tempatLahir ?? null;
     this.tglLahir = fields.tglLahir ?? null;
@@ -173,6 +177,7 @@ export class UserModel {
     user.createdAtSlot = optServerDate(json, 'created_at');
     user.lat = optNumber(json, 'koordinat_lat') ?? 0;
     user.lng = optNumber(json, 'koordinat_long') ?? 0;
+    user.kontakPublik = typeof json.kontak_publik === 'boolean' ? json.kontak_publik : null;
     return user;
   }
 
@@ -187,6 +192,7 @@ export class UserModel {
     json.id = this.id;
     json.password = this.password;
     json.password_confirmation = this.passwordConfirmation;
+    if (this.kontakPublik !== null) json.kontak_publik = this.kontakPublik;
     return json;
   }
 
@@ -214,6 +220,7 @@ export class UserModel {
       this.password === other.password &&
       this.passwordConfirmation === other.passwordConfirmation &&
       this.agreeTerms === other.agreeTerms &&
+      this.kontakPublik === other.kontakPublik &&
       sameDate(this.updatedAt, other.updatedAt) &&
       sameDate(this.createdAt, other.createdAt)
     );

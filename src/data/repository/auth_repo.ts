@@ -90,6 +90,7 @@ export class AuthRepoImpl implements AuthRepo {
       form.append('kabupaten_kota', user.kabupatenKota ?? '');
       form.append('kecamatan', user.kecamatan ?? '');
       form.append('email', user.email ?? '');
+      if (user.kontakPublik !== null) form.append('kontak_publik', user.kontakPublik ? '1' : '0');
       if (profilePicturePath) {
         const name = fileNameOf(profilePicturePath);
         await appendFile(form, 'foto_profil', profilePicturePath, name, getMimeTypeFromPath(name));

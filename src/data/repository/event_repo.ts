@@ -17,6 +17,8 @@ export interface EventRepo {
   joinEvent(id: number): Promise<Result<void>>;
   /** Check-in at the venue. */
   hadirEvent(id: number): Promise<Result<void>>;
+  /** Takes a join back, before the event starts. */
+  leaveEvent(id: number): Promise<Result<void>>;
 }
 
 export const EventRepo = new Token<EventRepo>('EventRepo');
@@ -50,5 +52,9 @@ export class EventRepoImpl implements EventRepo {
 
   hadirEvent(id: number): Promise<Result<void>> {
     return callApi(() => this.client.post('/api/hadir-event', undefined, { params: { id } }), ignore);
+  }
+
+  leaveEvent(id: number): Promise<Result<void>> {
+    return callApi(() => this.client.post('/api/leave-event', undefined, { params: { id } }), ignore);
   }
 }

@@ -221,6 +221,24 @@ describe('EventController', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a leave tells of success', CannedServer.ok(null), 'Success: Berhasil keluar dari event', 2],
+    [
+      'a refused leave shows the message',
+      CannedServer.fail('Event ini sudah dimulai, anda tidak bisa keluar lagi'),
+      'Error: Event ini sudah dimulai, anda tidak bisa keluar lagi',
+      4,
+    ],
+  ])('%s and fetches the event again, so the counts follow', async (_name, reply, notice, joined) => {
+    server.on('/api/leave-event', reply);
+    server.on('/api/get-event-detail', CannedServer.ok({ id: 4, nama: 'Retret', jumlah_join: joined, jumlah_hadir: 0 }));
+    server.on('/api/get-event-list', CannedServer.ok([]));
+    await controller.leaveEvent(4);
+    expect(notices()).toEqual([notice]);
+    expect(server.requests.find((r) => r.path === '/api/leave-event')?.query).toMatchObject({ id: '4' });
+    expect(controller.event.value.jumlahJoin).toBe(joined);
+  });
+
   it('a check-in tells of success', async () => {
     server.on('/api/hadir-event', CannedServer.ok(null));
     await controller.hadirEvent(4);

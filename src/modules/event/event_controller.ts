@@ -148,6 +148,17 @@ export class EventController extends Lifecycle {
     );
   }
 
+  /** Leaves the event; the detail and the list are fetched again either way, so the counts follow. */
+  async leaveEvent(id: number): Promise<void> {
+    const result = await this.eventRepo.leaveEvent(id);
+    result.fold(
+      (error) => showSnackbar('Error', error.message),
+      () => showSnackbar('Success', 'Berhasil keluar dari event'),
+    );
+    await this.getEventDetail(id).catch(reportError);
+    this.getEvents().catch(reportError);
+  }
+
   /** Checks in at the event; a failure is shown, then rethrown to the scanner. */
   async hadirEvent(id: number): Promise<void> {
     const result = await this.eventRepo.hadirEvent(id);

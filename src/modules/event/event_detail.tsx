@@ -21,6 +21,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { PageCarousel } from '../../widgets/page_carousel';
 import { EventController } from './event_controller';
 import { EventTab } from './event_tab';
+import { EventActions } from './widgets/event_actions';
 import { showJoinDialog } from './widgets/join_dialog';
 
 /** The signed-in member's stored sign-in record; null when none is stored or it cannot be read. */
@@ -105,6 +106,7 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
             }}
           />
         </View>
+        <EventActions event={event} joined={joined} controller={controller} />
         <Text style={TextStyles.bodyMedium}>{event.deskripsi ?? ''}</Text>
       </View>
       <EventTab controller={controller} />

@@ -91,6 +91,15 @@ describe('MemberDetailScreen', () => {
     await waitFor(() => expect(launcher.opened).toEqual([url]));
   });
 
+  it('says the number and e-mail are not shown when the member keeps them from others, and offers no chat or mail', async () => {
+    server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ ...maria, no_telp: null, email: null }));
+    await show('42');
+    expect(screen.getByText('Nomor telepon tidak ditampilkan')).toBeTruthy();
+    expect(screen.getByText('Email tidak ditampilkan')).toBeTruthy();
+    expect(screen.queryByLabelText('Kirim pesan WhatsApp')).toBeNull();
+    expect(screen.queryByLabelText('Kirim email')).toBeNull();
+  });
+
   describe('when no app can open a link', () => {
     beforeEach(() => {
       launcher = new FakeUrlLauncher(() => false);

@@ -137,6 +137,30 @@ describe('ProfileView', () => {
     expect(screen.queryByText(/Nomor Telepon tidak/)).toBeNull();
   });
 
+  describe('keeping the number and e-mail from other members', () => {
+    const label = 'Tampilkan nomor telepon dan email saya di direktori anggota';
+    const shown = () => screen.getByTestId('contact-shown-switch').props.on as boolean;
+
+    it('sends the choice, and the switch shows what the server kept', async () => {
+      profile = { ...me, kontak_publik: true };
+      await show();
+      expect(shown()).toBe(true);
+      fireEvent(screen.getByLabelText(label), 'valueChange', false);
+      await waitFor(() => expect(notices()).toContain(saved));
+      expect(fields()).toMatchObject({ kontak_publik: '0', email: 'maria@example.org' });
+      await waitFor(() => expect(shown()).toBe(false));
+    });
+
+    it('a refused save leaves the switch as it was', async () => {
+      profile = { ...me, kontak_publik: true };
+      server.on('POST /api/edit-profile', CannedServer.fail('Server sedang sibuk'));
+      await show();
+      fireEvent(screen.getByLabelText(label), 'valueChange', false);
+      await waitFor(() => expect(notices()).toContain('Error: Server sedang sibuk'));
+      expect(shown()).toBe(true);
+    });
+  });
+
   describe('editing the address', () => {
     it('opens the field only after its edit button', async () => {
       await show();

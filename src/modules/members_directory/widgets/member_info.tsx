@@ -40,21 +40,26 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
     <View style={styles.box}>
       <View style={styles.row}>
         <WhatsAppIcon size={24} />
-        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.noTelp ?? ''}</Text>
-        <IconButton
-          icon={() => <MessageIcon size={24} />}
-          accessibilityLabel="Kirim pesan WhatsApp"
-          onPress={() => void openOrTell(whatsAppUrl(user), 'Tidak dapat membuka aplikasi telepon').catch(failed)}
-        />
+        {/* A member may keep their number and e-mail from other members; the server then sends none. */}
+        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.noTelp ?? 'Nomor telepon tidak ditampilkan'}</Text>
+        {user.noTelp ? (
+          <IconButton
+            icon={() => <MessageIcon size={24} />}
+            accessibilityLabel="Kirim pesan WhatsApp"
+            onPress={() => void openOrTell(whatsAppUrl(user), 'Tidak dapat membuka aplikasi telepon').catch(failed)}
+          />
+        ) : null}
       </View>
       <View style={styles.row}>
         <OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />
-        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.email ?? ''}</Text>
-        <IconButton
-          icon={() => <MailIcon size={24} />}
-          accessibilityLabel="Kirim email"
-          onPress={() => void openOrTell(mailUrl(user), 'Tidak dapat membuka aplikasi email').catch(failed)}
-        />
+        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.email ?? 'Email tidak ditampilkan'}</Text>
+        {user.email ? (
+          <IconButton
+            icon={() => <MailIcon size={24} />}
+            accessibilityLabel="Kirim email"
+            onPress={() => void openOrTell(mailUrl(user), 'Tidak dapat membuka aplikasi email').catch(failed)}
+          />
+        ) : null}
       </View>
       {user.namaGereja != null ? (
         <View style={styles.row}>

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import {
   Platform,
@@ -9,7 +10,7 @@ import {
   type ReturnKeyTypeOptions,
   type TextInputProps,
 } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
+import { Icon, IconButton, Switch } from 'react-native-paper';
 
 import { useFind } from '../../../core/framework/route_context';
 import { showSnackbar } from '../../../core/framework/snackbar';
@@ -171,9 +172,48 @@ export function ProfileEditSection() {
           {curch}
         </Text>
       </View>
+      <ContactShownSwitch />
     </View>
   );
 }
+
+const CONTACT_SHOWN_LABEL = 'Tampilkan nomor telepon dan email saya di direktori anggota';
+
+/**
+ * The member's choice whether other members see their number and e-mail in the directory (the
+ * office always does). The switch follows the stored member, so a refused save flips it back.
+ */
+const ContactShownSwitch = observer(function ContactShownSwitch() {
+  const auth = useFind(AuthService);
+  const [saving, setSaving] = useState(false);
+  const shown = auth.user.value.kontakPublik !== false;
+  const change = async (value: boolean) => {
+    const next = auth.user.value.copy();
+    next.kontakPublik = value;
+    setSaving(true);
+    try {
+      await auth.updateUserInfo(next);
+    } catch (error) {
+      reportError(error);
+    } finally {
+      setSaving(false);
+    }
+  };
+  return (
+    <View style={styles.row}>
+      <Icon source="shield-account-outline" size={24} color={AppColors.primary} />
+      <Text style={[TextStyles.bodyMedium, styles.church]}>{CONTACT_SHOWN_LABEL}</Text>
+      <Switch
+        value={shown}
+        disabled={saving}
+        color={AppColors.primary}
+        accessibilityLabel={CONTACT_SHOWN_LABEL}
+        testID="contact-shown-switch"
+        onValueChange={(value) => void change(value)}
+      />
+    </View>
+  );
+});
 
 interface FieldRowProps {
   leading: React.ReactNode;
