@@ -9,6 +9,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 import { Icon, IconButton, Switch } from 'react-native-paper';
 
@@ -67,8 +68,8 @@ export function ProfileEditSection() {
   const [curch] = useState(initial.namaGereja ?? '');
   const [emailEditing, setEmailEditing] = useState(false);
   const [addressEditing, setAddressEditing] = useState(false);
-  const emailRef = useRef<TextInput>(null);
-  const addressRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const addressRef = useRef<TextInputInstance>(null);
 
   const setText = (field: EditableField, text: string) => (field === 'email' ? setEmail(text) : setAddress(text));
 
@@ -84,7 +85,12 @@ export function ProfileEditSection() {
     auth.updateUserInfo(next).catch((error: unknown) => reportError(error));
   };
 
-  const toggle = (field: EditableField, editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
+  const toggle = (
+    field: EditableField,
+    editing: boolean,
+    setEditing: (value: boolean) => void,
+    ref: React.RefObject<TextInputInstance | null>,
+  ) => {
     if (editing) {
       setText(field, auth.user.value[field] ?? '');
       setEditing(false);
@@ -222,7 +228,7 @@ interface FieldRowProps {
   value: string;
   message: string | null;
   editable: boolean;
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
   keyboardType: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: ReturnKeyTypeOptions;
