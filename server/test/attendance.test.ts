@@ -13,7 +13,7 @@ const STAFF = { username: 'staf', password: 'staf12345' };
 const DAY = 24 * 3600 * 1000;
 
 describe('attendance', () => {
-  const { server, login, client } = useServer();
+  const { server, login } = useServer();
 
   const office = async () => {
     const base = server().url + '/api/office';
@@ -151,12 +151,14 @@ describe('attendance', () => {
       assert.ok(rows.length > 0, by);
       assert.ok(rows.every((x) => /^\d{4}-\d{2}$/.test(x.bulan)));
     }
-    const byEvent = (await call('GET', '/attendance-counts?by=event')).body.data as { key: number; terdaftar: number; hadir: number }[];
     const total = (table: string) => (server().db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
-    // Every seeded and test event is within the last year or the coming weeks.
+    // Over a range holding every event, the counts add up to every join and check-in.
     const month = localStamp().slice(0, 7);
-    const all = (await call('GET', `/attendance-counts?by=event&from=2000-01&to=${Number(month.slice(0, 4)) + 1}-12`)).body
-      .data as typeof byEvent;
+    const all = (await call('GET', `/attendance-counts?by=event&from=2000-01&to=${Number(month.slice(0, 4)) + 1}-12`)).body.data as {
+      key: number;
+      terdaftar: number;
+      hadir: number;
+    }[];
     assert.equal(
       all.reduce((n, x) => n + x.hadir, 0),
       total('event_attendance'),

@@ -98,7 +98,7 @@ function HandCheckIn({ eventId, onDone }: { eventId: number; onDone: (a: Attenda
     }
   };
   return (
-    <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1} alignItems={{ sm: 'center' }} sx={{ my: 2 }}>
+    <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1} sx={{ my: 2, alignItems: { sm: 'center' } }}>
       <Autocomplete
         sx={{ minWidth: 280, flex: 1, maxWidth: 480 }}
         options={options}
@@ -158,7 +158,7 @@ export function EventAttendance() {
         <CircularProgress size={24} aria-label="Memuat kehadiran" />
       ) : (
         <>
-          <Stack direction="row" spacing={1} flexWrap="wrap" useFlexGap sx={{ my: 1 }}>
+          <Stack direction="row" spacing={1} useFlexGap sx={{ my: 1, flexWrap: 'wrap' }}>
             <Chip label={`Terdaftar: ${data.counts.terdaftar}${data.event.kapasitas ? ` dari ${data.event.kapasitas}` : ''}`} />
             <Chip color="success" label={`Hadir: ${data.counts.hadir}`} />
             <Chip label={`Dicatat manual: ${data.counts.hadir_manual}`} />

@@ -15,6 +15,7 @@ import { registerOfficeAttendance } from './attendance.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
+import { registerOfficeReach } from './reach.ts';
 import { registerOfficeRequests } from './requests.ts';
 import { registerOfficeSettings } from './settings.ts';
 
@@ -90,6 +91,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   });
   registerOfficeContent(r, app);
   registerOfficeAttendance(r, app);
+  registerOfficeReach(r, app);
   registerOfficePeople(r, app);
   registerOfficeRequests(r, app);
   registerOfficeSettings(r, app);

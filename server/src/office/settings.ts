@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../notifications.ts';
-import { isValidEmail, stripHtml, utcStamp } from '../util.ts';
-import { activeMemberIds, notifyMembers } from './context.ts';
+import { isValidEmail, localStamp, stripHtml, utcStamp } from '../util.ts';
+import { audienceOf, sendAnnouncement } from './reach.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
@@ -162,13 +162,18 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
     recipients: number;
     pushed: number;
     created_at: string;
+    id_group: number | null;
+    grup: string | null;
+    send_at: string | null;
+    status: string;
   }
-  const ANN_FROM = 'FROM office_announcements n LEFT JOIN service_areas w ON w.id = n.id_wilayah';
-  const ANN_SELECT = 'n.*, w.nama AS wilayah';
-  const findAnnouncement = (id: number) => {
+  const ANN_FROM = `FROM office_announcements n LEFT JOIN service_areas w ON w.id = n.id_wilayah
+    LEFT JOIN member_groups g ON g.id = n.id_group`;
+  const ANN_SELECT = 'n.*, w.nama AS wilayah, g.nama AS grup';
+  const findAnnouncement = async (id: number) => {
     const n = db.prepare(`SELECT ${ANN_SELECT} ${ANN_FROM} WHERE n.id = ?`).get(id) as AnnouncementRow | undefined;
     if (!n) throw refuse(404, 'Pengumuman tidak ditemukan');
-    return { ...n, pushed: n.pushed === 1 };
+    return { ...n, pushed: n.pushed === 1, reach: await app.repos.groups.reach(n.id) };
   };
   r.get(
     '/announcements',
@@ -203,7 +208,7 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
     '/announcements/:id',
     ANYONE,
     route({ tags: ['office announcements'], summary: 'One of announcements', params: { id: 'Record id' } }),
-    async (request) => ok(findAnnouncement(idParam(request))),
+    async (request) => ok(await findAnnouncement(idParam(request))),
   );
   r.post(
     '/announcements',
@@ -213,18 +218,31 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
       const c = new Checks(body(request));
       const title = c.text('title', 'Judul', { required: true, max: 200 });
       const text = c.text('body', 'Isi pengumuman', { required: true, max: 5000 });
-      const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+      const audience = await audienceOf(app, c);
+      // Sent at a set time (office wall-clock) when one in the future is given, else now.
+      const sendAt = c.stamp('send_at', 'Waktu kirim');
       c.done();
-      const ids = activeMemberIds(db, area);
-      const sent = notifyMembers(app, ids, { type: 'Pengumuman', title, body: text, action: null });
+      const later = sendAt !== null && sendAt > localStamp();
       const id = Number(
         db
           .prepare(
-            'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            `INSERT INTO office_announcements (title, body, id_wilayah, id_group, recipients, pushed, send_at, status, created_at, created_by)
+             VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
           )
-          .run(title, text, area, sent, app.push !== null ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
+          .run(
+            title,
+            text,
+            audience.areaId,
+            audience.groupId,
+            later ? sendAt : null,
+            later ? 'scheduled' : 'sending',
+            utcStamp(),
+            request.office!.id,
+          ).lastInsertRowid,
       );
-      return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
+      if (later) return ok(await findAnnouncement(id), `Pengumuman dijadwalkan untuk ${sendAt!.slice(0, 16).replace('T', ' ')}`);
+      const sent = await sendAnnouncement(app, id);
+      return ok(await findAnnouncement(id), `Pengumuman terkirim ke ${sent ?? 0} anggota`);
     },
   );
 

@@ -374,9 +374,10 @@ const officeTables: Step = (s, engine) => {
   ];
 };
 
-// Attendance and reach: an event's capacity and service area, check-ins the office recorded by hand, and a
-// member's choice whether other members see their number and e-mail.
-const attendanceAndPrivacy: Step = (s) => {
+// Attendance and reach: an event's capacity and service area, check-ins the office recorded by hand, a
+// member's choice whether other members see their number and e-mail, groups, and timed announcements.
+const attendanceAndPrivacy: Step = (s, engine) => {
+  const { id } = columns(engine);
   const fk = (table: string, column = 'id') => `${table}.${column}`;
   return [
     s.alterTable('events').addColumn('kapasitas', 'integer'),
@@ -385,6 +386,30 @@ const attendanceAndPrivacy: Step = (s) => {
     s.alterTable('event_attendance').addColumn('by_hand', 'integer', (c) => c.notNull().defaultTo(0)),
     s.alterTable('event_attendance').addColumn('recorded_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
     s.alterTable('users').addColumn('kontak_publik', 'integer', (c) => c.notNull().defaultTo(1)),
+
+    // Named groups of members: those picked by hand, and those a rule picks (church, area,
+    // position; every rule given must hold).
+    id(s.createTable('member_groups'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('id_gereja', 'integer', (c) => c.references(fk('churches')).onDelete('set null'))
+      .addColumn('id_wilayah', 'integer', (c) => c.references(fk('service_areas')).onDelete('set null'))
+      .addColumn('jabatan', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    s
+      .createTable('member_group_members')
+      .addColumn('group_id', 'integer', (c) => c.notNull().references(fk('member_groups')).onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addPrimaryKeyConstraint('member_group_members_pk', ['group_id', 'user_id']),
+    // An announcement goes to everyone, an area or a group, now or at a set time (office
+    // wall-clock); 'scheduled' ones wait for it. Each inbox entry it made is kept, for its reach.
+    s.alterTable('office_announcements').addColumn('id_group', 'integer', (c) => c.references(fk('member_groups')).onDelete('set null')),
+    s.alterTable('office_announcements').addColumn('send_at', 'text'),
+    s.alterTable('office_announcements').addColumn('status', 'text', (c) => c.notNull().defaultTo('sent')),
+    s
+      .createTable('office_announcement_deliveries')
+      .addColumn('announcement_id', 'integer', (c) => c.notNull().references(fk('office_announcements')).onDelete('cascade'))
+      .addColumn('notification_id', 'integer', (c) => c.notNull().references(fk('notifications')).onDelete('cascade'))
+      .addPrimaryKeyConstraint('office_announcement_deliveries_pk', ['announcement_id', 'notification_id']),
   ];
 };
 

@@ -77,6 +77,29 @@ export interface Tables {
     approved_at: string | null;
     kontak_publik: Generated<number>;
   };
+  member_groups: {
+    id: Generated<number>;
+    nama: string;
+    id_gereja: number | null;
+    id_wilayah: number | null;
+    jabatan: string | null;
+    created_at: string;
+  };
+  member_group_members: { group_id: number; user_id: number };
+  office_announcements: {
+    id: Generated<number>;
+    title: string;
+    body: string;
+    id_wilayah: number | null;
+    id_group: number | null;
+    recipients: number;
+    pushed: number;
+    send_at: string | null;
+    status: Generated<string>;
+    created_at: string;
+    created_by: number | null;
+  };
+  office_announcement_deliveries: { announcement_id: number; notification_id: number };
   office_accounts: {
     id: Generated<number>;
     username: string;

@@ -1,0 +1,162 @@
+// Who the office reaches: groups of members (by hand and by rule), the count an audience
+// reaches before anything is sent, announcements sent now or at a set time, and what a sent
+// announcement reached (inbox entries made, and read).
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { route } from '../schemas.ts';
+import { ok, refuse } from '../envelope.ts';
+import { notify } from '../notifications.ts';
+import { sendingStatements, type Audience, type GroupRow, type GroupValues } from '../repositories/groups.ts';
+import { localStamp } from '../util.ts';
+import { ADMIN, ANYONE, idParam, type OfficeRouter } from './http.ts';
+import { Checks } from './record.ts';
+
+const recordOf = (request: FastifyRequest) =>
+  request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
+
+export interface AnnouncementDraft {
+  title: string;
+  body: string;
+  audience: Audience;
+  /** Office wall-clock time to send at; null to send now. */
+  sendAt: string | null;
+}
+
+/** Reads the audience of a form: `id_wilayah` or `id_group` (not both), or neither for everyone. */
+export async function audienceOf(app: FastifyInstance, c: Checks): Promise<Audience> {
+  const areaId = c.id('id_wilayah', 'Wilayah', (id) => Boolean(app.db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+  const groupIds = new Set((await app.repos.groups.list()).map((g) => g.id));
+  const groupId = c.id('id_group', 'Grup', (id) => groupIds.has(id));
+  if (areaId !== null && groupId !== null) c.fail('id_group', 'Pilih wilayah atau grup, tidak keduanya');
+  return { areaId, groupId };
+}
+
+/**
+ * Sends announcement `id` to its audience, counted at the moment of sending: one inbox entry
+ * each, recorded for its reach, in one transaction. A scheduled one is taken first, so it goes
+ * out once however many sweeps find it.
+ */
+export async function sendAnnouncement(app: FastifyInstance, id: number): Promise<number | null> {
+  const a = app.db.prepare('SELECT * FROM office_announcements WHERE id = ?').get(id) as
+    { title: string; body: string; id_wilayah: number | null; id_group: number | null; status: string } | undefined;
+  if (!a) return null;
+  const ids = (await app.repos.groups.recipients({ areaId: a.id_wilayah, groupId: a.id_group })) ?? [];
+  const s = sendingStatements(app.db);
+  const at = localStamp();
+  return app.db.transaction(() => {
+    if (a.status === 'scheduled' && !s.take(id)) return null;
+    for (const userId of ids) s.delivered(id, notify(app.db, userId, 'Pengumuman', a.title, a.body, null, at));
+    s.done(id, ids.length, app.push !== null);
+    return ids.length;
+  })();
+}
+
+/** Sends every scheduled announcement whose time has come. */
+export async function sendDueAnnouncements(app: FastifyInstance): Promise<number> {
+  let sent = 0;
+  for (const id of await app.repos.groups.due(localStamp())) {
+    if ((await sendAnnouncement(app, id)) !== null) sent++;
+  }
+  return sent;
+}
+
+export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void {
+  const { groups } = app.repos;
+
+  const groupJson = async (g: GroupRow) => ({
+    ...g,
+    members: await groups.handPicked(g.id),
+    anggota: ((await groups.recipients({ areaId: null, groupId: g.id })) ?? []).length,
+  });
+  const findGroup = async (id: number) => {
+    const g = id ? await groups.byId(id) : undefined;
+    if (!g) throw refuse(404, 'Grup tidak ditemukan');
+    return g;
+  };
+  const groupValues = (request: FastifyRequest): GroupValues => {
+    const values = recordOf(request);
+    const c = new Checks(values);
+    const nama = c.text('nama', 'Nama grup', { required: true, max: 200 });
+    const idGereja = c.id('id_gereja', 'Gereja', (id) => Boolean(app.db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)));
+    const idWilayah = c.id('id_wilayah', 'Wilayah', (id) => Boolean(app.db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+    const jabatan = c.text('jabatan', 'Jabatan', { max: 200 }) || null;
+    const raw = c.list('members');
+    const members = [...new Set(raw.map(Number))];
+    const active = app.db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = 'active'`);
+    if (members.some((id) => !Number.isSafeInteger(id) || id <= 0 || !active.get(id))) c.fail('members', 'Anggota tidak ditemukan');
+    if (members.length > 5000) c.fail('members', 'Anggota terlalu banyak (maksimal 5000)');
+    c.done();
+    return { nama, id_gereja: idGereja, id_wilayah: idWilayah, jabatan, members };
+  };
+
+  r.get(
+    '/groups',
+    ANYONE,
+    route({ tags: ['office groups'], summary: 'The groups of members', list: true, query: { q: 'Search text' } }),
+    async () => {
+      const rows = await Promise.all((await groups.list()).map(groupJson));
+      return { status: 200, data: rows, total: rows.length, message: 'Berhasil' };
+    },
+  );
+  r.get('/groups/:id', ANYONE, route({ tags: ['office groups'], summary: 'One group', params: { id: 'Group id' } }), async (request) =>
+    ok(await groupJson(await findGroup(idParam(request)))),
+  );
+  r.post('/groups', ANYONE, route({ tags: ['office groups'], summary: 'Adds a group', record: true }), async (request) => {
+    const id = await groups.create(groupValues(request), localStamp());
+    return ok(await groupJson((await groups.byId(id))!), 'Grup dibuat');
+  });
+  r.put(
+    '/groups/:id',
+    ANYONE,
+    route({ tags: ['office groups'], summary: 'Changes a group', params: { id: 'Group id' }, record: true }),
+    async (request) => {
+      const g = await findGroup(idParam(request));
+      await groups.update(g.id, groupValues(request));
+      return ok(await groupJson((await groups.byId(g.id))!), 'Grup disimpan');
+    },
+  );
+  r.delete(
+    '/groups/:id',
+    ADMIN,
+    route({ tags: ['office groups'], summary: 'Deletes a group', params: { id: 'Group id' } }),
+    async (request) => {
+      const g = await groupJson(await findGroup(idParam(request)));
+      await groups.remove(g.id);
+      return ok(g, 'Grup dihapus');
+    },
+  );
+
+  // What the console shows before sending: how many members the choice reaches now.
+  r.post(
+    '/announcements/preview',
+    ANYONE,
+    route({
+      tags: ['office announcements'],
+      summary: 'How many members an audience reaches',
+      body: { id_wilayah: 'Service area id', id_group: 'Group id' },
+    }),
+    async (request) => {
+      const c = new Checks(recordOf(request));
+      const audience = await audienceOf(app, c);
+      c.done();
+      const ids = (await groups.recipients(audience)) ?? [];
+      return ok({ recipients: ids.length });
+    },
+  );
+
+  // Scheduled announcements go out on a sweep (ANNOUNCEMENT_SWEEP_SECONDS, 30 by default).
+  const seconds = Number(process.env.ANNOUNCEMENT_SWEEP_SECONDS);
+  const every = Number.isFinite(seconds) && seconds > 0 ? seconds * 1000 : 30_000;
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    sendDueAnnouncements(app)
+      .catch((error: unknown) => app.log.error({ err: error }, 'scheduled announcements not sent'))
+      .finally(() => {
+        running = false;
+      });
+  }, every);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+}
