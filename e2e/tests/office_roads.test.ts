@@ -238,8 +238,14 @@ test('an announcement reaches the app\u2019s inbox', async () => {
   await go(office, '/announcements/create');
   await page.getByRole('textbox', { name: /^Judul/ }).fill('Rapat Pengurus Wilayah');
   await page.getByRole('textbox', { name: /^Isi pengumuman/ }).fill('Rapat pengurus wilayah diadakan hari Sabtu pukul 10.00.');
+  // The count of recipients shows before anything is sent, and sending asks first.
+  await text(page, /Akan diterima oleh \d+ anggota/, 'the count of recipients');
   await office.screenshot('office-announcement');
-  await save(page, /Pengumuman terkirim ke \d+ anggota/);
+  await page.getByRole('button', { name: 'Kirim…' }).click();
+  await shown(page, page.getByRole('dialog', { name: 'Kirim pengumuman?' }), 'the confirmation');
+  await page.getByRole('button', { name: 'Kirim sekarang' }).click();
+  await text(page, /Pengumuman terkirim ke \d+ anggota/, 'the sent confirmation');
+  await shown(page, page.getByTestId('announcement-reach'), 'the reach of the sent announcement');
 
   await signInAndSettle(accounts.member);
   const app = session.page;

@@ -6,6 +6,7 @@ import CategoryIcon from '@mui/icons-material/AccountTree';
 import ContactIcon from '@mui/icons-material/ContactPhone';
 import EventIcon from '@mui/icons-material/Event';
 import AttendanceIcon from '@mui/icons-material/FactCheck';
+import GroupsIcon from '@mui/icons-material/Groups';
 import GalleryIcon from '@mui/icons-material/PhotoLibrary';
 import HighlightIcon from '@mui/icons-material/ViewCarousel';
 import MailIcon from '@mui/icons-material/Mail';
@@ -38,6 +39,7 @@ import { AttendancePage } from './resources/attendance';
 import * as C from './resources/content';
 import * as M from './resources/members';
 import * as O from './resources/office';
+import * as N from './resources/reach';
 import * as Q from './resources/requests';
 import * as R from './resources/registrations';
 
@@ -174,7 +176,22 @@ export function App() {
               recordRepresentation="nama"
             />
             <Resource name="messages" list={O.MessageList} edit={O.MessageEdit} icon={MailIcon} recordRepresentation="nama" />
-            <Resource name="announcements" list={O.AnnouncementList} create={O.AnnouncementCreate} icon={AnnouncementIcon} />
+            <Resource
+              name="announcements"
+              list={N.AnnouncementList}
+              create={N.AnnouncementCreate}
+              show={N.AnnouncementShow}
+              icon={AnnouncementIcon}
+              recordRepresentation="title"
+            />
+            <Resource
+              name="groups"
+              list={N.GroupList}
+              create={N.GroupCreate}
+              edit={N.GroupEdit}
+              icon={GroupsIcon}
+              recordRepresentation="nama"
+            />
             <Resource name="areas" />
             <Resource name="churches" recordRepresentation="nama" />
             <Resource name="positions" />

@@ -334,7 +334,19 @@ const resources = {
       wilayah: 'Wilayah',
       recipients: 'Penerima',
       pushed: 'Dikirim sebagai push',
-      created_at: 'Dikirim',
+      created_at: 'Dibuat',
+      id_group: 'Grup',
+    },
+  },
+  groups: {
+    name: 'Grup |||| Grup',
+    fields: {
+      nama: 'Nama grup',
+      anggota: 'Anggota',
+      id_wilayah: 'Wilayah',
+      id_gereja: 'Gereja',
+      jabatan: 'Jabatan',
+      members: 'Anggota pilihan',
     },
   },
 };

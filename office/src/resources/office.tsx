@@ -1,28 +1,22 @@
 // The office's own pages: contact messages and their answers, the terms text, the office's
-// contact data, and announcements to the members' inboxes.
+// contact data.
 import { Alert } from '@mui/material';
 import { RichTextInput } from 'ra-input-rich-text';
 import {
   BooleanField,
-  Create,
   Datagrid,
   Edit,
   FunctionField,
   Labeled,
   List,
   NullableBooleanInput,
-  NumberField,
-  ReferenceInput,
   SaveButton,
   SearchInput,
-  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
   Toolbar,
-  useNotify,
   usePermissions,
-  useRedirect,
   type RaRecord,
 } from 'react-admin';
 import { maxLength, required, Stamp } from '../common';
@@ -119,41 +113,5 @@ export function ContactEdit() {
         ))}
       </SimpleForm>
     </Edit>
-  );
-}
-
-// ------------------------------------------------------------------ announcements
-export function AnnouncementList() {
-  return (
-    <List sort={{ field: 'created_at', order: 'DESC' }}>
-      <Datagrid bulkActionButtons={false} rowClick={false}>
-        <TextField source="title" />
-        <TextField source="wilayah" emptyText="Semua wilayah" />
-        <NumberField source="recipients" />
-        <BooleanField source="pushed" />
-        <Stamp source="created_at" />
-      </Datagrid>
-    </List>
-  );
-}
-
-export function AnnouncementCreate() {
-  const notify = useNotify();
-  const redirect = useRedirect();
-  // The office is told how many inboxes the announcement reached.
-  const onSuccess = (data: RaRecord) => {
-    notify(`Pengumuman terkirim ke ${data.recipients} anggota${data.pushed ? ' dan dikirim sebagai push' : ''}`, { type: 'success' });
-    redirect('list', 'announcements');
-  };
-  return (
-    <Create mutationOptions={{ onSuccess }}>
-      <SimpleForm>
-        <TextInput source="title" validate={[required(), maxLength(200)]} fullWidth />
-        <TextInput source="body" multiline minRows={4} validate={[required(), maxLength(5000)]} fullWidth />
-        <ReferenceInput source="id_wilayah" reference="areas" sort={{ field: 'nama', order: 'ASC' }}>
-          <SelectInput optionText="nama" emptyText="Semua wilayah" helperText="Kosongkan untuk mengirim ke semua anggota" />
-        </ReferenceInput>
-      </SimpleForm>
-    </Create>
   );
 }
