@@ -80,7 +80,7 @@ test('joining an event turns the button into "Anda sudah Join" and updates the c
   await session.screenshot('event-detail');
   await page.getByRole('button', { name: 'Join', exact: true }).click();
   await page.getByText('Apakah anda ingin bergabung didalam acara ini?').waitFor();
-  await page.getByRole('button', { name: 'Ya' }).click();
+  await page.getByRole('button', { name: 'Ya', exact: true }).click();
   await page.getByRole('button', { name: 'Anda sudah Join' }).waitFor();
   await visible(page, '4 Join').waitFor();
   assert.match(page.url(), /\/event-detail\/\d+/);

@@ -132,7 +132,7 @@ test('a join whose reply changes only the member list turns the button into "And
     times: 1,
   });
   await join.click();
-  await page.getByRole('button', { name: 'Ya' }).click();
+  await page.getByRole('button', { name: 'Ya', exact: true }).click();
   await shown(page, page.getByRole('button', { name: 'Anda sudah Join' }), 'the joined button');
   await session.screenshot('links-joined');
 });
