@@ -258,6 +258,16 @@ describe('office API', () => {
     assert.ok(notes.some((n) => n.type === 'Event' && n.action === `event_id=${e.id}`));
   });
 
+  it('saves every seeded video unchanged, whichever address form it has', async () => {
+    const admin = await signIn(ADMIN);
+    const videos = (await call(admin, 'GET', '/videos?perPage=100')).body.data as { id: number; judul: string; link: string }[];
+    assert.ok(videos.some((v) => v.link.includes('nocookie')) && videos.some((v) => !v.link.startsWith('http')));
+    for (const v of videos) {
+      const r = await call(admin, 'PUT', `/videos/${v.id}`, v);
+      assert.equal(r.http, 200, `${v.link}: ${r.body.message}`);
+    }
+  });
+
   it('accepts only YouTube video addresses', () => {
     const cases: [string, string | null][] = [
       ['https://www.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
@@ -265,6 +275,12 @@ describe('office API', () => {
       ['https://youtu.be/dQw4w9WgXcQ?t=42', 'dQw4w9WgXcQ'],
       ['https://m.youtube.com/shorts/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
       ['https://www.youtube.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+      ['https://music.youtube.com/watch?v=dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+      ['https://www.youtube-nocookie.com/embed/dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+      ['dQw4w9WgXcQ', 'dQw4w9WgXcQ'],
+      ['dQw4w9WgXc', null],
+      ['https://music.youtube.com/embed/dQw4w9WgXcQ', null],
+      ['https://www.youtube-nocookie.com.evil.example/embed/dQw4w9WgXcQ', null],
       ['http://www.youtube.com/watch?v=dQw4w9WgXcQ', null],
       ['https://www.youtube.com.evil.example/watch?v=dQw4w9WgXcQ', null],
       ['https://evil.example/?u=https://youtu.be/dQw4w9WgXcQ', null],

@@ -158,10 +158,15 @@ export const EventEdit = () => (
 );
 
 // ------------------------------------------------------------------ videos
-const YOUTUBE =
-  /^https:\/\/(?:(?:www\.|m\.)?youtube\.com\/(?:watch\?(?:[^#]*&)?v=|embed\/|shorts\/|live\/)|youtu\.be\/)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/;
+// The forms the server accepts, which are those the app plays (watch, embed, shorts, live,
+// no-cookie, music and short links, or a bare id).
+const YOUTUBE = [
+  /^https:\/\/(?:(?:www\.|m\.|music\.)?youtube\.com\/watch\?(?:[^#]*&)?v=)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/,
+  /^https:\/\/(?:(?:www\.|m\.)?youtube\.com\/(?:embed\/|shorts\/|live\/)|(?:www\.)?youtube-nocookie\.com\/embed\/|youtu\.be\/)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/,
+  /^([A-Za-z0-9_-]{11})$/,
+];
 const youtubeLink = (value: unknown) =>
-  typeof value === 'string' && value.trim() && !YOUTUBE.test(value.trim())
+  typeof value === 'string' && value.trim() && !YOUTUBE.some((form) => form.test(value.trim()))
     ? 'Link harus berupa alamat video YouTube (https://www.youtube.com/watch?v=… atau https://youtu.be/…)'
     : undefined;
 

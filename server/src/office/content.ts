@@ -10,11 +10,21 @@ import { ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.
 import { Checks, withRecord, type SentRecord } from './record.ts';
 
 // Watch, short, embed and share addresses of one video; the id is 11 characters.
-const YOUTUBE =
-  /^https:\/\/(?:(?:www\.|m\.)?youtube\.com\/(?:watch\?(?:[^#]*&)?v=|embed\/|shorts\/|live\/)|youtu\.be\/)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/;
+// Every form of video address the app can play: watch pages (the main, mobile and music sites),
+// embed, shorts and live pages, the no-cookie embed site, short links, and a bare video id.
+const YOUTUBE = [
+  /^https:\/\/(?:(?:www\.|m\.|music\.)?youtube\.com\/watch\?(?:[^#]*&)?v=)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/,
+  /^https:\/\/(?:(?:www\.|m\.)?youtube\.com\/(?:embed\/|shorts\/|live\/)|(?:www\.)?youtube-nocookie\.com\/embed\/|youtu\.be\/)([A-Za-z0-9_-]{11})(?:[?&#/].*)?$/,
+  /^([A-Za-z0-9_-]{11})$/,
+];
 
 export function youtubeId(link: string): string | null {
-  return YOUTUBE.exec(link.trim())?.[1] ?? null;
+  const text = link.trim();
+  for (const form of YOUTUBE) {
+    const id = form.exec(text)?.[1];
+    if (id) return id;
+  }
+  return null;
 }
 
 interface NewsRow {
