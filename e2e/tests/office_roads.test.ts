@@ -212,7 +212,8 @@ test('a two-step chain with an attachment step carries a member\u2019s request f
   await app.getByText(description).filter({ visible: true }).first().click();
   await app.getByRole('button', { name: 'Setuju' }).click();
   await app.getByRole('button', { name: 'Ya' }).click();
-  await text(app, 'Permohonan ini telah disetujui');
+  // The first of two steps passes the request on; only the last one approves it.
+  await text(app, 'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya');
 
   await where(/Tahap 2 dari 2: Maria Susanti/);
   await office.screenshot('office-request-detail');

@@ -98,7 +98,8 @@ test('a member files a request with two files and the first approver approves it
   await page.getByText('Apakah anda yakin ingin menyetujui permohonan ini?').waitFor();
   await page.getByRole('button', { name: 'Ya' }).click();
   await page.waitForURL(/\/request-approval-home$/);
-  await page.getByText('Permohonan ini telah disetujui').waitFor();
+  // Steps follow this one: the request is passed on, not yet approved.
+  await page.getByText('Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya').waitFor();
   await page.getByRole('tab', { name: 'SELESAI' }).click();
   await page.getByText(DESCRIPTION).first().waitFor({ state: 'visible' });
 

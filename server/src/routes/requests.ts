@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
-import { REQUEST_SELECT, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
+import { REQUEST_SELECT, STATUS_APPROVED, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
 import { datePart, positiveInt } from '../util.ts';
 
 const ATTACHMENT = /^lampiran(\[\d*\])?$/;
@@ -167,7 +167,14 @@ export default async function requestRoutes(app: FastifyInstance): Promise<void>
           fileKeys: form.files.map((f) => f.upload.key),
         });
         request.log.info({ requestId: id, approved, status }, 'request step decided');
-        return ok(null, approved === 1 ? 'Permohonan ini telah disetujui' : 'Permohonan ini telah ditolak');
+        // Only the last step approves the request; an earlier one passes it on.
+        const message =
+          approved !== 1
+            ? 'Permohonan ini telah ditolak'
+            : status === STATUS_APPROVED
+              ? 'Permohonan ini telah disetujui'
+              : 'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya';
+        return ok(null, message);
       });
     },
   );

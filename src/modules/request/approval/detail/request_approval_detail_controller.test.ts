@@ -170,6 +170,25 @@ describe('RequestApprovalDetailController', () => {
     });
   });
 
+  it.each([
+    [
+      'the last step approves the request',
+      [step({ idUserApproval: 3, status: 1 }), step({ idUserApproval: ME })],
+      'Permohonan ini telah disetujui',
+    ],
+    [
+      'an earlier step passes it on',
+      [step({ idUserApproval: ME }), step({ idUserApproval: 3 })],
+      'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya',
+    ],
+  ])('an approval tells the truth: %s', async (_name, history, message) => {
+    server.on('POST /api/approval-permohonan', CannedServer.ok(null));
+    Snackbar.clear();
+    const controller = await ready(withHistory(...history));
+    await controller.submitRequestApproval(1);
+    expect(Snackbar.pending.map((n) => n.message)).toEqual([message]);
+  });
+
   describe('a decision taken with both lists open', () => {
     beforeEach(async () => {
       server.on('POST /api/approval-permohonan', CannedServer.ok(null));

@@ -15,6 +15,8 @@ import { attachmentType, buildRequestForm, withoutFirst } from '../../request_fo
 import { RequestApprovalHomeController } from '../home/request_approval_home_controller';
 
 export const APPROVED_TEXT = 'Permohonan ini telah disetujui';
+/** An approval that leaves other steps waiting: the request itself is not approved yet. */
+export const STEP_APPROVED_TEXT = 'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya';
 export const REJECTED_TEXT = 'Permohonan ini telah ditolak';
 
 /** One request as its approver sees it, and the approver's decision on the own step. */
@@ -98,6 +100,10 @@ export class RequestApprovalDetailController extends RequestDetailController {
     if (this.isSubmitting.value) return;
     this.isSubmitting.value = true;
     this.uploadProgress.value = 0;
+    // Whether steps of others still wait once this one is decided, read before the screen closes.
+    const othersWaiting = (this.request.value.approvalHistory ?? []).some(
+      (step) => step.idUserApproval !== this.userId.value && step.status === null,
+    );
     let outcome: { ok: boolean; message?: string };
     try {
       const form = await buildRequestForm(
@@ -129,6 +135,6 @@ export class RequestApprovalDetailController extends RequestDetailController {
       lists.getOpenRequest().catch(reportError);
       lists.getClosedRequest().catch(reportError);
     }
-    showSnackbar(SUCCESS_TITLE, approved === 1 ? APPROVED_TEXT : REJECTED_TEXT);
+    showSnackbar(SUCCESS_TITLE, approved !== 1 ? REJECTED_TEXT : othersWaiting ? STEP_APPROVED_TEXT : APPROVED_TEXT);
   }
 }
