@@ -4,12 +4,47 @@ import { HttpError } from 'react-admin';
 export const API = '/api/office';
 const TOKEN_KEY = 'orvela-office-token';
 
-// The session token lives only as long as the browser tab.
+// The session token lives only as long as the browser's tabs of the console: each tab keeps
+// it in its own session storage, and a tab opened from a console link asks the open ones for
+// it over a channel only pages of this origin hear. It is never written to lasting storage.
+const channel = typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('orvela-office-session');
+
 export const session = {
   token: (): string | null => sessionStorage.getItem(TOKEN_KEY),
   set: (token: string) => sessionStorage.setItem(TOKEN_KEY, token),
   clear: () => sessionStorage.removeItem(TOKEN_KEY),
 };
+
+type SessionMessage = { type: 'ask' } | { type: 'token'; token: string };
+
+channel?.addEventListener('message', (event: MessageEvent<SessionMessage>) => {
+  const message = event.data;
+  const token = session.token();
+  if (message?.type === 'ask' && token) channel.postMessage({ type: 'token', token } satisfies SessionMessage);
+});
+
+/**
+ * Resolves once this tab has the session a console tab already open holds, or after a short
+ * wait when none answers (the first visit: the sign-in page shows).
+ */
+export function sessionReady(waitMs = 300): Promise<void> {
+  if (session.token() || !channel) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      channel.removeEventListener('message', onMessage);
+      clearTimeout(timer);
+      resolve();
+    };
+    const onMessage = (event: MessageEvent<SessionMessage>) => {
+      if (event.data?.type !== 'token' || typeof event.data.token !== 'string') return;
+      if (!session.token()) session.set(event.data.token);
+      done();
+    };
+    const timer = setTimeout(done, waitMs);
+    channel.addEventListener('message', onMessage);
+    channel.postMessage({ type: 'ask' } satisfies SessionMessage);
+  });
+}
 
 export interface Reply<T = unknown> {
   status: number;

@@ -28,7 +28,8 @@ export const authProvider: AuthProvider = {
     account = null;
   },
   async checkAuth() {
-    if (!session.token()) throw new Error('Silakan masuk terlebih dahulu');
+    // Not signed in yet: the sign-in page, without an error notice.
+    if (!session.token()) throw { redirectTo: '/login', message: false };
   },
   async checkError(error: { status?: number }) {
     if (error?.status === 401) {
