@@ -1,5 +1,6 @@
 // Assignments to a group of members with a deadline, and the report the group sends back.
 import {
+  FunctionField,
   AutocompleteArrayInput,
   Create,
   Datagrid,
@@ -16,6 +17,7 @@ import {
   TextField,
   TextInput,
   useRecordContext,
+  type RaRecord,
 } from 'react-admin';
 import { Box, Divider, Typography } from '@mui/material';
 import { FileLinks, maxLength, required, Stamp, WallClockInput } from '../common';
@@ -38,7 +40,7 @@ export function AssignmentList() {
         <TextField source="nama" />
         <Stamp source="deadline" />
         <NumberField source="jumlah_anggota" />
-        <TextField source="status" />
+        <FunctionField source="status" render={(r: RaRecord) => STATUS.find((s) => s.id === r.status)?.name ?? r.status} />
         <TextField source="pelapor" emptyText="-" />
       </Datagrid>
     </List>

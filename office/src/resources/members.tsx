@@ -96,9 +96,9 @@ function Activation() {
   );
 }
 
-const Position = ({ kind, source, optional }: { kind: string; source: string; optional?: boolean }) => (
+const Position = ({ kind, source, optional, readOnly }: { kind: string; source: string; optional?: boolean; readOnly: boolean }) => (
   <ReferenceInput source={source} reference="positions" filter={{ kind }} sort={{ field: 'ord', order: 'ASC' }} perPage={200}>
-    <SelectInput optionText="nama" optionValue="nama" validate={optional ? undefined : required()} emptyText="-" />
+    <SelectInput optionText="nama" optionValue="nama" validate={optional ? undefined : required()} emptyText="-" readOnly={readOnly} />
   </ReferenceInput>
 );
 
@@ -108,6 +108,9 @@ function AdminToolbar() {
 }
 
 export function MemberEdit() {
+  // Staff read the fields the office holds; only an admin changes them.
+  const { permissions } = usePermissions();
+  const readOnly = permissions !== 'admin';
   return (
     <Edit actions={<Activation />} mutationMode="pessimistic">
       <SimpleForm toolbar={<AdminToolbar />}>
@@ -128,11 +131,11 @@ export function MemberEdit() {
           <FunctionField render={(r: RaRecord) => [r.kecamatan, r.kabupaten_kota].filter(Boolean).join(', ') || '-'} />
         </Labeled>
         <ReferenceInput source="id_gereja" reference="churches" sort={{ field: 'nama', order: 'ASC' }}>
-          <AutocompleteInput optionText={(c: RaRecord) => `${c.nama} (${c.wilayah})`} validate={required()} fullWidth />
+          <AutocompleteInput optionText={(c: RaRecord) => `${c.nama} (${c.wilayah})`} validate={required()} fullWidth readOnly={readOnly} />
         </ReferenceInput>
-        <Position kind="pelayanan" source="jabatan_pelayanan" />
-        <Position kind="kependetaan" source="jabatan_kependetaan" />
-        <Position kind="organisasi" source="jabatan_organisasi" optional />
+        <Position kind="pelayanan" source="jabatan_pelayanan" readOnly={readOnly} />
+        <Position kind="kependetaan" source="jabatan_kependetaan" readOnly={readOnly} />
+        <Position kind="organisasi" source="jabatan_organisasi" optional readOnly={readOnly} />
       </SimpleForm>
     </Edit>
   );
