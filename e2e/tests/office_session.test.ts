@@ -36,3 +36,27 @@ test('a console link opened in a new tab is signed in already', async () => {
   assert.equal(await tab.getByRole('button', { name: 'Masuk' }).count(), 0);
   await tab.close();
 });
+
+test('times are shown on the office\u2019s clock, not the browser\u2019s', async () => {
+  const context = await session.browser.newContext({ viewport: TABLET, locale: 'id-ID', timezoneId: 'America/Los_Angeles' });
+  const page = await context.newPage();
+  await page.goto(`${session.server.url}/office/`);
+  await page.getByRole('textbox', { name: /^Nama pengguna/ }).fill('staf');
+  await page.getByRole('textbox', { name: /^Password/ }).fill('staf12345');
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await shown(page, page.getByText('Konsol Kantor Orvela Kalorana'), 'the console after sign-in');
+  const at = new Date('2027-01-04T01:30:00.000Z');
+  session.server.db
+    .prepare('INSERT INTO office_announcements (title, body, recipients, pushed, status, created_at) VALUES (?, ?, 0, 0, ?, ?)')
+    .run('Uji jam kantor', 'Isi', 'sent', at.toISOString());
+  // The server's zone is the office's: the same moment on its wall clock.
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  const hour = new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' })
+    .format(at)
+    .replace(':', '.');
+  await page.goto(`${session.server.url}/office/announcements`);
+  const row = page.getByRole('row').filter({ hasText: 'Uji jam kantor' });
+  await shown(page, row, 'the announcement row');
+  assert.match(await row.innerText(), new RegExp(`${hour.replace('.', '\\.')}`));
+  await context.close();
+});

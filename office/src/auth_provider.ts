@@ -1,6 +1,7 @@
 // Sign-in of office accounts; the role decides which menus show.
 import type { AuthProvider } from 'react-admin';
 import { call, session } from './api';
+import { loadOfficeClock } from './common';
 
 export interface OfficeAccount {
   id: number;
@@ -12,7 +13,10 @@ export interface OfficeAccount {
 let account: OfficeAccount | null = null;
 
 async function me(): Promise<OfficeAccount> {
-  account ??= (await call<OfficeAccount>('GET', '/me')).data;
+  if (!account) {
+    account = (await call<OfficeAccount>('GET', '/me')).data;
+    await loadOfficeClock();
+  }
   return account;
 }
 
@@ -21,6 +25,7 @@ export const authProvider: AuthProvider = {
     const reply = await call<{ token: string; account: OfficeAccount }>('POST', '/login', { username, password });
     session.set(reply.data.token);
     account = reply.data.account;
+    await loadOfficeClock();
   },
   async logout() {
     if (session.token()) await call('POST', '/logout').catch(() => undefined);

@@ -1,18 +1,70 @@
 // Pieces the console's screens share.
 import { Box, useMediaQuery, type Theme } from '@mui/material';
-import { DateField, DateTimeInput, useRecordContext, type DateFieldProps, type DateTimeInputProps } from 'react-admin';
+import { DateTimeInput, FunctionField, useRecordContext, type DateFieldProps, type DateTimeInputProps, type RaRecord } from 'react-admin';
+import { call } from './api';
 
-/** A date (and time) as the office reads it. */
+let zone = 'Asia/Jakarta';
+
+/** Reads the office's time zone once signed in; until then, and if it cannot be read, WIB. */
+export async function loadOfficeClock(): Promise<void> {
+  try {
+    const reply = await call<{ zona: string }>('GET', '/clock');
+    new Intl.DateTimeFormat('id-ID', { timeZone: reply.data.zona });
+    zone = reply.data.zona;
+  } catch {
+    // The default zone stays.
+  }
+}
+
+/** The zone's short name as the office knows it (WIB, WITA, WIT), else the zone's own. */
+export function zoneLabel(): string {
+  return { 'Asia/Jakarta': 'WIB', 'Asia/Pontianak': 'WIB', 'Asia/Makassar': 'WITA', 'Asia/Jayapura': 'WIT' }[zone] ?? zone;
+}
+
+/**
+ * A date (and time) as the office reads it, on the office's one clock: a moment the server
+ * gives in UTC is shown in the office's zone, never the browser's; a wall-clock stamp (event
+ * times, deadlines) is shown as stored.
+ */
 export function Stamp(props: DateFieldProps & { withTime?: boolean }) {
-  const { withTime = true, ...rest } = props;
+  const { withTime = true, source, ...rest } = props;
   return (
-    <DateField
-      locales="id-ID"
-      showTime={withTime}
-      options={withTime ? { dateStyle: 'medium', timeStyle: 'short' } : { dateStyle: 'medium' }}
-      {...rest}
+    <FunctionField
+      source={source}
+      sortBy={props.sortBy}
+      label={props.label}
+      render={(record: RaRecord) => {
+        const value = source ? (record?.[source] as unknown) : undefined;
+        if (typeof value !== 'string' || !value) return rest.emptyText ?? '';
+        return officeStamp(value, withTime);
+      }}
     />
   );
+}
+
+/** One stamp on the office's clock: "4 Jan 2027 19.30 WIB" for a moment, "4 Jan 2027 19.30" for a wall-clock time. */
+export function officeStamp(value: string, withTime = true): string {
+  if (!/(Z|[+-]\d{2}:?\d{2})$/.test(value)) {
+    const shown = officeTime(value);
+    return withTime ? shown : shown.replace(/ \d{2}\.\d{2}$/, '');
+  }
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) return value;
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: zone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(date)
+      .map((p) => [p.type, p.value]),
+  );
+  const wall = officeTime(`${parts.year}-${parts.month}-${parts.day}T${parts.hour}:${parts.minute}`);
+  return withTime ? `${wall} ${zoneLabel()}` : wall.replace(/ \d{2}\.\d{2}$/, '');
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'Mei', 'Jun', 'Jul', 'Agu', 'Sep', 'Okt', 'Nov', 'Des'];

@@ -32,7 +32,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import { call } from '../api';
-import { maxLength, officeTime, required, WallClockInput } from '../common';
+import { maxLength, officeTime, required, Stamp, WallClockInput } from '../common';
 
 // ------------------------------------------------------------------ groups
 export function GroupList() {
@@ -229,6 +229,7 @@ export function AnnouncementList() {
         <FunctionField label="Status" render={(r: RaRecord) => STATUS[r.status] ?? r.status} />
         <FunctionField label="Waktu kirim" render={(r: RaRecord) => (r.send_at ? officeTime(r.send_at) : '-')} />
         <NumberField source="recipients" />
+        <Stamp source="created_at" />
       </Datagrid>
     </List>
   );

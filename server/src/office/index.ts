@@ -31,6 +31,14 @@ export interface OfficeAccountSeed {
   note: string;
 }
 
+/**
+ * The zone the office's wall-clock times are in: the server's own (TZ), the zone its event
+ * times, deadlines and check-ins are written in. An office in WIB runs it with TZ=Asia/Jakarta.
+ */
+export function officeTimeZone(): string {
+  return Intl.DateTimeFormat().resolvedOptions().timeZone || 'Asia/Jakarta';
+}
+
 export function officeDemoAccounts(): OfficeAccountSeed[] {
   return JSON.parse(fs.readFileSync(OFFICE_ACCOUNTS_FILE, 'utf8')) as OfficeAccountSeed[];
 }
@@ -85,6 +93,10 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
     const { sessionId: _session, ...account } = request.office!;
     return ok(account);
   });
+  // The office's one clock: every time the console shows is shown in this zone (the server's TZ).
+  r.get('/clock', ANYONE, route({ tags: ['office account'], summary: "The office's time zone" }), async () =>
+    ok({ zona: officeTimeZone() }),
+  );
   r.post('/logout', ANYONE, route({ tags: ['office account'], summary: 'Ends the office session', body: {} }), async (request) => {
     endOfficeSession(db, request.office!.sessionId);
     return ok(null, 'Berhasil keluar');
