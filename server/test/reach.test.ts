@@ -39,6 +39,10 @@ describe('groups and announcements', () => {
     assert.equal(group.body.data.anggota, 2);
     const preview = await call('POST', '/announcements/preview', { id_group: group.body.data.id });
     assert.equal(preview.body.data.recipients, 2);
+    assert.deepEqual(
+      preview.body.data.ids,
+      [idOf(MEMBER.phone), idOf(CHAIR.phone)].sort((a, b) => a - b),
+    );
 
     const sent = await call('POST', '/announcements', { title: 'Rapat panitia', body: 'Kamis malam', id_group: group.body.data.id });
     assert.equal(sent.http, 200, JSON.stringify(sent.body));

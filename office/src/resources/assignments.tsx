@@ -18,8 +18,13 @@ import {
   TextInput,
   useRecordContext,
   type RaRecord,
+  useDataProvider,
+  useNotify,
 } from 'react-admin';
-import { Box, Divider, Typography } from '@mui/material';
+import { Box, Button, Divider, MenuItem, TextField as MuiTextField, Typography } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { useFormContext } from 'react-hook-form';
+import { call } from '../api';
 import { FileLinks, maxLength, required, Stamp, WallClockInput } from '../common';
 
 const STATUS = [
@@ -47,6 +52,64 @@ export function AssignmentList() {
   );
 }
 
+/** Adds the members of a group or an area to the assignment, as the server counts them now. */
+function AddAudience() {
+  const { getValues, setValue } = useFormContext();
+  const dataProvider = useDataProvider();
+  const notify = useNotify();
+  const [choice, setChoice] = useState('');
+  const [options, setOptions] = useState<{ value: string; label: string }[]>([]);
+  useEffect(() => {
+    let live = true;
+    const page = { pagination: { page: 1, perPage: 200 }, sort: { field: 'nama', order: 'ASC' as const }, filter: {} };
+    Promise.all([dataProvider.getList('groups', page), dataProvider.getList('areas', page)])
+      .then(([groups, areas]) => {
+        if (!live) return;
+        setOptions([
+          ...groups.data.map((g) => ({ value: `id_group:${g.id}`, label: `Grup ${g.nama} (${g.anggota} anggota)` })),
+          ...areas.data.map((a) => ({ value: `id_wilayah:${a.id}`, label: a.nama as string })),
+        ]);
+      })
+      .catch(() => live && setOptions([]));
+    return () => {
+      live = false;
+    };
+  }, [dataProvider]);
+  const add = async () => {
+    const [key, id] = choice.split(':');
+    try {
+      const reply = await call<{ ids: number[] }>('POST', '/announcements/preview', { [key!]: Number(id) });
+      const before = (getValues('anggota_ids') as number[] | undefined) ?? [];
+      const next = [...new Set([...before, ...reply.data.ids])];
+      setValue('anggota_ids', next, { shouldDirty: true, shouldValidate: true });
+      notify(`${next.length - before.length} anggota ditambahkan`, { type: 'info' });
+    } catch (e) {
+      notify((e as Error).message, { type: 'error' });
+    }
+  };
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap', mb: 2 }}>
+      <MuiTextField
+        select
+        size="small"
+        label="Ambil anggota dari grup atau wilayah"
+        value={choice}
+        onChange={(e) => setChoice(e.target.value)}
+        sx={{ minWidth: 280 }}
+      >
+        {options.map((o) => (
+          <MenuItem key={o.value} value={o.value}>
+            {o.label}
+          </MenuItem>
+        ))}
+      </MuiTextField>
+      <Button variant="outlined" disabled={!choice} onClick={() => void add()}>
+        Tambahkan anggotanya
+      </Button>
+    </Box>
+  );
+}
+
 const atLeastOneMember = (value: unknown) => (Array.isArray(value) && value.length ? undefined : 'Pilih minimal satu anggota');
 
 const AssignmentForm = () => (
@@ -57,6 +120,7 @@ const AssignmentForm = () => (
     <ReferenceArrayInput source="anggota_ids" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
       <AutocompleteArrayInput optionText="nama" validate={atLeastOneMember} fullWidth />
     </ReferenceArrayInput>
+    <AddAudience />
     <FileInput source="lampiran" multiple>
       <FileField source="src" title="title" target="_blank" />
     </FileInput>

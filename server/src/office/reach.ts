@@ -132,7 +132,7 @@ export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void
     ANYONE,
     route({
       tags: ['office announcements'],
-      summary: 'How many members an audience reaches',
+      summary: 'Which members (and how many) an audience reaches',
       body: { id_wilayah: 'Service area id', id_group: 'Group id' },
     }),
     async (request) => {
@@ -140,7 +140,8 @@ export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void
       const audience = await audienceOf(app, c);
       c.done();
       const ids = (await groups.recipients(audience)) ?? [];
-      return ok({ recipients: ids.length });
+      // The ids too: the assignment form takes a group's or an area's members from here.
+      return ok({ recipients: ids.length, ids });
     },
   );
 
