@@ -120,6 +120,28 @@ async function fixture(q: Kysely<Tables>) {
     ])
     .execute();
   await q
+    .insertInto('videos')
+    .values([
+      { id: 1, judul: 'Khotbah Minggu', deskripsi: null, link: null, tanggal: '2030-05-01T00:00:00' },
+      { id: 2, judul: 'Tanpa tanggal', deskripsi: null, link: null, tanggal: null },
+      { id: 3, judul: 'khotbah Natal', deskripsi: null, link: null, tanggal: '2030-12-25T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('galleries')
+    .values([
+      { id: 1, nama: 'Retret', sampul: null, created_at: NOW },
+      { id: 2, nama: 'Kosong', sampul: null, created_at: '2030-01-01T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('gallery_images')
+    .values([
+      { gallery_id: 1, image: 'b.png', ord: 2 },
+      { gallery_id: 1, image: 'a.png', ord: 1 },
+    ])
+    .execute();
+  await q
     .insertInto('notifications')
     .values([
       { id: 1, user_id: 1, type: 'News', title: 'a', body: null, action: null, is_read: 0, date: '2030-06-01T00:00:00', pushed: 1 },
@@ -183,6 +205,25 @@ for (const [name, open] of engines) {
         (await repos.events.onDay('2030-06-15')).map((e) => e.id),
         [1],
       );
+    });
+
+    it('lists videos newest first with undated ones last, and galleries with their picture counts', async () => {
+      assert.deepEqual(
+        (await repos.content.videos(null)).map((v) => v.id),
+        [3, 1, 2],
+      );
+      assert.deepEqual(
+        (await repos.content.videos('%khotbah%')).map((v) => v.id),
+        [3, 1],
+      );
+      assert.deepEqual(
+        (await repos.content.galleries()).map((g) => [g.nama, Number(g.jumlah_gambar)]),
+        [
+          ['Retret', 2],
+          ['Kosong', 0],
+        ],
+      );
+      assert.deepEqual(await repos.content.galleryImages(1), ['a.png', 'b.png']);
     });
 
     it('records a join sent many times at once just once', async () => {
