@@ -116,4 +116,5 @@ export interface Tables {
   videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
   galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
   gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
+  password_reset_requests: { id: Generated<number>; no_telp: string; user_id: number | null; created_at: string };
 }
