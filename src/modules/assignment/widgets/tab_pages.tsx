@@ -10,8 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { OutOfTree } from '../../../core/platform/out_of_tree';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { OutOfTree } from '@/core/platform/out_of_tree';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 
 export interface TabPage {
   label: string;

@@ -1,10 +1,10 @@
-import { Lifecycle } from '../../../core/framework/lifecycle';
-import { rx } from '../../../core/framework/rx';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { findRepository } from '../../../core/services/repository';
-import { reportError } from '../../../core/services/crash_reporter';
-import { RequestModel } from '../../../data/models/request_model';
-import { RequestRepo, RequestRepoImpl } from '../../../data/repository/request_repo';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { rx } from '@/core/framework/rx';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import { RequestModel } from '@/data/models/request_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
 import { loadCall, NOTICE_TITLE, parseDecimal } from '../request_call';
 
 export const REQUEST_NOT_FOUND = 'Permohonan tidak ditemukan';

@@ -1,9 +1,9 @@
-import { Lifecycle } from '../../../core/framework/lifecycle';
-import { rx } from '../../../core/framework/rx';
-import { findRepository } from '../../../core/services/repository';
-import { reportError } from '../../../core/services/crash_reporter';
-import type { RequestModel } from '../../../data/models/request_model';
-import { RequestRepo, RequestRepoImpl } from '../../../data/repository/request_repo';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { rx } from '@/core/framework/rx';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import type { RequestModel } from '@/data/models/request_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
 import { describeDateRange } from '../date_range';
 import { loadCall } from '../request_call';
 
