@@ -1,6 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { when } from 'mobx';
 
 import { Get } from '../../core/framework/locator';
+import { Nav } from '../../core/framework/navigation';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { APIService, HttpClient } from '../../core/services/api';
@@ -22,6 +24,12 @@ export class HomeController extends Lifecycle {
   readonly fetchState = rx<FetchState>(FetchState.initial);
   readonly dio: AxiosInstance = Get.isRegistered(HttpClient) ? Get.find(HttpClient) : APIService._dio;
   private popupShown = false;
+  private stopWaiting: (() => void) | undefined;
+
+  onClose(): void {
+    this.stopWaiting?.();
+    super.onClose();
+  }
 
   onInit(): void {
     super.onInit();
@@ -40,7 +48,13 @@ export class HomeController extends Lifecycle {
       const highlight = HighlightModel.fromJson(asObject(envelope.data));
       if (highlight.popUp?.active === true && !this.popupShown) {
         this.popupShown = true;
-        void DialogHelper.showPopup(highlight.popUp);
+        const popUp = highlight.popUp;
+        // The announcement belongs to the dashboard: with a linked detail open above it (a
+        // sign-in from a link), it waits until the member is back on the dashboard.
+        this.stopWaiting = when(
+          () => !Nav.ref.isReady() || (Nav.currentKey !== undefined && Nav.current?.name === '/dashboard'),
+          () => void DialogHelper.showPopup(popUp),
+        );
       }
       this.highlight.value = highlight;
       this.isLoading.value = false;
