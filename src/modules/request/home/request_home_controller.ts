@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import { Lifecycle } from '../../../core/framework/lifecycle';
 import { Get } from '../../../core/framework/locator';
 import { rx } from '../../../core/framework/rx';
@@ -14,7 +16,6 @@ export class RequestHomeController extends Lifecycle {
   readonly requests = rx<RequestModel[]>([]);
   /** Why the last load failed; undefined once one succeeds. */
   readonly loadError = rx<unknown>(undefined);
-  /** The chosen range as the filter field shows it. */
   /** The chosen range as the filter field shows it. */
   readonly dateFilterText = rx('');
   /** "yyyy-MM-dd"; empty means open. */
@@ -40,6 +41,27 @@ export class RequestHomeController extends Lifecycle {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** Takes the range off: the list shows every date again. */
+  clearDateRange(): void {
+    this.dateFilterText.value = '';
+    this.dateFrom.value = '';
+    this.dateTo.value = '';
+    this.getRequest().catch(reportError);
+  }
+
+  /**
+   * Reloads after the member filed a request. A range that ends before today would hide the
+   * new request under "Berhasil", so it is taken off first.
+   */
+  showNewRequest(today: string = DateTime.now().toFormat('yyyy-MM-dd')): Promise<void> {
+    if (this.dateTo.value !== '' && this.dateTo.value < today) {
+      this.dateFilterText.value = '';
+      this.dateFrom.value = '';
+      this.dateTo.value = '';
+    }
+    return this.getRequest();
   }
 
   /** The member confirmed a range in the picker. */

@@ -6,6 +6,7 @@ import { useFind, useRouteInfo } from '../../../../core/framework/route_context'
 import { AppColors } from '../../../../core/themes/app_theme';
 import { AppBar } from '../../../../widgets/app_bar';
 import { AppButton } from '../../../../widgets/app_button';
+import { useLeaveGuard } from '../../../../widgets/leave_guard';
 import { RequestRecord, RequestSummary, useRequestRecord } from '../../detail/request_detail';
 import { SubmittingOverlay } from '../../widgets/submitting_overlay';
 import {
@@ -50,9 +51,10 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Re
 export const RequestApprovalDetailScreen = observer(function RequestApprovalDetailScreen() {
   const controller = useFind(RequestApprovalDetailController);
   const route = useRouteInfo();
+  useLeaveGuard(() => controller.hasUnsentInput);
   const record = useRequestRecord(controller, route.parameters.id ?? '', route.arguments);
-  // While the member may still act, the history stays hidden.
-  const showHistory = !controller.isCanApproval();
+  // The whole chain shows, above the decision buttons too: an approver decides knowing the
+  // earlier steps' decisions, reasons and files, and who comes after.
   return (
     <View style={styles.screen}>
       <AppBar title="Detail Persetujuan Permohonan" />
@@ -60,7 +62,7 @@ export const RequestApprovalDetailScreen = observer(function RequestApprovalDeta
         <RequestRecord record={record}>
           {() => (
             <ScrollView contentContainerStyle={styles.content}>
-              <RequestSummary request={controller.request.value} showName showHistory={showHistory} />
+              <RequestSummary request={controller.request.value} showName ownStep={controller.actionStep} />
               <View style={styles.beforeActions} />
               <ActionArea controller={controller} />
             </ScrollView>
