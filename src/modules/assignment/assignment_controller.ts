@@ -38,6 +38,8 @@ export class AssignmentController extends Lifecycle {
   readonly isLoading = rx(false);
   /** Where the lists' load stands, so that a failure is not shown as two empty tabs. */
   readonly fetchState = rx<FetchState>(FetchState.initial);
+  /** Assignments whose report was filed in this run: their detail no longer offers the form. */
+  readonly filed = rx<number[]>([]);
   /** The assignment whose report `reportText` and `reportFiles` hold. */
   private reportFor: number | null = null;
 
@@ -138,8 +140,16 @@ export class AssignmentController extends Lifecycle {
         if (this.saveTimer) clearTimeout(this.saveTimer);
         this.saveTimer = undefined;
         void this.drafts.remove(id);
+        this.filed.value = [...this.filed.value, id];
+        // The detail underneath (opened from the inbox or a link) shows the filed report.
+        if (this.assignment.value.id === id) this.getAssignmentDetail(id).catch(() => undefined);
       },
     );
+  }
+
+  /** Whether the report of assignment `id` was filed in this run. */
+  isFiled(id: number | null): boolean {
+    return id !== null && this.filed.value.includes(id);
   }
 
   private clearReport(): void {

@@ -1,10 +1,12 @@
 import type { AxiosInstance } from 'axios';
+import { AppState } from 'react-native';
 
 import { APIException } from '../../core/error/error';
 import { Get } from '../../core/framework/locator';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { HttpClient } from '../../core/services/api';
+import { onForegroundMessage } from '../../core/services/notification_service';
 import { reportError } from '../../core/services/crash_reporter';
 import { asObject, failureMessage, SOMETHING_WENT_WRONG } from '../../core/services/repository';
 import { logger } from '../../core/utils/logger';
@@ -33,9 +35,26 @@ export class NotificationController extends Lifecycle {
     return this.notifications.value.some((n) => n.isRead !== true);
   }
 
+  private readonly stops: (() => void)[] = [];
+
   onReady(): void {
     super.onReady();
     this.getNotifications().catch((error: unknown) => reportError(error));
+    // The bell and the inbox follow what arrives: a push received in front, and a return to
+    // the app (whatever arrived while it was away).
+    const again = () => this.getNotifications().catch((error: unknown) => reportError(error));
+    this.stops.push(onForegroundMessage(again));
+    let last = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') again();
+      last = next;
+    });
+    this.stops.push(() => sub.remove());
+  }
+
+  onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.onClose();
   }
 
   /**
