@@ -72,8 +72,6 @@ export function useLeaveGuard(dirty: () => boolean, onDiscard?: () => void): voi
       event.preventDefault();
       confirmThen(() => navigation.dispatch(event.data.action));
     });
-    // confirmThen reads refs only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [navigation]);
 }
 

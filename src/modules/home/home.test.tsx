@@ -130,7 +130,7 @@ describe('with every section shown', () => {
   });
 
   it('"Lihat Semua" of the news opens the news screen', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua News'));
+    fireEvent.press(screen.getByLabelText('Lihat Semua Berita'));
     expect(toNamed).toHaveBeenCalledWith('/news');
   });
 

@@ -50,6 +50,9 @@ export const DateFilterField = observer(function DateFilterField({ text, onRange
         <DatePickerModal
           locale="id"
           mode="range"
+          label="Pilih rentang tanggal"
+          startLabel="Tanggal mulai"
+          endLabel="Tanggal selesai"
           visible={open}
           startDate={undefined}
           endDate={undefined}
