@@ -229,7 +229,8 @@ function formatSkeleton(value: DateTime, pattern: string, skeleton: Intl.DateTim
  * result is in the device's zone.
  */
 export function officeInstant(value: DateTime, officeZone: string): DateTime {
-  if (isUtcKind(value) || !officeZone) return value.toLocal();
+  // A stamp sent with "Z" or an offset is read into a fixed zone; one without, into local time.
+  if (value.zone.type === 'fixed' || !officeZone) return value.toLocal();
   const wall = value.toObject();
   const inOffice = DateTime.fromObject(wall, { zone: officeZone });
   return inOffice.isValid ? inOffice.toLocal() : value;

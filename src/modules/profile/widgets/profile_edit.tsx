@@ -112,6 +112,7 @@ export const ProfileEditSection = observer(function ProfileEditSection() {
   };
 
   const phone = stored.noTelp ?? '';
+
   return (
     <View>
       <FieldRow
@@ -120,7 +121,8 @@ export const ProfileEditSection = observer(function ProfileEditSection() {
         value={phone}
         keyboardType="number-pad"
         editable={false}
-        message={phone ? phoneMessage(phone) : null}
+        // The number cannot be saved here, so nothing is said about it.
+        message={null}
       />
       <FieldRow
         leading={<OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />}
@@ -136,7 +138,12 @@ export const ProfileEditSection = observer(function ProfileEditSection() {
         trailing={
           <>
             {typed.email.editing ? (
-              <IconButton icon="check" iconColor={AppColors.primary} accessibilityLabel="Simpan Email" onPress={() => submitted('email', 'Email')} />
+              <IconButton
+                icon="check"
+                iconColor={AppColors.primary}
+                accessibilityLabel="Simpan Email"
+                onPress={() => submitted('email', 'Email')}
+              />
             ) : null}
             <IconButton
               icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}

@@ -46,7 +46,12 @@ export function RequestSummary({
           <Text style={TextStyles.bodyLarge}>Persetujuan</Text>
           <View style={styles.history}>
             {history.map((step, index) => (
-              <ApprovalHistoryItem key={index} step={step} position={`${index + 1} dari ${history.length}`} own={step === ownStep} />
+              <ApprovalHistoryItem
+                key={index}
+                step={step}
+                position={`${index + 1} dari ${history.length}`}
+                own={ownStep !== null && step.status === null && step.idUserApproval === ownStep.idUserApproval}
+              />
             ))}
           </View>
         </>

@@ -47,6 +47,11 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Re
   );
 });
 
+/** The request with its whole chain, the step waiting on the member marked. */
+const ApprovalSummary = observer(function ApprovalSummary({ controller }: { controller: RequestApprovalDetailController }) {
+  return <RequestSummary request={controller.request.value} showName ownStep={controller.actionStep} />;
+});
+
 /** A request as its approver sees it, with the approver's action on the own step. */
 export const RequestApprovalDetailScreen = observer(function RequestApprovalDetailScreen() {
   const controller = useFind(RequestApprovalDetailController);
@@ -62,7 +67,7 @@ export const RequestApprovalDetailScreen = observer(function RequestApprovalDeta
         <RequestRecord record={record}>
           {() => (
             <ScrollView contentContainerStyle={styles.content}>
-              <RequestSummary request={controller.request.value} showName ownStep={controller.actionStep} />
+              <ApprovalSummary controller={controller} />
               <View style={styles.beforeActions} />
               <ActionArea controller={controller} />
             </ScrollView>
