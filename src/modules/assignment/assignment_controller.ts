@@ -160,6 +160,7 @@ export class AssignmentController extends Lifecycle {
   /** Appends picked files of any type to the report, in their order. */
   addImages(files: readonly PickedFile[]): void {
     if (!files.length) return;
+    for (const file of files) rememberFileName(file.path, file.name);
     this.reportFiles.value = [...this.reportFiles.value, ...files.map((f) => f.path)];
     this.flushDraft();
   }
