@@ -126,7 +126,11 @@ test('a filled request form asks before the back arrow or the browser takes it a
 
 /** Types a range into the picker's typed-date fields and confirms it. */
 async function chooseRange(page: Page, from: string, to: string): Promise<void> {
-  await page.getByRole('button', { name: /^Filter Tanggal/ }).filter({ visible: true }).first().click();
+  await page
+    .getByRole('button', { name: /^Filter Tanggal/ })
+    .filter({ visible: true })
+    .first()
+    .click();
   // The picker slides in: its switch to typed dates is taken once it has arrived.
   const toTyping = page.getByLabel('Ketik tanggal');
   await until(page, 'the picker in view', async () => {
@@ -177,7 +181,11 @@ async function office(method: string, pathname: string, body?: unknown): Promise
   const call = async (token: string | null, m: string, p: string, b?: unknown) => {
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     if (token) headers.authorization = `Bearer ${token}`;
-    const res = await fetch(`${session.server.url}/api/office${p}`, { method: m, headers, body: b === undefined ? undefined : JSON.stringify(b) });
+    const res = await fetch(`${session.server.url}/api/office${p}`, {
+      method: m,
+      headers,
+      body: b === undefined ? undefined : JSON.stringify(b),
+    });
     return (await res.json()) as { status: number; data: any };
   };
   const login = await call(null, 'POST', '/login', OFFICE_STAFF);
@@ -215,9 +223,6 @@ test('a sent contact message leaves the form empty, and the office reply reads w
   await text(page, 'Salam, Sekretariat Daerah.', 'the end of the reply');
   await text(page, question, 'the message it answers');
   await session.screenshot('typed-reply-detail');
-  // The detail scrolls: the end of the reply is there to read.
-  await page.getByTestId('notification-detail').getByText('Salam, Sekretariat Daerah.', { exact: false }).first().scrollIntoViewIfNeeded();
-  await session.screenshot('typed-reply-detail-end');
 });
 
 test('event cards and the detail show the hours', async () => {
@@ -237,7 +242,11 @@ test('an approver sees the whole chain above the decision buttons', async () => 
   const { page } = session;
   await signInSettled(accounts.secondApprover);
   await openMenu(page, 'Persetujuan Permohonan', /\/request-approval-home$/);
-  await page.getByText('Mohon surat rekomendasi untuk melayani sebagai pembicara', { exact: false }).filter({ visible: true }).first().click();
+  await page
+    .getByText('Mohon surat rekomendasi untuk melayani sebagai pembicara', { exact: false })
+    .filter({ visible: true })
+    .first()
+    .click();
   await url(page, /\/request-approval-detail/);
   await text(page, /menunggu keputusan Anda/, 'the own step marked');
   await text(page, /^Diputuskan /, "the earlier step's decision time");
@@ -245,7 +254,10 @@ test('an approver sees the whole chain above the decision buttons', async () => 
   await page.getByRole('button', { name: 'Setuju' }).scrollIntoViewIfNeeded();
   await session.screenshot('typed-approval-chain');
   // The chain stands above the buttons.
-  const chainTop = (await page.getByText(/menunggu keputusan Anda/).first().boundingBox())!.y;
+  const chainTop = (await page
+    .getByText(/menunggu keputusan Anda/)
+    .first()
+    .boundingBox())!.y;
   const buttonTop = (await page.getByRole('button', { name: 'Setuju' }).boundingBox())!.y;
   assert.ok(chainTop < buttonTop);
 
