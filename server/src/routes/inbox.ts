@@ -26,9 +26,7 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       pesan_asal: string | null;
     }[];
     // `pesan_asal` is the member's own message that an office reply answers, else absent.
-    return ok(
-      rows.map(({ pesan_asal, ...n }) => ({ ...n, is_read: n.is_read === 1, ...(pesan_asal != null ? { pesan_asal } : {}) })),
-    );
+    return ok(rows.map(({ pesan_asal, ...n }) => ({ ...n, is_read: n.is_read === 1, ...(pesan_asal != null ? { pesan_asal } : {}) })));
   });
 
   app.post('/api/notification-mark-read', async (request) => {
