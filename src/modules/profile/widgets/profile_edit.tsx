@@ -9,6 +9,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -73,8 +74,8 @@ export const ProfileEditSection = observer(function ProfileEditSection() {
   const auth = useFind(AuthService);
   const stored = auth.user.value;
   const [typed, setTyped] = useState<Record<EditableField, Typed>>({ email: AT_REST, alamat: AT_REST });
-  const emailRef = useRef<TextInput>(null);
-  const addressRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const addressRef = useRef<TextInputInstance>(null);
 
   const textOf = (field: EditableField) => typed[field].text ?? stored[field] ?? '';
   const change = (field: EditableField, next: Partial<Typed>) => setTyped((all) => ({ ...all, [field]: { ...all[field], ...next } }));
@@ -101,7 +102,7 @@ export const ProfileEditSection = observer(function ProfileEditSection() {
       .catch((error: unknown) => reportError(error));
   };
 
-  const toggle = (field: EditableField, ref: React.RefObject<TextInput | null>) => {
+  const toggle = (field: EditableField, ref: React.RefObject<TextInputInstance | null>) => {
     if (typed[field].editing) {
       change(field, AT_REST);
       return;
@@ -202,7 +203,7 @@ interface FieldRowProps {
   value: string;
   message: string | null;
   editable: boolean;
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
   keyboardType: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: ReturnKeyTypeOptions;
