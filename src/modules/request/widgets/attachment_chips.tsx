@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { AppColors, Fonts } from '../../../core/themes/app_theme';
 import { attachmentName } from '../request_form';
 
 export interface AttachmentChipsProps {
@@ -10,7 +11,11 @@ export interface AttachmentChipsProps {
   onRemove: (path: string) => void;
 }
 
-/** The chosen local files as chips: a tap opens the file, the delete mark removes it. */
+/**
+ * The chosen local files as chips: a tap opens the file, the delete mark removes it. Drawn
+ * here rather than with the component library's chip, which announces a "selected" state that
+ * a button cannot have (the browser's accessibility check refuses it).
+ */
 export function AttachmentChips({ paths, onOpen, onRemove }: AttachmentChipsProps) {
   if (paths.length === 0) return null;
   return (
@@ -18,16 +23,21 @@ export function AttachmentChips({ paths, onOpen, onRemove }: AttachmentChipsProp
       {paths.map((path, index) => {
         const name = attachmentName(path);
         return (
-          <Chip
-            key={`${index}-${path}`}
-            onPress={() => onOpen(path)}
-            onClose={() => onRemove(path)}
-            closeIcon="close-circle"
-            closeIconAccessibilityLabel={`Hapus ${name}`}
-            accessibilityLabel={`Buka ${name}`}
-          >
-            {name}
-          </Chip>
+          <View key={`${index}-${path}`} style={styles.chip} testID="chip">
+            <Pressable style={styles.open} onPress={() => onOpen(path)} accessibilityRole="button" accessibilityLabel={`Buka ${name}`}>
+              <Text style={styles.label} numberOfLines={1}>
+                {name}
+              </Text>
+            </Pressable>
+            <IconButton
+              icon="close-circle"
+              size={18}
+              style={styles.close}
+              iconColor={AppColors.greyText}
+              accessibilityLabel={`Hapus ${name}`}
+              onPress={() => onRemove(path)}
+            />
+          </View>
         );
       })}
     </View>
@@ -36,4 +46,8 @@ export function AttachmentChips({ paths, onOpen, onRemove }: AttachmentChipsProp
 
 const styles = StyleSheet.create({
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%', borderRadius: 16, backgroundColor: '#EBEBEB', minHeight: 32 },
+  open: { flexShrink: 1, paddingLeft: 12, paddingVertical: 6, justifyContent: 'center' },
+  label: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.bodyText },
+  close: { margin: 0, width: 32, height: 32 },
 });
