@@ -7,6 +7,8 @@ import { MembersRepository } from './members.ts';
 import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
 import { ContentRepository } from './content.ts';
+import { AccountRepository } from './account.ts';
+import { RequestsRepository } from './requests.ts';
 import { GroupsRepository } from './groups.ts';
 
 export class Repositories {
@@ -16,6 +18,8 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly assignments: AssignmentsRepository;
   readonly content: ContentRepository;
+  readonly account: AccountRepository;
+  readonly requests: RequestsRepository;
   readonly groups: GroupsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
@@ -25,6 +29,8 @@ export class Repositories {
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
+    this.account = new AccountRepository(q);
+    this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);
   }
 }

@@ -4,8 +4,9 @@
 // refused when that is newer than the code's.
 //
 // Version 3 is the member schema as the SQLite-only migrations had left it (databases made by
-// those are at 3 already, or are brought there by the two upgrades kept in db.ts); version 4 the
-// office console's tables. Later changes are new entries, never edits of an old one.
+// those are at 3 already, or are brought there by the two upgrades kept in db.ts); version 4
+// links an inbox entry to the message it answers; version 5 the office console's tables. Later
+// changes are new entries, never edits of an old one.
 
 import {
   CompiledQuery,
@@ -374,6 +375,11 @@ const officeTables: Step = (s, engine) => {
   ];
 };
 
+// The member's own message that an inbox entry answers (an office reply).
+const replyTo: Step = (s) => [
+  s.alterTable('notifications').addColumn('reply_to', 'integer', (c) => c.references('contact_messages.id').onDelete('set null')),
+];
+
 // Attendance and reach: an event's capacity and service area, check-ins the office recorded by hand, a
 // member's choice whether other members see their number and e-mail, groups, and timed announcements.
 const attendanceAndPrivacy: Step = (s, engine) => {
@@ -416,8 +422,9 @@ const attendanceAndPrivacy: Step = (s, engine) => {
 /** The versions, in order. An empty database gets all of them. */
 const VERSIONS: { version: number; step: Step }[] = [
   { version: 3, step: baseline },
-  { version: 4, step: officeTables },
-  { version: 5, step: attendanceAndPrivacy },
+  { version: 4, step: replyTo },
+  { version: 5, step: officeTables },
+  { version: 6, step: attendanceAndPrivacy },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;
