@@ -92,6 +92,8 @@ export function memberDetail(u: UserRow, media: Media, viewerId: number) {
     ...memberCard(u, media),
     no_telp: shown ? u.no_telp : null,
     email: shown ? u.email : null,
+    /** False when the member keeps the number and e-mail from other members (both are then null). */
+    kontak_publik: shown,
     id_gereja: u.id_gereja,
     nama_gereja: u.nama_gereja,
     alamat_gereja: u.alamat_gereja,

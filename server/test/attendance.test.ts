@@ -184,7 +184,8 @@ describe('directory privacy', () => {
 
     assert.equal((await owner.form('/api/edit-profile', { kontak_publik: '0' })).body.status, 200);
     assert.equal((await owner.get('/api/get-user-profile')).body.data.kontak_publik, false);
-    assert.deepEqual([(await seen(other)).no_telp, (await seen(other)).email], [null, null]);
+    const hidden = await seen(other);
+    assert.deepEqual([hidden.no_telp, hidden.email, hidden.kontak_publik], [null, null, false]);
     assert.ok((await seen(owner)).no_telp, 'a member sees their own');
     const officeLogin = await fetch(server().url + '/api/office/login', {
       method: 'POST',

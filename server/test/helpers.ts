@@ -194,6 +194,7 @@ export const MEMBER_CARD: Shape = {
 export const MEMBER_DETAIL: Shape = {
   ...MEMBER_CARD,
   no_telp: 'string?',
+  kontak_publik: 'bool',
   email: 'string?',
   id_gereja: 'int?',
   nama_gereja: 'string?',

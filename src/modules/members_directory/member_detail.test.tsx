@@ -92,7 +92,7 @@ describe('MemberDetailScreen', () => {
   });
 
   it('says the number and e-mail are not shown when the member keeps them from others, and offers no chat or mail', async () => {
-    server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ ...maria, no_telp: null, email: null }));
+    server.on('/api/get-direktori-anggota-detail', CannedServer.ok({ ...maria, no_telp: null, email: null, kontak_publik: false }));
     await show('42');
     expect(screen.getByText('Nomor telepon tidak ditampilkan')).toBeTruthy();
     expect(screen.getByText('Email tidak ditampilkan')).toBeTruthy();

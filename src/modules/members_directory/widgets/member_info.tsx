@@ -40,9 +40,9 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
     <View style={styles.box}>
       <View style={styles.row}>
         <WhatsAppIcon size={24} />
-        {/* A member may keep their number and e-mail from other members; the server then sends none. */}
+        {/* A member may keep their number and e-mail from other members; the server then sends neither. */}
         <Text style={[TextStyles.bodyMedium, styles.text]}>
-          {user.noTelp === null ? 'Nomor telepon tidak ditampilkan' : user.noTelp || '—'}
+          {user.kontakPublik === false ? 'Nomor telepon tidak ditampilkan' : user.noTelp || '—'}
         </Text>
         {user.noTelp ? (
           <IconButton
@@ -54,7 +54,9 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
       </View>
       <View style={styles.row}>
         <OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />
-        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.email === null ? 'Email tidak ditampilkan' : user.email || '—'}</Text>
+        <Text style={[TextStyles.bodyMedium, styles.text]}>
+          {user.kontakPublik === false ? 'Email tidak ditampilkan' : user.email || '—'}
+        </Text>
         {user.email ? (
           <IconButton
             icon={() => <MailIcon size={24} />}
