@@ -50,12 +50,12 @@ beforeEach(async () => {
 afterEach(() => act(() => Nav.closeAllDialogs()));
 
 /** Registers the controllers as the dashboard's binding does and shows the home tab. */
-function showHome() {
+async function showHome() {
   Get.lazyPut(HomeController, () => new HomeController());
   Get.lazyPut(NewsController, () => new NewsController(new NewsRepoImpl(Get.find(HttpClient))));
   Get.lazyPut(EventController, () => new EventController(new EventRepoImpl(Get.find(HttpClient))));
   const dashboard = Get.put(DashboardController, new DashboardController());
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ name: '/dashboard' }}>
         <HomeView newsController={Get.find(NewsController)} />
@@ -69,12 +69,12 @@ function showHome() {
 /** The pop-up covers the page; a tap outside it closes it. */
 async function closePopup() {
   await screen.findByLabelText('Pengumuman');
-  fireEvent.press(screen.getByLabelText('Tutup'));
+  await fireEvent.press(screen.getByLabelText('Tutup'));
   expect(openDialogCount()).toBe(0);
 }
 
 it('asks for the highlights, the events and the news at once', async () => {
-  showHome();
+  await showHome();
   await waitFor(() =>
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/get-event-list', '/api/get-news-list', '/api/get-slider']),
   );
@@ -85,7 +85,7 @@ it('asks for the highlights, the events and the news at once', async () => {
 });
 
 it('shows the pop-up once', async () => {
-  showHome();
+  await showHome();
   expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
   expect(openDialogCount()).toBe(1);
   await closePopup();
@@ -93,7 +93,7 @@ it('shows the pop-up once', async () => {
 });
 
 it('shows the news, the highlights and the first five events as they arrive', async () => {
-  showHome();
+  await showHome();
   await closePopup();
   expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
   expect(screen.getByTestId('highlight-carousel')).toBeTruthy();
@@ -106,47 +106,47 @@ it('shows the news, the highlights and the first five events as they arrive', as
 });
 
 it('a highlight opens its address when it has one, and nothing otherwise', async () => {
-  showHome();
+  await showHome();
   await closePopup();
-  fireEvent.press(screen.getByLabelText('Highlight 2'));
-  fireEvent.press(screen.getByLabelText('Highlight 1'));
+  await fireEvent.press(screen.getByLabelText('Highlight 2'));
+  await fireEvent.press(screen.getByLabelText('Highlight 1'));
   await waitFor(() => expect(launcher.opened).toEqual(['https://site/a']));
 });
 
 describe('with every section shown', () => {
   let dashboard: DashboardController;
   beforeEach(async () => {
-    dashboard = showHome();
+    dashboard = await showHome();
     await closePopup();
     await screen.findByTestId('event-row');
     await screen.findByText('Kabar Sinode');
     await settle();
   });
 
-  it('"Lihat Semua" of the events changes to the events tab', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
+  it('"Lihat Semua" of the events changes to the events tab', async () => {
+    await fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
     expect(dashboard.currentIndex.value).toBe(1);
     expect(toNamed).not.toHaveBeenCalled();
   });
 
-  it('"Lihat Semua" of the news opens the news screen', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua News'));
+  it('"Lihat Semua" of the news opens the news screen', async () => {
+    await fireEvent.press(screen.getByLabelText('Lihat Semua News'));
     expect(toNamed).toHaveBeenCalledWith('/news');
   });
 
   it.each([
     ['an event card', 'Event 3', '/event-detail/:id', '3'],
     ['a news card', 'Kabar Sinode', '/news-detail/:id', '4'],
-  ])('%s opens its detail', (_name, text, route, id) => {
+  ])('%s opens its detail', async (_name, text, route, id) => {
     const row = text === 'Event 3' ? within(screen.getByTestId('event-row')) : screen;
-    fireEvent.press(row.getByText(text));
+    await fireEvent.press(row.getByText(text));
     expect(toNamed).toHaveBeenLastCalledWith(route, { id });
   });
 });
 
 it('news cards stay when the list fails to load again, with a notice whose retry brings the new list', async () => {
   server.on('/api/get-news-list', CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]));
-  showHome();
+  await showHome();
   await closePopup();
   expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
   server.on('/api/get-news-list', CannedServer.fail('Server sibuk', 500));
@@ -165,7 +165,7 @@ describe('sections that fail or are empty', () => {
     server.on('/api/get-slider', CannedServer.fail('x'));
     server.on('/api/get-event-list', CannedServer.ok([]));
     server.on('/api/get-news-list', CannedServer.fail('y'));
-    showHome();
+    await showHome();
     expect(await screen.findByText('Gagal memuat slider')).toBeTruthy();
   });
 
@@ -178,7 +178,7 @@ describe('sections that fail or are empty', () => {
   it('follow the state of their controllers', async () => {
     await screen.findByText('Tidak ada event ditemukan');
     await screen.findByText('Gagal memuat berita');
-    act(() => {
+    await act(() => {
       Get.find(EventController).fetchState.value = FetchState.error;
       Get.find(HomeController).fetchState.value = FetchState.initial;
       Get.find(NewsController).fetchState.value = FetchState.loaded;

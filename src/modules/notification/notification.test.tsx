@@ -143,9 +143,9 @@ describe('inbox screen', () => {
   }
 
   describe('with one unread and one read row', () => {
-    beforeEach(() => {
+    beforeEach(async () => {
       list([row(1, 'Event', 'event_id=15', { is_read: false }), row(2, 'News', null, { date: null })]);
-      show();
+      await show();
     });
 
     it('shows the spinner until the rows arrive', async () => {
@@ -180,14 +180,14 @@ describe('inbox screen', () => {
     ['the failure text', CannedServer.fail('Tidak ada akses'), 'Tidak ada akses'],
   ])('shows %s', async (_name, reply, text) => {
     server.on('GET /api/get-notification-list', reply);
-    show();
+    await show();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   describe('after a failed load', () => {
     beforeEach(async () => {
       server.on('GET /api/get-notification-list', { status: 502, raw: 'Bad Gateway' });
-      show();
+      await show();
       await screen.findByText(SERVER_ERROR);
     });
 
@@ -198,7 +198,7 @@ describe('inbox screen', () => {
 
     it('"Coba Lagi" loads the list', async () => {
       server.on('GET /api/get-notification-list', CannedServer.ok([row(3, 'Event', '1')]));
-      fireEvent.press(screen.getByText('Coba Lagi'));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
       expect(await screen.findByText('Judul 3')).toBeTruthy();
     });
   });
@@ -215,9 +215,9 @@ describe('inbox screen', () => {
   ];
   const tap = async (type: string, action: string | null) => {
     list([row(5, type, action, { is_read: false })]);
-    show();
+    await show();
     list([row(5, type, action, { is_read: true })]);
-    fireEvent.press(await screen.findByText('Judul 5'));
+    await fireEvent.press(await screen.findByText('Judul 5'));
   };
   /** The reload after the mark has shown the row as read. */
   const reloaded = () =>
@@ -242,8 +242,8 @@ describe('inbox screen', () => {
     beforeEach(async () => {
       dashboard = Get.put(DashboardController, new DashboardController());
       list([row(6, 'Gallery', null, { is_read: false })]);
-      show();
-      fireEvent.press(await screen.findByText('Judul 6'));
+      await show();
+      await fireEvent.press(await screen.findByText('Judul 6'));
       list([row(6, 'Gallery', null, { is_read: true })]);
     });
 
