@@ -1,7 +1,7 @@
 import { FetchState } from '../../core/utils/fetch_state';
+import { runLoad } from '../../core/framework/controller_load';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
-import { showSnackbar } from '../../core/framework/snackbar';
 import type { PickedFile } from '../../core/platform/file_picker';
 import { AssignmentListModel } from '../../data/models/assignment_list_model';
 import { AssignmentModel, AssignmentStatus } from '../../data/models/assignment_model';
@@ -50,22 +50,13 @@ export class AssignmentController extends Lifecycle {
 
   /** Loads both tabs; each keeps only the entries whose status is exactly its word. */
   async getAssignment(): Promise<void> {
-    this.isLoading.value = true;
-    this.fetchState.value = FetchState.loading;
-    const result = await this.taskRepo.getAssignment();
-    result.fold(
-      (error) => {
-        this.fetchState.value = FetchState.error;
-        showSnackbar('Error', error.message);
-      },
-      (list) => {
-        this.fetchState.value = FetchState.loaded;
+    await runLoad(this, () => this.taskRepo.getAssignment(), {
+      loaded: (list) => {
         this.finishedAssignments.value = (list.selesai ?? []).filter((a) => a.status === AssignmentStatus.selesai);
         this.onGoingAssignments.value = (list.onGoing ?? []).filter((a) => a.status === AssignmentStatus.onGoing);
         this.assignmentList.value = list;
       },
-    );
-    this.isLoading.value = false;
+    });
   }
 
   /** Loads one assignment into `assignment`; fails with an {@link AssignmentException}. */

@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
 
+import { runLoad } from '../../core/framework/controller_load';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { lazyRx, rx } from '../../core/framework/rx';
 import { showSnackbar } from '../../core/framework/snackbar';
@@ -39,25 +40,21 @@ export class EventController extends Lifecycle {
 
   onInit(): void {
     super.onInit();
-    // A failed full load is an uncaught error by design; the crash reporter receives it.
+    // A failed full load shows as the list's error; the crash reporter hears of it too.
     this.getEvents().catch(reportError);
   }
 
   /** Loads the full list and rebuilds the calendar entries from it. */
   async getEvents(): Promise<void> {
-    this.fetchState.value = FetchState.loading;
-    const result = await this.eventRepo.getEvent();
-    result.fold(
-      (error) => {
-        this.fetchState.value = FetchState.error;
-        throw new Error(error.message);
-      },
-      (list) => {
-        this.fetchState.value = FetchState.loaded;
+    await runLoad(this, () => this.eventRepo.getEvent(), {
+      loaded: (list) => {
         this.events.value = list;
         this.calendarEvents.later(() => list.flatMap((event) => this.mappingEvent(event)));
       },
-    );
+      failed: (error) => {
+        throw error;
+      },
+    });
   }
 
   /**

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { probedOne, type ProbeHelpers } from '../../../test/helpers/prop_probe';
+import { untilGone, untilShown } from '../../../test/helpers/settle';
 import { config } from '../../config';
 import { DialogHost } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
@@ -53,7 +54,7 @@ describe('ProfileView', () => {
   beforeAll(() => server.start());
   afterAll(() => server.stop());
   // Dialogs live above the screens for the whole run; none may stay open into the next case.
-  afterEach(() => Nav.closeAllDialogs());
+  afterEach(() => act(() => Nav.closeAllDialogs()));
   beforeEach(async () => {
     server.requests.length = 0;
     profile = me;
@@ -77,9 +78,9 @@ describe('ProfileView', () => {
       </PaperProvider>,
     );
     // The tab shows its spinner until the member's reply has been read.
-    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
+    await untilGone(() => screen.queryByLabelText('Memuat', { includeHiddenElements: true }), 'the spinner');
     // In its place: the member, or the failure.
-    await waitFor(() => expect(screen.queryByTestId('profile-scroll') ?? screen.queryByText(failed)).toBeTruthy());
+    await untilShown(() => screen.queryByTestId('profile-scroll') ?? screen.queryByText(failed), 'the member or the failure');
   };
   const failed = 'Terjadi kesalahan saat mengambil data profil';
   const saved = 'Success: Perubahan berhasil disimpan';

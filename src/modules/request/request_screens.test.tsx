@@ -153,6 +153,10 @@ describe('new request form', () => {
       await pickTwo();
       expect(screen.getByText('surat.pdf')).toBeTruthy();
       expect(screen.getByText('foto.jpg')).toBeTruthy();
+      // Opening a file is a button, not a choice: it carries no "selected" state.
+      const opener = screen.getByLabelText('Buka surat.pdf');
+      expect(opener.props.accessibilityState?.selected).toBeUndefined();
+      expect(opener.props['aria-selected']).toBeUndefined();
     });
 
     it("a chip's remove button drops only that file", async () => {

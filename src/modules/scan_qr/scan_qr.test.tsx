@@ -19,6 +19,7 @@ import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
 import { EventController } from '../event/event_controller';
 import { ensureMemberControllers } from '../members_directory/pages';
 import { ScanQRScreen } from './scan_qr';
+import { BandAnimation } from './scan_painter';
 
 /** Stands in for the camera: the test hands it decoded codes. */
 const camera = {
@@ -54,6 +55,10 @@ const routes: RouteEntry[] = [
   { name: '/scan-qr', screen: ScanQRScreen, binding: ensureMemberControllers },
   { name: '/member-detail/:id', screen: Detail, binding: ensureMemberControllers },
 ];
+
+// The band moves on a 30 fps ticker of real time, whose frames would land between a test's
+// steps, outside React's act(); here it is drawn at rest.
+jest.spyOn(BandAnimation.prototype, 'start').mockImplementation(() => undefined);
 
 const hadir = (server: CannedServer) => server.requests.filter((r) => r.path === '/api/hadir-event');
 const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);

@@ -2,18 +2,18 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { config } from '../../../config';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { launchUrl, openUrl } from '../../../core/platform/url_launcher';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { getInternationalPhoneNumber } from '../../../core/utils/utils';
-import type { UserModel } from '../../../data/models/user_model';
-import { MailIcon, MessageIcon, WhatsAppIcon } from '../../../widgets/brand_icons';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
-import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
-import { OpenInMapsButton } from '../../../widgets/open_maps_button';
-import { ProfileMap } from '../../../widgets/profile_map';
+import { config } from '@/config';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { launchUrl, openUrl } from '@/core/platform/url_launcher';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { getInternationalPhoneNumber } from '@/core/utils/utils';
+import type { UserModel } from '@/data/models/user_model';
+import { MailIcon, MessageIcon, WhatsAppIcon } from '@/widgets/brand_icons';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
+import { getMapsUrl, MapPosition } from '@/widgets/map_position';
+import { OpenInMapsButton } from '@/widgets/open_maps_button';
+import { ProfileMap } from '@/widgets/profile_map';
 
 /** The WhatsApp chat with a member: the click-to-chat link takes the international number as digits only. */
 export function whatsAppUrl(user: UserModel): string {

@@ -4,13 +4,13 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { formatDate } from '../../../core/utils/dates';
-import { NotificationType, type NotificationModel } from '../../../data/models/notification_model';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { formatDate } from '@/core/utils/dates';
+import { NotificationType, type NotificationModel } from '@/data/models/notification_model';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 import { DashboardController } from '../../dashboard/dashboard_controller';
 import { NotificationController } from '../notification_controller';
 

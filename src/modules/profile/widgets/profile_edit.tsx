@@ -12,15 +12,15 @@ import {
 } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { useFind } from '../../../core/framework/route_context';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { logger } from '../../../core/utils/logger';
-import { isValidEmail, isValidPhoneNumber } from '../../../core/utils/utils';
-import type { UserModel } from '../../../data/models/user_model';
-import { WhatsAppIcon } from '../../../widgets/brand_icons';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { useFind } from '@/core/framework/route_context';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { logger } from '@/core/utils/logger';
+import { isValidEmail, isValidPhoneNumber } from '@/core/utils/utils';
+import type { UserModel } from '@/data/models/user_model';
+import { WhatsAppIcon } from '@/widgets/brand_icons';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 import { AuthService } from '../../login/auth_service';
 
 export function phoneMessage(text: string): string | null {

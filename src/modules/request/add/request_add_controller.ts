@@ -1,18 +1,18 @@
-import { Lifecycle } from '../../../core/framework/lifecycle';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { rx } from '../../../core/framework/rx';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { openLocalFile } from '../../../core/platform/file_opener';
-import { pickFiles } from '../../../core/platform/file_picker';
-import { HttpClient } from '../../../core/services/api';
-import { reportError } from '../../../core/services/crash_reporter';
-import { failureText } from '../../../core/error/failure_text';
-import type { RequestCategoryModel } from '../../../data/models/request_category_model';
-import type { FormState } from '../../../widgets/form';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { rx } from '@/core/framework/rx';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { openLocalFile } from '@/core/platform/file_opener';
+import { pickFiles } from '@/core/platform/file_picker';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import { failureText } from '@/core/error/failure_text';
+import type { RequestCategoryModel } from '@/data/models/request_category_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
+import type { FormState } from '@/widgets/form';
 import { RequestHomeController } from '../home/request_home_controller';
-import { loadCall, NOTICE_TITLE, postForm, sendRequest, SUCCESS_TITLE } from '../request_call';
-import { decodeCategories } from '../request_decode';
+import { loadCall, NOTICE_TITLE, SUCCESS_TITLE } from '../request_call';
 import { attachmentType, buildRequestForm, withoutFirst } from '../request_form';
 
 export const DESCRIPTION_REQUIRED = 'Deskripsi harus diisi';
@@ -38,7 +38,7 @@ export class RequestAddController extends Lifecycle {
   readonly isSubmitting = rx(false);
   /** How much of the body has gone out while sending (0 to 1). */
   readonly uploadProgress = rx(0);
-  private readonly client = Get.find(HttpClient);
+  private readonly repo = findRepository(RequestRepo, (c) => new RequestRepoImpl(c));
   // The form is opened from the own list, which reloads after a successful submission.
   private readonly home = Get.isRegistered(RequestHomeController) ? Get.find(RequestHomeController) : undefined;
 
@@ -50,7 +50,7 @@ export class RequestAddController extends Lifecycle {
   async getRequestCategory(): Promise<void> {
     this.isLoadingCategories.value = true;
     try {
-      this.categories.value = await loadCall(() => this.client.get('/api/get-kategori-permohonan'), decodeCategories);
+      this.categories.value = await loadCall(this.repo.getCategories());
     } finally {
       this.isLoadingCategories.value = false;
     }
@@ -116,9 +116,10 @@ export class RequestAddController extends Lifecycle {
         ],
         this.attachments.value,
       );
-      outcome = await sendRequest(
-        () => postForm(this.client, '/api/create-permohonan', form, (f) => (this.uploadProgress.value = f)),
-        () => undefined,
+      const sent = await this.repo.createRequest(form, (f) => (this.uploadProgress.value = f));
+      outcome = sent.fold<{ ok: boolean; message?: string }>(
+        (error) => ({ ok: false, message: error.message }),
+        () => ({ ok: true }),
       );
     } catch (error) {
       // Only a local step can throw here (reading a file): the call itself never does.

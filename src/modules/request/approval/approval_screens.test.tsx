@@ -4,17 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
-import { DialogHost, openDialogCount } from '../../../core/framework/dialogs';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { TestRoute } from '../../../core/framework/route_context';
-import { Snackbar } from '../../../core/framework/snackbar';
-import { setFilePartReader } from '../../../core/platform/file_part_types';
-import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
-import { PrefKeys } from '../../../core/platform/preferences';
-import { AppTheme } from '../../../core/themes/app_theme';
-import { RequestApprovalModel } from '../../../data/models/request_approval_model';
-import { RequestModel } from '../../../data/models/request_model';
+import { DialogHost, openDialogCount } from '@/core/framework/dialogs';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { TestRoute } from '@/core/framework/route_context';
+import { Snackbar } from '@/core/framework/snackbar';
+import { setFilePartReader } from '@/core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '@/core/platform/file_picker';
+import { PrefKeys } from '@/core/platform/preferences';
+import { AppTheme } from '@/core/themes/app_theme';
+import { RequestApprovalModel } from '@/data/models/request_approval_model';
+import { RequestModel } from '@/data/models/request_model';
 import { RequestApprovalDetailScreen } from './detail/request_approval_detail';
 import { RequestApprovalDetailController } from './detail/request_approval_detail_controller';
 

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
-import { Snackbar } from '../../../core/framework/snackbar';
+import { Snackbar } from '@/core/framework/snackbar';
 import { RequestHomeController } from './request_home_controller';
 
 const request = (id: number, extra: object = {}) => ({ id, deskripsi: `Permohonan ${id}`, approval_status: 1, ...extra });
@@ -39,7 +39,8 @@ describe('RequestHomeController', () => {
 
   it.each([
     ['the reply message', CannedServer.fail('Sesi tidak valid', 401), 'Sesi tidak valid'],
-    ['a failure envelope without message', { body: { status: 500 } }, 'Something went wrong'],
+    ['a failure envelope without message', { body: { status: 500 } }, 'Jawaban server tidak dapat dibaca. Coba lagi nanti.'],
+    ['a failure envelope with a blank message', { body: { status: 500, message: ' ' } }, 'Something went wrong'],
     ['the message of an HTTP failure with one', { status: 500, body: { message: 'Database penuh' } }, 'Database penuh'],
     [
       'the server error sentence of an HTTP failure without one',

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import type { RequestApprovalModel } from '../../../data/models/request_approval_model';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import type { RequestApprovalModel } from '@/data/models/request_approval_model';
 import { AttachmentList } from './attachment_list';
 import { StatusChip } from './status_chip';
 

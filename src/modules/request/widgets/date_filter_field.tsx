@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { DatePickerModal } from '../../../widgets/date_picker';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { DatePickerModal } from '@/widgets/date_picker';
 
 const EARLIEST = new Date(1970, 0, 1);
 

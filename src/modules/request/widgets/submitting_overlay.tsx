@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, Fonts } from '@/core/themes/app_theme';
 
 /**
  * Covers the screen's body while a form is sent: takes every tap, shows a spinner and how

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useFind, useRouteInfo } from '../../../../core/framework/route_context';
-import { AppColors } from '../../../../core/themes/app_theme';
-import { AppBar } from '../../../../widgets/app_bar';
-import { AppButton } from '../../../../widgets/app_button';
+import { useFind, useRouteInfo } from '@/core/framework/route_context';
+import { AppColors } from '@/core/themes/app_theme';
+import { AppBar } from '@/widgets/app_bar';
+import { AppButton } from '@/widgets/app_button';
 import { RequestRecord, RequestSummary, useRequestRecord } from '../../detail/request_detail';
 import { SubmittingOverlay } from '../../widgets/submitting_overlay';
 import {
