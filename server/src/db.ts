@@ -335,6 +335,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX recent_creates_time ON recent_creates(created_ms);
   `,
+  // The member's own message that an inbox entry answers (an office reply).
+  `
+  ALTER TABLE notifications ADD COLUMN reply_to INTEGER REFERENCES contact_messages(id) ON DELETE SET NULL;
+  `,
 ];
 
 export function migrate(db: DB): void {

@@ -9,7 +9,9 @@ import { isValidEmail, positiveInt, utcStamp } from '../util.ts';
 export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const inbox = db.prepare(
-    'SELECT id, type, title, body, action, is_read, date FROM notifications WHERE user_id = ? ORDER BY date DESC, id DESC',
+    `SELECT n.id, n.type, n.title, n.body, n.action, n.is_read, n.date, m.isi_pesan AS pesan_asal
+       FROM notifications n LEFT JOIN contact_messages m ON m.id = n.reply_to AND m.user_id = n.user_id
+      WHERE n.user_id = ? ORDER BY n.date DESC, n.id DESC`,
   );
 
   app.get('/api/get-notification-list', async (request) => {
@@ -21,8 +23,10 @@ export function registerInboxRoutes(app: FastifyInstance, ctx: Ctx): void {
       action: string | null;
       is_read: number;
       date: string;
+      pesan_asal: string | null;
     }[];
-    return ok(rows.map((n) => ({ ...n, is_read: n.is_read === 1 })));
+    // `pesan_asal` is the member's own message that an office reply answers, else absent.
+    return ok(rows.map(({ pesan_asal, ...n }) => ({ ...n, is_read: n.is_read === 1, ...(pesan_asal != null ? { pesan_asal } : {}) })));
   });
 
   app.post('/api/notification-mark-read', async (request) => {

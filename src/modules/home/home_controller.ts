@@ -1,4 +1,7 @@
+import { when } from 'mobx';
+
 import { Lifecycle } from '../../core/framework/lifecycle';
+import { Nav } from '../../core/framework/navigation';
 import { rx } from '../../core/framework/rx';
 import { reportError } from '../../core/services/crash_reporter';
 import { findRepository } from '../../core/services/repository';
@@ -18,6 +21,12 @@ export class HomeController extends Lifecycle {
   readonly fetchState = rx<FetchState>(FetchState.initial);
   private readonly repo = findRepository(HighlightRepo, (c) => new HighlightRepoImpl(c));
   private popupShown = false;
+  private stopWaiting: (() => void) | undefined;
+
+  onClose(): void {
+    this.stopWaiting?.();
+    super.onClose();
+  }
 
   onInit(): void {
     super.onInit();
@@ -34,7 +43,13 @@ export class HomeController extends Lifecycle {
     const highlight = result.getOrThrow();
     if (highlight.popUp?.active === true && !this.popupShown) {
       this.popupShown = true;
-      void DialogHelper.showPopup(highlight.popUp);
+      const popUp = highlight.popUp;
+      // The announcement belongs to the dashboard: with a linked detail open above it (a
+      // sign-in from a link), it waits until the member is back on the dashboard.
+      this.stopWaiting = when(
+        () => !Nav.ref.isReady() || (Nav.currentKey !== undefined && Nav.current?.name === '/dashboard'),
+        () => void DialogHelper.showPopup(popUp),
+      );
     }
     this.highlight.value = highlight;
   }

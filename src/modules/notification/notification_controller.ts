@@ -1,5 +1,8 @@
+import { AppState } from 'react-native';
+
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
+import { onForegroundMessage } from '../../core/services/notification_service';
 import { reportError } from '../../core/services/crash_reporter';
 import { findRepository } from '../../core/services/repository';
 import type { NotificationModel } from '../../data/models/notification_model';
@@ -22,9 +25,26 @@ export class NotificationController extends Lifecycle {
     return this.notifications.value.some((n) => n.isRead !== true);
   }
 
+  private readonly stops: (() => void)[] = [];
+
   onReady(): void {
     super.onReady();
     this.getNotifications().catch((error: unknown) => reportError(error));
+    // The bell and the inbox follow what arrives: a push received in front, and a return to
+    // the app (whatever arrived while it was away).
+    const again = () => this.getNotifications().catch((error: unknown) => reportError(error));
+    this.stops.push(onForegroundMessage(again));
+    let last = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      if (next === 'active' && last !== 'active') again();
+      last = next;
+    });
+    this.stops.push(() => sub.remove());
+  }
+
+  onClose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    super.onClose();
   }
 
   /** Replaces the list with the server's; on failure throws the failure and keeps the list. */

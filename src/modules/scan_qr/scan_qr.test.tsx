@@ -18,7 +18,7 @@ import { EventRepoImpl } from '../../data/repository/event_repo';
 import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
 import { EventController } from '../event/event_controller';
 import { ensureMemberControllers } from '../members_directory/pages';
-import { ScanQRScreen } from './scan_qr';
+import { ScanQRScreen, UNKNOWN_CODE } from './scan_qr';
 import { BandAnimation } from './scan_painter';
 
 /** Stands in for the camera: the test hands it decoded codes. */
@@ -74,6 +74,9 @@ describe('ScanQRScreen', () => {
     setQrScannerView(undefined);
     await server.stop();
   });
+  // Dialogs live above the screens for the whole run; none may stay open into the next case
+  // (closing the member search's dialog lets the scanner read again: a late "resume").
+  afterEach(() => Nav.closeAllDialogs());
 
   beforeEach(async () => {
     server.requests.length = 0;
@@ -159,13 +162,18 @@ describe('ScanQRScreen', () => {
     });
   });
 
-  it.each([
-    { name: 'plain text', text: 'Selamat datang di ibadah raya', calls: [] },
-    { name: 'an office path that is neither an event nor a member', text: `${config.apiBaseUrl}/news/3`, calls: ['pause'] },
-  ])('$name is ignored: no notice, and the scanner stays', async ({ text, calls }) => {
-    await feed(text);
-    expect([camera.calls, notices()]).toEqual([calls, []]);
+  it('plain text is ignored: no notice, and the scanner stays', async () => {
+    await feed('Selamat datang di ibadah raya');
+    expect([camera.calls, notices()]).toEqual([[], []]);
     expect(Nav.currentRoute).toBe('/scan-qr');
+  });
+
+  it('an office address that is neither an event nor a member says so, and the scanner reads the next code', async () => {
+    await feed(`${config.apiBaseUrl}/news/3`);
+    expect(notices()).toEqual([`Error: ${UNKNOWN_CODE}`]);
+    expect(camera.calls).toEqual(['pause', 'resume']);
+    await feed(eventCode);
+    await waitFor(() => expect(notices()).toContain(checkedIn));
   });
 
   it('a member code opens that member by id in place of the scanner', async () => {
@@ -195,11 +203,14 @@ describe('ScanQRScreen', () => {
       expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
     });
 
-    it('closes every dialog with "Kembali" and stays on the scanner', async () => {
+    it('closes every dialog with "Kembali" and stays on the scanner, reading again', async () => {
       await scanMember();
       await fireEvent.press(screen.getByText('Kembali'));
       await waitFor(() => expect(screen.queryByTestId('find-member-dialog')).toBeNull());
       expect(Nav.currentRoute).toBe('/scan-qr');
+      await waitFor(() => expect(camera.calls).toEqual(['pause', 'resume']));
+      await feed(eventCode);
+      await waitFor(() => expect(notices()).toContain(checkedIn));
     });
   });
 

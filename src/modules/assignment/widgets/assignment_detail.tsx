@@ -72,6 +72,8 @@ const Content = observer(function Content({ id }: { id: string }) {
       <View style={styles.gap24}>
         {reported ? (
           <Report assignment={assignment} />
+        ) : controller.isFiled(assignment.id) ? (
+          <Text style={[TextStyles.bodyMedium, styles.centerText]}>Laporan sudah dikirim.</Text>
         ) : (
           <View style={styles.centerRow}>
             <AppButton

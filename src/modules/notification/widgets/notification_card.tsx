@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -63,6 +62,14 @@ export function getAction(model: NotificationModel): () => void {
       case NotificationType.permohonanApproval:
         Nav.toNamed('/request-approval-detail', { id: model.requestId });
         break;
+      case NotificationType.pengumuman:
+        // An announcement is read whole on its own screen; the row shows two lines of it.
+        if (model.id !== null) {
+          Nav.toNamed('/notification-detail/:id', { id: model.id });
+          break;
+        }
+        Nav.until('/dashboard');
+        break;
       default:
         Nav.until('/dashboard');
     }
@@ -72,7 +79,8 @@ export function getAction(model: NotificationModel): () => void {
 
 /** One inbox row: icon, title and date, body; shaded while unread. */
 export const NotificationCard = observer(function NotificationCard({ model }: { model: NotificationModel }) {
-  const date = formatDate(model.date ?? DateTime.now(), 'yMMMd', 'en-US');
+  // An entry without a date shows none rather than today's.
+  const date = model.date ? formatDate(model.date, 'yMMMd', 'en-US') : '';
   return (
     <Pressable
       style={[styles.tile, !model.isRead && styles.unread]}

@@ -11,6 +11,7 @@ import { AppButton } from '@/widgets/app_button';
 import { TextFieldCustom } from '@/widgets/custom_textfield';
 import { useDropdownSemantics } from '@/widgets/dropdown_semantics';
 import { Form, FormState } from '@/widgets/form';
+import { useLeaveGuard } from '@/widgets/leave_guard';
 import { AttachmentChips } from '../widgets/attachment_chips';
 import { SubmittingOverlay } from '../widgets/submitting_overlay';
 import { descriptionValidator, RequestAddController } from './request_add_controller';
@@ -26,6 +27,7 @@ const LOADING_ITEMS: CategoryItem[] = [{ label: 'Loading...', value: 0 }];
 export const RequestAddScreen = observer(function RequestAddScreen() {
   const controller = useFind(RequestAddController);
   const [form] = useState(() => new FormState());
+  useLeaveGuard(() => controller.hasUnsentInput);
   const loading = controller.isLoadingCategories.value;
   const items: CategoryItem[] = controller.categories.value.map((c) => ({ label: c.nama ?? '', value: c.id ?? 0 }));
   const selected = controller.selectedCategoryId.value;

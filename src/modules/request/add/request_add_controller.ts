@@ -38,6 +38,8 @@ export class RequestAddController extends Lifecycle {
   readonly isSubmitting = rx(false);
   /** How much of the body has gone out while sending (0 to 1). */
   readonly uploadProgress = rx(0);
+  /** Set once the request went out: the form then holds no unsent work. */
+  sent = false;
   private readonly repo = findRepository(RequestRepo, (c) => new RequestRepoImpl(c));
   // The form is opened from the own list, which reloads after a successful submission.
   private readonly home = Get.isRegistered(RequestHomeController) ? Get.find(RequestHomeController) : undefined;
@@ -54,6 +56,11 @@ export class RequestAddController extends Lifecycle {
     } finally {
       this.isLoadingCategories.value = false;
     }
+  }
+
+  /** A description or files typed or chosen and not yet sent. */
+  get hasUnsentInput(): boolean {
+    return !this.sent && (this.description.value !== '' || this.attachments.value.length > 0);
   }
 
   /** The note of the picked category; empty when it has none. */
@@ -128,8 +135,9 @@ export class RequestAddController extends Lifecycle {
       this.isSubmitting.value = false;
     }
     if (outcome.ok) {
+      this.sent = true;
       Nav.back();
-      this.home?.getRequest().catch(reportError);
+      this.home?.showNewRequest().catch(reportError);
       showSnackbar(SUCCESS_TITLE, REQUEST_SENT);
     } else {
       showSnackbar(NOTICE_TITLE, outcome.message ?? '');

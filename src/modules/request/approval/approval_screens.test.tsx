@@ -75,13 +75,33 @@ const approvalStep = { idUserApproval: ME, approvalType: 'approval' };
 const withFiles = { ...approvalStep, approvalUseAttachment: true };
 
 describe('approval detail', () => {
-  it('an own waiting approval step hides the history and offers "Tolak" and "Setuju"', async () => {
-    await open(request(approvalStep));
+  it('an own waiting approval step shows the whole chain above "Tolak" and "Setuju"', async () => {
+    const record = new RequestModel({
+      id: 40,
+      namaUserPengaju: 'Maria Kainde',
+      approvalHistory: [
+        new RequestApprovalModel({
+          idUserApproval: 3,
+          namaUserApproval: 'Sekretaris',
+          status: 0,
+          keterangan: 'Lampiran kurang jelas',
+          approvalType: 'approval',
+          lampiran: ['https://office.example/files/9/catatan.pdf'],
+          tanggalKeputusan: '2024-03-04T10:15:00',
+        }),
+        new RequestApprovalModel(approvalStep),
+        new RequestApprovalModel({ idUserApproval: 8, namaUserApproval: 'Bendahara', approvalType: 'approval' }),
+      ],
+    });
+    await open(record);
     expect(screen.getByLabelText('Nama Pengaju: Maria Kainde')).toBeTruthy();
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    // The earlier step: who, when, why and the files; the own step marked; who comes after.
+    for (const text of ['Sekretaris', 'Diputuskan 04 Maret 2024 10:15', 'Lampiran kurang jelas', 'catatan.pdf', 'Bendahara'])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Tahap 2 dari 3 · menunggu keputusan Anda')).toBeTruthy();
     expect(screen.getByText('Tolak')).toBeTruthy();
     expect(screen.getByText('Setuju')).toBeTruthy();
-    expect(screen.queryByText('Persetujuan')).toBeNull();
-    expect(screen.queryByText('Sekretaris')).toBeNull();
   });
 
   it('"Setuju" asks to confirm the approval', async () => {

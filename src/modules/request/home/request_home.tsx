@@ -21,7 +21,11 @@ export const RequestHomeScreen = observer(function RequestHomeScreen() {
         <View style={styles.addRow}>
           <AppButton label="Tambah Permohonan" onPress={() => Nav.toNamed('/request-add')} />
         </View>
-        <DateFilterField text={controller.dateFilterText.value} onRange={(start, end) => controller.setDateRange(start, end)} />
+        <DateFilterField
+          text={controller.dateFilterText.value}
+          onRange={(start, end) => controller.setDateRange(start, end)}
+          onClear={() => controller.clearDateRange()}
+        />
         <View style={styles.list}>
           <RequestList
             isLoading={controller.isLoading.value}

@@ -37,6 +37,29 @@ describe('RequestHomeController', () => {
     await waitFor(() => expect(server.last()?.query).toEqual({ date_from: '2024-02-05', date_to: '2024-02-20' }));
   });
 
+  it('a cleared range empties the field and loads every date again', async () => {
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
+    const controller = new RequestHomeController();
+    controller.setDateRange(new Date(2024, 1, 5), new Date(2024, 1, 20));
+    await waitFor(() => expect(server.last()?.query.date_from).toBe('2024-02-05'));
+    controller.clearDateRange();
+    expect(controller.dateFilterText.value).toBe('');
+    await waitFor(() => expect(server.last()?.query).toEqual({ date_from: '', date_to: '' }));
+  });
+
+  it.each([
+    ['a range that ends before today is lifted', new Date(2024, 1, 20), ''],
+    ['a range that takes today in is kept', new Date(2024, 2, 10), '2024-03-10'],
+  ])('after a new request, %s', async (_name, end, dateTo) => {
+    server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
+    const controller = new RequestHomeController();
+    controller.setDateRange(new Date(2024, 1, 5), end);
+    await controller.showNewRequest('2024-03-10');
+    expect(controller.dateTo.value).toBe(dateTo);
+    expect(controller.dateFilterText.value === '').toBe(dateTo === '');
+    expect(server.last()?.query.date_to).toBe(dateTo);
+  });
+
   it.each([
     ['the reply message', CannedServer.fail('Sesi tidak valid', 401), 'Sesi tidak valid'],
     ['a failure envelope without message', { body: { status: 500 } }, 'Jawaban server tidak dapat dibaca. Coba lagi nanti.'],

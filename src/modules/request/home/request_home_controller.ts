@@ -1,3 +1,5 @@
+import { DateTime } from 'luxon';
+
 import { Lifecycle } from '@/core/framework/lifecycle';
 import { rx } from '@/core/framework/rx';
 import { findRepository } from '@/core/services/repository';
@@ -44,6 +46,27 @@ export class RequestHomeController extends Lifecycle {
     } finally {
       this.isLoading.value = false;
     }
+  }
+
+  /** Takes the range off: the list shows every date again. */
+  clearDateRange(): void {
+    this.dateFilterText.value = '';
+    this.dateFrom.value = '';
+    this.dateTo.value = '';
+    this.getRequest().catch(reportError);
+  }
+
+  /**
+   * Reloads after the member filed a request. A range that ends before today would hide the
+   * new request under "Berhasil", so it is taken off first.
+   */
+  showNewRequest(today: string = DateTime.now().toFormat('yyyy-MM-dd')): Promise<void> {
+    if (this.dateTo.value !== '' && this.dateTo.value < today) {
+      this.dateFilterText.value = '';
+      this.dateFrom.value = '';
+      this.dateTo.value = '';
+    }
+    return this.getRequest();
   }
 
   /** The member confirmed a range in the picker. */

@@ -90,6 +90,14 @@ export class RequestApprovalDetailController extends RequestDetailController {
     openLocalFile(path, attachmentType(path)).catch(reportError);
   }
 
+  /** Set once a decision went out: what was typed for it is no longer unsent work. */
+  decided = false;
+
+  /** A typed reason or chosen files that have not gone out. */
+  get hasUnsentInput(): boolean {
+    return !this.decided && (this.reason.value !== '' || this.attachments.value.length > 0);
+  }
+
   /**
    * Sends the decision: 1 approves (or marks a task done), 0 rejects with the typed reason.
    * `files` are those the dialog that asked showed: a decision sends nothing the member did
@@ -125,6 +133,7 @@ export class RequestApprovalDetailController extends RequestDetailController {
       showSnackbar(NOTICE_TITLE, outcome.message ?? '');
       throw new APIException(outcome.message ?? '');
     }
+    this.decided = true;
     Nav.back();
     if (Get.isRegistered(RequestApprovalHomeController)) {
       const lists = Get.find(RequestApprovalHomeController);

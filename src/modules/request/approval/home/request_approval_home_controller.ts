@@ -91,6 +91,15 @@ export class RequestApprovalHomeController extends Lifecycle {
     tab.reload().catch(reportError);
   }
 
+  /** Takes one tab's range off; that tab then lists every date. */
+  clearDateRange(isOpenTab: boolean): void {
+    const tab = this.tab(isOpenTab);
+    tab.dateFilterText.value = '';
+    tab.dateFrom.value = '';
+    tab.dateTo.value = '';
+    tab.reload().catch(reportError);
+  }
+
   tab(isOpenTab: boolean): ApprovalTab {
     return isOpenTab
       ? {

@@ -14,7 +14,11 @@ export const RequestApprovalHomeItemList = observer(function RequestApprovalHome
   const tab = controller.tab(isOpenTab);
   return (
     <View style={styles.tab}>
-      <DateFilterField text={tab.dateFilterText.value} onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)} />
+      <DateFilterField
+        text={tab.dateFilterText.value}
+        onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)}
+        onClear={() => controller.clearDateRange(isOpenTab)}
+      />
       <View style={styles.list}>
         <RequestList
           isLoading={tab.isLoading.value}
