@@ -5,6 +5,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { postgresBin } from './pg-cluster.mjs';
 
 const only = process.argv.slice(2);
 let passed = 0;
@@ -103,6 +104,14 @@ function jest(name, args) {
 jest('jest', []);
 
 await nodeTests('server', 'npm', ['test', '-w', 'server']);
+// The repositories on PostgreSQL, in a private cluster started for the run (scripts/pg-cluster.mjs).
+if (!only.length || only.includes('server-pg')) {
+  if (postgresBin() || process.env.CI) {
+    await nodeTests('server-pg', 'node', ['scripts/pg-cluster.mjs', 'run', '--', 'npm', 'run', '-s', 'test:pg', '-w', 'server']);
+  } else {
+    console.log('\n=== server-pg: skipped, PostgreSQL is not installed (apt-get install postgresql)');
+  }
+}
 // The build scripts: settings reaching their bundles, the https rule, the demo's stop.
 const scriptTests = readdirSync('scripts/tests').filter((f) => f.endsWith('.test.mjs'));
 await nodeTests('scripts', 'node', [

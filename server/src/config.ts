@@ -61,6 +61,8 @@ export interface ServerOptions {
   fcmServiceAccount?: string;
   /** Base of the messaging API (a local stand-in in tests). */
   fcmApiBase?: string;
+  /** Serve the API document at /api/docs (default on; off in production unless API_DOCS=1). */
+  apiDocs?: boolean;
 }
 
 export interface LimitSettings {
@@ -131,6 +133,7 @@ export interface ResolvedOptions {
   appLinks: AppLinkSettings;
   fcmServiceAccount: string | undefined;
   fcmApiBase: string;
+  apiDocs: boolean;
 }
 
 const HOUR = 60 * 60 * 1000;
@@ -154,6 +157,13 @@ function flag(value: string | undefined): boolean {
 
 /** Options from the process environment, for `npm run server`. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOptions {
+  // The storage is moving onto PostgreSQL one area at a time; until every area is there the
+  // server runs on the SQLite file, and says so rather than ignore the setting.
+  if (env.DATABASE_URL?.startsWith('postgres')) {
+    throw new Error(
+      'DATABASE_URL names PostgreSQL, which this server does not run on yet (server/README.md, Storage); unset it to use the SQLite file in DB',
+    );
+  }
   // npm runs workspace scripts inside server/; paths are meant from where the command was typed.
   const base = env.INIT_CWD || process.cwd();
   const file = (v: string | undefined) => (v && v !== ':memory:' ? path.resolve(base, v) : v);
@@ -163,6 +173,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     db: file(env.DB) || path.join(SERVER_ROOT, 'data', 'orvela.db'),
     mediaDir: file(env.MEDIA) || undefined,
     publicUrl: env.PUBLIC_URL || undefined,
+    apiDocs: env.API_DOCS ? /^(1|true|yes|on)$/i.test(env.API_DOCS) : env.NODE_ENV !== 'production',
     corsOrigins: env.CORS_ORIGINS
       ? env.CORS_ORIGINS.split(',')
           .map((s) => s.trim())
@@ -246,5 +257,6 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     appLinks: o.appLinks ?? {},
     fcmServiceAccount: o.fcmServiceAccount,
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
+    apiDocs: o.apiDocs ?? true,
   };
 }

@@ -3,296 +3,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { SCHEMA_VERSION, migrationStatements } from './storage/schema.ts';
 
 export type DB = Database.Database;
 
-// Each entry is applied once, in order; the index + 1 is the schema version.
-const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE service_areas (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL
-  );
-  CREATE TABLE churches (
-    id INTEGER PRIMARY KEY,
-    id_wilayah INTEGER NOT NULL REFERENCES service_areas(id),
-    gereja TEXT NOT NULL,
-    alamat TEXT,
-    jml_jemaat TEXT,
-    lat REAL,
-    lng REAL
-  );
-  CREATE INDEX churches_area ON churches(id_wilayah);
-  CREATE TABLE positions (
-    id INTEGER PRIMARY KEY,
-    kind TEXT NOT NULL CHECK (kind IN ('pelayanan', 'kependetaan', 'organisasi')),
-    nama TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE cities (
-    id INTEGER PRIMARY KEY,
-    id_provinsi INTEGER NOT NULL,
-    nama TEXT NOT NULL
-  );
-  CREATE TABLE districts (
-    id INTEGER PRIMARY KEY,
-    id_kabupaten_kota INTEGER NOT NULL REFERENCES cities(id),
-    nama TEXT NOT NULL
-  );
-  CREATE INDEX districts_city ON districts(id_kabupaten_kota);
-
-  CREATE TABLE users (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL,
-    tempat_lahir TEXT,
-    tgl_lahir TEXT,
-    alamat TEXT,
-    no_telp TEXT NOT NULL UNIQUE,
-    kabupaten_kota TEXT,
-    kecamatan TEXT,
-    email TEXT,
-    pendidikan_terakhir TEXT,
-    id_gereja INTEGER REFERENCES churches(id),
-    jabatan_pelayanan TEXT,
-    jabatan_organisasi TEXT,
-    jabatan_kependetaan TEXT,
-    foto_profil TEXT,
-    foto_ijazah_terakhir TEXT,
-    foto_ktp TEXT,
-    foto_sk_penggembalaan TEXT,
-    lat REAL,
-    lng REAL,
-    password_hash TEXT,
-    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'active')),
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL,
-    approved_at TEXT
-  );
-  CREATE INDEX users_nama ON users(nama COLLATE NOCASE);
-  CREATE INDEX users_church ON users(id_gereja);
-
-  CREATE TABLE sessions (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    token_hash TEXT NOT NULL UNIQUE,
-    fcm_token TEXT,
-    device_id TEXT,
-    created_at TEXT NOT NULL,
-    last_seen_at TEXT NOT NULL
-  );
-  CREATE TABLE password_reset_requests (
-    id INTEGER PRIMARY KEY,
-    no_telp TEXT NOT NULL,
-    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE uploads (
-    id TEXT PRIMARY KEY,
-    disk_name TEXT NOT NULL,
-    original_name TEXT NOT NULL,
-    mime TEXT NOT NULL,
-    size INTEGER NOT NULL,
-    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    created_at TEXT NOT NULL
-  );
-
-  CREATE TABLE highlights (
-    id INTEGER PRIMARY KEY,
-    image TEXT,
-    url TEXT,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE popups (
-    id INTEGER PRIMARY KEY,
-    active INTEGER NOT NULL DEFAULT 0,
-    title TEXT,
-    message TEXT,
-    image TEXT,
-    url TEXT
-  );
-  CREATE TABLE news (
-    id INTEGER PRIMARY KEY,
-    judul TEXT NOT NULL,
-    sampul TEXT,
-    reporter TEXT,
-    tanggal TEXT,
-    isi TEXT,
-    isi_stripped TEXT
-  );
-  CREATE INDEX news_tanggal ON news(tanggal);
-  CREATE TABLE videos (
-    id INTEGER PRIMARY KEY,
-    judul TEXT NOT NULL,
-    deskripsi TEXT,
-    link TEXT,
-    tanggal TEXT
-  );
-  CREATE TABLE galleries (
-    id INTEGER PRIMARY KEY,
-    nama TEXT,
-    sampul TEXT,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE gallery_images (
-    id INTEGER PRIMARY KEY,
-    gallery_id INTEGER NOT NULL REFERENCES galleries(id) ON DELETE CASCADE,
-    image TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-
-  CREATE TABLE events (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL,
-    deskripsi TEXT,
-    dari TEXT NOT NULL,
-    sampai TEXT NOT NULL,
-    lokasi TEXT
-  );
-  CREATE TABLE event_images (
-    id INTEGER PRIMARY KEY,
-    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
-    image TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE event_joins (
-    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (event_id, user_id)
-  );
-  CREATE TABLE event_attendance (
-    event_id INTEGER NOT NULL REFERENCES events(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    created_at TEXT NOT NULL,
-    PRIMARY KEY (event_id, user_id)
-  );
-
-  CREATE TABLE management_bodies (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE management_seats (
-    id INTEGER PRIMARY KEY,
-    body_id INTEGER NOT NULL REFERENCES management_bodies(id) ON DELETE CASCADE,
-    jabatan TEXT,
-    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-
-  CREATE TABLE assignments (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL,
-    deskripsi TEXT,
-    deadline TEXT,
-    status TEXT NOT NULL DEFAULT 'On Going',
-    keterangan_laporan TEXT,
-    reported_by INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    reported_at TEXT
-  );
-  CREATE TABLE assignment_members (
-    assignment_id INTEGER NOT NULL REFERENCES assignments(id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    PRIMARY KEY (assignment_id, user_id)
-  );
-  CREATE TABLE assignment_files (
-    id INTEGER PRIMARY KEY,
-    assignment_id INTEGER NOT NULL REFERENCES assignments(id) ON DELETE CASCADE,
-    name TEXT,
-    file TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE assignment_report_files (
-    id INTEGER PRIMARY KEY,
-    assignment_id INTEGER NOT NULL REFERENCES assignments(id) ON DELETE CASCADE,
-    file TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-
-  CREATE TABLE request_categories (
-    id INTEGER PRIMARY KEY,
-    nama TEXT NOT NULL,
-    keterangan TEXT,
-    pihak_pengaju TEXT,
-    urutan_persetujuan TEXT,
-    created_at TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE TABLE category_steps (
-    id INTEGER PRIMARY KEY,
-    category_id INTEGER NOT NULL REFERENCES request_categories(id) ON DELETE CASCADE,
-    ord INTEGER NOT NULL,
-    approver_id INTEGER NOT NULL REFERENCES users(id),
-    approval_type TEXT NOT NULL,
-    use_attachment INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE requests (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id),
-    category_id INTEGER NOT NULL REFERENCES request_categories(id),
-    deskripsi TEXT NOT NULL,
-    status INTEGER NOT NULL DEFAULT 1,
-    tanggal_pengajuan TEXT NOT NULL,
-    updated_at TEXT NOT NULL
-  );
-  CREATE INDEX requests_user ON requests(user_id);
-  CREATE TABLE request_files (
-    id INTEGER PRIMARY KEY,
-    request_id INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
-    file TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE request_steps (
-    id INTEGER PRIMARY KEY,
-    request_id INTEGER NOT NULL REFERENCES requests(id) ON DELETE CASCADE,
-    ord INTEGER NOT NULL,
-    approver_id INTEGER NOT NULL REFERENCES users(id),
-    approval_type TEXT NOT NULL,
-    use_attachment INTEGER NOT NULL DEFAULT 0,
-    status INTEGER,
-    keterangan TEXT,
-    decided_at TEXT
-  );
-  CREATE INDEX request_steps_request ON request_steps(request_id, ord);
-  CREATE INDEX request_steps_approver ON request_steps(approver_id);
-  CREATE TABLE request_step_files (
-    id INTEGER PRIMARY KEY,
-    step_id INTEGER NOT NULL REFERENCES request_steps(id) ON DELETE CASCADE,
-    file TEXT NOT NULL,
-    ord INTEGER NOT NULL DEFAULT 0
-  );
-
-  CREATE TABLE notifications (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-    type TEXT NOT NULL,
-    title TEXT,
-    body TEXT,
-    action TEXT,
-    is_read INTEGER NOT NULL DEFAULT 0,
-    date TEXT NOT NULL
-  );
-  CREATE INDEX notifications_user ON notifications(user_id, date);
-
-  CREATE TABLE contact_info (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    alamat TEXT, no_telp TEXT, email TEXT, jam_operasional TEXT,
-    facebook TEXT, twitter TEXT, youtube TEXT, instagram TEXT, tiktok TEXT
-  );
-  CREATE TABLE contact_messages (
-    id INTEGER PRIMARY KEY,
-    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
-    nama TEXT NOT NULL,
-    email TEXT NOT NULL,
-    isi_pesan TEXT NOT NULL,
-    created_at TEXT NOT NULL
-  );
-  CREATE TABLE terms (
-    id INTEGER PRIMARY KEY CHECK (id = 1),
-    original TEXT,
-    stripped TEXT
-  );
-  `,
+// The upgrades of SQLite databases written before the schema was written once for both engines
+// (storage/schema.ts): entry 1 brings version 1 to 2, entry 2 brings 2 to 3.
+const LEGACY_UPGRADES: string[] = [
+  '',
   // Wall-clock stamps moved from "yyyy-MM-dd HH:mm:ss" to "yyyy-MM-ddTHH:mm:ss".
   `
   UPDATE events SET dari = substr(dari, 1, 10) || 'T' || substr(dari, 12) WHERE substr(dari, 11, 1) = ' ';
@@ -335,18 +53,28 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX recent_creates_time ON recent_creates(created_ms);
   `,
-  // The member's own message that an inbox entry answers (an office reply).
-  `
-  ALTER TABLE notifications ADD COLUMN reply_to INTEGER REFERENCES contact_messages(id) ON DELETE SET NULL;
-  `,
 ];
+
+export { SCHEMA_VERSION };
 
 export function migrate(db: DB): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < MIGRATIONS.length; v++) {
+  // A database a newer server has migrated may hold what this code would misread or lose.
+  if (current > SCHEMA_VERSION) {
+    throw new Error(`The database is at schema version ${current}, newer than this server's ${SCHEMA_VERSION}: start the newer server`);
+  }
+  for (let v = current; v > 0 && v < LEGACY_UPGRADES.length; v++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[v]);
+      db.exec(LEGACY_UPGRADES[v]);
       db.pragma(`user_version = ${v + 1}`);
+    })();
+  }
+  // An empty database gets the whole schema; one the upgrades brought to 3 gets what came after.
+  const from = current === 0 ? 0 : Math.max(current, LEGACY_UPGRADES.length);
+  for (const { version, statements } of migrationStatements('sqlite', from)) {
+    db.transaction(() => {
+      for (const statement of statements) db.prepare(statement.sql).run(statement.parameters as unknown[]);
+      db.pragma(`user_version = ${version}`);
     })();
   }
 }
@@ -357,7 +85,12 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
-  migrate(db);
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 

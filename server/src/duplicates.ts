@@ -39,16 +39,17 @@ export class Duplicates {
    * Runs `create` unless an identical create answered within the window; then
    * gives that reply and removes this attempt's files. `create` runs
    * synchronously, so two identical requests arriving together cannot both
-   * pass the check.
+   * pass the check. The repeat's files are removed before the reply is given.
    */
-  once<T>(key: CreateKey, create: () => Envelope<T>): Envelope<T> {
+  async once<T>(key: CreateKey, create: () => Envelope<T>): Promise<Envelope<T>> {
     const now = this.now();
     const digest = this.digest(key);
-    return this.db.transaction(() => {
+    let discarding: Promise<void> | undefined;
+    const reply = this.db.transaction(() => {
       this.db.prepare('DELETE FROM recent_creates WHERE created_ms < ?').run(now - this.windowMs);
       const hit = this.db.prepare('SELECT reply FROM recent_creates WHERE key = ?').get(digest) as { reply: string } | undefined;
       if (hit) {
-        this.media.discard((key.files ?? []).map((f) => f.upload));
+        discarding = this.media.discard((key.files ?? []).map((f) => f.upload));
         return JSON.parse(hit.reply) as Envelope<T>;
       }
       const reply = create();
@@ -57,5 +58,7 @@ export class Duplicates {
       }
       return reply;
     })();
+    await discarding;
+    return reply;
   }
 }

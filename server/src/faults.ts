@@ -4,6 +4,8 @@
 // `faults` option); the admin endpoints under /__faults exist only then.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { route } from './schemas.ts';
 
 export interface FaultRule {
   /** Path pattern; "*" matches any run of characters ("/api/get-news-*"). */
@@ -99,25 +101,37 @@ export class Faults {
 
   register(app: FastifyInstance): void {
     app.addHook('onRequest', (request, reply) => this.apply(request, reply));
-    app.get('/__faults', async () => ({ status: 200, data: this.list(), message: 'Berhasil' }));
-    app.post('/__faults', async (request, reply) => {
-      const body = request.body;
-      const rules = Array.isArray(body) ? body : [body];
-      try {
-        const ids = rules.map((r) => this.add(r as FaultRule));
-        return { status: 200, data: { ids }, message: 'Berhasil' };
-      } catch (err) {
-        return reply.code(400).send({ status: 400, data: null, message: (err as Error).message });
-      }
-    });
-    app.delete('/__faults', async () => {
+    app.get('/__faults', { schema: route({ tags: ['faults'], summary: 'Fault rules in force', hide: true }) }, async () => ({
+      status: 200,
+      data: this.list(),
+      message: 'Berhasil',
+    }));
+    app.post(
+      '/__faults',
+      { schema: route({ tags: ['faults'], summary: 'Adds fault rules', hide: true, json: Type.Unknown(), anyBody: true }) },
+      async (request, reply) => {
+        const body = request.body;
+        const rules = Array.isArray(body) ? body : [body];
+        try {
+          const ids = rules.map((r) => this.add(r as FaultRule));
+          return { status: 200, data: { ids }, message: 'Berhasil' };
+        } catch (err) {
+          return reply.code(400).send({ status: 400, data: null, message: (err as Error).message });
+        }
+      },
+    );
+    app.delete('/__faults', { schema: route({ tags: ['faults'], summary: 'Clears the fault rules', hide: true }) }, async () => {
       this.clear();
       return { status: 200, data: null, message: 'Berhasil' };
     });
-    app.delete('/__faults/:id', async (request) => {
-      const removed = this.remove(Number((request.params as { id: string }).id));
-      return { status: removed ? 200 : 404, data: null, message: removed ? 'Berhasil' : 'Aturan tidak ditemukan' };
-    });
+    app.delete(
+      '/__faults/:id',
+      { schema: route({ tags: ['faults'], summary: 'Removes one fault rule', params: { id: 'Rule id' }, hide: true }) },
+      async (request) => {
+        const removed = this.remove(Number((request.params as { id: string }).id));
+        return { status: removed ? 200 : 404, data: null, message: removed ? 'Berhasil' : 'Aturan tidak ditemukan' };
+      },
+    );
   }
 }
 

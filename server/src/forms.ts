@@ -1,7 +1,6 @@
 // Reading request bodies: multipart forms with files, or JSON objects.
 
-import type { FastifyRequest } from 'fastify';
-import type { Ctx } from './server.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoredUpload } from './media.ts';
 import { Refusal, refuse } from './envelope.ts';
 import { cleanText } from './util.ts';
@@ -20,7 +19,11 @@ export interface Form {
  * Reads the body. Files are stored only for the fields `acceptFile` accepts;
  * others are skipped unread. On any failure the files stored so far are removed.
  */
-export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (field: string) => boolean = () => false): Promise<Form> {
+export async function readForm(
+  request: FastifyRequest,
+  app: Pick<FastifyInstance, 'media' | 'settings'>,
+  acceptFile: (field: string) => boolean = () => false,
+): Promise<Form> {
   const fields = new Map<string, string>();
   const files: FormFile[] = [];
   if (!request.isMultipart()) {
@@ -40,7 +43,7 @@ export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (f
           part.file.resume();
           continue;
         }
-        const upload = await ctx.media.store(part.file, part.filename, request.user?.id ?? null, ctx.opts.maxUploadBytes, {
+        const upload = await app.media.store(part.file, part.filename, request.user?.id ?? null, app.settings.maxUploadBytes, {
           pending: true,
         });
         files.push({ field: part.fieldname, upload });
@@ -54,7 +57,7 @@ export async function readForm(request: FastifyRequest, ctx: Ctx, acceptFile: (f
       }
     }
   } catch (err) {
-    ctx.media.discard(files.map((f) => f.upload));
+    await app.media.discard(files.map((f) => f.upload));
     throw malformedBody(err);
   }
   return { fields, files };
@@ -74,13 +77,13 @@ export function malformedBody(err: unknown): unknown {
  * Runs `work` with the form. When it succeeds the stored files belong to the
  * record it saved; when it refuses they are removed.
  */
-export async function withForm<T>(ctx: Ctx, form: Form, work: () => T | Promise<T>): Promise<T> {
+export async function withForm<T>(app: Pick<FastifyInstance, 'media' | 'settings'>, form: Form, work: () => T | Promise<T>): Promise<T> {
   try {
     const result = await work();
-    ctx.media.claim(form.files.map((f) => f.upload));
+    app.media.claim(form.files.map((f) => f.upload));
     return result;
   } catch (err) {
-    ctx.media.discard(form.files.map((f) => f.upload));
+    await app.media.discard(form.files.map((f) => f.upload));
     throw err;
   }
 }
@@ -121,10 +124,6 @@ export function query(request: FastifyRequest, name: string): string | undefined
   const q = request.query as Record<string, unknown> | undefined;
   const raw = q?.[name];
   const v = Array.isArray(raw) ? raw[0] : raw;
-  if (typeof v !== 'string') return undefined;
-  if (v.length > MAX_QUERY) throw refuse(400, `Parameter ${name} terlalu panjang`);
-  return v;
+  // Its length is bounded by the route's schema.
+  return typeof v === 'string' ? v : undefined;
 }
-
-/** Longest query parameter (searches, ids, dates). */
-const MAX_QUERY = 200;

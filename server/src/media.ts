@@ -5,15 +5,14 @@
 // URL, so moving the server only needs a new PUBLIC_URL.
 
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
-import { Transform, type Readable } from 'node:stream';
+import { route } from './schemas.ts';
+import { Readable, Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from './db.ts';
 import { drawPdf, drawPicture, type PictureKind } from './images.ts';
 import { Refusal } from './envelope.ts';
 import { CONTROL_AND_BIDI, utcStamp } from './util.ts';
+import type { FileStore, StoredFile } from './file-store.ts';
 
 const SEED_PICTURE = /^seed\/(avatar|cover|photo|poster)\/([A-Za-z0-9]+)-([A-Za-z0-9-]*)\.png$/;
 const SEED_DOC = /^seed\/doc\/([0-9]+)\/([A-Za-z0-9-]+)\.pdf$/;
@@ -129,16 +128,19 @@ export interface PrivateLinks {
   lifetimeMs: number;
 }
 
+/** The query of a signed link to a private file. */
+const SIGNED = { exp: 'Until when a signed link works (ms)', sig: 'Signature over the key and expiry' };
+
 export class Media {
   private readonly links: PrivateLinks;
 
   constructor(
-    readonly dir: string,
+    /** Where the files themselves are kept. */
+    readonly files: FileStore,
     private readonly db: DB,
     private readonly publicUrl: () => string,
     links: Partial<PrivateLinks> = {},
   ) {
-    fs.mkdirSync(path.join(dir, 'files'), { recursive: true });
     this.links = { secret: links.secret ?? crypto.randomBytes(32).toString('hex'), lifetimeMs: links.lifetimeMs ?? 60 * 60 * 1000 };
   }
 
@@ -186,7 +188,7 @@ export class Media {
    * between storing its files and saving its record), and partial files of
    * uploads that were cut off.
    */
-  sweep(maxAgeMs: number, now = Date.now()): number {
+  async sweep(maxAgeMs: number, now = Date.now()): Promise<number> {
     const cutoff = utcStamp(new Date(now - maxAgeMs));
     const stale = this.db.prepare('SELECT id, disk_name FROM uploads WHERE pending = 1 AND created_at < ?').all(cutoff) as {
       id: string;
@@ -194,24 +196,11 @@ export class Media {
     }[];
     let removed = 0;
     for (const row of stale) {
-      fs.rmSync(path.join(this.dir, 'files', row.disk_name), { force: true });
+      await this.files.remove(`files/${row.disk_name}`);
       this.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id);
       removed += 1;
     }
-    const folder = path.join(this.dir, 'files');
-    for (const name of fs.readdirSync(folder)) {
-      if (!name.endsWith('.part')) continue;
-      const file = path.join(folder, name);
-      try {
-        if (now - fs.statSync(file).mtimeMs > maxAgeMs) {
-          fs.rmSync(file, { force: true });
-          removed += 1;
-        }
-      } catch {
-        // Gone meanwhile.
-      }
-    }
-    return removed;
+    return removed + (await this.files.sweepUnfinished(maxAgeMs, now));
   }
 
   /** Absolute URL of a media key; null stays null. */
@@ -243,9 +232,6 @@ export class Media {
   ): Promise<StoredUpload> {
     const id = crypto.randomUUID();
     const diskName = id;
-    const target = path.join(this.dir, 'files', diskName);
-    // Written under a temporary name: a file cut off by a dropped connection or a crash never looks complete.
-    const partial = `${target}.part`;
     let size = 0;
     let head = Buffer.alloc(0);
     const hash = crypto.createHash('sha256');
@@ -257,14 +243,15 @@ export class Media {
         if (size > maxBytes) cb(new UploadLimitError(413, tooLargeMessage(maxBytes)));
         else cb(null, chunk);
       },
+      // The multipart reader cuts a file at its own limit and marks it truncated.
+      flush(cb) {
+        if ((stream as Readable & { truncated?: boolean }).truncated) cb(new UploadLimitError(413, tooLargeMessage(maxBytes)));
+        else cb();
+      },
     });
     try {
-      await pipeline(stream, counter, fs.createWriteStream(partial, { flags: 'wx' }));
-      // The multipart reader cuts a file at its own limit and marks it truncated.
-      if ((stream as Readable & { truncated?: boolean }).truncated) throw new UploadLimitError(413, tooLargeMessage(maxBytes));
-      fs.renameSync(partial, target);
+      await this.files.write(`files/${diskName}`, stream, counter);
     } catch (err) {
-      fs.rmSync(partial, { force: true });
       if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadLimitError(413, tooLargeMessage(maxBytes));
       throw err;
     }
@@ -287,21 +274,23 @@ export class Media {
     return { key: `files/${id}/${name}`, id, size, name, image, sha256 };
   }
 
-  /** Removes files stored for a request that was then refused. */
-  discard(uploads: StoredUpload[]): void {
-    for (const u of uploads) {
-      fs.rmSync(path.join(this.dir, 'files', u.id), { force: true });
-      this.db.prepare('DELETE FROM uploads WHERE id = ?').run(u.id);
-    }
+  /**
+   * Removes files stored for a request that was then refused. Their records go at once, before
+   * this returns (it may run inside a transaction); the files when the promise settles. It never
+   * rejects: the refusal being answered matters more than a file the store could not remove.
+   */
+  discard(uploads: StoredUpload[]): Promise<void> {
+    for (const u of uploads) this.db.prepare('DELETE FROM uploads WHERE id = ?').run(u.id);
+    return Promise.all(uploads.map((u) => this.files.remove(`files/${u.id}`).catch(() => undefined))).then(() => undefined);
   }
 
-  /** Creates a generated seed file on first use. */
-  private async ensureSeedFile(key: string): Promise<string | null> {
+  /** A generated seed file, drawn and kept on first use. */
+  private async seedFile(key: string): Promise<StoredFile | null> {
     const pic = SEED_PICTURE.exec(key);
     const doc = SEED_DOC.exec(key);
     if (!pic && !doc) return null;
-    const file = path.join(this.dir, ...key.split('/'));
-    if (fs.existsSync(file)) return file;
+    const stored = await this.files.open(key);
+    if (stored) return stored;
     let data: Buffer;
     if (pic) {
       data = drawPicture(pic[1] as PictureKind, pic[2] + pic[3], pic[3].replace(/-/g, ' '));
@@ -309,11 +298,8 @@ export class Media {
       const title = doc![2].replace(/-/g, ' ');
       data = drawPdf(title, ['Orvela Kalorana', 'Dokumen contoh untuk demo aplikasi anggota.', `Nomor: ${doc![1]}`]);
     }
-    fs.mkdirSync(path.dirname(file), { recursive: true });
-    const tmp = `${file}.${process.pid}.${crypto.randomUUID()}.tmp`;
-    fs.writeFileSync(tmp, data);
-    fs.renameSync(tmp, file);
-    return file;
+    await this.files.write(key, Readable.from([data]));
+    return this.files.open(key);
   }
 
   register(app: FastifyInstance): void {
@@ -322,39 +308,69 @@ export class Media {
       '/media/placeholder.png': () => drawPicture('photo', 'placeholder', 'Orvela Kalorana'),
       '/media/avatar-placeholder.png': () => drawPicture('avatar', 'placeholder', 'OK'),
     };
-    for (const [route, draw] of Object.entries(placeholders)) {
+    for (const [path, draw] of Object.entries(placeholders)) {
       let png: Buffer | undefined;
-      app.get(route, { config: { public: true } }, async (_request, reply) => {
-        png ??= draw();
-        return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
-      });
+      app.get(
+        path,
+        { config: { public: true }, schema: route({ tags: ['media'], summary: 'Placeholder picture', raw: ['image/png', 'PNG picture'] }) },
+        async (_request, reply) => {
+          png ??= draw();
+          return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+        },
+      );
     }
 
-    app.get('/media/seed/*', { config: { public: true } }, async (request, reply) => {
-      const key = 'seed/' + (request.params as { '*': string })['*'];
-      const isPrivate = SEED_DOCUMENT.test(key);
-      if (isPrivate && !this.signedFor(key, request.query as Record<string, unknown>)) return forbidden(reply);
-      const file = await this.ensureSeedFile(key);
-      if (!file) return notFound(reply);
-      const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';
-      return sendFile(reply, file, type, { cache: isPrivate ? 'private, no-store' : 'public, max-age=86400' });
-    });
+    app.get(
+      '/media/seed/*',
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['media'],
+          summary: 'A picture or document of the demo data',
+          params: { '*': 'File key' },
+          query: SIGNED,
+          raw: ['application/octet-stream', 'The file'],
+        }),
+      },
+      async (request, reply) => {
+        const key = 'seed/' + (request.params as { '*': string })['*'];
+        const isPrivate = SEED_DOCUMENT.test(key);
+        if (isPrivate && !this.signedFor(key, request.query as Record<string, unknown>)) return forbidden(reply);
+        const file = await this.seedFile(key);
+        if (!file) return notFound(reply);
+        const type = key.endsWith('.pdf') ? 'application/pdf' : 'image/png';
+        return sendFile(reply, file, type, { cache: isPrivate ? 'private, no-store' : 'public, max-age=86400' });
+      },
+    );
 
-    app.get('/media/files/:id/*', { config: { public: true } }, async (request, reply) => {
-      const { id } = request.params as { id: string };
-      if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
-      const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
-        { disk_name: string; original_name: string; mime: string; private: number } | undefined;
-      if (!row) return notFound(reply);
-      if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
-        return forbidden(reply);
-      }
-      const inline = Object.values(INLINE_TYPES).includes(row.mime);
-      return sendFile(reply, path.join(this.dir, 'files', row.disk_name), row.mime, {
-        cache: row.private === 1 ? 'private, no-store' : 'private, max-age=3600',
-        disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
-      });
-    });
+    app.get(
+      '/media/files/:id/*',
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['media'],
+          summary: 'An uploaded file',
+          params: { id: 'Upload id', '*': 'Original file name' },
+          query: SIGNED,
+          raw: ['application/octet-stream', 'The file'],
+        }),
+      },
+      async (request, reply) => {
+        const { id } = request.params as { id: string };
+        if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
+        const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
+          { disk_name: string; original_name: string; mime: string; private: number } | undefined;
+        if (!row) return notFound(reply);
+        if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
+          return forbidden(reply);
+        }
+        const inline = Object.values(INLINE_TYPES).includes(row.mime);
+        return sendFile(reply, await this.files.open(`files/${row.disk_name}`), row.mime, {
+          cache: row.private === 1 ? 'private, no-store' : 'private, max-age=3600',
+          disposition: `${inline ? 'inline' : 'attachment'}; filename*=UTF-8''${encodeURIComponent(row.original_name)}`,
+        });
+      },
+    );
   }
 }
 
@@ -371,21 +387,16 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).type('text/plain; charset=utf-8').send('File tidak ditemukan');
 }
 
-async function sendFile(reply: FastifyReply, file: string, type: string, opts: { cache: string; disposition?: string }) {
-  let stat: fs.Stats;
-  try {
-    stat = await fs.promises.stat(file);
-  } catch {
-    return notFound(reply);
-  }
+function sendFile(reply: FastifyReply, file: StoredFile | null, type: string, opts: { cache: string; disposition?: string }) {
+  if (!file) return notFound(reply);
   reply
     .header('Content-Type', type)
-    .header('Content-Length', stat.size)
+    .header('Content-Length', file.size)
     .header('Cache-Control', opts.cache)
     .header('X-Content-Type-Options', 'nosniff');
   // A file opened on its own must not run anything from this origin; browsers' PDF viewers need the page unsandboxed.
   if (type !== 'application/pdf')
     reply.header('Content-Security-Policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox");
   if (opts.disposition) reply.header('Content-Disposition', opts.disposition);
-  return reply.send(fs.createReadStream(file));
+  return reply.send(file.stream());
 }

@@ -4,9 +4,10 @@
 // and the security headers of the web preview's page.
 
 import fs from 'node:fs';
+import { Type } from 'typebox';
+import { route } from './schemas.ts';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from './server.ts';
 import { stripHtml } from './util.ts';
 
 /** The paths a shared link may have; the app maps exactly these. */
@@ -60,82 +61,100 @@ interface Shared {
   kind: 'event' | 'news';
 }
 
-export function registerWebRoutes(app: FastifyInstance, ctx: Ctx, publicUrl: () => string): void {
-  const { db, media, opts } = ctx;
-  const links = opts.appLinks;
+export default async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { media, settings } = app;
+  const links = settings.appLinks;
+  const publicUrl = () => app.publicUrl();
   const json = { config: { public: true } };
 
-  app.get('/.well-known/assetlinks.json', json, async (_request, reply) => {
-    if (!links.androidPackage || !links.androidFingerprints?.length) return reply.code(404).type('application/json').send('[]');
-    return reply.type('application/json').send([
-      {
-        relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidFingerprints },
-      },
-    ]);
-  });
+  app.get(
+    '/.well-known/assetlinks.json',
+    { ...json, schema: route({ tags: ['links'], summary: 'Android App Links association', json: Type.Array(Type.Unknown()) }) },
+    async (_request, reply) => {
+      if (!links.androidPackage || !links.androidFingerprints?.length) return reply.code(404).type('application/json').send('[]');
+      return reply.type('application/json').send([
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: { namespace: 'android_app', package_name: links.androidPackage, sha256_cert_fingerprints: links.androidFingerprints },
+        },
+      ]);
+    },
+  );
 
-  app.get('/.well-known/apple-app-site-association', json, async (_request, reply) => {
-    if (!links.appleTeamId || !links.iosBundleId) return reply.code(404).type('application/json').send('{}');
-    const appID = `${links.appleTeamId}.${links.iosBundleId}`;
-    // Both the older ("appID", "paths") and the newer ("appIDs", "components") forms, for every iOS version.
-    return reply.type('application/json').send({
-      applinks: {
-        apps: [],
-        details: [{ appID, appIDs: [appID], paths: LINK_PATHS, components: LINK_PATHS.map((p) => ({ '/': p })) }],
-      },
-    });
-  });
+  app.get(
+    '/.well-known/apple-app-site-association',
+    { ...json, schema: route({ tags: ['links'], summary: 'iOS universal links association', json: Type.Unknown() }) },
+    async (_request, reply) => {
+      if (!links.appleTeamId || !links.iosBundleId) return reply.code(404).type('application/json').send('{}');
+      const appID = `${links.appleTeamId}.${links.iosBundleId}`;
+      // Both the older ("appID", "paths") and the newer ("appIDs", "components") forms, for every iOS version.
+      return reply.type('application/json').send({
+        applinks: {
+          apps: [],
+          details: [{ appID, appIDs: [appID], paths: LINK_PATHS, components: LINK_PATHS.map((p) => ({ '/': p })) }],
+        },
+      });
+    },
+  );
 
-  const find = (kind: 'event' | 'news', rawId: string): Shared | null => {
+  const find = async (kind: 'event' | 'news', rawId: string): Promise<Shared | null> => {
     if (!/^\d{1,15}$/.test(rawId)) return null;
     const id = Number(rawId);
     if (kind === 'event') {
-      const e = db.prepare('SELECT nama, deskripsi FROM events WHERE id = ?').get(id) as
-        { nama: string; deskripsi: string | null } | undefined;
+      const e = await app.repos.events.byId(id);
       if (!e) return null;
-      const image = db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id LIMIT 1').get(id) as
-        { image: string } | undefined;
-      return { kind, title: e.nama, description: e.deskripsi ?? '', image: media.url(image?.image) };
+      const [image] = await app.repos.events.images(id);
+      return { kind, title: e.nama, description: e.deskripsi ?? '', image: media.url(image) };
     }
-    const n = db.prepare('SELECT judul, sampul, isi, isi_stripped FROM news WHERE id = ?').get(id) as
-      { judul: string; sampul: string | null; isi: string | null; isi_stripped: string | null } | undefined;
+    const n = await app.repos.content.newsById(id);
     if (!n) return null;
     return { kind, title: n.judul, description: n.isi_stripped ?? stripHtml(n.isi ?? ''), image: media.url(n.sampul) };
   };
 
-  const preview = opts.staticDir ? path.join(path.resolve(opts.staticDir), 'index.html') : null;
+  const preview = settings.staticDir ? path.join(path.resolve(settings.staticDir), 'index.html') : null;
 
   for (const kind of ['event', 'news'] as const) {
-    app.get(`/${kind}/:id`, { config: { public: true } }, async (request, reply) => {
-      const { id } = request.params as { id: string };
-      const item = find(kind, id);
-      const url = `${publicUrl()}/${kind}/${encodeURIComponent(id)}`;
-      const tags = item ? openGraph(item, url) : '';
-      // With the web preview on this origin the link opens the preview, which shows the item;
-      // the tags in its head give chat apps their preview.
-      if (preview && fs.existsSync(preview)) {
-        const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, `${tags}\n</head>`);
-        return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
-      }
-      if (!item) {
-        return pageHeaders(reply.code(404), SHARE_CSP)
+    app.get(
+      `/${kind}/:id`,
+      {
+        config: { public: true },
+        schema: route({
+          tags: ['links'],
+          summary: `The page behind a shared ${kind} link`,
+          params: { id: 'Record id' },
+          raw: ['text/html', 'A page with link-preview tags'],
+        }),
+      },
+      async (request, reply) => {
+        const { id } = request.params as { id: string };
+        const item = await find(kind, id);
+        const url = `${publicUrl()}/${kind}/${encodeURIComponent(id)}`;
+        const tags = item ? openGraph(item, url) : '';
+        // With the web preview on this origin the link opens the preview, which shows the item;
+        // the tags in its head give chat apps their preview.
+        if (preview && fs.existsSync(preview)) {
+          const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, `${tags}\n</head>`);
+          return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
+        }
+        if (!item) {
+          return pageHeaders(reply.code(404), SHARE_CSP)
+            .type('text/html; charset=utf-8')
+            .send(
+              sharePage('<h1>Tidak ditemukan</h1><p>Tautan ini tidak menunjuk ke event atau berita yang ada.</p>', '', 'Tidak ditemukan'),
+            );
+        }
+        const open = appLink(url, links.androidPackage);
+        const body = [
+          item.image ? `<img src="${escapeHtml(item.image)}" alt="">` : '',
+          `<h1>${escapeHtml(item.title)}</h1>`,
+          item.description ? `<p>${escapeHtml(item.description).replace(/\n/g, '<br>')}</p>` : '',
+          `<p><a class="open" href="${escapeHtml(open)}">Buka di aplikasi Orvela Kalorana</a></p>`,
+        ].join('\n');
+        return pageHeaders(reply, SHARE_CSP)
           .type('text/html; charset=utf-8')
-          .send(
-            sharePage('<h1>Tidak ditemukan</h1><p>Tautan ini tidak menunjuk ke event atau berita yang ada.</p>', '', 'Tidak ditemukan'),
-          );
-      }
-      const open = appLink(url, links.androidPackage);
-      const body = [
-        item.image ? `<img src="${escapeHtml(item.image)}" alt="">` : '',
-        `<h1>${escapeHtml(item.title)}</h1>`,
-        item.description ? `<p>${escapeHtml(item.description).replace(/\n/g, '<br>')}</p>` : '',
-        `<p><a class="open" href="${escapeHtml(open)}">Buka di aplikasi Orvela Kalorana</a></p>`,
-      ].join('\n');
-      return pageHeaders(reply, SHARE_CSP)
-        .type('text/html; charset=utf-8')
-        .send(sharePage(body, tags, item.title));
-    });
+          .send(sharePage(body, tags, item.title));
+      },
+    );
   }
 }
 

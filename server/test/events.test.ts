@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { EVENT, EVENT_DETAIL, MEMBER, SECRETARY, assertShape, useServer } from './helpers.ts';
+import { EVENT, EVENT_DETAIL, CHAIR, MEMBER, SECRETARY, assertShape, useServer } from './helpers.ts';
 import { localStamp } from '../src/util.ts';
 
 interface Ev {
@@ -67,6 +67,31 @@ describe('events', () => {
     }
     assert.deepEqual((await m.get('/api/get-event-list-by-date?date=1990-01-01T00:00:00.000')).body.data, []);
     assert.notEqual((await m.get('/api/get-event-list-by-date?date=kemarin')).body.status, 200);
+  });
+
+  it('records a join and a check-in sent twice at once just once, and answers the second as a repeat', async () => {
+    const m = await login(CHAIR);
+    const now = localStamp();
+    const me = (await m.get('/api/get-user-profile')).body.data.id as number;
+    let running: Ev | undefined;
+    for (const e of (await m.get('/api/get-event-list')).body.data as Ev[]) {
+      if (e.dari > now || e.sampai < now) continue;
+      const detail = (await m.get(`/api/get-event-detail?id=${e.id}`)).body.data;
+      const ids = [...detail.user_join, ...detail.user_hadir].map((u: { id: number }) => u.id);
+      if (!ids.includes(me)) running = detail;
+    }
+    assert.ok(running, 'a running event the chair has not joined');
+    for (const [send, repeat] of [
+      [() => m.post('/api/join-event', { id_event: running.id }), /sudah join/],
+      [() => m.post(`/api/hadir-event?id=${running.id}`), /sudah melakukan check-in/],
+    ] as const) {
+      const replies = await Promise.all([send(), send()]);
+      assert.deepEqual(replies.map((r) => r.body.status).sort(), [200, 409]);
+      assert.match(replies.find((r) => r.body.status === 409)!.body.message, repeat);
+    }
+    const after = (await m.get(`/api/get-event-detail?id=${running.id}`)).body.data;
+    assert.equal(after.jumlah_join, running.jumlah_join + 1);
+    assert.equal(after.jumlah_hadir, running.jumlah_hadir + 1);
   });
 
   it('joins once, checks in once by query parameter, and refuses the repeats with a message', async () => {

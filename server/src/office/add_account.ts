@@ -5,7 +5,6 @@
 import { optionsFromEnv } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { createOfficeAccount } from './auth.ts';
-import { ensureOfficeSchema } from './schema.ts';
 
 const [username, role, ...name] = process.argv.slice(2);
 const password = process.env.OFFICE_PASSWORD ?? '';
@@ -23,7 +22,6 @@ if (!options.db || options.db === ':memory:') {
   process.exit(2);
 }
 const db = openDatabase(options.db);
-ensureOfficeSchema(db);
 if (db.prepare('SELECT 1 FROM office_accounts WHERE username = ?').get(username)) {
   console.error(`The office account ${username} exists already.`);
   process.exit(1);

@@ -1,10 +1,11 @@
 // What the office publishes: news, events, videos, galleries, highlights and the pop-up.
 // A new article, event, video or gallery reaches every member's inbox as the app routes it.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { localStamp, stripHtml } from '../util.ts';
-import { keptPictures, notifyMembers, picture, activeMemberIds, type OfficeCtx } from './context.ts';
+import { keptPictures, notifyMembers, picture, activeMemberIds } from './context.ts';
 import { ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord, type SentRecord } from './record.ts';
 
@@ -33,8 +34,8 @@ interface EventRow {
   lokasi: string | null;
 }
 
-export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
   const notFound = (what: string) => refuse(404, `${what} tidak ditemukan`);
 
   // ------------------------------------------------------------------ news
@@ -44,7 +45,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     reporter: n.reporter,
     tanggal: n.tanggal,
     isi: n.isi,
-    sampul: picture(ctx, n.sampul),
+    sampul: picture(app, n.sampul),
   });
   const findNews = (id: number) => {
     const n = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
@@ -58,64 +59,94 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const isi = c.text('isi', 'Isi berita', { required: true, max: 200_000 });
     if (isi && !stripHtml(isi)) c.fail('isi', 'Isi berita wajib diisi');
     const tanggal = c.stamp('tanggal', 'Tanggal') ?? old?.tanggal ?? localStamp();
-    const sampul = keptPictures(ctx, rec.values.sampul, rec.files.get('sampul')).at(-1) ?? null;
+    const sampul = keptPictures(app, rec.values.sampul, rec.files.get('sampul')).at(-1) ?? null;
     c.done();
     return { judul, reporter: reporter || null, isi, isi_stripped: stripHtml(isi), tanggal, sampul };
   };
 
-  r.get('/news', ANYONE, async (request) =>
-    listReply(
-      listPage<NewsRow>(db, request, {
-        select: '*',
-        from: 'FROM news',
-        search: ['judul', 'reporter'],
-        sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
-        defaultSort: 'tanggal',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-      newsJson,
-    ),
+  r.get(
+    '/news',
+    ANYONE,
+    route({
+      tags: ['office news'],
+      summary: 'A page of news articles',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<NewsRow>(db, request, {
+          select: '*',
+          from: 'FROM news',
+          search: ['judul', 'reporter'],
+          sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
+          defaultSort: 'tanggal',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+        newsJson,
+      ),
   );
-  r.get('/news/:id', ANYONE, async (request) => ok(newsJson(findNews(idParam(request)))));
-  r.post('/news', ANYONE, async (request) =>
-    withRecord(request, ctx, ['sampul'], (rec) => {
+  r.get(
+    '/news/:id',
+    ANYONE,
+    route({ tags: ['office news'], summary: 'One of news articles', params: { id: 'Record id' } }),
+    async (request) => ok(newsJson(findNews(idParam(request)))),
+  );
+  r.post('/news', ANYONE, route({ tags: ['office news'], summary: 'Adds to news articles', record: true }), async (request) =>
+    withRecord(request, app, ['sampul'], (rec) => {
       const v = newsValues(rec);
       const id = Number(
         db
           .prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)')
           .run(v.judul, v.sampul, v.reporter, v.tanggal, v.isi, v.isi_stripped).lastInsertRowid,
       );
-      notifyMembers(ctx, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
+      notifyMembers(app, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
       return ok(newsJson(findNews(id)), 'Berita diterbitkan');
     }),
   );
-  r.put('/news/:id', ANYONE, async (request) => {
-    const old = findNews(idParam(request));
-    return withRecord(request, ctx, ['sampul'], (rec) => {
-      const v = newsValues(rec, old);
-      db.prepare('UPDATE news SET judul = ?, sampul = ?, reporter = ?, tanggal = ?, isi = ?, isi_stripped = ? WHERE id = ?').run(
-        v.judul,
-        v.sampul,
-        v.reporter,
-        v.tanggal,
-        v.isi,
-        v.isi_stripped,
-        old.id,
-      );
-      return ok(newsJson(findNews(old.id)), 'Berita disimpan');
-    });
-  });
-  r.delete('/news/:id', ANYONE, async (request) => {
-    const n = findNews(idParam(request));
-    db.prepare('DELETE FROM news WHERE id = ?').run(n.id);
-    return ok(newsJson(n), 'Berita dihapus');
-  });
+  r.put(
+    '/news/:id',
+    ANYONE,
+    route({ tags: ['office news'], summary: 'Changes one of news articles', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findNews(idParam(request));
+      return withRecord(request, app, ['sampul'], (rec) => {
+        const v = newsValues(rec, old);
+        db.prepare('UPDATE news SET judul = ?, sampul = ?, reporter = ?, tanggal = ?, isi = ?, isi_stripped = ? WHERE id = ?').run(
+          v.judul,
+          v.sampul,
+          v.reporter,
+          v.tanggal,
+          v.isi,
+          v.isi_stripped,
+          old.id,
+        );
+        return ok(newsJson(findNews(old.id)), 'Berita disimpan');
+      });
+    },
+  );
+  r.delete(
+    '/news/:id',
+    ANYONE,
+    route({ tags: ['office news'], summary: 'Deletes one of news articles', params: { id: 'Record id' } }),
+    async (request) => {
+      const n = findNews(idParam(request));
+      db.prepare('DELETE FROM news WHERE id = ?').run(n.id);
+      return ok(newsJson(n), 'Berita dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ events
   const eventImages = (id: number) =>
     (db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id').all(id) as { image: string }[]).map((i) =>
-      picture(ctx, i.image)!,
+      picture(app, i.image)!,
     );
   const eventJson = (e: EventRow) => ({
     ...e,
@@ -123,7 +154,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     jumlah_join: (db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?').get(e.id) as { n: number }).n,
     jumlah_hadir: (db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?').get(e.id) as { n: number }).n,
     // The text of the check-in code the app's scanner reads.
-    qr_text: `${ctx.publicUrl()}/event/${e.id}`,
+    qr_text: `${app.publicUrl()}/event/${e.id}`,
   });
   const findEvent = (id: number) => {
     const e = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
@@ -138,7 +169,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const dari = c.stamp('dari', 'Mulai', { required: true });
     const sampai = c.stamp('sampai', 'Selesai', { required: true });
     if (dari && sampai && sampai < dari) c.fail('sampai', 'Selesai tidak boleh sebelum mulai');
-    const gambar = keptPictures(ctx, rec.values.gambar, rec.files.get('gambar'));
+    const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     c.done();
     return { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, gambar };
   };
@@ -148,24 +179,41 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     keys.forEach((k, i) => add.run(id, k, i));
   };
 
-  r.get('/events', ANYONE, async (request) =>
-    listReply(
-      listPage<EventRow>(db, request, {
-        select: '*',
-        from: 'FROM events',
-        search: ['nama', 'lokasi'],
-        filters: { dari_gte: 'substr(dari, 1, 10) >= @dari_gte', dari_lte: 'substr(dari, 1, 10) <= @dari_lte' },
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE', dari: 'dari', sampai: 'sampai' },
-        defaultSort: 'dari',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-      eventJson,
-    ),
+  r.get(
+    '/events',
+    ANYONE,
+    route({
+      tags: ['office events'],
+      summary: 'A page of events',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<EventRow>(db, request, {
+          select: '*',
+          from: 'FROM events',
+          search: ['nama', 'lokasi'],
+          filters: { dari_gte: 'substr(dari, 1, 10) >= @dari_gte', dari_lte: 'substr(dari, 1, 10) <= @dari_lte' },
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', dari: 'dari', sampai: 'sampai' },
+          defaultSort: 'dari',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+        eventJson,
+      ),
   );
-  r.get('/events/:id', ANYONE, async (request) => ok(eventJson(findEvent(idParam(request)))));
-  r.post('/events', ANYONE, async (request) =>
-    withRecord(request, ctx, ['gambar'], (rec) => {
+  r.get('/events/:id', ANYONE, route({ tags: ['office events'], summary: 'One of events', params: { id: 'Record id' } }), async (request) =>
+    ok(eventJson(findEvent(idParam(request)))),
+  );
+  r.post('/events', ANYONE, route({ tags: ['office events'], summary: 'Adds to events', record: true }), async (request) =>
+    withRecord(request, app, ['gambar'], (rec) => {
       const v = eventValues(rec);
       const id = db.transaction(() => {
         const id = Number(
@@ -176,7 +224,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
         saveEventImages(id, v.gambar);
         return id;
       })();
-      notifyMembers(ctx, activeMemberIds(db), {
+      notifyMembers(app, activeMemberIds(db), {
         type: 'Event',
         title: `Event baru: ${v.nama}`,
         body: `Daftarkan diri anda untuk ${v.nama}.`,
@@ -185,29 +233,39 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
       return ok(eventJson(findEvent(id)), 'Event dibuat');
     }),
   );
-  r.put('/events/:id', ANYONE, async (request) => {
-    const old = findEvent(idParam(request));
-    return withRecord(request, ctx, ['gambar'], (rec) => {
-      const v = eventValues(rec);
-      db.transaction(() => {
-        db.prepare('UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ? WHERE id = ?').run(
-          v.nama,
-          v.deskripsi,
-          v.dari,
-          v.sampai,
-          v.lokasi,
-          old.id,
-        );
-        saveEventImages(old.id, v.gambar);
-      })();
-      return ok(eventJson(findEvent(old.id)), 'Event disimpan');
-    });
-  });
-  r.delete('/events/:id', ANYONE, async (request) => {
-    const e = eventJson(findEvent(idParam(request)));
-    db.prepare('DELETE FROM events WHERE id = ?').run(e.id);
-    return ok(e, 'Event dihapus');
-  });
+  r.put(
+    '/events/:id',
+    ANYONE,
+    route({ tags: ['office events'], summary: 'Changes one of events', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findEvent(idParam(request));
+      return withRecord(request, app, ['gambar'], (rec) => {
+        const v = eventValues(rec);
+        db.transaction(() => {
+          db.prepare('UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ? WHERE id = ?').run(
+            v.nama,
+            v.deskripsi,
+            v.dari,
+            v.sampai,
+            v.lokasi,
+            old.id,
+          );
+          saveEventImages(old.id, v.gambar);
+        })();
+        return ok(eventJson(findEvent(old.id)), 'Event disimpan');
+      });
+    },
+  );
+  r.delete(
+    '/events/:id',
+    ANYONE,
+    route({ tags: ['office events'], summary: 'Deletes one of events', params: { id: 'Record id' } }),
+    async (request) => {
+      const e = eventJson(findEvent(idParam(request)));
+      db.prepare('DELETE FROM events WHERE id = ?').run(e.id);
+      return ok(e, 'Event dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ videos
   interface VideoRow {
@@ -233,46 +291,73 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     c.done();
     return { judul, deskripsi: deskripsi || null, link, tanggal };
   };
-  r.get('/videos', ANYONE, async (request) =>
-    listReply(
-      listPage(db, request, {
-        select: '*',
-        from: 'FROM videos',
-        search: ['judul', 'deskripsi'],
-        sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
-        defaultSort: 'tanggal',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-    ),
+  r.get(
+    '/videos',
+    ANYONE,
+    route({
+      tags: ['office videos'],
+      summary: 'A page of videos',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage(db, request, {
+          select: '*',
+          from: 'FROM videos',
+          search: ['judul', 'deskripsi'],
+          sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
+          defaultSort: 'tanggal',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+      ),
   );
-  r.get('/videos/:id', ANYONE, async (request) => ok(findVideo(idParam(request))));
-  r.post('/videos', ANYONE, async (request) => {
+  r.get('/videos/:id', ANYONE, route({ tags: ['office videos'], summary: 'One of videos', params: { id: 'Record id' } }), async (request) =>
+    ok(findVideo(idParam(request))),
+  );
+  r.post('/videos', ANYONE, route({ tags: ['office videos'], summary: 'Adds to videos', record: true }), async (request) => {
     const v = videoValues(request);
     const id = Number(
       db.prepare('INSERT INTO videos (judul, deskripsi, link, tanggal) VALUES (?, ?, ?, ?)').run(v.judul, v.deskripsi, v.link, v.tanggal)
         .lastInsertRowid,
     );
-    notifyMembers(ctx, activeMemberIds(db), { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
+    notifyMembers(app, activeMemberIds(db), { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
     return ok(findVideo(id), 'Video diterbitkan');
   });
-  r.put('/videos/:id', ANYONE, async (request) => {
-    const old = findVideo(idParam(request));
-    const v = videoValues(request, old);
-    db.prepare('UPDATE videos SET judul = ?, deskripsi = ?, link = ?, tanggal = ? WHERE id = ?').run(
-      v.judul,
-      v.deskripsi,
-      v.link,
-      v.tanggal,
-      old.id,
-    );
-    return ok(findVideo(old.id), 'Video disimpan');
-  });
-  r.delete('/videos/:id', ANYONE, async (request) => {
-    const v = findVideo(idParam(request));
-    db.prepare('DELETE FROM videos WHERE id = ?').run(v.id);
-    return ok(v, 'Video dihapus');
-  });
+  r.put(
+    '/videos/:id',
+    ANYONE,
+    route({ tags: ['office videos'], summary: 'Changes one of videos', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findVideo(idParam(request));
+      const v = videoValues(request, old);
+      db.prepare('UPDATE videos SET judul = ?, deskripsi = ?, link = ?, tanggal = ? WHERE id = ?').run(
+        v.judul,
+        v.deskripsi,
+        v.link,
+        v.tanggal,
+        old.id,
+      );
+      return ok(findVideo(old.id), 'Video disimpan');
+    },
+  );
+  r.delete(
+    '/videos/:id',
+    ANYONE,
+    route({ tags: ['office videos'], summary: 'Deletes one of videos', params: { id: 'Record id' } }),
+    async (request) => {
+      const v = findVideo(idParam(request));
+      db.prepare('DELETE FROM videos WHERE id = ?').run(v.id);
+      return ok(v, 'Video dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ galleries
   interface GalleryRow {
@@ -290,7 +375,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
       nama: g.nama,
       created_at: g.created_at,
       jumlah_gambar: images.length,
-      gambar: images.map((i) => picture(ctx, i.image)!),
+      gambar: images.map((i) => picture(app, i.image)!),
     };
   };
   const findGallery = (id: number) => {
@@ -301,7 +386,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
   const galleryValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama galeri', { required: true, max: 200 });
-    const gambar = keptPictures(ctx, rec.values.gambar, rec.files.get('gambar'));
+    const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     if (!gambar.length) c.fail('gambar', 'Unggah minimal satu foto');
     c.done();
     return { nama, gambar };
@@ -313,30 +398,50 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     // The first photo is the cover.
     db.prepare('UPDATE galleries SET sampul = ? WHERE id = ?').run(keys[0] ?? null, id);
   };
-  r.get('/galleries', ANYONE, async (request) =>
-    listReply(
-      listPage<GalleryRow>(db, request, {
-        select: '*',
-        from: 'FROM galleries',
-        search: ['nama'],
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE', created_at: 'created_at' },
-        defaultSort: 'created_at',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-      galleryJson,
-    ),
+  r.get(
+    '/galleries',
+    ANYONE,
+    route({
+      tags: ['office galleries'],
+      summary: 'A page of galleries',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<GalleryRow>(db, request, {
+          select: '*',
+          from: 'FROM galleries',
+          search: ['nama'],
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', created_at: 'created_at' },
+          defaultSort: 'created_at',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+        galleryJson,
+      ),
   );
-  r.get('/galleries/:id', ANYONE, async (request) => ok(galleryJson(findGallery(idParam(request)))));
-  r.post('/galleries', ANYONE, async (request) =>
-    withRecord(request, ctx, ['gambar'], (rec) => {
+  r.get(
+    '/galleries/:id',
+    ANYONE,
+    route({ tags: ['office galleries'], summary: 'One of galleries', params: { id: 'Record id' } }),
+    async (request) => ok(galleryJson(findGallery(idParam(request)))),
+  );
+  r.post('/galleries', ANYONE, route({ tags: ['office galleries'], summary: 'Adds to galleries', record: true }), async (request) =>
+    withRecord(request, app, ['gambar'], (rec) => {
       const v = galleryValues(rec);
       const id = db.transaction(() => {
         const id = Number(db.prepare('INSERT INTO galleries (nama, created_at) VALUES (?, ?)').run(v.nama, localStamp()).lastInsertRowid);
         saveGalleryImages(id, v.gambar);
         return id;
       })();
-      notifyMembers(ctx, activeMemberIds(db), {
+      notifyMembers(app, activeMemberIds(db), {
         type: 'Gallery',
         title: 'Galeri baru',
         body: `Foto ${v.nama} sudah dapat dilihat.`,
@@ -345,22 +450,32 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
       return ok(galleryJson(findGallery(id)), 'Galeri diterbitkan');
     }),
   );
-  r.put('/galleries/:id', ANYONE, async (request) => {
-    const old = findGallery(idParam(request));
-    return withRecord(request, ctx, ['gambar'], (rec) => {
-      const v = galleryValues(rec);
-      db.transaction(() => {
-        db.prepare('UPDATE galleries SET nama = ? WHERE id = ?').run(v.nama, old.id);
-        saveGalleryImages(old.id, v.gambar);
-      })();
-      return ok(galleryJson(findGallery(old.id)), 'Galeri disimpan');
-    });
-  });
-  r.delete('/galleries/:id', ANYONE, async (request) => {
-    const g = galleryJson(findGallery(idParam(request)));
-    db.prepare('DELETE FROM galleries WHERE id = ?').run(g.id);
-    return ok(g, 'Galeri dihapus');
-  });
+  r.put(
+    '/galleries/:id',
+    ANYONE,
+    route({ tags: ['office galleries'], summary: 'Changes one of galleries', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findGallery(idParam(request));
+      return withRecord(request, app, ['gambar'], (rec) => {
+        const v = galleryValues(rec);
+        db.transaction(() => {
+          db.prepare('UPDATE galleries SET nama = ? WHERE id = ?').run(v.nama, old.id);
+          saveGalleryImages(old.id, v.gambar);
+        })();
+        return ok(galleryJson(findGallery(old.id)), 'Galeri disimpan');
+      });
+    },
+  );
+  r.delete(
+    '/galleries/:id',
+    ANYONE,
+    route({ tags: ['office galleries'], summary: 'Deletes one of galleries', params: { id: 'Record id' } }),
+    async (request) => {
+      const g = galleryJson(findGallery(idParam(request)));
+      db.prepare('DELETE FROM galleries WHERE id = ?').run(g.id);
+      return ok(g, 'Galeri dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ highlights
   interface HighlightRow {
@@ -369,7 +484,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     url: string | null;
     ord: number;
   }
-  const highlightJson = (h: HighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(ctx, h.image) });
+  const highlightJson = (h: HighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(app, h.image) });
   const findHighlight = (id: number) => {
     const h = db.prepare('SELECT * FROM highlights WHERE id = ?').get(id) as HighlightRow | undefined;
     if (!h) throw notFound('Sorotan');
@@ -386,45 +501,75 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const ordText = c.text('ord', 'Urutan', { max: 6 });
     const ord = ordText ? Number(ordText) : 0;
     if (!Number.isInteger(ord)) c.fail('ord', 'Urutan harus berupa bilangan bulat');
-    const image = keptPictures(ctx, rec.values.image, rec.files.get('image')).at(-1) ?? null;
+    const image = keptPictures(app, rec.values.image, rec.files.get('image')).at(-1) ?? null;
     if (!image) c.fail('image', 'Gambar wajib diunggah');
     c.done();
     return { url, ord, image };
   };
-  r.get('/highlights', ANYONE, async (request) =>
-    listReply(
-      listPage<HighlightRow>(db, request, {
-        select: '*',
-        from: 'FROM highlights',
-        search: ['url'],
-        sorts: { id: 'id', ord: 'ord' },
-        defaultSort: 'ord',
-        idColumn: 'id',
-      }),
-      highlightJson,
-    ),
+  r.get(
+    '/highlights',
+    ANYONE,
+    route({
+      tags: ['office highlights'],
+      summary: 'A page of home highlights',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<HighlightRow>(db, request, {
+          select: '*',
+          from: 'FROM highlights',
+          search: ['url'],
+          sorts: { id: 'id', ord: 'ord' },
+          defaultSort: 'ord',
+          idColumn: 'id',
+        }),
+        highlightJson,
+      ),
   );
-  r.get('/highlights/:id', ANYONE, async (request) => ok(highlightJson(findHighlight(idParam(request)))));
-  r.post('/highlights', ANYONE, async (request) =>
-    withRecord(request, ctx, ['image'], (rec) => {
+  r.get(
+    '/highlights/:id',
+    ANYONE,
+    route({ tags: ['office highlights'], summary: 'One of home highlights', params: { id: 'Record id' } }),
+    async (request) => ok(highlightJson(findHighlight(idParam(request)))),
+  );
+  r.post('/highlights', ANYONE, route({ tags: ['office highlights'], summary: 'Adds to home highlights', record: true }), async (request) =>
+    withRecord(request, app, ['image'], (rec) => {
       const v = highlightValues(rec);
       const id = Number(db.prepare('INSERT INTO highlights (image, url, ord) VALUES (?, ?, ?)').run(v.image, v.url, v.ord).lastInsertRowid);
       return ok(highlightJson(findHighlight(id)), 'Sorotan disimpan');
     }),
   );
-  r.put('/highlights/:id', ANYONE, async (request) => {
-    const old = findHighlight(idParam(request));
-    return withRecord(request, ctx, ['image'], (rec) => {
-      const v = highlightValues(rec);
-      db.prepare('UPDATE highlights SET image = ?, url = ?, ord = ? WHERE id = ?').run(v.image, v.url, v.ord, old.id);
-      return ok(highlightJson(findHighlight(old.id)), 'Sorotan disimpan');
-    });
-  });
-  r.delete('/highlights/:id', ANYONE, async (request) => {
-    const h = findHighlight(idParam(request));
-    db.prepare('DELETE FROM highlights WHERE id = ?').run(h.id);
-    return ok(highlightJson(h), 'Sorotan dihapus');
-  });
+  r.put(
+    '/highlights/:id',
+    ANYONE,
+    route({ tags: ['office highlights'], summary: 'Changes one of home highlights', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findHighlight(idParam(request));
+      return withRecord(request, app, ['image'], (rec) => {
+        const v = highlightValues(rec);
+        db.prepare('UPDATE highlights SET image = ?, url = ?, ord = ? WHERE id = ?').run(v.image, v.url, v.ord, old.id);
+        return ok(highlightJson(findHighlight(old.id)), 'Sorotan disimpan');
+      });
+    },
+  );
+  r.delete(
+    '/highlights/:id',
+    ANYONE,
+    route({ tags: ['office highlights'], summary: 'Deletes one of home highlights', params: { id: 'Record id' } }),
+    async (request) => {
+      const h = findHighlight(idParam(request));
+      db.prepare('DELETE FROM highlights WHERE id = ?').run(h.id);
+      return ok(highlightJson(h), 'Sorotan dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ pop-up
   interface PopupRow {
@@ -435,7 +580,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     image: string | null;
     url: string | null;
   }
-  const popupJson = (p: PopupRow) => ({ ...p, active: p.active === 1, image: picture(ctx, p.image) });
+  const popupJson = (p: PopupRow) => ({ ...p, active: p.active === 1, image: picture(app, p.image) });
   const findPopup = (id: number) => {
     const p = db.prepare('SELECT * FROM popups WHERE id = ?').get(id) as PopupRow | undefined;
     if (!p) throw notFound('Pop-up');
@@ -446,7 +591,7 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
     const title = c.text('title', 'Judul', { required: true, max: 200 });
     const message = c.text('message', 'Pesan', { max: 2000 });
     const url = linkCheck(c, 'url');
-    const image = keptPictures(ctx, rec.values.image, rec.files.get('image')).at(-1) ?? null;
+    const image = keptPictures(app, rec.values.image, rec.files.get('image')).at(-1) ?? null;
     c.done();
     return { title, message: message || null, url, image, active: c.flag('active') ? 1 : 0 };
   };
@@ -471,32 +616,62 @@ export function registerOfficeContent(r: OfficeRouter, ctx: OfficeCtx): void {
           .run(v.active, v.title, v.message, v.image, v.url).lastInsertRowid,
       );
     })();
-  r.get('/popups', ANYONE, async (request) =>
-    listReply(
-      listPage<PopupRow>(db, request, {
-        select: '*',
-        from: 'FROM popups',
-        search: ['title', 'message'],
-        filters: { active: "active = (CASE WHEN @active IN ('true', '1') THEN 1 ELSE 0 END)" },
-        sorts: { id: 'id', title: 'title COLLATE NOCASE', active: 'active' },
-        defaultSort: 'id',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-      popupJson,
-    ),
+  r.get(
+    '/popups',
+    ANYONE,
+    route({
+      tags: ['office popups'],
+      summary: 'A page of pop-ups',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<PopupRow>(db, request, {
+          select: '*',
+          from: 'FROM popups',
+          search: ['title', 'message'],
+          filters: { active: "active = (CASE WHEN @active IN ('true', '1') THEN 1 ELSE 0 END)" },
+          sorts: { id: 'id', title: 'title COLLATE NOCASE', active: 'active' },
+          defaultSort: 'id',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+        popupJson,
+      ),
   );
-  r.get('/popups/:id', ANYONE, async (request) => ok(popupJson(findPopup(idParam(request)))));
-  r.post('/popups', ANYONE, async (request) =>
-    withRecord(request, ctx, ['image'], (rec) => ok(popupJson(findPopup(savePopup(null, popupValues(rec)))), 'Pop-up disimpan')),
+  r.get(
+    '/popups/:id',
+    ANYONE,
+    route({ tags: ['office popups'], summary: 'One of pop-ups', params: { id: 'Record id' } }),
+    async (request) => ok(popupJson(findPopup(idParam(request)))),
   );
-  r.put('/popups/:id', ANYONE, async (request) => {
-    const old = findPopup(idParam(request));
-    return withRecord(request, ctx, ['image'], (rec) => ok(popupJson(findPopup(savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'));
-  });
-  r.delete('/popups/:id', ANYONE, async (request) => {
-    const p = findPopup(idParam(request));
-    db.prepare('DELETE FROM popups WHERE id = ?').run(p.id);
-    return ok(popupJson(p), 'Pop-up dihapus');
-  });
+  r.post('/popups', ANYONE, route({ tags: ['office popups'], summary: 'Adds to pop-ups', record: true }), async (request) =>
+    withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(null, popupValues(rec)))), 'Pop-up disimpan')),
+  );
+  r.put(
+    '/popups/:id',
+    ANYONE,
+    route({ tags: ['office popups'], summary: 'Changes one of pop-ups', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findPopup(idParam(request));
+      return withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'));
+    },
+  );
+  r.delete(
+    '/popups/:id',
+    ANYONE,
+    route({ tags: ['office popups'], summary: 'Deletes one of pop-ups', params: { id: 'Record id' } }),
+    async (request) => {
+      const p = findPopup(idParam(request));
+      db.prepare('DELETE FROM popups WHERE id = ?').run(p.id);
+      return ok(popupJson(p), 'Pop-up dihapus');
+    },
+  );
 }

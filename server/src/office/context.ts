@@ -1,17 +1,16 @@
-// What the office routes share: the server's storage, the office's settings, whether push is on.
+// What the office routes share: pictures and links as the console shows them, and the inbox.
 
-import type { Ctx } from '../server.ts';
+import type { FastifyInstance } from 'fastify';
 import type { DB } from '../db.ts';
 import { notify, type NotificationType } from '../notifications.ts';
 import type { StoredUpload } from '../media.ts';
 import type { OfficeAuthSettings } from './auth.ts';
 
-export interface OfficeCtx extends Ctx {
-  /** Origin media URLs and QR codes are built on. */
-  publicUrl(): string;
-  auth: OfficeAuthSettings;
-  /** Whether the server sends inbox entries as push messages (a service account is configured). */
-  pushConfigured: boolean;
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The office console's sign-in settings (set on the console's own routes). */
+    officeAuth: OfficeAuthSettings;
+  }
 }
 
 /** A picture as the console shows and sends it back. */
@@ -20,8 +19,8 @@ export interface Picture {
   title?: string;
 }
 
-export function picture(ctx: OfficeCtx, key: string | null | undefined, title?: string): Picture | null {
-  const src = ctx.media.url(key);
+export function picture(app: FastifyInstance, key: string | null | undefined, title?: string): Picture | null {
+  const src = app.media.url(key);
   return src ? { src, ...(title ? { title } : {}) } : null;
 }
 
@@ -29,22 +28,22 @@ export function picture(ctx: OfficeCtx, key: string | null | undefined, title?: 
  * A document photo (identity card, diploma, appointment letter): a signed link that expires
  * where the media store keeps documents private, else its plain address.
  */
-export function documentPicture(ctx: OfficeCtx, key: string | null | undefined, title: string): Picture | null {
-  const src = fileLink(ctx, key);
+export function documentPicture(app: FastifyInstance, key: string | null | undefined, title: string): Picture | null {
+  const src = fileLink(app, key);
   return src ? { src, title } : null;
 }
 
 /** A link to a member's file that the office may open: signed where the media store keeps such files private. */
-export function fileLink(ctx: OfficeCtx, key: string | null | undefined): string | null {
-  const media = ctx.media as typeof ctx.media & { privateUrl?: (key: string | null | undefined) => string | null };
+export function fileLink(app: FastifyInstance, key: string | null | undefined): string | null {
+  const media = app.media as typeof app.media & { privateUrl?: (key: string | null | undefined) => string | null };
   return media.privateUrl ? media.privateUrl(key) : media.url(key);
 }
 
 /** The media key behind a URL the server gave out, or null for any other address. */
-export function keyOfUrl(ctx: OfficeCtx, value: unknown): string | null {
+export function keyOfUrl(app: FastifyInstance, value: unknown): string | null {
   const src = typeof value === 'string' ? value : value && typeof value === 'object' ? (value as { src?: unknown }).src : undefined;
   if (typeof src !== 'string') return null;
-  const prefix = `${ctx.publicUrl()}/media/`;
+  const prefix = `${app.publicUrl()}/media/`;
   if (!src.startsWith(prefix)) return null;
   try {
     const key = src.slice(prefix.length).split(/[?#]/)[0].split('/').map(decodeURIComponent).join('/');
@@ -55,9 +54,9 @@ export function keyOfUrl(ctx: OfficeCtx, value: unknown): string | null {
 }
 
 /** The pictures a record keeps: those it sent back that the server gave out, then the new uploads. */
-export function keptPictures(ctx: OfficeCtx, sent: unknown, uploads: StoredUpload[] | undefined): string[] {
+export function keptPictures(app: FastifyInstance, sent: unknown, uploads: StoredUpload[] | undefined): string[] {
   const list = Array.isArray(sent) ? sent : sent ? [sent] : [];
-  const kept = list.map((v) => keyOfUrl(ctx, v)).filter((k): k is string => Boolean(k));
+  const kept = list.map((v) => keyOfUrl(app, v)).filter((k): k is string => Boolean(k));
   return [...kept, ...(uploads ?? []).map((u) => u.key)];
 }
 
@@ -77,12 +76,12 @@ export function activeMemberIds(db: DB, areaId: number | null = null): number[] 
  * every new inbox entry to the member's devices as well, so nothing more is needed here.
  */
 export function notifyMembers(
-  ctx: OfficeCtx,
+  app: FastifyInstance,
   userIds: number[],
   n: { type: NotificationType; title: string; body: string; action: string | null },
 ): number {
-  ctx.db.transaction(() => {
-    for (const id of userIds) notify(ctx.db, id, n.type, n.title, n.body, n.action);
+  app.db.transaction(() => {
+    for (const id of userIds) notify(app.db, id, n.type, n.title, n.body, n.action);
   })();
   return userIds.length;
 }

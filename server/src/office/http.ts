@@ -1,7 +1,7 @@
 // How the office API's routes are declared: one prefix, the office's own sign-in check with
 // the roles a route admits, replies judged by their HTTP status, and paged lists.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from '../db.ts';
 import { query } from '../forms.ts';
 import { likeContains } from '../util.ts';
@@ -13,27 +13,32 @@ export const ADMIN: readonly OfficeRole[] = ['admin'];
 
 type Handler = (request: FastifyRequest) => Promise<unknown>;
 
+type Add = (path: string, roles: readonly OfficeRole[], schema: FastifySchema, handler: Handler) => void;
+
 export interface OfficeRouter {
-  get(path: string, roles: readonly OfficeRole[], handler: Handler): void;
-  post(path: string, roles: readonly OfficeRole[], handler: Handler): void;
-  put(path: string, roles: readonly OfficeRole[], handler: Handler): void;
-  delete(path: string, roles: readonly OfficeRole[], handler: Handler): void;
+  get: Add;
+  post: Add;
+  put: Add;
+  delete: Add;
 }
 
 export function officeRouter(app: FastifyInstance, db: DB, settings: OfficeAuthSettings): OfficeRouter {
-  const add = (method: 'GET' | 'POST' | 'PUT' | 'DELETE') => (path: string, roles: readonly OfficeRole[], handler: Handler) => {
-    app.route({
-      method,
-      url: PREFIX + path,
-      // The member sign-in check stays out of the way; the office's own runs instead.
-      config: { public: true, httpJudged: true },
-      preHandler: async (request) => {
-        request.office = officeAccountForToken(db, settings, bearerToken(request));
-        requireRole(request, roles);
-      },
-      handler,
-    });
-  };
+  const add =
+    (method: 'GET' | 'POST' | 'PUT' | 'DELETE') =>
+    (path: string, roles: readonly OfficeRole[], schema: FastifySchema, handler: Handler) => {
+      app.route({
+        method,
+        url: PREFIX + path,
+        schema: { ...schema, security: [{ officeToken: [] }] },
+        // The member sign-in check stays out of the way; the office's own runs instead.
+        config: { public: true, httpJudged: true },
+        preHandler: async (request) => {
+          request.office = officeAccountForToken(db, settings, bearerToken(request));
+          requireRole(request, roles);
+        },
+        handler,
+      });
+    };
   return { get: add('GET'), post: add('POST'), put: add('PUT'), delete: add('DELETE') };
 }
 

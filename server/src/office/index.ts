@@ -3,20 +3,18 @@
 // member app reads.
 
 import fs from 'node:fs';
+import { route } from '../schemas.ts';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../server.ts';
 import { SERVER_ROOT } from '../config.ts';
 import { AccessLimits } from '../limits.ts';
 import { ok } from '../envelope.ts';
 import { bodyText, jsonBody } from '../forms.ts';
 import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
-import type { OfficeCtx } from './context.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
 import { registerOfficeRequests } from './requests.ts';
-import { ensureOfficeSchema } from './schema.ts';
 import { registerOfficeSettings } from './settings.ts';
 
 export const OFFICE_ACCOUNTS_FILE = path.join(SERVER_ROOT, 'seed', 'office-accounts.json');
@@ -43,56 +41,61 @@ declare module '../config.ts' {
 }
 
 export interface OfficeOptions {
-  publicUrl: () => string;
   /** Seed the demo office accounts (the database is being filled with the demo data). */
   seed: boolean;
   /** The console's build; none served when the folder has no index.html. */
   consoleDir?: string;
-  /** Whether inbox entries also go out as push messages. */
-  pushConfigured?: boolean;
 }
 
-export async function registerOffice(app: FastifyInstance, ctx: Ctx, options: OfficeOptions): Promise<void> {
-  const { db } = ctx;
-  ensureOfficeSchema(db);
+export default async function officeRoutes(app: FastifyInstance, options: OfficeOptions): Promise<void> {
+  const { db } = app;
   const none = (db.prepare('SELECT COUNT(*) AS n FROM office_accounts').get() as { n: number }).n === 0;
   if (options.seed && none) {
     for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
   }
   // The member sign-in's numbers: free attempts per user name and per address, then growing waits.
-  const limits = new AccessLimits(ctx.opts.limits.loginPerPhone, ctx.opts.limits.loginPerAddress, ctx.opts.limits);
-  const office: OfficeCtx = {
-    ...ctx,
-    publicUrl: options.publicUrl,
-    auth: officeAuthSettings(),
-    pushConfigured: options.pushConfigured ?? false,
-  };
+  const { limits: limitSettings } = app.settings;
+  const limits = new AccessLimits(limitSettings.loginPerPhone, limitSettings.loginPerAddress, limitSettings);
+  app.decorate('officeAuth', officeAuthSettings());
 
-  app.post(`${PREFIX}/login`, { config: { public: true, httpJudged: true } }, async (request) => {
-    const body = jsonBody(request);
-    const username = bodyText(body, 'username').trim().slice(0, 100);
-    const password = bodyText(body, 'password').slice(0, 200);
-    const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
-    request.log.info({ officeAccount: account.id }, 'office account signed in');
-    return ok({ token, account }, 'Berhasil masuk');
-  });
+  app.post(
+    `${PREFIX}/login`,
+    {
+      config: { public: true, httpJudged: true },
+      schema: route({
+        tags: ['office account'],
+        summary: 'Signs an office account in',
+        body: { username: 'User name', password: 'Password' },
+      }),
+    },
+    async (request) => {
+      const body = jsonBody(request);
+      const username = bodyText(body, 'username').trim().slice(0, 100);
+      const password = bodyText(body, 'password').slice(0, 200);
+      const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
+      request.log.info({ officeAccount: account.id }, 'office account signed in');
+      return ok({ token, account }, 'Berhasil masuk');
+    },
+  );
 
-  const r = officeRouter(app, db, office.auth);
-  r.get('/me', ANYONE, async (request) => {
+  const r = officeRouter(app, db, app.officeAuth);
+  r.get('/me', ANYONE, route({ tags: ['office account'], summary: 'The signed-in office account' }), async (request) => {
     const { sessionId: _session, ...account } = request.office!;
     return ok(account);
   });
-  r.post('/logout', ANYONE, async (request) => {
+  r.post('/logout', ANYONE, route({ tags: ['office account'], summary: 'Ends the office session', body: {} }), async (request) => {
     endOfficeSession(db, request.office!.sessionId);
     return ok(null, 'Berhasil keluar');
   });
-  registerOfficeContent(r, office);
-  registerOfficePeople(r, office);
-  registerOfficeRequests(r, office);
-  registerOfficeSettings(r, office);
+  registerOfficeContent(r, app);
+  registerOfficePeople(r, app);
+  registerOfficeRequests(r, app);
+  registerOfficeSettings(r, app);
 
-  app.all(`${PREFIX}/*`, { config: { public: true, httpJudged: true } }, async (_request, reply) =>
-    reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),
+  app.all(
+    `${PREFIX}/*`,
+    { config: { public: true, httpJudged: true }, schema: route({ tags: ['office'], summary: 'No such office call', hide: true }) },
+    async (_request, reply) => reply.code(404).send({ status: 404, data: null, message: 'Alamat tidak ditemukan' }),
   );
 
   const dir = path.resolve(options.consoleDir ?? (process.env.OFFICE_DIR || OFFICE_BUILD_DIR));
@@ -133,6 +136,7 @@ function serveConsole(app: FastifyInstance, dir: string): void {
     if (rel && file.startsWith(dir + path.sep) && fs.existsSync(file) && fs.statSync(file).isFile()) return send(reply, file);
     return send(reply, path.join(dir, 'index.html'));
   };
-  app.get('/office', { config: { public: true } }, handler);
-  app.get('/office/*', { config: { public: true } }, handler);
+  const schema = route({ tags: ['console'], summary: 'The office console', hide: true, raw: ['text/html', 'The console'] });
+  app.get('/office', { config: { public: true }, schema }, handler);
+  app.get('/office/*', { config: { public: true }, schema }, handler);
 }

@@ -1,11 +1,13 @@
 // The office's side of members: waiting registrations with their documents, the member list
 // with the fields the office holds, deactivation; and the assignments given to members.
 
+import type { FastifyInstance } from 'fastify';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { utcStamp } from '../util.ts';
-import { documentPicture, fileLink, picture, keptPictures, notifyMembers, type OfficeCtx } from './context.ts';
+import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
 
@@ -18,8 +20,8 @@ const MEMBER_FROM = `FROM users u
 const MEMBER_SELECT = `u.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, a.nama AS wilayah_pelayanan, a.id AS id_wilayah,
   s.state AS state, s.reason AS reason, s.decided_at AS decided_at`;
 
-export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
 
   const memberJson = (u: MemberRow) => ({
     id: u.id,
@@ -39,10 +41,10 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     jabatan_pelayanan: u.jabatan_pelayanan,
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
-    foto_profil: picture(ctx, u.foto_profil),
-    foto_ktp: documentPicture(ctx, u.foto_ktp, 'KTP'),
-    foto_ijazah_terakhir: documentPicture(ctx, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
-    foto_sk_penggembalaan: documentPicture(ctx, u.foto_sk_penggembalaan, 'SK penggembalaan'),
+    foto_profil: picture(app, u.foto_profil),
+    foto_ktp: documentPicture(app, u.foto_ktp, 'KTP'),
+    foto_ijazah_terakhir: documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
+    foto_sk_penggembalaan: documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan'),
     // What the office sees: waiting, rejected, active or inactive.
     status: u.status === 'active' ? 'active' : (u.state ?? 'waiting'),
     alasan: u.reason,
@@ -69,62 +71,122 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
   });
 
   // ------------------------------------------------------------------ registrations
-  r.get('/registrations', ADMIN, async (request) =>
-    listReply(
-      listPage<MemberRow>(
-        db,
-        request,
-        // Waiting ones unless the rejected ones are asked for.
-        memberList(["u.status = 'pending'", query(request, 'status') === 'rejected' ? "s.state = 'rejected'" : 's.state IS NULL']),
+  r.get(
+    '/registrations',
+    ADMIN,
+    route({
+      tags: ['office registrations'],
+      summary: 'A page of registrations waiting for approval',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<MemberRow>(
+          db,
+          request,
+          // Waiting ones unless the rejected ones are asked for.
+          memberList(["u.status = 'pending'", query(request, 'status') === 'rejected' ? "s.state = 'rejected'" : 's.state IS NULL']),
+        ),
+        memberJson,
       ),
-      memberJson,
-    ),
   );
-  r.get('/registrations/:id', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    if (u.status !== 'pending' || u.state === 'inactive') throw refuse(404, 'Pendaftaran tidak ditemukan');
-    return ok(memberJson(u));
-  });
-  r.post('/registrations/:id/approve', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    if (u.status !== 'pending' || u.state === 'inactive') throw refuse(409, 'Pendaftaran ini sudah diproses');
-    const now = utcStamp();
-    db.transaction(() => {
-      db.prepare(`UPDATE users SET status = 'active', approved_at = ?, updated_at = ? WHERE id = ?`).run(now, now, u.id);
-      db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
-    })();
-    request.log.info({ userId: u.id, by: request.office!.id }, 'registration approved');
-    return ok(memberJson(findMember(u.id)), 'Pendaftaran disetujui');
-  });
-  r.post('/registrations/:id/reject', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    if (u.status !== 'pending' || u.state !== null) throw refuse(409, 'Pendaftaran ini sudah diproses');
-    const c = new Checks((request.body ?? {}) as Record<string, unknown>);
-    const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
-    c.done();
-    db.prepare(`INSERT INTO office_member_states (user_id, state, reason, decided_at, decided_by) VALUES (?, 'rejected', ?, ?, ?)`).run(
-      u.id,
-      reason,
-      utcStamp(),
-      request.office!.id,
-    );
-    request.log.info({ userId: u.id, by: request.office!.id }, 'registration rejected');
-    return ok(memberJson(findMember(u.id)), 'Pendaftaran ditolak');
-  });
+  r.get(
+    '/registrations/:id',
+    ADMIN,
+    route({ tags: ['office registrations'], summary: 'One of registrations waiting for approval', params: { id: 'Record id' } }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      if (u.status !== 'pending' || u.state === 'inactive') throw refuse(404, 'Pendaftaran tidak ditemukan');
+      return ok(memberJson(u));
+    },
+  );
+  r.post(
+    '/registrations/:id/approve',
+    ADMIN,
+    route({
+      tags: ['office registrations'],
+      summary: 'Approves one of registrations waiting for approval',
+      params: { id: 'Record id' },
+      body: {},
+    }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      if (u.status !== 'pending' || u.state === 'inactive') throw refuse(409, 'Pendaftaran ini sudah diproses');
+      const now = utcStamp();
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET status = 'active', approved_at = ?, updated_at = ? WHERE id = ?`).run(now, now, u.id);
+        db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
+      })();
+      request.log.info({ userId: u.id, by: request.office!.id }, 'registration approved');
+      return ok(memberJson(findMember(u.id)), 'Pendaftaran disetujui');
+    },
+  );
+  r.post(
+    '/registrations/:id/reject',
+    ADMIN,
+    route({
+      tags: ['office registrations'],
+      summary: 'Rejects one of registrations waiting for approval',
+      params: { id: 'Record id' },
+      body: { alasan: 'Why the registration is refused' },
+    }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      if (u.status !== 'pending' || u.state !== null) throw refuse(409, 'Pendaftaran ini sudah diproses');
+      const c = new Checks((request.body ?? {}) as Record<string, unknown>);
+      const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
+      c.done();
+      db.prepare(`INSERT INTO office_member_states (user_id, state, reason, decided_at, decided_by) VALUES (?, 'rejected', ?, ?, ?)`).run(
+        u.id,
+        reason,
+        utcStamp(),
+        request.office!.id,
+      );
+      request.log.info({ userId: u.id, by: request.office!.id }, 'registration rejected');
+      return ok(memberJson(findMember(u.id)), 'Pendaftaran ditolak');
+    },
+  );
 
   // ------------------------------------------------------------------ members
-  r.get('/members', ANYONE, async (request) =>
-    listReply(
-      listPage<MemberRow>(
-        db,
-        request,
-        // Active ones unless the deactivated ones are asked for.
-        memberList([query(request, 'status') === 'inactive' ? "s.state = 'inactive'" : "u.status = 'active'"]),
+  r.get(
+    '/members',
+    ANYONE,
+    route({
+      tags: ['office members'],
+      summary: 'A page of members',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<MemberRow>(
+          db,
+          request,
+          // Active ones unless the deactivated ones are asked for.
+          memberList([query(request, 'status') === 'inactive' ? "s.state = 'inactive'" : "u.status = 'active'"]),
+        ),
+        memberJson,
       ),
-      memberJson,
-    ),
   );
-  r.get('/members/:id', ANYONE, async (request) => ok(memberJson(findMember(idParam(request)))));
+  r.get(
+    '/members/:id',
+    ANYONE,
+    route({ tags: ['office members'], summary: 'One of members', params: { id: 'Record id' } }),
+    async (request) => ok(memberJson(findMember(idParam(request)))),
+  );
   const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
     const value = c.text(name, label, { required, max: 200 });
     if (!value) return null;
@@ -133,44 +195,59 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     if (!row) c.fail(name, `${label} tidak dikenal`);
     return row?.nama ?? null;
   };
-  r.put('/members/:id', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    const c = new Checks((request.body ?? {}) as Record<string, unknown>);
-    const pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
-    const kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
-    const organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
-    const church = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
-      required: true,
-    });
-    c.done();
-    db.prepare(
-      `UPDATE users SET jabatan_pelayanan = ?, jabatan_kependetaan = ?, jabatan_organisasi = ?, id_gereja = ?, updated_at = ? WHERE id = ?`,
-    ).run(pelayanan, kependetaan, organisasi, church, utcStamp(), u.id);
-    return ok(memberJson(findMember(u.id)), 'Data anggota disimpan');
-  });
-  r.post('/members/:id/deactivate', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    if (u.status !== 'active') throw refuse(409, 'Anggota ini tidak aktif');
-    db.transaction(() => {
-      db.prepare(`UPDATE users SET status = 'pending', updated_at = ? WHERE id = ?`).run(utcStamp(), u.id);
+  r.put(
+    '/members/:id',
+    ADMIN,
+    route({ tags: ['office members'], summary: 'Changes one of members', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      const c = new Checks((request.body ?? {}) as Record<string, unknown>);
+      const pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
+      const kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
+      const organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
+      const church = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
+        required: true,
+      });
+      c.done();
       db.prepare(
-        `INSERT INTO office_member_states (user_id, state, reason, decided_at, decided_by) VALUES (?, 'inactive', NULL, ?, ?)`,
-      ).run(u.id, utcStamp(), request.office!.id);
-      // Signed-in phones are signed out on their next call.
-      db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
-    })();
-    request.log.info({ userId: u.id, by: request.office!.id }, 'member deactivated');
-    return ok(memberJson(findMember(u.id)), 'Anggota dinonaktifkan');
-  });
-  r.post('/members/:id/activate', ADMIN, async (request) => {
-    const u = findMember(idParam(request));
-    if (u.state !== 'inactive') throw refuse(409, 'Anggota ini sudah aktif');
-    db.transaction(() => {
-      db.prepare(`UPDATE users SET status = 'active', updated_at = ? WHERE id = ?`).run(utcStamp(), u.id);
-      db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
-    })();
-    return ok(memberJson(findMember(u.id)), 'Anggota diaktifkan kembali');
-  });
+        `UPDATE users SET jabatan_pelayanan = ?, jabatan_kependetaan = ?, jabatan_organisasi = ?, id_gereja = ?, updated_at = ? WHERE id = ?`,
+      ).run(pelayanan, kependetaan, organisasi, church, utcStamp(), u.id);
+      return ok(memberJson(findMember(u.id)), 'Data anggota disimpan');
+    },
+  );
+  r.post(
+    '/members/:id/deactivate',
+    ADMIN,
+    route({ tags: ['office members'], summary: 'Deactivates one of members', params: { id: 'Record id' }, body: {} }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      if (u.status !== 'active') throw refuse(409, 'Anggota ini tidak aktif');
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET status = 'pending', updated_at = ? WHERE id = ?`).run(utcStamp(), u.id);
+        db.prepare(
+          `INSERT INTO office_member_states (user_id, state, reason, decided_at, decided_by) VALUES (?, 'inactive', NULL, ?, ?)`,
+        ).run(u.id, utcStamp(), request.office!.id);
+        // Signed-in phones are signed out on their next call.
+        db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
+      })();
+      request.log.info({ userId: u.id, by: request.office!.id }, 'member deactivated');
+      return ok(memberJson(findMember(u.id)), 'Anggota dinonaktifkan');
+    },
+  );
+  r.post(
+    '/members/:id/activate',
+    ADMIN,
+    route({ tags: ['office members'], summary: 'Activates one of members', params: { id: 'Record id' }, body: {} }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      if (u.state !== 'inactive') throw refuse(409, 'Anggota ini sudah aktif');
+      db.transaction(() => {
+        db.prepare(`UPDATE users SET status = 'active', updated_at = ? WHERE id = ?`).run(utcStamp(), u.id);
+        db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
+      })();
+      return ok(memberJson(findMember(u.id)), 'Anggota diaktifkan kembali');
+    },
+  );
 
   // ------------------------------------------------------------------ assignments
   interface AssignmentRow {
@@ -203,11 +280,11 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
       status: a.status,
       anggota_ids: members.map((m) => m.user_id),
       jumlah_anggota: members.length,
-      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.name ?? f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(app, f.file)!, title: f.name ?? f.file.split('/').pop() })),
       keterangan_laporan: a.keterangan_laporan,
       pelapor: reporter?.nama ?? null,
       dilaporkan_pada: a.reported_at,
-      lampiran_laporan: report.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
+      lampiran_laporan: report.map((f) => ({ src: fileLink(app, f.file)!, title: f.file.split('/').pop() })),
     };
   };
   const findAssignment = (id: number) => {
@@ -235,7 +312,7 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     for (const u of ids) add.run(id, u);
   };
   const saveAssignmentFiles = (id: number, sent: unknown, uploads: { key: string; name: string }[] | undefined) => {
-    const kept = keptPictures(ctx, sent, []);
+    const kept = keptPictures(app, sent, []);
     const old = db.prepare('SELECT name, file FROM assignment_files WHERE assignment_id = ?').all(id) as {
       name: string | null;
       file: string;
@@ -245,26 +322,46 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
     const add = db.prepare('INSERT INTO assignment_files (assignment_id, name, file, ord) VALUES (?, ?, ?, ?)');
     [...keptRows, ...(uploads ?? []).map((u) => ({ name: u.name, file: u.key }))].forEach((f, i) => add.run(id, f.name, f.file, i));
   };
-  r.get('/assignments', ANYONE, async (request) =>
-    listReply(
-      listPage<AssignmentRow>(db, request, {
-        select: '*',
-        from: 'FROM assignments',
-        search: ['nama', 'deskripsi'],
-        filters: { status: 'status = @status' },
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE', deadline: 'deadline', status: 'status' },
-        defaultSort: 'deadline',
-        defaultOrder: 'DESC',
-        idColumn: 'id',
-      }),
-      assignmentJson,
-    ),
+  r.get(
+    '/assignments',
+    ANYONE,
+    route({
+      tags: ['office assignments'],
+      summary: 'A page of assignments',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<AssignmentRow>(db, request, {
+          select: '*',
+          from: 'FROM assignments',
+          search: ['nama', 'deskripsi'],
+          filters: { status: 'status = @status' },
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', deadline: 'deadline', status: 'status' },
+          defaultSort: 'deadline',
+          defaultOrder: 'DESC',
+          idColumn: 'id',
+        }),
+        assignmentJson,
+      ),
   );
-  r.get('/assignments/:id', ANYONE, async (request) => ok(assignmentJson(findAssignment(idParam(request)))));
+  r.get(
+    '/assignments/:id',
+    ANYONE,
+    route({ tags: ['office assignments'], summary: 'One of assignments', params: { id: 'Record id' } }),
+    async (request) => ok(assignmentJson(findAssignment(idParam(request)))),
+  );
   // Attachments of an assignment may be any document, so they are read without the picture check.
   const withAssignment = <T>(request: Parameters<typeof withRecord>[0], work: Parameters<typeof withRecord<T>>[3]) =>
-    withRecord(request, ctx, ['lampiran'], work, { anyFile: true });
-  r.post('/assignments', ADMIN, async (request) =>
+    withRecord(request, app, ['lampiran'], work, { anyFile: true });
+  r.post('/assignments', ADMIN, route({ tags: ['office assignments'], summary: 'Adds to assignments', record: true }), async (request) =>
     withAssignment(request, (rec) => {
       const v = assignmentValues(rec.values);
       const id = db.transaction(() => {
@@ -277,43 +374,53 @@ export function registerOfficePeople(r: OfficeRouter, ctx: OfficeCtx): void {
         saveAssignmentFiles(id, [], rec.files.get('lampiran'));
         return id;
       })();
-      notifyMembers(ctx, v.ids, { type: 'Task', title: 'Penugasan baru', body: `Anda mendapat penugasan: ${v.nama}.`, action: String(id) });
+      notifyMembers(app, v.ids, { type: 'Task', title: 'Penugasan baru', body: `Anda mendapat penugasan: ${v.nama}.`, action: String(id) });
       return ok(assignmentJson(findAssignment(id)), 'Penugasan dibuat');
     }),
   );
-  r.put('/assignments/:id', ADMIN, async (request) => {
-    const old = findAssignment(idParam(request));
-    return withAssignment(request, (rec) => {
-      const v = assignmentValues(rec.values);
-      const before = new Set(
-        (db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ?').all(old.id) as { user_id: number }[]).map(
-          (m) => m.user_id,
-        ),
-      );
-      db.transaction(() => {
-        db.prepare('UPDATE assignments SET nama = ?, deskripsi = ?, deadline = ? WHERE id = ?').run(
-          v.nama,
-          v.deskripsi,
-          v.deadline,
-          old.id,
+  r.put(
+    '/assignments/:id',
+    ADMIN,
+    route({ tags: ['office assignments'], summary: 'Changes one of assignments', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findAssignment(idParam(request));
+      return withAssignment(request, (rec) => {
+        const v = assignmentValues(rec.values);
+        const before = new Set(
+          (db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ?').all(old.id) as { user_id: number }[]).map(
+            (m) => m.user_id,
+          ),
         );
-        saveAssignmentMembers(old.id, v.ids);
-        saveAssignmentFiles(old.id, rec.values.lampiran, rec.files.get('lampiran'));
-      })();
-      // Members added to the group hear of it as the first ones did.
-      const added = v.ids.filter((id) => !before.has(id));
-      notifyMembers(ctx, added, {
-        type: 'Task',
-        title: 'Penugasan baru',
-        body: `Anda mendapat penugasan: ${v.nama}.`,
-        action: String(old.id),
+        db.transaction(() => {
+          db.prepare('UPDATE assignments SET nama = ?, deskripsi = ?, deadline = ? WHERE id = ?').run(
+            v.nama,
+            v.deskripsi,
+            v.deadline,
+            old.id,
+          );
+          saveAssignmentMembers(old.id, v.ids);
+          saveAssignmentFiles(old.id, rec.values.lampiran, rec.files.get('lampiran'));
+        })();
+        // Members added to the group hear of it as the first ones did.
+        const added = v.ids.filter((id) => !before.has(id));
+        notifyMembers(app, added, {
+          type: 'Task',
+          title: 'Penugasan baru',
+          body: `Anda mendapat penugasan: ${v.nama}.`,
+          action: String(old.id),
+        });
+        return ok(assignmentJson(findAssignment(old.id)), 'Penugasan disimpan');
       });
-      return ok(assignmentJson(findAssignment(old.id)), 'Penugasan disimpan');
-    });
-  });
-  r.delete('/assignments/:id', ADMIN, async (request) => {
-    const a = assignmentJson(findAssignment(idParam(request)));
-    db.prepare('DELETE FROM assignments WHERE id = ?').run(a.id);
-    return ok(a, 'Penugasan dihapus');
-  });
+    },
+  );
+  r.delete(
+    '/assignments/:id',
+    ADMIN,
+    route({ tags: ['office assignments'], summary: 'Deletes one of assignments', params: { id: 'Record id' } }),
+    async (request) => {
+      const a = assignmentJson(findAssignment(idParam(request)));
+      db.prepare('DELETE FROM assignments WHERE id = ?').run(a.id);
+      return ok(a, 'Penugasan dihapus');
+    },
+  );
 }

@@ -2,8 +2,7 @@
 // holds the record and whose files stand under their field names. Checking its fields, with
 // one message per field for the form.
 
-import type { FastifyRequest } from 'fastify';
-import type { Ctx } from '../server.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoredUpload } from '../media.ts';
 import { refuse } from '../envelope.ts';
 import { readForm, withForm } from '../forms.ts';
@@ -18,13 +17,13 @@ export interface SentRecord {
 /** Reads the record; `work` runs with it, and files stored for a refused record are removed. */
 export async function withRecord<T>(
   request: FastifyRequest,
-  ctx: Ctx,
+  app: FastifyInstance,
   fileFields: readonly string[],
   work: (record: SentRecord) => T | Promise<T>,
   opts: { anyFile?: boolean } = {},
 ): Promise<T> {
-  const form = await readForm(request, ctx, (name) => fileFields.includes(name));
-  return withForm(ctx, form, async () => {
+  const form = await readForm(request, app, (name) => fileFields.includes(name));
+  return withForm(app, form, async () => {
     let values: Record<string, unknown> = {};
     if (request.isMultipart()) {
       const json = form.fields.get('json');

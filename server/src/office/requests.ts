@@ -2,10 +2,12 @@
 // A chain is copied onto each request when it is filed, so changing a category changes only
 // the requests filed after it.
 
+import type { FastifyInstance } from 'fastify';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { STATUS_TEXT, stepsOf, waitingStep, type RequestRow } from '../approval.ts';
 import { utcStamp } from '../util.ts';
-import { fileLink, type OfficeCtx } from './context.ts';
+import { fileLink } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
@@ -25,8 +27,8 @@ interface ChainStep {
   use_attachment: boolean;
 }
 
-export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
 
   const chainOf = (categoryId: number) =>
     (
@@ -81,53 +83,88 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
     steps.forEach((s, i) => add.run(categoryId, i + 1, s.approver_id, s.approval_type, s.use_attachment ? 1 : 0));
   };
 
-  r.get('/categories', ANYONE, async (request) =>
-    listReply(
-      listPage<CategoryRow>(db, request, {
-        select: '*',
-        from: 'FROM request_categories',
-        search: ['nama', 'keterangan'],
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE', updated_at: 'updated_at' },
-        defaultSort: 'id',
-        idColumn: 'id',
-      }),
-      categoryJson,
-    ),
+  r.get(
+    '/categories',
+    ANYONE,
+    route({
+      tags: ['office categories'],
+      summary: 'A page of request categories',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<CategoryRow>(db, request, {
+          select: '*',
+          from: 'FROM request_categories',
+          search: ['nama', 'keterangan'],
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', updated_at: 'updated_at' },
+          defaultSort: 'id',
+          idColumn: 'id',
+        }),
+        categoryJson,
+      ),
   );
-  r.get('/categories/:id', ANYONE, async (request) => ok(categoryJson(findCategory(idParam(request)))));
-  r.post('/categories', ADMIN, async (request) => {
-    const v = categoryValues((request.body ?? {}) as Record<string, unknown>);
-    const now = utcStamp();
-    const id = db.transaction(() => {
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO request_categories (nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
-          )
-          .run(v.nama, v.keterangan, v.pihak_pengaju, v.urutan, now, now).lastInsertRowid,
-      );
-      saveChain(id, v.steps);
-      return id;
-    })();
-    return ok(categoryJson(findCategory(id)), 'Kategori disimpan');
-  });
-  r.put('/categories/:id', ADMIN, async (request) => {
-    const old = findCategory(idParam(request));
-    const v = categoryValues((request.body ?? {}) as Record<string, unknown>);
-    db.transaction(() => {
-      db.prepare(
-        'UPDATE request_categories SET nama = ?, keterangan = ?, pihak_pengaju = ?, urutan_persetujuan = ?, updated_at = ? WHERE id = ?',
-      ).run(v.nama, v.keterangan, v.pihak_pengaju, v.urutan, utcStamp(), old.id);
-      saveChain(old.id, v.steps);
-    })();
-    return ok(categoryJson(findCategory(old.id)), 'Kategori disimpan');
-  });
-  r.delete('/categories/:id', ADMIN, async (request) => {
-    const k = categoryJson(findCategory(idParam(request)));
-    if (k.jumlah_permohonan > 0) throw refuse(409, 'Kategori ini sudah dipakai permohonan dan tidak dapat dihapus');
-    db.prepare('DELETE FROM request_categories WHERE id = ?').run(k.id);
-    return ok(k, 'Kategori dihapus');
-  });
+  r.get(
+    '/categories/:id',
+    ANYONE,
+    route({ tags: ['office categories'], summary: 'One of request categories', params: { id: 'Record id' } }),
+    async (request) => ok(categoryJson(findCategory(idParam(request)))),
+  );
+  r.post(
+    '/categories',
+    ADMIN,
+    route({ tags: ['office categories'], summary: 'Adds to request categories', record: true }),
+    async (request) => {
+      const v = categoryValues((request.body ?? {}) as Record<string, unknown>);
+      const now = utcStamp();
+      const id = db.transaction(() => {
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO request_categories (nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
+            )
+            .run(v.nama, v.keterangan, v.pihak_pengaju, v.urutan, now, now).lastInsertRowid,
+        );
+        saveChain(id, v.steps);
+        return id;
+      })();
+      return ok(categoryJson(findCategory(id)), 'Kategori disimpan');
+    },
+  );
+  r.put(
+    '/categories/:id',
+    ADMIN,
+    route({ tags: ['office categories'], summary: 'Changes one of request categories', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const old = findCategory(idParam(request));
+      const v = categoryValues((request.body ?? {}) as Record<string, unknown>);
+      db.transaction(() => {
+        db.prepare(
+          'UPDATE request_categories SET nama = ?, keterangan = ?, pihak_pengaju = ?, urutan_persetujuan = ?, updated_at = ? WHERE id = ?',
+        ).run(v.nama, v.keterangan, v.pihak_pengaju, v.urutan, utcStamp(), old.id);
+        saveChain(old.id, v.steps);
+      })();
+      return ok(categoryJson(findCategory(old.id)), 'Kategori disimpan');
+    },
+  );
+  r.delete(
+    '/categories/:id',
+    ADMIN,
+    route({ tags: ['office categories'], summary: 'Deletes one of request categories', params: { id: 'Record id' } }),
+    async (request) => {
+      const k = categoryJson(findCategory(idParam(request)));
+      if (k.jumlah_permohonan > 0) throw refuse(409, 'Kategori ini sudah dipakai permohonan dan tidak dapat dihapus');
+      db.prepare('DELETE FROM request_categories WHERE id = ?').run(k.id);
+      return ok(k, 'Kategori dihapus');
+    },
+  );
 
   // ------------------------------------------------------------------ requests
   const requestJson = (row: RequestRow) => {
@@ -148,7 +185,7 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
       tahap_sekarang: waiting ? steps.indexOf(waiting) + 1 : null,
       jumlah_tahap: steps.length,
       menunggu: waiting?.nama_user_approval ?? null,
-      lampiran: files.map((f) => ({ src: fileLink(ctx, f.file)!, title: f.file.split('/').pop() })),
+      lampiran: files.map((f) => ({ src: fileLink(app, f.file)!, title: f.file.split('/').pop() })),
       steps: steps.map((s, i) => ({
         urutan: i + 1,
         nama_approver: s.nama_user_approval,
@@ -162,24 +199,44 @@ export function registerOfficeRequests(r: OfficeRouter, ctx: OfficeCtx): void {
   const REQ_FROM = `FROM requests r JOIN users u ON u.id = r.user_id JOIN request_categories k ON k.id = r.category_id`;
   const REQ_SELECT = `r.id, r.user_id, r.category_id, r.deskripsi, r.status, r.tanggal_pengajuan,
          u.nama AS nama_user_pengaju, k.nama AS nama_kategori_permohonan`;
-  r.get('/requests', ANYONE, async (request) =>
-    listReply(
-      listPage<RequestRow>(db, request, {
-        select: REQ_SELECT,
-        from: REQ_FROM,
-        search: ['u.nama', 'k.nama', 'r.deskripsi'],
-        filters: { status: 'r.status = @status', category_id: 'r.category_id = @category_id' },
-        sorts: { id: 'r.id', tanggal_pengajuan: 'r.tanggal_pengajuan', status: 'r.status' },
-        defaultSort: 'tanggal_pengajuan',
-        defaultOrder: 'DESC',
-        idColumn: 'r.id',
-      }),
-      requestJson,
-    ),
+  r.get(
+    '/requests',
+    ANYONE,
+    route({
+      tags: ['office requests'],
+      summary: 'A page of requests',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<RequestRow>(db, request, {
+          select: REQ_SELECT,
+          from: REQ_FROM,
+          search: ['u.nama', 'k.nama', 'r.deskripsi'],
+          filters: { status: 'r.status = @status', category_id: 'r.category_id = @category_id' },
+          sorts: { id: 'r.id', tanggal_pengajuan: 'r.tanggal_pengajuan', status: 'r.status' },
+          defaultSort: 'tanggal_pengajuan',
+          defaultOrder: 'DESC',
+          idColumn: 'r.id',
+        }),
+        requestJson,
+      ),
   );
-  r.get('/requests/:id', ANYONE, async (request) => {
-    const row = db.prepare(`SELECT ${REQ_SELECT} ${REQ_FROM} WHERE r.id = ?`).get(idParam(request)) as RequestRow | undefined;
-    if (!row) throw refuse(404, 'Permohonan tidak ditemukan');
-    return ok(requestJson(row));
-  });
+  r.get(
+    '/requests/:id',
+    ANYONE,
+    route({ tags: ['office requests'], summary: 'One of requests', params: { id: 'Record id' } }),
+    async (request) => {
+      const row = db.prepare(`SELECT ${REQ_SELECT} ${REQ_FROM} WHERE r.id = ?`).get(idParam(request)) as RequestRow | undefined;
+      if (!row) throw refuse(404, 'Permohonan tidak ditemukan');
+      return ok(requestJson(row));
+    },
+  );
 }

@@ -1,17 +1,19 @@
 // Contact messages and their answers, the terms text, the office's contact data, the
 // announcements to the members' inboxes, and the reference lists the forms pick from.
 
+import type { FastifyInstance } from 'fastify';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../notifications.ts';
 import { isValidEmail, stripHtml, utcStamp } from '../util.ts';
-import { activeMemberIds, notifyMembers, type OfficeCtx } from './context.ts';
+import { activeMemberIds, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
 const CONTACT_FIELDS = ['alamat', 'no_telp', 'email', 'jam_operasional', 'facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const;
 
-export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
-  const { db } = ctx;
+export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): void {
+  const { db } = app;
   const body = (request: { body?: unknown }) =>
     (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
 
@@ -34,53 +36,85 @@ export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
     if (!m) throw refuse(404, 'Pesan tidak ditemukan');
     return m;
   };
-  r.get('/messages', ANYONE, async (request) =>
-    listReply(
-      listPage<MessageRow>(db, request, {
-        select: MSG_SELECT,
-        from: MSG_FROM,
-        search: ['m.nama', 'm.email', 'm.isi_pesan'],
-        filters: { dibalas: "(CASE WHEN @dibalas IN ('true', '1') THEN a.reply IS NOT NULL ELSE a.reply IS NULL END)" },
-        sorts: { id: 'm.id', created_at: 'm.created_at', nama: 'm.nama COLLATE NOCASE' },
-        defaultSort: 'created_at',
-        defaultOrder: 'DESC',
-        idColumn: 'm.id',
-      }),
-      messageJson,
-    ),
+  r.get(
+    '/messages',
+    ANYONE,
+    route({
+      tags: ['office messages'],
+      summary: 'A page of contact messages',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<MessageRow>(db, request, {
+          select: MSG_SELECT,
+          from: MSG_FROM,
+          search: ['m.nama', 'm.email', 'm.isi_pesan'],
+          filters: { dibalas: "(CASE WHEN @dibalas IN ('true', '1') THEN a.reply IS NOT NULL ELSE a.reply IS NULL END)" },
+          sorts: { id: 'm.id', created_at: 'm.created_at', nama: 'm.nama COLLATE NOCASE' },
+          defaultSort: 'created_at',
+          defaultOrder: 'DESC',
+          idColumn: 'm.id',
+        }),
+        messageJson,
+      ),
   );
-  r.get('/messages/:id', ANYONE, async (request) => ok(messageJson(findMessage(idParam(request)))));
+  r.get(
+    '/messages/:id',
+    ANYONE,
+    route({ tags: ['office messages'], summary: 'One of contact messages', params: { id: 'Record id' } }),
+    async (request) => ok(messageJson(findMessage(idParam(request)))),
+  );
   // The answer goes to the sender's inbox in the app.
-  r.put('/messages/:id', ANYONE, async (request) => {
-    const m = findMessage(idParam(request));
-    const c = new Checks(body(request));
-    const reply = c.text('reply', 'Balasan', { required: true, max: 5000 });
-    c.done();
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO office_contact_replies (message_id, reply, replied_at, replied_by) VALUES (?, ?, ?, ?)
+  r.put(
+    '/messages/:id',
+    ANYONE,
+    route({ tags: ['office messages'], summary: 'Changes one of contact messages', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const m = findMessage(idParam(request));
+      const c = new Checks(body(request));
+      const reply = c.text('reply', 'Balasan', { required: true, max: 5000 });
+      c.done();
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO office_contact_replies (message_id, reply, replied_at, replied_by) VALUES (?, ?, ?, ?)
            ON CONFLICT(message_id) DO UPDATE SET reply = excluded.reply, replied_at = excluded.replied_at, replied_by = excluded.replied_by`,
-      ).run(m.id, reply, utcStamp(), request.office!.id);
-      if (m.user_id) notify(db, m.user_id, 'Pengumuman', 'Balasan pesan anda', reply, null, undefined, m.id);
-    })();
-    return ok(messageJson(findMessage(m.id)), m.user_id ? 'Balasan terkirim ke kotak masuk anggota' : 'Balasan disimpan');
-  });
+        ).run(m.id, reply, utcStamp(), request.office!.id);
+        if (m.user_id) notify(db, m.user_id, 'Pengumuman', 'Balasan pesan anda', reply, null, undefined, m.id);
+      })();
+      return ok(messageJson(findMessage(m.id)), m.user_id ? 'Balasan terkirim ke kotak masuk anggota' : 'Balasan disimpan');
+    },
+  );
 
   // ------------------------------------------------------------------ terms (one record)
   const termsJson = () => {
     const row = db.prepare('SELECT original FROM terms WHERE id = 1').get() as { original: string | null } | undefined;
     return { id: 1, original: row?.original ?? '' };
   };
-  r.get('/terms/:id', ANYONE, async () => ok(termsJson()));
-  r.put('/terms/:id', ADMIN, async (request) => {
-    const c = new Checks(body(request));
-    const original = c.text('original', 'Syarat dan ketentuan', { required: true, max: 200_000 });
-    c.done();
-    db.prepare(
-      `INSERT INTO terms (id, original, stripped) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET original = excluded.original, stripped = excluded.stripped`,
-    ).run(original, stripHtml(original));
-    return ok(termsJson(), 'Syarat dan ketentuan disimpan');
-  });
+  r.get('/terms/:id', ANYONE, route({ tags: ['office terms'], summary: 'One of the terms', params: { id: 'Record id' } }), async () =>
+    ok(termsJson()),
+  );
+  r.put(
+    '/terms/:id',
+    ADMIN,
+    route({ tags: ['office terms'], summary: 'Changes one of the terms', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const c = new Checks(body(request));
+      const original = c.text('original', 'Syarat dan ketentuan', { required: true, max: 200_000 });
+      c.done();
+      db.prepare(
+        `INSERT INTO terms (id, original, stripped) VALUES (1, ?, ?) ON CONFLICT(id) DO UPDATE SET original = excluded.original, stripped = excluded.stripped`,
+      ).run(original, stripHtml(original));
+      return ok(termsJson(), 'Syarat dan ketentuan disimpan');
+    },
+  );
 
   // ------------------------------------------------------------------ contact data (one record)
   const contactJson = () => {
@@ -90,23 +124,33 @@ export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
     >;
     return { id: 1, ...Object.fromEntries(CONTACT_FIELDS.map((f) => [f, row[f] ?? null])) };
   };
-  r.get('/contact/:id', ANYONE, async () => ok(contactJson()));
-  r.put('/contact/:id', ADMIN, async (request) => {
-    const c = new Checks(body(request));
-    const values: Record<string, string | null> = {};
-    for (const f of CONTACT_FIELDS) values[f] = c.text(f, f, { max: 500 }) || null;
-    if (!values.alamat) c.fail('alamat', 'Alamat wajib diisi');
-    if (values.email && !isValidEmail(values.email)) c.fail('email', 'Email tidak valid');
-    for (const f of ['facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const) {
-      if (values[f] && !/^https:\/\/[^\s]+$/i.test(values[f]!)) c.fail(f, 'Tautan harus diawali https://');
-    }
-    c.done();
-    db.prepare(
-      `INSERT INTO contact_info (id, ${CONTACT_FIELDS.join(', ')}) VALUES (1, ${CONTACT_FIELDS.map((f) => '@' + f).join(', ')})
+  r.get(
+    '/contact/:id',
+    ANYONE,
+    route({ tags: ['office contact'], summary: 'One of the contact details', params: { id: 'Record id' } }),
+    async () => ok(contactJson()),
+  );
+  r.put(
+    '/contact/:id',
+    ADMIN,
+    route({ tags: ['office contact'], summary: 'Changes one of the contact details', params: { id: 'Record id' }, record: true }),
+    async (request) => {
+      const c = new Checks(body(request));
+      const values: Record<string, string | null> = {};
+      for (const f of CONTACT_FIELDS) values[f] = c.text(f, f, { max: 500 }) || null;
+      if (!values.alamat) c.fail('alamat', 'Alamat wajib diisi');
+      if (values.email && !isValidEmail(values.email)) c.fail('email', 'Email tidak valid');
+      for (const f of ['facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const) {
+        if (values[f] && !/^https:\/\/[^\s]+$/i.test(values[f]!)) c.fail(f, 'Tautan harus diawali https://');
+      }
+      c.done();
+      db.prepare(
+        `INSERT INTO contact_info (id, ${CONTACT_FIELDS.join(', ')}) VALUES (1, ${CONTACT_FIELDS.map((f) => '@' + f).join(', ')})
          ON CONFLICT(id) DO UPDATE SET ${CONTACT_FIELDS.map((f) => `${f} = excluded.${f}`).join(', ')}`,
-    ).run(values);
-    return ok(contactJson(), 'Kontak kantor disimpan');
-  });
+      ).run(values);
+      return ok(contactJson(), 'Kontak kantor disimpan');
+    },
+  );
 
   // ------------------------------------------------------------------ announcements
   interface AnnouncementRow {
@@ -126,76 +170,146 @@ export function registerOfficeSettings(r: OfficeRouter, ctx: OfficeCtx): void {
     if (!n) throw refuse(404, 'Pengumuman tidak ditemukan');
     return { ...n, pushed: n.pushed === 1 };
   };
-  r.get('/announcements', ANYONE, async (request) =>
-    listReply(
-      listPage<AnnouncementRow>(db, request, {
-        select: ANN_SELECT,
-        from: ANN_FROM,
-        search: ['n.title', 'n.body'],
-        sorts: { id: 'n.id', created_at: 'n.created_at' },
-        defaultSort: 'created_at',
-        defaultOrder: 'DESC',
-        idColumn: 'n.id',
-      }),
-      (n) => ({ ...n, pushed: n.pushed === 1 }),
-    ),
+  r.get(
+    '/announcements',
+    ANYONE,
+    route({
+      tags: ['office announcements'],
+      summary: 'A page of announcements',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage<AnnouncementRow>(db, request, {
+          select: ANN_SELECT,
+          from: ANN_FROM,
+          search: ['n.title', 'n.body'],
+          sorts: { id: 'n.id', created_at: 'n.created_at' },
+          defaultSort: 'created_at',
+          defaultOrder: 'DESC',
+          idColumn: 'n.id',
+        }),
+        (n) => ({ ...n, pushed: n.pushed === 1 }),
+      ),
   );
-  r.get('/announcements/:id', ANYONE, async (request) => ok(findAnnouncement(idParam(request))));
-  r.post('/announcements', ANYONE, async (request) => {
-    const c = new Checks(body(request));
-    const title = c.text('title', 'Judul', { required: true, max: 200 });
-    const text = c.text('body', 'Isi pengumuman', { required: true, max: 5000 });
-    const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
-    c.done();
-    const ids = activeMemberIds(db, area);
-    const sent = notifyMembers(ctx, ids, { type: 'Pengumuman', title, body: text, action: null });
-    const id = Number(
-      db
-        .prepare(
-          'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        )
-        .run(title, text, area, sent, ctx.pushConfigured ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
-    );
-    return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
-  });
+  r.get(
+    '/announcements/:id',
+    ANYONE,
+    route({ tags: ['office announcements'], summary: 'One of announcements', params: { id: 'Record id' } }),
+    async (request) => ok(findAnnouncement(idParam(request))),
+  );
+  r.post(
+    '/announcements',
+    ANYONE,
+    route({ tags: ['office announcements'], summary: 'Adds to announcements', record: true }),
+    async (request) => {
+      const c = new Checks(body(request));
+      const title = c.text('title', 'Judul', { required: true, max: 200 });
+      const text = c.text('body', 'Isi pengumuman', { required: true, max: 5000 });
+      const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+      c.done();
+      const ids = activeMemberIds(db, area);
+      const sent = notifyMembers(app, ids, { type: 'Pengumuman', title, body: text, action: null });
+      const id = Number(
+        db
+          .prepare(
+            'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          )
+          .run(title, text, area, sent, app.push !== null ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
+      );
+      return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
+    },
+  );
 
   // ------------------------------------------------------------------ reference lists
-  r.get('/areas', ANYONE, async (request) =>
-    listReply(
-      listPage(db, request, {
-        select: 'id, nama',
-        from: 'FROM service_areas',
-        search: ['nama'],
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE' },
-        defaultSort: 'nama',
-        idColumn: 'id',
-      }),
-    ),
+  r.get(
+    '/areas',
+    ANYONE,
+    route({
+      tags: ['office areas'],
+      summary: 'A page of service areas',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage(db, request, {
+          select: 'id, nama',
+          from: 'FROM service_areas',
+          search: ['nama'],
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE' },
+          defaultSort: 'nama',
+          idColumn: 'id',
+        }),
+      ),
   );
-  r.get('/churches', ANYONE, async (request) =>
-    listReply(
-      listPage(db, request, {
-        select: 'c.id, c.gereja AS nama, c.id_wilayah, w.nama AS wilayah',
-        from: 'FROM churches c JOIN service_areas w ON w.id = c.id_wilayah',
-        search: ['c.gereja', 'w.nama'],
-        filters: { id_wilayah: 'c.id_wilayah = @id_wilayah' },
-        sorts: { id: 'c.id', nama: 'c.gereja COLLATE NOCASE' },
-        defaultSort: 'nama',
-        idColumn: 'c.id',
-      }),
-    ),
+  r.get(
+    '/churches',
+    ANYONE,
+    route({
+      tags: ['office churches'],
+      summary: 'A page of churches',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage(db, request, {
+          select: 'c.id, c.gereja AS nama, c.id_wilayah, w.nama AS wilayah',
+          from: 'FROM churches c JOIN service_areas w ON w.id = c.id_wilayah',
+          search: ['c.gereja', 'w.nama'],
+          filters: { id_wilayah: 'c.id_wilayah = @id_wilayah' },
+          sorts: { id: 'c.id', nama: 'c.gereja COLLATE NOCASE' },
+          defaultSort: 'nama',
+          idColumn: 'c.id',
+        }),
+      ),
   );
-  r.get('/positions', ANYONE, async (request) =>
-    listReply(
-      listPage(db, request, {
-        select: 'id, kind, nama',
-        from: 'FROM positions',
-        search: ['nama'],
-        filters: { kind: 'kind = @kind' },
-        sorts: { id: 'id', nama: 'nama COLLATE NOCASE', ord: 'ord' },
-        defaultSort: 'ord',
-        idColumn: 'id',
-      }),
-    ),
+  r.get(
+    '/positions',
+    ANYONE,
+    route({
+      tags: ['office positions'],
+      summary: 'A page of positions',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async (request) =>
+      listReply(
+        listPage(db, request, {
+          select: 'id, kind, nama',
+          from: 'FROM positions',
+          search: ['nama'],
+          filters: { kind: 'kind = @kind' },
+          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', ord: 'ord' },
+          defaultSort: 'ord',
+          idColumn: 'id',
+        }),
+      ),
   );
 }

@@ -1,11 +1,12 @@
 // Accounts: sign-in, registration, own profile, passwords.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
+import { route } from '../schemas.ts';
+import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
-import { userById, userJson, type UserRow } from '../members.ts';
+import { userJson } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
@@ -53,271 +54,328 @@ function profileTexts(form: Form, registration: boolean) {
   };
 }
 
-export function registerAccountRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media, sessions, limits } = ctx;
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media, sessions, limits } = app;
+  const { members, account } = app.repos;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
     limits.login.check(phone, address);
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null };
-    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, row.password_hash))) {
+    const stored = await account.passwordHash(userId);
+    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, stored))) {
       limits.login.count(phone, address);
       throw refuse(422, wrong);
     }
   };
 
-  app.post('/api/login', { config: { public: true } }, async (request) => {
-    const body = jsonBody(request);
-    const phone = bodyText(body, 'no_telp').trim();
-    const password = bodyText(body, 'password');
-    if (!phone) throw refuse(422, 'Nomor telepon tidak boleh kosong');
-    if (!password) throw refuse(422, 'Password tidak boleh kosong');
-    if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
-    const key = canonicalPhone(phone);
-    limits.login.check(key, request.ip);
-    const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(key) as
-      Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> | undefined;
-    // One message for an unknown number and a wrong password, and the same counting for both.
-    const valid = await verifyPassword(password, user?.password_hash);
-    if (!user || !valid) {
-      limits.login.count(key, request.ip);
-      throw refuse(401, WRONG_CREDENTIALS);
-    }
-    limits.login.succeeded(key);
-    if (user.status !== 'active') throw refuse(403, signInRefusal(db, user.id));
-    const token = sessions.create(user.id, {
-      fcmToken: headerText(request.headers['fcm-token']),
-      deviceId: headerText(request.headers['device-id']),
-    });
-    request.log.info({ userId: user.id }, 'member signed in');
-    return ok({ user_id: user.id, name: user.nama, token }, 'Login berhasil');
-  });
-
-  app.post('/api/register', { config: { public: true, httpJudged: true } }, async (request) => {
-    limits.register.check(null, request.ip);
-    const form = await readForm(request, ctx, (name) => REGISTER_FILES.includes(name));
-    return withForm(ctx, form, async () => {
-      const f = (name: string) => field(form, name).trim();
-      const required: [string, string][] = [
-        ['nama', 'Nama tidak boleh kosong'],
-        ['tempat_lahir', 'Tempat lahir tidak boleh kosong'],
-        ['tgl_lahir', 'Tanggal lahir tidak boleh kosong'],
-        ['alamat', 'Alamat rumah tidak boleh kosong'],
-        ['kabupaten_kota', 'Kabupaten/Kota tidak boleh kosong'],
-        ['kecamatan', 'Kecamatan tidak boleh kosong'],
-        ['pendidikan_terakhir', 'Pendidikan terakhir tidak boleh kosong'],
-        ['id_gereja', 'Nama gereja tidak boleh kosong'],
-        ['jabatan_pelayanan', 'Jabatan pelayanan tidak boleh kosong'],
-        ['jabatan_kependetaan', 'Jabatan kependetaan tidak boleh kosong'],
-        ['no_telp', 'Nomor telepon/whatsapp tidak boleh kosong'],
-      ];
-      const phoneTyped = f('no_telp');
-      const phone = phoneTyped && isValidPhone(phoneTyped) ? canonicalPhone(phoneTyped) : null;
-      limits.register.check(phone, request.ip);
-      limits.register.count(phone, request.ip);
-      for (const [name, message] of required) if (!f(name)) throw refuse(422, message);
-      const text = profileTexts(form, true);
-      if (!datePart(f('tgl_lahir'))) throw refuse(422, 'Tanggal lahir tidak valid');
-      const email = text.email;
-      if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
-      if (!EDUCATION.includes(f('pendidikan_terakhir'))) throw refuse(422, 'Pendidikan terakhir tidak valid');
-      const churchId = positiveInt(f('id_gereja'));
-      const church = churchId
-        ? (db
-            .prepare('SELECT c.gereja, c.alamat, a.nama AS area FROM churches c JOIN service_areas a ON a.id = c.id_wilayah WHERE c.id = ?')
-            .get(churchId) as { gereja: string; alamat: string | null; area: string } | undefined)
-        : undefined;
-      if (!church) throw refuse(422, 'Gereja tidak ditemukan');
-      const positions = {
-        pelayanan: positionName(ctx, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
-        kependetaan: positionName(ctx, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
-        organisasi: f('jabatan_organisasi')
-          ? positionName(ctx, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
-          : null,
-      };
-      if (!phone) throw refuse(422, 'Nomor telepon tidak valid');
-      const password = field(form, 'password');
+  app.post(
+    '/api/login',
+    {
+      config: { public: true },
+      schema: route({
+        tags: ['account'],
+        summary: 'Signs a member in; gives a session token',
+        body: { no_telp: 'Phone number', password: 'Password' },
+      }),
+    },
+    async (request) => {
+      const body = jsonBody(request);
+      const phone = bodyText(body, 'no_telp').trim();
+      const password = bodyText(body, 'password');
+      if (!phone) throw refuse(422, 'Nomor telepon tidak boleh kosong');
       if (!password) throw refuse(422, 'Password tidak boleh kosong');
-      if (password.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
-      if (password.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
-      if (password !== field(form, 'password_confirmation')) throw refuse(422, 'Konfirmasi password tidak cocok');
-      const docs = imageFiles(form, REGISTER_FILES);
-      if (!docs.foto_ktp) throw refuse(422, 'Foto KTP tidak boleh kosong');
-
-      const hash = await hashPassword(password);
-      // The reply is built from what was sent, the same for a new number and one already registered,
-      // so the form cannot be used to learn who is a member.
-      const receipt = {
-        nama: text.nama,
-        tempat_lahir: text.tempat_lahir,
-        tgl_lahir: f('tgl_lahir'),
-        alamat: text.alamat,
-        no_telp: phone,
-        kabupaten_kota: text.kabupaten_kota,
-        kecamatan: text.kecamatan,
-        email: email || null,
-        pendidikan_terakhir: f('pendidikan_terakhir'),
-        id_gereja: churchId,
-        wilayah_pelayanan: church.area,
-        nama_gereja: church.gereja,
-        alamat_gereja: church.alamat,
-        jabatan_pelayanan: positions.pelayanan,
-        jabatan_organisasi: positions.organisasi,
-        jabatan_kependetaan: positions.kependetaan,
-        foto_profil: null,
-        foto_ijazah_terakhir: null,
-        foto_ktp: null,
-        foto_sk_penggembalaan: null,
-        updated_at: null,
-        created_at: null,
-        id: null,
-        koordinat_lat: 0,
-        koordinat_long: 0,
-      };
-      const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
-      if (db.prepare('SELECT 1 FROM users WHERE no_telp = ?').get(phone)) {
-        media.discard(form.files.map((x) => x.upload));
-        request.log.info('registration for a number already registered, nothing stored');
-        return done;
+      if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
+      const key = canonicalPhone(phone);
+      limits.login.check(key, request.ip);
+      const user = await account.forSignIn(key);
+      // One message for an unknown number and a wrong password, and the same counting for both.
+      const valid = await verifyPassword(password, user?.password_hash);
+      if (!user || !valid) {
+        limits.login.count(key, request.ip);
+        throw refuse(401, WRONG_CREDENTIALS);
       }
-      const now = utcStamp();
-      const info = db
-        .prepare(
-          `INSERT INTO users (nama, tempat_lahir, tgl_lahir, alamat, no_telp, kabupaten_kota, kecamatan, email,
-             pendidikan_terakhir, id_gereja, jabatan_pelayanan, jabatan_organisasi, jabatan_kependetaan,
-             foto_ijazah_terakhir, foto_ktp, foto_sk_penggembalaan, password_hash, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-        )
-        .run(
-          text.nama,
-          text.tempat_lahir,
-          f('tgl_lahir'),
-          text.alamat,
-          phone,
-          text.kabupaten_kota,
-          text.kecamatan,
-          email || null,
-          f('pendidikan_terakhir'),
-          churchId,
-          positions.pelayanan,
-          positions.organisasi,
-          positions.kependetaan,
-          docs.foto_ijazah_terakhir ?? null,
-          docs.foto_ktp,
-          docs.foto_sk_penggembalaan ?? null,
-          hash,
-          now,
-          now,
-        );
-      const id = Number(info.lastInsertRowid);
-      media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
-      db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
-        id,
-        ...form.files.map((x) => x.upload.id),
-      );
-      request.log.info({ userId: id }, 'registration received, waiting for approval');
-      return done;
-    });
-  });
+      limits.login.succeeded(key);
+      if (user.status !== 'active') throw refuse(403, signInRefusal(await account.officeDecision(user.id)));
+      const token = sessions.create(user.id, {
+        fcmToken: headerText(request.headers['fcm-token']),
+        deviceId: headerText(request.headers['device-id']),
+      });
+      request.log.info({ userId: user.id }, 'member signed in');
+      return ok({ user_id: user.id, name: user.nama, token }, 'Login berhasil');
+    },
+  );
 
-  app.get('/api/get-user-profile', async (request) => {
-    const user = userById(db, request.user!.id);
+  app.post(
+    '/api/register',
+    {
+      config: { public: true, httpJudged: true },
+      schema: route({
+        tags: ['account'],
+        summary: "Registers a new member, waiting for the office's approval",
+        form: {
+          nama: 'Full name',
+          no_telp: 'Phone number',
+          password: 'Password',
+          password_confirmation: 'Password again',
+          tempat_lahir: 'Place of birth',
+          tgl_lahir: 'Date of birth (yyyy-MM-dd)',
+          alamat: 'Address',
+          kabupaten_kota: 'City',
+          kecamatan: 'District',
+          email: 'E-mail',
+          pendidikan_terakhir: 'Last education',
+          id_gereja: 'Church id',
+          jabatan_pelayanan: 'Service position',
+          jabatan_kependetaan: 'Clergy position',
+          jabatan_organisasi: 'Organisation position',
+          foto_ktp: 'Identity card (file)',
+          foto_ijazah_terakhir: 'Diploma (file)',
+          foto_sk_penggembalaan: 'Appointment letter (file)',
+        },
+      }),
+    },
+    async (request) => {
+      limits.register.check(null, request.ip);
+      const form = await readForm(request, app, (name) => REGISTER_FILES.includes(name));
+      return withForm(app, form, async () => {
+        const f = (name: string) => field(form, name).trim();
+        const required: [string, string][] = [
+          ['nama', 'Nama tidak boleh kosong'],
+          ['tempat_lahir', 'Tempat lahir tidak boleh kosong'],
+          ['tgl_lahir', 'Tanggal lahir tidak boleh kosong'],
+          ['alamat', 'Alamat rumah tidak boleh kosong'],
+          ['kabupaten_kota', 'Kabupaten/Kota tidak boleh kosong'],
+          ['kecamatan', 'Kecamatan tidak boleh kosong'],
+          ['pendidikan_terakhir', 'Pendidikan terakhir tidak boleh kosong'],
+          ['id_gereja', 'Nama gereja tidak boleh kosong'],
+          ['jabatan_pelayanan', 'Jabatan pelayanan tidak boleh kosong'],
+          ['jabatan_kependetaan', 'Jabatan kependetaan tidak boleh kosong'],
+          ['no_telp', 'Nomor telepon/whatsapp tidak boleh kosong'],
+        ];
+        const phoneTyped = f('no_telp');
+        const phone = phoneTyped && isValidPhone(phoneTyped) ? canonicalPhone(phoneTyped) : null;
+        limits.register.check(phone, request.ip);
+        limits.register.count(phone, request.ip);
+        for (const [name, message] of required) if (!f(name)) throw refuse(422, message);
+        const text = profileTexts(form, true);
+        if (!datePart(f('tgl_lahir'))) throw refuse(422, 'Tanggal lahir tidak valid');
+        const email = text.email;
+        if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
+        if (!EDUCATION.includes(f('pendidikan_terakhir'))) throw refuse(422, 'Pendidikan terakhir tidak valid');
+        const churchId = positiveInt(f('id_gereja'));
+        const church = churchId ? await account.churchWithArea(churchId) : undefined;
+        if (!church) throw refuse(422, 'Gereja tidak ditemukan');
+        const positions = {
+          pelayanan: await positionName(app, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
+          kependetaan: await positionName(app, 'kependetaan', f('jabatan_kependetaan'), 'Jabatan kependetaan tidak valid'),
+          organisasi: f('jabatan_organisasi')
+            ? await positionName(app, 'organisasi', f('jabatan_organisasi'), 'Jabatan organisasi tidak valid')
+            : null,
+        };
+        if (!phone) throw refuse(422, 'Nomor telepon tidak valid');
+        const password = field(form, 'password');
+        if (!password) throw refuse(422, 'Password tidak boleh kosong');
+        if (password.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
+        if (password.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
+        if (password !== field(form, 'password_confirmation')) throw refuse(422, 'Konfirmasi password tidak cocok');
+        const docs = imageFiles(form, REGISTER_FILES);
+        if (!docs.foto_ktp) throw refuse(422, 'Foto KTP tidak boleh kosong');
+
+        const hash = await hashPassword(password);
+        // The reply is built from what was sent, the same for a new number and one already registered,
+        // so the form cannot be used to learn who is a member.
+        const receipt = {
+          nama: text.nama,
+          tempat_lahir: text.tempat_lahir,
+          tgl_lahir: f('tgl_lahir'),
+          alamat: text.alamat,
+          no_telp: phone,
+          kabupaten_kota: text.kabupaten_kota,
+          kecamatan: text.kecamatan,
+          email: email || null,
+          pendidikan_terakhir: f('pendidikan_terakhir'),
+          id_gereja: churchId,
+          wilayah_pelayanan: church.area,
+          nama_gereja: church.gereja,
+          alamat_gereja: church.alamat,
+          jabatan_pelayanan: positions.pelayanan,
+          jabatan_organisasi: positions.organisasi,
+          jabatan_kependetaan: positions.kependetaan,
+          foto_profil: null,
+          foto_ijazah_terakhir: null,
+          foto_ktp: null,
+          foto_sk_penggembalaan: null,
+          updated_at: null,
+          created_at: null,
+          id: null,
+          koordinat_lat: 0,
+          koordinat_long: 0,
+        };
+        const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
+        const now = utcStamp();
+        const id = await account.register({
+          nama: text.nama,
+          tempat_lahir: text.tempat_lahir,
+          tgl_lahir: f('tgl_lahir'),
+          alamat: text.alamat,
+          no_telp: phone,
+          kabupaten_kota: text.kabupaten_kota,
+          kecamatan: text.kecamatan,
+          email: email || null,
+          pendidikan_terakhir: f('pendidikan_terakhir'),
+          id_gereja: churchId,
+          jabatan_pelayanan: positions.pelayanan,
+          jabatan_organisasi: positions.organisasi,
+          jabatan_kependetaan: positions.kependetaan,
+          foto_ijazah_terakhir: docs.foto_ijazah_terakhir ?? null,
+          foto_ktp: docs.foto_ktp,
+          foto_sk_penggembalaan: docs.foto_sk_penggembalaan ?? null,
+          password_hash: hash,
+          created_at: now,
+          updated_at: now,
+        });
+        if (id === null) {
+          await media.discard(form.files.map((x) => x.upload));
+          request.log.info('registration for a number already registered, nothing stored');
+          return done;
+        }
+        media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
+        db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
+          id,
+          ...form.files.map((x) => x.upload.id),
+        );
+        request.log.info({ userId: id }, 'registration received, waiting for approval');
+        return done;
+      });
+    },
+  );
+
+  app.get('/api/get-user-profile', { schema: route({ tags: ['account'], summary: "The signed-in member's profile" }) }, async (request) => {
+    const user = await members.byId(request.user!.id);
     if (!user) throw refuse(404, 'Anggota tidak ditemukan');
     return ok(userJson(user, media, true));
   });
 
-  app.post('/api/edit-profile', async (request) => {
-    const form = await readForm(request, ctx, (name) => name === 'foto_profil');
-    return withForm(ctx, form, async () => {
-      const me = userById(db, request.user!.id)!;
-      const text = profileTexts(form, false);
-      // A field left out of the form keeps its stored value. A field sent empty clears it, except
-      // the name and the number, which may not be cleared and keep the stored ones.
-      const keep = (name: keyof typeof text, stored: string | null) => (form.fields.has(name) ? text[name] || null : stored);
-      const nama = text.nama || me.nama;
-      let phone = me.no_telp;
-      if (text.no_telp) {
-        if (!isValidPhone(text.no_telp)) throw refuse(422, 'Nomor telepon tidak valid');
-        phone = canonicalPhone(text.no_telp);
-        if (phone !== me.no_telp && db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id)) {
-          throw refuse(422, 'Nomor telepon sudah terdaftar');
+  app.post(
+    '/api/edit-profile',
+    {
+      schema: route({
+        tags: ['account'],
+        summary: "Changes the signed-in member's profile",
+        form: {
+          nama: 'Full name',
+          no_telp: 'Phone number (changing it takes password)',
+          password: 'Current password, when the number changes',
+          alamat: 'Address',
+          kabupaten_kota: 'City',
+          kecamatan: 'District',
+          email: 'E-mail',
+          foto_profil: 'Profile photo (file)',
+        },
+      }),
+    },
+    async (request) => {
+      const form = await readForm(request, app, (name) => name === 'foto_profil');
+      return withForm(app, form, async () => {
+        const me = (await members.byId(request.user!.id))!;
+        const text = profileTexts(form, false);
+        // A field left out of the form keeps its stored value. A field sent empty clears it, except
+        // the name and the number, which may not be cleared and keep the stored ones.
+        const keep = (name: keyof typeof text, stored: string | null) => (form.fields.has(name) ? text[name] || null : stored);
+        const nama = text.nama || me.nama;
+        let phone = me.no_telp;
+        if (text.no_telp) {
+          if (!isValidPhone(text.no_telp)) throw refuse(422, 'Nomor telepon tidak valid');
+          phone = canonicalPhone(text.no_telp);
+          if (phone !== me.no_telp && db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id)) {
+            throw refuse(422, 'Nomor telepon sudah terdaftar');
+          }
         }
-      }
-      const email = keep('email', me.email);
-      if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
-      // The number is the sign-in name: changing it takes the current password.
-      if (phone !== me.no_telp)
-        await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
-      const photo = imageFiles(form, ['foto_profil']).foto_profil;
-      db.prepare(
-        `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
+        const email = keep('email', me.email);
+        if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
+        // The number is the sign-in name: changing it takes the current password.
+        if (phone !== me.no_telp)
+          await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
+        const photo = imageFiles(form, ['foto_profil']).foto_profil;
+        db.prepare(
+          `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
            foto_profil = COALESCE(?, foto_profil), updated_at = ? WHERE id = ?`,
-      ).run(
-        nama,
-        keep('alamat', me.alamat),
-        phone,
-        keep('kabupaten_kota', me.kabupaten_kota),
-        keep('kecamatan', me.kecamatan),
-        email,
-        photo ?? null,
+        ).run(
+          nama,
+          keep('alamat', me.alamat),
+          phone,
+          keep('kabupaten_kota', me.kabupaten_kota),
+          keep('kecamatan', me.kecamatan),
+          email,
+          photo ?? null,
+          utcStamp(),
+          me.id,
+        );
+        return ok(null, 'Perubahan berhasil disimpan');
+      });
+    },
+  );
+
+  app.post(
+    '/api/change-password',
+    {
+      schema: route({
+        tags: ['account'],
+        summary: 'Changes the password; other sessions end',
+        body: { old_password: 'Current password', new_password: 'New password', new_password_confirmation: 'New password again' },
+      }),
+    },
+    async (request) => {
+      const body = jsonBody(request);
+      const oldPassword = bodyText(body, 'old_password');
+      const newPassword = bodyText(body, 'new_password');
+      const confirmation = bodyText(body, 'new_password_confirmation');
+      if (!oldPassword) throw refuse(422, 'Password lama tidak boleh kosong');
+      if (!newPassword) throw refuse(422, 'Password baru tidak boleh kosong');
+      const me = (await members.byId(request.user!.id))!;
+      await checkOwnPassword(me.id, me.no_telp, oldPassword, request.ip, 'Password lama salah');
+      if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
+      if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
+      if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
+      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+        await hashPassword(newPassword),
         utcStamp(),
-        me.id,
+        request.user!.id,
       );
-      return ok(null, 'Perubahan berhasil disimpan');
-    });
-  });
+      // Whoever signed in with the old password is signed out everywhere but here.
+      const ended = sessions.endOthers(request.user!.id, request.user!.sessionId);
+      request.log.info({ userId: request.user!.id, endedSessions: ended }, 'password changed');
+      return ok(null, 'Password berhasil diubah');
+    },
+  );
 
-  app.post('/api/change-password', async (request) => {
-    const body = jsonBody(request);
-    const oldPassword = bodyText(body, 'old_password');
-    const newPassword = bodyText(body, 'new_password');
-    const confirmation = bodyText(body, 'new_password_confirmation');
-    if (!oldPassword) throw refuse(422, 'Password lama tidak boleh kosong');
-    if (!newPassword) throw refuse(422, 'Password baru tidak boleh kosong');
-    const me = userById(db, request.user!.id)!;
-    await checkOwnPassword(me.id, me.no_telp, oldPassword, request.ip, 'Password lama salah');
-    if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
-    if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
-    if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
-    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-      await hashPassword(newPassword),
-      utcStamp(),
-      request.user!.id,
-    );
-    // Whoever signed in with the old password is signed out everywhere but here.
-    const ended = sessions.endOthers(request.user!.id, request.user!.sessionId);
-    request.log.info({ userId: request.user!.id, endedSessions: ended }, 'password changed');
-    return ok(null, 'Password berhasil diubah');
-  });
-
-  app.post('/api/forgot-password', { config: { public: true } }, async (request) => {
-    const phoneTyped = bodyText(jsonBody(request), 'no_telp').trim();
-    if (!phoneTyped) throw refuse(422, 'Nomor telepon tidak boleh kosong');
-    if (!isValidPhone(phoneTyped)) throw refuse(422, 'Nomor telepon tidak valid');
-    const phone = canonicalPhone(phoneTyped);
-    // Each request makes the office send a message: counted per number and per address, known or not.
-    limits.forgot.check(phone, request.ip);
-    limits.forgot.count(phone, request.ip);
-    const user = db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number } | undefined;
-    // The office answers by WhatsApp; the reply is the same whether the number is known or not.
-    db.prepare('INSERT INTO password_reset_requests (no_telp, user_id, created_at) VALUES (?, ?, ?)').run(
-      phone,
-      user?.id ?? null,
-      utcStamp(),
-    );
-    request.log.info({ known: Boolean(user) }, 'password reset requested');
-    return ok(null, 'Permintaan reset password telah dikirim. Silahkan cek whatsapp anda.');
-  });
+  app.post(
+    '/api/forgot-password',
+    {
+      config: { public: true },
+      schema: route({ tags: ['account'], summary: 'Asks the office to reset a forgotten password', body: { no_telp: 'Phone number' } }),
+    },
+    async (request) => {
+      const phoneTyped = bodyText(jsonBody(request), 'no_telp').trim();
+      if (!phoneTyped) throw refuse(422, 'Nomor telepon tidak boleh kosong');
+      if (!isValidPhone(phoneTyped)) throw refuse(422, 'Nomor telepon tidak valid');
+      const phone = canonicalPhone(phoneTyped);
+      // Each request makes the office send a message: counted per number and per address, known or not.
+      limits.forgot.check(phone, request.ip);
+      limits.forgot.count(phone, request.ip);
+      // The office answers by WhatsApp; the reply is the same whether the number is known or not.
+      const known = await account.addPasswordReset(phone, utcStamp());
+      request.log.info({ known }, 'password reset requested');
+      return ok(null, 'Permintaan reset password telah dikirim. Silahkan cek whatsapp anda.');
+    },
+  );
 }
 
 /** A position by its name (or id), as the registration form sends it. */
-function positionName(ctx: Ctx, kind: string, value: string, message: string): string {
-  const id = positiveInt(value);
-  const row = ctx.db
-    .prepare(`SELECT nama FROM positions WHERE kind = ? AND (nama = ? COLLATE NOCASE OR id = ?)`)
-    .get(kind, value, id ?? -1) as { nama: string } | undefined;
-  if (!row) throw refuse(422, message);
-  return row.nama;
+async function positionName(app: FastifyInstance, kind: PositionKind, value: string, message: string): Promise<string> {
+  const nama = await app.repos.reference.positionName(kind, value, positiveInt(value));
+  if (nama === undefined) throw refuse(422, message);
+  return nama;
 }
 
 /** Media keys of the uploaded pictures by field; refuses a file that is not a picture. */

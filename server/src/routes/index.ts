@@ -1,21 +1,26 @@
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
-import { registerAccountRoutes } from './account.ts';
-import { registerReferenceRoutes } from './reference.ts';
-import { registerContentRoutes } from './content.ts';
-import { registerEventRoutes } from './events.ts';
-import { registerMemberRoutes } from './members.ts';
-import { registerAssignmentRoutes } from './assignments.ts';
-import { registerRequestRoutes } from './requests.ts';
-import { registerInboxRoutes } from './inbox.ts';
+// The member app's API, area by area; each area registers its own routes.
 
-export function registerRoutes(app: FastifyInstance, ctx: Ctx): void {
-  registerAccountRoutes(app, ctx);
-  registerReferenceRoutes(app, ctx);
-  registerContentRoutes(app, ctx);
-  registerEventRoutes(app, ctx);
-  registerMemberRoutes(app, ctx);
-  registerAssignmentRoutes(app, ctx);
-  registerRequestRoutes(app, ctx);
-  registerInboxRoutes(app, ctx);
+import type { FastifyInstance } from 'fastify';
+import accountRoutes from './account.ts';
+import referenceRoutes from './reference.ts';
+import contentRoutes from './content.ts';
+import eventRoutes from './events.ts';
+import memberRoutes from './members.ts';
+import assignmentRoutes from './assignments.ts';
+import requestRoutes from './requests.ts';
+import inboxRoutes from './inbox.ts';
+
+export default async function memberApi(app: FastifyInstance): Promise<void> {
+  for (const area of [
+    accountRoutes,
+    referenceRoutes,
+    contentRoutes,
+    eventRoutes,
+    memberRoutes,
+    assignmentRoutes,
+    requestRoutes,
+    inboxRoutes,
+  ]) {
+    await app.register(area);
+  }
 }

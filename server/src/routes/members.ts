@@ -1,59 +1,79 @@
 // Member directory and management bodies.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import { memberCard, memberDetail, userById } from '../members.ts';
+import { memberCard, memberDetail } from '../members.ts';
 import { positiveInt } from '../util.ts';
 import { ReplyCache, type ListSource } from '../replies.ts';
 import { DirectoryWorker, directoryReader } from '../directory.ts';
 
-export function registerMemberRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function memberRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
+  const { members } = app.repos;
 
   // The whole directory runs to thousands of members: each variant is built once per change
   // of the members, churches or areas; with a database file on a thread of its own, else here
   // a page of rows at a time.
   const directory = new ReplyCache(db, ['users', 'churches', 'service_areas']);
   const pages = directoryReader(db, media);
-  const worker = ctx.opts.db === ':memory:' ? null : new DirectoryWorker(ctx.opts.db, (message) => app.log.warn(message));
+  const worker = app.settings.db === ':memory:' ? null : new DirectoryWorker(app.settings.db, (message) => app.log.warn(message));
   app.addHook('onClose', async () => worker?.close());
   const source = (nama: string, area: string): ListSource => ({
     pages: () => pages(nama, area),
     offload: () => worker?.build(nama, area, media.origin()) ?? null,
   });
-  app.get('/api/get-direktori-anggota-list', async (request, reply) => {
-    const nama = query(request, 'nama')?.trim() ?? '';
-    const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
-    return directory.send(request, reply, JSON.stringify([nama, area]), source(nama, area));
-  });
+  app.get(
+    '/api/get-direktori-anggota-list',
+    {
+      schema: route({
+        tags: ['directory'],
+        summary: 'The member directory',
+        query: { nama: 'Name search', wilayah_pelayanan: 'Service area name' },
+      }),
+    },
+    async (request, reply) => {
+      const nama = query(request, 'nama')?.trim() ?? '';
+      const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
+      return directory.send(request, reply, JSON.stringify([nama, area]), source(nama, area));
+    },
+  );
   // The whole directory, which most members open, is ready before anyone asks.
   directory.keepReady(app, JSON.stringify(['', '']), source('', ''));
 
-  app.get('/api/get-direktori-anggota-detail', async (request) => {
-    const id = positiveInt(query(request, 'id'));
-    if (!id) throw refuse(422, 'ID anggota tidak valid');
-    const user = userById(db, id);
-    if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
-    return ok(memberDetail(user, media));
-  });
+  app.get(
+    '/api/get-direktori-anggota-detail',
+    { schema: route({ tags: ['directory'], summary: 'One member of the directory', query: { id: 'Member id' } }) },
+    async (request) => {
+      const id = positiveInt(query(request, 'id'));
+      if (!id) throw refuse(422, 'ID anggota tidak valid');
+      const user = await members.byId(id);
+      if (!user || user.status !== 'active') throw refuse(404, 'Anggota tidak ditemukan');
+      return ok(memberDetail(user, media));
+    },
+  );
 
-  app.get('/api/get-kepengurusan-list', async () => ok(db.prepare('SELECT id, nama FROM management_bodies ORDER BY ord, id').all()));
+  app.get('/api/get-kepengurusan-list', { schema: route({ tags: ['directory'], summary: 'Management bodies' }) }, async () =>
+    ok(await members.managementBodies()),
+  );
 
-  app.get('/api/get-kepengurusan-detail', async (request) => {
-    const id = positiveInt(query(request, 'id'));
-    if (!id) throw refuse(422, 'ID kepengurusan tidak valid');
-    const body = db.prepare('SELECT id, nama FROM management_bodies WHERE id = ?').get(id) as { id: number; nama: string } | undefined;
-    if (!body) throw refuse(404, 'Kepengurusan tidak ditemukan');
-    const seats = db.prepare('SELECT jabatan, user_id FROM management_seats WHERE body_id = ? ORDER BY ord, id').all(id) as {
-      jabatan: string | null;
-      user_id: number | null;
-    }[];
-    const detail = seats.map((s) => {
-      const user = s.user_id ? userById(db, s.user_id) : undefined;
-      return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };
-    });
-    return ok({ id: body.id, nama: body.nama, detail });
-  });
+  app.get(
+    '/api/get-kepengurusan-detail',
+    { schema: route({ tags: ['directory'], summary: 'One management body with its seats', query: { id: 'Body id' } }) },
+    async (request) => {
+      const id = positiveInt(query(request, 'id'));
+      if (!id) throw refuse(422, 'ID kepengurusan tidak valid');
+      const body = await members.managementBody(id);
+      if (!body) throw refuse(404, 'Kepengurusan tidak ditemukan');
+      const seats = await members.seats(id);
+      const detail = await Promise.all(
+        seats.map(async (s) => {
+          const user = s.user_id ? await members.byId(s.user_id) : undefined;
+          return { jabatan: s.jabatan, user: user && user.status === 'active' ? memberCard(user, media) : null };
+        }),
+      );
+      return ok({ id: body.id, nama: body.nama, detail });
+    },
+  );
 }

@@ -2,13 +2,13 @@
 // The registration form reads them before anyone is signed in.
 
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../server.ts';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { positiveInt } from '../util.ts';
 
-export function registerReferenceRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db } = ctx;
+export default async function referenceRoutes(app: FastifyInstance): Promise<void> {
+  const { reference } = app.repos;
   // The church lists are judged by their HTTP status.
   const churchList = { config: { public: true, httpJudged: true } };
 
@@ -17,21 +17,27 @@ export function registerReferenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     ['/api/get-jabatan-pelayanan', 'pelayanan'],
     ['/api/get-jabatan-organisasi', 'organisasi'],
   ] as const) {
-    app.get(path, churchList, async () => ok(db.prepare('SELECT id, nama FROM positions WHERE kind = ? ORDER BY ord, id').all(kind)));
+    app.get(path, { ...churchList, schema: route({ tags: ['reference'], summary: `Positions of the kind ${kind}` }) }, async () =>
+      ok(await reference.positions(kind)),
+    );
   }
 
-  app.get('/api/get-wilayah-pelayanan', churchList, async () => ok(db.prepare('SELECT id, nama FROM service_areas ORDER BY id').all()));
+  app.get('/api/get-wilayah-pelayanan', { ...churchList, schema: route({ tags: ['reference'], summary: 'Service areas' }) }, async () =>
+    ok(await reference.serviceAreas()),
+  );
 
-  app.get('/api/get-gereja-by-wilayah', churchList, async (request) => {
-    const area = positiveInt(query(request, 'id_wilayah'));
-    if (!area) throw refuse(422, 'id_wilayah tidak valid');
-    const rows = db
-      .prepare(
-        'SELECT id AS id_gereja, id_wilayah, gereja, alamat, jml_jemaat FROM churches WHERE id_wilayah = ? ORDER BY gereja COLLATE NOCASE',
-      )
-      .all(area);
-    return ok(rows);
-  });
+  app.get(
+    '/api/get-gereja-by-wilayah',
+    {
+      ...churchList,
+      schema: route({ tags: ['reference'], summary: 'Churches of one service area', query: { id_wilayah: 'Service area id' } }),
+    },
+    async (request) => {
+      const area = positiveInt(query(request, 'id_wilayah'));
+      if (!area) throw refuse(422, 'id_wilayah tidak valid');
+      return ok(await reference.churchesOf(area));
+    },
+  );
 
   // A parameter may arrive as a bare name ("?id_provinsi&id_kabupaten_kota=3578"): that means "not given".
   const optionalId = (value: string | undefined, name: string): number | null => {
@@ -41,27 +47,28 @@ export function registerReferenceRoutes(app: FastifyInstance, ctx: Ctx): void {
     return id;
   };
 
-  app.get('/api/get-kabupaten-kota', { config: { public: true } }, async (request) => {
-    const province = optionalId(query(request, 'id_provinsi'), 'id_provinsi');
-    const rows = db
-      .prepare(
-        `SELECT id_provinsi, id AS id_kabupaten_kota, NULL AS id_kecamatan, nama FROM cities
-          WHERE (? IS NULL OR id_provinsi = ?) ORDER BY id`,
-      )
-      .all(province, province);
-    return ok(rows);
-  });
+  app.get(
+    '/api/get-kabupaten-kota',
+    {
+      config: { public: true },
+      schema: route({ tags: ['reference'], summary: 'Cities, all or of one province', query: { id_provinsi: 'Province id' } }),
+    },
+    async (request) => {
+      const province = optionalId(query(request, 'id_provinsi'), 'id_provinsi');
+      return ok(await reference.cities(province));
+    },
+  );
 
-  app.get('/api/get-kecamatan', { config: { public: true } }, async (request) => {
-    const city = optionalId(query(request, 'id_kabupaten_kota'), 'id_kabupaten_kota');
-    if (!city) throw refuse(422, 'id_kabupaten_kota harus diisi');
-    const rows = db
-      .prepare(
-        `SELECT c.id_provinsi AS id_provinsi, d.id_kabupaten_kota AS id_kabupaten_kota, d.id AS id_kecamatan, d.nama AS nama
-           FROM districts d JOIN cities c ON c.id = d.id_kabupaten_kota
-          WHERE d.id_kabupaten_kota = ? ORDER BY d.nama`,
-      )
-      .all(city);
-    return ok(rows);
-  });
+  app.get(
+    '/api/get-kecamatan',
+    {
+      config: { public: true },
+      schema: route({ tags: ['reference'], summary: 'Districts of one city', query: { id_kabupaten_kota: 'City id' } }),
+    },
+    async (request) => {
+      const city = optionalId(query(request, 'id_kabupaten_kota'), 'id_kabupaten_kota');
+      if (!city) throw refuse(422, 'id_kabupaten_kota harus diisi');
+      return ok(await reference.districtsOf(city));
+    },
+  );
 }

@@ -2,7 +2,7 @@
 // the detail, and decisions.
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Ctx } from '../server.ts';
+import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
 import { REQUEST_SELECT, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
@@ -35,62 +35,88 @@ const REACHED_APPROVER = `EXISTS (
 
 const RANGE = `(@from = '' OR substr(r.tanggal_pengajuan, 1, 10) >= @from) AND (@to = '' OR substr(r.tanggal_pengajuan, 1, 10) <= @to)`;
 
-export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
-  const { db, media } = ctx;
+export default async function requestRoutes(app: FastifyInstance): Promise<void> {
+  const { db, media } = app;
 
-  app.get('/api/get-kategori-permohonan', async () =>
-    ok(
-      db
-        .prepare(
-          'SELECT id, nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at FROM request_categories ORDER BY id',
-        )
-        .all(),
-    ),
+  app.get(
+    '/api/get-kategori-permohonan',
+    { schema: route({ tags: ['requests'], summary: 'Request categories the member may submit' }) },
+    async () => ok(await app.repos.requests.categories()),
   );
 
-  app.post('/api/create-permohonan', async (request) => {
-    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
-    return withForm(ctx, form, () => {
-      const categoryId = positiveInt(field(form, 'id_kategori_permohonan'));
-      if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
-      if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId))
-        throw refuse(422, 'Jenis permohonan tidak ditemukan');
-      const deskripsi = boundedText(field(form, 'deskripsi'), 'Deskripsi', 5000, true);
-      if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
-      if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
-      return ctx.duplicates.once({ kind: 'request', userId: request.user!.id, fields: form.fields, files: form.files }, () => {
-        const id = fileRequest(
-          db,
-          request.user!.id,
-          categoryId,
-          deskripsi,
-          form.files.map((f) => f.upload.key),
-        );
-        request.log.info({ requestId: id }, 'request filed');
-        return ok(null, 'Permohonan anda telah dikirim');
+  app.post(
+    '/api/create-permohonan',
+    {
+      schema: route({
+        tags: ['requests'],
+        summary: 'Submits a request into its approval chain',
+        form: { id_kategori_permohonan: 'Category id', deskripsi: 'Description', 'lampiran[]': 'Attachments (files)' },
+      }),
+    },
+    async (request) => {
+      const form = await readForm(request, app, (name) => ATTACHMENT.test(name));
+      return withForm(app, form, () => {
+        const categoryId = positiveInt(field(form, 'id_kategori_permohonan'));
+        if (!categoryId) throw refuse(422, 'Jenis permohonan harus dipilih');
+        if (!db.prepare('SELECT 1 FROM request_categories WHERE id = ?').get(categoryId))
+          throw refuse(422, 'Jenis permohonan tidak ditemukan');
+        const deskripsi = boundedText(field(form, 'deskripsi'), 'Deskripsi', 5000, true);
+        if (!deskripsi.trim()) throw refuse(422, 'Deskripsi harus diisi');
+        if (form.files.length === 0) throw refuse(422, 'Lampiran harus diisi');
+        return app.duplicates.once({ kind: 'request', userId: request.user!.id, fields: form.fields, files: form.files }, () => {
+          const id = fileRequest(
+            db,
+            request.user!.id,
+            categoryId,
+            deskripsi,
+            form.files.map((f) => f.upload.key),
+          );
+          request.log.info({ requestId: id }, 'request filed');
+          return ok(null, 'Permohonan anda telah dikirim');
+        });
       });
-    });
-  });
+    },
+  );
 
-  app.get('/api/get-permohonan-user', async (request) => {
-    const me = request.user!.id;
-    const rows = db
-      .prepare(`${REQUEST_SELECT} WHERE r.user_id = @me AND ${RANGE} ORDER BY r.tanggal_pengajuan DESC, r.id DESC`)
-      .all({ me, ...dateRange(request) }) as RequestRow[];
-    return ok(rows.map((r) => requestJson(db, media, r, me)));
-  });
+  app.get(
+    '/api/get-permohonan-user',
+    {
+      schema: route({
+        tags: ['requests'],
+        summary: "The signed-in member's requests",
+        query: { date_from: 'Filed on or after (yyyy-MM-dd)', date_to: 'Filed on or before (yyyy-MM-dd)' },
+      }),
+    },
+    async (request) => {
+      const me = request.user!.id;
+      const rows = db
+        .prepare(`${REQUEST_SELECT} WHERE r.user_id = @me AND ${RANGE} ORDER BY r.tanggal_pengajuan DESC, r.id DESC`)
+        .all({ me, ...dateRange(request) }) as RequestRow[];
+      return ok(rows.map((r) => requestJson(db, media, r, me)));
+    },
+  );
 
-  app.get('/api/get-permohonan-approval', async (request) => {
-    const me = request.user!.id;
-    const rows = db
-      .prepare(
-        `${REQUEST_SELECT}
+  app.get(
+    '/api/get-permohonan-approval',
+    {
+      schema: route({
+        tags: ['requests'],
+        summary: 'Requests waiting for or decided by the signed-in approver',
+        query: { date_from: 'Filed on or after (yyyy-MM-dd)', date_to: 'Filed on or before (yyyy-MM-dd)' },
+      }),
+    },
+    async (request) => {
+      const me = request.user!.id;
+      const rows = db
+        .prepare(
+          `${REQUEST_SELECT}
           WHERE ${RANGE} AND ${REACHED_APPROVER}
           ORDER BY r.tanggal_pengajuan DESC, r.id DESC`,
-      )
-      .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
-    return ok(rows.map((r) => requestJson(db, media, r, me)));
-  });
+        )
+        .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
+      return ok(rows.map((r) => requestJson(db, media, r, me)));
+    },
+  );
 
   const detail = async (request: FastifyRequest) => {
     const raw = (request.params as { id?: string }).id ?? '';
@@ -104,24 +130,38 @@ export function registerRequestRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!r) throw refuse(404, 'Permohonan tidak ditemukan');
     return ok(requestJson(db, media, r, me));
   };
-  app.get('/api/get-detail-permohonan/:id', detail);
-  app.get('/api/get-detail-permohonan/', detail);
+  app.get(
+    '/api/get-detail-permohonan/:id',
+    { schema: route({ tags: ['requests'], summary: 'One request with its steps', params: { id: 'Request id' } }) },
+    detail,
+  );
+  app.get('/api/get-detail-permohonan/', { schema: route({ tags: ['requests'], summary: 'Without an id: refused as not found' }) }, detail);
 
-  app.post('/api/approval-permohonan', async (request) => {
-    const form = await readForm(request, ctx, (name) => ATTACHMENT.test(name));
-    return withForm(ctx, form, () => {
-      const id = positiveInt(field(form, 'id_permohonan'));
-      if (!id) throw refuse(422, 'ID permohonan tidak valid');
-      const approvedText = field(form, 'approved').trim();
-      if (approvedText !== '0' && approvedText !== '1') throw refuse(422, 'Nilai approved harus 1 atau 0');
-      const approved = approvedText === '1' ? 1 : 0;
-      const { status } = decide(db, id, request.user!.id, {
-        approved,
-        keterangan: boundedText(field(form, 'keterangan'), 'Keterangan', 2000, true),
-        fileKeys: form.files.map((f) => f.upload.key),
+  app.post(
+    '/api/approval-permohonan',
+    {
+      schema: route({
+        tags: ['requests'],
+        summary: "Decides the signed-in approver's step of a request",
+        form: { id_permohonan: 'Request id', approved: '1 approves, 0 rejects', keterangan: 'Note', 'lampiran[]': 'Attachments (files)' },
+      }),
+    },
+    async (request) => {
+      const form = await readForm(request, app, (name) => ATTACHMENT.test(name));
+      return withForm(app, form, () => {
+        const id = positiveInt(field(form, 'id_permohonan'));
+        if (!id) throw refuse(422, 'ID permohonan tidak valid');
+        const approvedText = field(form, 'approved').trim();
+        if (approvedText !== '0' && approvedText !== '1') throw refuse(422, 'Nilai approved harus 1 atau 0');
+        const approved = approvedText === '1' ? 1 : 0;
+        const { status } = decide(db, id, request.user!.id, {
+          approved,
+          keterangan: boundedText(field(form, 'keterangan'), 'Keterangan', 2000, true),
+          fileKeys: form.files.map((f) => f.upload.key),
+        });
+        request.log.info({ requestId: id, approved, status }, 'request step decided');
+        return ok(null, approved === 1 ? 'Permohonan ini telah disetujui' : 'Permohonan ini telah ditolak');
       });
-      request.log.info({ requestId: id, approved, status }, 'request step decided');
-      return ok(null, approved === 1 ? 'Permohonan ini telah disetujui' : 'Permohonan ini telah ditolak');
-    });
-  });
+    },
+  );
 }

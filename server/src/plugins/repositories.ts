@@ -1,0 +1,19 @@
+// The repositories: every query of the areas that have moved onto the query builder.
+
+import fp from 'fastify-plugin';
+import { Repositories } from '../repositories/index.ts';
+import { sqliteStorage } from '../storage/query.ts';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    repos: Repositories;
+  }
+}
+
+export default fp(
+  async (app) => {
+    const { q, runNow } = sqliteStorage(app.db);
+    app.decorate('repos', new Repositories(q, runNow));
+  },
+  { name: 'repositories', dependencies: ['database'] },
+);

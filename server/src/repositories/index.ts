@@ -1,0 +1,33 @@
+// Every repository over one query builder. Handlers reach them as `app.repos`.
+
+import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import { ReferenceRepository } from './reference.ts';
+import { InboxRepository } from './inbox.ts';
+import { MembersRepository } from './members.ts';
+import { EventsRepository } from './events.ts';
+import { AssignmentsRepository } from './assignments.ts';
+import { ContentRepository } from './content.ts';
+import { AccountRepository } from './account.ts';
+import { RequestsRepository } from './requests.ts';
+
+export class Repositories {
+  readonly reference: ReferenceRepository;
+  readonly inbox: InboxRepository;
+  readonly members: MembersRepository;
+  readonly events: EventsRepository;
+  readonly assignments: AssignmentsRepository;
+  readonly content: ContentRepository;
+  readonly account: AccountRepository;
+  readonly requests: RequestsRepository;
+
+  constructor(q: QueryBuilder, runNow: RunNow) {
+    this.reference = new ReferenceRepository(q);
+    this.inbox = new InboxRepository(q, runNow);
+    this.members = new MembersRepository(q);
+    this.events = new EventsRepository(q, this.members);
+    this.assignments = new AssignmentsRepository(q, this.members);
+    this.content = new ContentRepository(q);
+    this.account = new AccountRepository(q);
+    this.requests = new RequestsRepository(q);
+  }
+}

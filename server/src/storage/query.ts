@@ -1,0 +1,64 @@
+// The query builder over the server's database. On SQLite it shares the connection the rest of
+// the server uses, so a repository's writes and the older direct statements see one database.
+//
+// While direct statements remain, no repository opens a builder transaction: its statements
+// would be spread over several turns of the event loop, and a direct statement of another
+// request run in between would join it.
+
+import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
+import type Database from 'better-sqlite3';
+import type { DB } from '../db.ts';
+import type { Tables } from './tables.ts';
+
+export type QueryBuilder = Kysely<Tables>;
+
+/** Statements kept compiled, by their text; the least recently used beyond this are let go. */
+const KEPT_STATEMENTS = 500;
+
+/**
+ * The connection as the builder sees it, with each statement compiled once. The calls every
+ * start of the app makes run many times a second: a statement compiled on each call is
+ * finalised later by the garbage collector, in pauses of the event loop (see server/README.md).
+ */
+export function preparedOnce(db: DB, keep = KEPT_STATEMENTS): SqliteDatabase & { prepare(sql: string): Database.Statement } {
+  const kept = new Map<string, Database.Statement>();
+  return {
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    // The database plugin closes the connection.
+    close() {},
+    prepare(sql: string) {
+      let statement = kept.get(sql);
+      if (statement) {
+        kept.delete(sql);
+      } else {
+        statement = db.prepare(sql);
+        if (kept.size >= keep) kept.delete(kept.keys().next().value!);
+      }
+      kept.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+export interface Storage {
+  q: QueryBuilder;
+  runNow: RunNow;
+}
+
+/**
+ * Runs a built write at once, for the few creates that still run inside a synchronous
+ * transaction (the duplicate check's). They keep that transaction's guarantee on SQLite.
+ */
+export type RunNow = (query: CompiledQuery) => void;
+
+export function sqliteStorage(db: DB): Storage {
+  const connection = preparedOnce(db);
+  return {
+    q: new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) }),
+    runNow: (query) => {
+      connection.prepare(query.sql).run(query.parameters as unknown[]);
+    },
+  };
+}

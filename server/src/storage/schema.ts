@@ -1,0 +1,406 @@
+// The schema, written once for both engines with the query builder's schema builder, and
+// compiled to each engine's own statements. Each entry is one version; a database records the
+// last version it has (SQLite: user_version; PostgreSQL: the schema_version table) and is
+// refused when that is newer than the code's.
+//
+// Version 3 is the member schema as the SQLite-only migrations had left it (databases made by
+// those are at 3 already, or are brought there by the two upgrades kept in db.ts); version 4
+// links an inbox entry to the message it answers; version 5 the office console's tables. Later
+// changes are new entries, never edits of an old one.
+
+import {
+  CompiledQuery,
+  DummyDriver,
+  Kysely,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  sql,
+  type ColumnDefinitionBuilder,
+  type CreateTableBuilder,
+} from 'kysely';
+
+export type Engine = 'sqlite' | 'postgres';
+
+type AnyTable = CreateTableBuilder<any, any>;
+type Schema = Kysely<unknown>['schema'];
+
+/** A builder that only compiles: no connection is made. */
+export function compilerFor(engine: Engine): Kysely<unknown> {
+  return new Kysely<unknown>({
+    dialect: {
+      createAdapter: () => (engine === 'postgres' ? new PostgresAdapter() : new SqliteAdapter()),
+      createDriver: () => new DummyDriver(),
+      createIntrospector: (db) => (engine === 'postgres' ? new PostgresIntrospector(db) : new SqliteIntrospector(db)),
+      createQueryCompiler: () => (engine === 'postgres' ? new PostgresQueryCompiler() : new SqliteQueryCompiler()),
+    },
+  });
+}
+
+/** Column helpers that say the same on both engines. */
+function columns(engine: Engine) {
+  const pg = engine === 'postgres';
+  return {
+    /** A numeric id the engine hands out (SQLite's rowid). */
+    id: (t: AnyTable, name = 'id') =>
+      t.addColumn(name, 'integer', (c) => (pg ? c.primaryKey().generatedByDefaultAsIdentity() : c.primaryKey())),
+    real: pg ? ('double precision' as const) : ('real' as const),
+    /** Milliseconds since 1970: beyond 32 bits. */
+    ms: pg ? ('bigint' as const) : ('integer' as const),
+    /** Text compared without case where it is unique (user names). */
+    nocase: (c: ColumnDefinitionBuilder) => (pg ? c : c.modifyEnd(sql`collate nocase`)),
+  };
+}
+
+type Step = (schema: Schema, engine: Engine) => { compile(): CompiledQuery }[];
+
+const baseline: Step = (s, engine) => {
+  const { id, real, ms } = columns(engine);
+  const pg = engine === 'postgres';
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  return [
+    id(s.createTable('service_areas'), 'id').addColumn('nama', 'text', (c) => c.notNull()),
+    id(s.createTable('churches'))
+      .addColumn('id_wilayah', 'integer', (c) => c.notNull().references(fk('service_areas')))
+      .addColumn('gereja', 'text', (c) => c.notNull())
+      .addColumn('alamat', 'text')
+      .addColumn('jml_jemaat', 'text')
+      .addColumn('lat', real)
+      .addColumn('lng', real),
+    s.createIndex('churches_area').on('churches').column('id_wilayah'),
+    id(s.createTable('positions'))
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('pelayanan', 'kependetaan', 'organisasi')`))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('cities'))
+      .addColumn('id_provinsi', 'integer', (c) => c.notNull())
+      .addColumn('nama', 'text', (c) => c.notNull()),
+    id(s.createTable('districts'))
+      .addColumn('id_kabupaten_kota', 'integer', (c) => c.notNull().references(fk('cities')))
+      .addColumn('nama', 'text', (c) => c.notNull()),
+    s.createIndex('districts_city').on('districts').column('id_kabupaten_kota'),
+
+    id(s.createTable('users'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('tempat_lahir', 'text')
+      .addColumn('tgl_lahir', 'text')
+      .addColumn('alamat', 'text')
+      .addColumn('no_telp', 'text', (c) => c.notNull().unique())
+      .addColumn('kabupaten_kota', 'text')
+      .addColumn('kecamatan', 'text')
+      .addColumn('email', 'text')
+      .addColumn('pendidikan_terakhir', 'text')
+      .addColumn('id_gereja', 'integer', (c) => c.references(fk('churches')))
+      .addColumn('jabatan_pelayanan', 'text')
+      .addColumn('jabatan_organisasi', 'text')
+      .addColumn('jabatan_kependetaan', 'text')
+      .addColumn('foto_profil', 'text')
+      .addColumn('foto_ijazah_terakhir', 'text')
+      .addColumn('foto_ktp', 'text')
+      .addColumn('foto_sk_penggembalaan', 'text')
+      .addColumn('lat', real)
+      .addColumn('lng', real)
+      .addColumn('password_hash', 'text')
+      .addColumn('status', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('pending')
+          .check(sql`status IN ('pending', 'active')`),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .addColumn('approved_at', 'text'),
+    pg
+      ? s
+          .createIndex('users_nama')
+          .on('users')
+          .expression(sql`lower(nama)`)
+      : s
+          .createIndex('users_nama')
+          .on('users')
+          .expression(sql`nama COLLATE NOCASE`),
+    s.createIndex('users_church').on('users').column('id_gereja'),
+
+    id(s.createTable('sessions'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('fcm_token', 'text')
+      .addColumn('device_id', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_seen_at', 'text', (c) => c.notNull())
+      .addColumn('created_ms', ms, (c) => c.notNull().defaultTo(0))
+      .addColumn('seen_ms', ms, (c) => c.notNull().defaultTo(0)),
+    s.createIndex('sessions_user').on('sessions').columns(['user_id', 'created_ms']),
+    id(s.createTable('password_reset_requests'))
+      .addColumn('no_telp', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    s
+      .createTable('uploads')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('disk_name', 'text', (c) => c.notNull())
+      .addColumn('original_name', 'text', (c) => c.notNull())
+      .addColumn('mime', 'text', (c) => c.notNull())
+      .addColumn('size', 'integer', (c) => c.notNull())
+      .addColumn('user_id', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('pending', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('private', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('sha256', 'text'),
+    s.createIndex('uploads_pending').on('uploads').columns(['pending', 'created_at']),
+
+    id(s.createTable('highlights'))
+      .addColumn('image', 'text')
+      .addColumn('url', 'text')
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('popups'))
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('title', 'text')
+      .addColumn('message', 'text')
+      .addColumn('image', 'text')
+      .addColumn('url', 'text'),
+    id(s.createTable('news'))
+      .addColumn('judul', 'text', (c) => c.notNull())
+      .addColumn('sampul', 'text')
+      .addColumn('reporter', 'text')
+      .addColumn('tanggal', 'text')
+      .addColumn('isi', 'text')
+      .addColumn('isi_stripped', 'text'),
+    s.createIndex('news_tanggal').on('news').column('tanggal'),
+    id(s.createTable('videos'))
+      .addColumn('judul', 'text', (c) => c.notNull())
+      .addColumn('deskripsi', 'text')
+      .addColumn('link', 'text')
+      .addColumn('tanggal', 'text'),
+    id(s.createTable('galleries'))
+      .addColumn('nama', 'text')
+      .addColumn('sampul', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    id(s.createTable('gallery_images'))
+      .addColumn('gallery_id', 'integer', (c) => c.notNull().references(fk('galleries')).onDelete('cascade'))
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+
+    id(s.createTable('events'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('deskripsi', 'text')
+      .addColumn('dari', 'text', (c) => c.notNull())
+      .addColumn('sampai', 'text', (c) => c.notNull())
+      .addColumn('lokasi', 'text'),
+    id(s.createTable('event_images'))
+      .addColumn('event_id', 'integer', (c) => c.notNull().references(fk('events')).onDelete('cascade'))
+      .addColumn('image', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    ...(['event_joins', 'event_attendance'] as const).map((table) =>
+      s
+        .createTable(table)
+        .addColumn('event_id', 'integer', (c) => c.notNull().references(fk('events')).onDelete('cascade'))
+        .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+        .addColumn('created_at', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint(`${table}_pk`, ['event_id', 'user_id']),
+    ),
+
+    id(s.createTable('management_bodies'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('management_seats'))
+      .addColumn('body_id', 'integer', (c) => c.notNull().references(fk('management_bodies')).onDelete('cascade'))
+      .addColumn('jabatan', 'text')
+      .addColumn('user_id', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+
+    id(s.createTable('assignments'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('deskripsi', 'text')
+      .addColumn('deadline', 'text')
+      .addColumn('status', 'text', (c) => c.notNull().defaultTo('On Going'))
+      .addColumn('keterangan_laporan', 'text')
+      .addColumn('reported_by', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('reported_at', 'text'),
+    s
+      .createTable('assignment_members')
+      .addColumn('assignment_id', 'integer', (c) => c.notNull().references(fk('assignments')).onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addPrimaryKeyConstraint('assignment_members_pk', ['assignment_id', 'user_id']),
+    id(s.createTable('assignment_files'))
+      .addColumn('assignment_id', 'integer', (c) => c.notNull().references(fk('assignments')).onDelete('cascade'))
+      .addColumn('name', 'text')
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('assignment_report_files'))
+      .addColumn('assignment_id', 'integer', (c) => c.notNull().references(fk('assignments')).onDelete('cascade'))
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+
+    id(s.createTable('request_categories'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('keterangan', 'text')
+      .addColumn('pihak_pengaju', 'text')
+      .addColumn('urutan_persetujuan', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull()),
+    id(s.createTable('category_steps'))
+      .addColumn('category_id', 'integer', (c) => c.notNull().references(fk('request_categories')).onDelete('cascade'))
+      .addColumn('ord', 'integer', (c) => c.notNull())
+      .addColumn('approver_id', 'integer', (c) => c.notNull().references(fk('users')))
+      .addColumn('approval_type', 'text', (c) => c.notNull())
+      .addColumn('use_attachment', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('requests'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')))
+      .addColumn('category_id', 'integer', (c) => c.notNull().references(fk('request_categories')))
+      .addColumn('deskripsi', 'text', (c) => c.notNull())
+      .addColumn('status', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('tanggal_pengajuan', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull()),
+    s.createIndex('requests_user').on('requests').column('user_id'),
+    id(s.createTable('request_files'))
+      .addColumn('request_id', 'integer', (c) => c.notNull().references(fk('requests')).onDelete('cascade'))
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('request_steps'))
+      .addColumn('request_id', 'integer', (c) => c.notNull().references(fk('requests')).onDelete('cascade'))
+      .addColumn('ord', 'integer', (c) => c.notNull())
+      .addColumn('approver_id', 'integer', (c) => c.notNull().references(fk('users')))
+      .addColumn('approval_type', 'text', (c) => c.notNull())
+      .addColumn('use_attachment', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('status', 'integer')
+      .addColumn('keterangan', 'text')
+      .addColumn('decided_at', 'text'),
+    s.createIndex('request_steps_request').on('request_steps').columns(['request_id', 'ord']),
+    s.createIndex('request_steps_approver').on('request_steps').column('approver_id'),
+    id(s.createTable('request_step_files'))
+      .addColumn('step_id', 'integer', (c) => c.notNull().references(fk('request_steps')).onDelete('cascade'))
+      .addColumn('file', 'text', (c) => c.notNull())
+      .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+
+    id(s.createTable('notifications'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text')
+      .addColumn('body', 'text')
+      .addColumn('action', 'text')
+      .addColumn('is_read', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('date', 'text', (c) => c.notNull())
+      .addColumn('pushed', 'integer', (c) => c.notNull().defaultTo(0)),
+    s.createIndex('notifications_user').on('notifications').columns(['user_id', 'date']),
+
+    s
+      .createTable('contact_info')
+      .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn('alamat', 'text')
+      .addColumn('no_telp', 'text')
+      .addColumn('email', 'text')
+      .addColumn('jam_operasional', 'text')
+      .addColumn('facebook', 'text')
+      .addColumn('twitter', 'text')
+      .addColumn('youtube', 'text')
+      .addColumn('instagram', 'text')
+      .addColumn('tiktok', 'text'),
+    id(s.createTable('contact_messages'))
+      .addColumn('user_id', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('isi_pesan', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    s
+      .createTable('terms')
+      .addColumn('id', 'integer', (c) => c.primaryKey().check(sql`id = 1`))
+      .addColumn('original', 'text')
+      .addColumn('stripped', 'text'),
+    s
+      .createTable('recent_creates')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('reply', 'text', (c) => c.notNull())
+      .addColumn('created_ms', ms, (c) => c.notNull()),
+    s.createIndex('recent_creates_time').on('recent_creates').column('created_ms'),
+  ];
+};
+
+// The office console's own tables. Before they were versioned, each start of a SQLite server
+// made them where missing, so a database of version 3 may have them already.
+const officeTables: Step = (s, engine) => {
+  const { id, nocase } = columns(engine);
+  const pg = engine === 'postgres';
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  return [
+    id(s.createTable('office_accounts').ifNotExists())
+      .addColumn('username', 'text', (c) => nocase(c.notNull().unique()))
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('role', 'text', (c) => c.notNull().check(sql`role IN ('admin', 'staff')`))
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('active', 'integer', (c) => c.notNull().defaultTo(1))
+      .addColumn('created_at', 'text', (c) => c.notNull()),
+    ...(pg
+      ? [
+          s
+            .createIndex('office_accounts_username_nocase')
+            .unique()
+            .on('office_accounts')
+            .expression(sql`lower(username)`),
+        ]
+      : []),
+    id(s.createTable('office_sessions').ifNotExists())
+      .addColumn('account_id', 'integer', (c) => c.notNull().references(fk('office_accounts')).onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_seen_at', 'text', (c) => c.notNull()),
+    // A registration the office turned down, or a member it deactivated. Such a member keeps
+    // the users row in the waiting state (so no member query shows them); this row says why.
+    s
+      .createTable('office_member_states')
+      .ifNotExists()
+      .addColumn('user_id', 'integer', (c) => c.primaryKey().references(fk('users')).onDelete('cascade'))
+      .addColumn('state', 'text', (c) => c.notNull().check(sql`state IN ('rejected', 'inactive')`))
+      .addColumn('reason', 'text')
+      .addColumn('decided_at', 'text', (c) => c.notNull())
+      .addColumn('decided_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    id(s.createTable('office_announcements').ifNotExists())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('id_wilayah', 'integer', (c) => c.references(fk('service_areas')))
+      .addColumn('recipients', 'integer', (c) => c.notNull())
+      .addColumn('pushed', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('created_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    s
+      .createTable('office_contact_replies')
+      .ifNotExists()
+      .addColumn('message_id', 'integer', (c) => c.primaryKey().references(fk('contact_messages')).onDelete('cascade'))
+      .addColumn('reply', 'text', (c) => c.notNull())
+      .addColumn('replied_at', 'text', (c) => c.notNull())
+      .addColumn('replied_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+  ];
+};
+
+// The member's own message that an inbox entry answers (an office reply).
+const replyTo: Step = (s) => [
+  s.alterTable('notifications').addColumn('reply_to', 'integer', (c) => c.references('contact_messages.id').onDelete('set null')),
+];
+
+/** The versions, in order. An empty database gets all of them. */
+const VERSIONS: { version: number; step: Step }[] = [
+  { version: 3, step: baseline },
+  { version: 4, step: replyTo },
+  { version: 5, step: officeTables },
+];
+
+export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;
+
+/** The statements that bring a database of version `from` (0 for an empty one) to the code's. */
+export function migrationStatements(engine: Engine, from: number): { version: number; statements: CompiledQuery[] }[] {
+  const schema = compilerFor(engine).schema;
+  return VERSIONS.filter((v) => v.version > from).map((v) => ({
+    version: v.version,
+    statements: v.step(schema, engine).map((b) => b.compile()),
+  }));
+}
+
+/** The tables, in the order they are made: a table comes after every table it refers to. */
+export function tablesInOrder(): string[] {
+  return migrationStatements('sqlite', 0).flatMap(({ statements }) =>
+    statements.map((s) => /^create table (?:if not exists )?"([^"]+)"/i.exec(s.sql)?.[1]).filter((t): t is string => Boolean(t)),
+  );
+}

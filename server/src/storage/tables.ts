@@ -1,0 +1,137 @@
+// The tables as the query builder sees them: one interface a table, with the column types the
+// engine gives back. A table is added here when its first repository moves onto the builder.
+
+import type { Generated } from 'kysely';
+
+export interface Tables {
+  positions: { id: Generated<number>; kind: 'pelayanan' | 'kependetaan' | 'organisasi'; nama: string; ord: number };
+  service_areas: { id: Generated<number>; nama: string };
+  churches: {
+    id: Generated<number>;
+    id_wilayah: number;
+    gereja: string;
+    alamat: string | null;
+    jml_jemaat: string | null;
+    lat: number | null;
+    lng: number | null;
+  };
+  cities: { id: Generated<number>; id_provinsi: number; nama: string };
+  districts: { id: Generated<number>; id_kabupaten_kota: number; nama: string };
+  notifications: {
+    id: Generated<number>;
+    user_id: number;
+    type: string;
+    title: string | null;
+    body: string | null;
+    action: string | null;
+    is_read: number;
+    date: string;
+    pushed: number;
+    reply_to: number | null;
+  };
+  contact_info: {
+    id: number;
+    alamat: string | null;
+    no_telp: string | null;
+    email: string | null;
+    jam_operasional: string | null;
+    facebook: string | null;
+    twitter: string | null;
+    youtube: string | null;
+    instagram: string | null;
+    tiktok: string | null;
+  };
+  contact_messages: {
+    id: Generated<number>;
+    user_id: number | null;
+    nama: string;
+    email: string;
+    isi_pesan: string;
+    created_at: string;
+  };
+  terms: { id: number; original: string | null; stripped: string | null };
+  users: {
+    id: Generated<number>;
+    nama: string;
+    tempat_lahir: string | null;
+    tgl_lahir: string | null;
+    alamat: string | null;
+    no_telp: string;
+    kabupaten_kota: string | null;
+    kecamatan: string | null;
+    email: string | null;
+    pendidikan_terakhir: string | null;
+    id_gereja: number | null;
+    jabatan_pelayanan: string | null;
+    jabatan_organisasi: string | null;
+    jabatan_kependetaan: string | null;
+    foto_profil: string | null;
+    foto_ijazah_terakhir: string | null;
+    foto_ktp: string | null;
+    foto_sk_penggembalaan: string | null;
+    lat: number | null;
+    lng: number | null;
+    password_hash: string | null;
+    status: 'pending' | 'active';
+    created_at: string;
+    updated_at: string;
+    approved_at: string | null;
+  };
+  events: { id: Generated<number>; nama: string; deskripsi: string | null; dari: string; sampai: string; lokasi: string | null };
+  event_images: { id: Generated<number>; event_id: number; image: string; ord: number };
+  event_joins: { event_id: number; user_id: number; created_at: string };
+  event_attendance: { event_id: number; user_id: number; created_at: string };
+  assignments: {
+    id: Generated<number>;
+    nama: string;
+    deskripsi: string | null;
+    deadline: string | null;
+    status: string;
+    keterangan_laporan: string | null;
+    reported_by: number | null;
+    reported_at: string | null;
+  };
+  assignment_members: { assignment_id: number; user_id: number };
+  assignment_files: { id: Generated<number>; assignment_id: number; name: string | null; file: string; ord: number };
+  assignment_report_files: { id: Generated<number>; assignment_id: number; file: string; ord: number };
+  news: {
+    id: Generated<number>;
+    judul: string;
+    sampul: string | null;
+    reporter: string | null;
+    tanggal: string | null;
+    isi: string | null;
+    isi_stripped: string | null;
+  };
+  management_bodies: { id: Generated<number>; nama: string; ord: number };
+  management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
+  highlights: { id: Generated<number>; image: string | null; url: string | null; ord: number };
+  popups: {
+    id: Generated<number>;
+    active: number;
+    title: string | null;
+    message: string | null;
+    image: string | null;
+    url: string | null;
+  };
+  videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
+  galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
+  gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
+  password_reset_requests: { id: Generated<number>; no_telp: string; user_id: number | null; created_at: string };
+  office_member_states: {
+    user_id: number;
+    state: 'rejected' | 'inactive';
+    reason: string | null;
+    decided_at: string;
+    decided_by: number | null;
+  };
+  request_categories: {
+    id: Generated<number>;
+    nama: string;
+    keterangan: string | null;
+    pihak_pengaju: string | null;
+    urutan_persetujuan: string | null;
+    created_at: string;
+    updated_at: string;
+  };
+}

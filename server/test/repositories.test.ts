@@ -1,0 +1,378 @@
+// The repositories on each engine: SQLite always, PostgreSQL when DATABASE_URL names one (the
+// server-pg stage starts a private cluster for it). The same fixture, the same answers.
+
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { sql, type Kysely } from 'kysely';
+import { openDatabase } from '../src/db.ts';
+import { Repositories } from '../src/repositories/index.ts';
+import { SCHEMA_VERSION } from '../src/storage/schema.ts';
+import { sqliteStorage } from '../src/storage/query.ts';
+import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
+import type { Tables } from '../src/storage/tables.ts';
+import { moveToPostgres } from '../src/storage/move.ts';
+import { startServer } from '../src/server.ts';
+
+const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
+
+interface Engine {
+  q: Kysely<Tables>;
+  close(): Promise<void>;
+  /** What the engine needs after rows were written with their ids. */
+  afterFixture?(): Promise<void>;
+}
+
+const engines: [string, () => Promise<Engine>][] = [
+  [
+    'sqlite',
+    async () => {
+      const db = openDatabase(':memory:');
+      return {
+        q: sqliteStorage(db).q,
+        close: async () => {
+          db.close();
+        },
+      };
+    },
+  ],
+];
+if (url) {
+  engines.push([
+    'postgres',
+    async () => {
+      const q = postgresQueryBuilder({ url, poolSize: 8 });
+      // A fresh schema for each run of the file.
+      await sql`DROP SCHEMA public CASCADE`.execute(q);
+      await sql`CREATE SCHEMA public`.execute(q);
+      assert.equal(await migratePostgres(q), SCHEMA_VERSION);
+      return { q, close: () => q.destroy(), afterFixture: () => continueIds(q) };
+    },
+  ]);
+}
+
+const NOW = '2030-06-15T12:00:00';
+
+async function fixture(q: Kysely<Tables>) {
+  await q
+    .insertInto('service_areas')
+    .values([
+      { id: 1, nama: 'Wilayah Utara' },
+      { id: 2, nama: 'Wilayah Selatan' },
+    ])
+    .execute();
+  await q
+    .insertInto('churches')
+    .values([
+      { id: 1, id_wilayah: 1, gereja: 'bethel', alamat: null, jml_jemaat: null, lat: null, lng: null },
+      { id: 2, id_wilayah: 1, gereja: 'Anugerah', alamat: 'Jl. Satu', jml_jemaat: '120', lat: null, lng: null },
+      { id: 3, id_wilayah: 1, gereja: 'Carmel', alamat: null, jml_jemaat: null, lat: null, lng: null },
+      { id: 4, id_wilayah: 2, gereja: 'Damai', alamat: null, jml_jemaat: null, lat: null, lng: null },
+    ])
+    .execute();
+  await q
+    .insertInto('positions')
+    .values([
+      { id: 1, kind: 'pelayanan', nama: 'Penatua', ord: 2 },
+      { id: 2, kind: 'pelayanan', nama: 'Diaken', ord: 1 },
+      { id: 3, kind: 'organisasi', nama: 'Ketua', ord: 0 },
+    ])
+    .execute();
+  await q
+    .insertInto('cities')
+    .values([
+      { id: 10, id_provinsi: 35, nama: 'Kota A' },
+      { id: 11, id_provinsi: 36, nama: 'Kota B' },
+    ])
+    .execute();
+  await q
+    .insertInto('districts')
+    .values([
+      { id: 100, id_kabupaten_kota: 10, nama: 'Timur' },
+      { id: 101, id_kabupaten_kota: 10, nama: 'Barat' },
+    ])
+    .execute();
+  const user = (id: number, nama: string, status: 'active' | 'pending', id_gereja: number | null) => ({
+    id,
+    nama,
+    no_telp: `08120000${id}`,
+    status,
+    id_gereja,
+    created_at: NOW,
+    updated_at: NOW,
+  });
+  await q
+    .insertInto('users')
+    .values([
+      user(1, 'yohanes', 'active', 2),
+      user(2, 'Andreas', 'active', 4),
+      user(3, 'Maria', 'pending', 1),
+      user(4, 'budi', 'active', null),
+    ])
+    .execute();
+  await q
+    .insertInto('events')
+    .values([
+      { id: 1, nama: 'Retret Pemuda', deskripsi: null, dari: '2030-06-14T08:00:00', sampai: '2030-06-16T17:00:00', lokasi: null },
+      { id: 2, nama: 'Ibadah Raya', deskripsi: null, dari: '2030-07-01T09:00:00', sampai: '2030-07-01T12:00:00', lokasi: null },
+      { id: 3, nama: 'Rapat 50%_\\', deskripsi: null, dari: '2030-01-01T09:00:00', sampai: '2030-01-01T10:00:00', lokasi: null },
+      { id: 4, nama: 'Konser', deskripsi: null, dari: '2030-06-20T09:00:00', sampai: '2030-06-20T12:00:00', lokasi: null },
+    ])
+    .execute();
+  await q
+    .insertInto('videos')
+    .values([
+      { id: 1, judul: 'Khotbah Minggu', deskripsi: null, link: null, tanggal: '2030-05-01T00:00:00' },
+      { id: 2, judul: 'Tanpa tanggal', deskripsi: null, link: null, tanggal: null },
+      { id: 3, judul: 'khotbah Natal', deskripsi: null, link: null, tanggal: '2030-12-25T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('galleries')
+    .values([
+      { id: 1, nama: 'Retret', sampul: null, created_at: NOW },
+      { id: 2, nama: 'Kosong', sampul: null, created_at: '2030-01-01T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('gallery_images')
+    .values([
+      { gallery_id: 1, image: 'b.png', ord: 2 },
+      { gallery_id: 1, image: 'a.png', ord: 1 },
+    ])
+    .execute();
+  await q
+    .insertInto('contact_messages')
+    .values({ id: 1, user_id: 2, nama: 'Andreas', email: 'a@example.org', isi_pesan: 'Boleh?', created_at: NOW })
+    .execute();
+  await q
+    .insertInto('notifications')
+    .values([
+      { id: 1, user_id: 1, type: 'News', title: 'a', body: null, action: null, is_read: 0, date: '2030-06-01T00:00:00', pushed: 1 },
+      { id: 2, user_id: 1, type: 'News', title: 'b', body: null, action: null, is_read: 0, date: '2030-06-02T00:00:00', pushed: 1 },
+      { id: 3, user_id: 2, type: 'News', title: 'c', body: null, action: null, is_read: 0, date: '2030-06-03T00:00:00', pushed: 1 },
+      // Office replies: to the member's own message, and (wrongly linked) to another member's.
+      {
+        id: 4,
+        user_id: 2,
+        type: 'Pengumuman',
+        title: 'Balasan',
+        body: 'Ya',
+        action: null,
+        is_read: 0,
+        date: '2030-06-04T00:00:00',
+        pushed: 1,
+        reply_to: 1,
+      },
+      {
+        id: 5,
+        user_id: 1,
+        type: 'Pengumuman',
+        title: 'Balasan',
+        body: 'Tidak',
+        action: null,
+        is_read: 0,
+        date: '2030-05-01T00:00:00',
+        pushed: 1,
+        reply_to: 1,
+      },
+    ])
+    .execute();
+}
+
+for (const [name, open] of engines) {
+  describe(`repositories on ${name}`, () => {
+    let engine: Engine;
+    let repos: Repositories;
+    before(async () => {
+      engine = await open();
+      await fixture(engine.q);
+      await engine.afterFixture?.();
+      repos = new Repositories(engine.q, () => {
+        throw new Error('no synchronous writes in these tests');
+      });
+    });
+    after(() => engine?.close());
+
+    it('gives the reference lists in their order, letters compared without case', async () => {
+      assert.deepEqual(await repos.reference.positions('pelayanan'), [
+        { id: 2, nama: 'Diaken' },
+        { id: 1, nama: 'Penatua' },
+      ]);
+      assert.deepEqual(
+        (await repos.reference.churchesOf(1)).map((c) => c.gereja),
+        ['Anugerah', 'bethel', 'Carmel'],
+      );
+      assert.deepEqual(await repos.reference.cities(36), [{ id_provinsi: 36, id_kabupaten_kota: 11, id_kecamatan: null, nama: 'Kota B' }]);
+      assert.equal((await repos.reference.cities(null)).length, 2);
+      assert.deepEqual(
+        (await repos.reference.districtsOf(10)).map((d) => [d.id_provinsi, d.nama]),
+        [
+          [35, 'Barat'],
+          [35, 'Timur'],
+        ],
+      );
+      assert.equal(await repos.reference.positionName('pelayanan', 'penatua', null), 'Penatua');
+      assert.equal(await repos.reference.positionName('pelayanan', '2', 2), 'Diaken');
+      assert.equal(await repos.reference.positionName('organisasi', 'Penatua', null), undefined);
+    });
+
+    it('orders events running and coming first, and searches names as typed', async () => {
+      assert.deepEqual(
+        (await repos.events.list(null, NOW)).map((e) => e.id),
+        [1, 4, 2, 3],
+      );
+      assert.deepEqual(
+        (await repos.events.list('%retret%', NOW)).map((e) => e.id),
+        [1],
+      );
+      // The wildcards a member types are escaped by the caller and match only themselves.
+      assert.deepEqual(
+        (await repos.events.list('%50\\%\\_\\\\%', NOW)).map((e) => e.id),
+        [3],
+      );
+      assert.deepEqual(
+        (await repos.events.onDay('2030-06-15')).map((e) => e.id),
+        [1],
+      );
+    });
+
+    it('lists videos newest first with undated ones last, and galleries with their picture counts', async () => {
+      assert.deepEqual(
+        (await repos.content.videos(null)).map((v) => v.id),
+        [3, 1, 2],
+      );
+      assert.deepEqual(
+        (await repos.content.videos('%khotbah%')).map((v) => v.id),
+        [3, 1],
+      );
+      assert.deepEqual(
+        (await repos.content.galleries()).map((g) => [g.nama, Number(g.jumlah_gambar)]),
+        [
+          ['Retret', 2],
+          ['Kosong', 0],
+        ],
+      );
+      assert.deepEqual(await repos.content.galleryImages(1), ['a.png', 'b.png']);
+    });
+
+    it('records a join sent many times at once just once', async () => {
+      const results = await Promise.all(Array.from({ length: 6 }, () => repos.events.record('event_joins', 1, 1, NOW)));
+      assert.equal(results.filter(Boolean).length, 1);
+      assert.equal((await repos.events.byId(1))?.jumlah_join, 1);
+      assert.equal((await repos.events.list(null, NOW)).find((e) => e.id === 1)?.jumlah_hadir, 0);
+      assert.equal(await repos.events.record('event_joins', 1, 2, NOW), true);
+      assert.deepEqual(
+        (await repos.events.participants('event_joins', 1)).map((m) => [m.nama, m.wilayah_pelayanan]),
+        [
+          ['Andreas', 'Wilayah Selatan'],
+          ['yohanes', 'Wilayah Utara'],
+        ],
+      );
+    });
+
+    it("keeps a member's inbox to the member, newest first, with the own message an office reply answers", async () => {
+      assert.deepEqual(
+        (await repos.inbox.entries(1)).map((n) => [n.id, n.is_read, n.pesan_asal]),
+        [
+          [2, false, undefined],
+          [1, false, undefined],
+          [5, false, undefined],
+        ],
+      );
+      const replied = (await repos.inbox.entries(2)).find((n) => n.id === 4)!;
+      assert.equal(replied.pesan_asal, 'Boleh?');
+      assert.ok(!('pesan_asal' in (await repos.inbox.entries(2)).find((n) => n.id === 3)!));
+      assert.equal(await repos.inbox.markRead(1, 3), false);
+      assert.equal(await repos.inbox.markRead(1, 1), true);
+      assert.deepEqual(
+        (await repos.inbox.entries(1)).map((n) => n.is_read),
+        [false, true, false],
+      );
+    });
+
+    it('registers a new number once, even when it comes twice at once, and keeps forgotten-password requests', async () => {
+      const registration = {
+        nama: 'Baru',
+        no_telp: '0812999',
+        id_gereja: 2,
+        password_hash: 'x',
+        created_at: NOW,
+        updated_at: NOW,
+      };
+      const ids = await Promise.all([repos.account.register(registration), repos.account.register(registration)]);
+      assert.equal(ids.filter((id) => id !== null).length, 1);
+      assert.equal(await repos.account.register({ ...registration, no_telp: '081200001' }), null, 'a member has that number');
+      const id = ids.find((i) => i !== null)!;
+      assert.equal((await repos.members.byId(id))?.status, 'pending');
+      assert.equal(await repos.account.passwordHash(id), 'x');
+      assert.deepEqual(await repos.account.churchWithArea(2), { gereja: 'Anugerah', alamat: 'Jl. Satu', area: 'Wilayah Utara' });
+      assert.equal(await repos.account.addPasswordReset('0812999', NOW), true);
+      assert.equal(await repos.account.addPasswordReset('0899', NOW), false);
+      const kept = await engine.q.selectFrom('password_reset_requests').select(['no_telp', 'user_id']).orderBy('id').execute();
+      assert.deepEqual(kept, [
+        { no_telp: '0812999', user_id: id },
+        { no_telp: '0899', user_id: null },
+      ]);
+    });
+
+    it('finds members with their church, and only active ones in lists', async () => {
+      const one = await repos.members.byId(1);
+      assert.equal(one?.nama_gereja, 'Anugerah');
+      assert.equal(one?.wilayah_pelayanan, 'Wilayah Utara');
+      assert.equal((await repos.members.byId(4))?.nama_gereja, null);
+      assert.deepEqual(
+        (await repos.members.cardsIn(engine.q.selectFrom('users').select('id as user_id'))).map((m) => m.nama),
+        ['Andreas', 'budi', 'yohanes'],
+      );
+    });
+  });
+}
+
+if (url) {
+  it('refuses a PostgreSQL database a newer server migrated', async () => {
+    const q = postgresQueryBuilder({ url });
+    try {
+      await sql`UPDATE schema_version SET version = ${SCHEMA_VERSION + 1}`.execute(q);
+      await assert.rejects(migratePostgres(q), new RegExp(`newer than this server's ${SCHEMA_VERSION}`));
+      await sql`UPDATE schema_version SET version = ${SCHEMA_VERSION}`.execute(q);
+      assert.equal(await migratePostgres(q), SCHEMA_VERSION);
+    } finally {
+      await q.destroy();
+    }
+  });
+}
+
+if (url) {
+  it('moves a demo office into an empty PostgreSQL database with every count checked, and refuses a second move', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-move-'));
+    const file = path.join(dir, 'kantor.db');
+    (await startServer({ port: 0, db: file })).close();
+    const admin = postgresQueryBuilder({ url });
+    await sql`DROP DATABASE IF EXISTS orvela_move`.execute(admin);
+    await sql`CREATE DATABASE orvela_move`.execute(admin);
+    await admin.destroy();
+    const target = postgresQueryBuilder({ url: url.replace(/\/[^/]*$/, '/orvela_move') });
+    try {
+      const report = await moveToPostgres(file, target);
+      assert.ok(report.same, JSON.stringify(report.tables.filter((t) => t.sqlite !== t.postgres)));
+      const users = report.tables.find((t) => t.table === 'users')!;
+      assert.ok(users.postgres > 5, `${users.postgres} members moved`);
+      assert.ok(report.tables.find((t) => t.table === 'office_accounts')!.postgres > 0);
+      // New rows get ids after the moved ones.
+      const area = await target.insertInto('service_areas').values({ nama: 'Baru' }).returning('id').executeTakeFirstOrThrow();
+      const before = await target
+        .selectFrom('service_areas')
+        .select((eb) => eb.fn.max('id').as('max'))
+        .where('nama', '<>', 'Baru')
+        .executeTakeFirstOrThrow();
+      assert.equal(area.id, Number(before.max) + 1);
+      await assert.rejects(moveToPostgres(file, target), /not empty/);
+    } finally {
+      await target.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+}
