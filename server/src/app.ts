@@ -53,7 +53,14 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // A count of proxies believes that many hops from the right of X-Forwarded-For, no more.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     // A path the router cannot read (a broken escape) gets the envelope, like every other refusal.
     frameworkErrors: (_error, request, reply) => {
       const r = reply as unknown as FastifyReply;

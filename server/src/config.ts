@@ -36,8 +36,11 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
-  trustProxy?: boolean | string;
+  /**
+   * Which hops of X-Forwarded-For to believe: a count of proxies in front (1 for one reverse proxy),
+   * or their addresses and networks, comma-separated. `true` means one proxy.
+   */
+  trustProxy?: boolean | number | string;
   /** Sessions: idle and absolute lifetime, and how many a member may hold at once. */
   sessionIdleHours?: number;
   sessionMaxDays?: number;
@@ -118,7 +121,7 @@ export interface ResolvedOptions {
   maxUploadFiles: number;
   logLevel: string | false;
   logStream: NodeJS.WritableStream | undefined;
-  trustProxy: boolean | string;
+  trustProxy: false | number | string;
   sessionIdleMs: number;
   sessionMaxMs: number;
   sessionsPerMember: number;
@@ -181,7 +184,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 10) * 1024 * 1024,
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',
-    trustProxy: env.TRUST_PROXY ? (/^(1|true|yes|on)$/i.test(env.TRUST_PROXY) ? true : env.TRUST_PROXY) : false,
+    trustProxy: env.TRUST_PROXY,
     sessionIdleHours: int(env.SESSION_IDLE_HOURS, 24 * 30),
     sessionMaxDays: int(env.SESSION_MAX_DAYS, 180),
     sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10),
@@ -235,7 +238,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     maxUploadFiles: o.maxUploadFiles ?? 10,
     logLevel: o.logLevel ?? false,
     logStream: o.logStream,
-    trustProxy: o.trustProxy ?? false,
+    trustProxy: trustedProxies(o.trustProxy),
     sessionIdleMs: (o.sessionIdleHours ?? 24 * 30) * HOUR,
     sessionMaxMs: (o.sessionMaxDays ?? 180) * 24 * HOUR,
     sessionsPerMember: Math.max(1, o.sessionsPerMember ?? 10),
@@ -251,4 +254,29 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     apiDocs: o.apiDocs ?? true,
   };
+}
+
+/**
+ * The proxies whose X-Forwarded-For entries are believed. Never every hop: a client's own header
+ * would then choose its address. A count takes that many entries from the right (what the proxies
+ * appended); addresses or networks are believed only when the request came through them.
+ */
+export function trustedProxies(value: boolean | number | string | undefined): false | number | string {
+  if (value === undefined || value === false || value === '') return false;
+  if (value === true) return 1;
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || value < 0) throw new Error(`TRUST_PROXY: ${value} is not a count of proxies`);
+    return value || false;
+  }
+  const text = value.trim();
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return 1;
+  if (/^\d+$/.test(text)) return Number(text) || false;
+  const entries = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (entries.some((e) => e === '*' || /\/0$/.test(e)))
+    throw new Error('TRUST_PROXY: every address cannot be a trusted proxy; give the count of proxies or their addresses');
+  return entries.join(',');
 }

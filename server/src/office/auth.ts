@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
-import { hashPassword, tokenHash, verifyPassword } from '../auth.ts';
+import { checkUnderLimits, hashPassword, tokenHash } from '../auth.ts';
 import { refuse } from '../envelope.ts';
 import type { AccessLimits } from '../limits.ts';
 import { utcStamp } from '../util.ts';
@@ -67,12 +67,12 @@ export async function officeSignIn(
   limits.check(key, ip);
   const row = db.prepare('SELECT id, username, nama, role, password_hash, active FROM office_accounts WHERE username = ?').get(username) as
     { id: number; username: string; nama: string; role: OfficeRole; password_hash: string; active: number } | undefined;
-  const valid = await verifyPassword(password, row?.password_hash);
+  const valid = await checkUnderLimits(limits, key, password, row?.password_hash, ip);
   if (!row || !valid || row.active !== 1) {
     limits.count(key, ip);
     throw refuse(401, 'Nama pengguna atau password salah');
   }
-  limits.succeeded(key);
+  limits.succeeded(key, ip);
   const token = crypto.randomBytes(32).toString('base64url');
   const now = utcStamp();
   db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
