@@ -48,7 +48,12 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
           // Headers are never logged, so tokens and push tokens stay out of the log; bodies are not logged either.
           redact: ['req.headers.token', 'req.headers["fcm-token"]', 'req.headers.authorization'],
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, ip: req.ip }),
+            // Media addresses go in without their query: a document photo's signed link would work for whoever reads the log.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.startsWith('/media/') ? req.url.split('?')[0] : req.url,
+              ip: req.ip,
+            }),
           },
         }
       : false,

@@ -26,6 +26,8 @@ export interface OfficeAuthSettings {
   idleMinutes: number;
   /** A session ends this long after sign-in, used or not. */
   maxHours: number;
+  /** Signed-in consoles per account; a new sign-in ends the oldest beyond it. */
+  perAccount?: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -37,6 +39,7 @@ export function officeAuthSettings(env: NodeJS.ProcessEnv = process.env): Office
   return {
     idleMinutes: num(env.OFFICE_SESSION_IDLE_MINUTES, 8 * 60),
     maxHours: num(env.OFFICE_SESSION_MAX_HOURS, 7 * 24),
+    perAccount: Math.floor(num(env.OFFICE_SESSIONS_PER_ACCOUNT, 10)),
   };
 }
 
@@ -62,6 +65,7 @@ export async function officeSignIn(
   username: string,
   password: string,
   ip: string,
+  perAccount = 10,
 ): Promise<{ token: string; account: Omit<OfficeAccount, 'sessionId'> }> {
   const key = `office:${username.toLowerCase()}`;
   limits.check(key, ip);
@@ -75,12 +79,19 @@ export async function officeSignIn(
   limits.succeeded(key, ip);
   const token = crypto.randomBytes(32).toString('base64url');
   const now = utcStamp();
-  db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    row.id,
-    tokenHash(token),
-    now,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      row.id,
+      tokenHash(token),
+      now,
+      now,
+    );
+    // As many consoles as the cap allow stay signed in; the oldest beyond it end.
+    db.prepare(
+      `DELETE FROM office_sessions WHERE account_id = ? AND id NOT IN (
+         SELECT id FROM office_sessions WHERE account_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(row.id, row.id, Math.max(1, perAccount));
+  })();
   return { token, account: { id: row.id, username: row.username, nama: row.nama, role: row.role } };
 }
 

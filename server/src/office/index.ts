@@ -72,7 +72,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
       const body = jsonBody(request);
       const username = bodyText(body, 'username').trim().slice(0, 100);
       const password = bodyText(body, 'password').slice(0, 200);
-      const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
+      const { token, account } = await officeSignIn(db, limits, username, password, request.ip, app.officeAuth.perAccount);
       request.log.info({ officeAccount: account.id }, 'office account signed in');
       return ok({ token, account }, 'Berhasil masuk');
     },

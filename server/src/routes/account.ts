@@ -370,6 +370,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.post(
+    '/api/logout',
+    { schema: route({ tags: ['account'], summary: "Ends this device's session; its push token is forgotten with it", body: {} }) },
+    async (request) => {
+      // The push token lives on the session, so the device gets no more messages for this member.
+      sessions.end(request.user!.sessionId);
+      request.log.info({ userId: request.user!.id }, 'member signed out');
+      return ok(null, 'Berhasil keluar');
+    },
+  );
+
+  app.post(
     '/api/forgot-password',
     {
       config: { public: true },
