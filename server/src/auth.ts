@@ -86,7 +86,7 @@ export async function checkUnderLimits(
   address: string,
 ): Promise<boolean> {
   try {
-    return await verifyPassword(password, stored, { address, suspicion: limits.countOf(address) });
+    return await verifyPassword(password, stored, { address, suspicion: () => limits.countOf(address) });
   } catch (e) {
     limits.count(key, address);
     throw e;

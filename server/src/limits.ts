@@ -177,8 +177,8 @@ export const BUSY = 'Server sedang sibuk, silakan coba lagi sebentar lagi.';
 /** Who asks for a hash: their address, and how many attempts it has had counted lately. */
 export interface Asker {
   address: string;
-  /** Attempts counted against the address; with a full queue the most suspicious one gives way. */
-  suspicion: number;
+  /** Attempts counted against the address by now; with a full queue the most suspicious one gives way. */
+  suspicion: () => number;
 }
 
 interface Waiter {
@@ -247,11 +247,12 @@ export class HashGate {
   }
 
   private makeRoom(asker: Asker | undefined): void {
-    const mine = asker?.suspicion ?? 0;
+    const mine = asker?.suspicion() ?? 0;
     let worst = -1;
+    let worstScore = mine;
     for (let i = 0; i < this.waiting.length; i++) {
-      const s = this.waiting[i].asker?.suspicion ?? 0;
-      if (s > mine && (worst < 0 || s > (this.waiting[worst].asker?.suspicion ?? 0))) worst = i;
+      const score = this.waiting[i].asker?.suspicion() ?? 0;
+      if (score > worstScore) [worst, worstScore] = [i, score];
     }
     if (worst < 0) throw new Refusal(503, BUSY);
     const [out] = this.waiting.splice(worst, 1);

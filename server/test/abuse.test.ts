@@ -121,15 +121,19 @@ describe('the password hash queue', () => {
     let release!: () => void;
     const slow = () => new Promise<string>((resolve) => (release = () => resolve('done')));
     const job = (name: string) => async () => (order.push(name), name);
-    const running = gate.run(slow, { address: '10.0.0.1', suspicion: 0 });
+    const running = gate.run(slow, { address: '10.0.0.1', suspicion: () => 0 });
     // Behind the running one, outside the queue: it takes no place from other addresses.
-    const same = [1, 2, 3, 4].map((i) => gate.run(job('same' + i), { address: '10.0.0.1', suspicion: 0 }));
-    await assert.rejects(gate.run(job('x'), { address: '10.0.0.1', suspicion: 0 }), /sibuk/, 'too many from one address');
-    const a = gate.run(job('a'), { address: '10.0.0.2', suspicion: 5 });
-    const b = gate.run(job('b'), { address: '10.0.0.3', suspicion: 1 });
-    const c = gate.run(job('c'), { address: '10.0.0.4', suspicion: 0 });
+    const same = [1, 2, 3, 4].map((i) => gate.run(job('same' + i), { address: '10.0.0.1', suspicion: () => 0 }));
+    await assert.rejects(gate.run(job('x'), { address: '10.0.0.1', suspicion: () => 0 }), /sibuk/, 'too many from one address');
+    const a = gate.run(job('a'), { address: '10.0.0.2', suspicion: () => 5 });
+    const b = gate.run(job('b'), { address: '10.0.0.3', suspicion: () => 1 });
+    const c = gate.run(job('c'), { address: '10.0.0.4', suspicion: () => 0 });
     await assert.rejects(a, /sibuk/, 'the most tried waiting address gives way');
-    await assert.rejects(gate.run(job('d'), { address: '10.0.0.5', suspicion: 9 }), /sibuk/, 'a newcomer more tried than all waiting');
+    await assert.rejects(
+      gate.run(job('d'), { address: '10.0.0.5', suspicion: () => 9 }),
+      /sibuk/,
+      'a newcomer more tried than all waiting',
+    );
     release();
     assert.deepEqual(await Promise.all([running, b, c, ...same]), ['done', 'b', 'c', 'same1', 'same2', 'same3', 'same4']);
     assert.deepEqual(order.slice(0, 2), ['b', 'c'], 'the queue went first; one address waited its turn');
@@ -143,13 +147,17 @@ describe('the password hash queue', () => {
     const known = [MEMBER, COORDINATOR, SECRETARY, CHAIR];
     let stop = false;
     let flooded = 0;
+    const answered = new Set<number>();
     const flood = Array.from({ length: 100 }, async (_, i) => {
       while (!stop) {
         await viaProxy(base, '/api/login', { no_telp: known[i % 4].phone, password: 'salah-salah' }, `203.0.113.${i + 1}`);
         flooded += 1;
+        answered.add(i);
       }
     });
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Until every flooding address has had an answer: before that, a flooder's first try and a
+    // member's look alike (bounded).
+    for (let waited = 0; answered.size < 100 && waited < 30_000; waited += 50) await new Promise((resolve) => setTimeout(resolve, 50));
     const real = await Promise.all(
       Array.from({ length: 10 }, (_, i) =>
         viaProxy(base, '/api/login', { no_telp: known[i % 4].phone, password: known[i % 4].password }, `198.51.100.${i + 1}`),
