@@ -57,6 +57,8 @@ export interface ServerOptions {
   mediaSecret?: string;
   /** Uploads not taken by any record are removed after this many minutes. */
   uploadSweepMinutes?: number;
+  /** On stopping, how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceSeconds?: number;
   /** App Links and universal links. */
   appLinks?: AppLinkSettings;
   /** Firebase service account (JSON text, or a path to the file); push is off while unset. */
@@ -132,6 +134,7 @@ export interface ResolvedOptions {
   privateLinkMs: number;
   mediaSecret: string | undefined;
   uploadSweepMs: number;
+  shutdownGraceMs: number;
   appLinks: AppLinkSettings;
   fcmServiceAccount: string | undefined;
   fcmApiBase: string;
@@ -205,6 +208,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     privateLinkMinutes: int(env.PRIVATE_LINK_MINUTES, 60),
     mediaSecret: env.MEDIA_SECRET || undefined,
     uploadSweepMinutes: int(env.UPLOAD_SWEEP_MINUTES, 60),
+    shutdownGraceSeconds: int(env.SHUTDOWN_GRACE_SECONDS, 20),
     appLinks: {
       androidPackage: env.ANDROID_PACKAGE || undefined,
       androidFingerprints: env.ANDROID_CERT_SHA256
@@ -249,6 +253,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     privateLinkMs: Math.max(1, o.privateLinkMinutes ?? 60) * 60 * 1000,
     mediaSecret: o.mediaSecret,
     uploadSweepMs: Math.max(1, o.uploadSweepMinutes ?? 60) * 60 * 1000,
+    shutdownGraceMs: Math.max(0, o.shutdownGraceSeconds ?? 20) * 1000,
     appLinks: o.appLinks ?? {},
     fcmServiceAccount: o.fcmServiceAccount,
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),

@@ -7,7 +7,7 @@ import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
 import { checkUnderLimits, hashPassword, tokenHash } from '../auth.ts';
-import { refuse } from '../envelope.ts';
+import { isStorageFull, refuse } from '../envelope.ts';
 import type { AccessLimits } from '../limits.ts';
 import { utcStamp } from '../util.ts';
 
@@ -117,7 +117,12 @@ export function officeAccountForToken(db: DB, settings: OfficeAuthSettings, toke
     db.prepare('DELETE FROM office_sessions WHERE id = ?').run(row.sessionId);
     return null;
   }
-  db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+  try {
+    db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+  } catch (err) {
+    // On a full disk the console still reads; only "last seen" lags.
+    if (!isStorageFull(err)) throw err;
+  }
   return { id: row.id, username: row.username, nama: row.nama, role: row.role, sessionId: row.sessionId };
 }
 
