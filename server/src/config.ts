@@ -57,6 +57,8 @@ export interface ServerOptions {
   mediaSecret?: string;
   /** Uploads not taken by any record are removed after this many minutes. */
   uploadSweepMinutes?: number;
+  /** Wait before a push message the service could not take is tried again (doubling). */
+  pushRetryBaseMs?: number;
   /** On stopping, how long requests in flight may take to finish before their connections are cut. */
   shutdownGraceSeconds?: number;
   /** App Links and universal links. */
@@ -135,6 +137,7 @@ export interface ResolvedOptions {
   mediaSecret: string | undefined;
   uploadSweepMs: number;
   shutdownGraceMs: number;
+  pushRetryBaseMs: number | undefined;
   appLinks: AppLinkSettings;
   fcmServiceAccount: string | undefined;
   fcmApiBase: string;
@@ -254,6 +257,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     mediaSecret: o.mediaSecret,
     uploadSweepMs: Math.max(1, o.uploadSweepMinutes ?? 60) * 60 * 1000,
     shutdownGraceMs: Math.max(0, o.shutdownGraceSeconds ?? 20) * 1000,
+    pushRetryBaseMs: o.pushRetryBaseMs,
     appLinks: o.appLinks ?? {},
     fcmServiceAccount: o.fcmServiceAccount,
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
