@@ -1,7 +1,10 @@
 // The office API against staff reading what is not theirs, and against odd list parameters.
 
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
 import { MEMBER, PENDING, useServer } from './helpers.ts';
 
 const ADMIN = { username: 'admin', password: 'kantor12345' };
@@ -38,6 +41,48 @@ describe('office API safety', () => {
     assert.ok(list.length > 0 && list.every((m) => m.foto_ktp === null), 'nor in the list');
   });
 
+  it('makes one announcement, article or event of identical creates sent together or again', async () => {
+    const staff = await signIn(STAFF);
+    const count = (sql: string) => (server().db.prepare(sql).get() as { n: number }).n;
+    const inboxBefore = count("SELECT COUNT(*) AS n FROM notifications WHERE type = 'Pengumuman'");
+    const announcement = { title: 'Rapat pleno', body: 'Sabtu pukul 09.00 di aula.' };
+    const together = await Promise.all([1, 2, 3].map(() => call(staff, 'POST', '/announcements', announcement)));
+    assert.deepEqual(
+      together.map((r) => r.http),
+      [200, 200, 200],
+    );
+    assert.equal(new Set(together.map((r) => r.body.data.id)).size, 1, 'one announcement');
+    assert.equal(count("SELECT COUNT(*) AS n FROM office_announcements WHERE title = 'Rapat pleno'"), 1);
+    const members = together[0].body.data.recipients as number;
+    assert.equal(
+      count("SELECT COUNT(*) AS n FROM notifications WHERE type = 'Pengumuman'") - inboxBefore,
+      members,
+      'each member told once',
+    );
+
+    const day = '2031-05-05';
+    const creates: [string, Record<string, unknown>, string][] = [
+      ['/news', { judul: 'Warta sekali saja', isi: '<p>Isi</p>' }, "SELECT COUNT(*) AS n FROM news WHERE judul = 'Warta sekali saja'"],
+      [
+        '/events',
+        { nama: 'Doa sekali saja', lokasi: 'Aula', dari: `${day}T09:00`, sampai: `${day}T11:00` },
+        "SELECT COUNT(*) AS n FROM events WHERE nama = 'Doa sekali saja'",
+      ],
+    ];
+    for (const [list, record, counted] of creates) {
+      const first = await call(staff, 'POST', list, record);
+      assert.equal(first.http, 200, first.body.message);
+      const again = await call(staff, 'POST', list, record);
+      assert.equal(again.body.data.id, first.body.data.id, list);
+      assert.equal(count(counted), 1, list);
+    }
+    // Something else is a new record.
+    assert.notEqual(
+      (await call(staff, 'POST', '/announcements', { ...announcement, body: 'Sabtu pukul 10.00.' })).body.data.id,
+      together[0].body.data.id,
+    );
+  });
+
   it('answers odd paging and sort parameters with a page, not an error', async () => {
     const admin = await signIn(ADMIN);
     const all = (await call(admin, 'GET', '/members?perPage=500')).body.total!;
@@ -58,6 +103,30 @@ describe('office API safety', () => {
         assert.equal(r.http, 200, `${list}?${q}: ${r.body.message}`);
         if (list === '/members') assert.equal(r.body.data.length, rows, `${list}?${q}`);
       }
+    }
+  });
+});
+
+describe('the office console page', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-console-'));
+  fs.mkdirSync(path.join(dir, 'assets'));
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><script type="module" src="/office/assets/a.js"></script></head></html>',
+  );
+  fs.writeFileSync(path.join(dir, 'assets', 'a.js'), 'export {};');
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const { server } = useServer({ officeDir: dir });
+
+  it('runs only its own scripts and sends no referrer, on its page and its files', async () => {
+    for (const p of ['/office/', '/office/#/members', '/office/assets/a.js']) {
+      const r = await fetch(server().url + p);
+      assert.equal(r.status, 200, p);
+      const csp = r.headers.get('content-security-policy') ?? '';
+      assert.match(csp, /script-src 'self'(;|$)/, p);
+      assert.match(csp, /frame-ancestors 'none'/, p);
+      assert.match(csp, /object-src 'none'/, p);
+      assert.equal(r.headers.get('referrer-policy'), 'no-referrer', p);
     }
   });
 });

@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoredUpload } from '../media.ts';
-import { refuse } from '../envelope.ts';
+import { refuse, type Envelope } from '../envelope.ts';
 import { readForm, withForm } from '../forms.ts';
 import { datePart } from '../util.ts';
 
@@ -109,4 +109,22 @@ export class Checks {
   done(): void {
     if (Object.keys(this.errors).length) throw invalid(this.errors);
   }
+}
+
+/**
+ * Runs an office create unless the same account sent the same record (fields and files) within
+ * the window: then the first one's reply is given, and nothing is made or sent twice (a double
+ * click, or a retry after a dropped connection).
+ */
+export function createOnce<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  kind: string,
+  values: Record<string, unknown>,
+  files: Map<string, StoredUpload[]>,
+  create: () => Envelope<T>,
+): Promise<Envelope<T>> {
+  const fields = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v) ?? '']));
+  const uploads = [...files].flatMap(([field, list]) => list.map((upload) => ({ field, upload })));
+  return app.duplicates.once({ kind: `office ${kind}`, userId: request.office!.id, fields, files: uploads }, create);
 }
