@@ -206,6 +206,12 @@ describe('demo pictures', () => {
 describe('changing the number on the profile', () => {
   const { login } = useServer({ limits: { loginPerPhone: 3 } });
 
+  it('stores a name without invisible characters that would let it pass for another', async () => {
+    const c = await login(MEMBER);
+    assert.equal((await c.form('/api/edit-profile', { nama: '\ufeffYohanes\u200b Prasetyo\u2060\ud800' })).body.status, 200);
+    assert.equal((await c.get('/api/get-user-profile')).body.data.nama, 'Yohanes Prasetyo\ufffd');
+  });
+
   it('checks and counts the password before telling whether the new number is taken', async () => {
     const c = await login(MEMBER);
     // With the right password the member learns it, as before.

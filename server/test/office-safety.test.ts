@@ -83,6 +83,26 @@ describe('office API safety', () => {
     );
   });
 
+  it('refuses seconds past 59 and cleans invisible characters and broken text from what it stores', async () => {
+    const admin = await signIn(ADMIN);
+    const day = '2031-06-06';
+    const event = { nama: 'Ibadah', lokasi: 'Aula', dari: `${day}T09:00:75`, sampai: `${day}T11:00` };
+    const late = await call(admin, 'POST', '/events', event);
+    assert.equal(late.http, 422);
+    assert.ok(JSON.stringify(late.body).includes('tidak valid'), JSON.stringify(late.body));
+    const sent = await call(admin, 'POST', '/announcements', {
+      title: '\ufeffRapat\u200b pengurus\ud800',
+      body: 'Baris satu\nbaris dua \u{1F468}\u200d\u{1F469}',
+    });
+    assert.equal(sent.http, 200, sent.body.message);
+    const row = server().db.prepare('SELECT title, body FROM office_announcements WHERE id = ?').get(sent.body.data.id) as {
+      title: string;
+      body: string;
+    };
+    assert.equal(row.title, 'Rapat pengurus\ufffd');
+    assert.equal(row.body, 'Baris satu\nbaris dua \u{1F468}\u200d\u{1F469}', 'line breaks and emoji sequences stay in a longer text');
+  });
+
   it('answers odd paging and sort parameters with a page, not an error', async () => {
     const admin = await signIn(ADMIN);
     const all = (await call(admin, 'GET', '/members?perPage=500')).body.total!;
