@@ -104,4 +104,17 @@ export interface Tables {
   };
   management_bodies: { id: Generated<number>; nama: string; ord: number };
   management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
+  highlights: { id: Generated<number>; image: string | null; url: string | null; ord: number };
+  popups: {
+    id: Generated<number>;
+    active: number;
+    title: string | null;
+    message: string | null;
+    image: string | null;
+    url: string | null;
+  };
+  videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
+  galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
+  gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
+  password_reset_requests: { id: Generated<number>; no_telp: string; user_id: number | null; created_at: string };
 }
