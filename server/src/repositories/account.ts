@@ -47,4 +47,14 @@ export class AccountRepository {
       .execute();
     return Boolean(user);
   }
+
+  /** What signing in needs of the member with that number. */
+  forSignIn(phone: string) {
+    return this.q.selectFrom('users').select(['id', 'nama', 'password_hash', 'status']).where('no_telp', '=', phone).executeTakeFirst();
+  }
+
+  /** Whether the office turned the registration down or deactivated the member, and why. */
+  officeDecision(userId: number) {
+    return this.q.selectFrom('office_member_states').select(['state', 'reason']).where('user_id', '=', userId).executeTakeFirst();
+  }
 }

@@ -8,6 +8,7 @@ import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
 import { ContentRepository } from './content.ts';
 import { AccountRepository } from './account.ts';
+import { RequestsRepository } from './requests.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -17,6 +18,7 @@ export class Repositories {
   readonly assignments: AssignmentsRepository;
   readonly content: ContentRepository;
   readonly account: AccountRepository;
+  readonly requests: RequestsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
@@ -26,5 +28,6 @@ export class Repositories {
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
     this.account = new AccountRepository(q);
+    this.requests = new RequestsRepository(q);
   }
 }

@@ -6,7 +6,7 @@ import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
 import { checkUnderLimits, hashPassword, headerText } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
-import { userJson, type UserRow } from '../members.ts';
+import { userJson } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
@@ -87,8 +87,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
       const key = canonicalPhone(phone);
       limits.login.check(key, request.ip);
-      const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(key) as
-        Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> | undefined;
+      const user = await account.forSignIn(key);
       // One message for an unknown number and a wrong password, and the same counting for both.
       const valid = await checkUnderLimits(limits.login, key, password, user?.password_hash, request.ip);
       if (!user || !valid) {
@@ -96,7 +95,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         throw refuse(401, WRONG_CREDENTIALS);
       }
       limits.login.succeeded(key, request.ip);
-      if (user.status !== 'active') throw refuse(403, signInRefusal(db, user.id));
+      if (user.status !== 'active') throw refuse(403, signInRefusal(await account.officeDecision(user.id)));
       const token = sessions.create(user.id, {
         fcmToken: headerText(request.headers['fcm-token']),
         deviceId: headerText(request.headers['device-id']),

@@ -27,6 +27,7 @@ export interface Tables {
     is_read: number;
     date: string;
     pushed: number;
+    reply_to: number | null;
   };
   contact_info: {
     id: number;
@@ -117,4 +118,20 @@ export interface Tables {
   galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
   gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
   password_reset_requests: { id: Generated<number>; no_telp: string; user_id: number | null; created_at: string };
+  office_member_states: {
+    user_id: number;
+    state: 'rejected' | 'inactive';
+    reason: string | null;
+    decided_at: string;
+    decided_by: number | null;
+  };
+  request_categories: {
+    id: Generated<number>;
+    nama: string;
+    keterangan: string | null;
+    pihak_pengaju: string | null;
+    urutan_persetujuan: string | null;
+    created_at: string;
+    updated_at: string;
+  };
 }
