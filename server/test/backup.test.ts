@@ -11,6 +11,20 @@ import { startServer } from '../src/server.ts';
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-backup-'));
 after(() => fs.rmSync(dir, { recursive: true, force: true }));
 
+/** A database file with three of its pages overwritten. */
+function damagedDatabase(name: string): string {
+  const file = path.join(dir, name);
+  const db = new Database(file);
+  db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
+  const ins = db.prepare('INSERT INTO t VALUES (?)');
+  for (let i = 0; i < 2000; i++) ins.run('baris ' + i);
+  db.close();
+  const bytes = fs.readFileSync(file);
+  bytes.fill(0x41, 4096, 4096 * 4);
+  fs.writeFileSync(file, bytes);
+  return file;
+}
+
 const countNews = (file: string) => {
   const db = new Database(file, { readonly: true });
   try {
@@ -65,15 +79,7 @@ describe('backup and restore', () => {
   });
 
   it('refuses to restore a damaged backup, changing nothing', () => {
-    const bad = path.join(dir, 'bad.db');
-    const db = new Database(bad);
-    db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
-    const ins = db.prepare('INSERT INTO t VALUES (?)');
-    for (let i = 0; i < 2000; i++) ins.run('baris ' + i);
-    db.close();
-    const bytes = fs.readFileSync(bad);
-    bytes.fill(0x41, 4096, 4096 * 4);
-    fs.writeFileSync(bad, bytes);
+    const bad = damagedDatabase('bad.db');
     const target = path.join(dir, 'untouched.db');
     fs.writeFileSync(target, 'tetap');
     assert.throws(() => restore(bad, target, path.join(dir, 'm2')), /failed its check.*nothing was changed/);
@@ -120,15 +126,7 @@ describe('starting on an unusable folder or database', () => {
   it('says what is wrong and exits, without a stack trace', async () => {
     const blocker = path.join(dir, 'a-file');
     fs.writeFileSync(blocker, '');
-    const damaged = path.join(dir, 'damaged.db');
-    const db = new Database(damaged);
-    db.exec('CREATE TABLE t (x TEXT); CREATE INDEX t_x ON t (x);');
-    const ins = db.prepare('INSERT INTO t VALUES (?)');
-    for (let i = 0; i < 2000; i++) ins.run('baris ' + i);
-    db.close();
-    const bytes = fs.readFileSync(damaged);
-    bytes.fill(0x41, 4096, 4096 * 4);
-    fs.writeFileSync(damaged, bytes);
+    const damaged = damagedDatabase('damaged.db');
     const cases: [Record<string, string>, RegExp][] = [
       [{ DB: path.join(dir, 'ok.db'), MEDIA: path.join(blocker, 'media') }, /The media folder .* is not a folder\. Set MEDIA/],
       [{ DB: damaged, MEDIA: path.join(dir, 'media-d') }, /The database .* is damaged .*npm run restore/],
