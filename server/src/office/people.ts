@@ -23,7 +23,8 @@ const MEMBER_SELECT = `u.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, 
 export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): void {
   const { db } = app;
 
-  const memberJson = (u: MemberRow) => ({
+  /** A member as the office sees one; identity documents only for an admin. */
+  const memberJson = (u: MemberRow, documents = true) => ({
     id: u.id,
     nama: u.nama,
     no_telp: u.no_telp,
@@ -42,9 +43,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
     foto_profil: picture(app, u.foto_profil),
-    foto_ktp: documentPicture(app, u.foto_ktp, 'KTP'),
-    foto_ijazah_terakhir: documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir'),
-    foto_sk_penggembalaan: documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan'),
+    foto_ktp: documents ? documentPicture(app, u.foto_ktp, 'KTP') : null,
+    foto_ijazah_terakhir: documents ? documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir') : null,
+    foto_sk_penggembalaan: documents ? documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan') : null,
     // What the office sees: waiting, rejected, active or inactive.
     status: u.status === 'active' ? 'active' : (u.state ?? 'waiting'),
     alasan: u.reason,
@@ -94,7 +95,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
           // Waiting ones unless the rejected ones are asked for.
           memberList(["u.status = 'pending'", query(request, 'status') === 'rejected' ? "s.state = 'rejected'" : 's.state IS NULL']),
         ),
-        memberJson,
+        (u) => memberJson(u),
       ),
   );
   r.get(
@@ -178,14 +179,20 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
           // Active ones unless the deactivated ones are asked for.
           memberList([query(request, 'status') === 'inactive' ? "s.state = 'inactive'" : "u.status = 'active'"]),
         ),
-        memberJson,
+        (u) => memberJson(u, request.office!.role === 'admin'),
       ),
   );
   r.get(
     '/members/:id',
     ANYONE,
     route({ tags: ['office members'], summary: 'One of members', params: { id: 'Record id' } }),
-    async (request) => ok(memberJson(findMember(idParam(request)))),
+    async (request) => {
+      const u = findMember(idParam(request));
+      const admin = request.office!.role === 'admin';
+      // Staff see members (active or deactivated), not applications waiting or rejected.
+      if (!admin && u.status !== 'active' && u.state !== 'inactive') throw refuse(404, 'Anggota tidak ditemukan');
+      return ok(memberJson(u, admin));
+    },
   );
   const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
     const value = c.text(name, label, { required, max: 200 });

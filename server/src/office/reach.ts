@@ -37,10 +37,18 @@ export async function audienceOf(app: FastifyInstance, c: Checks): Promise<Audie
  * out once however many sweeps find it.
  */
 export async function sendAnnouncement(app: FastifyInstance, id: number): Promise<number | null> {
-  const a = app.db.prepare('SELECT * FROM office_announcements WHERE id = ?').get(id) as
-    { title: string; body: string; id_wilayah: number | null; id_group: number | null; status: string } | undefined;
+  const target = app.db.prepare('SELECT id_wilayah, id_group FROM office_announcements WHERE id = ?').get(id) as
+    { id_wilayah: number | null; id_group: number | null } | undefined;
+  if (!target) return null;
+  const ids = (await app.repos.groups.recipients({ areaId: target.id_wilayah, groupId: target.id_group })) ?? [];
+  return deliverAnnouncement(app, id, ids);
+}
+
+/** The sending itself, in one synchronous transaction, to `ids` as the caller counted them just before. */
+export function deliverAnnouncement(app: FastifyInstance, id: number, ids: number[]): number | null {
+  const a = app.db.prepare('SELECT title, body, status FROM office_announcements WHERE id = ?').get(id) as
+    { title: string; body: string; status: string } | undefined;
   if (!a) return null;
-  const ids = (await app.repos.groups.recipients({ areaId: a.id_wilayah, groupId: a.id_group })) ?? [];
   const s = sendingStatements(app.db);
   const at = localStamp();
   return app.db.transaction(() => {

@@ -6,9 +6,9 @@ import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { notify } from '../notifications.ts';
 import { isValidEmail, localStamp, stripHtml, utcStamp } from '../util.ts';
-import { audienceOf, sendAnnouncement } from './reach.ts';
+import { audienceOf, deliverAnnouncement } from './reach.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
-import { Checks } from './record.ts';
+import { Checks, createOnce } from './record.ts';
 
 const CONTACT_FIELDS = ['alamat', 'no_telp', 'email', 'jam_operasional', 'facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const;
 
@@ -170,6 +170,14 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
   const ANN_FROM = `FROM office_announcements n LEFT JOIN service_areas w ON w.id = n.id_wilayah
     LEFT JOIN member_groups g ON g.id = n.id_group`;
   const ANN_SELECT = 'n.*, w.nama AS wilayah, g.nama AS grup';
+  /** The record as just written, with its reach counted in the same turn (the duplicate check keeps this reply). */
+  const announcementNow = (id: number) => {
+    const n = db.prepare(`SELECT ${ANN_SELECT} ${ANN_FROM} WHERE n.id = ?`).get(id) as AnnouncementRow;
+    const terkirim = (
+      db.prepare('SELECT COUNT(*) AS n FROM office_announcement_deliveries WHERE announcement_id = ?').get(id) as { n: number }
+    ).n;
+    return { ...n, pushed: n.pushed === 1, reach: { terkirim, dibaca: 0 } };
+  };
   const findAnnouncement = async (id: number) => {
     const n = db.prepare(`SELECT ${ANN_SELECT} ${ANN_FROM} WHERE n.id = ?`).get(id) as AnnouncementRow | undefined;
     if (!n) throw refuse(404, 'Pengumuman tidak ditemukan');
@@ -223,26 +231,31 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
       const sendAt = c.stamp('send_at', 'Waktu kirim');
       c.done();
       const later = sendAt !== null && sendAt > localStamp();
-      const id = Number(
-        db
-          .prepare(
-            `INSERT INTO office_announcements (title, body, id_wilayah, id_group, recipients, pushed, send_at, status, created_at, created_by)
+      // Counted now and sent at once below; a timed one is counted when its time comes.
+      const ids = later ? [] : ((await app.repos.groups.recipients(audience)) ?? []);
+      // The same announcement sent again within the duplicate window answers the first reply.
+      return createOnce(app, request, 'announcement', body(request), new Map(), () => {
+        const id = Number(
+          db
+            .prepare(
+              `INSERT INTO office_announcements (title, body, id_wilayah, id_group, recipients, pushed, send_at, status, created_at, created_by)
              VALUES (?, ?, ?, ?, 0, 0, ?, ?, ?, ?)`,
-          )
-          .run(
-            title,
-            text,
-            audience.areaId,
-            audience.groupId,
-            later ? sendAt : null,
-            later ? 'scheduled' : 'sending',
-            utcStamp(),
-            request.office!.id,
-          ).lastInsertRowid,
-      );
-      if (later) return ok(await findAnnouncement(id), `Pengumuman dijadwalkan untuk ${sendAt!.slice(0, 16).replace('T', ' ')}`);
-      const sent = await sendAnnouncement(app, id);
-      return ok(await findAnnouncement(id), `Pengumuman terkirim ke ${sent ?? 0} anggota`);
+            )
+            .run(
+              title,
+              text,
+              audience.areaId,
+              audience.groupId,
+              later ? sendAt : null,
+              later ? 'scheduled' : 'sending',
+              utcStamp(),
+              request.office!.id,
+            ).lastInsertRowid,
+        );
+        if (later) return ok(announcementNow(id), `Pengumuman dijadwalkan untuk ${sendAt!.slice(0, 16).replace('T', ' ')}`);
+        const sent = deliverAnnouncement(app, id, ids) ?? 0;
+        return ok(announcementNow(id), `Pengumuman terkirim ke ${sent} anggota`);
+      });
     },
   );
 
