@@ -7,6 +7,7 @@ import { MembersRepository } from './members.ts';
 import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
 import { ContentRepository } from './content.ts';
+import { RecordsRepository } from './records.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -15,6 +16,7 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly assignments: AssignmentsRepository;
   readonly content: ContentRepository;
+  readonly records: RecordsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
@@ -23,5 +25,6 @@ export class Repositories {
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
+    this.records = new RecordsRepository(q);
   }
 }

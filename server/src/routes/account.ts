@@ -166,7 +166,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const church = churchId
           ? (db
               .prepare(
-                'SELECT c.gereja, c.alamat, a.nama AS area FROM churches c JOIN service_areas a ON a.id = c.id_wilayah WHERE c.id = ?',
+                'SELECT c.gereja, c.alamat, a.nama AS area FROM churches c JOIN service_areas a ON a.id = c.id_wilayah WHERE c.id = ? AND c.retired_at IS NULL',
               )
               .get(churchId) as { gereja: string; alamat: string | null; area: string } | undefined)
           : undefined;
@@ -351,7 +351,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
       if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
       if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      // A temporary password the office set is now the member's own choice.
+      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0, updated_at = ? WHERE id = ?').run(
         await hashPassword(newPassword),
         utcStamp(),
         request.user!.id,

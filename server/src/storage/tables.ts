@@ -4,8 +4,14 @@
 import type { Generated } from 'kysely';
 
 export interface Tables {
-  positions: { id: Generated<number>; kind: 'pelayanan' | 'kependetaan' | 'organisasi'; nama: string; ord: number };
-  service_areas: { id: Generated<number>; nama: string };
+  positions: {
+    id: Generated<number>;
+    kind: 'pelayanan' | 'kependetaan' | 'organisasi';
+    nama: string;
+    ord: number;
+    retired_at: string | null;
+  };
+  service_areas: { id: Generated<number>; nama: string; retired_at: string | null };
   churches: {
     id: Generated<number>;
     id_wilayah: number;
@@ -14,6 +20,7 @@ export interface Tables {
     jml_jemaat: string | null;
     lat: number | null;
     lng: number | null;
+    retired_at: string | null;
   };
   cities: { id: Generated<number>; id_provinsi: number; nama: string };
   districts: { id: Generated<number>; id_kabupaten_kota: number; nama: string };
@@ -75,6 +82,7 @@ export interface Tables {
     created_at: string;
     updated_at: string;
     approved_at: string | null;
+    must_change_password: Generated<number>;
   };
   events: { id: Generated<number>; nama: string; deskripsi: string | null; dari: string; sampai: string; lokasi: string | null };
   event_images: { id: Generated<number>; event_id: number; image: string; ord: number };
@@ -102,6 +110,36 @@ export interface Tables {
     isi: string | null;
     isi_stripped: string | null;
   };
-  management_bodies: { id: Generated<number>; nama: string; ord: number };
+  management_bodies: { id: Generated<number>; nama: string; ord: number; retired_at: string | null };
   management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
+  password_reset_requests: {
+    id: Generated<number>;
+    no_telp: string;
+    user_id: number | null;
+    created_at: string;
+    closed_at: string | null;
+    closed_by: number | null;
+    outcome: 'password' | 'closed' | null;
+    reason: string | null;
+  };
+  office_accounts: {
+    id: Generated<number>;
+    username: string;
+    nama: string;
+    role: 'admin' | 'staff';
+    password_hash: string;
+    active: number;
+    created_at: string;
+  };
+  office_audit: {
+    id: Generated<number>;
+    at: string;
+    account_id: number | null;
+    account_name: string;
+    entity: string;
+    record_id: number;
+    action: string;
+    before: string | null;
+    after: string | null;
+  };
 }

@@ -1,0 +1,377 @@
+// The records the office keeps: service areas, churches and the position lists (retired, not
+// deleted, once something refers to them), the forgotten-password queue, and the audit log of
+// every change made in the console.
+
+import { sql, type SelectQueryBuilder } from 'kysely';
+import type { QueryBuilder } from '../storage/query.ts';
+import type { Tables } from '../storage/tables.ts';
+import type { PositionKind } from './reference.ts';
+import { likeContains, utcStamp } from '../util.ts';
+
+export interface Paging {
+  page: number;
+  perPage: number;
+  /** An SQL expression the caller chose from its own list of sortable fields. */
+  sort: string;
+  order: 'asc' | 'desc';
+}
+
+export interface Page<T> {
+  rows: T[];
+  total: number;
+}
+
+/** Fields never written to the audit log. */
+const UNLOGGED = /password|^foto_ktp$|^foto_ijazah_terakhir$|^foto_sk_penggembalaan$/;
+
+/** The fields that differ, each side with only those. */
+export function changedFields(
+  before: Record<string, unknown> | null,
+  after: Record<string, unknown> | null,
+): { before: Record<string, unknown> | null; after: Record<string, unknown> | null } {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after ?? {})].filter((k) => !UNLOGGED.test(k)));
+  const b: Record<string, unknown> = {};
+  const a: Record<string, unknown> = {};
+  for (const k of keys) {
+    const x = before?.[k] ?? null;
+    const y = after?.[k] ?? null;
+    if (JSON.stringify(x) === JSON.stringify(y)) continue;
+    if (before) b[k] = x;
+    if (after) a[k] = y;
+  }
+  return { before: before ? b : null, after: after ? a : null };
+}
+
+export interface AuditEntry {
+  account: { id: number; nama: string; username: string };
+  entity: string;
+  recordId: number;
+  action: string;
+  before?: Record<string, unknown> | null;
+  after?: Record<string, unknown> | null;
+}
+
+export interface AuditFilter {
+  account_id?: number;
+  entity?: string;
+  record_id?: number;
+  /** yyyy-MM-dd, inclusive, in stored (UTC) time. */
+  from?: string;
+  to?: string;
+}
+
+type Row<T extends keyof Tables> = { [K in keyof Tables[T]]: Tables[T][K] extends import('kysely').Generated<infer V> ? V : Tables[T][K] };
+export type AreaRow = Row<'service_areas'>;
+export type ChurchRow = Row<'churches'> & { wilayah: string };
+export type PositionRow = Row<'positions'>;
+
+const POSITION_COLUMN = {
+  pelayanan: 'jabatan_pelayanan',
+  kependetaan: 'jabatan_kependetaan',
+  organisasi: 'jabatan_organisasi',
+} as const;
+
+export class RecordsRepository {
+  constructor(private readonly q: QueryBuilder) {}
+
+  private async paged<O>(query: SelectQueryBuilder<Tables, any, O>, paging: Paging): Promise<Page<O>> {
+    const { total } = (await query
+      .clearSelect()
+      .select((eb) => eb.fn.countAll<number>().as('total'))
+      .executeTakeFirstOrThrow()) as { total: number };
+    const rows = await query
+      .orderBy(sql.raw(paging.sort), paging.order)
+      .orderBy(sql.raw('1'), paging.order)
+      .limit(paging.perPage)
+      .offset((paging.page - 1) * paging.perPage)
+      .execute();
+    return { rows, total: Number(total) };
+  }
+
+  // ---------------------------------------------------------------- audit
+  async audit(e: AuditEntry): Promise<void> {
+    const { before, after } = changedFields(e.before ?? null, e.after ?? null);
+    await this.q
+      .insertInto('office_audit')
+      .values({
+        at: stamp(),
+        account_id: e.account.id,
+        account_name: `${e.account.nama} (${e.account.username})`,
+        entity: e.entity,
+        record_id: e.recordId,
+        action: e.action,
+        before: before ? JSON.stringify(before) : null,
+        after: after ? JSON.stringify(after) : null,
+      })
+      .execute();
+  }
+
+  auditPage(filter: AuditFilter, paging: Paging) {
+    let query = this.q.selectFrom('office_audit').selectAll();
+    if (filter.account_id) query = query.where('account_id', '=', filter.account_id);
+    if (filter.entity) query = query.where('entity', '=', filter.entity);
+    if (filter.record_id) query = query.where('record_id', '=', filter.record_id);
+    if (filter.from) query = query.where('at', '>=', filter.from);
+    if (filter.to) query = query.where('at', '<=', `${filter.to}T23:59:59.999999Z`);
+    return this.paged(query, paging);
+  }
+
+  // ---------------------------------------------------------------- service areas
+  areasPage(filter: { q?: string; retired?: boolean; ids?: number[] }, paging: Paging) {
+    let query = this.q.selectFrom('service_areas').selectAll();
+    if (filter.q) query = query.where(sql<boolean>`lower(nama) like ${likeText(filter.q)} escape '\\'`);
+    if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
+    if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
+    return this.paged(query, paging);
+  }
+
+  area(id: number): Promise<AreaRow | undefined> {
+    return this.q.selectFrom('service_areas').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async areaNamed(nama: string, except = 0): Promise<AreaRow | undefined> {
+    return this.q
+      .selectFrom('service_areas')
+      .selectAll()
+      .where(sql<boolean>`lower(nama) = ${nama.toLowerCase()}`)
+      .where('id', '!=', except)
+      .executeTakeFirst();
+  }
+
+  async addArea(nama: string): Promise<number> {
+    const row = await this.q.insertInto('service_areas').values({ nama, retired_at: null }).returning('id').executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async changeArea(id: number, nama: string): Promise<void> {
+    await this.q.updateTable('service_areas').set({ nama }).where('id', '=', id).execute();
+  }
+
+  async areaInUse(id: number): Promise<boolean> {
+    const church = await this.q.selectFrom('churches').select('id').where('id_wilayah', '=', id).limit(1).executeTakeFirst();
+    if (church) return true;
+    const sent = await this.q
+      .selectFrom(sql.table('office_announcements').as('n'))
+      .select(sql.ref('id').as('id'))
+      .where(sql.ref('id_wilayah'), '=', id)
+      .limit(1)
+      .executeTakeFirst();
+    return Boolean(sent);
+  }
+
+  async removeArea(id: number): Promise<void> {
+    await this.q.deleteFrom('service_areas').where('id', '=', id).execute();
+  }
+
+  async retireArea(id: number, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable('service_areas')
+      .set({ retired_at: retired ? stamp() : null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  // ---------------------------------------------------------------- churches
+  private churches() {
+    return this.q
+      .selectFrom('churches as c')
+      .innerJoin('service_areas as w', 'w.id', 'c.id_wilayah')
+      .select(['c.id', 'c.id_wilayah', 'c.gereja', 'c.alamat', 'c.jml_jemaat', 'c.lat', 'c.lng', 'c.retired_at', 'w.nama as wilayah']);
+  }
+
+  churchesPage(filter: { q?: string; retired?: boolean; id_wilayah?: number; ids?: number[] }, paging: Paging) {
+    let query = this.churches();
+    if (filter.q) {
+      const like = likeText(filter.q);
+      query = query.where(sql<boolean>`(lower(c.gereja) like ${like} escape '\\' or lower(c.alamat) like ${like} escape '\\')`);
+    }
+    if (filter.retired !== undefined) query = query.where('c.retired_at', filter.retired ? 'is not' : 'is', null);
+    if (filter.id_wilayah) query = query.where('c.id_wilayah', '=', filter.id_wilayah);
+    if (filter.ids?.length) query = query.where('c.id', 'in', filter.ids);
+    return this.paged(query, paging);
+  }
+
+  church(id: number): Promise<ChurchRow | undefined> {
+    return this.churches().where('c.id', '=', id).executeTakeFirst();
+  }
+
+  /** A church of that name in that area (letters compared without case). */
+  churchNamed(areaId: number, gereja: string, except = 0): Promise<{ id: number } | undefined> {
+    return this.q
+      .selectFrom('churches')
+      .select('id')
+      .where('id_wilayah', '=', areaId)
+      .where(sql<boolean>`lower(gereja) = ${gereja.toLowerCase()}`)
+      .where('id', '!=', except)
+      .executeTakeFirst();
+  }
+
+  async addChurch(v: ChurchValues): Promise<number> {
+    const row = await this.q
+      .insertInto('churches')
+      .values({ ...v, retired_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async changeChurch(id: number, v: ChurchValues): Promise<void> {
+    await this.q.updateTable('churches').set(v).where('id', '=', id).execute();
+  }
+
+  async churchInUse(id: number): Promise<boolean> {
+    return Boolean(await this.q.selectFrom('users').select('id').where('id_gereja', '=', id).limit(1).executeTakeFirst());
+  }
+
+  async removeChurch(id: number): Promise<void> {
+    await this.q.deleteFrom('churches').where('id', '=', id).execute();
+  }
+
+  async retireChurch(id: number, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable('churches')
+      .set({ retired_at: retired ? stamp() : null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  // ---------------------------------------------------------------- positions
+  positionsPage(filter: { q?: string; retired?: boolean; kind?: PositionKind; ids?: number[] }, paging: Paging) {
+    let query = this.q.selectFrom('positions').selectAll();
+    if (filter.q) query = query.where(sql<boolean>`lower(nama) like ${likeText(filter.q)} escape '\\'`);
+    if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
+    if (filter.kind) query = query.where('kind', '=', filter.kind);
+    if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
+    return this.paged(query, paging);
+  }
+
+  position(id: number): Promise<PositionRow | undefined> {
+    return this.q.selectFrom('positions').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  positionNamed(kind: PositionKind, nama: string, except = 0): Promise<{ id: number } | undefined> {
+    return this.q
+      .selectFrom('positions')
+      .select('id')
+      .where('kind', '=', kind)
+      .where(sql<boolean>`lower(nama) = ${nama.toLowerCase()}`)
+      .where('id', '!=', except)
+      .executeTakeFirst();
+  }
+
+  async addPosition(v: { kind: PositionKind; nama: string; ord: number }): Promise<number> {
+    const row = await this.q
+      .insertInto('positions')
+      .values({ ...v, retired_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /**
+   * Renames a position. Members hold their positions by name, so theirs are renamed with it;
+   * `changedMembers` is how many.
+   */
+  async changePosition(old: PositionRow, v: { nama: string; ord: number }): Promise<{ changedMembers: number }> {
+    await this.q.updateTable('positions').set(v).where('id', '=', old.id).execute();
+    if (v.nama === old.nama) return { changedMembers: 0 };
+    const column = POSITION_COLUMN[old.kind];
+    const result = await this.q
+      .updateTable('users')
+      .set({ [column]: v.nama })
+      .where(column, '=', old.nama)
+      .executeTakeFirst();
+    return { changedMembers: Number(result.numUpdatedRows) };
+  }
+
+  async positionInUse(p: PositionRow): Promise<boolean> {
+    const column = POSITION_COLUMN[p.kind];
+    return Boolean(await this.q.selectFrom('users').select('id').where(column, '=', p.nama).limit(1).executeTakeFirst());
+  }
+
+  async removePosition(id: number): Promise<void> {
+    await this.q.deleteFrom('positions').where('id', '=', id).execute();
+  }
+
+  async retirePosition(id: number, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable('positions')
+      .set({ retired_at: retired ? stamp() : null })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  // ---------------------------------------------------------------- forgotten passwords
+  private resets() {
+    return this.q
+      .selectFrom('password_reset_requests as r')
+      .leftJoin('users as u', 'u.id', 'r.user_id')
+      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
+      .leftJoin('office_accounts as o', 'o.id', 'r.closed_by')
+      .select([
+        'r.id',
+        'r.no_telp',
+        'r.user_id',
+        'r.created_at',
+        'r.closed_at',
+        'r.outcome',
+        'r.reason',
+        'u.nama as nama',
+        'u.status as status_anggota',
+        'c.gereja as nama_gereja',
+        'o.nama as ditangani_oleh',
+      ]);
+  }
+
+  resetsPage(filter: { q?: string; open?: boolean; ids?: number[] }, paging: Paging) {
+    let query = this.resets();
+    if (filter.q) {
+      const like = likeText(filter.q);
+      query = query.where(sql<boolean>`(r.no_telp like ${like} escape '\\' or lower(u.nama) like ${like} escape '\\')`);
+    }
+    if (filter.open !== undefined) query = query.where('r.closed_at', filter.open ? 'is' : 'is not', null);
+    if (filter.ids?.length) query = query.where('r.id', 'in', filter.ids);
+    return this.paged(query, paging);
+  }
+
+  reset(id: number) {
+    return this.resets().where('r.id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Closes every open request of that number (a member who asked three times is answered once).
+   * Gives how many were closed.
+   */
+  async closeResets(noTelp: string, by: number, outcome: 'password' | 'closed', reason: string | null): Promise<number> {
+    const result = await this.q
+      .updateTable('password_reset_requests')
+      .set({ closed_at: stamp(), closed_by: by, outcome, reason })
+      .where('no_telp', '=', noTelp)
+      .where('closed_at', 'is', null)
+      .executeTakeFirst();
+    return Number(result.numUpdatedRows);
+  }
+
+  /** The member signs in with this hash once, then must choose their own password. */
+  async setTemporaryPassword(userId: number, hash: string): Promise<void> {
+    await this.q
+      .updateTable('users')
+      .set({ password_hash: hash, must_change_password: 1, updated_at: stamp() })
+      .where('id', '=', userId)
+      .execute();
+  }
+}
+
+export interface ChurchValues {
+  id_wilayah: number;
+  gereja: string;
+  alamat: string | null;
+  jml_jemaat: string | null;
+  lat: number | null;
+  lng: number | null;
+}
+
+const stamp = () => utcStamp();
+
+/** A LIKE pattern for text anywhere, letters compared without case. */
+const likeText = (text: string) => likeContains(text.toLowerCase());

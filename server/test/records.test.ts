@@ -1,0 +1,289 @@
+// The office's records: who may touch them, reference rows retired rather than deleted (and
+// gone from the app's lists), the forgotten-password queue up to the member's next sign-in,
+// and the audit log of it all.
+
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { openDatabase } from '../src/db.ts';
+import { MEMBER, officeCalls, useServer } from './helpers.ts';
+
+const ADMIN = { username: 'admin', password: 'kantor12345' };
+const STAFF = { username: 'staf', password: 'staf12345' };
+
+describe('office records', () => {
+  const { server, client, login } = useServer();
+  const { call, signIn } = officeCalls(server);
+  const count = (sql: string, ...args: unknown[]) =>
+    (
+      server()
+        .db.prepare(sql)
+        .get(...args) as { n: number }
+    ).n;
+
+  it('keeps the records to admins, lets staff read the reference lists, and answers no member token', async () => {
+    const admin = await signIn(ADMIN);
+    const staff = await signIn(STAFF);
+    const member = await login(MEMBER);
+    // [method, path, body, what staff get]
+    const routes: [string, string, unknown, number][] = [
+      ['GET', '/areas', undefined, 200],
+      ['GET', '/areas/1', undefined, 200],
+      ['POST', '/areas', { nama: 'Wilayah Staf' }, 403],
+      ['PUT', '/areas/1', { nama: 'Diubah' }, 403],
+      ['DELETE', '/areas/1', undefined, 403],
+      ['POST', '/areas/1/restore', {}, 403],
+      ['GET', '/churches', undefined, 200],
+      ['GET', '/churches/1', undefined, 200],
+      ['POST', '/churches', { nama: 'Gereja Staf', id_wilayah: 1 }, 403],
+      ['PUT', '/churches/1', { nama: 'Diubah', id_wilayah: 1 }, 403],
+      ['DELETE', '/churches/1', undefined, 403],
+      ['POST', '/churches/1/restore', {}, 403],
+      ['GET', '/positions', undefined, 200],
+      ['GET', '/positions/1', undefined, 200],
+      ['POST', '/positions', { kind: 'pelayanan', nama: 'Jabatan Staf' }, 403],
+      ['PUT', '/positions/1', { nama: 'Diubah' }, 403],
+      ['DELETE', '/positions/1', undefined, 403],
+      ['POST', '/positions/1/restore', {}, 403],
+      ['GET', '/password-resets', undefined, 403],
+      ['GET', '/password-resets/1', undefined, 403],
+      ['POST', '/password-resets/1/password', {}, 403],
+      ['POST', '/password-resets/1/close', { alasan: 'x' }, 403],
+      ['GET', '/audit', undefined, 403],
+    ];
+    const before = count('SELECT COUNT(*) AS n FROM office_audit');
+    for (const [method, p, body, forStaff] of routes) {
+      for (const headers of [{ token: member.token! }, { authorization: `Bearer ${member.token}` }] as Record<string, string>[]) {
+        assert.equal((await call(null, method, p, body, headers)).http, 401, `${method} ${p} with a member token`);
+      }
+      assert.equal((await call(staff, method, p, body)).http, forStaff, `${method} ${p} as staff`);
+    }
+    // Nothing was changed on the way.
+    assert.equal(count('SELECT COUNT(*) AS n FROM office_audit'), before);
+    assert.equal(count(`SELECT COUNT(*) AS n FROM service_areas WHERE nama IN ('Wilayah Staf', 'Diubah')`), 0);
+    assert.equal((await call(admin, 'GET', '/audit')).http, 200);
+  });
+
+  it('retires a church in use and deletes an unused one; the app stops offering the retired', async () => {
+    const admin = await signIn(ADMIN);
+    const app = await login(MEMBER);
+    const area = await call(admin, 'POST', '/areas', { nama: 'Wilayah Pesisir' });
+    assert.equal(area.http, 200, area.body.message);
+    const areaId = area.body.data.id as number;
+
+    const bad: [Record<string, unknown>, string][] = [
+      [{ nama: '', id_wilayah: areaId }, 'nama'],
+      [{ nama: 'Gereja A', id_wilayah: 99999 }, 'id_wilayah'],
+      [{ nama: 'Gereja A', id_wilayah: areaId, lat: 'utara', lng: 112 }, 'lat'],
+      [{ nama: 'Gereja A', id_wilayah: areaId, lat: -7.9 }, 'lng'],
+      [{ nama: 'Gereja A', id_wilayah: areaId, lat: 95, lng: 112 }, 'lat'],
+      [{ nama: 'Gereja A', id_wilayah: areaId, jml_jemaat: 'banyak' }, 'jml_jemaat'],
+    ];
+    for (const [values, field] of bad) {
+      const r = await call(admin, 'POST', '/churches', values);
+      assert.equal(r.http, 422, JSON.stringify(values));
+      assert.ok(r.body.data.errors[field], `${JSON.stringify(values)}: ${JSON.stringify(r.body.data.errors)}`);
+    }
+    const used = await call(admin, 'POST', '/churches', {
+      nama: 'Gereja Bukit',
+      id_wilayah: areaId,
+      alamat: 'Jl. Pantai 2',
+      lat: -7.95,
+      lng: 112.61,
+    });
+    assert.equal(used.http, 200, used.body.message);
+    assert.equal(
+      (await call(admin, 'POST', '/churches', { nama: 'gereja bukit', id_wilayah: areaId })).http,
+      422,
+      'a second church of that name in the area',
+    );
+    const unused = (await call(admin, 'POST', '/churches', { nama: 'Gereja Lembah', id_wilayah: areaId })).body.data;
+    const offered = async () =>
+      ((await app.get(`/api/get-gereja-by-wilayah?id_wilayah=${areaId}`)).body.data as { gereja: string }[]).map((c) => c.gereja);
+    assert.deepEqual(await offered(), ['Gereja Bukit', 'Gereja Lembah']);
+
+    // A member belongs to one; the other nobody refers to.
+    server().db.prepare('UPDATE users SET id_gereja = ? WHERE no_telp = ?').run(used.body.data.id, MEMBER.phone);
+    const gone = await call(admin, 'DELETE', `/churches/${unused.id}`);
+    assert.equal(gone.body.data.dihapus, true);
+    assert.equal((await call(admin, 'GET', `/churches/${unused.id}`)).http, 404);
+    const retired = await call(admin, 'DELETE', `/churches/${used.body.data.id}`);
+    assert.equal(retired.http, 200, retired.body.message);
+    assert.equal(retired.body.data.dihapus, false);
+    assert.deepEqual(await offered(), []);
+    assert.equal(count('SELECT COUNT(*) AS n FROM users WHERE id_gereja = ?', used.body.data.id), 1, 'the member keeps the church');
+    assert.equal((await call(admin, 'DELETE', `/churches/${used.body.data.id}`)).http, 409);
+    // The console still finds it when asked for the retired ones.
+    const listed = (await call(admin, 'GET', `/churches?retired=true&id_wilayah=${areaId}`)).body.data as { nama: string }[];
+    assert.deepEqual(
+      listed.map((c) => c.nama),
+      ['Gereja Bukit'],
+    );
+
+    // The area has a church, so it is retired too, and leaves the app's list of areas.
+    assert.equal((await call(admin, 'DELETE', `/areas/${areaId}`)).body.data.dihapus, false);
+    const areas = async () => ((await app.get('/api/get-wilayah-pelayanan')).body.data as { id: number }[]).map((a) => a.id);
+    assert.ok(!(await areas()).includes(areaId));
+    assert.equal(
+      (await call(admin, 'POST', '/churches', { nama: 'Gereja Baru', id_wilayah: areaId })).http,
+      422,
+      'no new church in a retired area',
+    );
+
+    assert.equal((await call(admin, 'POST', `/areas/${areaId}/restore`)).http, 200);
+    assert.equal((await call(admin, 'POST', `/churches/${used.body.data.id}/restore`)).http, 200);
+    assert.ok((await areas()).includes(areaId));
+    assert.deepEqual(await offered(), ['Gereja Bukit']);
+
+    // Each step is in the church's own history, with what changed.
+    const history = (await call(admin, 'GET', `/audit?entity=churches&record_id=${used.body.data.id}`)).body.data as {
+      action: string;
+      account_name: string;
+      after: Record<string, unknown> | null;
+    }[];
+    assert.deepEqual(
+      history.map((h) => h.action),
+      ['aktifkan', 'pensiunkan', 'tambah'],
+    );
+    assert.equal(history[2].after?.nama, 'Gereja Bukit');
+    assert.match(history[0].account_name, /admin/);
+  });
+
+  it('renames a position on the members who hold it, and records only the fields that changed', async () => {
+    const admin = await signIn(ADMIN);
+    const added = await call(admin, 'POST', '/positions', { kind: 'organisasi', nama: 'Bendahara Muda', ord: 5 });
+    assert.equal(added.http, 200, added.body.message);
+    const id = added.body.data.id as number;
+    const cases: [Record<string, unknown>, string][] = [
+      [{ kind: 'lain', nama: 'X' }, 'kind'],
+      [{ kind: 'organisasi', nama: ' ' }, 'nama'],
+      [{ kind: 'organisasi', nama: 'bendahara muda' }, 'nama'],
+      [{ kind: 'organisasi', nama: 'Y', ord: 'awal' }, 'ord'],
+    ];
+    for (const [values, field] of cases) {
+      const r = await call(admin, 'POST', '/positions', values);
+      assert.equal(r.http, 422, JSON.stringify(values));
+      assert.ok(r.body.data.errors[field], JSON.stringify(values));
+    }
+    server().db.prepare('UPDATE users SET jabatan_organisasi = ? WHERE no_telp = ?').run('Bendahara Muda', MEMBER.phone);
+    const renamed = await call(admin, 'PUT', `/positions/${id}`, { nama: 'Bendahara Pemuda' });
+    assert.equal(renamed.http, 200, renamed.body.message);
+    assert.match(renamed.body.message, /1 anggota/);
+    const held = server().db.prepare('SELECT jabatan_organisasi AS j FROM users WHERE no_telp = ?').get(MEMBER.phone) as { j: string };
+    assert.equal(held.j, 'Bendahara Pemuda');
+    const [change] = (await call(admin, 'GET', `/audit?entity=positions&record_id=${id}`)).body.data as {
+      before: Record<string, unknown>;
+      after: Record<string, unknown>;
+    }[];
+    assert.deepEqual(change.before, { nama: 'Bendahara Muda' });
+    assert.deepEqual(change.after, { nama: 'Bendahara Pemuda' });
+
+    // Held, it is retired and leaves the app's list; the registration form no longer takes it.
+    assert.equal((await call(admin, 'DELETE', `/positions/${id}`)).body.data.dihapus, false);
+    const offered = (await client().get('/api/get-jabatan-organisasi')).body.data as { nama: string }[];
+    assert.ok(!offered.some((p) => p.nama === 'Bendahara Pemuda'));
+  });
+
+  it('queues a forgotten password for the office, which sets a temporary one the member must change', async () => {
+    const admin = await signIn(ADMIN);
+    const app = client();
+    const phone = '081200000001';
+    const unknown = '081999000111';
+    for (const p of [phone, phone, unknown]) {
+      const r = await app.post('/api/forgot-password', { no_telp: p });
+      assert.equal(r.body.status, 200);
+      assert.equal(r.body.message, 'Permintaan reset password telah dikirim. Silahkan cek whatsapp anda.');
+    }
+    const queue = (await call(admin, 'GET', '/password-resets?selesai=false')).body.data as {
+      id: number;
+      no_telp: string;
+      nama: string | null;
+      dikenal: boolean;
+      created_at: string;
+    }[];
+    const mine = queue.filter((x) => x.no_telp === phone);
+    assert.equal(mine.length, 2);
+    assert.ok(mine[0].nama && mine[0].dikenal && mine[0].created_at);
+    const stranger = queue.find((x) => x.no_telp === unknown)!;
+    assert.equal(stranger.dikenal, false);
+
+    // A number nobody holds gets no password; it is closed with a reason.
+    assert.equal((await call(admin, 'POST', `/password-resets/${stranger.id}/password`, {})).http, 409);
+    assert.equal((await call(admin, 'POST', `/password-resets/${stranger.id}/close`, { alasan: ' ' })).http, 422);
+    const closed = await call(admin, 'POST', `/password-resets/${stranger.id}/close`, { alasan: 'Nomor tidak terdaftar' });
+    assert.equal(closed.body.data.selesai, true);
+
+    const signedIn = await login(MEMBER);
+    assert.equal((await call(admin, 'POST', `/password-resets/${mine[0].id}/password`, { password: 'pendek' })).http, 422);
+    const set = await call(admin, 'POST', `/password-resets/${mine[0].id}/password`, {});
+    assert.equal(set.http, 200, set.body.message);
+    const temporary = set.body.data.password_sementara as string;
+    assert.match(temporary, /^[a-z2-9]{12}$/);
+    // Both requests of the number are answered at once; the old session and password are gone.
+    assert.equal((await call(admin, 'GET', `/password-resets?selesai=false&q=${phone}`)).body.total, 0);
+    assert.equal((await signedIn.get('/api/get-user-profile')).body.status, 401);
+    assert.equal((await app.post('/api/login', { no_telp: phone, password: MEMBER.password })).body.status, 401);
+    const member = await login({ phone, password: temporary });
+    const flag = () => (server().db.prepare('SELECT must_change_password AS f FROM users WHERE no_telp = ?').get(phone) as { f: number }).f;
+    assert.equal(flag(), 1);
+    const inbox = (await member.get('/api/get-notification-list')).body.data as { title: string }[];
+    assert.ok(inbox.some((n) => n.title === 'Password sementara'));
+    const changed = await member.post('/api/change-password', {
+      old_password: temporary,
+      new_password: MEMBER.password,
+      new_password_confirmation: MEMBER.password,
+    });
+    assert.equal(changed.body.status, 200, changed.body.message);
+    assert.equal(flag(), 0);
+
+    // The log says who set it, never the password itself.
+    const logged = JSON.stringify((await call(admin, 'GET', '/audit')).body.data);
+    assert.ok(!logged.includes(temporary));
+    assert.match(logged, /password sementara/);
+  });
+});
+
+describe('a server without demo data', () => {
+  const { server } = useServer({ seed: false });
+  const { call } = officeCalls(server);
+
+  it('has no accounts and no reference data, until the first admin is made from the command line', async () => {
+    const db = server().db;
+    for (const table of ['office_accounts', 'users', 'service_areas', 'churches', 'positions']) {
+      assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n, 0, table);
+    }
+    assert.equal((await call(null, 'POST', '/login', ADMIN)).http, 401, 'the demo password opens nothing');
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-admin-'));
+    const file = path.join(dir, 'office.db');
+    try {
+      const run = (env: Record<string, string>, ...args: string[]) =>
+        spawnSync(process.execPath, ['--import', 'tsx', 'src/office/add_account.ts', ...args], {
+          cwd: path.resolve(import.meta.dirname, '..'),
+          env: { ...process.env, DB: file, SEED: '0', ...env },
+          encoding: 'utf8',
+        });
+      assert.equal(run({ OFFICE_PASSWORD: 'pendek' }, 'kepala', 'admin', 'Kepala Kantor').status, 2, 'a short password is refused');
+      const made = run({ OFFICE_PASSWORD: 'rahasia-kantor-1' }, 'kepala', 'admin', 'Kepala Kantor');
+      assert.equal(made.status, 0, made.stderr);
+      assert.equal(run({ OFFICE_PASSWORD: 'rahasia-kantor-1' }, 'kepala', 'admin', 'Kepala Kantor').status, 1, 'made once');
+      const opened = openDatabase(file);
+      const rows = opened.prepare('SELECT username, role, password_hash FROM office_accounts').all() as {
+        username: string;
+        role: string;
+        password_hash: string;
+      }[];
+      opened.close();
+      assert.deepEqual(
+        rows.map((r) => [r.username, r.role]),
+        [['kepala', 'admin']],
+      );
+      assert.ok(!rows[0].password_hash.includes('rahasia'));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
