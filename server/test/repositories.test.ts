@@ -188,7 +188,8 @@ for (const [name, open] of engines) {
     it('records a join sent many times at once just once', async () => {
       const results = await Promise.all(Array.from({ length: 6 }, () => repos.events.record('event_joins', 1, 1, NOW)));
       assert.equal(results.filter(Boolean).length, 1);
-      assert.equal(await repos.events.count('event_joins', 1), 1);
+      assert.equal((await repos.events.byId(1))?.jumlah_join, 1);
+      assert.equal((await repos.events.list(null, NOW)).find((e) => e.id === 1)?.jumlah_hadir, 0);
       assert.equal(await repos.events.record('event_joins', 1, 2, NOW), true);
       assert.deepEqual(
         (await repos.events.participants('event_joins', 1)).map((m) => [m.nama, m.wilayah_pelayanan]),

@@ -16,22 +16,48 @@ export interface EventRow {
 
 export type Participation = 'event_joins' | 'event_attendance';
 
+/** An event with how many joined and how many checked in. */
+export interface CountedEvent extends EventRow {
+  jumlah_join: number;
+  jumlah_hadir: number;
+}
+
 export class EventsRepository {
   constructor(
     private readonly q: QueryBuilder,
     private readonly members: MembersRepository,
   ) {}
 
-  byId(id: number): Promise<EventRow | undefined> {
-    return this.q.selectFrom('events').selectAll().where('id', '=', id).executeTakeFirst();
+  /** Events with their two counts, in the one query. */
+  private counted() {
+    return this.q
+      .selectFrom('events')
+      .selectAll('events')
+      .select((eb) => [
+        eb
+          .selectFrom('event_joins')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('event_joins.event_id', '=', 'events.id')
+          .as('jumlah_join'),
+        eb
+          .selectFrom('event_attendance')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('event_attendance.event_id', '=', 'events.id')
+          .as('jumlah_hadir'),
+      ])
+      .$castTo<CountedEvent>();
+  }
+
+  byId(id: number): Promise<CountedEvent | undefined> {
+    return this.counted().where('id', '=', id).executeTakeFirst();
   }
 
   /**
    * Events whose name holds `like` (a LIKE pattern with "\" escaping; all when null): still
    * running or coming first, soonest first, then past ones, latest first.
    */
-  list(like: string | null, now: string): Promise<EventRow[]> {
-    let query = this.q.selectFrom('events').selectAll();
+  list(like: string | null, now: string): Promise<CountedEvent[]> {
+    let query = this.counted();
     if (like !== null) query = query.where(sql<boolean>`lower(nama) LIKE lower(${like}) ESCAPE '\\'`);
     return query
       .orderBy(sql`(sampai < ${now})`)
@@ -42,10 +68,8 @@ export class EventsRepository {
   }
 
   /** Events taking place on the calendar day `day` (yyyy-MM-dd). */
-  onDay(day: string): Promise<EventRow[]> {
-    return this.q
-      .selectFrom('events')
-      .selectAll()
+  onDay(day: string): Promise<CountedEvent[]> {
+    return this.counted()
       .where((eb) => eb(eb.fn('substr', ['dari', eb.val(1), eb.val(10)]), '<=', day))
       .where((eb) => eb(eb.fn('substr', ['sampai', eb.val(1), eb.val(10)]), '>=', day))
       .orderBy('dari')
@@ -62,15 +86,6 @@ export class EventsRepository {
       .orderBy('id')
       .execute();
     return rows.map((r) => r.image);
-  }
-
-  async count(table: Participation, eventId: number): Promise<number> {
-    const row = await this.q
-      .selectFrom(table)
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('event_id', '=', eventId)
-      .executeTakeFirstOrThrow();
-    return Number(row.n);
   }
 
   participants(table: Participation, eventId: number): Promise<CardRow[]> {

@@ -6,7 +6,7 @@ import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
-import { userById, userJson, type UserRow } from '../members.ts';
+import { userJson, type UserRow } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
@@ -56,6 +56,7 @@ function profileTexts(form: Form, registration: boolean) {
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, sessions, limits } = app;
+  const { members } = app.repos;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
@@ -265,7 +266,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   );
 
   app.get('/api/get-user-profile', { schema: route({ tags: ['account'], summary: "The signed-in member's profile" }) }, async (request) => {
-    const user = userById(db, request.user!.id);
+    const user = await members.byId(request.user!.id);
     if (!user) throw refuse(404, 'Anggota tidak ditemukan');
     return ok(userJson(user, media, true));
   });
@@ -291,7 +292,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       const form = await readForm(request, app, (name) => name === 'foto_profil');
       return withForm(app, form, async () => {
-        const me = userById(db, request.user!.id)!;
+        const me = (await members.byId(request.user!.id))!;
         const text = profileTexts(form, false);
         // A field left out of the form keeps its stored value. A field sent empty clears it, except
         // the name and the number, which may not be cleared and keep the stored ones.
@@ -346,7 +347,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const confirmation = bodyText(body, 'new_password_confirmation');
       if (!oldPassword) throw refuse(422, 'Password lama tidak boleh kosong');
       if (!newPassword) throw refuse(422, 'Password baru tidak boleh kosong');
-      const me = userById(db, request.user!.id)!;
+      const me = (await members.byId(request.user!.id))!;
       await checkOwnPassword(me.id, me.no_telp, oldPassword, request.ip, 'Password lama salah');
       if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
       if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);

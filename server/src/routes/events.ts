@@ -5,14 +5,14 @@ import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { jsonBody, query } from '../forms.ts';
 import { memberCard } from '../members.ts';
-import type { EventRow } from '../repositories/events.ts';
+import type { CountedEvent } from '../repositories/events.ts';
 import { datePart, likeContains, localStamp, positiveInt } from '../util.ts';
 
 export default async function eventRoutes(app: FastifyInstance): Promise<void> {
   const { media } = app;
   const { events } = app.repos;
 
-  const eventJson = async (e: EventRow, withMembers: boolean) => {
+  const eventJson = async (e: CountedEvent, withMembers: boolean) => {
     const gambar = (await events.images(e.id)).map((image) => media.url(image)!);
     const json: Record<string, unknown> = {
       id: e.id,
@@ -23,8 +23,8 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
       gambar,
       gambar_1: gambar[0] ?? null,
       lokasi: e.lokasi,
-      jumlah_join: await events.count('event_joins', e.id),
-      jumlah_hadir: await events.count('event_attendance', e.id),
+      jumlah_join: Number(e.jumlah_join),
+      jumlah_hadir: Number(e.jumlah_hadir),
     };
     if (withMembers) {
       json.user_join = (await events.participants('event_joins', e.id)).map((u) => memberCard(u, media));
@@ -33,7 +33,7 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
     return json;
   };
 
-  const findEvent = async (id: number | null): Promise<EventRow> => {
+  const findEvent = async (id: number | null): Promise<CountedEvent> => {
     if (!id) throw refuse(422, 'ID event tidak valid');
     const e = await events.byId(id);
     if (!e) throw refuse(404, 'Event tidak ditemukan');
