@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db.ts';
-import { MEMBER, officeCalls, useServer } from './helpers.ts';
+import { COORDINATOR, MEMBER, officeCalls, useServer } from './helpers.ts';
 
 const ADMIN = { username: 'admin', password: 'kantor12345' };
 const STAFF = { username: 'staf', password: 'staf12345' };
@@ -243,6 +243,97 @@ describe('office records', () => {
     const logged = JSON.stringify((await call(admin, 'GET', '/audit')).body.data);
     assert.ok(!logged.includes(temporary));
     assert.match(logged, /password sementara/);
+  });
+});
+
+describe('office members', () => {
+  const { server, client, login } = useServer();
+  const { call, signIn } = officeCalls(server);
+  const idOf = (phone: string) => (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number }).id;
+  const positions = () =>
+    Object.fromEntries(
+      (server().db.prepare(`SELECT kind, MIN(nama) AS nama FROM positions GROUP BY kind`).all() as { kind: string; nama: string }[]).map(
+        (p) => [`jabatan_${p.kind}`, p.nama],
+      ),
+    );
+  const newMember = () => ({
+    nama: 'Maria Sulastri',
+    tempat_lahir: 'Kediri',
+    tgl_lahir: '1988-04-12',
+    alamat: 'Jl. Kenanga 3',
+    no_telp: '0813 5555 0101',
+    kabupaten_kota: 'Kediri',
+    kecamatan: 'Pesantren',
+    email: 'maria@contoh.id',
+    pendidikan_terakhir: 'S1',
+    id_gereja: 1,
+    ...positions(),
+  });
+
+  it('adds a member with the registration checks, who signs in with a temporary password', async () => {
+    const admin = await signIn(ADMIN);
+    const cases: [Record<string, unknown>, string][] = [
+      [{ tgl_lahir: '1988-02-30' }, 'tgl_lahir'],
+      [{ tgl_lahir: '2999-01-01' }, 'tgl_lahir'],
+      [{ no_telp: MEMBER.phone }, 'no_telp'],
+      [{ no_telp: 'bukan nomor' }, 'no_telp'],
+      [{ id_gereja: 99999 }, 'id_gereja'],
+      [{ pendidikan_terakhir: 'TK' }, 'pendidikan_terakhir'],
+      [{ email: 'maria@' }, 'email'],
+      [{ nama: '   ' }, 'nama'],
+    ];
+    for (const [change, field] of cases) {
+      const r = await call(admin, 'POST', '/members', { ...newMember(), ...change });
+      assert.equal(r.http, 422, JSON.stringify(change));
+      assert.ok(r.body.data.errors[field], `${JSON.stringify(change)}: ${r.body.message}`);
+    }
+    assert.equal((await call(await signIn(STAFF), 'POST', '/members', newMember())).http, 403);
+
+    const added = await call(admin, 'POST', '/members', newMember());
+    assert.equal(added.http, 200, added.body.message);
+    assert.equal(added.body.data.no_telp, '081355550101');
+    assert.equal(added.body.data.status, 'active');
+    const member = await login({ phone: '081355550101', password: added.body.data.password_sementara });
+    assert.equal((await member.get('/api/get-user-profile')).body.data.nama, 'Maria Sulastri');
+    assert.equal((await call(admin, 'GET', `/members/${added.body.data.id}`)).body.data.harus_ganti_password, true);
+  });
+
+  it('corrects a member, tells them of a new number, and keeps document photos from staff', async () => {
+    const admin = await signIn(ADMIN);
+    const staff = await signIn(STAFF);
+    const id = idOf(MEMBER.phone);
+    const before = (await call(admin, 'GET', `/members/${id}`)).body.data;
+    const changed = await call(admin, 'PUT', `/members/${id}`, {
+      ...before,
+      nama: 'Nama Dibetulkan',
+      no_telp: '081355550202',
+      tgl_lahir: '1979-12-01',
+    });
+    assert.equal(changed.http, 200, changed.body.message);
+    assert.equal((await client().post('/api/login', { no_telp: MEMBER.phone, password: MEMBER.password })).body.status, 401);
+    const member = await login({ phone: '081355550202', password: MEMBER.password });
+    const inbox = (await member.get('/api/get-notification-list')).body.data as { title: string; body: string }[];
+    assert.ok(inbox.some((n) => n.title === 'Nomor telepon diubah' && n.body.includes('081355550202')));
+    const [entry] = (await call(admin, 'GET', `/audit?entity=members&record_id=${id}`)).body.data as {
+      before: Record<string, unknown>;
+      after: Record<string, unknown>;
+    }[];
+    assert.deepEqual(Object.keys(entry.after).sort(), ['nama', 'no_telp', 'tgl_lahir']);
+    assert.equal(entry.before.no_telp, MEMBER.phone);
+
+    // An active member with an identity card on file: admins see it, staff do not; staff see no applications.
+    const pending = server().db.prepare(`SELECT id, foto_ktp FROM users WHERE status = 'pending' AND foto_ktp IS NOT NULL`).get() as {
+      id: number;
+      foto_ktp: string;
+    };
+    const active = idOf(COORDINATOR.phone);
+    server().db.prepare('UPDATE users SET foto_ktp = ? WHERE id = ?').run(pending.foto_ktp, active);
+    assert.ok((await call(admin, 'GET', `/members/${active}`)).body.data.foto_ktp?.src);
+    assert.equal((await call(staff, 'GET', `/members/${active}`)).body.data.foto_ktp, null);
+    const listed = (await call(staff, 'GET', '/members?perPage=500')).body.data as { foto_ktp: unknown }[];
+    assert.ok(listed.every((m) => m.foto_ktp === null));
+    assert.equal((await call(staff, 'GET', `/members/${pending.id}`)).http, 404);
+    assert.ok((await call(admin, 'GET', `/members/${pending.id}`)).body.data.foto_ktp);
   });
 });
 

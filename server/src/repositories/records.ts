@@ -352,6 +352,42 @@ export class RecordsRepository {
     return Number(result.numUpdatedRows);
   }
 
+  // ---------------------------------------------------------------- members
+  /** Whether another member holds the number. */
+  async phoneTaken(noTelp: string, except = 0): Promise<boolean> {
+    return Boolean(
+      await this.q.selectFrom('users').select('id').where('no_telp', '=', noTelp).where('id', '!=', except).executeTakeFirst(),
+    );
+  }
+
+  /** A member the office adds: active at once, with a temporary password to change. */
+  async addMember(v: MemberValues & { nama: string; no_telp: string }, passwordHash: string): Promise<number> {
+    const now = utcStamp();
+    const row = await this.q
+      .insertInto('users')
+      .values({
+        ...v,
+        password_hash: passwordHash,
+        must_change_password: 1,
+        status: 'active',
+        created_at: now,
+        updated_at: now,
+        approved_at: now,
+      } as never)
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  async changeMember(id: number, v: MemberValues): Promise<void> {
+    if (!Object.keys(v).length) return;
+    await this.q
+      .updateTable('users')
+      .set({ ...v, updated_at: utcStamp() })
+      .where('id', '=', id)
+      .execute();
+  }
+
   /** The member signs in with this hash once, then must choose their own password. */
   async setTemporaryPassword(userId: number, hash: string): Promise<void> {
     await this.q
@@ -360,6 +396,23 @@ export class RecordsRepository {
       .where('id', '=', userId)
       .execute();
   }
+}
+
+/** The fields of a member the office writes. */
+export interface MemberValues {
+  nama?: string;
+  tempat_lahir?: string | null;
+  tgl_lahir?: string | null;
+  alamat?: string | null;
+  no_telp?: string;
+  kabupaten_kota?: string | null;
+  kecamatan?: string | null;
+  email?: string | null;
+  pendidikan_terakhir?: string | null;
+  id_gereja?: number | null;
+  jabatan_pelayanan?: string | null;
+  jabatan_kependetaan?: string | null;
+  jabatan_organisasi?: string | null;
 }
 
 export interface ChurchValues {

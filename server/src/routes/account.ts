@@ -10,7 +10,7 @@ import { userJson, type UserRow } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
-const EDUCATION = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'];
+export const EDUCATION = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'];
 const REGISTER_FILES = ['foto_ijazah_terakhir', 'foto_ktp', 'foto_sk_penggembalaan'];
 const FILE_LABELS: Record<string, string> = {
   foto_ijazah_terakhir: 'Foto ijazah terakhir',
@@ -24,7 +24,7 @@ const WRONG_CREDENTIALS = 'Nomor telepon atau password salah';
 const PHONE_NEEDS_PASSWORD = 'Untuk mengganti nomor telepon, masukkan password anda yang sekarang';
 
 /** Longest text of each member field. */
-const PROFILE_LIMITS: Record<string, [string, number]> = {
+export const PROFILE_LIMITS: Record<string, [string, number]> = {
   nama: ['Nama', 150],
   tempat_lahir: ['Tempat lahir', 100],
   alamat: ['Alamat', 500],
