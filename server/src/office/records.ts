@@ -556,6 +556,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       query: {
         ...LIST_QUERY,
         account_id: 'Office account id',
+        account: 'Part of the office account name',
         entity: 'Record type',
         record_id: 'Record id',
         from: 'From date (yyyy-MM-dd)',
@@ -576,6 +577,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         await records.auditPage(
           {
             account_id: n('account_id'),
+            account: query(request, 'account')?.trim() || undefined,
             entity: query(request, 'entity') || undefined,
             record_id: n('record_id'),
             from: day('from'),

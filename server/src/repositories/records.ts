@@ -53,6 +53,8 @@ export interface AuditEntry {
 
 export interface AuditFilter {
   account_id?: number;
+  /** Part of the account's name or user name. */
+  account?: string;
   entity?: string;
   record_id?: number;
   /** yyyy-MM-dd, inclusive, in stored (UTC) time. */
@@ -109,6 +111,7 @@ export class RecordsRepository {
   auditPage(filter: AuditFilter, paging: Paging) {
     let query = this.q.selectFrom('office_audit').selectAll();
     if (filter.account_id) query = query.where('account_id', '=', filter.account_id);
+    if (filter.account) query = query.where(sql<boolean>`lower(account_name) like ${likeText(filter.account)} escape '\\'`);
     if (filter.entity) query = query.where('entity', '=', filter.entity);
     if (filter.record_id) query = query.where('record_id', '=', filter.record_id);
     if (filter.from) query = query.where('at', '>=', filter.from);
