@@ -469,23 +469,14 @@ export function PasswordResetList() {
       sort={{ field: 'created_at', order: 'ASC' }}
       title="Permintaan reset password"
     >
-      {small ? (
-        <SimpleList
-          primaryText={(r) => `${r.no_telp}${r.nama ? ` (${r.nama})` : ' (tidak terdaftar)'}`}
-          secondaryText={(r) => new Date(r.created_at).toLocaleString('id-ID', { dateStyle: 'medium', timeStyle: 'short' })}
-          tertiaryText={() => <ResetActions />}
-          linkType={false}
-        />
-      ) : (
-        <Datagrid bulkActionButtons={false} rowClick={false}>
-          <Stamp source="created_at" />
-          <TextField source="no_telp" />
-          <FunctionField source="nama" render={(r: RaRecord) => r.nama ?? 'Nomor tidak terdaftar'} />
-          <TextField source="nama_gereja" emptyText="-" />
-          <FunctionField label="Tindakan" render={() => <ResetActions />} />
-          <TextField source="ditangani_oleh" emptyText="-" />
-        </Datagrid>
-      )}
+      <Datagrid bulkActionButtons={false} rowClick={false}>
+        <Stamp source="created_at" />
+        <TextField source="no_telp" />
+        <FunctionField source="nama" render={(r: RaRecord) => r.nama ?? 'Nomor tidak terdaftar'} />
+        {small ? null : <TextField source="nama_gereja" emptyText="-" />}
+        <FunctionField label="Tindakan" render={() => <ResetActions />} />
+        {small ? null : <TextField source="ditangani_oleh" emptyText="-" />}
+      </Datagrid>
     </List>
   );
 }

@@ -218,62 +218,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
       return ok(memberJson(u, request.office!.role));
     },
   );
-  const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
-    const value = c.text(name, label, { required, max: 200 });
-    if (!value) return null;
-    const row = db.prepare('SELECT nama FROM positions WHERE kind = ? AND nama = ? COLLATE NOCASE').get(kind, value) as
-      { nama: string } | undefined;
-    if (!row) c.fail(name, `${label} tidak dikenal`);
-    return row?.nama ?? null;
-  };
-  /**
-   * A member's fields as the office sends them, with the registration's checks. A new member
-   * needs every field registration needs; a correction checks the fields it carries (the
-   * church and the two required positions always).
-   */
-  const memberValues = async (values: Record<string, unknown>, old?: MemberRow): Promise<MemberValues> => {
-    const c = new Checks(values);
-    const out: MemberValues = {};
-    const has = (name: string) => !old || Object.hasOwn(values, name);
-    const REQUIRED = ['nama', 'tempat_lahir', 'alamat', 'kabupaten_kota', 'kecamatan'];
-    for (const [name, [label, max]] of Object.entries(PROFILE_LIMITS)) {
-      if (name === 'no_telp' || name === 'email' || !has(name)) continue;
-      const text = cleanText(c.text(name, label, { required: REQUIRED.includes(name), max }));
-      (out as Record<string, unknown>)[name] = text || (name === 'nama' ? '' : null);
-    }
-    if (has('no_telp')) {
-      const typed = c.text('no_telp', 'Nomor telepon', { required: true, max: 32 });
-      if (typed && !isValidPhone(typed)) c.fail('no_telp', 'Nomor telepon tidak valid');
-      else if (typed) {
-        out.no_telp = canonicalPhone(typed);
-        if (await records.phoneTaken(out.no_telp, old?.id ?? 0)) c.fail('no_telp', 'Nomor telepon sudah terdaftar');
-      }
-    }
-    if (has('email')) {
-      const email = c.text('email', 'Email', { max: 254 });
-      if (email && !isValidEmail(email)) c.fail('email', 'Email tidak valid');
-      out.email = email || null;
-    }
-    if (has('tgl_lahir')) {
-      const day = c.text('tgl_lahir', 'Tanggal lahir', { required: true, max: 40 });
-      const date = datePart(day);
-      if (day && (!date || date > localStamp().slice(0, 10))) c.fail('tgl_lahir', 'Tanggal lahir tidak valid');
-      out.tgl_lahir = date;
-    }
-    if (has('pendidikan_terakhir')) {
-      const level = c.text('pendidikan_terakhir', 'Pendidikan terakhir', { required: true, max: 10 });
-      if (level && !EDUCATION.includes(level)) c.fail('pendidikan_terakhir', 'Pendidikan terakhir tidak valid');
-      out.pendidikan_terakhir = level;
-    }
-    out.jabatan_pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
-    out.jabatan_kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
-    if (has('jabatan_organisasi')) out.jabatan_organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
-    out.id_gereja = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
-      required: true,
-    });
-    c.done();
-    return out;
-  };
+  const memberValues = memberChecks(app);
   r.post(
     '/members',
     ADMIN,
@@ -546,4 +491,69 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
       return ok(a, 'Penugasan dihapus');
     },
   );
+}
+
+/**
+ * The checks of a member's fields as the office sends them, with the registration's rules (the
+ * console's form and the import share them).
+ */
+export function memberChecks(app: FastifyInstance) {
+  const { db } = app;
+  const records = app.repos.records;
+  const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
+    const value = c.text(name, label, { required, max: 200 });
+    if (!value) return null;
+    const row = db.prepare('SELECT nama FROM positions WHERE kind = ? AND nama = ? COLLATE NOCASE').get(kind, value) as
+      { nama: string } | undefined;
+    if (!row) c.fail(name, `${label} tidak dikenal`);
+    return row?.nama ?? null;
+  };
+  /**
+   * A member's fields as the office sends them, with the registration's checks. A new member
+   * needs every field registration needs; a correction checks the fields it carries (the
+   * church and the two required positions always).
+   */
+  return async (values: Record<string, unknown>, old?: { id: number }): Promise<MemberValues> => {
+    const c = new Checks(values);
+    const out: MemberValues = {};
+    const has = (name: string) => !old || Object.hasOwn(values, name);
+    const REQUIRED = ['nama', 'tempat_lahir', 'alamat', 'kabupaten_kota', 'kecamatan'];
+    for (const [name, [label, max]] of Object.entries(PROFILE_LIMITS)) {
+      if (name === 'no_telp' || name === 'email' || !has(name)) continue;
+      const text = cleanText(c.text(name, label, { required: REQUIRED.includes(name), max }));
+      (out as Record<string, unknown>)[name] = text || (name === 'nama' ? '' : null);
+    }
+    if (has('no_telp')) {
+      const typed = c.text('no_telp', 'Nomor telepon', { required: true, max: 32 });
+      if (typed && !isValidPhone(typed)) c.fail('no_telp', 'Nomor telepon tidak valid');
+      else if (typed) {
+        out.no_telp = canonicalPhone(typed);
+        if (await records.phoneTaken(out.no_telp, old?.id ?? 0)) c.fail('no_telp', 'Nomor telepon sudah terdaftar');
+      }
+    }
+    if (has('email')) {
+      const email = c.text('email', 'Email', { max: 254 });
+      if (email && !isValidEmail(email)) c.fail('email', 'Email tidak valid');
+      out.email = email || null;
+    }
+    if (has('tgl_lahir')) {
+      const day = c.text('tgl_lahir', 'Tanggal lahir', { required: true, max: 40 });
+      const date = datePart(day);
+      if (day && (!date || date > localStamp().slice(0, 10))) c.fail('tgl_lahir', 'Tanggal lahir tidak valid');
+      out.tgl_lahir = date;
+    }
+    if (has('pendidikan_terakhir')) {
+      const level = c.text('pendidikan_terakhir', 'Pendidikan terakhir', { required: true, max: 10 });
+      if (level && !EDUCATION.includes(level)) c.fail('pendidikan_terakhir', 'Pendidikan terakhir tidak valid');
+      out.pendidikan_terakhir = level;
+    }
+    out.jabatan_pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
+    out.jabatan_kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
+    if (has('jabatan_organisasi')) out.jabatan_organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
+    out.id_gereja = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
+      required: true,
+    });
+    c.done();
+    return out;
+  };
 }

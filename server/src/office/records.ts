@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import type { Paging } from '../repositories/records.ts';
+import type { Paging, PositionRow } from '../repositories/records.ts';
 import type { PositionKind } from '../repositories/reference.ts';
 import { route } from '../schemas.ts';
 import type { OfficeAccount } from './auth.ts';
@@ -60,6 +60,7 @@ const body = (request: { body?: unknown }) =>
 
 export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): void {
   const records = app.repos.records;
+  const { areaValues, churchValues, positionValues } = referenceChecks(app);
   const audit = (
     request: FastifyRequest,
     entity: string,
@@ -107,13 +108,6 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     const a = await records.area(id);
     if (!a) throw refuse(404, 'Wilayah tidak ditemukan');
     return a;
-  };
-  const areaValues = async (values: Record<string, unknown>, except = 0) => {
-    const c = new Checks(values);
-    const nama = c.text('nama', 'Nama wilayah', { required: true, max: 200 });
-    if (nama && (await records.areaNamed(nama, except))) c.fail('nama', 'Nama wilayah sudah ada');
-    c.done();
-    return nama;
   };
   r.get(
     '/areas',
@@ -208,36 +202,6 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     if (!c) throw refuse(404, 'Gereja tidak ditemukan');
     return c;
   };
-  const churchValues = async (values: Record<string, unknown>, except = 0) => {
-    const c = new Checks(values);
-    const gereja = c.text('nama', 'Nama gereja', { required: true, max: 200 });
-    const areaId = Number(values.id_wilayah);
-    const area = Number.isSafeInteger(areaId) && areaId > 0 ? await records.area(areaId) : undefined;
-    if (values.id_wilayah === undefined || values.id_wilayah === null || values.id_wilayah === '')
-      c.fail('id_wilayah', 'Wilayah wajib dipilih');
-    else if (!area) c.fail('id_wilayah', 'Wilayah tidak ditemukan');
-    else if (area.retired_at && !except) c.fail('id_wilayah', 'Wilayah ini sudah dipensiunkan');
-    const alamat = c.text('alamat', 'Alamat', { max: 500 });
-    const jemaat = c.text('jml_jemaat', 'Jumlah jemaat', { max: 20 });
-    if (jemaat && !/^\d+$/.test(jemaat)) c.fail('jml_jemaat', 'Jumlah jemaat harus berupa angka');
-    const coordinate = (name: 'lat' | 'lng', label: string, limit: number): number | null => {
-      const v = values[name];
-      if (v === undefined || v === null || v === '') return null;
-      const n = Number(v);
-      if (!Number.isFinite(n) || Math.abs(n) > limit) {
-        c.fail(name, `${label} tidak valid`);
-        return null;
-      }
-      return n;
-    };
-    const lat = coordinate('lat', 'Garis lintang', 90);
-    const lng = coordinate('lng', 'Garis bujur', 180);
-    if ((lat === null) !== (lng === null)) c.fail(lat === null ? 'lat' : 'lng', 'Isi garis lintang dan garis bujur bersama-sama');
-    if (gereja && area && (await records.churchNamed(area.id, gereja, except)))
-      c.fail('nama', 'Gereja dengan nama ini sudah ada di wilayah tersebut');
-    c.done();
-    return { id_wilayah: area!.id, gereja, alamat: alamat || null, jml_jemaat: jemaat || null, lat, lng };
-  };
   r.get(
     '/churches',
     ANYONE,
@@ -331,19 +295,6 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     const p = await records.position(id);
     if (!p) throw refuse(404, 'Jabatan tidak ditemukan');
     return p;
-  };
-  const positionValues = async (values: Record<string, unknown>, old?: Position) => {
-    const c = new Checks(values);
-    const kind = (old?.kind ?? values.kind) as PositionKind;
-    if (!KINDS.includes(kind)) c.fail('kind', 'Daftar jabatan wajib dipilih (kependetaan, pelayanan atau organisasi)');
-    const nama = c.text('nama', 'Nama jabatan', { required: true, max: 200 });
-    const ordText = values.ord === undefined || values.ord === null || values.ord === '' ? String(old?.ord ?? 0) : String(values.ord);
-    const ord = Number(ordText);
-    if (!Number.isSafeInteger(ord) || ord < 0 || ord > 1_000_000) c.fail('ord', 'Urutan harus berupa angka bulat');
-    if (nama && KINDS.includes(kind) && (await records.positionNamed(kind, nama, old?.id ?? 0)))
-      c.fail('nama', 'Jabatan dengan nama ini sudah ada');
-    c.done();
-    return { kind, nama, ord };
   };
   r.get(
     '/positions',
@@ -589,6 +540,62 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       );
     },
   );
+}
+
+/** The checks of the reference records as the office sends them (the console's forms and the import share them). */
+export function referenceChecks(app: FastifyInstance) {
+  const records = app.repos.records;
+  const areaValues = async (values: Record<string, unknown>, except = 0) => {
+    const c = new Checks(values);
+    const nama = c.text('nama', 'Nama wilayah', { required: true, max: 200 });
+    if (nama && (await records.areaNamed(nama, except))) c.fail('nama', 'Nama wilayah sudah ada');
+    c.done();
+    return nama;
+  };
+  const churchValues = async (values: Record<string, unknown>, except = 0) => {
+    const c = new Checks(values);
+    const gereja = c.text('nama', 'Nama gereja', { required: true, max: 200 });
+    const areaId = Number(values.id_wilayah);
+    const area = Number.isSafeInteger(areaId) && areaId > 0 ? await records.area(areaId) : undefined;
+    if (values.id_wilayah === undefined || values.id_wilayah === null || values.id_wilayah === '')
+      c.fail('id_wilayah', 'Wilayah wajib dipilih');
+    else if (!area) c.fail('id_wilayah', 'Wilayah tidak ditemukan');
+    else if (area.retired_at && !except) c.fail('id_wilayah', 'Wilayah ini sudah dipensiunkan');
+    const alamat = c.text('alamat', 'Alamat', { max: 500 });
+    const jemaat = c.text('jml_jemaat', 'Jumlah jemaat', { max: 20 });
+    if (jemaat && !/^\d+$/.test(jemaat)) c.fail('jml_jemaat', 'Jumlah jemaat harus berupa angka');
+    const coordinate = (name: 'lat' | 'lng', label: string, limit: number): number | null => {
+      const v = values[name];
+      if (v === undefined || v === null || v === '') return null;
+      const n = Number(v);
+      if (!Number.isFinite(n) || Math.abs(n) > limit) {
+        c.fail(name, `${label} tidak valid`);
+        return null;
+      }
+      return n;
+    };
+    const lat = coordinate('lat', 'Garis lintang', 90);
+    const lng = coordinate('lng', 'Garis bujur', 180);
+    if ((lat === null) !== (lng === null)) c.fail(lat === null ? 'lat' : 'lng', 'Isi garis lintang dan garis bujur bersama-sama');
+    if (gereja && area && (await records.churchNamed(area.id, gereja, except)))
+      c.fail('nama', 'Gereja dengan nama ini sudah ada di wilayah tersebut');
+    c.done();
+    return { id_wilayah: area!.id, gereja, alamat: alamat || null, jml_jemaat: jemaat || null, lat, lng };
+  };
+  const positionValues = async (values: Record<string, unknown>, old?: PositionRow) => {
+    const c = new Checks(values);
+    const kind = (old?.kind ?? values.kind) as PositionKind;
+    if (!KINDS.includes(kind)) c.fail('kind', 'Daftar jabatan wajib dipilih (kependetaan, pelayanan atau organisasi)');
+    const nama = c.text('nama', 'Nama jabatan', { required: true, max: 200 });
+    const ordText = values.ord === undefined || values.ord === null || values.ord === '' ? String(old?.ord ?? 0) : String(values.ord);
+    const ord = Number(ordText);
+    if (!Number.isSafeInteger(ord) || ord < 0 || ord > 1_000_000) c.fail('ord', 'Urutan harus berupa angka bulat');
+    if (nama && KINDS.includes(kind) && (await records.positionNamed(kind, nama, old?.id ?? 0)))
+      c.fail('nama', 'Jabatan dengan nama ini sudah ada');
+    c.done();
+    return { kind, nama, ord };
+  };
+  return { areaValues, churchValues, positionValues };
 }
 
 /** Twelve letters and digits that cannot be mistaken for one another when read out. */
