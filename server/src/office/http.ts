@@ -1,7 +1,7 @@
 // How the office API's routes are declared: one prefix, the office's own sign-in check with
 // the roles a route admits, replies judged by their HTTP status, and paged lists.
 
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from '../db.ts';
 import { query } from '../forms.ts';
 import { likeContains } from '../util.ts';
@@ -11,7 +11,7 @@ export const PREFIX = '/api/office';
 export const ANYONE: readonly OfficeRole[] = ['admin', 'staff'];
 export const ADMIN: readonly OfficeRole[] = ['admin'];
 
-type Handler = (request: FastifyRequest) => Promise<unknown>;
+type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 type Add = (path: string, roles: readonly OfficeRole[], schema: FastifySchema, handler: Handler) => void;
 

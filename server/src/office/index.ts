@@ -14,6 +14,7 @@ import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
+import { registerOfficeImports } from './imports.ts';
 import { registerOfficeRecords } from './records.ts';
 import { registerOfficeRequests } from './requests.ts';
 import { registerOfficeSettings } from './settings.ts';
@@ -92,6 +93,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   registerOfficePeople(r, app);
   registerOfficeRequests(r, app);
   registerOfficeSettings(r, app);
+  registerOfficeImports(r, app);
   registerOfficeRecords(r, app);
 
   app.all(

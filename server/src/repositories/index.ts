@@ -25,6 +25,6 @@ export class Repositories {
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
-    this.records = new RecordsRepository(q);
+    this.records = new RecordsRepository(q, runNow);
   }
 }

@@ -3,7 +3,7 @@
 // every change made in the console.
 
 import { sql, type SelectQueryBuilder } from 'kysely';
-import type { QueryBuilder } from '../storage/query.ts';
+import type { QueryBuilder, RunNow } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
 import type { PositionKind } from './reference.ts';
 import { likeContains, utcStamp } from '../util.ts';
@@ -74,7 +74,10 @@ const POSITION_COLUMN = {
 } as const;
 
 export class RecordsRepository {
-  constructor(private readonly q: QueryBuilder) {}
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly runNow: RunNow,
+  ) {}
 
   private async paged<O>(query: SelectQueryBuilder<Tables, any, O>, paging: Paging): Promise<Page<O>> {
     const { total } = (await query
@@ -118,6 +121,96 @@ export class RecordsRepository {
     if (filter.to) query = query.where('at', '<=', `${filter.to}T23:59:59.999999Z`);
     return this.paged(query, paging);
   }
+
+  // ---------------------------------------------------------------- imports
+  async addImport(v: {
+    kind: 'areas' | 'churches' | 'members';
+    file_name: string;
+    account_id: number;
+    total: number;
+    good: number;
+    rows: string;
+  }) {
+    const row = await this.q
+      .insertInto('office_imports')
+      .values({ ...v, created_at: stamp(), imported_at: null, imported: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  importById(id: number) {
+    return this.q.selectFrom('office_imports').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  importsPage(paging: Paging) {
+    return this.paged(
+      this.q
+        .selectFrom('office_imports as i')
+        .leftJoin('office_accounts as o', 'o.id', 'i.account_id')
+        .select(['i.id', 'i.kind', 'i.file_name', 'i.created_at', 'i.total', 'i.good', 'i.imported_at', 'i.imported', 'o.nama as oleh']),
+      paging,
+    );
+  }
+
+  /**
+   * The statements of an import, run at once inside the caller's transaction, so that a large
+   * import is one commit and comes in whole or not at all.
+   */
+  readonly now = {
+    addArea: (nama: string) =>
+      Number(this.runNow(this.q.insertInto('service_areas').values({ nama, retired_at: null }).compile()).lastInsertRowid),
+    addChurch: (v: ChurchValues) =>
+      Number(
+        this.runNow(
+          this.q
+            .insertInto('churches')
+            .values({ ...v, retired_at: null })
+            .compile(),
+        ).lastInsertRowid,
+      ),
+    /** An imported member: active, without a password until the office sets a temporary one. */
+    addMember: (v: MemberValues) => {
+      const now = stamp();
+      return Number(
+        this.runNow(
+          this.q
+            .insertInto('users')
+            .values({ ...v, password_hash: null, status: 'active', created_at: now, updated_at: now, approved_at: now } as never)
+            .compile(),
+        ).lastInsertRowid,
+      );
+    },
+    audit: (e: AuditEntry) => {
+      const { before, after } = changedFields(e.before ?? null, e.after ?? null);
+      this.runNow(
+        this.q
+          .insertInto('office_audit')
+          .values({
+            at: stamp(),
+            account_id: e.account.id,
+            account_name: `${e.account.nama} (${e.account.username})`,
+            entity: e.entity,
+            record_id: e.recordId,
+            action: e.action,
+            before: before ? JSON.stringify(before) : null,
+            after: after ? JSON.stringify(after) : null,
+          })
+          .compile(),
+      );
+    },
+    finishImport: (id: number, imported: number, rows: string) =>
+      Number(
+        this.runNow(
+          this.q
+            .updateTable('office_imports')
+            .set({ imported_at: stamp(), imported, rows })
+            .where('id', '=', id)
+            .where('imported_at', 'is', null)
+            .compile(),
+        ).changes,
+      ),
+  };
 
   // ---------------------------------------------------------------- service areas
   areasPage(filter: { q?: string; retired?: boolean; ids?: number[] }, paging: Paging) {
@@ -356,6 +449,33 @@ export class RecordsRepository {
   }
 
   // ---------------------------------------------------------------- members
+  /** The active members with their church and area, by name. */
+  membersForExport() {
+    return this.q
+      .selectFrom('users as u')
+      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
+      .leftJoin('service_areas as w', 'w.id', 'c.id_wilayah')
+      .select([
+        'u.nama',
+        'u.no_telp',
+        'u.email',
+        'u.tempat_lahir',
+        'u.tgl_lahir',
+        'u.alamat',
+        'u.kabupaten_kota',
+        'u.kecamatan',
+        'u.pendidikan_terakhir',
+        'c.gereja as gereja',
+        'w.nama as wilayah',
+        'u.jabatan_pelayanan',
+        'u.jabatan_kependetaan',
+        'u.jabatan_organisasi',
+      ])
+      .where('u.status', '=', 'active')
+      .orderBy(sql`lower(u.nama)`)
+      .execute();
+  }
+
   /** Whether another member holds the number. */
   async phoneTaken(noTelp: string, except = 0): Promise<boolean> {
     return Boolean(

@@ -401,6 +401,18 @@ const officeRecords: Step = (s, engine) => {
       .addColumn('before', 'text')
       .addColumn('after', 'text'),
     s.createIndex('office_audit_record').on('office_audit').columns(['entity', 'record_id']),
+    // A spreadsheet read and checked, waiting to be imported (its rows and their problems), then
+    // the report of what came in.
+    id(s.createTable('office_imports'))
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('areas', 'churches', 'members')`))
+      .addColumn('file_name', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('account_id', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null'))
+      .addColumn('total', 'integer', (c) => c.notNull())
+      .addColumn('good', 'integer', (c) => c.notNull())
+      .addColumn('rows', 'text', (c) => c.notNull())
+      .addColumn('imported_at', 'text')
+      .addColumn('imported', 'integer'),
     s.createIndex('office_audit_at').on('office_audit').column('at'),
   ];
 };

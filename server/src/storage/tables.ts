@@ -142,4 +142,16 @@ export interface Tables {
     before: string | null;
     after: string | null;
   };
+  office_imports: {
+    id: Generated<number>;
+    kind: 'areas' | 'churches' | 'members';
+    file_name: string;
+    created_at: string;
+    account_id: number | null;
+    total: number;
+    good: number;
+    rows: string;
+    imported_at: string | null;
+    imported: number | null;
+  };
 }
