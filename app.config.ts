@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { ExpoConfig } from 'expo/config';
 
-import { checkReleaseAddresses } from './plugins/build_settings';
+import { BLOCKED_ANDROID_PERMISSIONS, checkReleaseAddresses } from './plugins/build_settings';
 
 // A release build with a plain-http office address or site origin stops here.
 checkReleaseAddresses();
@@ -40,6 +40,10 @@ const updatesCertificate = process.env.UPDATES_CODE_SIGNING_CERTIFICATE
   : '';
 const updatesOn = easProjectId !== '' && updatesCertificate !== '';
 
+const sentryOrg = process.env.SENTRY_ORG || '';
+const sentryProject = process.env.SENTRY_PROJECT || '';
+const sentryUpload = sentryOrg !== '' && sentryProject !== '' && Boolean(process.env.SENTRY_AUTH_TOKEN);
+
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'org.orvelakalorana.member';
 const iosBundleId = process.env.EXPO_PUBLIC_IOS_BUNDLE_ID || 'org.orvelakalorana.member';
 const siteOrigin = process.env.EXPO_PUBLIC_SITE_ORIGIN || process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8787';
@@ -56,7 +60,8 @@ const config: ExpoConfig = {
   slug: 'orvela-kalorana',
   scheme: 'orvela',
   version,
-  runtimeVersion: { policy: 'appVersion' },
+  // An update is taken only by a binary whose native side hashes the same as the one it was made for.
+  runtimeVersion: { policy: 'fingerprint' },
   updates: {
     enabled: updatesOn,
     ...(easProjectId ? { url: `https://u.expo.dev/${easProjectId}` } : {}),
@@ -77,6 +82,9 @@ const config: ExpoConfig = {
     adaptiveIcon: { foregroundImage: './assets/images/adaptive_icon.png', backgroundColor: '#003049' },
     googleServicesFile: process.env.GOOGLE_SERVICES_JSON || undefined,
     permissions: ['CAMERA', 'POST_NOTIFICATIONS'],
+    // Asked for by libraries for features the app does not use (video sound, overlays, the old
+    // shared storage); the bundle check fails if one comes back.
+    blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
     intentFilters: [
       {
         action: 'VIEW',
@@ -118,7 +126,11 @@ const config: ExpoConfig = {
     ['expo-camera', { cameraPermission: 'Kamera dipakai untuk memindai kode QR.', recordAudioAndroid: false }],
     [
       'expo-image-picker',
-      { photosPermission: 'Galeri dipakai untuk memilih foto.', cameraPermission: 'Kamera dipakai untuk mengambil foto.' },
+      {
+        photosPermission: 'Galeri dipakai untuk memilih foto.',
+        cameraPermission: 'Kamera dipakai untuk mengambil foto.',
+        microphonePermission: false,
+      },
     ],
     ['expo-notifications', { icon: './assets/images/notification_icon.png', color: '#003049', defaultChannel: 'orvela_channel' }],
     // The map card uses Google's maps: Android's key comes in when Gradle builds (see the
@@ -131,6 +143,17 @@ const config: ExpoConfig = {
       },
     ],
     './plugins/with_maps_key_placeholder',
+    // Crash reports' native side; source maps are uploaded only when the organisation, project
+    // and token are all set (the token is read by the upload tool, never written into the app).
+    [
+      '@sentry/react-native/expo',
+      {
+        ...(sentryOrg ? { organization: sentryOrg } : {}),
+        ...(sentryProject ? { project: sentryProject } : {}),
+        ...(process.env.SENTRY_URL ? { url: process.env.SENTRY_URL } : {}),
+        disableAutoUpload: !sentryUpload,
+      },
+    ],
     './plugins/with_android_queries',
     // Firebase's native set-up needs the project's config files; without them the app builds
     // without cloud messaging.

@@ -1,14 +1,17 @@
-// Bundler configuration: Expo's defaults, a transform cache keyed on the public settings, and
-// the web scanner's decoder bundled as a file of the app.
+// Bundler configuration: Expo's defaults with the crash-report client's debug ids in every
+// bundle and source map, a transform cache keyed on the public settings, and the web scanner's
+// decoder bundled as a file of the app.
 const path = require('node:path');
-const { getDefaultConfig } = require('expo/metro-config');
+const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const { checkReleaseAddresses, settingsCacheVersion } = require('./plugins/build_settings');
+const { narrowSentryAttributes } = require('./plugins/sentry_attributes');
 const { withSplitEntryScript } = require('./plugins/split_entry_script');
 
 checkReleaseAddresses();
 
-const config = getDefaultConfig(__dirname);
+// Session replay and the feedback form are never started (see the stand-ins below).
+const config = getSentryExpoConfig(__dirname, { includeWebReplay: false, includeWebFeedback: false });
 
 // EXPO_PUBLIC_* values are written into the transformed files, and the transform cache is
 // shared by every build on the machine: keyed on the values, a build never reuses a file
@@ -18,9 +21,6 @@ config.cacheVersion = `${config.cacheVersion ?? '1.0'}-${settingsCacheVersion()}
 // The web preview's code scanner loads its decoder as a file served with the app.
 config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
-// The crash-report client's session replay and feedback form are never started: inert
-// stand-ins take their place (a quarter of a megabyte less in the Android bundle).
-const UNUSED_SENTRY_PARTS = new Set(['@sentry-internal/replay', '@sentry-internal/replay-canvas', '@sentry-internal/feedback']);
 // Narrower stand-ins for two packages that pull in far more than they use: the QR code's logo
 // renderer (a CSS engine; the app's codes have no logo) and the dropdown's whole-lodash import
 // (it needs `debounce` only).
@@ -29,9 +29,11 @@ const STAND_INS = [
   { moduleName: 'lodash', importer: '/react-native-element-dropdown/', file: 'dropdown_lodash.js' },
 ];
 const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'services', file) });
+// The crash-report client's few attribute names, not its whole table (plugins/sentry_attributes.js).
+const sentryAttributes = narrowSentryAttributes(__dirname, path.join(__dirname, 'node_modules', '.cache', 'orvela'));
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (UNUSED_SENTRY_PARTS.has(moduleName)) return standIn('unused_sentry_parts.js');
+  if (moduleName === '@sentry/conventions/attributes') return { type: 'sourceFile', filePath: sentryAttributes };
   const narrow = STAND_INS.find((s) => s.moduleName === moduleName && context.originModulePath.includes(s.importer));
   if (narrow) return standIn(narrow.file);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -68,4 +68,22 @@ function checkReleaseAddresses(env = process.env) {
   );
 }
 
-module.exports = { publicSettings, settingsCacheVersion, isAllowedOrigin, isReleaseBuild, checkReleaseAddresses };
+/**
+ * Permissions that libraries ask for on features the app leaves unused: the image picker's
+ * video sound, overlay windows, and the shared storage that Android 10 replaced.
+ */
+const BLOCKED_ANDROID_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+module.exports = {
+  BLOCKED_ANDROID_PERMISSIONS,
+  publicSettings,
+  settingsCacheVersion,
+  isAllowedOrigin,
+  isReleaseBuild,
+  checkReleaseAddresses,
+};

@@ -23,9 +23,6 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL ?? '',
 };
-// Unused exports left out of the native bundles: the same two switches the release builds set.
-const { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, EXPO_UNSTABLE_TREE_SHAKING } = JSON.parse(readFileSync('eas.json', 'utf8')).build.base.env;
-const NATIVE_TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, EXPO_UNSTABLE_TREE_SHAKING };
 const platforms = process.argv.slice(2).filter((a) => !a.startsWith('--'));
 const targets = platforms.length ? platforms : ['web', 'android'];
 
@@ -39,13 +36,13 @@ function files(dir) {
 for (const platform of targets) {
   const out = join('dist', platform);
   // The Android bundle's debug information goes to its source map (kept for crash reports), as a
-  // release build ships it, instead of inside the bytecode. Hermes keeps every module in its one
-  // file, so exports nobody imports are dropped there, as the release builds do (eas.json).
+  // release build ships it, instead of inside the bytecode. Exports nobody imports are dropped
+  // from both bundles by the switches in .env, which every build path reads.
   const android = platform === 'android';
   const maps = android ? ['--source-maps'] : [];
   const result = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', out, ...maps], {
     stdio: 'inherit',
-    env: android ? { ...env, ...NATIVE_TREE_SHAKING } : env,
+    env,
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
   const wanted = platform === 'android' ? /\.hbc$/ : /\.js$/;
@@ -73,10 +70,15 @@ if (targets.includes('android')) {
       ? readdirSync(`${main}/res`).filter((d) => d.startsWith(dir) && readdirSync(`${main}/res/${d}`).some((f) => f.startsWith(`${name}.`)))
       : [];
   const { SCHEMES } = require('../plugins/with_android_queries.js');
+  const { BLOCKED_ANDROID_PERMISSIONS } = require('../plugins/build_settings.js');
+  // A permission the manifest asks for (a blocked one stays only as a tools:node="remove" line).
+  const requested = (name) =>
+    [...manifest.matchAll(/<uses-permission[^>]*>/g)].some((m) => m[0].includes(`"${name}"`) && !m[0].includes('tools:node="remove"'));
   const versionCode = process.env.ANDROID_VERSION_CODE || '1';
   const checks = [
     ['camera permission', manifest.includes('android.permission.CAMERA')],
     ['notification permission', manifest.includes('android.permission.POST_NOTIFICATIONS')],
+    ...BLOCKED_ANDROID_PERMISSIONS.map((p) => [`no ${p.replace('android.permission.', '')} permission`, !requested(p)]),
     ['event and news link filters', manifest.includes('android:pathPrefix="/event/"') && manifest.includes('android:pathPrefix="/news/"')],
     ['package name', gradle.includes(`applicationId '${process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'org.orvelakalorana.member'}'`)],
     [`version code ${versionCode}`, new RegExp(`versionCode ${versionCode}\\b`).test(gradle)],

@@ -64,11 +64,6 @@ const resolve = (originModulePath, moduleName) =>
 const CASES = [
   { moduleName: 'lodash', importer: 'react-native-element-dropdown', dir: packageDir('react-native-element-dropdown') },
   { moduleName: 'react-native-svg/css', importer: 'react-native-qrcode-svg', dir: packageDir('react-native-qrcode-svg') },
-  ...['replay', 'replay-canvas', 'feedback'].map((part) => ({
-    moduleName: `@sentry-internal/${part}`,
-    importer: '@sentry/browser',
-    dir: path.join(packageDir('@sentry/browser'), 'build'),
-  })),
 ];
 
 for (const { moduleName, importer, dir } of CASES) {
@@ -84,6 +79,24 @@ for (const { moduleName, importer, dir } of CASES) {
     }
   });
 }
+
+test("the crash-report client's attribute names are all in the narrowed table, with the table's values", () => {
+  const moduleName = '@sentry/conventions/attributes';
+  const scope = path.dirname(packageDir('@sentry/core'));
+  // The bundler takes the packages' ES module builds; their CommonJS twins are never bundled.
+  const found = readdirSync(scope)
+    .flatMap((pkg) => importers(path.join(scope, pkg), moduleName))
+    .filter(({ file }) => !file.includes(`${path.sep}cjs${path.sep}`));
+  assert.ok(found.length, `nothing imports ${moduleName} any more: the narrowing can go`);
+  const table = require(require.resolve(moduleName, { paths: [root] }));
+  const narrowed = readFileSync(resolve(found[0].file, moduleName).filePath, 'utf8');
+  for (const { file, names } of found) {
+    assert.ok(!names.includes('*'), `${path.relative(root, file)} takes the whole of ${moduleName}`);
+    for (const name of names) {
+      assert.ok(narrowed.includes(`export const ${name} = ${JSON.stringify(table[name])};`), `${path.relative(root, file)} takes ${name}`);
+    }
+  }
+});
 
 test('other importers of the same modules get the libraries themselves', () => {
   const elsewhere = path.join(root, 'src', 'index.ts');

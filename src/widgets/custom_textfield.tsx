@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 
 import { AppColors, Fonts } from '../core/themes/app_theme';
@@ -58,7 +59,7 @@ const WEB_AUTOCOMPLETE: Partial<Record<NonNullable<TextInputProps['autoComplete'
 export function TextFieldCustom(props: TextFieldCustomProps) {
   const [error, setError] = useState<string | null>(null);
   const [focused, setFocused] = useState(false);
-  const inputRef = useRef<TextInput>(null);
+  const inputRef = useRef<TextInputInstance>(null);
   // In the browser a shown-only input is made inert: out of reach of keyboard and screen reader alike.
   useEffect(() => {
     if (Platform.OS !== 'web') return;

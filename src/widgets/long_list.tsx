@@ -1,8 +1,11 @@
 import React, { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
-import { FlatList, Platform, View, type CellRendererProps, type FlatListProps, type LayoutChangeEvent } from 'react-native';
+import { FlatList, Platform, View, type FlatListProps, type LayoutChangeEvent, type ViewInstance } from 'react-native';
 
 import { isFlinging, noteListScroll, subscribeFling } from './fling';
 import { ImageFetchDelay } from './network_image';
+
+/** The props FlatList hands its cell renderer (no longer exported by React Native itself). */
+type CellRendererProps<T> = React.ComponentProps<NonNullable<FlatListProps<T>['CellRendererComponent']>>;
 
 /** Rows drawn before the list first scrolls; their pictures are fetched at once. */
 const FIRST_ROWS = 10;
@@ -65,7 +68,7 @@ const measuresItself = Platform.OS === 'web' && typeof ResizeObserver !== 'undef
 
 /** The cell's own view; in the browser its size is read with every other cell's (above). */
 function CellView({ onLayout, ...view }: Omit<CellRendererProps<unknown>, 'cellKey' | 'index' | 'item'>) {
-  const node = useRef<View>(null);
+  const node = useRef<ViewInstance>(null);
   const handler = useRef<LayoutHandler | undefined>(onLayout);
   useLayoutEffect(() => {
     handler.current = onLayout;

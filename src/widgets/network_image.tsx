@@ -1,6 +1,6 @@
-import { Image, type ImageContentFit } from 'expo-image';
+import { Image, type ImageContentFit, type ImageSource } from 'expo-image';
 import React, { createContext, useContext, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors } from '../core/themes/app_theme';
 import { flingEnd } from './fling';
@@ -10,7 +10,7 @@ export interface NetworkImageProps {
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
   /** Shown while the picture loads when no progress ring is wanted, and when it fails. */
-  fallback?: ImageSourcePropType;
+  fallback?: ImageSource | number;
   /** What to show when loading fails and there is no fallback picture. */
   errorView?: React.ReactNode;
   /** A ring in the middle while loading (default on). */

@@ -9,6 +9,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 export interface PageCarouselProps<T> {
@@ -37,7 +38,7 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
   const [measured, setMeasured] = useState(0);
   // Until it is laid out, the carousel guesses the window's width.
   const width = measured || window.width;
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const offset = useRef(0);
   const touched = useRef(false);
   const [animation] = useState(() => new Animated.Value(0));

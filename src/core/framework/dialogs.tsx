@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef } from 'react';
-import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { BackHandler, Platform, Pressable, StyleSheet, View, type ViewStyle, type ViewInstance } from 'react-native';
 
 import { Nav, type DialogEntry } from './navigation';
 
@@ -76,7 +76,7 @@ export function dialogShown(): boolean {
  */
 export const BehindDialogs = observer(function BehindDialogs({ children }: { children: React.ReactNode }) {
   const covered = dialogShown();
-  const holder = useRef<View>(null);
+  const holder = useRef<ViewInstance>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return;
     const node = holder.current as unknown as WebElement | null;
@@ -123,7 +123,7 @@ let labelIds = 0;
  * what had it when it closes), and without a label of its own it is named by its first text.
  */
 function DialogBox({ sheet, options, children }: { sheet: boolean; options: DialogOptions; children: React.ReactNode }) {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
     const node = box.current as unknown as WebElement | null;

@@ -1,5 +1,5 @@
 import React, { useLayoutEffect, useRef } from 'react';
-import { Platform, View, type ViewProps } from 'react-native';
+import { Platform, View, type ViewProps, type ViewInstance } from 'react-native';
 
 /**
  * A view whose content can be taken out of the accessibility tree while it stays mounted:
@@ -8,7 +8,7 @@ import { Platform, View, type ViewProps } from 'react-native';
  * hidden from the screen reader.
  */
 export function OutOfTree({ hidden, children, ...props }: ViewProps & { hidden: boolean }) {
-  const holder = useRef<View>(null);
+  const holder = useRef<ViewInstance>(null);
   // Set with the render that hides or shows it, so that no frame has both pages reachable.
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;

@@ -24,7 +24,7 @@ import { NewsDetailScreen } from './news_detail';
 const server = new CannedServer();
 let controller: NewsController;
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
-const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
 
 const article = {
   id: 4,

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ScrollViewInstance } from 'react-native';
 import { Icon } from 'react-native-paper';
 
 import { useBackStep } from '../../core/framework/route_context';
@@ -319,7 +319,12 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
   );
 });
 
-/** Fades its content in whenever the step changes. */
+/**
+ * Fades its content in whenever the step changes, on the phone. The browser preview shows the
+ * step at once: there the fade has no native driver, and react-native-web draws each of its
+ * frames by rendering the whole form again, which on a slow machine leaves the step half-faded
+ * for long stretches.
+ */
 function StepFade({ step, children }: { step: number; children: React.ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const first = useRef(true);
@@ -328,8 +333,9 @@ function StepFade({ step, children }: { step: number; children: React.ReactNode 
       first.current = false;
       return;
     }
+    if (Platform.OS === 'web') return;
     opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();
   }, [step, opacity]);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
@@ -337,7 +343,7 @@ function StepFade({ step, children }: { step: number; children: React.ReactNode 
 /** Registration in two steps: personal data, then service data and the account's password. */
 export const RegisterScreen = observer(function RegisterScreen() {
   const [state] = useState(() => new _RegisterScreenState());
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   useEffect(() => {
     state.start();
     return () => state.dispose();

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { OutOfTree } from '../../../core/platform/out_of_tree';
@@ -22,7 +23,7 @@ export interface TabPage {
 export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[]; indicatorColor: string }) {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const scroller = useRef<ScrollView>(null);
+  const scroller = useRef<ScrollViewInstance>(null);
 
   const select = (next: number) => {
     setIndex(next);

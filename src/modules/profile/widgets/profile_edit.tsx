@@ -8,6 +8,7 @@ import {
   type KeyboardTypeOptions,
   type ReturnKeyTypeOptions,
   type TextInputProps,
+  type TextInputInstance,
 } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
@@ -66,8 +67,8 @@ export function ProfileEditSection() {
   const [curch] = useState(initial.namaGereja ?? '');
   const [emailEditing, setEmailEditing] = useState(false);
   const [addressEditing, setAddressEditing] = useState(false);
-  const emailRef = useRef<TextInput>(null);
-  const addressRef = useRef<TextInput>(null);
+  const emailRef = useRef<TextInputInstance>(null);
+  const addressRef = useRef<TextInputInstance>(null);
 
   const setText = (field: EditableField, text: string) => (field === 'email' ? setEmail(text) : setAddress(text));
 
@@ -83,7 +84,12 @@ export function ProfileEditSection() {
     auth.updateUserInfo(next).catch((error: unknown) => reportError(error));
   };
 
-  const toggle = (field: EditableField, editing: boolean, setEditing: (value: boolean) => void, ref: React.RefObject<TextInput | null>) => {
+  const toggle = (
+    field: EditableField,
+    editing: boolean,
+    setEditing: (value: boolean) => void,
+    ref: React.RefObject<TextInputInstance | null>,
+  ) => {
     if (editing) {
       setText(field, auth.user.value[field] ?? '');
       setEditing(false);
@@ -182,7 +188,7 @@ interface FieldRowProps {
   value: string;
   message: string | null;
   editable: boolean;
-  ref?: React.Ref<TextInput>;
+  ref?: React.Ref<TextInputInstance>;
   keyboardType: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   returnKeyType?: ReturnKeyTypeOptions;

@@ -1,5 +1,14 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+} from 'react-native';
 
 import { OutOfTree } from '../../../../core/platform/out_of_tree';
 import { AppColors, TextStyles } from '../../../../core/themes/app_theme';
@@ -15,7 +24,7 @@ const TABS = [
 export function RequestApprovalHomeScreen() {
   const [index, setIndex] = useState(0);
   const [width, setWidth] = useState(0);
-  const pager = useRef<ScrollView>(null);
+  const pager = useRef<ScrollViewInstance>(null);
 
   const select = (next: number) => {
     setIndex(next);
