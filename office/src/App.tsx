@@ -19,6 +19,7 @@ import ChurchIcon from '@mui/icons-material/Church';
 import PositionIcon from '@mui/icons-material/Badge';
 import ResetIcon from '@mui/icons-material/LockReset';
 import AuditIcon from '@mui/icons-material/History';
+import ImportIcon from '@mui/icons-material/UploadFile';
 import { Card, CardActionArea, CardContent, Grid, Typography } from '@mui/material';
 import { BrowserRouter, Route, Link } from 'react-router-dom';
 import {
@@ -44,6 +45,7 @@ import * as O from './resources/office';
 import * as Q from './resources/requests';
 import * as R from './resources/registrations';
 import * as D from './resources/records';
+import * as I from './resources/imports';
 
 const theme: RaThemeOptions = {
   ...defaultTheme,
@@ -221,6 +223,15 @@ export function App() {
               recordRepresentation="nama"
             />
             {permissions === 'admin' ? <Resource name="audit" list={D.AuditList} icon={AuditIcon} /> : null}
+            {permissions === 'admin' ? (
+              <Resource
+                name="imports"
+                list={I.ImportList}
+                create={I.ImportCreate}
+                icon={ImportIcon}
+                options={{ label: 'Impor spreadsheet' }}
+              />
+            ) : null}
             <CustomRoutes>
               <Route path="/terms" element={<O.TermsEdit />} />
               <Route path="/contact" element={<O.ContactEdit />} />

@@ -29,6 +29,7 @@ import type { OfficeDataProvider } from '../data_provider';
 import { useState } from 'react';
 import { Create, DateInput, TextInput } from 'react-admin';
 import { maxLength, required, useSmall } from '../common';
+import { ExportActions } from './imports';
 import { RecordHistory, TemporaryPasswordDialog } from './records';
 
 const STATUS = [
@@ -51,7 +52,7 @@ const filters = [
 export function MemberList() {
   const small = useSmall();
   return (
-    <List filters={filters} sort={{ field: 'nama', order: 'ASC' }}>
+    <List filters={filters} sort={{ field: 'nama', order: 'ASC' }} actions={<ExportActions resource="members" csv />}>
       {small ? (
         <SimpleList
           primaryText={(r) => r.nama}

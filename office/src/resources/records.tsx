@@ -44,6 +44,7 @@ import {
 } from 'react-admin';
 import type { OfficeDataProvider } from '../data_provider';
 import { maxLength, required, Stamp, useSmall } from '../common';
+import { ExportActions } from './imports';
 
 const RETIRED = [
   { id: 'false', name: 'Aktif' },
@@ -181,6 +182,7 @@ export function RecordHistory({ entity }: { entity: string }) {
 export function AreaList() {
   return (
     <List
+      actions={<ExportActions resource="areas" />}
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Cari wilayah" />, retiredFilter]}
       sort={{ field: 'nama', order: 'ASC' }}
       title="Wilayah pelayanan"
@@ -221,7 +223,7 @@ export function ChurchList() {
     retiredFilter,
   ];
   return (
-    <List filters={filters} sort={{ field: 'nama', order: 'ASC' }} title="Gereja">
+    <List filters={filters} sort={{ field: 'nama', order: 'ASC' }} title="Gereja" actions={<ExportActions resource="churches" />}>
       {small ? (
         <SimpleList
           primaryText={(r) => r.nama}

@@ -349,6 +349,7 @@ export function registerOfficeImports(r: OfficeRouter, app: FastifyInstance): vo
     bad: x.total - x.good,
     imported_at: x.imported_at,
     imported: x.imported,
+    columns: COLUMNS[x.kind].map((c) => ({ field: c.field, heading: c.heading })),
     ...(withRows ? { rows: JSON.parse(x.rows) as SheetRow[] } : {}),
   });
   const findImport = async (id: number) => {
