@@ -48,6 +48,12 @@ describe('office records', () => {
       ['PUT', '/positions/1', { nama: 'Diubah' }, 403],
       ['DELETE', '/positions/1', undefined, 403],
       ['POST', '/positions/1/restore', {}, 403],
+      ['GET', '/management', undefined, 200],
+      ['GET', '/management/1', undefined, 200],
+      ['POST', '/management', { nama: 'Badan Staf', kursi: [] }, 403],
+      ['PUT', '/management/1', { nama: 'Diubah', kursi: [] }, 403],
+      ['DELETE', '/management/1', undefined, 403],
+      ['POST', '/management/1/restore', {}, 403],
       ['GET', '/password-resets', undefined, 403],
       ['GET', '/password-resets/1', undefined, 403],
       ['POST', '/password-resets/1/password', {}, 403],
@@ -185,6 +191,52 @@ describe('office records', () => {
     assert.equal((await call(admin, 'DELETE', `/positions/${id}`)).body.data.dihapus, false);
     const offered = (await client().get('/api/get-jabatan-organisasi')).body.data as { nama: string }[];
     assert.ok(!offered.some((p) => p.nama === 'Bendahara Pemuda'));
+  });
+
+  it('keeps a management body\u2019s seats by id while their holders change, and retires a body with seats', async () => {
+    const admin = await signIn(ADMIN);
+    const app = await login(MEMBER);
+    const [first, second] = (
+      server().db.prepare(`SELECT id FROM users WHERE status = 'active' ORDER BY id LIMIT 2`).all() as { id: number }[]
+    ).map((u) => u.id);
+    const made = await call(admin, 'POST', '/management', {
+      nama: 'Badan Diakonia',
+      kursi: [{ jabatan: 'Ketua', user_id: first }, { jabatan: 'Sekretaris' }],
+    });
+    assert.equal(made.http, 200, made.body.message);
+    const [chair, secretary] = made.body.data.kursi as { id: number }[];
+    const bad = await call(admin, 'PUT', `/management/${made.body.data.id}`, {
+      nama: 'Badan Diakonia',
+      kursi: [{ jabatan: '', user_id: 999999 }],
+    });
+    assert.equal(bad.http, 422);
+    assert.match(bad.body.data.errors.kursi, /jabatan wajib diisi/);
+
+    const changed = await call(admin, 'PUT', `/management/${made.body.data.id}`, {
+      nama: 'Badan Diakonia',
+      kursi: [
+        { id: chair.id, jabatan: 'Ketua', user_id: second },
+        { jabatan: 'Bendahara', user_id: first },
+      ],
+    });
+    assert.equal(changed.http, 200, changed.body.message);
+    const seats = changed.body.data.kursi as { id: number; jabatan: string; user_id: number }[];
+    assert.equal(seats[0].id, chair.id, 'a kept seat keeps its id');
+    assert.equal(seats[0].user_id, second);
+    assert.deepEqual(
+      seats.map((x) => x.jabatan),
+      ['Ketua', 'Bendahara'],
+    );
+    assert.notEqual(seats[1].id, secretary.id, 'a new seat never takes the id of one just removed');
+    const [entry] = (await call(admin, 'GET', `/audit?entity=management&record_id=${made.body.data.id}`)).body.data as {
+      before: { kursi: string[] };
+    }[];
+    assert.equal(entry.before.kursi.length, 2);
+
+    const listed = async () => ((await app.get('/api/get-kepengurusan-list')).body.data as { nama: string }[]).map((b) => b.nama);
+    assert.ok((await listed()).includes('Badan Diakonia'));
+    assert.equal((await call(admin, 'DELETE', `/management/${made.body.data.id}`)).body.data.dihapus, false);
+    assert.ok(!(await listed()).includes('Badan Diakonia'));
   });
 
   it('queues a forgotten password for the office, which sets a temporary one the member must change', async () => {

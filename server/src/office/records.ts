@@ -381,6 +381,144 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     },
   );
 
+  // ------------------------------------------------------------------ management bodies
+  const bodyJson = async (b: { id: number; nama: string; ord: number; retired_at: string | null }) => ({
+    id: b.id,
+    nama: b.nama,
+    ord: b.ord,
+    pensiun: b.retired_at !== null,
+    retired_at: b.retired_at,
+    kursi: (await records.seatsOf(b.id)).map((x) => ({ id: x.id, jabatan: x.jabatan, user_id: x.user_id, pemegang: x.pemegang ?? null })),
+  });
+  /** What the audit log keeps of a body: its name, order and who holds which seat. */
+  const bodyLog = (b: Awaited<ReturnType<typeof bodyJson>>) => ({
+    nama: b.nama,
+    ord: b.ord,
+    kursi: b.kursi.map((x) => `${x.jabatan}: ${x.pemegang ?? '-'}`),
+  });
+  const findBody = async (id: number) => {
+    const b = await records.managementBody(id);
+    if (!b) throw refuse(404, 'Kepengurusan tidak ditemukan');
+    return b;
+  };
+  const bodyValues = async (values: Record<string, unknown>, bodyId = 0) => {
+    const c = new Checks(values);
+    const nama = c.text('nama', 'Nama kepengurusan', { required: true, max: 200 });
+    if (nama && (await records.bodyNamed(nama, bodyId))) c.fail('nama', 'Kepengurusan dengan nama ini sudah ada');
+    const ord = Number(values.ord ?? 0);
+    if (!Number.isSafeInteger(ord) || ord < 0) c.fail('ord', 'Urutan harus berupa angka bulat');
+    const own = new Set(bodyId ? (await records.seatsOf(bodyId)).map((x) => x.id) : []);
+    const seats: { id: number | null; jabatan: string; user_id: number | null }[] = [];
+    for (const [i, raw] of c.list('kursi').entries()) {
+      const seat = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
+      const jabatan = typeof seat.jabatan === 'string' ? seat.jabatan.trim() : '';
+      if (!jabatan) c.fail('kursi', `Kursi ke-${i + 1}: nama jabatan wajib diisi`);
+      else if (jabatan.length > 200) c.fail('kursi', `Kursi ke-${i + 1}: nama jabatan terlalu panjang`);
+      const id = seat.id === undefined || seat.id === null || seat.id === '' ? null : Number(seat.id);
+      if (id !== null && !own.has(id)) c.fail('kursi', `Kursi ke-${i + 1} tidak ditemukan di kepengurusan ini`);
+      const holder = seat.user_id === undefined || seat.user_id === null || seat.user_id === '' ? null : Number(seat.user_id);
+      if (holder !== null && !(Number.isSafeInteger(holder) && (await records.activeMember(holder))))
+        c.fail('kursi', `Kursi ke-${i + 1}: anggota tidak ditemukan atau tidak aktif`);
+      seats.push({ id, jabatan, user_id: holder });
+    }
+    c.done();
+    return { body: { nama, ord }, seats };
+  };
+  r.get(
+    '/management',
+    ANYONE,
+    route({
+      tags: ['office management'],
+      summary: 'A page of management bodies',
+      query: { ...LIST_QUERY, retired: 'true, false or all' },
+      list: true,
+    }),
+    async (request) =>
+      list(
+        await records.managementPage(
+          { q: query(request, 'q')?.trim(), retired: idsOf(request).length ? undefined : retiredOf(request), ids: idsOf(request) },
+          pagingOf(request, { id: 'b.id', nama: 'lower(b.nama)', ord: 'b.ord' }, 'ord'),
+        ),
+        (b) => ({ ...b, pensiun: b.retired_at !== null, jumlah_kursi: Number(b.jumlah_kursi) }),
+      ),
+  );
+  r.get(
+    '/management/:id',
+    ANYONE,
+    route({ tags: ['office management'], summary: 'One management body with its seats', params: { id: 'Record id' } }),
+    async (request) => ok(await bodyJson(await findBody(idParam(request)))),
+  );
+  r.post(
+    '/management',
+    ADMIN,
+    route({ tags: ['office management'], summary: 'Adds a management body with its seats', record: true }),
+    async (request) => {
+      const v = await bodyValues(body(request));
+      const id = await records.addBody(v.body);
+      await records.saveSeats(id, v.seats);
+      const after = await bodyJson(await findBody(id));
+      await audit(request, 'management', id, 'tambah', null, bodyLog(after));
+      return ok(after, 'Kepengurusan ditambahkan');
+    },
+  );
+  r.put(
+    '/management/:id',
+    ADMIN,
+    route({
+      tags: ['office management'],
+      summary: 'Changes a management body, its seats and their holders',
+      params: { id: 'Record id' },
+      record: true,
+    }),
+    async (request) => {
+      const old = await findBody(idParam(request));
+      const before = await bodyJson(old);
+      const v = await bodyValues(body(request), old.id);
+      await records.changeBody(old.id, v.body);
+      await records.saveSeats(old.id, v.seats);
+      const after = await bodyJson(await findBody(old.id));
+      await audit(request, 'management', old.id, 'ubah', bodyLog(before), bodyLog(after));
+      return ok(after, 'Kepengurusan disimpan');
+    },
+  );
+  r.delete(
+    '/management/:id',
+    ADMIN,
+    route({
+      tags: ['office management'],
+      summary: 'Deletes an empty management body, or retires one with seats',
+      params: { id: 'Record id' },
+    }),
+    async (request) => {
+      const b = await findBody(idParam(request));
+      return removeOrRetire(
+        request,
+        'management',
+        b,
+        await records.bodyInUse(b.id),
+        () => records.removeBody(b.id),
+        () => records.retireBody(b.id, true),
+        (x) => ({
+          id: x.id,
+          nama: x.nama,
+          pensiun: x.retired_at !== null,
+        }),
+      );
+    },
+  );
+  r.post(
+    '/management/:id/restore',
+    ADMIN,
+    route({ tags: ['office management'], summary: 'Shows a retired management body again', params: { id: 'Record id' }, body: {} }),
+    async (request) => {
+      const b = await findBody(idParam(request));
+      if (!b.retired_at) throw refuse(409, 'Kepengurusan ini masih aktif');
+      await records.retireBody(b.id, false);
+      await audit(request, 'management', b.id, 'aktifkan', { retired_at: 'ya' }, { retired_at: null });
+      return ok(await bodyJson(await findBody(b.id)), 'Kepengurusan diaktifkan kembali');
+    },
+  );
+
   // ------------------------------------------------------------------ forgotten passwords
   type Reset = NonNullable<Awaited<ReturnType<typeof records.reset>>>;
   const resetJson = (x: Reset) => ({

@@ -397,6 +397,115 @@ export class RecordsRepository {
       .execute();
   }
 
+  // ---------------------------------------------------------------- management bodies
+  managementPage(filter: { q?: string; retired?: boolean; ids?: number[] }, paging: Paging) {
+    let query = this.q
+      .selectFrom('management_bodies as b')
+      .select((eb) => [
+        'b.id',
+        'b.nama',
+        'b.ord',
+        'b.retired_at',
+        eb
+          .selectFrom('management_seats as s')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('s.body_id', '=', 'b.id')
+          .as('jumlah_kursi'),
+      ]);
+    if (filter.q) query = query.where(sql<boolean>`lower(b.nama) like ${likeText(filter.q)} escape '\\'`);
+    if (filter.retired !== undefined) query = query.where('b.retired_at', filter.retired ? 'is not' : 'is', null);
+    if (filter.ids?.length) query = query.where('b.id', 'in', filter.ids);
+    return this.paged(query, paging);
+  }
+
+  managementBody(id: number) {
+    return this.q.selectFrom('management_bodies').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  seatsOf(bodyId: number) {
+    return this.q
+      .selectFrom('management_seats as s')
+      .leftJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.id', 's.jabatan', 's.user_id', 's.ord', 'u.nama as pemegang'])
+      .where('s.body_id', '=', bodyId)
+      .orderBy('s.ord')
+      .orderBy('s.id')
+      .execute();
+  }
+
+  async bodyNamed(nama: string, except = 0) {
+    return this.q
+      .selectFrom('management_bodies')
+      .select('id')
+      .where(sql<boolean>`lower(nama) = ${nama.toLowerCase()}`)
+      .where('id', '!=', except)
+      .executeTakeFirst();
+  }
+
+  async activeMember(id: number): Promise<boolean> {
+    return Boolean(await this.q.selectFrom('users').select('id').where('id', '=', id).where('status', '=', 'active').executeTakeFirst());
+  }
+
+  async addBody(v: { nama: string; ord: number }): Promise<number> {
+    return (
+      await this.q
+        .insertInto('management_bodies')
+        .values({ ...v, retired_at: null })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
+  }
+
+  async changeBody(id: number, v: { nama: string; ord: number }): Promise<void> {
+    await this.q.updateTable('management_bodies').set(v).where('id', '=', id).execute();
+  }
+
+  /**
+   * The body's seats as sent, in order. A seat keeps its id while it is kept (others may refer
+   * to a seat); a seat left out is removed; one without an id is added.
+   */
+  async saveSeats(bodyId: number, seats: { id: number | null; jabatan: string; user_id: number | null }[]): Promise<void> {
+    const kept = seats.filter((x) => x.id !== null).map((x) => x.id!);
+    const added: number[] = [];
+    // New seats first: an id freed below would otherwise be handed to a new seat at once.
+    for (const [ord, seat] of seats.entries()) {
+      if (seat.id !== null) {
+        await this.q
+          .updateTable('management_seats')
+          .set({ jabatan: seat.jabatan, user_id: seat.user_id, ord })
+          .where('id', '=', seat.id)
+          .where('body_id', '=', bodyId)
+          .execute();
+      } else {
+        const row = await this.q
+          .insertInto('management_seats')
+          .values({ body_id: bodyId, jabatan: seat.jabatan, user_id: seat.user_id, ord })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        added.push(row.id);
+      }
+    }
+    let removal = this.q.deleteFrom('management_seats').where('body_id', '=', bodyId);
+    if (kept.length + added.length) removal = removal.where('id', 'not in', [...kept, ...added]);
+    await removal.execute();
+  }
+
+  async bodyInUse(id: number): Promise<boolean> {
+    return Boolean(await this.q.selectFrom('management_seats').select('id').where('body_id', '=', id).limit(1).executeTakeFirst());
+  }
+
+  async removeBody(id: number): Promise<void> {
+    await this.q.deleteFrom('management_bodies').where('id', '=', id).execute();
+  }
+
+  async retireBody(id: number, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable('management_bodies')
+      .set({ retired_at: retired ? stamp() : null })
+      .where('id', '=', id)
+      .execute();
+  }
+
   // ---------------------------------------------------------------- forgotten passwords
   private resets() {
     return this.q
