@@ -20,6 +20,7 @@ import PositionIcon from '@mui/icons-material/Badge';
 import ResetIcon from '@mui/icons-material/LockReset';
 import AuditIcon from '@mui/icons-material/History';
 import ImportIcon from '@mui/icons-material/UploadFile';
+import ManagementIcon from '@mui/icons-material/Groups';
 import { Card, CardActionArea, CardContent, Grid, Typography } from '@mui/material';
 import { BrowserRouter, Route, Link } from 'react-router-dom';
 import {
@@ -220,6 +221,14 @@ export function App() {
               edit={D.PositionEdit}
               create={permissions === 'admin' ? D.PositionCreate : undefined}
               icon={PositionIcon}
+              recordRepresentation="nama"
+            />
+            <Resource
+              name="management"
+              list={D.ManagementList}
+              edit={D.ManagementEdit}
+              create={permissions === 'admin' ? D.ManagementCreate : undefined}
+              icon={ManagementIcon}
               recordRepresentation="nama"
             />
             {permissions === 'admin' ? <Resource name="audit" list={D.AuditList} icon={AuditIcon} /> : null}

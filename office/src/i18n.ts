@@ -237,6 +237,10 @@ const resources = {
     name: 'Jabatan |||| Jabatan',
     fields: { nama: 'Nama jabatan', kind: 'Daftar', ord: 'Urutan', pensiun: 'Status', q: 'Cari' },
   },
+  management: {
+    name: 'Kepengurusan |||| Kepengurusan',
+    fields: { nama: 'Nama kepengurusan', ord: 'Urutan', jumlah_kursi: 'Kursi', pensiun: 'Status', kursi: 'Kursi', q: 'Cari' },
+  },
   'password-resets': {
     name: 'Reset password |||| Reset password',
     fields: {

@@ -14,6 +14,8 @@ import {
 } from '@mui/material';
 import { useState } from 'react';
 import {
+  ArrayInput,
+  AutocompleteInput,
   Create,
   Datagrid,
   DateInput,
@@ -27,6 +29,7 @@ import {
   SearchInput,
   SelectInput,
   SimpleForm,
+  SimpleFormIterator,
   SimpleList,
   TextField,
   TextInput,
@@ -117,6 +120,8 @@ const ENTITY_NAMES: Record<string, string> = {
   churches: 'Gereja',
   positions: 'Jabatan',
   members: 'Anggota',
+  management: 'Kepengurusan',
+  imports: 'Impor',
   'password-resets': 'Reset password',
 };
 
@@ -342,6 +347,55 @@ export const PositionEdit = () => (
       <NumberInput source="ord" min={0} step={1} />
       <RecordHistory entity="positions" />
     </SimpleForm>
+  </Edit>
+);
+
+// ------------------------------------------------------------------ management bodies
+export function ManagementList() {
+  return (
+    <List
+      filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Cari kepengurusan" />, retiredFilter]}
+      sort={{ field: 'ord', order: 'ASC' }}
+      title="Kepengurusan"
+    >
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="nama" />
+        <NumberField source="jumlah_kursi" sortable={false} />
+        <NumberField source="ord" />
+        <FunctionField source="pensiun" render={stateText} sortable={false} />
+      </Datagrid>
+    </List>
+  );
+}
+
+/** The body's name and its seats in order, each with whoever holds it (a seat may stand empty). */
+function ManagementForm() {
+  const { permissions } = usePermissions();
+  const readOnly = permissions !== 'admin';
+  return (
+    <SimpleForm toolbar={<AdminToolbar />}>
+      <TextInput source="nama" validate={[required(), maxLength(200)]} readOnly={readOnly} fullWidth />
+      <NumberInput source="ord" min={0} step={1} defaultValue={0} readOnly={readOnly} />
+      <ArrayInput source="kursi" label="Kursi dan pemegangnya">
+        <SimpleFormIterator inline disableReordering={readOnly} disableAdd={readOnly} disableRemove={readOnly}>
+          <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} />
+          <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
+            <AutocompleteInput optionText="nama" label="Pemegang" readOnly={readOnly} emptyText="(kosong)" sx={{ minWidth: 260 }} />
+          </ReferenceInput>
+        </SimpleFormIterator>
+      </ArrayInput>
+      <RecordHistory entity="management" />
+    </SimpleForm>
+  );
+}
+export const ManagementCreate = () => (
+  <Create redirect="edit" title="Kepengurusan baru">
+    <ManagementForm />
+  </Create>
+);
+export const ManagementEdit = () => (
+  <Edit mutationMode="pessimistic" actions={<RetireOrRestore />} title="Kepengurusan">
+    <ManagementForm />
   </Edit>
 );
 
