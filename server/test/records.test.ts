@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 import { openDatabase } from '../src/db.ts';
-import { COORDINATOR, MEMBER, officeCalls, useServer } from './helpers.ts';
+import { Client, COORDINATOR, MEMBER, officeCalls, useServer } from './helpers.ts';
 
 const ADMIN = { username: 'admin', password: 'kantor12345' };
 const STAFF = { username: 'staf', password: 'staf12345' };
@@ -399,6 +399,13 @@ describe('a server without demo data', () => {
       assert.equal((db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n, 0, table);
     }
     assert.equal((await call(null, 'POST', '/login', ADMIN)).http, 401, 'the demo password opens nothing');
+    // Indonesia's regions come from the bundled list: every regency and city, and their districts.
+    assert.ok((db.prepare('SELECT COUNT(*) AS n FROM cities').get() as { n: number }).n > 500);
+    const app = new Client(server().url);
+    const cities = (await app.get('/api/get-kabupaten-kota?id_provinsi=35')).body.data as { id_kabupaten_kota: number; nama: string }[];
+    assert.ok(cities.some((c) => c.id_kabupaten_kota === 3578 && c.nama === 'Kota Surabaya'));
+    const districts = (await app.get('/api/get-kecamatan?id_kabupaten_kota=3578')).body.data as { nama: string }[];
+    assert.ok(districts.some((d) => d.nama === 'Wonokromo'));
 
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'first-admin-'));
     const file = path.join(dir, 'office.db');

@@ -10,6 +10,7 @@ import { query } from '../forms.ts';
 import type { MemberValues } from '../repositories/records.ts';
 import { route } from '../schemas.ts';
 import { canonicalPhone, datePart } from '../util.ts';
+import { parseCsv } from '../csv.ts';
 import type { OfficeAccount } from './auth.ts';
 import { ADMIN, idParam, type OfficeRouter } from './http.ts';
 import { memberChecks } from './people.ts';
@@ -108,41 +109,6 @@ function cellValue(v: ExcelJS.CellValue): Cell {
     return null;
   }
   return String(v);
-}
-
-/** CSV with the separator the header line uses (";" from Excel on Indonesian settings, "," or tab otherwise). */
-export function parseCsv(text: string): string[][] {
-  const firstLine = text.slice(0, text.search(/\r?\n|$/));
-  const separator = [';', ',', '\t'].map((s) => [s, firstLine.split(s).length] as const).sort((a, b) => b[1] - a[1])[0][0];
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let cell = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const ch = text[i];
-    if (quoted) {
-      if (ch === '"' && text[i + 1] === '"') {
-        cell += '"';
-        i++;
-      } else if (ch === '"') quoted = false;
-      else cell += ch;
-    } else if (ch === '"' && cell === '') quoted = true;
-    else if (ch === separator) {
-      row.push(cell);
-      cell = '';
-    } else if (ch === '\n' || ch === '\r') {
-      if (ch === '\r' && text[i + 1] === '\n') i++;
-      row.push(cell);
-      rows.push(row);
-      row = [];
-      cell = '';
-    } else cell += ch;
-  }
-  if (cell !== '' || row.length) {
-    row.push(cell);
-    rows.push(row);
-  }
-  return rows;
 }
 
 /** A date cell or text as yyyy-MM-dd: a real date, "2024-03-01", "01/03/2024" or "1-3-2024" (day first). */

@@ -199,6 +199,9 @@ export class RecordsRepository {
           .compile(),
       );
     },
+    addCity: (c: { id: number; id_provinsi: number; nama: string }) => this.runNow(this.q.insertInto('cities').values(c).compile()),
+    addDistrict: (d: { id: number; id_kabupaten_kota: number; nama: string }) =>
+      this.runNow(this.q.insertInto('districts').values(d).compile()),
     finishImport: (id: number, imported: number, rows: string) =>
       Number(
         this.runNow(
