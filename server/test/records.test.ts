@@ -278,6 +278,7 @@ describe('office records', () => {
     assert.equal((await call(admin, 'GET', `/password-resets?selesai=false&q=${phone}`)).body.total, 0);
     assert.equal((await signedIn.get('/api/get-user-profile')).body.status, 401);
     assert.equal((await app.post('/api/login', { no_telp: phone, password: MEMBER.password })).body.status, 401);
+    assert.equal((await app.post('/api/login', { no_telp: phone, password: temporary })).body.data.must_change_password, true);
     const member = await login({ phone, password: temporary });
     const flag = () => (server().db.prepare('SELECT must_change_password AS f FROM users WHERE no_telp = ?').get(phone) as { f: number }).f;
     assert.equal(flag(), 1);
@@ -290,6 +291,7 @@ describe('office records', () => {
     });
     assert.equal(changed.body.status, 200, changed.body.message);
     assert.equal(flag(), 0);
+    assert.equal((await app.post('/api/login', { no_telp: phone, password: MEMBER.password })).body.data.must_change_password, undefined);
 
     // The log says who set it, never the password itself.
     const logged = JSON.stringify((await call(admin, 'GET', '/audit')).body.data);

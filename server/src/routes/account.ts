@@ -87,8 +87,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
       const key = canonicalPhone(phone);
       limits.login.check(key, request.ip);
-      const user = db.prepare('SELECT id, nama, password_hash, status FROM users WHERE no_telp = ?').get(key) as
-        Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> | undefined;
+      const user = db.prepare('SELECT id, nama, password_hash, status, must_change_password FROM users WHERE no_telp = ?').get(key) as
+        (Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> & { must_change_password: number }) | undefined;
       // One message for an unknown number and a wrong password, and the same counting for both.
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) {
@@ -102,7 +102,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         deviceId: headerText(request.headers['device-id']),
       });
       request.log.info({ userId: user.id }, 'member signed in');
-      return ok({ user_id: user.id, name: user.nama, token }, 'Login berhasil');
+      // A temporary password the office set: the app opens the password change right away.
+      const temporary = user.must_change_password === 1 ? { must_change_password: true } : {};
+      return ok({ user_id: user.id, name: user.nama, token, ...temporary }, 'Login berhasil');
     },
   );
 
