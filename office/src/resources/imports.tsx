@@ -111,6 +111,7 @@ export function ImportList() {
   const small = useSmall();
   return (
     <List
+      exporter={false}
       title="Impor spreadsheet"
       sort={{ field: 'id', order: 'DESC' }}
       actions={

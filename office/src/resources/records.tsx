@@ -187,6 +187,7 @@ export function RecordHistory({ entity }: { entity: string }) {
 export function AreaList() {
   return (
     <List
+      exporter={false}
       actions={<ExportActions resource="areas" />}
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Cari wilayah" />, retiredFilter]}
       sort={{ field: 'nama', order: 'ASC' }}
@@ -228,7 +229,13 @@ export function ChurchList() {
     retiredFilter,
   ];
   return (
-    <List filters={filters} sort={{ field: 'nama', order: 'ASC' }} title="Gereja" actions={<ExportActions resource="churches" />}>
+    <List
+      exporter={false}
+      filters={filters}
+      sort={{ field: 'nama', order: 'ASC' }}
+      title="Gereja"
+      actions={<ExportActions resource="churches" />}
+    >
       {small ? (
         <SimpleList
           primaryText={(r) => r.nama}
@@ -307,6 +314,7 @@ export const ChurchEdit = () => (
 export function PositionList() {
   return (
     <List
+      exporter={false}
       filters={[
         <SearchInput key="q" source="q" alwaysOn placeholder="Cari jabatan" />,
         <SelectInput key="k" source="kind" choices={KINDS} alwaysOn label="Daftar" emptyText="Semua daftar" />,
@@ -354,6 +362,7 @@ export const PositionEdit = () => (
 export function ManagementList() {
   return (
     <List
+      exporter={false}
       filters={[<SearchInput key="q" source="q" alwaysOn placeholder="Cari kepengurusan" />, retiredFilter]}
       sort={{ field: 'ord', order: 'ASC' }}
       title="Kepengurusan"
@@ -517,6 +526,7 @@ export function PasswordResetList() {
   const small = useSmall();
   return (
     <List
+      exporter={false}
       filters={[
         <SearchInput key="q" source="q" alwaysOn placeholder="Cari nomor atau nama" />,
         <SelectInput key="s" source="selesai" choices={DONE} alwaysOn label="Status" emptyText="Semua" />,
@@ -544,6 +554,7 @@ export function AuditList() {
   const small = useSmall();
   return (
     <List
+      exporter={false}
       filters={[
         <TextInput key="a" source="account" label="Petugas" alwaysOn />,
         <SelectInput key="e" source="entity" choices={ENTITIES} label="Jenis data" alwaysOn emptyText="Semua" />,
