@@ -1,7 +1,9 @@
 // Member records as the app reads them, and the approval of registrations.
 
 import type Database from 'better-sqlite3';
+import type { Selectable } from 'kysely';
 import type { DB } from './db.ts';
+import type { Tables } from './storage/tables.ts';
 import type { Media } from './media.ts';
 import { canonicalPhone, utcStamp } from './util.ts';
 
@@ -12,36 +14,13 @@ export const USER_SELECT = `
     LEFT JOIN churches c ON c.id = u.id_gereja
     LEFT JOIN service_areas a ON a.id = c.id_wilayah`;
 
-export interface UserRow {
-  id: number;
-  nama: string;
-  tempat_lahir: string | null;
-  tgl_lahir: string | null;
-  alamat: string | null;
-  no_telp: string;
-  kabupaten_kota: string | null;
-  kecamatan: string | null;
-  email: string | null;
-  pendidikan_terakhir: string | null;
-  id_gereja: number | null;
-  jabatan_pelayanan: string | null;
-  jabatan_organisasi: string | null;
-  jabatan_kependetaan: string | null;
-  foto_profil: string | null;
-  foto_ijazah_terakhir: string | null;
-  foto_ktp: string | null;
-  foto_sk_penggembalaan: string | null;
-  lat: number | null;
-  lng: number | null;
-  password_hash: string | null;
-  status: 'pending' | 'active';
-  created_at: string;
-  updated_at: string;
+/** A member's row with the church and service area resolved. */
+export type UserRow = Selectable<Tables['users']> & {
   nama_gereja: string | null;
   alamat_gereja: string | null;
   wilayah_pelayanan: string | null;
   id_wilayah: number | null;
-}
+};
 
 /**
  * The member's own record; never carries the password hash or a token. The

@@ -89,9 +89,10 @@ function object(fields: Fields | undefined, field: (description: string) => TSch
 export function route(doc: RouteDoc): FastifySchema {
   const schema: FastifySchema & Record<string, unknown> = { tags: doc.tags, summary: doc.summary };
   if (doc.hide) schema.hide = true;
-  // Every route bounds every query parameter; those it reads are named. Others (an office list's
-  // filters, ?id=1&id=2) may come as text or repeated.
-  schema.querystring = object(doc.query, QueryText, Type.Union([BoundedText, Type.Array(BoundedText)]));
+  // Every call bounds every query parameter; those it reads are named. Others (an office list's
+  // filters, ?id=1&id=2) may come as text or repeated. A page or file (`raw`) reads none but its
+  // named ones and takes whatever else a link carries (a shared link with tracking parameters).
+  schema.querystring = object(doc.query, QueryText, doc.raw ? undefined : Type.Union([BoundedText, Type.Array(BoundedText)]));
   if (doc.params) {
     const props: Record<string, TSchema> = {};
     for (const [name, description] of Object.entries(doc.params)) props[name] = Type.String({ description });

@@ -184,6 +184,19 @@ describe('registration and approval', () => {
     assert.equal(member.status, 200, 'the member keeps their account and password');
   });
 
+  it('stores one member when one new number is registered twice at once, and keeps no file of the other', async () => {
+    const send = () => client().form('/api/register', fields('081377770020'), [['foto_ktp', png(), 'k.png']]);
+    const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
+    const files = uploads();
+    const replies = await Promise.all([send(), send()]);
+    assert.deepEqual(
+      replies.map((r) => r.body.status),
+      [200, 200],
+    );
+    assert.equal((server().db.prepare('SELECT COUNT(*) AS n FROM users WHERE no_telp LIKE ?').get('%81377770020') as { n: number }).n, 1);
+    assert.equal(uploads(), files + 1, "only the stored member's identity card is kept");
+  });
+
   it('refuses incomplete or invalid registrations with HTTP and envelope 422 and a message', async () => {
     const cases: [string, Record<string, string>, [string, Blob, string][], RegExp][] = [
       ['missing identity card', fields('081377770002'), [], /KTP/],

@@ -11,7 +11,7 @@ import { openDatabase } from '../src/db.ts';
 import { Repositories } from '../src/repositories/index.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { sqliteStorage } from '../src/storage/query.ts';
-import { migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
+import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
 import type { Tables } from '../src/storage/tables.ts';
 import { moveToPostgres } from '../src/storage/move.ts';
 import { startServer } from '../src/server.ts';
@@ -21,6 +21,8 @@ const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATAB
 interface Engine {
   q: Kysely<Tables>;
   close(): Promise<void>;
+  /** What the engine needs after rows were written with their ids. */
+  afterFixture?(): Promise<void>;
 }
 
 const engines: [string, () => Promise<Engine>][] = [
@@ -46,7 +48,7 @@ if (url) {
       await sql`DROP SCHEMA public CASCADE`.execute(q);
       await sql`CREATE SCHEMA public`.execute(q);
       assert.equal(await migratePostgres(q), SCHEMA_VERSION);
-      return { q, close: () => q.destroy() };
+      return { q, close: () => q.destroy(), afterFixture: () => continueIds(q) };
     },
   ]);
 }
@@ -120,6 +122,28 @@ async function fixture(q: Kysely<Tables>) {
     ])
     .execute();
   await q
+    .insertInto('videos')
+    .values([
+      { id: 1, judul: 'Khotbah Minggu', deskripsi: null, link: null, tanggal: '2030-05-01T00:00:00' },
+      { id: 2, judul: 'Tanpa tanggal', deskripsi: null, link: null, tanggal: null },
+      { id: 3, judul: 'khotbah Natal', deskripsi: null, link: null, tanggal: '2030-12-25T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('galleries')
+    .values([
+      { id: 1, nama: 'Retret', sampul: null, created_at: NOW },
+      { id: 2, nama: 'Kosong', sampul: null, created_at: '2030-01-01T00:00:00' },
+    ])
+    .execute();
+  await q
+    .insertInto('gallery_images')
+    .values([
+      { gallery_id: 1, image: 'b.png', ord: 2 },
+      { gallery_id: 1, image: 'a.png', ord: 1 },
+    ])
+    .execute();
+  await q
     .insertInto('notifications')
     .values([
       { id: 1, user_id: 1, type: 'News', title: 'a', body: null, action: null, is_read: 0, date: '2030-06-01T00:00:00', pushed: 1 },
@@ -136,6 +160,7 @@ for (const [name, open] of engines) {
     before(async () => {
       engine = await open();
       await fixture(engine.q);
+      await engine.afterFixture?.();
       repos = new Repositories(engine.q, () => {
         throw new Error('no synchronous writes in these tests');
       });
@@ -185,6 +210,25 @@ for (const [name, open] of engines) {
       );
     });
 
+    it('lists videos newest first with undated ones last, and galleries with their picture counts', async () => {
+      assert.deepEqual(
+        (await repos.content.videos(null)).map((v) => v.id),
+        [3, 1, 2],
+      );
+      assert.deepEqual(
+        (await repos.content.videos('%khotbah%')).map((v) => v.id),
+        [3, 1],
+      );
+      assert.deepEqual(
+        (await repos.content.galleries()).map((g) => [g.nama, Number(g.jumlah_gambar)]),
+        [
+          ['Retret', 2],
+          ['Kosong', 0],
+        ],
+      );
+      assert.deepEqual(await repos.content.galleryImages(1), ['a.png', 'b.png']);
+    });
+
     it('records a join sent many times at once just once', async () => {
       const results = await Promise.all(Array.from({ length: 6 }, () => repos.events.record('event_joins', 1, 1, NOW)));
       assert.equal(results.filter(Boolean).length, 1);
@@ -214,6 +258,31 @@ for (const [name, open] of engines) {
         (await repos.inbox.entries(1)).map((n) => n.is_read),
         [false, true],
       );
+    });
+
+    it('registers a new number once, even when it comes twice at once, and keeps forgotten-password requests', async () => {
+      const registration = {
+        nama: 'Baru',
+        no_telp: '0812999',
+        id_gereja: 2,
+        password_hash: 'x',
+        created_at: NOW,
+        updated_at: NOW,
+      };
+      const ids = await Promise.all([repos.account.register(registration), repos.account.register(registration)]);
+      assert.equal(ids.filter((id) => id !== null).length, 1);
+      assert.equal(await repos.account.register({ ...registration, no_telp: '081200001' }), null, 'a member has that number');
+      const id = ids.find((i) => i !== null)!;
+      assert.equal((await repos.members.byId(id))?.status, 'pending');
+      assert.equal(await repos.account.passwordHash(id), 'x');
+      assert.deepEqual(await repos.account.churchWithArea(2), { gereja: 'Anugerah', alamat: 'Jl. Satu', area: 'Wilayah Utara' });
+      assert.equal(await repos.account.addPasswordReset('0812999', NOW), true);
+      assert.equal(await repos.account.addPasswordReset('0899', NOW), false);
+      const kept = await engine.q.selectFrom('password_reset_requests').select(['no_telp', 'user_id']).orderBy('id').execute();
+      assert.deepEqual(kept, [
+        { no_telp: '0812999', user_id: id },
+        { no_telp: '0899', user_id: null },
+      ]);
     });
 
     it('finds members with their church, and only active ones in lists', async () => {

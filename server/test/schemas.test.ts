@@ -90,6 +90,10 @@ describe('route schemas', () => {
       assert.equal(body.data, null, what);
       assert.match(body.message, message, what);
     }
+    // A page takes whatever a link carries: a shared link with a long tracking parameter opens.
+    const shared = await fetch(`${member.base}/event/1?fbclid=${'a'.repeat(300)}`);
+    assert.equal(shared.status, 200);
+    assert.match(shared.headers.get('content-type') ?? '', /text\/html/);
     // A body-less POST still reaches the handler, which gives its own message.
     const r = await client(member.token).post('/api/notification-mark-read');
     assert.equal(r.body.status, 422);

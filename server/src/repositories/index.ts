@@ -8,6 +8,8 @@ import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
 import { ContentRepository } from './content.ts';
 import { RecordsRepository } from './records.ts';
+import { AccountRepository } from './account.ts';
+import { RequestsRepository } from './requests.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -17,6 +19,8 @@ export class Repositories {
   readonly assignments: AssignmentsRepository;
   readonly content: ContentRepository;
   readonly records: RecordsRepository;
+  readonly account: AccountRepository;
+  readonly requests: RequestsRepository;
 
   constructor(q: QueryBuilder, runNow: RunNow) {
     this.reference = new ReferenceRepository(q);
@@ -26,5 +30,7 @@ export class Repositories {
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
     this.records = new RecordsRepository(q, runNow);
+    this.account = new AccountRepository(q);
+    this.requests = new RequestsRepository(q);
   }
 }

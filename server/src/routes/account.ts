@@ -6,7 +6,7 @@ import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
 import { hashPassword, headerText, verifyPassword } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
-import { userJson, type UserRow } from '../members.ts';
+import { userJson } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
@@ -56,13 +56,13 @@ function profileTexts(form: Form, registration: boolean) {
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { db, media, sessions, limits } = app;
-  const { members } = app.repos;
+  const { members, account } = app.repos;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
     limits.login.check(phone, address);
-    const row = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(userId) as { password_hash: string | null };
-    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, row.password_hash))) {
+    const stored = await account.passwordHash(userId);
+    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, stored))) {
       limits.login.count(phone, address);
       throw refuse(422, wrong);
     }
@@ -87,8 +87,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (phone.length > 32 || password.length > MAX_PASSWORD) throw refuse(401, WRONG_CREDENTIALS);
       const key = canonicalPhone(phone);
       limits.login.check(key, request.ip);
-      const user = db.prepare('SELECT id, nama, password_hash, status, must_change_password FROM users WHERE no_telp = ?').get(key) as
-        (Pick<UserRow, 'id' | 'nama' | 'password_hash' | 'status'> & { must_change_password: number }) | undefined;
+      const user = await account.forSignIn(key);
       // One message for an unknown number and a wrong password, and the same counting for both.
       const valid = await verifyPassword(password, user?.password_hash);
       if (!user || !valid) {
@@ -96,7 +95,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         throw refuse(401, WRONG_CREDENTIALS);
       }
       limits.login.succeeded(key);
-      if (user.status !== 'active') throw refuse(403, signInRefusal(db, user.id));
+      if (user.status !== 'active') throw refuse(403, signInRefusal(await account.officeDecision(user.id)));
       const token = sessions.create(user.id, {
         fcmToken: headerText(request.headers['fcm-token']),
         deviceId: headerText(request.headers['device-id']),
@@ -166,13 +165,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
         if (!EDUCATION.includes(f('pendidikan_terakhir'))) throw refuse(422, 'Pendidikan terakhir tidak valid');
         const churchId = positiveInt(f('id_gereja'));
-        const church = churchId
-          ? (db
-              .prepare(
-                'SELECT c.gereja, c.alamat, a.nama AS area FROM churches c JOIN service_areas a ON a.id = c.id_wilayah WHERE c.id = ? AND c.retired_at IS NULL',
-              )
-              .get(churchId) as { gereja: string; alamat: string | null; area: string } | undefined)
-          : undefined;
+        const church = churchId ? await account.churchWithArea(churchId) : undefined;
         if (!church) throw refuse(422, 'Gereja tidak ditemukan');
         const positions = {
           pelayanan: await positionName(app, 'pelayanan', f('jabatan_pelayanan'), 'Jabatan pelayanan tidak valid'),
@@ -221,41 +214,33 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           koordinat_long: 0,
         };
         const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
-        if (db.prepare('SELECT 1 FROM users WHERE no_telp = ?').get(phone)) {
+        const now = utcStamp();
+        const id = await account.register({
+          nama: text.nama,
+          tempat_lahir: text.tempat_lahir,
+          tgl_lahir: f('tgl_lahir'),
+          alamat: text.alamat,
+          no_telp: phone,
+          kabupaten_kota: text.kabupaten_kota,
+          kecamatan: text.kecamatan,
+          email: email || null,
+          pendidikan_terakhir: f('pendidikan_terakhir'),
+          id_gereja: churchId,
+          jabatan_pelayanan: positions.pelayanan,
+          jabatan_organisasi: positions.organisasi,
+          jabatan_kependetaan: positions.kependetaan,
+          foto_ijazah_terakhir: docs.foto_ijazah_terakhir ?? null,
+          foto_ktp: docs.foto_ktp,
+          foto_sk_penggembalaan: docs.foto_sk_penggembalaan ?? null,
+          password_hash: hash,
+          created_at: now,
+          updated_at: now,
+        });
+        if (id === null) {
           await media.discard(form.files.map((x) => x.upload));
           request.log.info('registration for a number already registered, nothing stored');
           return done;
         }
-        const now = utcStamp();
-        const info = db
-          .prepare(
-            `INSERT INTO users (nama, tempat_lahir, tgl_lahir, alamat, no_telp, kabupaten_kota, kecamatan, email,
-             pendidikan_terakhir, id_gereja, jabatan_pelayanan, jabatan_organisasi, jabatan_kependetaan,
-             foto_ijazah_terakhir, foto_ktp, foto_sk_penggembalaan, password_hash, status, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-          )
-          .run(
-            text.nama,
-            text.tempat_lahir,
-            f('tgl_lahir'),
-            text.alamat,
-            phone,
-            text.kabupaten_kota,
-            text.kecamatan,
-            email || null,
-            f('pendidikan_terakhir'),
-            churchId,
-            positions.pelayanan,
-            positions.organisasi,
-            positions.kependetaan,
-            docs.foto_ijazah_terakhir ?? null,
-            docs.foto_ktp,
-            docs.foto_sk_penggembalaan ?? null,
-            hash,
-            now,
-            now,
-          );
-        const id = Number(info.lastInsertRowid);
         media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
         db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
           id,
@@ -381,14 +366,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       // Each request makes the office send a message: counted per number and per address, known or not.
       limits.forgot.check(phone, request.ip);
       limits.forgot.count(phone, request.ip);
-      const user = db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number } | undefined;
       // The office answers by WhatsApp; the reply is the same whether the number is known or not.
-      db.prepare('INSERT INTO password_reset_requests (no_telp, user_id, created_at) VALUES (?, ?, ?)').run(
-        phone,
-        user?.id ?? null,
-        utcStamp(),
-      );
-      request.log.info({ known: Boolean(user) }, 'password reset requested');
+      const known = await account.addPasswordReset(phone, utcStamp());
+      request.log.info({ known }, 'password reset requested');
       return ok(null, 'Permintaan reset password telah dikirim. Silahkan cek whatsapp anda.');
     },
   );

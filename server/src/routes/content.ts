@@ -6,22 +6,14 @@ import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { ReplyCache } from '../replies.ts';
 import { likeContains, positiveInt } from '../util.ts';
+import type { NewsRow } from '../repositories/content.ts';
 
 /** Articles written out between two turns of the event loop. */
 const NEWS_PAGE = 100;
 
-interface NewsRow {
-  id: number;
-  judul: string;
-  sampul: string | null;
-  reporter: string | null;
-  tanggal: string | null;
-  isi: string | null;
-  isi_stripped: string | null;
-}
-
 export default async function contentRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
+  const { content } = app.repos;
 
   const requireId = (value: string | undefined, what: string): number => {
     const id = positiveInt(value);
@@ -29,15 +21,10 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     return id;
   };
 
-  // Every start of the app asks for these. Their statements are prepared once: a statement
-  // prepared on each call is finalised by the garbage collector, which holds up the event loop
-  // for each one it meets (milliseconds for a few thousand calls' worth).
-  const latestPopup = db.prepare('SELECT active, title, message, image, url FROM popups ORDER BY active DESC, id DESC LIMIT 1');
-  const highlights = db.prepare('SELECT image, url FROM highlights ORDER BY ord, id');
+  // Every start of the app asks for these; the repositories' statements are compiled once.
   app.get('/api/get-slider', { schema: route({ tags: ['content'], summary: "The home page's highlights and pop-up" }) }, async () => {
-    const popup = latestPopup.get() as
-      { active: number; title: string | null; message: string | null; image: string | null; url: string | null } | undefined;
-    const slider = (highlights.all() as { image: string | null; url: string | null }[]).map((s) => ({
+    const popup = await content.latestPopup();
+    const slider = (await content.highlights()).map((s) => ({
       image: media.url(s.image),
       url: s.url,
     }));
@@ -94,7 +81,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     { schema: route({ tags: ['content'], summary: 'One news article', query: { id: 'News id' } }) },
     async (request) => {
       const id = requireId(query(request, 'id'), 'berita');
-      const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
+      const row = await content.newsById(id);
       if (!row) throw refuse(404, 'Berita tidak ditemukan');
       return ok(newsJson(row));
     },
@@ -105,13 +92,7 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     { schema: route({ tags: ['content'], summary: 'Service videos', query: { judul: 'Title search' } }) },
     async (request) => {
       const judul = query(request, 'judul')?.trim() ?? '';
-      const rows = db
-        .prepare(
-          `SELECT id, judul, deskripsi, link, tanggal FROM videos
-          WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`,
-        )
-        .all(judul, likeContains(judul));
-      return ok(rows);
+      return ok(await content.videos(judul ? likeContains(judul) : null));
     },
   );
 
@@ -120,24 +101,15 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     { schema: route({ tags: ['content'], summary: 'One video', query: { id: 'Video id' } }) },
     async (request) => {
       const id = requireId(query(request, 'id'), 'video');
-      const row = db.prepare('SELECT id, judul, deskripsi, link, tanggal FROM videos WHERE id = ?').get(id);
+      const row = await content.videoById(id);
       if (!row) throw refuse(404, 'Video tidak ditemukan');
       return ok(row);
     },
   );
 
-  const countImages = db.prepare('SELECT COUNT(*) AS n FROM gallery_images WHERE gallery_id = ?');
-  const galleries = db.prepare('SELECT id, nama, sampul FROM galleries ORDER BY created_at DESC, id DESC');
-
   app.get('/api/get-galeri-list', { schema: route({ tags: ['content'], summary: 'Galleries' }) }, async () => {
-    const rows = galleries.all() as {
-      id: number;
-      nama: string | null;
-      sampul: string | null;
-    }[];
-    return ok(
-      rows.map((g) => ({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: (countImages.get(g.id) as { n: number }).n })),
-    );
+    const rows = await content.galleries();
+    return ok(rows.map((g) => ({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: Number(g.jumlah_gambar) })));
   });
 
   app.get(
@@ -145,12 +117,9 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
     { schema: route({ tags: ['content'], summary: 'One gallery with its pictures', query: { id: 'Gallery id' } }) },
     async (request) => {
       const id = requireId(query(request, 'id'), 'galeri');
-      const g = db.prepare('SELECT id, nama, sampul FROM galleries WHERE id = ?').get(id) as
-        { id: number; nama: string | null; sampul: string | null } | undefined;
+      const g = await content.galleryById(id);
       if (!g) throw refuse(404, 'Galeri tidak ditemukan');
-      const images = (
-        db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(id) as { image: string }[]
-      ).map((r) => media.url(r.image));
+      const images = (await content.galleryImages(id)).map((image) => media.url(image));
       return ok({ id: g.id, nama: g.nama, sampul: media.url(g.sampul), jumlah_gambar: images.length, gambar: images });
     },
   );

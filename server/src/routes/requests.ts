@@ -41,14 +41,7 @@ export default async function requestRoutes(app: FastifyInstance): Promise<void>
   app.get(
     '/api/get-kategori-permohonan',
     { schema: route({ tags: ['requests'], summary: 'Request categories the member may submit' }) },
-    async () =>
-      ok(
-        db
-          .prepare(
-            'SELECT id, nama, keterangan, pihak_pengaju, urutan_persetujuan, created_at, updated_at FROM request_categories ORDER BY id',
-          )
-          .all(),
-      ),
+    async () => ok(await app.repos.requests.categories()),
   );
 
   app.post(

@@ -1,9 +1,9 @@
 // Copies an office's SQLite database into an empty PostgreSQL database, and checks the counts.
 
 import Database from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import { SCHEMA_VERSION, tablesInOrder } from './schema.ts';
-import { migratePostgres } from './postgres.ts';
+import { continueIds, migratePostgres } from './postgres.ts';
 import type { Tables } from './tables.ts';
 
 export interface MoveReport {
@@ -60,14 +60,7 @@ export async function moveToPostgres(
         log(`${table}: ${rows.length}`);
       }
       // Ids handed out from now on continue after the copied ones.
-      const identities = await sql<{ table_name: string }>`
-        SELECT table_name FROM information_schema.columns
-         WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(t);
-      for (const { table_name: table } of identities.rows) {
-        await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
-          t,
-        );
-      }
+      await continueIds(t);
     });
 
     const counts: MoveReport['tables'] = [];

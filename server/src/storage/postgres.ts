@@ -45,3 +45,15 @@ export async function migratePostgres(db: Kysely<Tables>): Promise<number> {
     return SCHEMA_VERSION;
   });
 }
+
+/** After rows were written with their ids (a move, a fixture), ids handed out continue after them. */
+export async function continueIds(db: Kysely<Tables>): Promise<void> {
+  const identities = await sql<{ table_name: string }>`
+    SELECT table_name FROM information_schema.columns
+     WHERE table_schema = current_schema() AND column_name = 'id' AND is_identity = 'YES'`.execute(db);
+  for (const { table_name: table } of identities.rows) {
+    await sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), COALESCE((SELECT MAX(id) FROM ${sql.table(table)}), 0) + 1, false)`.execute(
+      db,
+    );
+  }
+}

@@ -154,4 +154,32 @@ export interface Tables {
     imported_at: string | null;
     imported: number | null;
   };
+  highlights: { id: Generated<number>; image: string | null; url: string | null; ord: number };
+  popups: {
+    id: Generated<number>;
+    active: number;
+    title: string | null;
+    message: string | null;
+    image: string | null;
+    url: string | null;
+  };
+  videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
+  galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
+  gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
+  office_member_states: {
+    user_id: number;
+    state: 'rejected' | 'inactive';
+    reason: string | null;
+    decided_at: string;
+    decided_by: number | null;
+  };
+  request_categories: {
+    id: Generated<number>;
+    nama: string;
+    keterangan: string | null;
+    pihak_pengaju: string | null;
+    urutan_persetujuan: string | null;
+    created_at: string;
+    updated_at: string;
+  };
 }
