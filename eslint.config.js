@@ -20,7 +20,7 @@ module.exports = defineConfig([
   {
     // The office server, the browser tests, the build scripts and the build configuration run
     // in Node.
-    files: ['server/**', 'e2e/**', 'scripts/**', 'plugins/**', '*.config.js', '*.config.ts'],
+    files: ['server/**', 'e2e/**', 'scripts/**', 'plugins/**', '*.config.js', '*.config.ts', 'office/*.config.cjs'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -1,7 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 
-// The office server serves the build under /office.
+// The office server serves the build under /office; the dev server sends /api and /media on
+// to an office server (OFFICE_API, by default the stand-in on its usual port).
+const office = process.env.OFFICE_API ?? 'http://127.0.0.1:8787';
+
 export default defineConfig({
   base: '/office/',
   plugins: [react()],
@@ -12,6 +15,6 @@ export default defineConfig({
     chunkSizeWarningLimit: 2500,
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8787', '/media': 'http://127.0.0.1:8787' },
+    proxy: { '/api': office, '/media': office },
   },
 });

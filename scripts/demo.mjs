@@ -5,12 +5,15 @@
 //   npm run demo                 build and serve on http://127.0.0.1:8787
 //   PORT=9000 npm run demo       another port
 //   npm run demo -- --no-build   reuse dist/web
+//   npm run demo -- --reset      start again from freshly seeded demo data
+//   LOG_LEVEL=info npm run demo  the server's request log in the terminal (else server/data/server.log)
 //   DEMO_WEB_DIR=/tmp/web npm run demo   build into (or serve) another folder
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+import { banner, listening, logSettings, resetDemoData, root, start, whenStopping } from './launch.mjs';
+
 const webDir = process.env.DEMO_WEB_DIR ? path.resolve(process.env.DEMO_WEB_DIR) : path.join(root, 'dist', 'web');
 const port = process.env.PORT ?? '8787';
 const skipBuild = process.argv.includes('--no-build') && existsSync(path.join(webDir, 'index.html'));
@@ -33,39 +36,17 @@ if (!process.argv.includes('--no-build') || !existsSync(path.join(officeDir, 'in
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
-// The server runs in a process group of its own, so that stopping the demo stops every process
-// of it (npm and the TypeScript loader sit between this script and the server itself).
-const server = spawn('npm', ['run', '-s', 'start', '-w', 'server'], {
-  cwd: root,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, PORT: port, STATIC_DIR: webDir, OFFICE_DIR: officeDir, PRINT_ACCOUNTS: '0' },
-  detached: true,
+resetDemoData();
+start('npm', ['run', '-s', 'start', '-w', 'server'], {
+  PORT: port,
+  STATIC_DIR: webDir,
+  OFFICE_DIR: officeDir,
+  PRINT_ACCOUNTS: '0',
+  ...logSettings(),
 });
 
-const accounts = JSON.parse(readFileSync(path.join(root, 'server', 'seed', 'demo-accounts.json'), 'utf8'));
-const officeAccounts = JSON.parse(readFileSync(path.join(root, 'server', 'seed', 'office-accounts.json'), 'utf8'));
-const banner = setTimeout(() => {
-  console.log(`\nOrvela Kalorana demo: open http://127.0.0.1:${port} (a phone-sized window looks best)\n`);
-  console.log('Demo accounts (phone / password):');
-  for (const a of accounts) console.log(`  ${a.role.padEnd(9)} ${a.phone}  ${a.password.padEnd(12)} ${a.name} - ${a.note}`);
-  console.log(`\nOffice console: http://127.0.0.1:${port}/office/`);
-  console.log('Office accounts (user name / password):');
-  for (const a of officeAccounts)
-    console.log(`  ${a.role.padEnd(9)} ${a.username.padEnd(12)} ${a.password.padEnd(12)} ${a.nama} - ${a.note}`);
-  console.log('\nStop with Ctrl+C.');
-}, 2500);
-
-function stop(signal) {
-  clearTimeout(banner);
-  try {
-    process.kill(-server.pid, signal);
-  } catch {
-    // the group is gone already
-  }
+let waiting = true;
+whenStopping(() => (waiting = false));
+if (await listening([port])) {
+  if (waiting) banner({ app: `http://127.0.0.1:${port}`, office: `http://127.0.0.1:${port}/office/` });
 }
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(signal));
-// A server that stops on its own leaves no helper behind either.
-server.on('exit', (code, signal) => {
-  stop('SIGTERM');
-  process.exit(code ?? (signal ? 0 : 1));
-});

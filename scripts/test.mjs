@@ -79,10 +79,13 @@ async function nodeTests(name, command, args) {
 step('typecheck', 'npm', ['run', '-s', 'typecheck']);
 step('lint', 'npm', ['run', '-s', 'lint']);
 
-if (!only.length || only.includes('jest')) {
+/** A Jest run whose report gives the counts. */
+function jest(name, args) {
+  if (only.length && !only.includes(name)) return;
   const out = join(mkdtempSync(join(tmpdir(), 'jest-')), 'result.json');
-  const { status } = run('jest', 'npx', [
+  const { status } = run(name, 'npx', [
     'jest',
+    ...args,
     '--ci',
     '--silent',
     `--maxWorkers=${process.env.JEST_WORKERS ?? '50%'}`,
@@ -97,6 +100,8 @@ if (!only.length || only.includes('jest')) {
     failed += report.testResults.filter((r) => r.status === 'failed' && r.assertionResults.every((a) => a.status !== 'failed')).length;
   } else if (status !== 0) failed++;
 }
+
+jest('jest', []);
 
 await nodeTests('server', 'npm', ['test', '-w', 'server']);
 // The repositories on PostgreSQL, in a private cluster started for the run (scripts/pg-cluster.mjs).
@@ -119,6 +124,8 @@ await nodeTests('scripts', 'node', [
 ]);
 step('bundle', 'node', ['scripts/bundle.mjs']);
 step('office', 'npm', ['run', '-s', 'build', '-w', 'office']);
+// The console's own tests: its providers, and each resource's list and form.
+jest('office', ['-c', 'office/jest.config.cjs']);
 await nodeTests('e2e', 'npm', ['test', '-w', 'e2e']);
 
 if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

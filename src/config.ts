@@ -26,6 +26,11 @@ export const config = {
   linkPrefix: env(process.env.EXPO_PUBLIC_LINK_PREFIX, ''),
   androidPackage: env(process.env.EXPO_PUBLIC_ANDROID_PACKAGE, 'org.orvelakalorana.member'),
   iosBundleId: env(process.env.EXPO_PUBLIC_IOS_BUNDLE_ID, 'org.orvelakalorana.member'),
+  /**
+   * The office's time zone (an IANA name such as "Asia/Jakarta"): the zone of the wall-clock
+   * times the office sends without one. Empty: the device's own zone.
+   */
+  officeTimeZone: env(process.env.EXPO_PUBLIC_OFFICE_TIME_ZONE, ''),
   /** Crash reports are off while this is empty. */
   sentryDsn: env(process.env.EXPO_PUBLIC_SENTRY_DSN, ''),
   firebase: {

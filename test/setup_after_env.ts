@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
+import { Snackbar } from '../src/core/framework/snackbar';
 import { clock } from './helpers/settle';
 
 // Screen tests wait for states (findBy…, waitFor). Their ceiling is generous so that a busy
@@ -14,5 +15,7 @@ afterEach(() => clock.run());
 // torn down, rather than firing into a closed one.
 afterAll(async () => {
   jest.useRealTimers();
+  // A notice still on show holds its timer: the worker would wait for it before it may exit.
+  Snackbar.clear();
   await new Promise((resolve) => setTimeout(resolve, 50));
 });

@@ -246,7 +246,7 @@ async function listFigures(members: number, news: number): Promise<ListFigures> 
     out.homeNewsLongest = await scrollLongest(session, '[data-testid="home"]');
 
     await watch(page, 'newsScreen');
-    await page.getByLabel('Lihat Semua News').click();
+    await page.getByLabel('Lihat Semua Berita').click();
     const shown = await waitForMark(page, 'newsScreen');
     out.newsScreen = shown - ((await marks(page)).click ?? shown);
     await page.waitForTimeout(300);

@@ -159,7 +159,7 @@ export const VISITS: Visit[] = [
     name: 'the news screen (the list is the home tab’s)',
     budget: {},
     async run(page) {
-      await page.getByLabel('Lihat Semua News').click();
+      await page.getByLabel('Lihat Semua Berita').click();
       await visible(page, 'news-screen').waitFor();
       await settle(page);
     },

@@ -112,7 +112,7 @@ test('a calendar day without events says so', async () => {
 test('a news search changes the home page too', async () => {
   const { page } = session;
   await tab(page, 'Home');
-  await page.getByLabel('Lihat Semua News').click();
+  await page.getByLabel('Lihat Semua Berita').click();
   await page.waitForURL(/\/news$/);
   log.reset();
   await page.getByPlaceholder('Search for a News').fill('Banjir');
@@ -132,7 +132,7 @@ test('a news search changes the home page too', async () => {
 
 test('a tapped link in an article opens nothing', async () => {
   const { page } = session;
-  await page.getByLabel('Lihat Semua News').click();
+  await page.getByLabel('Lihat Semua Berita').click();
   await page.getByPlaceholder('Search for a News').fill('Aplikasi');
   await visible(page, 'Majelis Daerah Luncurkan Aplikasi Anggota').click();
   await page.waitForURL(/\/news-detail\/\d+/);

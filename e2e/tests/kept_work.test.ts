@@ -339,6 +339,8 @@ test('a cancelled e-mail edit brings the stored address back, and the next save 
   await shown(page, email, 'the e-mail field');
   await page.getByLabel('Ubah Email').click();
   await email.fill('maria@');
+  // The field is judged when a save is tried, not while it is typed.
+  await email.press('Enter');
   await text(page, 'Email tidak valid');
   await page.getByLabel('Ubah Email').click();
   assert.equal(await email.inputValue(), before.email);

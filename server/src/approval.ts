@@ -42,6 +42,7 @@ export interface StepRow {
   use_attachment: number;
   status: number | null;
   keterangan: string | null;
+  decided_at: string | null;
   nama_user_approval: string;
 }
 
@@ -91,6 +92,8 @@ export function requestJson(db: DB, media: Media, r: RequestRow, viewerId: numbe
       approval_type: s.approval_type,
       approval_use_attachment: s.use_attachment === 1,
       lampiran: (stepFiles.all(s.id) as { file: string }[]).map((f) => media.url(f.file)!),
+      // When the approver decided (office wall-clock time); null while the step waits.
+      tanggal_keputusan: s.decided_at,
     })),
     can_approve: waiting?.approver_id === viewerId,
   };

@@ -1,6 +1,7 @@
 // Settings of the stand-in office server. Everything comes from the
 // environment (main.ts) or from the options of startServer (tests, launchers).
 
+import { createWriteStream, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -144,6 +145,12 @@ function int(value: string | undefined, fallback: number): number {
   return n;
 }
 
+/** A log file that grows across starts; its folder is made when missing. */
+function logFile(file: string): NodeJS.WritableStream {
+  mkdirSync(path.dirname(file), { recursive: true });
+  return createWriteStream(file, { flags: 'a' });
+}
+
 function flag(value: string | undefined): boolean {
   return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
 }
@@ -181,6 +188,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadBytes: int(env.MAX_UPLOAD_MB, 10) * 1024 * 1024,
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',
+    logStream: env.LOG_FILE ? logFile(file(env.LOG_FILE) as string) : undefined,
     trustProxy: env.TRUST_PROXY ? (/^(1|true|yes|on)$/i.test(env.TRUST_PROXY) ? true : env.TRUST_PROXY) : false,
     sessionIdleHours: int(env.SESSION_IDLE_HOURS, 24 * 30),
     sessionMaxDays: int(env.SESSION_MAX_DAYS, 180),

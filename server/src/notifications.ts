@@ -19,10 +19,11 @@ export function notify(
   body: string,
   action: string | null,
   date = localStamp(),
+  replyTo: number | null = null,
 ): number {
   const info = db
-    .prepare('INSERT INTO notifications (user_id, type, title, body, action, is_read, date) VALUES (?, ?, ?, ?, ?, 0, ?)')
-    .run(userId, type, title, body, action, date);
+    .prepare('INSERT INTO notifications (user_id, type, title, body, action, is_read, date, reply_to) VALUES (?, ?, ?, ?, ?, 0, ?, ?)')
+    .run(userId, type, title, body, action, date, replyTo);
   notificationsAdded.emit('added', db);
   return Number(info.lastInsertRowid);
 }

@@ -246,6 +246,8 @@ export const REQUEST: Shape = {
       approval_type: 'string',
       approval_use_attachment: 'bool',
       lampiran: '[url]',
+      // Added: when the approver decided; null while the step waits.
+      tanggal_keputusan: 'datetime?',
     },
   ],
   can_approve: 'bool',

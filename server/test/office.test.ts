@@ -48,6 +48,7 @@ describe('office API', () => {
       title: string;
       body: string;
       action: string | null;
+      pesan_asal?: string;
     }[];
 
   // One of every kind of office call, with a body that would pass where one is needed.
@@ -370,6 +371,9 @@ describe('office API', () => {
       (x) => x.isi_pesan === 'Kapan rapat?',
     )!;
     assert.equal((await call(staff, 'PUT', `/messages/${message.id}`, { reply: 'Sabtu pukul 10.00' })).http, 200);
-    assert.ok((await inbox(MEMBER)).some((n) => n.title === 'Balasan pesan anda' && n.body === 'Sabtu pukul 10.00'));
+    const answer = (await inbox(MEMBER)).find((n) => n.title === 'Balasan pesan anda' && n.body === 'Sabtu pukul 10.00');
+    // The reply carries the message it answers; other entries carry none.
+    assert.equal(answer?.pesan_asal, 'Kapan rapat?');
+    assert.ok((await inbox(MEMBER)).filter((n) => n.type === 'Task').every((n) => !('pesan_asal' in n)));
   });
 });

@@ -118,6 +118,10 @@ describe('requests and their approval chain', () => {
       done.approval_history.map((s) => s.status),
       [1, 1, 1],
     );
+    // Each decided step says when it was decided.
+    assert.ok(
+      (done.approval_history as unknown as { tanggal_keputusan: string | null }[]).every((s) => typeof s.tanggal_keputusan === 'string'),
+    );
     assert.equal(done.approval_history[1].lampiran.length, 1);
     assert.equal((await fetch(done.approval_history[1].lampiran[0])).status, 200);
     for (const c of [coordinator, secretary, chair]) assert.equal(entry(await approvals(c), id)?.can_approve, false);

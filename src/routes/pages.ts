@@ -38,6 +38,7 @@ export const ROUTE_ORDER = [
   '/contact',
   '/terms-and-condition',
   '/notification',
+  '/notification-detail/:id',
   '/scan-qr',
   '/request-home',
   '/request-add',

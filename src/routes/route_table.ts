@@ -29,6 +29,7 @@ declare module '../core/framework/route_types' {
     '/contact': NoExtras;
     '/terms-and-condition': NoExtras;
     '/notification': NoExtras;
+    '/notification-detail/:id': NoExtras;
     '/scan-qr': NoExtras;
     '/request-home': NoExtras;
     '/request-add': NoExtras;

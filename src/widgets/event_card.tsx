@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import { Icon } from 'react-native-paper';
 
 import { AppColors, TextStyles } from '../core/themes/app_theme';
-import { formatDate, shownTime } from '../core/utils/dates';
+import { config } from '../config';
+import { formatDate, officeInstant, shownTime, spanHours } from '../core/utils/dates';
 import type { EventModel } from '../data/models/event_model';
 import { NetworkImage } from './network_image';
 
@@ -39,9 +40,16 @@ export function EventCard({ event, onTap, style }: EventCardProps) {
         {event.nama ?? ''}
       </Text>
       <View style={styles.row}>
-        <Text style={[TextStyles.bodySmall, styles.date]} numberOfLines={1} ellipsizeMode="tail">
-          {event.dari && event.sampai ? showDate(event.dari, event.sampai) : ''}
-        </Text>
+        <View style={styles.date}>
+          <Text style={TextStyles.bodySmall} numberOfLines={1} ellipsizeMode="tail">
+            {eventDates(event)}
+          </Text>
+          {event.dari && event.sampai ? (
+            <Text style={TextStyles.bodySmall} numberOfLines={1} ellipsizeMode="tail">
+              {eventHours(event)}
+            </Text>
+          ) : null}
+        </View>
         <View style={styles.join}>
           <Icon source="account-group-outline" size={14} color={AppColors.grey} />
           <Text style={[TextStyles.bodySmall, styles.count]}>{joinLabel(event)}</Text>
@@ -60,6 +68,18 @@ export function showDate(start: DateTime, end: DateTime): string {
 }
 
 EventCard.showDate = showDate;
+
+/** The date line of an event as the device reads it (empty without both ends). */
+export function eventDates(event: EventModel): string {
+  if (!event.dari || !event.sampai) return '';
+  return showDate(officeInstant(event.dari, config.officeTimeZone), officeInstant(event.sampai, config.officeTimeZone));
+}
+
+/** The hours line of an event ("Pukul 09:00 - 11:00"), empty without both ends. */
+export function eventHours(event: EventModel): string {
+  if (!event.dari || !event.sampai) return '';
+  return `Pukul ${spanHours(event.dari, event.sampai, config.officeTimeZone)}`;
+}
 
 const styles = StyleSheet.create({
   card: { backgroundColor: AppColors.lightGrey, borderRadius: 16, padding: 16 },

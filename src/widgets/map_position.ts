@@ -40,3 +40,11 @@ export function mapsSearchUrl(lat: number, lng: number): string {
 export function getMapsUrl(user: { lat: number; lng: number }): string {
   return encodeURI(mapsSearchUrl(user.lat, user.lng));
 }
+
+/**
+ * Whether a member record carries a place: the office sends none as missing coordinates,
+ * which the record reads as 0, 0 (open sea, where no church stands).
+ */
+export function hasLocation(user: { lat: number; lng: number }): boolean {
+  return Number.isFinite(user.lat) && Number.isFinite(user.lng) && !(user.lat === 0 && user.lng === 0);
+}

@@ -1,4 +1,3 @@
-import { DateTime } from 'luxon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -9,9 +8,9 @@ import type { NewsModel } from '../data/models/news_model';
 import { ImageErrorIcon } from './event_card';
 import { NetworkImage } from './network_image';
 
-/** The publication date, or today's when the article has none. */
+/** The publication date; empty when the article has none (never a date it was not published). */
 export function newsDate(news: NewsModel): string {
-  return formatDate(news.tanggal ?? DateTime.now(), 'yMMMMd');
+  return news.tanggal ? formatDate(news.tanggal, 'yMMMMd') : '';
 }
 
 /** One article: cover on the left, title, date and reporter on the right. */

@@ -123,3 +123,23 @@ export async function settle(action?: () => unknown, { calls = 0 }: { calls?: nu
 export async function nextFrame(): Promise<void> {
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+/**
+ * Waits until `find` finds nothing. A waiting `expect(element).toBeNull()` prints the element
+ * it received on every try, and an element prints the whole tree it sits in: on a large screen
+ * that took about a second per wait. This one fails with a short message instead.
+ */
+export function untilGone(find: () => unknown, what: string): Promise<void> {
+  return waitFor(() => {
+    if (find()) throw new Error(`Still shown: ${what}`);
+  });
+}
+
+/** Waits until `find` finds something, with the same short message while it does not. */
+export function untilShown<T>(find: () => T | null | undefined, what: string): Promise<T> {
+  return waitFor(() => {
+    const found = find();
+    if (!found) throw new Error(`Not shown yet: ${what}`);
+    return found;
+  });
+}

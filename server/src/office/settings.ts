@@ -87,7 +87,7 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
           `INSERT INTO office_contact_replies (message_id, reply, replied_at, replied_by) VALUES (?, ?, ?, ?)
            ON CONFLICT(message_id) DO UPDATE SET reply = excluded.reply, replied_at = excluded.replied_at, replied_by = excluded.replied_by`,
         ).run(m.id, reply, utcStamp(), request.office!.id);
-        if (m.user_id) notify(db, m.user_id, 'Pengumuman', 'Balasan pesan anda', reply, null);
+        if (m.user_id) notify(db, m.user_id, 'Pengumuman', 'Balasan pesan anda', reply, null, undefined, m.id);
       })();
       return ok(messageJson(findMessage(m.id)), m.user_id ? 'Balasan terkirim ke kotak masuk anggota' : 'Balasan disimpan');
     },

@@ -10,6 +10,8 @@ export interface InboxEntry {
   action: string | null;
   is_read: boolean;
   date: string;
+  /** The member's own message that an office reply answers; absent otherwise. */
+  pesan_asal?: string;
 }
 
 export class InboxRepository {
@@ -21,13 +23,14 @@ export class InboxRepository {
   /** A member's notifications, newest first. */
   async entries(userId: number): Promise<InboxEntry[]> {
     const rows = await this.q
-      .selectFrom('notifications')
-      .select(['id', 'type', 'title', 'body', 'action', 'is_read', 'date'])
-      .where('user_id', '=', userId)
-      .orderBy('date', 'desc')
-      .orderBy('id', 'desc')
+      .selectFrom('notifications as n')
+      .leftJoin('contact_messages as m', (join) => join.onRef('m.id', '=', 'n.reply_to').onRef('m.user_id', '=', 'n.user_id'))
+      .select(['n.id', 'n.type', 'n.title', 'n.body', 'n.action', 'n.is_read', 'n.date', 'm.isi_pesan as pesan_asal'])
+      .where('n.user_id', '=', userId)
+      .orderBy('n.date', 'desc')
+      .orderBy('n.id', 'desc')
       .execute();
-    return rows.map((n) => ({ ...n, is_read: n.is_read === 1 }));
+    return rows.map(({ pesan_asal, ...n }) => ({ ...n, is_read: n.is_read === 1, ...(pesan_asal != null ? { pesan_asal } : {}) }));
   }
 
   /** Marks a member's own notification read; false when the member has no such notification. */

@@ -417,11 +417,17 @@ const officeRecords: Step = (s, engine) => {
   ];
 };
 
+// The member's own message that an inbox entry answers (an office reply).
+const notificationReplies: Step = (s) => [
+  s.alterTable('notifications').addColumn('reply_to', 'integer', (c) => c.references('contact_messages.id').onDelete('set null')),
+];
+
 /** The versions, in order. An empty database gets all of them. */
 const VERSIONS: { version: number; step: Step }[] = [
   { version: 3, step: baseline },
   { version: 4, step: officeTables },
   { version: 5, step: officeRecords },
+  { version: 6, step: notificationReplies },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;

@@ -34,6 +34,7 @@ export interface Tables {
     is_read: number;
     date: string;
     pushed: number;
+    reply_to: number | null;
   };
   contact_info: {
     id: number;

@@ -102,6 +102,8 @@ export class Navigation<Table = RouteTable> {
       dialogs: observableShallow,
       currentKey: observable,
       setCurrentKey: action,
+      pushDialog: action,
+      removeDialog: action,
       bind: action,
       release: action,
     });

@@ -52,7 +52,8 @@ class SlowLink {
 }
 
 describe('time-outs of the shared client', () => {
-  const IDLE_MS = 1000;
+  // Short enough to keep the file quick; each link's pauses stay a small part of it.
+  const IDLE_MS = 500;
   let link: SlowLink | undefined;
 
   afterEach(async () => {
@@ -68,7 +69,7 @@ describe('time-outs of the shared client', () => {
   }
 
   it('an upload that takes several time-outs to send, but keeps moving, goes through', async () => {
-    const client = await through(new SlowLink(400 * 1024));
+    const client = await through(new SlowLink(800 * 1024));
     const body = new Uint8Array(2 * 1024 * 1024);
     const started = Date.now();
     const reply = await client.post('/api/edit-profile', body, { headers: { 'Content-Type': 'application/octet-stream' } });
@@ -90,7 +91,7 @@ describe('time-outs of the shared client', () => {
   it.each(downloads)(
     'a download that keeps arriving for longer than the time-out is not cut (%s)',
     async (_how, download) => {
-      const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024 }));
+      const client = await through(new SlowLink(400 * 1024, { bytes: 600 * 1024 }));
       const started = Date.now();
       expect(await download(client)).toHaveLength(600 * 1024);
       expect(Date.now() - started).toBeGreaterThan(2 * IDLE_MS);
@@ -99,7 +100,7 @@ describe('time-outs of the shared client', () => {
   );
 
   it('an upload the server never answers still fails as a time-out', async () => {
-    const client = await through(new SlowLink(400 * 1024, { bytes: 2, stallAfter: 0 }));
+    const client = await through(new SlowLink(800 * 1024, { bytes: 2, stallAfter: 0 }));
     const started = Date.now();
     const failure = await client
       .post('/api/edit-profile', new Uint8Array(1024), { headers: { 'Content-Type': 'application/octet-stream' } })
@@ -111,7 +112,7 @@ describe('time-outs of the shared client', () => {
   it.each(downloads)(
     'a reply that stops arriving fails as a time-out once it has been silent that long (%s)',
     async (_how, download) => {
-      const client = await through(new SlowLink(200 * 1024, { bytes: 600 * 1024, stallAfter: 64 * 1024 }));
+      const client = await through(new SlowLink(400 * 1024, { bytes: 600 * 1024, stallAfter: 64 * 1024 }));
       const started = Date.now();
       const failure = await download(client).catch((error: unknown) => error as Error);
       expect(failure).toBeInstanceOf(AxiosError);

@@ -15,6 +15,9 @@ import { ChurchRepo, ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
 import { GeoRepo, GeoRepoImpl } from '../../data/repository/geo_repo';
 import { TaskRepo, TaskRepoImpl } from '../../data/repository/task_repo';
+import { RequestRepo, RequestRepoImpl } from '../../data/repository/request_repo';
+import { NotificationRepo, NotificationRepoImpl } from '../../data/repository/notification_repo';
+import { HighlightRepo, HighlightRepoImpl } from '../../data/repository/highlight_repo';
 
 /**
  * Registers a repository lazily and re-creatably. Its builder looks the shared HTTP client
@@ -33,7 +36,7 @@ export class DependencyInjection {
     new APIService(store).init().catch((error: unknown) => reportError(error));
 
     // Keep this order: AuthRepo, ChurchRepo, GalleryRepo, EventRepo, NewsRepo, VideoRepo,
-    // ContactRepo, UserRepo, GeoRepo, TaskRepo.
+    // ContactRepo, UserRepo, GeoRepo, TaskRepo; then the requests, the inbox and the highlights.
     repository(AuthRepo, (c) => new AuthRepoImpl(c));
     repository(ChurchRepo, (c) => new ChurchRepoImpl(c));
     repository(GalleryRepo, (c) => new GalleryRepoImpl(c));
@@ -44,5 +47,8 @@ export class DependencyInjection {
     repository(UserRepo, (c) => new UserRepoImpl(c));
     repository(GeoRepo, (c) => new GeoRepoImpl(c));
     repository(TaskRepo, (c) => new TaskRepoImpl(c));
+    repository(RequestRepo, (c) => new RequestRepoImpl(c));
+    repository(NotificationRepo, (c) => new NotificationRepoImpl(c));
+    repository(HighlightRepo, (c) => new HighlightRepoImpl(c));
   }
 }

@@ -56,6 +56,17 @@ export async function firebaseMessagingBackgroundHandler(message: PushMessage): 
   logger.info(`receive background message: ${message.notification.body ?? ''}`);
 }
 
+const foregroundListeners = new Set<() => void>();
+
+/**
+ * Tells `listener` of every push message received while the app is in front (the inbox it
+ * announces has a new entry); gives the undo.
+ */
+export function onForegroundMessage(listener: () => void): () => void {
+  foregroundListeners.add(listener);
+  return () => foregroundListeners.delete(listener);
+}
+
 /**
  * Push and local notifications: the permission, the one channel, foreground messages shown as
  * local notifications, and the push registration token. Holds only the two facilities, so any
@@ -82,6 +93,13 @@ export class NotificationService {
         this.showForeground(message);
       } catch (error) {
         reportError(error);
+      }
+      for (const listener of [...foregroundListeners]) {
+        try {
+          listener();
+        } catch (error) {
+          reportError(error);
+        }
       }
     });
     this.messaging.onNotificationOpenedApp((message) => {

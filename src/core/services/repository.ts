@@ -1,4 +1,4 @@
-import type { AxiosProgressEvent, AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosProgressEvent, AxiosResponse } from 'axios';
 
 import { APIException } from '../error/error';
 import { callFailure } from '../error/failure_text';
@@ -8,7 +8,8 @@ import { firstRowsPainted, holdForFirstRows, leadingItems } from '../utils/json_
 import { parseListInSlices } from '../utils/json_slices';
 import { isByteStream, readStreamedList } from '../utils/json_stream';
 import { Result } from '../utils/result';
-import { checkSignedOut } from './api';
+import { Get, type Key } from '../framework/locator';
+import { APIService, checkSignedOut, HttpClient } from './api';
 import { listCache } from './list_cache';
 import { reportFailure } from './crash_reporter';
 
@@ -295,4 +296,31 @@ export function asObject(value: unknown, what = 'data'): Record<string, unknown>
     throw new Error(`Expected an object in "${what}", got ${describe(value)}`);
   }
   return value as Record<string, unknown>;
+}
+
+/**
+ * The repository registered under `key`, or one built on the shared HTTP client where none is
+ * (a screen test that starts only the client).
+ */
+export function findRepository<T>(key: Key<T>, build: (client: AxiosInstance) => T): T {
+  if (Get.isRegistered(key)) return Get.find(key);
+  return build(Get.isRegistered(HttpClient) ? Get.find(HttpClient) : APIService._dio);
+}
+
+/** Posts a multipart form, reporting how much of the body has gone out (0 to 1). */
+export function postForm(
+  client: AxiosInstance,
+  path: string,
+  form: FormData,
+  onProgress?: (fraction: number) => void,
+): Promise<AxiosResponse> {
+  return client.post(path, form, {
+    // Keeps the client's JSON default from turning the form into JSON; the platform then
+    // writes the multipart type with its boundary.
+    headers: { 'Content-Type': 'multipart/form-data' },
+    onUploadProgress: (event: AxiosProgressEvent) => {
+      const fraction = event.progress ?? (event.total ? event.loaded / event.total : undefined);
+      if (fraction !== undefined && onProgress) onProgress(Math.min(1, Math.max(0, fraction)));
+    },
+  });
 }

@@ -222,3 +222,32 @@ function formatSkeleton(value: DateTime, pattern: string, skeleton: Intl.DateTim
   }
   return format.format(local.toJSDate());
 }
+
+/**
+ * An office time as the instant it is: a stamp sent without a zone is the office's wall-clock
+ * time (in `officeZone`, the device's own when empty), one with a zone is that instant. The
+ * result is in the device's zone.
+ */
+export function officeInstant(value: DateTime, officeZone: string): DateTime {
+  // A stamp sent with "Z" or an offset is read into a fixed zone; one without, into local time.
+  if (value.zone.type === 'fixed' || !officeZone) return value.toLocal();
+  const wall = value.toObject();
+  const inOffice = DateTime.fromObject(wall, { zone: officeZone });
+  return inOffice.isValid ? inOffice.toLocal() : value;
+}
+
+/**
+ * The hours of a span as the member reads them, in the device's zone ("09:00 - 11:00"; for a
+ * span over several days, each end with its date), with the zone named ("GMT+8") when the
+ * device's zone differs from the office's at that time.
+ */
+export function spanHours(start: DateTime, end: DateTime, officeZone: string): string {
+  const a = officeInstant(start, officeZone);
+  const b = officeInstant(end, officeZone);
+  const sameDay = a.hasSame(b, 'day');
+  const text = sameDay
+    ? `${a.toFormat('HH:mm')} - ${b.toFormat('HH:mm')}`
+    : `${formatDate(a, 'd MMM', 'id')} ${a.toFormat('HH:mm')} - ${formatDate(b, 'd MMM', 'id')} ${b.toFormat('HH:mm')}`;
+  const elsewhere = !!officeZone && DateTime.fromMillis(a.toMillis(), { zone: officeZone }).offset !== a.offset;
+  return elsewhere ? `${text} (${a.toFormat('ZZZZ')})` : text;
+}

@@ -5,7 +5,7 @@ import { startServices } from '../../../test/helpers/app_harness';
 import { Snackbar } from '../framework/snackbar';
 import { PrefKeys } from '../platform/preferences';
 import type { FileSaver } from '../platform/file_saver_types';
-import { DownloaderUtil } from './downloader_util';
+import { DOWNLOAD_FAILED, DownloaderUtil } from './downloader_util';
 
 const PHOTO = Buffer.alloc(64 * 1024, 7);
 
@@ -119,12 +119,12 @@ describe('DownloaderUtil.downloadFile', () => {
     ['a reply that is not the file', `/missing/a.jpg`],
     ['an address without a file name', `/photos/`],
     ['the empty address', ''],
-  ])('%s is only logged', async (_case, path) => {
+  ])('%s offers nothing to save and says the download failed', async (_case, path) => {
     await util.downloadFile(path === '' ? '' : `${base}${path}`);
     await util.lastSave;
     expect(saver.written).toEqual([]);
     expect(saver.offered).toEqual([]);
-    expect(Snackbar.pending).toEqual([]);
+    expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: DOWNLOAD_FAILED })]);
     expect(logLines.some((l) => l.startsWith('Download failed'))).toBe(true);
   });
 });

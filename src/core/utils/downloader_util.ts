@@ -6,6 +6,8 @@ import type { FileSaver } from '../platform/file_saver_types';
 import { logger } from './logger';
 import { getFileNameFromPath, getMimeTypeFromPath } from './utils';
 
+export const DOWNLOAD_FAILED = 'Gagal mengunduh file';
+
 /** Downloads a file through the shared HTTP client and lets the member save it. */
 export class DownloaderUtil {
   /** The save step of the last download, for whoever wants to wait for it (tests). */
@@ -19,7 +21,8 @@ export class DownloaderUtil {
   /**
    * Downloads `url` into the temporary directory under the name after its last "/", logging
    * the percentage received, then opens the save dialog. Resolves when the download has
-   * ended; the dialog and its notice follow on their own. A failed download is only logged.
+   * ended; the dialog and its notice follow on their own. A failed download is logged and
+   * told to the member.
    */
   async downloadFile(url: string): Promise<void> {
     const name = getFileNameFromPath(url);
@@ -38,6 +41,7 @@ export class DownloaderUtil {
       this.lastSave = this.offerSave(location, name);
     } catch (error) {
       logger.debug(`Download failed: ${error instanceof Error ? error.message : String(error)}`);
+      showSnackbar('Error', DOWNLOAD_FAILED);
     }
   }
 

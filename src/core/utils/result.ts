@@ -15,6 +15,19 @@ export abstract class Result<T> {
     return this instanceof Failure;
   }
 
+  /**
+   * The value, or the failure thrown as it is: the one error a controller's load ends in,
+   * which the screens' load hook holds and the failure-to-text mapping reads.
+   */
+  getOrThrow(): T {
+    return this.fold(
+      (error) => {
+        throw error;
+      },
+      (value) => value,
+    );
+  }
+
   static success<T>(value: T): Result<T> {
     return new Success(value);
   }

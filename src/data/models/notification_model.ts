@@ -6,6 +6,8 @@ import { parseServerDate, toServerText } from '../../core/utils/dates';
 /** The `type` texts the office server sends with a notification (exact, case-sensitive). */
 export const NotificationType = {
   gallery: 'Gallery',
+  /** An announcement or an office reply: it opens its own detail. */
+  pengumuman: 'Pengumuman',
   event: 'Event',
   video: 'Video',
   news: 'News',
@@ -24,6 +26,8 @@ export class NotificationModel {
     readonly action: string | null,
     readonly isRead: boolean,
     readonly date: DateTime | null,
+    /** For an office reply: the member's own message it answers. */
+    readonly pesanAsal: string | null = null,
   ) {}
 
   static fromJson(json: Json): NotificationModel {
@@ -38,6 +42,7 @@ export class NotificationModel {
       optString(json, 'action'),
       optBool(json, 'is_read') ?? false,
       date,
+      optString(json, 'pesan_asal'),
     );
   }
 

@@ -29,6 +29,8 @@ export class RequestApprovalModel {
   readonly approvalType: string | null;
   readonly approvalUseAttachment: boolean | null;
   readonly lampiran: string[] | null;
+  /** When the approver decided (ISO-8601 text); null while the step waits. */
+  readonly tanggalKeputusan: string | null;
 
   constructor(fields: Partial<Omit<RequestApprovalModel, 'isApprovalStep' | 'stepLabel' | 'stepColor' | 'showsReason' | 'toJson'>> = {}) {
     this.idUserApproval = fields.idUserApproval ?? null;
@@ -38,6 +40,7 @@ export class RequestApprovalModel {
     this.approvalType = fields.approvalType ?? null;
     this.approvalUseAttachment = fields.approvalUseAttachment ?? null;
     this.lampiran = fields.lampiran ?? null;
+    this.tanggalKeputusan = fields.tanggalKeputusan ?? null;
   }
 
   static fromJson(json: Json): RequestApprovalModel {
@@ -49,6 +52,7 @@ export class RequestApprovalModel {
       approvalType: optString(json, 'approval_type'),
       approvalUseAttachment: optBool(json, 'approval_use_attachment'),
       lampiran: optTexts(json, 'lampiran'),
+      tanggalKeputusan: optString(json, 'tanggal_keputusan'),
     });
   }
 
@@ -61,6 +65,8 @@ export class RequestApprovalModel {
       approval_type: this.approvalType,
       approval_use_attachment: this.approvalUseAttachment,
       lampiran: this.lampiran,
+      // Written only when known, so that a record without it reads back as it was.
+      ...(this.tanggalKeputusan !== null ? { tanggal_keputusan: this.tanggalKeputusan } : {}),
     };
   }
 

@@ -9,10 +9,6 @@ import * as samples from '../../../test/helpers/samples';
 import { Nav } from '../../core/framework/navigation';
 import { APIException } from '../../core/error/error';
 import { Result } from '../../core/utils/result';
-import { HomeController } from '../../modules/home/home_controller';
-import { NotificationController } from '../../modules/notification/notification_controller';
-import { sendRequest } from '../../modules/request/request_call';
-import { decodeCategories, decodeRequest, decodeRequests } from '../../modules/request/request_decode';
 import { ChangePasswordModel } from '../models/change_pass_model';
 import { UserModel } from '../models/user_model';
 import { AuthRepoImpl } from './auth_repo';
@@ -21,7 +17,10 @@ import { ContactRepoImpl } from './contact_repo';
 import { EventRepoImpl } from './event_repo';
 import { GalleryRepoImpl } from './gallery_repo';
 import { GeoRepoImpl } from './geo_repo';
+import { HighlightRepoImpl } from './highlight_repo';
 import { NewsRepoImpl } from './news_repo';
+import { NotificationRepoImpl } from './notification_repo';
+import { RequestRepoImpl } from './request_repo';
 import { TaskRepoImpl } from './task_repo';
 import { UserRepoImpl } from './user_repo';
 import { VideoRepoImpl } from './video_repo';
@@ -41,20 +40,6 @@ const fromResult = (result: unknown): Ending => {
     },
     () => ({ ok: true }),
   );
-};
-
-const fromOutcome = (outcome: { ok: boolean; message?: unknown }): Ending =>
-  outcome.ok ? { ok: true } : { ok: false, message: outcome.message };
-
-/** Controllers that decode replies themselves end by resolving or by throwing an error. */
-const fromThrow = async (run: () => Promise<unknown>): Promise<Ending> => {
-  try {
-    await run();
-    return { ok: true };
-  } catch (error) {
-    expect(error).toBeInstanceOf(Error);
-    return { ok: false, message: (error as Error).message };
-  }
 };
 
 interface Target {
@@ -81,6 +66,9 @@ const contact = (c: AxiosInstance) => new ContactRepoImpl(c);
 const users = (c: AxiosInstance) => new UserRepoImpl(c);
 const geo = (c: AxiosInstance) => new GeoRepoImpl(c);
 const task = (c: AxiosInstance) => new TaskRepoImpl(c);
+const request = (c: AxiosInstance) => new RequestRepoImpl(c);
+const inbox = (c: AxiosInstance) => new NotificationRepoImpl(c);
+const highlights = (c: AxiosInstance) => new HighlightRepoImpl(c);
 
 export const TARGETS: Target[] = [
   repo(auth, 'AuthRepo.login', (r) => r.login('0812', 'rahasia'), samples.login),
@@ -121,32 +109,12 @@ export const TARGETS: Target[] = [
   repo(task, 'TaskRepo.getAssignment', (r) => r.getAssignment(), samples.assignmentList),
   repo(task, 'TaskRepo.getAssignmentDetail', (r) => r.getAssignmentDetail(4), samples.assignment),
   repo(task, 'TaskRepo.submitAssignment', (r) => r.submitAssignment(4, 'Selesai', []), null),
-  {
-    name: 'request screens: own list',
-    call: async (c) => fromOutcome(await sendRequest(() => c.get('/api/get-permohonan-user'), decodeRequests)),
-    sample: list(samples.request),
-  },
-  {
-    name: 'request screens: detail',
-    call: async (c) => fromOutcome(await sendRequest(() => c.get('/api/get-detail-permohonan/8'), decodeRequest)),
-    sample: samples.request,
-  },
-  {
-    name: 'request screens: categories',
-    call: async (c) => fromOutcome(await sendRequest(() => c.get('/api/get-kategori-permohonan'), decodeCategories)),
-    sample: list(samples.requestCategory),
-  },
-  {
-    name: 'NotificationController.getNotifications',
-    call: async () => fromThrow(() => new NotificationController().getNotifications()),
-    sample: list(samples.notification),
-  },
-  {
-    // The pop-up is switched off so that no dialog opens between runs.
-    name: 'HomeController.getHighlights',
-    call: async () => fromThrow(() => new HomeController().getHighlights()),
-    sample: { ...samples.highlight, pop_up: { ...samples.highlight.pop_up, active: false } },
-  },
+  repo(request, 'RequestRepo.getOwnRequests', (r) => r.getOwnRequests({ from: '', to: '' }), list(samples.request)),
+  repo(request, 'RequestRepo.getApprovalRequests', (r) => r.getApprovalRequests({ from: '', to: '' }), list(samples.request)),
+  repo(request, 'RequestRepo.getRequestDetail', (r) => r.getRequestDetail(8), samples.request),
+  repo(request, 'RequestRepo.getCategories', (r) => r.getCategories(), list(samples.requestCategory)),
+  repo(inbox, 'NotificationRepo.getNotifications', (r) => r.getNotifications(), list(samples.notification)),
+  repo(highlights, 'HighlightRepo.getHighlights', (r) => r.getHighlights(), samples.highlight),
 ];
 
 /** Every kind of reply a broken server or proxy could give, around data shaped like `sample`. */

@@ -2,8 +2,13 @@ import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { Snackbar } from '../../core/framework/snackbar';
 import { setFilePartReader } from '../../core/platform/file_part_types';
+import { Get } from '../../core/framework/locator';
+import { fileNameOf } from '../../core/platform/file_picker';
+import { Preferences, type PreferencesStore } from '../../core/platform/preferences';
+import { HttpClient } from '../../core/services/api';
 import { TaskRepoImpl } from '../../data/repository/task_repo';
 import { AssignmentController } from './assignment_controller';
+import { REPORT_DRAFTS_KEY, ReportDrafts } from './report_drafts';
 
 const task = (id: number, status: string) => ({ id, nama: `Tugas ${id}`, status });
 
@@ -99,15 +104,62 @@ describe('AssignmentController', () => {
     });
   });
 
-  it("a report being prepared stays with its assignment: another one's detail starts empty", async () => {
-    server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
-    await controller.getAssignmentDetail(4);
-    controller.reportText.value = 'Sudah dikunjungi';
-    controller.addImages([{ path: '/cache/a.jpg', name: 'a.jpg' }]);
-    await controller.getAssignmentDetail(4);
-    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['Sudah dikunjungi', ['/cache/a.jpg']]);
-    await controller.getAssignmentDetail(5);
-    expect([controller.reportText.value, controller.reportFiles.value]).toEqual(['', []]);
+  describe('a report being written', () => {
+    let store: PreferencesStore;
+    /** A new controller over the same stored preferences, as after a restart of the app. */
+    const restarted = () => new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)), new ReportDrafts(() => store));
+    const report = (c: AssignmentController) => [c.reportText.value, c.reportFiles.value.map((p) => [p, fileNameOf(p)])];
+
+    beforeEach(async () => {
+      store = Get.find(Preferences);
+      server.on('GET /api/get-penugasan-detail', (req) => CannedServer.ok(task(Number(req.query.id), 'On Going')));
+      server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+      controller = restarted();
+      await controller.getAssignmentDetail(4);
+      controller.setReportText('Sudah dikunjungi');
+      controller.addImages([{ path: 'file:///cache/DocumentPicker/x1.jpg', name: 'rumah.jpg' }]);
+    });
+
+    it("stays with its assignment: another one's detail starts empty, and coming back brings it again", async () => {
+      await controller.getAssignmentDetail(5);
+      expect(report(controller)).toEqual(['', []]);
+      await controller.getAssignmentDetail(4);
+      expect(report(controller)).toEqual(['Sudah dikunjungi', [['file:///cache/DocumentPicker/x1.jpg', 'rumah.jpg']]]);
+    });
+
+    it('outlasts its screens and a restart, files with their names', async () => {
+      controller.onClose();
+      const again = restarted();
+      await again.getAssignmentDetail(4);
+      expect(report(again)).toEqual(['Sudah dikunjungi', [['file:///cache/DocumentPicker/x1.jpg', 'rumah.jpg']]]);
+    });
+
+    it("keeps a browser's file addresses only for this run: after a reload the text stays", async () => {
+      controller.addImages([{ path: 'blob:http://localhost/123', name: 'scan.pdf' }]);
+      controller.onClose();
+      const again = new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)), new ReportDrafts(() => store));
+      await again.getAssignmentDetail(4);
+      expect(again.reportText.value).toBe('Sudah dikunjungi');
+      expect(again.reportFiles.value).toEqual(['file:///cache/DocumentPicker/x1.jpg']);
+    });
+
+    it.each([
+      ['filed', (c: AssignmentController) => c.submitAssignment(4)],
+      ['discarded', async (c: AssignmentController) => c.discardReport()],
+    ])('is gone once %s', async (_name, end) => {
+      await end(controller);
+      controller.onClose();
+      const again = restarted();
+      await again.getAssignmentDetail(4);
+      expect(report(again)).toEqual(['', []]);
+      expect(await store.getString(REPORT_DRAFTS_KEY)).toBeNull();
+    });
+
+    it('once filed, marks the assignment so that its detail offers no form', async () => {
+      expect(controller.isFiled(4)).toBe(false);
+      await controller.submitAssignment(4);
+      expect(controller.isFiled(4)).toBe(true);
+    });
   });
 
   it('a refused report fails with "Exception: " and the message', async () => {

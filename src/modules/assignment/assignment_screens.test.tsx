@@ -308,6 +308,33 @@ describe('report form', () => {
     await waitFor(() => expect(until).toHaveBeenCalledWith('/dashboard'));
   });
 
+  it('from a detail opened by a link, the detail below no longer offers the form once the report is filed', async () => {
+    onStack.mockImplementation(() => false);
+    const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+    try {
+      // The office still lists the assignment as open for a moment after the report.
+      server.on('GET /api/get-penugasan-detail', CannedServer.ok(onGoing));
+      server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
+      show(
+        <>
+          <AssignmentDetailScreen />
+          <AssignmentSubmissionScreen />
+        </>,
+        { id: '7' },
+      );
+      // The form's title and the detail's button.
+      await waitFor(() => expect(screen.getAllByText('Submit Penugasan')).toHaveLength(2));
+      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
+      fireEvent.press(screen.getByText('Submit'));
+      fireEvent.press(screen.getByText('Ya'));
+      await waitFor(() => expect(back).toHaveBeenCalledTimes(2));
+      expect(await screen.findByText('Laporan sudah dikirim.')).toBeTruthy();
+      expect(screen.getAllByText('Submit Penugasan')).toHaveLength(1);
+    } finally {
+      back.mockRestore();
+    }
+  });
+
   describe('a failed report', () => {
     beforeEach(async () => {
       server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));

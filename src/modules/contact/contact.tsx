@@ -16,6 +16,7 @@ import { LoadView } from '../../widgets/centred_state';
 import { FacebookIcon, InstagramIcon, TikTokIcon, XIcon, YouTubeIcon, type BrandIconProps } from '../../widgets/brand_icons';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
 import { Form, FormState } from '../../widgets/form';
+import { useLeaveGuard } from '../../widgets/leave_guard';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
 import { ContactController } from './contact_controller';
 import { showsSocialHeading, socialLinks, type SocialKind } from './contact_format';
@@ -40,11 +41,20 @@ export const ContactScreen = observer(function ContactScreen() {
   const [pesan, setPesan] = useState('');
   const load = useLoad(() => controller.getContact(), [controller]);
 
-  const send = () => {
+  useLeaveGuard(() => nama !== '' || email !== '' || pesan !== '');
+
+  const send = async () => {
     if (!form.validate()) return;
-    // The fields keep their text; the button waits for this message before it sends another.
+    // The button waits for this message before it sends another; a message the office took
+    // leaves the form empty, so that it is not sent twice, and a refused one stays for a retry.
     showSnackbar('Process', 'Pesan Anda sedang dikirim');
-    return controller.sendContact(nama, email, pesan);
+    const sentText = { nama, email, pesan };
+    if (await controller.sendContact(nama, email, pesan)) {
+      // Only what went out is cleared: a text typed meanwhile stays.
+      setNama((now) => (now === sentText.nama ? '' : now));
+      setEmail((now) => (now === sentText.email ? '' : now));
+      setPesan((now) => (now === sentText.pesan ? '' : now));
+    }
   };
 
   if (load.state !== FetchState.loaded) {

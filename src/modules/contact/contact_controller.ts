@@ -25,11 +25,18 @@ export class ContactController extends Lifecycle {
     );
   }
 
-  async sendContact(nama: string, email: string, pesan: string): Promise<void> {
+  /** Sends the message; true when the office took it. */
+  async sendContact(nama: string, email: string, pesan: string): Promise<boolean> {
     const result = await this.contactRepo.sendContact(nama, email, pesan);
-    result.fold(
-      (error) => showSnackbar('Error', error.message),
-      () => showSnackbar('Success', 'Pesan terkirim'),
+    return result.fold(
+      (error) => {
+        showSnackbar('Error', error.message);
+        return false;
+      },
+      () => {
+        showSnackbar('Success', 'Pesan terkirim');
+        return true;
+      },
     );
   }
 

@@ -141,9 +141,9 @@ describe('contact screen', () => {
   });
 
   describe.each([
-    ['succeeds', CannedServer.ok(null, 'Terkirim'), { title: 'Success', message: 'Pesan terkirim' }],
-    ['fails', CannedServer.fail('Pesan gagal disimpan'), { title: 'Error', message: 'Pesan gagal disimpan' }],
-  ])('a valid form whose sending %s', (_case, reply, outcome) => {
+    ['succeeds', CannedServer.ok(null, 'Terkirim'), { title: 'Success', message: 'Pesan terkirim' }, true],
+    ['fails', CannedServer.fail('Pesan gagal disimpan'), { title: 'Error', message: 'Pesan gagal disimpan' }, false],
+  ])('a valid form whose sending %s', (_case, reply, outcome, sent) => {
     beforeEach(async () => {
       server.on('GET /api/get-contact-us', CannedServer.ok({}));
       server.on('POST /api/send-contact-us', { ...reply, delayMs: 30 });
@@ -168,9 +168,12 @@ describe('contact screen', () => {
       await settle();
     });
 
-    it('keeps the text', async () => {
+    it(sent ? 'empties the form, so that a second tap sends nothing' : 'keeps the text for another try', async () => {
       await waitFor(() => expect(Snackbar.pending).toHaveLength(2));
-      expect(screen.getByDisplayValue('Mohon info jadwal sinode.')).toBeTruthy();
+      for (const text of ['Maria', 'maria@orvela.id', 'Mohon info jadwal sinode.'])
+        expect(screen.queryByDisplayValue(text) === null).toBe(sent);
+      await settle(() => fireEvent.press(screen.getByText('Kirim')));
+      expect(server.requests.filter((r) => r.path === '/api/send-contact-us')).toHaveLength(sent ? 1 : 2);
     });
   });
 });

@@ -13,11 +13,13 @@ import { EventCard } from '../../widgets/event_card';
 import { EventController } from './event_controller';
 import { SearchField } from '../../widgets/search_field';
 
+export const SEARCH_FAILED = 'Pencarian gagal. Periksa koneksi Anda, lalu coba lagi.';
+
 /** The events tab: a search box and the list of events, pulled down to reload. */
 export const EventView = observer(function EventView() {
   const controller = useFind(EventController);
   const events = controller.events.value;
-  const load = useControllerLoad({ state: controller.fetchState.value, value: events }, () => controller.getEvents());
+  const load = useControllerLoad({ state: controller.fetchState.value, value: events }, () => controller.reloadList());
 
   return (
     <View style={styles.page}>
@@ -25,7 +27,9 @@ export const EventView = observer(function EventView() {
       <Text style={[TextStyles.displayMedium, styles.heading]} accessibilityRole="header">
         Event Terdekat
       </Text>
-      {load.state === FetchState.error ? (
+      {controller.searchFailed.value ? (
+        <CentredFailure text={SEARCH_FAILED} onRetry={() => void controller.searchEvent(controller.searchText.value)} />
+      ) : load.state === FetchState.error ? (
         <CentredFailure text="Gagal mendapatkan event" onRetry={load.reload} />
       ) : (
         <LoadView load={load} empty="Tidak ada event ditemukan" isEmpty={(list) => list.length === 0}>

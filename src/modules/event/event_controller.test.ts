@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { settle } from '../../../test/helpers/settle';
 import { Snackbar } from '../../core/framework/snackbar';
 import { parseServerDate } from '../../core/utils/dates';
 import { FetchState } from '../../core/utils/fetch_state';
@@ -143,18 +144,35 @@ describe('EventController', () => {
       expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1]);
     });
 
-    it('that fails keeps the list', async () => {
+    it('that fails keeps the list and says the search failed until one succeeds', async () => {
       await controller.searchEvent('rusak');
       expect(controller.events.value.map((e) => e.id)).toEqual([1]);
+      expect(controller.searchFailed.value).toBe(true);
+      await controller.searchEvent('natal');
+      expect(controller.searchFailed.value).toBe(false);
     });
 
-    it('answered last sets the list, even when sent first', async () => {
+    it('sent last sets the list, even when answered first: the list answers the box', async () => {
       const slow = controller.searchEvent('na');
       await waitFor(() => expect(server.requests.some((r) => r.query.nama === 'na')).toBe(true));
       await controller.searchEvent('natal');
       await slow;
-      expect(controller.events.value.map((e) => e.id)).toEqual([2]);
+      expect(controller.events.value.map((e) => e.id)).toEqual([5]);
       expect(controller.fetchState.value).toBe(FetchState.loaded);
+    });
+
+    it.each([
+      ['a pull or retry', (c: EventController) => c.reloadList()],
+      ['a join', (c: EventController) => c.joinEvent(4)],
+    ])('%s with a text in the box searches it again, and the calendar still loads whole', async (_name, act) => {
+      server.on('/api/join-event', CannedServer.ok(null));
+      await controller.searchEvent('natal');
+      server.requests.length = 0;
+      await act(controller);
+      await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(2));
+      await settle();
+      expect(controller.events.value.map((e) => e.id)).toEqual([5]);
+      expect(controller.calendarEvents.value.map((e) => e.id)).toEqual([1]);
     });
   });
 

@@ -30,6 +30,12 @@ export class EventController extends Lifecycle {
   /** The detail screen's event: a fetch that changes who joined or attended is heard too. */
   readonly event = rx<EventModel>(new EventModel(), sameShownEvent);
   readonly fetchState = rx<FetchState>(FetchState.initial);
+  /** The search box's text as last searched; empty: the full list. */
+  readonly searchText = rx('');
+  /** The last search failed: the list does not answer the box's text. */
+  readonly searchFailed = rx(false);
+  /** Counts searches and full loads: only the latest one may fill the list. */
+  private listLoad = 0;
   /** Member tab of the detail screen: 0 joined, 1 attending. */
   readonly tabIndex = rx(0);
 
@@ -39,25 +45,42 @@ export class EventController extends Lifecycle {
 
   onInit(): void {
     super.onInit();
-    // A failed full load is an uncaught error by design; the crash reporter receives it.
+    // A failed full load shows as the list's error; the crash reporter hears of it too.
     this.getEvents().catch(reportError);
   }
 
   /** Loads the full list and rebuilds the calendar entries from it. */
   async getEvents(): Promise<void> {
+    // Not the shared load routine: a full load that ends after a search began must not put
+    // the full list under the search box.
+    const load = ++this.listLoad;
     this.fetchState.value = FetchState.loading;
     const result = await this.eventRepo.getEvent();
     result.fold(
       (error) => {
-        this.fetchState.value = FetchState.error;
-        throw new Error(error.message);
+        if (load === this.listLoad) this.fetchState.value = FetchState.error;
+        throw error;
       },
       (list) => {
+        // The calendar's entries always come from the full list; the list shown only while
+        // no search has taken it over.
+        this.calendarEvents.later(() => list.flatMap((event) => this.mappingEvent(event)));
+        if (load !== this.listLoad && this.searchText.value !== '') return;
         this.fetchState.value = FetchState.loaded;
         this.events.value = list;
-        this.calendarEvents.later(() => list.flatMap((event) => this.mappingEvent(event)));
       },
     );
+  }
+
+  /**
+   * The list loaded again as the search box stands (a pull, a join, a retry): the search
+   * typed, if any, else the full list. With a search the calendar's entries load too.
+   */
+  async reloadList(): Promise<void> {
+    const text = this.searchText.value;
+    if (text === '') return this.getEvents();
+    this.getEvents().catch(reportError);
+    await this.searchEvent(text);
   }
 
   /**
@@ -90,12 +113,24 @@ export class EventController extends Lifecycle {
     return entries;
   }
 
-  /** Replaces the list with the search result; a failure keeps the list as it is. */
+  /**
+   * Replaces the list with the search result. A failure leaves the list in place and sets
+   * `searchFailed`, so that the screen says so instead of showing the last text's list.
+   */
   async searchEvent(text: string): Promise<void> {
+    this.searchText.value = text;
+    const load = ++this.listLoad;
     const result = await this.eventRepo.searchEvent(text);
+    if (load !== this.listLoad) return;
     result.fold(
-      (error) => logger.debug(`Event search failed: ${error.message}`),
+      (error) => {
+        logger.debug(`Event search failed: ${error.message}`);
+        this.searchFailed.value = true;
+        if (this.fetchState.value === FetchState.loading) this.fetchState.value = FetchState.loaded;
+      },
       (list) => {
+        this.searchFailed.value = false;
+        this.fetchState.value = FetchState.loaded;
         this.events.value = list;
       },
     );
@@ -143,7 +178,7 @@ export class EventController extends Lifecycle {
       },
       () => {
         showSnackbar('Success', 'Berhasil join event');
-        this.getEvents().catch(reportError);
+        this.reloadList().catch(reportError);
       },
     );
   }

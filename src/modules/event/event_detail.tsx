@@ -16,7 +16,7 @@ import { AppBar } from '../../widgets/app_bar';
 import { CentredText, LoadView } from '../../widgets/centred_state';
 import { ShareButton } from '../../widgets/share_button';
 import { AvatarList } from '../../widgets/avatar_list';
-import { ImageErrorIcon, showDate } from '../../widgets/event_card';
+import { eventDates, eventHours, ImageErrorIcon } from '../../widgets/event_card';
 import { NetworkImage } from '../../widgets/network_image';
 import { PageCarousel } from '../../widgets/page_carousel';
 import { EventController } from './event_controller';
@@ -87,10 +87,14 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
         <Text style={TextStyles.bodyLarge}>{event.nama ?? ''}</Text>
         <View style={styles.row}>
           <Icon source="calendar-blank-outline" size={20} color={AppColors.primary} />
-          <Text style={[TextStyles.bodyMedium, styles.rowText]}>
-            {event.dari && event.sampai ? showDate(event.dari, event.sampai) : ''}
-          </Text>
+          <Text style={[TextStyles.bodyMedium, styles.rowText]}>{eventDates(event)}</Text>
         </View>
+        {event.dari && event.sampai ? (
+          <View style={styles.row}>
+            <Icon source="clock-outline" size={20} color={AppColors.primary} />
+            <Text style={[TextStyles.bodyMedium, styles.rowText]}>{eventHours(event)}</Text>
+          </View>
+        ) : null}
         <View style={styles.row}>
           <Icon source="map-marker-outline" size={20} color={AppColors.primary} />
           <Text style={[TextStyles.bodyMedium, styles.rowText]} numberOfLines={3} ellipsizeMode="tail">

@@ -14,13 +14,13 @@ import { Snackbar } from '../../core/framework/snackbar';
 import { PrefKeys } from '../../core/platform/preferences';
 import { AppTheme } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
-import { parseServerDate } from '../../core/utils/dates';
+import { parseServerDate, spanHours } from '../../core/utils/dates';
 import { EventRepoImpl } from '../../data/repository/event_repo';
 import { DialogHelper } from '../../widgets/dialog_helper';
 import { EventCard } from '../../widgets/event_card';
 import { EventCalendarView } from '../event_calendar/event_calendar';
 import { EventController } from './event_controller';
-import { EventView } from './event';
+import { EventView, SEARCH_FAILED } from './event';
 import { EventDetailScreen } from './event_detail';
 
 const server = new CannedServer();
@@ -72,11 +72,50 @@ it.each([
   }
 });
 
+it.each([
+  ['the hours of a day', '', 'Asia/Jakarta', '2024-03-10T09:00:00', '2024-03-10T11:00:00', '09:00 - 11:00'],
+  [
+    'each end with its date over several days',
+    '',
+    'Asia/Jakarta',
+    '2024-03-01T09:00:00',
+    '2024-03-03T08:00:00',
+    '1 Mar 09:00 - 3 Mar 08:00',
+  ],
+  [
+    'office times on a device in the office zone, unnamed',
+    'Asia/Jakarta',
+    'Asia/Jakarta',
+    '2024-03-10T09:00:00',
+    '2024-03-10T11:00:00',
+    '09:00 - 11:00',
+  ],
+  [
+    'office times in the device zone, named',
+    'Asia/Jakarta',
+    'Asia/Makassar',
+    '2024-03-10T09:00:00',
+    '2024-03-10T11:00:00',
+    '10:00 - 12:00 (GMT+8)',
+  ],
+  ['instants in the device zone', 'Asia/Jakarta', 'Asia/Jakarta', '2024-03-10T02:00:00Z', '2024-03-10T04:00:00Z', '09:00 - 11:00'],
+])('spanHours writes %s', (_name, office, device, start, end, text) => {
+  const zone = Settings.defaultZone;
+  Settings.defaultZone = device;
+  try {
+    expect(spanHours(parseServerDate(start)!, parseServerDate(end)!, office)).toBe(text);
+  } finally {
+    Settings.defaultZone = zone;
+  }
+});
+
 describe('events tab', () => {
-  it('lists the events as cards', () => {
+  it('lists the events as cards, with their dates and hours', () => {
     show(<EventView />);
     expect(screen.getByText('Event Terdekat')).toBeTruthy();
     expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
+    expect(screen.getByText('Pukul 1 Mar 09:00 - 3 Mar 08:00')).toBeTruthy();
+    expect(screen.getByText('Pukul 09:00 - 11:00')).toBeTruthy();
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
   });
 
@@ -123,6 +162,22 @@ describe('events tab', () => {
       await settle(() => clock.pass(1), { calls: 1 });
       expect(await screen.findByText('Hasil retr')).toBeTruthy();
       expect(server.requests.map((r) => r.query.nama)).toEqual(['retr']);
+    });
+
+    it('a failed search says so in place of the last list, and its retry searches the same text', async () => {
+      server.on('GET /api/get-event-list', (req) =>
+        req.query.nama === 'retr' && server.requests.filter((r) => r.query.nama === 'retr').length === 1
+          ? CannedServer.fail('Gagal')
+          : CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : [ibadah]),
+      );
+      clock.stop();
+      fireEvent.changeText(field(), 'retr');
+      await settle(() => clock.pass(500), { calls: 1 });
+      expect(await screen.findByText(SEARCH_FAILED)).toBeTruthy();
+      expect(screen.queryByText('Retret Pemuda')).toBeNull();
+      fireEvent.press(screen.getByText('Coba Lagi'));
+      expect(await screen.findByText('Hasil retr')).toBeTruthy();
+      expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', 'retr']);
     });
 
     it('an emptied box searches the empty text again', async () => {
@@ -281,6 +336,7 @@ describe('event detail', () => {
       expect(server.last('/api/get-event-detail')!.query).toEqual({ id: '1' });
       expect(screen.queryByTestId('event-images')).toBeNull();
       expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
+      expect(screen.getByText('Pukul 1 Mar 09:00 - 3 Mar 08:00')).toBeTruthy();
       expect(screen.getByText('12 Join')).toBeTruthy();
     });
 

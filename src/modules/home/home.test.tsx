@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { runInAction } from 'mobx';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -69,7 +70,8 @@ function showHome() {
 /** The pop-up covers the page; a tap outside it closes it. */
 async function closePopup() {
   await screen.findByLabelText('Pengumuman');
-  fireEvent.press(screen.getByLabelText('Tutup'));
+  // The dialog's own close button (the scrim around it is named the same).
+  fireEvent.press(screen.getByText('Tutup'));
   expect(openDialogCount()).toBe(0);
 }
 
@@ -90,6 +92,49 @@ it('shows the pop-up once', async () => {
   expect(openDialogCount()).toBe(1);
   await closePopup();
   await settle();
+});
+
+describe('the pop-up', () => {
+  const popUp = (fields: object) =>
+    server.on('/api/get-slider', CannedServer.ok({ pop_up: { active: true, url: 'https://site/pop', ...fields }, slider }));
+
+  it.each([
+    ['a picture, a title and a message', { image: 'https://img/pop.jpg', title: 'Retret 2027', message: 'Daftar sebelum 1 Mei.' }, true],
+    ['a title and a message only', { image: null, title: 'Retret 2027', message: 'Daftar sebelum 1 Mei.' }, false],
+  ])('with %s shows what the office sent and a close button', async (_name, fields, picture) => {
+    popUp(fields);
+    showHome();
+    const dialog = await screen.findByLabelText('Pengumuman');
+    expect(within(dialog).getByText('Retret 2027')).toBeTruthy();
+    expect(within(dialog).getByText('Daftar sebelum 1 Mei.')).toBeTruthy();
+    // No picture is no failure to load one.
+    expect(within(dialog).queryByText('Gagal memuat gambar')).toBeNull();
+    expect(within(dialog).queryByLabelText('Buka pengumuman') !== null).toBe(picture);
+    fireEvent.press(within(dialog).getByText('Tutup'));
+    expect(openDialogCount()).toBe(0);
+    await settle();
+  });
+
+  it('waits while a linked detail is on top, and shows once the dashboard is', async () => {
+    let current = '/event-detail/:id';
+    const ready = jest.spyOn(Nav.ref, 'isReady').mockReturnValue(true);
+    const route = jest
+      .spyOn(Nav, 'current', 'get')
+      .mockImplementation(() => ({ key: current, name: current, path: current, parameters: {}, arguments: undefined }));
+    try {
+      runInAction(() => (Nav.currentKey = 'detail'));
+      showHome();
+      await settle();
+      expect(openDialogCount()).toBe(0);
+      current = '/dashboard';
+      runInAction(() => (Nav.currentKey = 'dashboard'));
+      await waitFor(() => expect(openDialogCount()).toBe(1));
+    } finally {
+      ready.mockRestore();
+      route.mockRestore();
+      runInAction(() => (Nav.currentKey = undefined));
+    }
+  });
 });
 
 it('shows the news, the highlights and the first five events as they arrive', async () => {
@@ -130,7 +175,7 @@ describe('with every section shown', () => {
   });
 
   it('"Lihat Semua" of the news opens the news screen', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua News'));
+    fireEvent.press(screen.getByLabelText('Lihat Semua Berita'));
     expect(toNamed).toHaveBeenCalledWith('/news');
   });
 

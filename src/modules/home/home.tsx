@@ -46,7 +46,7 @@ export const HomeView = observer(function HomeView({ newsController }: HomeViewP
         <HighlightSlider />
         <SectionHeader title="Event" onMore={() => dashboard.changeIndex(1)} label="Lihat Semua Event" />
         <HomeEvents controller={events} />
-        <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua News" />
+        <SectionHeader title="News" onMore={() => Nav.toNamed('/news')} label="Lihat Semua Berita" />
         <NewsNotice controller={newsController} onRetry={newsLoad.refresh} />
       </>
     ),

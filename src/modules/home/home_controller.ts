@@ -1,53 +1,56 @@
-import type { AxiosInstance } from 'axios';
+import { when } from 'mobx';
 
-import { Get } from '../../core/framework/locator';
 import { Lifecycle } from '../../core/framework/lifecycle';
+import { Nav } from '../../core/framework/navigation';
 import { rx } from '../../core/framework/rx';
-import { APIService, HttpClient } from '../../core/services/api';
 import { reportError } from '../../core/services/crash_reporter';
-import { APIException } from '../../core/error/error';
-import { asObject, failureMessage, type Envelope } from '../../core/services/repository';
+import { findRepository } from '../../core/services/repository';
 import { FetchState } from '../../core/utils/fetch_state';
 import { HighlightModel } from '../../data/models/highlight_model';
+import { HighlightRepo, HighlightRepoImpl } from '../../data/repository/highlight_repo';
 import { DialogHelper } from '../../widgets/dialog_helper';
 
 /**
- * The home page's highlights: the carousel pages and the pop-up announcement, read from the
- * shared client directly. The pop-up shows once for the life of the controller.
+ * The home page's highlights: the carousel pages and the pop-up announcement. The pop-up
+ * shows once for the life of the controller.
  */
 export class HomeController extends Lifecycle {
   readonly highlight = rx(new HighlightModel());
   readonly isLoading = rx(false);
   /** Only ever becomes `error`, when the highlights call fails. */
   readonly fetchState = rx<FetchState>(FetchState.initial);
-  readonly dio: AxiosInstance = Get.isRegistered(HttpClient) ? Get.find(HttpClient) : APIService._dio;
+  private readonly repo = findRepository(HighlightRepo, (c) => new HighlightRepoImpl(c));
   private popupShown = false;
+  private stopWaiting: (() => void) | undefined;
+
+  onClose(): void {
+    this.stopWaiting?.();
+    super.onClose();
+  }
 
   onInit(): void {
     super.onInit();
-    // A failure is an uncaught error by design; the crash reporter receives it.
+    // The carousel stays empty on a failure; the crash reporter hears of it.
     this.getHighlights().catch(reportError);
   }
 
+  /** Loads the highlights; a failure leaves the last ones, sets `error` and is thrown. */
   async getHighlights(): Promise<void> {
     this.isLoading.value = true;
-    try {
-      const reply = await this.dio.get('/api/get-slider');
-      const envelope = asObject(reply.data, 'reply') as Envelope;
-      if (envelope.status !== 200) {
-        throw new APIException(typeof envelope.message === 'string' ? envelope.message : String(envelope.message));
-      }
-      const highlight = HighlightModel.fromJson(asObject(envelope.data));
-      if (highlight.popUp?.active === true && !this.popupShown) {
-        this.popupShown = true;
-        void DialogHelper.showPopup(highlight.popUp);
-      }
-      this.highlight.value = highlight;
-      this.isLoading.value = false;
-    } catch (error) {
-      this.fetchState.value = FetchState.error;
-      this.isLoading.value = false;
-      throw new Error(failureMessage(error));
+    const result = await this.repo.getHighlights();
+    this.isLoading.value = false;
+    if (result.isFailure) this.fetchState.value = FetchState.error;
+    const highlight = result.getOrThrow();
+    if (highlight.popUp?.active === true && !this.popupShown) {
+      this.popupShown = true;
+      const popUp = highlight.popUp;
+      // The announcement belongs to the dashboard: with a linked detail open above it (a
+      // sign-in from a link), it waits until the member is back on the dashboard.
+      this.stopWaiting = when(
+        () => !Nav.ref.isReady() || (Nav.currentKey !== undefined && Nav.current?.name === '/dashboard'),
+        () => void DialogHelper.showPopup(popUp),
+      );
     }
+    this.highlight.value = highlight;
   }
 }

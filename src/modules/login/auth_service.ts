@@ -27,7 +27,7 @@ export const PUSH_TOKEN_MISSING = 'FCM token is null';
 export const TEMPORARY_PASSWORD_NOTICE = 'Anda masuk dengan password sementara dari kantor. Silakan buat password baru Anda sekarang.';
 export const NO_ACCESS_TOKEN = 'Masuk gagal: server tidak mengirimkan token akses. Silakan coba lagi.';
 export const PUSH_TOKEN_MISSING_NOTICE =
-  'Perangkat belum dapat terdaftar untuk notifikasi. Periksa koneksi internet anda, lalu coba masuk lagi.';
+  'Perangkat belum dapat terdaftar untuk notifikasi. Periksa koneksi internet Anda, lalu coba masuk lagi.';
 
 /** Resolves with the promise, or after `ms` at the latest; never rejects. */
 function bounded(promise: Promise<unknown>, ms: number): Promise<void> {

@@ -4,6 +4,7 @@ import { reaction } from 'mobx';
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
 import { APIException } from '../../core/error/error';
+import { FetchState } from '../../core/utils/fetch_state';
 import { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepoImpl } from '../../data/repository/user_repo';
@@ -124,13 +125,28 @@ describe('MemberController and the directory repository', () => {
     expect(controller.members.value.map((m) => m.nama)).toEqual(['Hana']);
   });
 
-  it('a failed search rejects with the server message and keeps the list', async () => {
+  it('a failed search rejects with the server message and shows as a failure, not as the last list', async () => {
     await controller.getMembers();
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     const search = await controller.searchMembers('x').catch((e: unknown) => e);
     expect(search).toBeInstanceOf(APIException);
     expect((search as APIException).message).toBe('Server sibuk');
-    expect(controller.members.value).toHaveLength(2);
+    expect(controller.members.value).toEqual([]);
+    expect(controller.membersState.value).toBe(FetchState.error);
+  });
+
+  it('a refresh or retry repeats the typed search within the chosen region, and without one loads the region', async () => {
+    const region = new BasicItemModel({ id: 7, nama: 'Wilayah Utara' });
+    await controller.chooseRegion(region);
+    await controller.searchMembers('hana');
+    server.requests.length = 0;
+    await controller.reloadMembers();
+    expect(listQueries()).toEqual([{ nama: 'hana', wilayah_pelayanan: '7' }]);
+    await controller.searchMembers('');
+    server.requests.length = 0;
+    await controller.reloadMembers();
+    expect(listQueries()).toEqual([{ wilayah_pelayanan: '7' }]);
+    expect(controller.membersState.value).toBe(FetchState.loaded);
   });
 
   it('a failed list load empties the list and stops the spinner', async () => {

@@ -104,16 +104,35 @@ export class MemberController extends Lifecycle {
     const result = await this.userRepo.searchMembers(text, this.selectedRegion.value?.id ?? null);
     return result.fold(
       (error) => {
+        // The rows of another text would stand under this one: the failure shows instead.
+        if (load === this.memberLoad) {
+          this.listedRegion = undefined;
+          this.members.value = [];
+          this.membersError.value = error;
+          this.membersState.value = FetchState.error;
+        }
         throw error;
       },
       (list) => {
         if (load === this.memberLoad) {
           this.listedRegion = undefined;
           this.members.value = list;
+          this.membersError.value = undefined;
+          this.membersState.value = FetchState.loaded;
         }
         return list;
       },
     );
+  }
+
+  /**
+   * The list loaded again as the search box and the region selector stand (a refresh, a
+   * retry): the name search typed, if any, within the chosen region.
+   */
+  async reloadMembers(): Promise<void> {
+    if (!this.memberQuery) return this.getMembers({ wilayahId: this.selectedRegion.value?.id });
+    this.membersState.value = FetchState.loading;
+    await this.searchMembers(this.memberQuery);
   }
 
   /**

@@ -136,10 +136,15 @@ describe('MemberDetailScreen', () => {
       viewer.mockRestore();
     });
 
-    it('shows no map, but the maps button stays and searches 0.0,0.0', async () => {
+    it('shows no map and no maps button: there is no place to show', () => {
       expect(screen.queryByTestId('map-view')).toBeNull();
-      fireEvent.press(screen.getByLabelText('Open in Maps'));
-      await waitFor(() => expect(launcher.opened).toEqual(['https://www.google.com/maps/search/?api=1&query=0.0,0.0']));
+      expect(screen.queryByLabelText('Open in Maps')).toBeNull();
+    });
+
+    it('shows a dash and no mail button for the missing e-mail, and keeps the chat for the number', () => {
+      expect(screen.getByText('—')).toBeTruthy();
+      expect(screen.queryByLabelText('Kirim email')).toBeNull();
+      expect(screen.getByLabelText('Kirim pesan WhatsApp')).toBeTruthy();
     });
 
     it('the chat takes a number already in international form as it is', async () => {

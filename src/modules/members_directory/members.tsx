@@ -58,7 +58,7 @@ export const MembersScreen = observer(function MembersScreen() {
 const MembersContent = observer(function MembersContent({ controller }: { controller: MemberController }) {
   const load = useControllerLoad(
     { state: controller.membersState.value, value: controller.members.value, error: controller.membersError.value },
-    () => controller.getMembers({ wilayahId: controller.selectedRegion.value?.id }),
+    () => controller.reloadMembers(),
   );
   if (controller.isLoading.value) return <CentredSpinner />;
   return (

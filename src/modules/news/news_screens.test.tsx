@@ -58,11 +58,11 @@ function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
 }
 
 describe('news screen', () => {
-  it('lists the articles with their dates and reporters, today for one without a date', () => {
+  it('lists the articles with their dates and reporters, and no date for one without', () => {
     show(<NewsScreen />);
     expect(screen.getByText('Berita')).toBeTruthy();
     expect(screen.getByText('March 31, 2024')).toBeTruthy();
-    expect(screen.getByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeTruthy();
+    expect(screen.queryByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeNull();
     expect(screen.getByText('Reporter: Debora')).toBeTruthy();
     expect(screen.getByText('Reporter: ')).toBeTruthy();
   });

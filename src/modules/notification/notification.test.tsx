@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { DateTime } from 'luxon';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
@@ -9,6 +9,8 @@ import { CannedServer } from '../../../test/helpers/canned_server';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
+import type { FakePushMessaging } from '../../core/platform/push_messaging_types';
+import { NotificationService } from '../../core/services/notification_service';
 import { AppTheme } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
 import { SERVER_ERROR, UNREADABLE_REPLY } from '../../core/error/failure_text';
@@ -16,6 +18,7 @@ import { NotificationModel } from '../../data/models/notification_model';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { NotificationScreen } from './notification';
 import { NotificationController } from './notification_controller';
+import { NOTIFICATION_MISSING, NotificationDetailScreen } from './widgets/notification_detail';
 
 const row = (id: number, type: string, action: string | null, extra: object = {}) => ({
   id,
@@ -30,6 +33,15 @@ const row = (id: number, type: string, action: string | null, extra: object = {}
 
 const server = new CannedServer();
 let controller: NotificationController;
+let push: FakePushMessaging;
+// The app's comings and goings, as the platform reports them.
+const appListeners: ((state: AppStateStatus) => void)[] = [];
+jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+  appListeners.push(listener as (state: AppStateStatus) => void);
+  return { remove: () => appListeners.splice(appListeners.indexOf(listener as never), 1) } as ReturnType<typeof AppState.addEventListener>;
+});
+const appState = (...states: AppStateStatus[]) => states.forEach((state) => [...appListeners].forEach((l) => l(state)));
+const pushReceived = () => push.deliver({ notification: { title: 'Pengumuman', body: 'Baru' }, data: {} } as never);
 const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
 const until = jest.spyOn(Nav, 'until').mockImplementation(() => undefined);
 
@@ -38,7 +50,8 @@ afterAll(() => server.stop());
 beforeEach(async () => {
   toNamed.mockClear();
   until.mockClear();
-  await startServices(server.url);
+  ({ push } = await startServices(server.url));
+  new NotificationService().init();
   server.on('POST /api/notification-mark-read', CannedServer.ok(null));
   list([]);
   server.requests.length = 0;
@@ -94,6 +107,16 @@ describe('NotificationController', () => {
     await controller.getNotifications();
     expect(controller.notifications.value.map((n) => n.id)).toEqual([1, 3]);
     expect(lines.filter((l) => l.includes('data[1]'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a push received in front', () => pushReceived()],
+    ['a return to the app', () => appState('background', 'active')],
+  ])('loads the list again on %s', async (_name, happen) => {
+    list([row(1, 'Event', 'event_id=15', { is_read: false })]);
+    act(() => happen());
+    await waitFor(() => expect(controller.unReadExist).toBe(true));
+    expect(server.requests.filter((r) => r.path === '/api/get-notification-list')).toHaveLength(1);
   });
 
   it('marks an entry read with its id as a JSON number', async () => {
@@ -154,12 +177,12 @@ describe('inbox screen', () => {
       expect(screen.queryByLabelText('Memuat notifikasi')).toBeNull();
     });
 
-    it("shows each row's date, today for a row without one", async () => {
+    it("shows each row's date, and none for a row without one", async () => {
       await screen.findByText('Judul 1');
       expect(screen.getByText('Mar 5, 2024')).toBeTruthy();
       expect(
-        screen.getByText(DateTime.now().setLocale('en-US').toLocaleString({ year: 'numeric', month: 'short', day: 'numeric' })),
-      ).toBeTruthy();
+        screen.queryByText(DateTime.now().setLocale('en-US').toLocaleString({ year: 'numeric', month: 'short', day: 'numeric' })),
+      ).toBeNull();
     });
 
     it('shades only the unread row', async () => {
@@ -211,6 +234,7 @@ describe('inbox screen', () => {
     ['Permohonan', 'permohonan_id=42', ['toNamed', '/request-detail', { id: '42' }]],
     ['Permohonan', null, ['toNamed', '/request-detail', { id: '0' }]],
     ['Permohonan Approval', 'permohonan_id=42', ['toNamed', '/request-approval-detail', { id: '42' }]],
+    ['Pengumuman', null, ['toNamed', '/notification-detail/:id', { id: 5 }]],
     ['news', null, ['until', '/dashboard']],
   ];
   const tap = async (type: string, action: string | null) => {
@@ -235,6 +259,37 @@ describe('inbox screen', () => {
     await tap(type, action);
     await waitFor(() => expect(server.last('/api/notification-mark-read')!.json).toEqual({ id: 5 }));
     await reloaded();
+  });
+
+  describe('an announcement or office reply', () => {
+    const long = 'Kantor sekretariat tutup. '.repeat(200).trim();
+    function showDetail(id: string) {
+      return render(
+        <PaperProvider theme={AppTheme.lightTheme}>
+          <TestRoute route={{ name: '/notification-detail/:id', parameters: { id } }}>
+            <NotificationDetailScreen />
+          </TestRoute>
+        </PaperProvider>,
+      );
+    }
+
+    it('opens whole, with its title, date and the member’s own message it answers', async () => {
+      list([row(7, 'Pengumuman', null, { title: 'Balasan pesan anda', body: long, pesan_asal: 'Kapan kantor buka?' })]);
+      showDetail('7');
+      expect(await screen.findByText(long)).toBeTruthy();
+      expect(screen.getByText('Balasan pesan anda')).toBeTruthy();
+      expect(screen.getByText('5 Maret 2024, 09:00')).toBeTruthy();
+      expect(screen.getByText('Kapan kantor buka?')).toBeTruthy();
+    });
+
+    it.each([
+      ['an entry the list no longer holds', '8'],
+      ['an id that is not one', 'x'],
+    ])('says so for %s', async (_name, id) => {
+      list([row(7, 'Pengumuman', null)]);
+      showDetail(id);
+      expect(await screen.findByText(NOTIFICATION_MISSING)).toBeTruthy();
+    });
   });
 
   describe('a tapped Gallery row', () => {

@@ -12,4 +12,11 @@ export const notificationPages: RouteEntry[] = [
       Get.ensure(NotificationController, () => new NotificationController(), { owner });
     },
   },
+  {
+    name: '/notification-detail/:id',
+    screen: lazyScreen(() => import('./widgets/notification_detail').then((m) => m.NotificationDetailScreen)),
+    binding: (owner) => {
+      Get.ensure(NotificationController, () => new NotificationController(), { owner });
+    },
+  },
 ];

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
+import { untilGone, untilShown } from '../../../test/helpers/settle';
 import { config } from '../../config';
 import { DialogHost } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
@@ -30,6 +31,8 @@ const me = {
   nama_gereja: 'Gereja Sion',
   alamat_gereja: 'Jl. Darmo 1',
   foto_profil: 'https://cdn.example.org/maria.jpg',
+  koordinat_lat: -7.2575,
+  koordinat_long: 112.7521,
 };
 
 const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
@@ -46,7 +49,7 @@ describe('ProfileView', () => {
   beforeAll(() => server.start());
   afterAll(() => server.stop());
   // Dialogs live above the screens for the whole run; none may stay open into the next case.
-  afterEach(() => Nav.closeAllDialogs());
+  afterEach(() => act(() => Nav.closeAllDialogs()));
   beforeEach(async () => {
     server.requests.length = 0;
     profile = me;
@@ -70,9 +73,9 @@ describe('ProfileView', () => {
       </PaperProvider>,
     );
     // The tab shows its spinner until the member's reply has been read.
-    await waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
+    await untilGone(() => screen.queryByLabelText('Memuat', { includeHiddenElements: true }), 'the spinner');
     // In its place: the member, or the failure.
-    await waitFor(() => expect(screen.queryByTestId('profile-scroll') ?? screen.queryByText(failed)).toBeTruthy());
+    await untilShown(() => screen.queryByTestId('profile-scroll') ?? screen.queryByText(failed), 'the member or the failure');
   };
   const failed = 'Terjadi kesalahan saat mengambil data profil';
   const saved = 'Success: Perubahan berhasil disimpan';
@@ -118,16 +121,42 @@ describe('ProfileView', () => {
     expect(notices()).toEqual(['Error: Sesi berakhir']);
   });
 
+  it('shows no field message at rest, whatever the member record holds', async () => {
+    profile = { ...me, no_telp: '08123456', email: null, alamat: '' };
+    await show();
+    expect(screen.queryByText(/tidak boleh kosong|tidak valid/)).toBeNull();
+  });
+
   it.each([
-    ['no phone number', { no_telp: null }, 'Nomor Telepon tidak boleh kosong'],
-    ['a phone number of 8 digits', { no_telp: '08123456' }, 'Nomor Telepon tidak valid'],
-    ['an e-mail without a domain', { email: 'maria@' }, 'Email tidak valid'],
-    ['no e-mail', { email: null }, 'Email tidak boleh kosong'],
-    ['no address', { alamat: '' }, 'Alamat tidak boleh kosong'],
-  ])('%s shows its message as soon as the tab shows', async (_name, change, message) => {
+    ['an e-mail without a domain', 'Email', 'Ubah Email', { email: 'maria@' }, 'Email tidak valid'],
+    ['no e-mail', 'Email', 'Ubah Email', { email: null }, 'Email tidak boleh kosong'],
+    ['no address', 'Alamat Lengkap', 'Ubah Alamat', { alamat: '' }, 'Alamat tidak boleh kosong'],
+  ])('%s shows its message once a save is tried, and sends nothing', async (_name, label, button, change, message) => {
     profile = { ...me, ...change };
     await show();
-    expect(await screen.findByText(message)).toBeTruthy();
+    submit(label, button);
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(edits()).toHaveLength(0);
+  });
+
+  it('a typed, unsaved e-mail stays through showing the tab again, while the other fields follow the reload', async () => {
+    const dashboard = Get.put(DashboardController, new DashboardController());
+    await show();
+    fireEvent.press(screen.getByLabelText('Ubah Email'));
+    fireEvent.changeText(screen.getByLabelText('Email'), 'maria.baru@');
+    profile = { ...me, alamat: 'Jl. Melati 9' };
+    act(() => dashboard.changeIndex(2));
+    act(() => dashboard.changeIndex(4));
+    await waitFor(() => expect(screen.getByLabelText('Alamat Lengkap').props.value).toBe('Jl. Melati 9'));
+    expect(screen.getByLabelText('Email').props).toMatchObject({ value: 'maria.baru@', editable: true });
+    expect(loads()).toBe(2);
+  });
+
+  it('a member without a place shows no map and no "Open in Maps"', async () => {
+    profile = { ...me, koordinat_lat: null, koordinat_long: null };
+    await show();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(screen.queryByLabelText('Open in Maps')).toBeNull();
   });
 
   it('a 12-digit number with a leading plus passes', async () => {

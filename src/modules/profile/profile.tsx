@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Divider, IconButton } from 'react-native-paper';
 
@@ -12,6 +12,7 @@ import { showSnackbar } from '../../core/framework/snackbar';
 import { pickFiles } from '../../core/platform/file_picker';
 import { reportError } from '../../core/services/crash_reporter';
 import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
 import type { UserModel } from '../../data/models/user_model';
 import { LoadView } from '../../widgets/centred_state';
 import { NetworkImage } from '../../widgets/network_image';
@@ -62,6 +63,12 @@ export function ProfileView() {
   // The account service shows its own notice when the member cannot be read.
   const load = useLoad(() => auth.getCurrentUser(), [auth], { announcesFailures: true });
   const reload = load.reload;
+  // Showing the tab again refreshes the member under the form, as a pull does, so that a
+  // text being typed stays; only a profile that never loaded shows the loading view again.
+  const again = useRef(() => {});
+  useEffect(() => {
+    again.current = load.state === FetchState.loaded ? () => void load.refresh() : reload;
+  });
 
   // The dashboard builds every tab at once: showing this tab again loads the member again.
   useEffect(() => {
@@ -70,10 +77,10 @@ export function ProfileView() {
     return reaction(
       () => dashboard.currentIndex.value,
       (index) => {
-        if (index === PROFILE_TAB) reload();
+        if (index === PROFILE_TAB) again.current();
       },
     );
-  }, [reload]);
+  }, []);
 
   return (
     <LoadView load={load} failure="Terjadi kesalahan saat mengambil data profil">

@@ -26,7 +26,7 @@ export function formatFiledAt(text: string | null | undefined): string | null {
   return value ? formatDate(value, 'dd MMMM yyyy HH:mm', 'id') : null;
 }
 
-/** The detail screens show the present moment for a missing or unreadable date. */
-export function formatFiledAtOrNow(text: string | null | undefined): string {
-  return formatFiledAt(text) ?? formatDate(DateTime.now(), 'dd MMMM yyyy HH:mm', 'id');
+/** The detail screens show a dash for a missing or unreadable date, never a moment it is not. */
+export function formatFiledAtOrDash(text: string | null | undefined): string {
+  return formatFiledAt(text) ?? '—';
 }

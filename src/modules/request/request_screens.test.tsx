@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer } from '../../../test/helpers/canned_server';
@@ -12,7 +13,7 @@ import { Snackbar } from '../../core/framework/snackbar';
 import { setFilePartReader } from '../../core/platform/file_part_types';
 import { FakeFilePicker, setFilePicker } from '../../core/platform/file_picker';
 import { FakeUrlLauncher, setUrlLauncher } from '../../core/platform/url_launcher';
-import { AppTheme } from '../../core/themes/app_theme';
+import { AppColors, AppTheme } from '../../core/themes/app_theme';
 import { RequestModel } from '../../data/models/request_model';
 import { RequestAddScreen } from './add/request_add';
 import { RequestAddController } from './add/request_add_controller';
@@ -153,6 +154,10 @@ describe('new request form', () => {
       await pickTwo();
       expect(screen.getByText('surat.pdf')).toBeTruthy();
       expect(screen.getByText('foto.jpg')).toBeTruthy();
+      // Opening a file is a button, not a choice: it carries no "selected" state.
+      const opener = screen.getByLabelText('Buka surat.pdf');
+      expect(opener.props.accessibilityState?.selected).toBeUndefined();
+      expect(opener.props['aria-selected']).toBeUndefined();
     });
 
     it("a chip's remove button drops only that file", async () => {
@@ -177,8 +182,11 @@ describe('new request form', () => {
       fireEvent.press(screen.getByText('Ajukan Permohonan'));
     });
 
-    it('covers the form while it is sent', async () => {
+    it('covers the form while it is sent, its progress written inside the white box, dark on light', async () => {
       expect(await screen.findByTestId('submitting-overlay')).toBeTruthy();
+      const box = screen.getByLabelText('Mengirim');
+      const figure = within(box).getByText(/^Mengunggah \d+%$/);
+      expect(StyleSheet.flatten(figure.props.style).color).toBe(AppColors.bodyText);
       await waitFor(() => expect(controller.isSubmitting.value).toBe(false));
     });
 
@@ -246,6 +254,12 @@ describe('request detail', () => {
       expect(screen.getByText('Lampiran')).toBeTruthy();
       expect(screen.queryByText('Persetujuan')).toBeNull();
     });
+  });
+
+  it('a record without a filing date shows a dash, not the present moment', async () => {
+    Get.put(RequestDetailController, new RequestDetailController());
+    show(<RequestDetailScreen />, { arguments: new RequestModel({ ...listed, tanggalPengajuan: null }) });
+    expect(await screen.findByLabelText('Tanggal Permintaan Permohonan: —')).toBeTruthy();
   });
 
   it.each([

@@ -18,7 +18,8 @@ import { EventRepoImpl } from '../../data/repository/event_repo';
 import { UserRepo, UserRepoImpl } from '../../data/repository/user_repo';
 import { EventController } from '../event/event_controller';
 import { ensureMemberControllers } from '../members_directory/pages';
-import { ScanQRScreen } from './scan_qr';
+import { ScanQRScreen, UNKNOWN_CODE } from './scan_qr';
+import { BandAnimation } from './scan_painter';
 
 /** Stands in for the camera: the test hands it decoded codes. */
 const camera = {
@@ -54,6 +55,10 @@ const routes: RouteEntry[] = [
   { name: '/scan-qr', screen: ScanQRScreen, binding: ensureMemberControllers },
   { name: '/member-detail/:id', screen: Detail, binding: ensureMemberControllers },
 ];
+
+// The band moves on a 30 fps ticker of real time, whose frames would land between a test's
+// steps, outside React's act(); here it is drawn at rest.
+jest.spyOn(BandAnimation.prototype, 'start').mockImplementation(() => undefined);
 
 const hadir = (server: CannedServer) => server.requests.filter((r) => r.path === '/api/hadir-event');
 const notices = () => Snackbar.pending.map((s) => `${s.title}: ${s.message}`);
@@ -154,13 +159,18 @@ describe('ScanQRScreen', () => {
     });
   });
 
-  it.each([
-    { name: 'plain text', text: 'Selamat datang di ibadah raya', calls: [] },
-    { name: 'an office path that is neither an event nor a member', text: `${config.apiBaseUrl}/news/3`, calls: ['pause'] },
-  ])('$name is ignored: no notice, and the scanner stays', ({ text, calls }) => {
-    feed(text);
-    expect([camera.calls, notices()]).toEqual([calls, []]);
+  it('plain text is ignored: no notice, and the scanner stays', () => {
+    feed('Selamat datang di ibadah raya');
+    expect([camera.calls, notices()]).toEqual([[], []]);
     expect(Nav.currentRoute).toBe('/scan-qr');
+  });
+
+  it('an office address that is neither an event nor a member says so, and the scanner reads the next code', async () => {
+    feed(`${config.apiBaseUrl}/news/3`);
+    expect(notices()).toEqual([`Error: ${UNKNOWN_CODE}`]);
+    expect(camera.calls).toEqual(['pause', 'resume']);
+    feed(eventCode);
+    await waitFor(() => expect(notices()).toContain(checkedIn));
   });
 
   it('a member code opens that member by id in place of the scanner', async () => {
@@ -190,11 +200,14 @@ describe('ScanQRScreen', () => {
       expect(screen.getByText('Sedang mencari data anggota...')).toBeTruthy();
     });
 
-    it('closes every dialog with "Kembali" and stays on the scanner', async () => {
+    it('closes every dialog with "Kembali" and stays on the scanner, reading again', async () => {
       await scanMember();
       fireEvent.press(screen.getByText('Kembali'));
       await waitFor(() => expect(screen.queryByTestId('find-member-dialog')).toBeNull());
       expect(Nav.currentRoute).toBe('/scan-qr');
+      await waitFor(() => expect(camera.calls).toEqual(['pause', 'resume']));
+      feed(eventCode);
+      await waitFor(() => expect(notices()).toContain(checkedIn));
     });
   });
 

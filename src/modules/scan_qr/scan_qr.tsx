@@ -23,6 +23,7 @@ import { BandAnimation, QrScanBoxPainter, SCAN_COLOR } from './scan_painter';
 
 export const INSTRUCTION = 'Scan QRCode untuk Check-In ke Event atau Scan QRCode User Lain untuk mengetahui profilenya.';
 const INVALID = 'QR Code tidak valid';
+export const UNKNOWN_CODE = 'QR Code ini bukan kode event atau kode anggota';
 const BOX_HEIGHT = 300;
 
 /** Puts a route in place of the current screen. */
@@ -33,10 +34,17 @@ function replaceWith(location: string): void {
 
 /**
  * Checks in at an event, or looks the member of a member code up by id and opens that member
- * in place of the scanner; "found" is said only for a member the office has.
+ * in place of the scanner; "found" is said only for a member the office has. A code that
+ * leads nowhere (an office address of another kind, a member the office does not have) is
+ * said to be so, and `readAgain` then lets the scanner read the next one.
  */
-export async function onQRParsing(segments: readonly string[], members: MemberController): Promise<void> {
+export async function onQRParsing(segments: readonly string[], members: MemberController, readAgain: () => void = () => {}): Promise<void> {
   const action = actionOf(segments);
+  if (action.kind === 'none') {
+    showSnackbar('Error', UNKNOWN_CODE);
+    readAgain();
+    return;
+  }
   if (action.kind === 'event') {
     try {
       await Get.find(EventController).hadirEvent(action.id);
@@ -59,7 +67,11 @@ export async function onQRParsing(segments: readonly string[], members: MemberCo
       }
     }
     if (!found) {
-      void DialogHelper.showFindMemberDialog(false);
+      // Read again once the member has seen the answer and closed it.
+      void DialogHelper.showFindMemberDialog(false).then(() => {
+        closeAllDialogs();
+        readAgain();
+      });
       return;
     }
     void DialogHelper.showFindMemberDialog(true);
@@ -109,7 +121,11 @@ export function ScanQRScreen() {
     }
     accepted.current = true;
     controller.current?.pause();
-    onQRParsing(verdict.segments, members).catch((error: unknown) => reportError(error));
+    const readAgain = () => {
+      accepted.current = false;
+      controller.current?.resume();
+    };
+    onQRParsing(verdict.segments, members, readAgain).catch((error: unknown) => reportError(error));
   };
 
   const boxWidth = width * 0.7;

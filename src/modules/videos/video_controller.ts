@@ -1,3 +1,4 @@
+import { runLoad } from '../../core/framework/controller_load';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
 import { showSnackbar } from '../../core/framework/snackbar';
@@ -23,20 +24,11 @@ export class VideoController extends Lifecycle {
   }
 
   async getVideos(): Promise<void> {
-    this.isLoading.value = true;
-    this.fetchState.value = FetchState.loading;
-    const result = await this.videoRepo.getVideos();
-    result.fold(
-      (error) => {
-        this.fetchState.value = FetchState.error;
-        showSnackbar('Error', error.message);
-      },
-      (list) => {
-        this.fetchState.value = FetchState.loaded;
+    await runLoad(this, () => this.videoRepo.getVideos(), {
+      loaded: (list) => {
         this.videos.value = list;
       },
-    );
-    this.isLoading.value = false;
+    });
   }
 
   /** Replaces the list with the result; a failure keeps the list as it is. */

@@ -1,4 +1,4 @@
-import { optObject, optString, type Json } from '../../../core/utils/json';
+import { optObject, optString, type Json } from '@/core/utils/json';
 import { UserModel } from '../user_model';
 
 /** One seat of a management body: the position held and the member holding it. */

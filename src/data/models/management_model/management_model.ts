@@ -1,4 +1,4 @@
-import { optInt, optList, optString, type Json } from '../../../core/utils/json';
+import { optInt, optList, optString, type Json } from '@/core/utils/json';
 import { DetailManagement } from './detail_management';
 
 /** One management body with its seats. */

@@ -2,19 +2,19 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import { useLoad } from '../../../core/framework/load';
-import { useFind, useParam } from '../../../core/framework/route_context';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { parseRouteId } from '../../../core/utils/route_id';
-import { getFileNameFromPath } from '../../../core/utils/utils';
-import { AssignmentStatus, type AssignmentModel } from '../../../data/models/assignment_model';
-import { AppBar } from '../../../widgets/app_bar';
-import { AppButton } from '../../../widgets/app_button';
-import { CentredText, LoadView } from '../../../widgets/centred_state';
-import { DueRow, MemberStrip } from '../../../widgets/assignment_card';
+import { Nav } from '@/core/framework/navigation';
+import { useLoad } from '@/core/framework/load';
+import { useFind, useParam } from '@/core/framework/route_context';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { parseRouteId } from '@/core/utils/route_id';
+import { getFileNameFromPath } from '@/core/utils/utils';
+import { AssignmentStatus, type AssignmentModel } from '@/data/models/assignment_model';
+import { AppBar } from '@/widgets/app_bar';
+import { AppButton } from '@/widgets/app_button';
+import { CentredText, LoadView } from '@/widgets/centred_state';
+import { DueRow, MemberStrip } from '@/widgets/assignment_card';
 // Straight from its file: the dialog collection pulls in every area's dialogs.
-import { showParticipantDialog } from '../../../widgets/dialogs/participant_dialog';
+import { showParticipantDialog } from '@/widgets/dialogs/participant_dialog';
 import { AssignmentController } from '../assignment_controller';
 import { FileGrid } from './file_grid';
 import { ReferenceFiles } from './reference_files';
@@ -72,6 +72,8 @@ const Content = observer(function Content({ id }: { id: string }) {
       <View style={styles.gap24}>
         {reported ? (
           <Report assignment={assignment} />
+        ) : controller.isFiled(assignment.id) ? (
+          <Text style={[TextStyles.bodyMedium, styles.centerText]}>Laporan sudah dikirim.</Text>
         ) : (
           <View style={styles.centerRow}>
             <AppButton

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import type { AssignmentModel } from '../../../data/models/assignment_model';
-import { AssignmentCard } from '../../../widgets/assignment_card';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import type { AssignmentModel } from '@/data/models/assignment_model';
+import { AssignmentCard } from '@/widgets/assignment_card';
 import { AssignmentController } from '../assignment_controller';
 
 /** One tab's cards, 16 apart; a tap shows that assignment's detail. */

@@ -3,19 +3,20 @@ import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { Get } from '../../../core/framework/locator';
-import { useFind } from '../../../core/framework/route_context';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { fileNameOf, pickFiles } from '../../../core/platform/file_picker';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { AppBar } from '../../../widgets/app_bar';
-import { AppButton } from '../../../widgets/app_button';
-import { DueRow } from '../../../widgets/assignment_card';
-import { TextFieldCustom } from '../../../widgets/custom_textfield';
+import { Get } from '@/core/framework/locator';
+import { useFind } from '@/core/framework/route_context';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { fileNameOf, pickFiles } from '@/core/platform/file_picker';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { AppBar } from '@/widgets/app_bar';
+import { AppButton } from '@/widgets/app_button';
+import { DueRow } from '@/widgets/assignment_card';
+import { TextFieldCustom } from '@/widgets/custom_textfield';
 // Straight from its file: the dialog collection pulls in every area's dialogs.
 import { showConfirmSubmission } from './confirm_submission';
-import { Form, FormState } from '../../../widgets/form';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { Form, FormState } from '@/widgets/form';
+import { askDiscard } from '@/widgets/leave_guard';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 import { AssignmentController } from '../assignment_controller';
 import { detailStyles, MemberStripButton } from './assignment_detail';
 import { FileGrid } from './file_grid';
@@ -67,6 +68,10 @@ const SubmissionForm = observer(function SubmissionForm() {
     }
   };
 
+  const discard = async () => {
+    if (await askDiscard()) controller.discardReport();
+  };
+
   const submit = () => {
     if (!form.validate()) return;
     if (assignment.id != null) void showConfirmSubmission(assignment.id);
@@ -102,9 +107,7 @@ const SubmissionForm = observer(function SubmissionForm() {
             <Form state={form}>
               <TextFieldCustom
                 value={controller.reportText.value}
-                onChangeText={(value) => {
-                  controller.reportText.value = value;
-                }}
+                onChangeText={(value) => controller.setReportText(value)}
                 label="Keterangan laporan"
                 minLines={5}
                 multiline
@@ -118,6 +121,14 @@ const SubmissionForm = observer(function SubmissionForm() {
           <View style={[detailStyles.centerRow, detailStyles.gap24]}>
             <AppButton label="Submit" style={detailStyles.button160} onPress={submit} />
           </View>
+          {controller.hasReport ? (
+            <View style={[styles.draftRow, detailStyles.gap16]}>
+              <Text style={[TextStyles.bodySmall, styles.fill]} accessibilityLiveRegion="polite">
+                Draf laporan tersimpan di perangkat ini sampai dikirim.
+              </Text>
+              <AppButton label="Buang Draf" mode="text" color={AppColors.error} onPress={discard} />
+            </View>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -130,5 +141,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { paddingHorizontal: 16, paddingBottom: 24 },
   pickRow: { flexDirection: 'row', alignItems: 'center' },
+  draftRow: { flexDirection: 'row', alignItems: 'center' },
   gap8: { marginTop: 8 },
 });

@@ -1,15 +1,15 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/error/failure_text';
-import { showDialog } from '../../../core/framework/dialogs';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { failureText } from '@/core/error/failure_text';
+import { showDialog } from '@/core/framework/dialogs';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import { AssignmentController } from '../assignment_controller';
-import { AppButton } from '../../../widgets/app_button';
+import { AppButton } from '@/widgets/app_button';
 
 export const REPORT_FILED = 'Laporan penugasan berhasil dikirim';
 

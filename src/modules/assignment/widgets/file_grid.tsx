@@ -3,8 +3,8 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { NetworkImage } from '../../../widgets/network_image';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { NetworkImage } from '@/widgets/network_image';
 
 const PICTURE_ENDINGS = ['.jpg', '.jpeg', '.png', '.gif', '.bmp'];
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { launchUrl } from '../../../core/platform/url_launcher';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import type { Lampiran } from '../../../data/models/lampiran';
+import { launchUrl } from '@/core/platform/url_launcher';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import type { Lampiran } from '@/data/models/lampiran';
 
 /** The last segment of an address's path ("https://x/files/a.pdf?v=1" gives "a.pdf"). */
 export function lastPathSegment(link: string): string {

@@ -11,8 +11,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { OutOfTree } from '../../../core/platform/out_of_tree';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { OutOfTree } from '@/core/platform/out_of_tree';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 
 export interface TabPage {
   label: string;

@@ -1,12 +1,12 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { showDialog } from '../../../core/framework/dialogs';
-import { Get } from '../../../core/framework/locator';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { showDialog } from '@/core/framework/dialogs';
+import { Get } from '@/core/framework/locator';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import { EventController } from '../event_controller';
-import { AppButton } from '../../../widgets/app_button';
+import { AppButton } from '@/widgets/app_button';
 
 /**
  * Joins the event, then fetches it again whether or not the join went through, so the

@@ -4,8 +4,8 @@ import React, { useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { calendarDayShown, formatDate } from '../../../core/utils/dates';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { calendarDayShown, formatDate } from '@/core/utils/dates';
 import type { CalendarFormat } from '../../event/event_controller';
 
 /** The format the header's button switches to, and its label. */

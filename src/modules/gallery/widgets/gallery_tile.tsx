@@ -1,12 +1,12 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { config } from '../../../config';
-import { Nav } from '../../../core/framework/navigation';
-import { Fonts } from '../../../core/themes/app_theme';
-import { GalleryModel } from '../../../data/models/gallery_model';
-import { NetworkImage } from '../../../widgets/network_image';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { config } from '@/config';
+import { Nav } from '@/core/framework/navigation';
+import { Fonts } from '@/core/themes/app_theme';
+import { GalleryModel } from '@/data/models/gallery_model';
+import { NetworkImage } from '@/widgets/network_image';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 
 /** A gallery's cover, darkened, with its photo count and name in the middle. */
 export function GalleryTile({ gallery }: { gallery: GalleryModel }) {

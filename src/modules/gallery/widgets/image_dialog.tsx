@@ -3,12 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { config } from '../../../config';
-import { showDialog } from '../../../core/framework/dialogs';
-import { Get } from '../../../core/framework/locator';
-import { DownloaderUtil } from '../../../core/utils/downloader_util';
-import type { GalleryModel } from '../../../data/models/gallery_model';
-import { DialogHelper } from '../../../widgets/dialog_helper';
+import { config } from '@/config';
+import { showDialog } from '@/core/framework/dialogs';
+import { Get } from '@/core/framework/locator';
+import { DownloaderUtil } from '@/core/utils/downloader_util';
+import type { GalleryModel } from '@/data/models/gallery_model';
+import { DialogHelper } from '@/widgets/dialog_helper';
 import { ZoomPager } from './zoom_pager';
 import { VIEWER_ZOOM } from './zoom_settings';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import { AppColors } from '../../../core/themes/app_theme';
+import { AppColors } from '@/core/themes/app_theme';
 
 export interface PhotoGridProps<T> {
   items: readonly T[];

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppColors } from '../../../core/themes/app_theme';
+import { AppColors } from '@/core/themes/app_theme';
 
-import { NetworkImage } from '../../../widgets/network_image';
-import { LazyZoomGallery } from '../../../widgets/zoom/lazy_zoom';
+import { NetworkImage } from '@/widgets/network_image';
+import { LazyZoomGallery } from '@/widgets/zoom/lazy_zoom';
 import type { ZoomSettings } from './zoom_settings';
 
 export interface ZoomPagerProps {

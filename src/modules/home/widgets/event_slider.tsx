@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { FetchState } from '../../../core/utils/fetch_state';
-import { CentredFailure } from '../../../widgets/centred_state';
-import { EventCard } from '../../../widgets/event_card';
+import { Nav } from '@/core/framework/navigation';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { FetchState } from '@/core/utils/fetch_state';
+import { CentredFailure } from '@/widgets/centred_state';
+import { EventCard } from '@/widgets/event_card';
 import type { EventController } from '../../event/event_controller';
 
 /** The home page's row of the first five events of the shared list. */

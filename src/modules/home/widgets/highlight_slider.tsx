@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useFind } from '../../../core/framework/route_context';
-import { launchUrl } from '../../../core/platform/url_launcher';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { FetchState } from '../../../core/utils/fetch_state';
-import type { Slider } from '../../../data/models/highlight_model';
-import { CentredFailure } from '../../../widgets/centred_state';
-import { ImageErrorIcon } from '../../../widgets/event_card';
-import { NetworkImage } from '../../../widgets/network_image';
-import { PageCarousel } from '../../../widgets/page_carousel';
+import { useFind } from '@/core/framework/route_context';
+import { launchUrl } from '@/core/platform/url_launcher';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { FetchState } from '@/core/utils/fetch_state';
+import type { Slider } from '@/data/models/highlight_model';
+import { CentredFailure } from '@/widgets/centred_state';
+import { ImageErrorIcon } from '@/widgets/event_card';
+import { NetworkImage } from '@/widgets/network_image';
+import { PageCarousel } from '@/widgets/page_carousel';
 import { HomeController } from '../home_controller';
 
 /** The highlight carousel at the top of the home page; a tap opens the page's address. */

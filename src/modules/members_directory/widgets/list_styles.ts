@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { TextStyles } from '../../../core/themes/app_theme';
+import { TextStyles } from '@/core/themes/app_theme';
 
 /** The frame and rows shared by the member list and the management list. */
 export const listStyles = StyleSheet.create({

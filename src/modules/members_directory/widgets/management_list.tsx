@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import { Fonts, TextStyles } from '../../../core/themes/app_theme';
-import type { DetailManagement } from '../../../data/models/management_model/detail_management';
+import { Nav } from '@/core/framework/navigation';
+import { Fonts, TextStyles } from '@/core/themes/app_theme';
+import type { DetailManagement } from '@/data/models/management_model/detail_management';
 import { MemberAvatar, positionParts } from './member_avatar';
 import { listStyles } from './list_styles';
 

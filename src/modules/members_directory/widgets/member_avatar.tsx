@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { config } from '../../../config';
-import { CircleAvatar } from '../../../widgets/circle_avatar';
+import { config } from '@/config';
+import { CircleAvatar } from '@/widgets/circle_avatar';
 
 /**
  * A member's round avatar: the photo, or the placeholder photo when the member has none. In the

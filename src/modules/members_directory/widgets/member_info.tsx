@@ -2,18 +2,18 @@ import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { config } from '../../../config';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { launchUrl, openUrl } from '../../../core/platform/url_launcher';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { getInternationalPhoneNumber } from '../../../core/utils/utils';
-import type { UserModel } from '../../../data/models/user_model';
-import { MailIcon, MessageIcon, WhatsAppIcon } from '../../../widgets/brand_icons';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
-import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
-import { OpenInMapsButton } from '../../../widgets/open_maps_button';
-import { ProfileMap } from '../../../widgets/profile_map';
+import { config } from '@/config';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { launchUrl, openUrl } from '@/core/platform/url_launcher';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { getInternationalPhoneNumber } from '@/core/utils/utils';
+import type { UserModel } from '@/data/models/user_model';
+import { MailIcon, MessageIcon, WhatsAppIcon } from '@/widgets/brand_icons';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
+import { getMapsUrl, hasLocation, MapPosition } from '@/widgets/map_position';
+import { OpenInMapsButton } from '@/widgets/open_maps_button';
+import { ProfileMap } from '@/widgets/profile_map';
 
 /** The WhatsApp chat with a member: the click-to-chat link takes the international number as digits only. */
 export function whatsAppUrl(user: UserModel): string {
@@ -40,21 +40,25 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
     <View style={styles.box}>
       <View style={styles.row}>
         <WhatsAppIcon size={24} />
-        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.noTelp ?? ''}</Text>
-        <IconButton
-          icon={() => <MessageIcon size={24} />}
-          accessibilityLabel="Kirim pesan WhatsApp"
-          onPress={() => void openOrTell(whatsAppUrl(user), 'Tidak dapat membuka aplikasi telepon').catch(failed)}
-        />
+        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.noTelp || '—'}</Text>
+        {user.noTelp ? (
+          <IconButton
+            icon={() => <MessageIcon size={24} />}
+            accessibilityLabel="Kirim pesan WhatsApp"
+            onPress={() => void openOrTell(whatsAppUrl(user), 'Tidak dapat membuka aplikasi telepon').catch(failed)}
+          />
+        ) : null}
       </View>
       <View style={styles.row}>
         <OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />
-        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.email ?? ''}</Text>
-        <IconButton
-          icon={() => <MailIcon size={24} />}
-          accessibilityLabel="Kirim email"
-          onPress={() => void openOrTell(mailUrl(user), 'Tidak dapat membuka aplikasi email').catch(failed)}
-        />
+        <Text style={[TextStyles.bodyMedium, styles.text]}>{user.email || '—'}</Text>
+        {user.email ? (
+          <IconButton
+            icon={() => <MailIcon size={24} />}
+            accessibilityLabel="Kirim email"
+            onPress={() => void openOrTell(mailUrl(user), 'Tidak dapat membuka aplikasi email').catch(failed)}
+          />
+        ) : null}
       </View>
       {user.namaGereja != null ? (
         <View style={styles.row}>
@@ -63,12 +67,12 @@ export function MemberProfileInfoSection({ user }: { user: UserModel }) {
         </View>
       ) : null}
       <Text style={[TextStyles.bodySmall, styles.address]}>{user.alamatGereja ?? ''}</Text>
-      {user.alamatGereja != null ? (
+      {user.alamatGereja != null && hasLocation(user) ? (
         <View style={styles.map}>
           <ProfileMap key={`${user.lat},${user.lng}`} position={new MapPosition(user.lat, user.lng)} />
         </View>
       ) : null}
-      <OpenInMapsButton onPress={() => void openUrl(getMapsUrl(user)).catch(failed)} />
+      {hasLocation(user) ? <OpenInMapsButton onPress={() => void openUrl(getMapsUrl(user)).catch(failed)} /> : null}
     </View>
   );
 }

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Text, TouchableWithoutFeedback, View, type RefreshControlProps } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import type { UserModel } from '../../../data/models/user_model';
-import { LongList } from '../../../widgets/long_list';
+import { Nav } from '@/core/framework/navigation';
+import type { UserModel } from '@/data/models/user_model';
+import { LongList } from '@/widgets/long_list';
 import { listStyles } from './list_styles';
 import { MemberAvatar, memberKey, positionParts } from './member_avatar';
 

@@ -2,14 +2,14 @@ import { Asset } from 'expo-asset';
 import React, { useCallback, useInsertionEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { config } from '../../../config';
-import { Nav } from '../../../core/framework/navigation';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import type { UserModel } from '../../../data/models/user_model';
-import { FLING_QUIET, noteScrolled } from '../../../widgets/fling';
-import { rowImageDelay } from '../../../widgets/long_list';
-import { ImageFetchDelay, useImageFetchAllowed } from '../../../widgets/network_image';
-import { RowHeights } from '../../../widgets/row_heights';
+import { config } from '@/config';
+import { Nav } from '@/core/framework/navigation';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import type { UserModel } from '@/data/models/user_model';
+import { FLING_QUIET, noteScrolled } from '@/widgets/fling';
+import { rowImageDelay } from '@/widgets/long_list';
+import { ImageFetchDelay, useImageFetchAllowed } from '@/widgets/network_image';
+import { RowHeights } from '@/widgets/row_heights';
 import { memberKey, positionParts } from './member_avatar';
 
 /**

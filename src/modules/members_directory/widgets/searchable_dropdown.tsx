@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
-import type { BasicItemModel } from '../../../data/models/basic_id_name_model';
-import { useDropdownSemantics } from '../../../widgets/dropdown_semantics';
+import { AppColors, Fonts } from '@/core/themes/app_theme';
+import type { BasicItemModel } from '@/data/models/basic_id_name_model';
+import { useDropdownSemantics } from '@/widgets/dropdown_semantics';
 
 export interface SearchableDropdownProps {
   hint: string;

@@ -1,16 +1,15 @@
-import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { formatDate } from '../../../core/utils/dates';
-import { NotificationType, type NotificationModel } from '../../../data/models/notification_model';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { formatDate } from '@/core/utils/dates';
+import { NotificationType, type NotificationModel } from '@/data/models/notification_model';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 import { DashboardController } from '../../dashboard/dashboard_controller';
 import { NotificationController } from '../notification_controller';
 
@@ -63,6 +62,14 @@ export function getAction(model: NotificationModel): () => void {
       case NotificationType.permohonanApproval:
         Nav.toNamed('/request-approval-detail', { id: model.requestId });
         break;
+      case NotificationType.pengumuman:
+        // An announcement is read whole on its own screen; the row shows two lines of it.
+        if (model.id !== null) {
+          Nav.toNamed('/notification-detail/:id', { id: model.id });
+          break;
+        }
+        Nav.until('/dashboard');
+        break;
       default:
         Nav.until('/dashboard');
     }
@@ -72,7 +79,8 @@ export function getAction(model: NotificationModel): () => void {
 
 /** One inbox row: icon, title and date, body; shaded while unread. */
 export const NotificationCard = observer(function NotificationCard({ model }: { model: NotificationModel }) {
-  const date = formatDate(model.date ?? DateTime.now(), 'yMMMd', 'en-US');
+  // An entry without a date shows none rather than today's.
+  const date = model.date ? formatDate(model.date, 'yMMMd', 'en-US') : '';
   return (
     <Pressable
       style={[styles.tile, !model.isRead && styles.unread]}

@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import React, { useRef, useState } from 'react';
 import {
   Platform,
@@ -12,15 +13,15 @@ import {
 } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
 
-import { useFind } from '../../../core/framework/route_context';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { logger } from '../../../core/utils/logger';
-import { isValidEmail, isValidPhoneNumber } from '../../../core/utils/utils';
-import type { UserModel } from '../../../data/models/user_model';
-import { WhatsAppIcon } from '../../../widgets/brand_icons';
-import { IconCode, OrvelaIcon } from '../../../widgets/orvela_icon';
+import { useFind } from '@/core/framework/route_context';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { logger } from '@/core/utils/logger';
+import { isValidEmail, isValidPhoneNumber } from '@/core/utils/utils';
+import type { UserModel } from '@/data/models/user_model';
+import { WhatsAppIcon } from '@/widgets/brand_icons';
+import { IconCode, OrvelaIcon } from '@/widgets/orvela_icon';
 import { AuthService } from '../../login/auth_service';
 
 export function phoneMessage(text: string): string | null {
@@ -49,56 +50,69 @@ type EditableField = 'email' | 'alamat';
 
 const fieldMessage = (field: EditableField, text: string) => (field === 'email' ? emailMessage(text) : addressMessage(text));
 
+/** One editable field's own state: the text typed (null while it shows the stored one). */
+interface Typed {
+  text: string | null;
+  editing: boolean;
+  /** A save was tried: from then on the field says what is wrong with its text. */
+  tried: boolean;
+}
+
+const AT_REST: Typed = { text: null, editing: false, tried: false };
+
 /**
  * The in-place form of the own profile: the phone number (read-only), the e-mail address and
  * the home address (each editable after its edit button, saved on the keyboard's submit), and
- * the church. Every field shows its message for as long as its text is invalid.
+ * the church.
  *
- * The texts are copied from the current member when the form is created. A typed text stays
- * in its field until it is saved: a save sends the stored member with that one text, once it
- * is valid; the edit button pressed again cancels and brings the stored text back.
+ * A field at rest shows the current member's value, so that a refresh of the member shows in
+ * it. A typed text stays in its field until it is saved, through any refresh: a save sends the
+ * stored member with that one text, once it is valid; the edit button pressed again cancels
+ * and brings the stored text back. A field's message shows only once a save was tried.
  */
-export function ProfileEditSection() {
+export const ProfileEditSection = observer(function ProfileEditSection() {
   const auth = useFind(AuthService);
-  const [initial] = useState(() => auth.user.value);
-  const [phone] = useState(initial.noTelp ?? '');
-  const [email, setEmail] = useState(initial.email ?? '');
-  const [address, setAddress] = useState(initial.alamat ?? '');
-  const [curch] = useState(initial.namaGereja ?? '');
-  const [emailEditing, setEmailEditing] = useState(false);
-  const [addressEditing, setAddressEditing] = useState(false);
+  const stored = auth.user.value;
+  const [typed, setTyped] = useState<Record<EditableField, Typed>>({ email: AT_REST, alamat: AT_REST });
   const emailRef = useRef<TextInputInstance>(null);
   const addressRef = useRef<TextInputInstance>(null);
 
-  const setText = (field: EditableField, text: string) => (field === 'email' ? setEmail(text) : setAddress(text));
+  const textOf = (field: EditableField) => typed[field].text ?? stored[field] ?? '';
+  const change = (field: EditableField, next: Partial<Typed>) => setTyped((all) => ({ ...all, [field]: { ...all[field], ...next } }));
+  const messageOf = (field: EditableField) => (typed[field].tried ? fieldMessage(field, textOf(field)) : null);
 
-  const submitted = (field: EditableField, text: string, setEditing: (value: boolean) => void, name: string) => {
+  const submitted = (field: EditableField, name: string) => {
+    const text = textOf(field);
     // The message under the field says what is wrong; nothing goes out.
-    if (fieldMessage(field, text)) return;
-    setEditing(false);
+    if (fieldMessage(field, text)) {
+      change(field, { tried: true });
+      return;
+    }
+    change(field, { editing: false, tried: false, text });
     const next = auth.user.value.copy();
     next[field] = text;
     logger.debug(loggable(next));
     showSnackbar('Menyimpan Perubahan', name);
     // A refused save leaves the typed text in its field: the edit button opens it for another try.
-    auth.updateUserInfo(next).catch((error: unknown) => reportError(error));
+    auth
+      .updateUserInfo(next)
+      .then((saved) => {
+        if (saved) setTyped((all) => (all[field].text === text && !all[field].editing ? { ...all, [field]: AT_REST } : all));
+      })
+      .catch((error: unknown) => reportError(error));
   };
 
-  const toggle = (
-    field: EditableField,
-    editing: boolean,
-    setEditing: (value: boolean) => void,
-    ref: React.RefObject<TextInputInstance | null>,
-  ) => {
-    if (editing) {
-      setText(field, auth.user.value[field] ?? '');
-      setEditing(false);
+  const toggle = (field: EditableField, ref: React.RefObject<TextInputInstance | null>) => {
+    if (typed[field].editing) {
+      change(field, AT_REST);
       return;
     }
-    setEditing(true);
+    change(field, { editing: true, text: textOf(field) });
     // The field becomes editable with this render; focus it once it is.
     setTimeout(() => ref.current?.focus(), 0);
   };
+
+  const phone = stored.noTelp ?? '';
 
   return (
     <View>
@@ -108,34 +122,35 @@ export function ProfileEditSection() {
         value={phone}
         keyboardType="number-pad"
         editable={false}
-        message={phoneMessage(phone)}
+        // The number cannot be saved here, so nothing is said about it.
+        message={null}
       />
       <FieldRow
         leading={<OrvelaIcon code={IconCode.mail} size={24} color={AppColors.primary} />}
         label="Email"
         ref={emailRef}
-        value={email}
+        value={textOf('email')}
         keyboardType="email-address"
         autoComplete="email"
-        editable={emailEditing}
-        message={emailMessage(email)}
-        onChangeText={setEmail}
-        onSubmitEditing={() => submitted('email', email, setEmailEditing, 'Email')}
+        editable={typed.email.editing}
+        message={messageOf('email')}
+        onChangeText={(text) => change('email', { text })}
+        onSubmitEditing={() => submitted('email', 'Email')}
         trailing={
           <>
-            {emailEditing ? (
+            {typed.email.editing ? (
               <IconButton
                 icon="check"
                 iconColor={AppColors.primary}
                 accessibilityLabel="Simpan Email"
-                onPress={() => submitted('email', email, setEmailEditing, 'Email')}
+                onPress={() => submitted('email', 'Email')}
               />
             ) : null}
             <IconButton
               icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
               iconColor={AppColors.primary}
               accessibilityLabel="Ubah Email"
-              onPress={() => toggle('email', emailEditing, setEmailEditing, emailRef)}
+              onPress={() => toggle('email', emailRef)}
             />
           </>
         }
@@ -144,29 +159,29 @@ export function ProfileEditSection() {
         leading={<OrvelaIcon code={IconCode.home} size={24} color={AppColors.primary} />}
         label="Alamat Lengkap"
         ref={addressRef}
-        value={address}
+        value={textOf('alamat')}
         keyboardType="default"
         autoComplete="street-address"
         returnKeyType="done"
-        editable={addressEditing}
-        message={addressMessage(address)}
-        onChangeText={setAddress}
-        onSubmitEditing={() => submitted('alamat', address, setAddressEditing, 'Alamat Lengkap')}
+        editable={typed.alamat.editing}
+        message={messageOf('alamat')}
+        onChangeText={(text) => change('alamat', { text })}
+        onSubmitEditing={() => submitted('alamat', 'Alamat Lengkap')}
         trailing={
           <>
-            {addressEditing ? (
+            {typed.alamat.editing ? (
               <IconButton
                 icon="check"
                 iconColor={AppColors.primary}
                 accessibilityLabel="Simpan Alamat"
-                onPress={() => submitted('alamat', address, setAddressEditing, 'Alamat Lengkap')}
+                onPress={() => submitted('alamat', 'Alamat Lengkap')}
               />
             ) : null}
             <IconButton
               icon={({ size, color }) => <OrvelaIcon code={IconCode.edit} size={size} color={color} />}
               iconColor={AppColors.primary}
               accessibilityLabel="Ubah Alamat"
-              onPress={() => toggle('alamat', addressEditing, setAddressEditing, addressRef)}
+              onPress={() => toggle('alamat', addressRef)}
             />
           </>
         }
@@ -174,12 +189,12 @@ export function ProfileEditSection() {
       <View style={styles.row}>
         <Icon source="church-outline" size={24} color={AppColors.primary} />
         <Text style={[TextStyles.bodyMedium, styles.church]} testID="profile-church">
-          {curch}
+          {stored.namaGereja ?? ''}
         </Text>
       </View>
     </View>
   );
-}
+});
 
 interface FieldRowProps {
   leading: React.ReactNode;

@@ -2,16 +2,16 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useFind } from '../../../core/framework/route_context';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { launchUrl } from '../../../core/platform/url_launcher';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { useFind } from '@/core/framework/route_context';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { launchUrl } from '@/core/platform/url_launcher';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import { AuthService } from '../../login/auth_service';
-import { getMapsUrl, MapPosition } from '../../../widgets/map_position';
-import { OpenInMapsButton } from '../../../widgets/open_maps_button';
+import { getMapsUrl, hasLocation, MapPosition } from '@/widgets/map_position';
+import { OpenInMapsButton } from '@/widgets/open_maps_button';
 import { ProfileEditSection } from './profile_edit';
-import { ProfileMap } from '../../../widgets/profile_map';
+import { ProfileMap } from '@/widgets/profile_map';
 
 /**
  * The information box of the own profile: the in-place form, the church address with its
@@ -29,12 +29,16 @@ export const ProfileInfoSection = observer(function ProfileInfoSection() {
     <View style={styles.box}>
       <ProfileEditSection />
       <Text style={[TextStyles.bodySmall, styles.address]}>{user.alamatGereja ?? ''}</Text>
-      <View style={styles.map}>
-        <ProfileMap key={`${user.lat},${user.lng}`} position={new MapPosition(user.lat, user.lng)} />
-      </View>
-      <View style={styles.button}>
-        <OpenInMapsButton onPress={() => void openMaps().catch((error: unknown) => reportError(error))} />
-      </View>
+      {hasLocation(user) ? (
+        <>
+          <View style={styles.map}>
+            <ProfileMap key={`${user.lat},${user.lng}`} position={new MapPosition(user.lat, user.lng)} />
+          </View>
+          <View style={styles.button}>
+            <OpenInMapsButton onPress={() => void openMaps().catch((error: unknown) => reportError(error))} />
+          </View>
+        </>
+      ) : null}
     </View>
   );
 });

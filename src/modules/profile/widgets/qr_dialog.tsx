@@ -2,8 +2,8 @@ import React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
-import { config } from '../../../config';
-import { showDialog } from '../../../core/framework/dialogs';
+import { config } from '@/config';
+import { showDialog } from '@/core/framework/dialogs';
 
 /** What a member's own code holds: the office address, "/user/" and the member's id. */
 export function ownQrText(id: number | null): string {

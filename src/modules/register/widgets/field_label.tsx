@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, Fonts } from '@/core/themes/app_theme';
 
 /** The label above a field; one ending in "*" marks a required field. */
 export function FieldLabel({ text }: { text: string }) {

@@ -2,11 +2,11 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { List } from 'react-native-paper';
 
-import { showDialog } from '../../../core/framework/dialogs';
-import { imageNameOf, pickImage, type ImageSource } from '../../../core/platform/image_picker';
-import { reportError } from '../../../core/services/crash_reporter';
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { AppButton } from '../../../widgets/app_button';
+import { showDialog } from '@/core/framework/dialogs';
+import { imageNameOf, pickImage, type ImageSource } from '@/core/platform/image_picker';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { AppButton } from '@/widgets/app_button';
 import { FieldLabel, spokenLabel } from './field_label';
 
 const ICON_COLOR = '#003277';

@@ -2,9 +2,9 @@ import React, { useId, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
-import { useDropdownSemantics } from '../../../widgets/dropdown_semantics';
-import { useFormField } from '../../../widgets/form';
+import { AppColors, Fonts } from '@/core/themes/app_theme';
+import { useDropdownSemantics } from '@/widgets/dropdown_semantics';
+import { useFormField } from '@/widgets/form';
 import { FieldLabel, spokenLabel } from './field_label';
 
 interface Option {

@@ -2,12 +2,12 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { Snackbar } from '../../../core/framework/snackbar';
-import { setFilePartReader } from '../../../core/platform/file_part_types';
-import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
-import { FormState } from '../../../widgets/form';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { Snackbar } from '@/core/framework/snackbar';
+import { setFilePartReader } from '@/core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '@/core/platform/file_picker';
+import { FormState } from '@/widgets/form';
 import { RequestHomeController } from '../home/request_home_controller';
 import { RequestAddController } from './request_add_controller';
 

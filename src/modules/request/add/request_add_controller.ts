@@ -1,18 +1,18 @@
-import { Lifecycle } from '../../../core/framework/lifecycle';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { rx } from '../../../core/framework/rx';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { openLocalFile } from '../../../core/platform/file_opener';
-import { pickFiles } from '../../../core/platform/file_picker';
-import { HttpClient } from '../../../core/services/api';
-import { reportError } from '../../../core/services/crash_reporter';
-import { failureText } from '../../../core/error/failure_text';
-import type { RequestCategoryModel } from '../../../data/models/request_category_model';
-import type { FormState } from '../../../widgets/form';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { rx } from '@/core/framework/rx';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { openLocalFile } from '@/core/platform/file_opener';
+import { pickFiles } from '@/core/platform/file_picker';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import { failureText } from '@/core/error/failure_text';
+import type { RequestCategoryModel } from '@/data/models/request_category_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
+import type { FormState } from '@/widgets/form';
 import { RequestHomeController } from '../home/request_home_controller';
-import { loadCall, NOTICE_TITLE, postForm, sendRequest, SUCCESS_TITLE } from '../request_call';
-import { decodeCategories } from '../request_decode';
+import { loadCall, NOTICE_TITLE, SUCCESS_TITLE } from '../request_call';
 import { attachmentType, buildRequestForm, withoutFirst } from '../request_form';
 
 export const DESCRIPTION_REQUIRED = 'Deskripsi harus diisi';
@@ -38,7 +38,9 @@ export class RequestAddController extends Lifecycle {
   readonly isSubmitting = rx(false);
   /** How much of the body has gone out while sending (0 to 1). */
   readonly uploadProgress = rx(0);
-  private readonly client = Get.find(HttpClient);
+  /** Set once the request went out: the form then holds no unsent work. */
+  sent = false;
+  private readonly repo = findRepository(RequestRepo, (c) => new RequestRepoImpl(c));
   // The form is opened from the own list, which reloads after a successful submission.
   private readonly home = Get.isRegistered(RequestHomeController) ? Get.find(RequestHomeController) : undefined;
 
@@ -50,10 +52,15 @@ export class RequestAddController extends Lifecycle {
   async getRequestCategory(): Promise<void> {
     this.isLoadingCategories.value = true;
     try {
-      this.categories.value = await loadCall(() => this.client.get('/api/get-kategori-permohonan'), decodeCategories);
+      this.categories.value = await loadCall(this.repo.getCategories());
     } finally {
       this.isLoadingCategories.value = false;
     }
+  }
+
+  /** A description or files typed or chosen and not yet sent. */
+  get hasUnsentInput(): boolean {
+    return !this.sent && (this.description.value !== '' || this.attachments.value.length > 0);
   }
 
   /** The note of the picked category; empty when it has none. */
@@ -116,9 +123,10 @@ export class RequestAddController extends Lifecycle {
         ],
         this.attachments.value,
       );
-      outcome = await sendRequest(
-        () => postForm(this.client, '/api/create-permohonan', form, (f) => (this.uploadProgress.value = f)),
-        () => undefined,
+      const sent = await this.repo.createRequest(form, (f) => (this.uploadProgress.value = f));
+      outcome = sent.fold<{ ok: boolean; message?: string }>(
+        (error) => ({ ok: false, message: error.message }),
+        () => ({ ok: true }),
       );
     } catch (error) {
       // Only a local step can throw here (reading a file): the call itself never does.
@@ -127,8 +135,9 @@ export class RequestAddController extends Lifecycle {
       this.isSubmitting.value = false;
     }
     if (outcome.ok) {
+      this.sent = true;
       Nav.back();
-      this.home?.getRequest().catch(reportError);
+      this.home?.showNewRequest().catch(reportError);
       showSnackbar(SUCCESS_TITLE, REQUEST_SENT);
     } else {
       showSnackbar(NOTICE_TITLE, outcome.message ?? '');

@@ -4,17 +4,17 @@ import { PaperProvider } from 'react-native-paper';
 
 import { CannedServer, parseMultipart } from '../../../../test/helpers/canned_server';
 import { startServices } from '../../../../test/helpers/app_harness';
-import { DialogHost, openDialogCount } from '../../../core/framework/dialogs';
-import { Get } from '../../../core/framework/locator';
-import { Nav } from '../../../core/framework/navigation';
-import { TestRoute } from '../../../core/framework/route_context';
-import { Snackbar } from '../../../core/framework/snackbar';
-import { setFilePartReader } from '../../../core/platform/file_part_types';
-import { FakeFilePicker, setFilePicker } from '../../../core/platform/file_picker';
-import { PrefKeys } from '../../../core/platform/preferences';
-import { AppTheme } from '../../../core/themes/app_theme';
-import { RequestApprovalModel } from '../../../data/models/request_approval_model';
-import { RequestModel } from '../../../data/models/request_model';
+import { DialogHost, openDialogCount } from '@/core/framework/dialogs';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { TestRoute } from '@/core/framework/route_context';
+import { Snackbar } from '@/core/framework/snackbar';
+import { setFilePartReader } from '@/core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '@/core/platform/file_picker';
+import { PrefKeys } from '@/core/platform/preferences';
+import { AppTheme } from '@/core/themes/app_theme';
+import { RequestApprovalModel } from '@/data/models/request_approval_model';
+import { RequestModel } from '@/data/models/request_model';
 import { RequestApprovalDetailScreen } from './detail/request_approval_detail';
 import { RequestApprovalDetailController } from './detail/request_approval_detail_controller';
 
@@ -75,13 +75,33 @@ const approvalStep = { idUserApproval: ME, approvalType: 'approval' };
 const withFiles = { ...approvalStep, approvalUseAttachment: true };
 
 describe('approval detail', () => {
-  it('an own waiting approval step hides the history and offers "Tolak" and "Setuju"', async () => {
-    await open(request(approvalStep));
+  it('an own waiting approval step shows the whole chain above "Tolak" and "Setuju"', async () => {
+    const record = new RequestModel({
+      id: 40,
+      namaUserPengaju: 'Maria Kainde',
+      approvalHistory: [
+        new RequestApprovalModel({
+          idUserApproval: 3,
+          namaUserApproval: 'Sekretaris',
+          status: 0,
+          keterangan: 'Lampiran kurang jelas',
+          approvalType: 'approval',
+          lampiran: ['https://office.example/files/9/catatan.pdf'],
+          tanggalKeputusan: '2024-03-04T10:15:00',
+        }),
+        new RequestApprovalModel(approvalStep),
+        new RequestApprovalModel({ idUserApproval: 8, namaUserApproval: 'Bendahara', approvalType: 'approval' }),
+      ],
+    });
+    await open(record);
     expect(screen.getByLabelText('Nama Pengaju: Maria Kainde')).toBeTruthy();
+    expect(screen.getByText('Persetujuan')).toBeTruthy();
+    // The earlier step: who, when, why and the files; the own step marked; who comes after.
+    for (const text of ['Sekretaris', 'Diputuskan 04 Maret 2024 10:15', 'Lampiran kurang jelas', 'catatan.pdf', 'Bendahara'])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.getByText('Tahap 2 dari 3 · menunggu keputusan Anda')).toBeTruthy();
     expect(screen.getByText('Tolak')).toBeTruthy();
     expect(screen.getByText('Setuju')).toBeTruthy();
-    expect(screen.queryByText('Persetujuan')).toBeNull();
-    expect(screen.queryByText('Sekretaris')).toBeNull();
   });
 
   it('"Setuju" asks to confirm the approval', async () => {

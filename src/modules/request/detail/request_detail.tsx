@@ -2,14 +2,15 @@ import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLoad, type Load } from '../../../core/framework/load';
-import { useFind, useRouteInfo } from '../../../core/framework/route_context';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import { FetchState } from '../../../core/utils/fetch_state';
-import { RequestModel } from '../../../data/models/request_model';
-import { AppBar } from '../../../widgets/app_bar';
-import { CentredText, LoadView } from '../../../widgets/centred_state';
-import { formatFiledAtOrNow } from '../date_range';
+import { useLoad, type Load } from '@/core/framework/load';
+import { useFind, useRouteInfo } from '@/core/framework/route_context';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { FetchState } from '@/core/utils/fetch_state';
+import type { RequestApprovalModel } from '@/data/models/request_approval_model';
+import { RequestModel } from '@/data/models/request_model';
+import { AppBar } from '@/widgets/app_bar';
+import { CentredText, LoadView } from '@/widgets/centred_state';
+import { formatFiledAtOrDash } from '../date_range';
 import { parseDecimal } from '../request_call';
 import { ApprovalHistoryItem } from '../widgets/approval_history_item';
 import { AttachmentList } from '../widgets/attachment_list';
@@ -21,10 +22,13 @@ export function RequestSummary({
   request,
   showName = false,
   showHistory = true,
+  ownStep = null,
 }: {
   request: RequestModel;
   showName?: boolean;
   showHistory?: boolean;
+  /** The step waiting on the member reading it: marked in the chain. */
+  ownStep?: RequestApprovalModel | null;
 }) {
   const history = request.approvalHistory ?? [];
   return (
@@ -32,7 +36,7 @@ export function RequestSummary({
       {showName ? <ReadOnlyField label="Nama Pengaju" value={request.namaUserPengaju ?? ''} /> : null}
       <ReadOnlyField label="Kategori Permohonan" value={request.namaKategoriPermohonan ?? ''} />
       <ReadOnlyField label="Deskripsi" value={request.deskripsi ?? ''} minLines={6} />
-      <ReadOnlyField label="Tanggal Permintaan Permohonan" value={formatFiledAtOrNow(request.tanggalPengajuan)} />
+      <ReadOnlyField label="Tanggal Permintaan Permohonan" value={formatFiledAtOrDash(request.tanggalPengajuan)} />
       <ReadOnlyField label="Status" value={request.approvalStatusString ?? ''} />
       <Text style={TextStyles.bodyLarge}>Lampiran</Text>
       <AttachmentList urls={request.lampiran ?? []} />
@@ -42,7 +46,12 @@ export function RequestSummary({
           <Text style={TextStyles.bodyLarge}>Persetujuan</Text>
           <View style={styles.history}>
             {history.map((step, index) => (
-              <ApprovalHistoryItem key={index} step={step} />
+              <ApprovalHistoryItem
+                key={index}
+                step={step}
+                position={`${index + 1} dari ${history.length}`}
+                own={ownStep !== null && step.status === null && step.idUserApproval === ownStep.idUserApproval}
+              />
             ))}
           </View>
         </>

@@ -1,12 +1,11 @@
-import { Lifecycle } from '../../../core/framework/lifecycle';
-import { Get } from '../../../core/framework/locator';
-import { rx } from '../../../core/framework/rx';
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { HttpClient } from '../../../core/services/api';
-import { reportError } from '../../../core/services/crash_reporter';
-import { RequestModel } from '../../../data/models/request_model';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { rx } from '@/core/framework/rx';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import { RequestModel } from '@/data/models/request_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
 import { loadCall, NOTICE_TITLE, parseDecimal } from '../request_call';
-import { decodeRequest } from '../request_decode';
 
 export const REQUEST_NOT_FOUND = 'Permohonan tidak ditemukan';
 
@@ -14,7 +13,7 @@ export const REQUEST_NOT_FOUND = 'Permohonan tidak ditemukan';
 export class RequestDetailController extends Lifecycle {
   readonly requestId = rx(0);
   readonly request = rx(new RequestModel());
-  protected readonly client = Get.find(HttpClient);
+  protected readonly repo = findRepository(RequestRepo, (c) => new RequestRepoImpl(c));
 
   /**
    * The record to show: fetched when the route carries an `id` (the inbox opens it so),
@@ -47,6 +46,6 @@ export class RequestDetailController extends Lifecycle {
   }
 
   async getRequestDetail(): Promise<void> {
-    this.request.value = await loadCall(() => this.client.get(`/api/get-detail-permohonan/${this.requestId.value}`), decodeRequest);
+    this.request.value = await loadCall(this.repo.getRequestDetail(this.requestId.value));
   }
 }

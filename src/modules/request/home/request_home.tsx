@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import { useFind } from '../../../core/framework/route_context';
-import { AppColors } from '../../../core/themes/app_theme';
-import { AppBar } from '../../../widgets/app_bar';
-import { AppButton } from '../../../widgets/app_button';
+import { Nav } from '@/core/framework/navigation';
+import { useFind } from '@/core/framework/route_context';
+import { AppColors } from '@/core/themes/app_theme';
+import { AppBar } from '@/widgets/app_bar';
+import { AppButton } from '@/widgets/app_button';
 import { DateFilterField } from '../widgets/date_filter_field';
 import { RequestList } from '../widgets/request_list';
 import { RequestHomeController } from './request_home_controller';
@@ -21,7 +21,11 @@ export const RequestHomeScreen = observer(function RequestHomeScreen() {
         <View style={styles.addRow}>
           <AppButton label="Tambah Permohonan" onPress={() => Nav.toNamed('/request-add')} />
         </View>
-        <DateFilterField text={controller.dateFilterText.value} onRange={(start, end) => controller.setDateRange(start, end)} />
+        <DateFilterField
+          text={controller.dateFilterText.value}
+          onRange={(start, end) => controller.setDateRange(start, end)}
+          onClear={() => controller.clearDateRange()}
+        />
         <View style={styles.list}>
           <RequestList
             isLoading={controller.isLoading.value}

@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { showSnackbar } from '../../../core/framework/snackbar';
-import { launchUrl } from '../../../core/platform/url_launcher';
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { launchUrl } from '@/core/platform/url_launcher';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import { NOTICE_TITLE } from '../request_call';
 
 export const OPEN_FAILED = 'Gagal membuka lampiran';

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+import { Icon, IconButton } from 'react-native-paper';
 
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
-import { DatePickerModal } from '../../../widgets/date_picker';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { DatePickerModal } from '@/widgets/date_picker';
 
 const EARLIEST = new Date(1970, 0, 1);
 
@@ -13,35 +13,46 @@ export interface DateFilterFieldProps {
   text: string;
   /** The member confirmed a range. */
   onRange: (start: Date, end: Date) => void;
+  /** The member cleared the range. */
+  onClear: () => void;
 }
 
 /**
  * "Filter Tanggal": looks like a text field but never takes focus; a tap opens a date-range
  * picker from 1 January 1970 to today with nothing preselected.
  */
-export const DateFilterField = observer(function DateFilterField({ text, onRange }: DateFilterFieldProps) {
+export const DateFilterField = observer(function DateFilterField({ text, onRange, onClear }: DateFilterFieldProps) {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <Pressable
-        style={styles.field}
-        onPress={() => setOpen(true)}
-        accessibilityRole="button"
-        // Named by what it shows: the label and, once chosen, the range.
-        accessibilityLabel={text ? `Filter Tanggal, ${text}` : 'Filter Tanggal'}
-      >
-        <Icon source="calendar-range" size={22} color={AppColors.primary} />
-        <View style={styles.texts}>
-          {text ? <Text style={styles.label}>Filter Tanggal</Text> : null}
-          <Text style={[TextStyles.bodyMedium, !text && styles.placeholder]} numberOfLines={1}>
-            {text || 'Filter Tanggal'}
-          </Text>
-        </View>
-      </Pressable>
+      <View style={styles.field}>
+        <Pressable
+          style={styles.open}
+          onPress={() => setOpen(true)}
+          accessibilityRole="button"
+          // Named by what it shows: the label and, once chosen, the range.
+          accessibilityLabel={text ? `Filter Tanggal, ${text}` : 'Filter Tanggal'}
+        >
+          <Icon source="calendar-range" size={22} color={AppColors.primary} />
+          <View style={styles.texts}>
+            {text ? <Text style={styles.label}>Filter Tanggal</Text> : null}
+            <Text style={[TextStyles.bodyMedium, !text && styles.placeholder]} numberOfLines={1}>
+              {text || 'Filter Tanggal'}
+            </Text>
+          </View>
+        </Pressable>
+        {text ? (
+          // A chosen range can be taken off again: the list then shows every date.
+          <IconButton icon="close" size={20} iconColor={AppColors.greyText} accessibilityLabel="Hapus filter tanggal" onPress={onClear} />
+        ) : null}
+      </View>
       {open ? (
         <DatePickerModal
           locale="id"
           mode="range"
+          label="Pilih rentang tanggal"
+          startLabel="Mulai"
+          endLabel="Selesai"
           visible={open}
           startDate={undefined}
           endDate={undefined}
@@ -64,9 +75,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: AppColors.black,
     borderRadius: 16,
-    paddingHorizontal: 16,
+    paddingLeft: 16,
+    paddingRight: 4,
     minHeight: 52,
   },
+  open: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   texts: { flex: 1, marginLeft: 12, paddingVertical: 6 },
   label: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText },
   placeholder: { color: AppColors.greyText },

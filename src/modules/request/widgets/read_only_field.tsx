@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
 
 /** A labelled value in the look of an outlined field that takes no focus and no selection. */
 export function ReadOnlyField({ label, value, minLines = 1 }: { label: string; value: string; minLines?: number }) {

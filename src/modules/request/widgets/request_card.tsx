@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppTheme, TextStyles } from '../../../core/themes/app_theme';
-import type { RequestModel } from '../../../data/models/request_model';
+import { AppColors, AppTheme, TextStyles } from '@/core/themes/app_theme';
+import type { RequestModel } from '@/data/models/request_model';
 import { formatFiledAt } from '../date_range';
 import { StatusChip } from './status_chip';
 

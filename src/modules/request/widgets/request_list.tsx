@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, RefreshControl, View } from 'react-native';
 
-import { useControllerLoad } from '../../../core/framework/load';
-import { AppColors } from '../../../core/themes/app_theme';
-import { FetchState } from '../../../core/utils/fetch_state';
-import type { RequestModel } from '../../../data/models/request_model';
-import { CentredSpinner, LoadView } from '../../../widgets/centred_state';
+import { useControllerLoad } from '@/core/framework/load';
+import { AppColors } from '@/core/themes/app_theme';
+import { FetchState } from '@/core/utils/fetch_state';
+import type { RequestModel } from '@/data/models/request_model';
+import { CentredSpinner, LoadView } from '@/widgets/centred_state';
 import { RequestCard } from './request_card';
 
 export const NO_REQUESTS = 'Tidak ada permohonan ditemukan';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
 
 /** A status label in white on the colour its status selects. */
 export function StatusChip({ label, color }: { label: string; color: string }) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Fonts } from '../../../core/themes/app_theme';
+import { AppColors, Fonts } from '@/core/themes/app_theme';
 
 /**
  * Covers the screen's body while a form is sent: takes every tap, shows a spinner and how
@@ -18,8 +18,9 @@ export function SubmittingOverlay({ progress }: { progress: number }) {
         accessibilityValue={{ min: 0, max: 100, now: percent }}
       >
         <ActivityIndicator size="large" color={AppColors.primary} aria-hidden />
+        {/* Inside the white box: over the dimmed form behind it the figure could hardly be read. */}
+        <Text style={styles.progress}>{`Mengunggah ${percent}%`}</Text>
       </View>
-      <Text style={styles.progress}>{`Mengunggah ${percent}%`}</Text>
     </View>
   );
 }
@@ -38,13 +39,12 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   box: {
-    width: 100,
-    height: 100,
+    minWidth: 140,
     borderRadius: 16,
     padding: 24,
     backgroundColor: AppColors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  progress: { marginTop: 12, color: AppColors.white, fontFamily: Fonts.medium, fontSize: 14 },
+  progress: { marginTop: 12, color: AppColors.bodyText, fontFamily: Fonts.medium, fontSize: 14 },
 });

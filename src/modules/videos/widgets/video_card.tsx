@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 
-import { AppColors, TextStyles } from '../../../core/themes/app_theme';
-import type { VideoModel } from '../../../data/models/video_model';
-import { NetworkImage } from '../../../widgets/network_image';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import type { VideoModel } from '@/data/models/video_model';
+import { NetworkImage } from '@/widgets/network_image';
 import { cardUploadLine, thumbnailUrl } from '../video_format';
 
 function ThumbnailError() {

@@ -2,9 +2,9 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { FlatList, StyleSheet, View, type RefreshControlProps } from 'react-native';
 
-import { Nav } from '../../../core/framework/navigation';
-import type { Rx } from '../../../core/framework/rx';
-import type { VideoModel } from '../../../data/models/video_model';
+import { Nav } from '@/core/framework/navigation';
+import type { Rx } from '@/core/framework/rx';
+import type { VideoModel } from '@/data/models/video_model';
 import { VideoCard } from './video_card';
 
 /** The cards one below the other; a tap opens the video. */

@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { useFind, useRouteInfo } from '../../../../core/framework/route_context';
-import { AppColors } from '../../../../core/themes/app_theme';
-import { AppBar } from '../../../../widgets/app_bar';
-import { AppButton } from '../../../../widgets/app_button';
+import { useFind, useRouteInfo } from '@/core/framework/route_context';
+import { AppColors } from '@/core/themes/app_theme';
+import { AppBar } from '@/widgets/app_bar';
+import { AppButton } from '@/widgets/app_button';
+import { useLeaveGuard } from '@/widgets/leave_guard';
 import { RequestRecord, RequestSummary, useRequestRecord } from '../../detail/request_detail';
 import { SubmittingOverlay } from '../../widgets/submitting_overlay';
 import {
@@ -46,13 +47,19 @@ const ActionArea = observer(function ActionArea({ controller }: { controller: Re
   );
 });
 
+/** The request with its whole chain, the step waiting on the member marked. */
+const ApprovalSummary = observer(function ApprovalSummary({ controller }: { controller: RequestApprovalDetailController }) {
+  return <RequestSummary request={controller.request.value} showName ownStep={controller.actionStep} />;
+});
+
 /** A request as its approver sees it, with the approver's action on the own step. */
 export const RequestApprovalDetailScreen = observer(function RequestApprovalDetailScreen() {
   const controller = useFind(RequestApprovalDetailController);
   const route = useRouteInfo();
+  useLeaveGuard(() => controller.hasUnsentInput);
   const record = useRequestRecord(controller, route.parameters.id ?? '', route.arguments);
-  // While the member may still act, the history stays hidden.
-  const showHistory = !controller.isCanApproval();
+  // The whole chain shows, above the decision buttons too: an approver decides knowing the
+  // earlier steps' decisions, reasons and files, and who comes after.
   return (
     <View style={styles.screen}>
       <AppBar title="Detail Persetujuan Permohonan" />
@@ -60,7 +67,7 @@ export const RequestApprovalDetailScreen = observer(function RequestApprovalDeta
         <RequestRecord record={record}>
           {() => (
             <ScrollView contentContainerStyle={styles.content}>
-              <RequestSummary request={controller.request.value} showName showHistory={showHistory} />
+              <ApprovalSummary controller={controller} />
               <View style={styles.beforeActions} />
               <ActionArea controller={controller} />
             </ScrollView>

@@ -2,14 +2,14 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CannedServer, parseMultipart } from '../../../../../test/helpers/canned_server';
 import { startServices } from '../../../../../test/helpers/app_harness';
-import { Get } from '../../../../core/framework/locator';
-import { Nav } from '../../../../core/framework/navigation';
-import { Snackbar } from '../../../../core/framework/snackbar';
-import { setFilePartReader } from '../../../../core/platform/file_part_types';
-import { FakeFilePicker, setFilePicker } from '../../../../core/platform/file_picker';
-import { PrefKeys } from '../../../../core/platform/preferences';
-import { RequestApprovalModel } from '../../../../data/models/request_approval_model';
-import { RequestModel } from '../../../../data/models/request_model';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { Snackbar } from '@/core/framework/snackbar';
+import { setFilePartReader } from '@/core/platform/file_part_types';
+import { FakeFilePicker, setFilePicker } from '@/core/platform/file_picker';
+import { PrefKeys } from '@/core/platform/preferences';
+import { RequestApprovalModel } from '@/data/models/request_approval_model';
+import { RequestModel } from '@/data/models/request_model';
 import { RequestApprovalHomeController } from '../home/request_approval_home_controller';
 import { RequestApprovalDetailController } from './request_approval_detail_controller';
 

@@ -1,16 +1,17 @@
-import { Get } from '../../../../core/framework/locator';
-import { Nav } from '../../../../core/framework/navigation';
-import { rx } from '../../../../core/framework/rx';
-import { showSnackbar } from '../../../../core/framework/snackbar';
-import { openLocalFile } from '../../../../core/platform/file_opener';
-import { pickFiles } from '../../../../core/platform/file_picker';
-import { PrefKeys, Preferences } from '../../../../core/platform/preferences';
-import { reportError } from '../../../../core/services/crash_reporter';
-import { failureText } from '../../../../core/error/failure_text';
-import type { RequestApprovalModel } from '../../../../data/models/request_approval_model';
-import { RequestModel } from '../../../../data/models/request_model';
+import { Get } from '@/core/framework/locator';
+import { Nav } from '@/core/framework/navigation';
+import { rx } from '@/core/framework/rx';
+import { showSnackbar } from '@/core/framework/snackbar';
+import { openLocalFile } from '@/core/platform/file_opener';
+import { pickFiles } from '@/core/platform/file_picker';
+import { PrefKeys, Preferences } from '@/core/platform/preferences';
+import { reportError } from '@/core/services/crash_reporter';
+import { APIException } from '@/core/error/error';
+import { failureText } from '@/core/error/failure_text';
+import type { RequestApprovalModel } from '@/data/models/request_approval_model';
+import { RequestModel } from '@/data/models/request_model';
 import { RequestDetailController } from '../../detail/request_detail_controller';
-import { NOTICE_TITLE, parseDecimal, postForm, RequestCallError, sendRequest, SUCCESS_TITLE } from '../../request_call';
+import { NOTICE_TITLE, parseDecimal, SUCCESS_TITLE } from '../../request_call';
 import { attachmentType, buildRequestForm, withoutFirst } from '../../request_form';
 import { RequestApprovalHomeController } from '../home/request_approval_home_controller';
 
@@ -89,6 +90,14 @@ export class RequestApprovalDetailController extends RequestDetailController {
     openLocalFile(path, attachmentType(path)).catch(reportError);
   }
 
+  /** Set once a decision went out: what was typed for it is no longer unsent work. */
+  decided = false;
+
+  /** A typed reason or chosen files that have not gone out. */
+  get hasUnsentInput(): boolean {
+    return !this.decided && (this.reason.value !== '' || this.attachments.value.length > 0);
+  }
+
   /**
    * Sends the decision: 1 approves (or marks a task done), 0 rejects with the typed reason.
    * `files` are those the dialog that asked showed: a decision sends nothing the member did
@@ -109,9 +118,10 @@ export class RequestApprovalDetailController extends RequestDetailController {
         ],
         [...files],
       );
-      outcome = await sendRequest(
-        () => postForm(this.client, '/api/approval-permohonan', form, (f) => (this.uploadProgress.value = f)),
-        () => undefined,
+      const sent = await this.repo.decideRequest(form, (f) => (this.uploadProgress.value = f));
+      outcome = sent.fold<{ ok: boolean; message?: string }>(
+        (error) => ({ ok: false, message: error.message }),
+        () => ({ ok: true }),
       );
     } catch (error) {
       // Only a local step can throw here (reading a file): the call itself never does.
@@ -121,8 +131,9 @@ export class RequestApprovalDetailController extends RequestDetailController {
     }
     if (!outcome.ok) {
       showSnackbar(NOTICE_TITLE, outcome.message ?? '');
-      throw new RequestCallError(outcome.message ?? '');
+      throw new APIException(outcome.message ?? '');
     }
+    this.decided = true;
     Nav.back();
     if (Get.isRegistered(RequestApprovalHomeController)) {
       const lists = Get.find(RequestApprovalHomeController);

@@ -3,12 +3,12 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { showDialog } from '../../../../core/framework/dialogs';
-import { reportError } from '../../../../core/services/crash_reporter';
-import { AppColors, Fonts, TextStyles } from '../../../../core/themes/app_theme';
-import { AppButton } from '../../../../widgets/app_button';
-import { TextFieldCustom } from '../../../../widgets/custom_textfield';
-import { Form, FormState } from '../../../../widgets/form';
+import { showDialog } from '@/core/framework/dialogs';
+import { reportError } from '@/core/services/crash_reporter';
+import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
+import { AppButton } from '@/widgets/app_button';
+import { TextFieldCustom } from '@/widgets/custom_textfield';
+import { Form, FormState } from '@/widgets/form';
 import { AttachmentChips } from '../../widgets/attachment_chips';
 import type { RequestApprovalDetailController } from './request_approval_detail_controller';
 

@@ -10,9 +10,9 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { OutOfTree } from '../../../../core/platform/out_of_tree';
-import { AppColors, TextStyles } from '../../../../core/themes/app_theme';
-import { AppBar } from '../../../../widgets/app_bar';
+import { OutOfTree } from '@/core/platform/out_of_tree';
+import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { AppBar } from '@/widgets/app_bar';
 import { RequestApprovalHomeItemList } from './widgets/request_approval_home_item_list';
 
 const TABS = [

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { CannedServer } from '../../../../../test/helpers/canned_server';
 import { startServices } from '../../../../../test/helpers/app_harness';
-import { Snackbar } from '../../../../core/framework/snackbar';
+import { Snackbar } from '@/core/framework/snackbar';
 import { RequestApprovalHomeController } from './request_approval_home_controller';
 
 describe('RequestApprovalHomeController', () => {

@@ -1,12 +1,11 @@
-import { Lifecycle } from '../../../../core/framework/lifecycle';
-import { Get } from '../../../../core/framework/locator';
-import { rx, type Rx } from '../../../../core/framework/rx';
-import { HttpClient } from '../../../../core/services/api';
-import { reportError } from '../../../../core/services/crash_reporter';
-import type { RequestModel } from '../../../../data/models/request_model';
+import { Lifecycle } from '@/core/framework/lifecycle';
+import { rx, type Rx } from '@/core/framework/rx';
+import { findRepository } from '@/core/services/repository';
+import { reportError } from '@/core/services/crash_reporter';
+import type { RequestModel } from '@/data/models/request_model';
+import { RequestRepo, RequestRepoImpl } from '@/data/repository/request_repo';
 import { describeDateRange } from '../../date_range';
 import { loadCall } from '../../request_call';
-import { decodeRequests } from '../../request_decode';
 
 /** One tab's half of the state. */
 export interface ApprovalTab {
@@ -39,7 +38,14 @@ export class RequestApprovalHomeController extends Lifecycle {
   readonly closedDateFilterText = rx('');
   readonly closedDateFrom = rx('');
   readonly closedDateTo = rx('');
-  private readonly client = Get.find(HttpClient);
+  private readonly repo = findRepository(RequestRepo, (c) => new RequestRepoImpl(c));
+
+  onInit(): void {
+    super.onInit();
+    // Both tabs load once the screen is up; until their replies neither is known to be empty.
+    this.isLoadingOpen.value = true;
+    this.isLoadingClosed.value = true;
+  }
 
   onReady(): void {
     super.onReady();
@@ -85,6 +91,15 @@ export class RequestApprovalHomeController extends Lifecycle {
     tab.reload().catch(reportError);
   }
 
+  /** Takes one tab's range off; that tab then lists every date. */
+  clearDateRange(isOpenTab: boolean): void {
+    const tab = this.tab(isOpenTab);
+    tab.dateFilterText.value = '';
+    tab.dateFrom.value = '';
+    tab.dateTo.value = '';
+    tab.reload().catch(reportError);
+  }
+
   tab(isOpenTab: boolean): ApprovalTab {
     return isOpenTab
       ? {
@@ -108,6 +123,6 @@ export class RequestApprovalHomeController extends Lifecycle {
   }
 
   private load(from: string, to: string): Promise<RequestModel[]> {
-    return loadCall(() => this.client.get('/api/get-permohonan-approval', { params: { date_from: from, date_to: to } }), decodeRequests);
+    return loadCall(this.repo.getApprovalRequests({ from, to }));
   }
 }

@@ -2,10 +2,10 @@ import { observer } from 'mobx-react-lite';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Nav } from '../../../../../core/framework/navigation';
-import { useFind } from '../../../../../core/framework/route_context';
-import { DateFilterField } from '../../../widgets/date_filter_field';
-import { RequestList } from '../../../widgets/request_list';
+import { Nav } from '@/core/framework/navigation';
+import { useFind } from '@/core/framework/route_context';
+import { DateFilterField } from '@/modules/request/widgets/date_filter_field';
+import { RequestList } from '@/modules/request/widgets/request_list';
 import { RequestApprovalHomeController } from '../request_approval_home_controller';
 
 /** One tab of the approver's lists, with its own date filter. */
@@ -14,7 +14,11 @@ export const RequestApprovalHomeItemList = observer(function RequestApprovalHome
   const tab = controller.tab(isOpenTab);
   return (
     <View style={styles.tab}>
-      <DateFilterField text={tab.dateFilterText.value} onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)} />
+      <DateFilterField
+        text={tab.dateFilterText.value}
+        onRange={(start, end) => controller.setDateRange(isOpenTab, start, end)}
+        onClear={() => controller.clearDateRange(isOpenTab)}
+      />
       <View style={styles.list}>
         <RequestList
           isLoading={tab.isLoading.value}

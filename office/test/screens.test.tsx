@@ -1,0 +1,107 @@
+// Each resource's list and form, rendered by the console itself at its address, over the
+// office API as the data provider calls it.
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+
+import { session } from '../src/api';
+import { App } from '../src/App';
+import { FakeOffice, ok } from './fake_fetch';
+
+/** One record a resource's list and form show, and a text of it that both put on screen. */
+const records: Record<string, { record: Record<string, unknown>; shows: string }> = {
+  registrations: { record: { id: 1, nama: 'Ruth Anggraini', no_telp: '081200000099', status: 0 }, shows: 'Ruth Anggraini' },
+  members: { record: { id: 2, nama: 'Yohanes Prasetyo', no_telp: '081200000001', status: 1 }, shows: 'Yohanes Prasetyo' },
+  news: { record: { id: 3, judul: 'Retret Hamba Tuhan', reporter: 'Humas', isi: '<p>Isi</p>' }, shows: 'Retret Hamba Tuhan' },
+  events: { record: { id: 4, nama: 'Konferensi Daerah', lokasi: 'Malang' }, shows: 'Konferensi Daerah' },
+  videos: { record: { id: 5, judul: 'Ibadah Minggu', link: 'https://video.example/x' }, shows: 'Ibadah Minggu' },
+  galleries: { record: { id: 6, nama: 'Natal Bersama', gambar: [] }, shows: 'Natal Bersama' },
+  highlights: { record: { id: 7, url: 'https://site.example/daftar', ord: 1 }, shows: 'https://site.example/daftar' },
+  popups: { record: { id: 8, title: 'Pendaftaran Dibuka', message: 'Segera', active: true }, shows: 'Pendaftaran Dibuka' },
+  categories: { record: { id: 9, nama: 'Cuti Pelayanan', keterangan: 'Dua minggu', steps: [] }, shows: 'Cuti Pelayanan' },
+  requests: {
+    record: { id: 10, nama_user_pengaju: 'Daniel Kurniawan', nama_kategori_permohonan: 'Mutasi', steps: [], lampiran: [] },
+    shows: 'Daniel Kurniawan',
+  },
+  assignments: { record: { id: 11, nama: 'Laporan Pelayanan', anggota_ids: [], lampiran: [] }, shows: 'Laporan Pelayanan' },
+  messages: { record: { id: 12, nama: 'Maria Susanti', email: 'maria@example.org', isi_pesan: 'Salam' }, shows: 'Maria Susanti' },
+  announcements: { record: { id: 13, title: 'Rapat Daerah', body: 'Besok' }, shows: 'Rapat Daerah' },
+};
+
+/** The form each resource opens from its list, and a text only that form shows. */
+const forms: [string, string, string][] = [
+  ['registrations', '/registrations/1/show', 'Ruth Anggraini'],
+  ['members', '/members/2', 'Yohanes Prasetyo'],
+  ['news', '/news/3', 'Retret Hamba Tuhan'],
+  ['events', '/events/4', 'Konferensi Daerah'],
+  ['videos', '/videos/5', 'Ibadah Minggu'],
+  ['galleries', '/galleries/6', 'Natal Bersama'],
+  ['highlights', '/highlights/7', 'https://site.example/daftar'],
+  ['popups', '/popups/8', 'Pendaftaran Dibuka'],
+  ['categories', '/categories/9', 'Cuti Pelayanan'],
+  ['requests', '/requests/10/show', 'Daniel Kurniawan'],
+  ['assignments', '/assignments/11', 'Laporan Pelayanan'],
+  ['messages', '/messages/12', 'Maria Susanti'],
+  ['announcements', '/announcements/create', ''],
+];
+
+let office: FakeOffice;
+let root: Root | undefined;
+let host: HTMLElement;
+
+beforeEach(() => {
+  sessionStorage.clear();
+  session.set('tok');
+  office = new FakeOffice();
+  // Reference lists (areas, churches, positions, members to pick) answer empty.
+  office.on('GET', /^\/[a-z_]+$/, () => ok([], { total: 0 }));
+  office.on('GET', /^\/me$/, () => ok({ id: 1, username: 'admin', nama: 'Admin Sekretariat', role: 'admin' }));
+  for (const [resource, { record }] of Object.entries(records)) {
+    office.on('GET', new RegExp(`^/${resource}$`), () => ok([record], { total: 1 }));
+    office.on('GET', new RegExp(`^/${resource}/${String(record.id)}$`), () => ok(record));
+  }
+  office.install();
+  host = document.createElement('div');
+  document.body.appendChild(host);
+});
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = undefined;
+  host.remove();
+});
+
+async function open(address: string): Promise<void> {
+  window.history.pushState({}, '', `/office${address}`);
+  await act(async () => {
+    root = createRoot(host);
+    root.render(<App />);
+  });
+}
+
+/** The page's text and its inputs' values, which is where a form shows its record. */
+const shown = () =>
+  `${host.textContent ?? ''} ${[...host.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value).join(' ')}`;
+
+async function until(what: string, check: () => boolean): Promise<void> {
+  const deadline = Date.now() + 4_000;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Not shown: ${what}\n${shown().slice(0, 600)}`);
+    await act(() => new Promise((r) => setTimeout(r, 25)));
+  }
+}
+
+it.each(Object.entries(records))('the %s list shows its record', async (resource, { shows }) => {
+  await open(`/${resource}`);
+  await until(shows, () => shown().includes(shows));
+  const asked = office.sent.find((s) => s.path === `/${resource}`)!;
+  // The list asks for its first page.
+  expect(asked.query.get('page')).toBe('1');
+});
+
+it.each(forms)('the %s form shows its record', async (resource, address, text) => {
+  await open(address);
+  if (text) await until(text, () => shown().includes(text));
+  // A form to fill in, or the record's own page.
+  await until('the form', () => host.querySelector('form, .RaShow-main, [class*="RaShow"]') !== null);
+  if (address.endsWith('/create')) expect(office.sent.some((s) => s.path.startsWith(`/${resource}/`))).toBe(false);
+});
