@@ -164,8 +164,8 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         'areas',
         a,
         await records.areaInUse(a.id),
-        () => records.removeArea(a.id),
-        () => records.retireArea(a.id, true),
+        () => records.remove('service_areas', a.id),
+        () => records.retire('service_areas', a.id, true),
         areaJson,
       );
     },
@@ -177,7 +177,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const a = await findArea(idParam(request));
       if (!a.retired_at) throw refuse(409, 'Wilayah ini masih aktif');
-      await records.retireArea(a.id, false);
+      await records.retire('service_areas', a.id, false);
       await audit(request, 'areas', a.id, 'aktifkan', { retired_at: 'ya' }, { retired_at: null });
       return ok(areaJson(await findArea(a.id)), 'Wilayah diaktifkan kembali');
     },
@@ -262,8 +262,8 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         'churches',
         { ...c },
         await records.churchInUse(c.id),
-        () => records.removeChurch(c.id),
-        () => records.retireChurch(c.id, true),
+        () => records.remove('churches', c.id),
+        () => records.retire('churches', c.id, true),
         churchJson,
       );
     },
@@ -275,7 +275,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const c = await findChurch(idParam(request));
       if (!c.retired_at) throw refuse(409, 'Gereja ini masih aktif');
-      await records.retireChurch(c.id, false);
+      await records.retire('churches', c.id, false);
       await audit(request, 'churches', c.id, 'aktifkan', { retired_at: 'ya' }, { retired_at: null });
       return ok(churchJson(await findChurch(c.id)), 'Gereja diaktifkan kembali');
     },
@@ -362,8 +362,8 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         'positions',
         p,
         await records.positionInUse(p),
-        () => records.removePosition(p.id),
-        () => records.retirePosition(p.id, true),
+        () => records.remove('positions', p.id),
+        () => records.retire('positions', p.id, true),
         positionJson,
       );
     },
@@ -375,7 +375,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const p = await findPosition(idParam(request));
       if (!p.retired_at) throw refuse(409, 'Jabatan ini masih aktif');
-      await records.retirePosition(p.id, false);
+      await records.retire('positions', p.id, false);
       await audit(request, 'positions', p.id, 'aktifkan', { retired_at: 'ya' }, { retired_at: null });
       return ok(positionJson(await findPosition(p.id)), 'Jabatan diaktifkan kembali');
     },
@@ -496,8 +496,8 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         'management',
         b,
         await records.bodyInUse(b.id),
-        () => records.removeBody(b.id),
-        () => records.retireBody(b.id, true),
+        () => records.remove('management_bodies', b.id),
+        () => records.retire('management_bodies', b.id, true),
         (x) => ({
           id: x.id,
           nama: x.nama,
@@ -513,7 +513,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const b = await findBody(idParam(request));
       if (!b.retired_at) throw refuse(409, 'Kepengurusan ini masih aktif');
-      await records.retireBody(b.id, false);
+      await records.retire('management_bodies', b.id, false);
       await audit(request, 'management', b.id, 'aktifkan', { retired_at: 'ya' }, { retired_at: null });
       return ok(await bodyJson(await findBody(b.id)), 'Kepengurusan diaktifkan kembali');
     },

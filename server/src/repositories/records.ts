@@ -94,21 +94,23 @@ export class RecordsRepository {
   }
 
   // ---------------------------------------------------------------- audit
-  async audit(e: AuditEntry): Promise<void> {
+  /** The audit log's row for a change: only the fields that changed, never a password or document photo. */
+  private auditRow(e: AuditEntry) {
     const { before, after } = changedFields(e.before ?? null, e.after ?? null);
-    await this.q
-      .insertInto('office_audit')
-      .values({
-        at: stamp(),
-        account_id: e.account.id,
-        account_name: `${e.account.nama} (${e.account.username})`,
-        entity: e.entity,
-        record_id: e.recordId,
-        action: e.action,
-        before: before ? JSON.stringify(before) : null,
-        after: after ? JSON.stringify(after) : null,
-      })
-      .execute();
+    return {
+      at: stamp(),
+      account_id: e.account.id,
+      account_name: `${e.account.nama} (${e.account.username})`,
+      entity: e.entity,
+      record_id: e.recordId,
+      action: e.action,
+      before: before ? JSON.stringify(before) : null,
+      after: after ? JSON.stringify(after) : null,
+    };
+  }
+
+  async audit(e: AuditEntry): Promise<void> {
+    await this.q.insertInto('office_audit').values(this.auditRow(e)).execute();
   }
 
   auditPage(filter: AuditFilter, paging: Paging) {
@@ -181,24 +183,8 @@ export class RecordsRepository {
         ).lastInsertRowid,
       );
     },
-    audit: (e: AuditEntry) => {
-      const { before, after } = changedFields(e.before ?? null, e.after ?? null);
-      this.runNow(
-        this.q
-          .insertInto('office_audit')
-          .values({
-            at: stamp(),
-            account_id: e.account.id,
-            account_name: `${e.account.nama} (${e.account.username})`,
-            entity: e.entity,
-            record_id: e.recordId,
-            action: e.action,
-            before: before ? JSON.stringify(before) : null,
-            after: after ? JSON.stringify(after) : null,
-          })
-          .compile(),
-      );
-    },
+    audit: (e: AuditEntry) => this.runNow(this.q.insertInto('office_audit').values(this.auditRow(e)).compile()),
+
     addCity: (c: { id: number; id_provinsi: number; nama: string }) => this.runNow(this.q.insertInto('cities').values(c).compile()),
     addDistrict: (d: { id: number; id_kabupaten_kota: number; nama: string }) =>
       this.runNow(this.q.insertInto('districts').values(d).compile()),
@@ -214,6 +200,21 @@ export class RecordsRepository {
         ).changes,
       ),
   };
+
+  // ---------------------------------------------------------------- reference records
+  /** Deletes a reference record nothing refers to. */
+  async remove(table: ReferenceTable, id: number): Promise<void> {
+    await this.q.deleteFrom(table).where('id', '=', id).execute();
+  }
+
+  /** Retires a reference record (the app's lists leave it out), or brings it back. */
+  async retire(table: ReferenceTable, id: number, retired: boolean): Promise<void> {
+    await this.q
+      .updateTable(table)
+      .set({ retired_at: retired ? stamp() : null })
+      .where('id', '=', id)
+      .execute();
+  }
 
   // ---------------------------------------------------------------- service areas
   areasPage(filter: { q?: string; retired?: boolean; ids?: number[] }, paging: Paging) {
@@ -256,18 +257,6 @@ export class RecordsRepository {
       .limit(1)
       .executeTakeFirst();
     return Boolean(sent);
-  }
-
-  async removeArea(id: number): Promise<void> {
-    await this.q.deleteFrom('service_areas').where('id', '=', id).execute();
-  }
-
-  async retireArea(id: number, retired: boolean): Promise<void> {
-    await this.q
-      .updateTable('service_areas')
-      .set({ retired_at: retired ? stamp() : null })
-      .where('id', '=', id)
-      .execute();
   }
 
   // ---------------------------------------------------------------- churches
@@ -322,18 +311,6 @@ export class RecordsRepository {
     return Boolean(await this.q.selectFrom('users').select('id').where('id_gereja', '=', id).limit(1).executeTakeFirst());
   }
 
-  async removeChurch(id: number): Promise<void> {
-    await this.q.deleteFrom('churches').where('id', '=', id).execute();
-  }
-
-  async retireChurch(id: number, retired: boolean): Promise<void> {
-    await this.q
-      .updateTable('churches')
-      .set({ retired_at: retired ? stamp() : null })
-      .where('id', '=', id)
-      .execute();
-  }
-
   // ---------------------------------------------------------------- positions
   positionsPage(filter: { q?: string; retired?: boolean; kind?: PositionKind; ids?: number[] }, paging: Paging) {
     let query = this.q.selectFrom('positions').selectAll();
@@ -386,18 +363,6 @@ export class RecordsRepository {
   async positionInUse(p: PositionRow): Promise<boolean> {
     const column = POSITION_COLUMN[p.kind];
     return Boolean(await this.q.selectFrom('users').select('id').where(column, '=', p.nama).limit(1).executeTakeFirst());
-  }
-
-  async removePosition(id: number): Promise<void> {
-    await this.q.deleteFrom('positions').where('id', '=', id).execute();
-  }
-
-  async retirePosition(id: number, retired: boolean): Promise<void> {
-    await this.q
-      .updateTable('positions')
-      .set({ retired_at: retired ? stamp() : null })
-      .where('id', '=', id)
-      .execute();
   }
 
   // ---------------------------------------------------------------- management bodies
@@ -495,18 +460,6 @@ export class RecordsRepository {
 
   async bodyInUse(id: number): Promise<boolean> {
     return Boolean(await this.q.selectFrom('management_seats').select('id').where('body_id', '=', id).limit(1).executeTakeFirst());
-  }
-
-  async removeBody(id: number): Promise<void> {
-    await this.q.deleteFrom('management_bodies').where('id', '=', id).execute();
-  }
-
-  async retireBody(id: number, retired: boolean): Promise<void> {
-    await this.q
-      .updateTable('management_bodies')
-      .set({ retired_at: retired ? stamp() : null })
-      .where('id', '=', id)
-      .execute();
   }
 
   // ---------------------------------------------------------------- forgotten passwords
@@ -649,6 +602,9 @@ export interface MemberValues {
   jabatan_kependetaan?: string | null;
   jabatan_organisasi?: string | null;
 }
+
+/** The records that are retired rather than deleted while in use. */
+export type ReferenceTable = 'service_areas' | 'churches' | 'positions' | 'management_bodies';
 
 export interface ChurchValues {
   id_wilayah: number;
