@@ -144,11 +144,40 @@ async function fixture(q: Kysely<Tables>) {
     ])
     .execute();
   await q
+    .insertInto('contact_messages')
+    .values({ id: 1, user_id: 2, nama: 'Andreas', email: 'a@example.org', isi_pesan: 'Boleh?', created_at: NOW })
+    .execute();
+  await q
     .insertInto('notifications')
     .values([
       { id: 1, user_id: 1, type: 'News', title: 'a', body: null, action: null, is_read: 0, date: '2030-06-01T00:00:00', pushed: 1 },
       { id: 2, user_id: 1, type: 'News', title: 'b', body: null, action: null, is_read: 0, date: '2030-06-02T00:00:00', pushed: 1 },
       { id: 3, user_id: 2, type: 'News', title: 'c', body: null, action: null, is_read: 0, date: '2030-06-03T00:00:00', pushed: 1 },
+      // Office replies: to the member's own message, and (wrongly linked) to another member's.
+      {
+        id: 4,
+        user_id: 2,
+        type: 'Pengumuman',
+        title: 'Balasan',
+        body: 'Ya',
+        action: null,
+        is_read: 0,
+        date: '2030-06-04T00:00:00',
+        pushed: 1,
+        reply_to: 1,
+      },
+      {
+        id: 5,
+        user_id: 1,
+        type: 'Pengumuman',
+        title: 'Balasan',
+        body: 'Tidak',
+        action: null,
+        is_read: 0,
+        date: '2030-05-01T00:00:00',
+        pushed: 1,
+        reply_to: 1,
+      },
     ])
     .execute();
 }
@@ -244,19 +273,23 @@ for (const [name, open] of engines) {
       );
     });
 
-    it("keeps a member's inbox to the member, newest first", async () => {
+    it("keeps a member's inbox to the member, newest first, with the own message an office reply answers", async () => {
       assert.deepEqual(
-        (await repos.inbox.entries(1)).map((n) => [n.id, n.is_read]),
+        (await repos.inbox.entries(1)).map((n) => [n.id, n.is_read, n.pesan_asal]),
         [
-          [2, false],
-          [1, false],
+          [2, false, undefined],
+          [1, false, undefined],
+          [5, false, undefined],
         ],
       );
+      const replied = (await repos.inbox.entries(2)).find((n) => n.id === 4)!;
+      assert.equal(replied.pesan_asal, 'Boleh?');
+      assert.ok(!('pesan_asal' in (await repos.inbox.entries(2)).find((n) => n.id === 3)!));
       assert.equal(await repos.inbox.markRead(1, 3), false);
       assert.equal(await repos.inbox.markRead(1, 1), true);
       assert.deepEqual(
         (await repos.inbox.entries(1)).map((n) => n.is_read),
-        [false, true],
+        [false, true, false],
       );
     });
 

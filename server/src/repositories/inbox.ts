@@ -24,6 +24,7 @@ export class InboxRepository {
   async entries(userId: number): Promise<InboxEntry[]> {
     const rows = await this.q
       .selectFrom('notifications as n')
+      // Only the member's own message: a reply never shows another member's text.
       .leftJoin('contact_messages as m', (join) => join.onRef('m.id', '=', 'n.reply_to').onRef('m.user_id', '=', 'n.user_id'))
       .select(['n.id', 'n.type', 'n.title', 'n.body', 'n.action', 'n.is_read', 'n.date', 'm.isi_pesan as pesan_asal'])
       .where('n.user_id', '=', userId)

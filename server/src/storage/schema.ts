@@ -4,8 +4,9 @@
 // refused when that is newer than the code's.
 //
 // Version 3 is the member schema as the SQLite-only migrations had left it (databases made by
-// those are at 3 already, or are brought there by the two upgrades kept in db.ts); version 4 the
-// office console's tables. Later changes are new entries, never edits of an old one.
+// those are at 3 already, or are brought there by the two upgrades kept in db.ts); version 4
+// links an inbox entry to the message it answers; version 5 the office console's tables. Later
+// changes are new entries, never edits of an old one.
 
 import {
   CompiledQuery,
@@ -418,16 +419,16 @@ const officeRecords: Step = (s, engine) => {
 };
 
 // The member's own message that an inbox entry answers (an office reply).
-const notificationReplies: Step = (s) => [
+const replyTo: Step = (s) => [
   s.alterTable('notifications').addColumn('reply_to', 'integer', (c) => c.references('contact_messages.id').onDelete('set null')),
 ];
 
 /** The versions, in order. An empty database gets all of them. */
 const VERSIONS: { version: number; step: Step }[] = [
   { version: 3, step: baseline },
-  { version: 4, step: officeTables },
-  { version: 5, step: officeRecords },
-  { version: 6, step: notificationReplies },
+  { version: 4, step: replyTo },
+  { version: 5, step: officeTables },
+  { version: 6, step: officeRecords },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { observer } from 'mobx-react-lite';
 import React, { useMemo, useRef, useState } from 'react';
-import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { AppColors, Fonts, TextStyles } from '@/core/themes/app_theme';
@@ -151,7 +151,10 @@ export const MonthCalendar = observer(function MonthCalendar(props: MonthCalenda
                 disabled={!enabled}
                 accessibilityRole="button"
                 accessibilityLabel={formatDate(calendarDayShown(day), 'yMMMMd')}
-                accessibilityState={{ selected, disabled: !enabled }}
+                // A phone's screen reader reads "selected"; in the browser a button may not carry
+                // aria-selected, so there the chosen day is a pressed toggle instead.
+                accessibilityState={Platform.OS === 'web' ? { disabled: !enabled } : { selected, disabled: !enabled }}
+                aria-pressed={Platform.OS === 'web' ? selected : undefined}
                 testID={`day-${day.toISODate()}`}
                 onPress={() => props.onDaySelected(day, day)}
               >

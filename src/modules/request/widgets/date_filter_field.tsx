@@ -30,8 +30,9 @@ export const DateFilterField = observer(function DateFilterField({ text, onRange
           style={styles.open}
           onPress={() => setOpen(true)}
           accessibilityRole="button"
-          // Named by what it shows: the label and, once chosen, the range.
-          accessibilityLabel={text ? `Filter Tanggal, ${text}` : 'Filter Tanggal'}
+          // Named by what it shows. Once a range is chosen the name is the texts themselves
+          // (the label, then the range), so that it can never differ from what is on screen.
+          accessibilityLabel={text ? undefined : 'Filter Tanggal'}
         >
           <Icon source="calendar-range" size={22} color={AppColors.primary} />
           <View style={styles.texts}>
