@@ -35,4 +35,18 @@ module.exports = defineConfig([
       'react-hooks/immutability': 'error',
     },
   },
+  {
+    // In tests, rendering, events and act return promises: one left un-awaited lets the test
+    // look at the screen before the work it started is done. Linted with the types for that.
+    files: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'test/**/*.ts', 'test/**/*.tsx'],
+    ignores: ['test/fixtures/**'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': [
+        'error',
+        // A property check whose body is synchronous returns nothing to wait for.
+        { allowForKnownSafeCalls: [{ from: 'package', package: 'fast-check', name: 'assert' }] },
+      ],
+    },
+  },
 ]);

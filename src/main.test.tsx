@@ -29,7 +29,7 @@ describe('a start-up that fails', () => {
   it('shows why with "Coba Lagi", reports the failure, and runs the start-up again on retry', async () => {
     const storeBroken = new Error('keystore unavailable');
     jest.mocked(DependencyInjection.registerDependencies).mockRejectedValueOnce(storeBroken);
-    render(<App />);
+    await render(<App />);
 
     expect(await screen.findByText('Aplikasi tidak dapat dimulai')).toBeTruthy();
     expect(screen.getByText('Penyimpanan aplikasi tidak dapat dibuka.')).toBeTruthy();
@@ -41,7 +41,7 @@ describe('a start-up that fails', () => {
 
     // Tried again, the start-up runs from the beginning: this time an earlier step fails.
     jest.mocked(initializeFirebase).mockRejectedValueOnce(new Error('no play services'));
-    fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Layanan pesan aplikasi tidak dapat disiapkan.')).toBeTruthy();
     expect(initializeFirebase).toHaveBeenCalledTimes(2);
   });

@@ -40,6 +40,18 @@ export interface AppOptions {
   officeDir?: string;
 }
 
+/** Whether a folder takes writes: its rights, and room left on its disk (at least 1 MB). */
+function writableFolder(dir: string): { writable: boolean; freeBytes: number | null } {
+  try {
+    fs.accessSync(dir, fs.constants.W_OK);
+    const st = fs.statfsSync(dir);
+    const freeBytes = Number(st.bavail) * Number(st.bsize);
+    return { writable: freeBytes >= 1024 * 1024, freeBytes };
+  } catch {
+    return { writable: false, freeBytes: null };
+  }
+}
+
 export async function buildApp(settings: ResolvedOptions, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: settings.logLevel
@@ -49,20 +61,33 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
           // Headers are never logged, so tokens and push tokens stay out of the log; bodies are not logged either.
           redact: ['req.headers.token', 'req.headers["fcm-token"]', 'req.headers.authorization'],
           serializers: {
-            req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: req.url, ip: req.ip }),
+            // Media addresses go in without their query: a document photo's signed link would work for whoever reads the log.
+            req: (req: { method: string; url: string; ip?: string }) => ({
+              method: req.method,
+              url: req.url.startsWith('/media/') ? req.url.split('?')[0] : req.url,
+              ip: req.ip,
+            }),
           },
         }
       : false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    // A count of proxies believes that many hops from the right of X-Forwarded-For, no more.
+    trustProxy:
+      typeof settings.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(settings.trustProxy)
+        : settings.trustProxy,
     // A path the router cannot read (a broken escape) gets the envelope, like every other refusal.
     frameworkErrors: (_error, request, reply) => {
       const r = reply as unknown as FastifyReply;
       if ((request.url ?? '').startsWith('/api/')) r.code(200).send({ status: 400, data: null, message: 'Alamat permintaan tidak valid' });
       else r.code(400).type('text/plain; charset=utf-8').send('Alamat tidak valid');
     },
-    // Stopping must not wait for clients' keep-alive connections to time out.
-    forceCloseConnections: true,
+    // Stopping closes idle keep-alive connections at once and lets requests in flight finish
+    // (startServer's close() cuts what is still running after the grace time).
+    forceCloseConnections: 'idle',
   });
 
   await app.register(settingsPlugin, { settings });
@@ -120,8 +145,25 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
 
   app.get(
     '/health',
-    { config: { public: true }, schema: route({ tags: ['server'], summary: 'Answers while the server runs' }) },
-    async () => ({ status: 200, data: { ok: true }, message: 'OK' }),
+    {
+      config: { public: true },
+      schema: route({
+        tags: ['server'],
+        summary: 'Answers while the server runs; 503 while the database or media folder cannot be written',
+      }),
+    },
+    async (_request, reply) => {
+      const database =
+        settings.db === ':memory:' ? { writable: true, freeBytes: null } : writableFolder(path.dirname(path.resolve(settings.db)));
+      const media = writableFolder(app.mediaDir);
+      const ok = database.writable && media.writable;
+      reply.code(ok ? 200 : 503);
+      return {
+        status: ok ? 200 : 503,
+        data: { ok, database, media },
+        message: ok ? 'OK' : 'Penyimpanan server penuh atau tidak dapat ditulis',
+      };
+    },
   );
 
   if (settings.staticDir) {

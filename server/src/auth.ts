@@ -2,7 +2,7 @@
 
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
-import { HashGate } from './limits.ts';
+import { HashGate, type AccessLimits, type Asker } from './limits.ts';
 
 const scrypt = promisify(crypto.scrypt) as (
   password: crypto.BinaryLike,
@@ -25,8 +25,16 @@ export function configureHashing(concurrency: number, queue: number): void {
   gate = new HashGate(concurrency, queue);
 }
 
-const gatedScrypt = (password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions) =>
-  gate.run(() => scrypt(password, salt, keylen, options));
+/** How long a check took lately (a moving average), so an unknown number can be answered after as long. */
+let typicalHashMs = 60;
+
+const gatedScrypt = (password: crypto.BinaryLike, salt: crypto.BinaryLike, keylen: number, options: crypto.ScryptOptions, asker?: Asker) =>
+  gate.run(async () => {
+    const started = performance.now();
+    const key = await scrypt(password, salt, keylen, options);
+    typicalHashMs = typicalHashMs * 0.9 + (performance.now() - started) * 0.1;
+    return key;
+  }, asker);
 
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
 export async function hashPassword(password: string): Promise<string> {
@@ -35,23 +43,54 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+/**
+ * Checks a password against its stored hash. `asker` is the address that tries it: one check at a
+ * time per address, and a busy refusal (503) when the gate is full.
+ */
+export async function verifyPassword(password: string, stored: string | null | undefined, asker?: Asker): Promise<boolean> {
   if (!stored) {
-    // Spend about the same time as a real check, so unknown numbers are not told apart by timing.
-    await hashPassword(password);
+    // Answered after about as long as a real check takes, so unknown numbers are not told apart by
+    // timing, without spending a hash (and a place in the queue) on them.
+    await new Promise((resolve) => setTimeout(resolve, typicalHashMs * (0.9 + Math.random() * 0.2)));
     return false;
   }
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltB64, keyB64] = parts;
   const expected = Buffer.from(keyB64, 'base64');
-  const key = await gatedScrypt(password.normalize('NFKC'), Buffer.from(saltB64, 'base64'), expected.length, {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: MAXMEM,
-  });
+  const key = await gatedScrypt(
+    password.normalize('NFKC'),
+    Buffer.from(saltB64, 'base64'),
+    expected.length,
+    {
+      N: Number(n),
+      r: Number(r),
+      p: Number(p),
+      maxmem: MAXMEM,
+    },
+    asker,
+  );
   return key.length === expected.length && crypto.timingSafeEqual(key, expected);
+}
+
+/**
+ * A sign-in's password check from an address under its limits: the check waits its turn with the
+ * address's count of attempts, and a refusal as busy counts as a failed attempt too, so a flood
+ * that keeps the gate full is held back like one that gets its answers.
+ */
+export async function checkUnderLimits(
+  limits: AccessLimits,
+  key: string,
+  password: string,
+  stored: string | null | undefined,
+  address: string,
+): Promise<boolean> {
+  try {
+    return await verifyPassword(password, stored, { address, suspicion: () => limits.countOf(address) });
+  } catch (e) {
+    limits.count(key, address);
+    throw e;
+  }
 }
 
 export function tokenHash(token: string): string {

@@ -37,8 +37,11 @@ export interface ServerOptions {
   logLevel?: string | false;
   /** Where log lines go (default standard output). */
   logStream?: NodeJS.WritableStream;
-  /** Take the client address from X-Forwarded-For (only behind a reverse proxy that sets it). */
-  trustProxy?: boolean | string;
+  /**
+   * Which hops of X-Forwarded-For to believe: a count of proxies in front (1 for one reverse proxy),
+   * or their addresses and networks, comma-separated. `true` means one proxy.
+   */
+  trustProxy?: boolean | number | string;
   /** Sessions: idle and absolute lifetime, and how many a member may hold at once. */
   sessionIdleHours?: number;
   sessionMaxDays?: number;
@@ -55,6 +58,10 @@ export interface ServerOptions {
   mediaSecret?: string;
   /** Uploads not taken by any record are removed after this many minutes. */
   uploadSweepMinutes?: number;
+  /** Wait before a push message the service could not take is tried again (doubling). */
+  pushRetryBaseMs?: number;
+  /** On stopping, how long requests in flight may take to finish before their connections are cut. */
+  shutdownGraceSeconds?: number;
   /** App Links and universal links. */
   appLinks?: AppLinkSettings;
   /** Firebase service account (JSON text, or a path to the file); push is off while unset. */
@@ -119,7 +126,7 @@ export interface ResolvedOptions {
   maxUploadFiles: number;
   logLevel: string | false;
   logStream: NodeJS.WritableStream | undefined;
-  trustProxy: boolean | string;
+  trustProxy: false | number | string;
   sessionIdleMs: number;
   sessionMaxMs: number;
   sessionsPerMember: number;
@@ -130,6 +137,8 @@ export interface ResolvedOptions {
   privateLinkMs: number;
   mediaSecret: string | undefined;
   uploadSweepMs: number;
+  shutdownGraceMs: number;
+  pushRetryBaseMs: number | undefined;
   appLinks: AppLinkSettings;
   fcmServiceAccount: string | undefined;
   fcmApiBase: string;
@@ -189,7 +198,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     maxUploadFiles: int(env.MAX_UPLOAD_FILES, 10),
     logLevel: env.LOG_LEVEL === 'silent' ? false : env.LOG_LEVEL || 'info',
     logStream: env.LOG_FILE ? logFile(file(env.LOG_FILE) as string) : undefined,
-    trustProxy: env.TRUST_PROXY ? (/^(1|true|yes|on)$/i.test(env.TRUST_PROXY) ? true : env.TRUST_PROXY) : false,
+    trustProxy: env.TRUST_PROXY,
     sessionIdleHours: int(env.SESSION_IDLE_HOURS, 24 * 30),
     sessionMaxDays: int(env.SESSION_MAX_DAYS, 180),
     sessionsPerMember: int(env.SESSIONS_PER_MEMBER, 10),
@@ -210,6 +219,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
     privateLinkMinutes: int(env.PRIVATE_LINK_MINUTES, 60),
     mediaSecret: env.MEDIA_SECRET || undefined,
     uploadSweepMinutes: int(env.UPLOAD_SWEEP_MINUTES, 60),
+    shutdownGraceSeconds: int(env.SHUTDOWN_GRACE_SECONDS, 20),
     appLinks: {
       androidPackage: env.ANDROID_PACKAGE || undefined,
       androidFingerprints: env.ANDROID_CERT_SHA256
@@ -243,7 +253,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     maxUploadFiles: o.maxUploadFiles ?? 10,
     logLevel: o.logLevel ?? false,
     logStream: o.logStream,
-    trustProxy: o.trustProxy ?? false,
+    trustProxy: trustedProxies(o.trustProxy),
     sessionIdleMs: (o.sessionIdleHours ?? 24 * 30) * HOUR,
     sessionMaxMs: (o.sessionMaxDays ?? 180) * 24 * HOUR,
     sessionsPerMember: Math.max(1, o.sessionsPerMember ?? 10),
@@ -254,9 +264,36 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     privateLinkMs: Math.max(1, o.privateLinkMinutes ?? 60) * 60 * 1000,
     mediaSecret: o.mediaSecret,
     uploadSweepMs: Math.max(1, o.uploadSweepMinutes ?? 60) * 60 * 1000,
+    shutdownGraceMs: Math.max(0, o.shutdownGraceSeconds ?? 20) * 1000,
+    pushRetryBaseMs: o.pushRetryBaseMs,
     appLinks: o.appLinks ?? {},
     fcmServiceAccount: o.fcmServiceAccount,
     fcmApiBase: (o.fcmApiBase ?? 'https://fcm.googleapis.com').replace(/\/+$/, ''),
     apiDocs: o.apiDocs ?? true,
   };
+}
+
+/**
+ * The proxies whose X-Forwarded-For entries are believed. Never every hop: a client's own header
+ * would then choose its address. A count takes that many entries from the right (what the proxies
+ * appended); addresses or networks are believed only when the request came through them.
+ */
+export function trustedProxies(value: boolean | number | string | undefined): false | number | string {
+  if (value === undefined || value === false || value === '') return false;
+  if (value === true) return 1;
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value) || value < 0) throw new Error(`TRUST_PROXY: ${value} is not a count of proxies`);
+    return value || false;
+  }
+  const text = value.trim();
+  if (/^(0|false|no|off)$/i.test(text)) return false;
+  if (/^(true|yes|on)$/i.test(text)) return 1;
+  if (/^\d+$/.test(text)) return Number(text) || false;
+  const entries = text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+  if (entries.some((e) => e === '*' || /\/0$/.test(e)))
+    throw new Error('TRUST_PROXY: every address cannot be a trusted proxy; give the count of proxies or their addresses');
+  return entries.join(',');
 }

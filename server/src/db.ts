@@ -82,7 +82,24 @@ export function migrate(db: DB): void {
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file !== ':memory:') {
+    // A damaged file (a bad copy, a restore over a crashed server's log) is refused before
+    // anything reads or writes it.
+    let found: string[];
+    try {
+      found = (db.pragma('quick_check') as Record<string, string>[]).map((r) => Object.values(r)[0]);
+    } catch (err) {
+      found = [(err as Error).message];
+    }
+    if (found.length !== 1 || found[0] !== 'ok') {
+      db.close();
+      throw new Error(
+        `The database ${file} is damaged (${found.slice(0, 3).join('; ')}). The server does not start on it: ` +
+          'put a backup in place with `npm run restore -w server -- <backup.db>` (docs/DEPLOY.md, Backups).',
+      );
+    }
+    db.pragma('journal_mode = WAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 3000');
   try {

@@ -39,3 +39,11 @@ declare module 'fastify' {
     public?: boolean;
   }
 }
+
+/** True for the errors of a database or folder on a full disk. */
+export function isStorageFull(error: unknown): boolean {
+  const e = error as { code?: string; message?: string } | null;
+  return e?.code === 'SQLITE_FULL' || e?.code === 'ENOSPC' || /database or disk is full/i.test(e?.message ?? '');
+}
+
+export const STORAGE_FULL = 'Penyimpanan server penuh. Perubahan anda belum tersimpan, silakan coba lagi nanti.';

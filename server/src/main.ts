@@ -5,8 +5,18 @@ import { startServer } from './server.ts';
 import { demoAccounts } from './seed/seed.ts';
 import { officeDemoAccounts } from './office/index.ts';
 
-const options = optionsFromEnv();
-const server = await startServer(options);
+let server: Awaited<ReturnType<typeof startServer>>;
+let options: ReturnType<typeof optionsFromEnv>;
+try {
+  options = optionsFromEnv();
+  server = await startServer(options);
+} catch (err) {
+  // What the operator has to fix, said plainly; the stack only helps the developer.
+  const e = err as NodeJS.ErrnoException;
+  console.error(`The office server did not start: ${e.message}`);
+  if (process.env.LOG_LEVEL === 'debug') console.error(e.stack);
+  process.exit(1);
+}
 
 const lines = [`Orvela Kalorana office server: ${server.url}  (media on ${server.publicUrl})`];
 if (options.staticDir) lines.push(`Web preview served from ${options.staticDir}`);

@@ -131,8 +131,29 @@ export interface PrivateLinks {
 /** The query of a signed link to a private file. */
 const SIGNED = { exp: 'Until when a signed link works (ms)', sig: 'Signature over the key and expiry' };
 
+/** Seed keys as records hold them, alone or inside a text (an article's pictures). */
+const SEED_KEYS_IN_TEXT = /seed\/(?:(?:avatar|cover|photo|poster)\/[A-Za-z0-9]+-[A-Za-z0-9-]*\.png|doc\/[0-9]+\/[A-Za-z0-9-]+\.pdf)/g;
+
+/** Every demo-data key any record refers to, from every text column of every table. */
+export function referencedSeedKeys(db: DB): Set<string> {
+  const keys = new Set<string>();
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
+  for (const { name } of tables) {
+    const columns = db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as { name: string; type: string }[];
+    for (const c of columns) {
+      if (!/TEXT|CHAR|CLOB|^$/i.test(c.type)) continue;
+      const q = (id: string) => `"${id.replace(/"/g, '""')}"`;
+      const rows = db.prepare(`SELECT ${q(c.name)} AS v FROM ${q(name)} WHERE ${q(c.name)} LIKE '%seed/%'`).all() as { v: unknown }[];
+      for (const { v } of rows) if (typeof v === 'string') for (const m of v.matchAll(SEED_KEYS_IN_TEXT)) keys.add(m[0]);
+    }
+  }
+  return keys;
+}
+
 export class Media {
   private readonly links: PrivateLinks;
+  /** The demo-data files records refer to; read once, as only seeding at start makes them. */
+  private seedKeys: Set<string> | undefined;
 
   constructor(
     /** Where the files themselves are kept. */
@@ -289,6 +310,9 @@ export class Media {
     const pic = SEED_PICTURE.exec(key);
     const doc = SEED_DOC.exec(key);
     if (!pic && !doc) return null;
+    // Only a file some record refers to is drawn and kept: a made-up name writes nothing.
+    this.seedKeys ??= referencedSeedKeys(this.db);
+    if (!this.seedKeys.has(key)) return null;
     const stored = await this.files.open(key);
     if (stored) return stored;
     let data: Buffer;

@@ -70,11 +70,37 @@ export function pushMessage(token: string, n: NotificationRow) {
   };
 }
 
+/** What became of one message to one device. */
+type Outcome = 'sent' | 'gone' | 'retry' | 'refused';
+
+interface Pending {
+  /** The devices still to reach. */
+  tokens: string[];
+  /** Tries made so far. */
+  tries: number;
+  /** Not tried again before this time. */
+  at: number;
+}
+
+export interface PushOptions {
+  /** Wait before the first retry; doubled each time, up to five minutes. */
+  retryBaseMs?: number;
+  /** Tries of one message before it is given up. */
+  maxTries?: number;
+}
+
+const LONGEST_RETRY_MS = 5 * 60_000;
+
 export class Push {
   private accessToken: { value: string; until: number } | null = null;
   private flushing: Promise<void> | null = null;
   private again = false;
   private stopped = false;
+  /** Notifications some device of which the service has not taken yet, by id. */
+  private readonly pending = new Map<number, Pending>();
+  private retryTimer: NodeJS.Timeout | null = null;
+  private readonly retryBaseMs: number;
+  private readonly maxTries: number;
   private readonly onAdded = (db: DB) => {
     if (db === this.db) this.kick();
   };
@@ -85,7 +111,11 @@ export class Push {
     private readonly account: ServiceAccount,
     private readonly apiBase: string,
     private readonly log: FastifyBaseLogger,
-  ) {}
+    options: PushOptions = {},
+  ) {
+    this.retryBaseMs = options.retryBaseMs ?? 2_000;
+    this.maxTries = options.maxTries ?? 8;
+  }
 
   /** Starts sending what is added from now on; what was recorded before is left as it is. */
   start(): void {
@@ -96,6 +126,7 @@ export class Push {
   async stop(): Promise<void> {
     this.stopped = true;
     notificationsAdded.off('added', this.onAdded);
+    if (this.retryTimer) clearTimeout(this.retryTimer);
     await this.flushing;
   }
 
@@ -118,37 +149,78 @@ export class Push {
       });
   }
 
-  /** Resolves once nothing is being sent (for tests and shutdown). */
+  /** Resolves once nothing is being sent or waiting for a retry (for tests and shutdown). */
   async idle(): Promise<void> {
-    while (this.flushing) await this.flushing;
-  }
-
-  private async flush(): Promise<void> {
-    for (;;) {
-      const rows = this.db
-        .prepare('SELECT id, user_id, type, title, body, action FROM notifications WHERE pushed = 0 ORDER BY id LIMIT 50')
-        .all() as NotificationRow[];
-      if (!rows.length || this.stopped) return;
-      // Marked first: a message is sent at most once, even if sending fails half-way.
-      const mark = this.db.prepare('UPDATE notifications SET pushed = 1 WHERE id = ?');
-      this.db.transaction(() => rows.forEach((r) => mark.run(r.id)))();
-      for (const n of rows) {
-        for (const token of this.sessions.pushTokens(n.user_id)) await this.send(token, n);
-      }
+    while (this.flushing || (this.pending.size && !this.stopped)) {
+      if (this.flushing) await this.flushing;
+      else await new Promise((resolve) => setTimeout(resolve, 10));
     }
   }
 
-  private async send(token: string, n: NotificationRow, retried = false): Promise<void> {
-    const access = await this.token();
-    const res = await fetch(`${this.apiBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json; charset=utf-8' },
-      body: JSON.stringify(pushMessage(token, n)),
-      signal: AbortSignal.timeout(15_000),
-    });
+  /**
+   * Sends what waits: a notification is marked sent only once every device of the member was
+   * reached, or is gone, or was refused for good; a device the service could not take now
+   * (5xx, 429, a time-out, no connection) is tried again later, waiting longer each time.
+   */
+  private async flush(): Promise<void> {
+    const mark = this.db.prepare('UPDATE notifications SET pushed = 1 WHERE id = ?');
+    const select = this.db.prepare(
+      'SELECT id, user_id, type, title, body, action FROM notifications WHERE pushed = 0 AND id > ? ORDER BY id LIMIT 50',
+    );
+    let after = 0;
+    for (;;) {
+      const rows = select.all(after) as NotificationRow[];
+      if (!rows.length || this.stopped) break;
+      after = rows[rows.length - 1].id;
+      const now = Date.now();
+      for (const n of rows) {
+        if (this.stopped) return;
+        const waiting = this.pending.get(n.id);
+        if (waiting && waiting.at > now) continue;
+        const tokens = waiting?.tokens ?? this.sessions.pushTokens(n.user_id);
+        const left: string[] = [];
+        for (const token of tokens) if ((await this.send(token, n)) === 'retry') left.push(token);
+        const tries = (waiting?.tries ?? 0) + 1;
+        if (left.length && tries < this.maxTries) {
+          const wait = Math.min(LONGEST_RETRY_MS, this.retryBaseMs * 2 ** (tries - 1));
+          this.pending.set(n.id, { tokens: left, tries, at: Date.now() + wait });
+        } else {
+          if (left.length) this.log.warn({ notificationId: n.id, devices: left.length, tries }, 'push message given up');
+          this.pending.delete(n.id);
+          mark.run(n.id);
+        }
+      }
+    }
+    this.scheduleRetry();
+  }
+
+  private scheduleRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    if (!this.pending.size || this.stopped) return;
+    const next = Math.min(...[...this.pending.values()].map((p) => p.at));
+    this.retryTimer = setTimeout(() => this.kick(), Math.max(0, next - Date.now()));
+    this.retryTimer.unref();
+  }
+
+  private async send(token: string, n: NotificationRow, retried = false): Promise<Outcome> {
+    let res: Response;
+    try {
+      const access = await this.token();
+      res = await fetch(`${this.apiBase}/v1/projects/${encodeURIComponent(this.account.project_id)}/messages:send`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json; charset=utf-8' },
+        body: JSON.stringify(pushMessage(token, n)),
+        signal: AbortSignal.timeout(15_000),
+      });
+    } catch (err) {
+      // No answer (no connection, a time-out, no access token now): another time.
+      this.log.warn({ notificationId: n.id, err: { message: (err as Error).message } }, 'push message not sent, will retry');
+      return 'retry';
+    }
     if (res.ok) {
       await res.arrayBuffer();
-      return;
+      return 'sent';
     }
     const error = ((await res.json().catch(() => ({}))) as { error?: { status?: string; details?: { errorCode?: string }[] } }).error;
     const code = error?.details?.find((d) => d.errorCode)?.errorCode;
@@ -159,9 +231,14 @@ export class Push {
     if (code === 'UNREGISTERED' || (res.status === 404 && error?.status === 'NOT_FOUND')) {
       const dropped = this.db.prepare('UPDATE sessions SET fcm_token = NULL WHERE fcm_token = ?').run(token).changes;
       this.log.info({ notificationId: n.id, sessions: dropped }, 'push token no longer registered, dropped');
-      return;
+      return 'gone';
+    }
+    if (res.status >= 500 || res.status === 429 || code === 'UNAVAILABLE' || code === 'INTERNAL' || code === 'QUOTA_EXCEEDED') {
+      this.log.warn({ notificationId: n.id, status: res.status, code: code ?? error?.status }, 'push message not taken now, will retry');
+      return 'retry';
     }
     this.log.warn({ notificationId: n.id, status: res.status, code: code ?? error?.status }, 'push message refused');
+    return 'refused';
   }
 
   private async token(): Promise<string> {

@@ -70,7 +70,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       if (closed) return;
       closed = true;
       clearInterval(timer);
-      await app.close();
+      // New requests are refused (503) and idle connections closed; those in flight may finish
+      // within the grace time, then whatever is still open is cut.
+      const cut = setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs);
+      // A keep-alive connection whose request finishes meanwhile is closed as soon as it is idle.
+      const idle = setInterval(() => app.server.closeIdleConnections(), 50);
+      cut.unref();
+      idle.unref();
+      try {
+        await app.close();
+      } finally {
+        clearTimeout(cut);
+        clearInterval(idle);
+      }
     },
   };
 }

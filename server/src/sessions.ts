@@ -6,6 +6,7 @@
 // created_ms and seen_ms; the members' table also keeps the push token and
 // device of each session.
 
+import { isStorageFull } from './envelope.ts';
 import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { DB } from './db.ts';
@@ -84,7 +85,16 @@ export class SessionStore {
     return { sessionId: row.id, userId: row.user_id };
   }
 
+  /** Notes the session's use. On a full disk it is skipped: a lagging "last seen" must not fail the call. */
   touch(sessionId: number, info: SessionInfo = {}): void {
+    try {
+      this.touchNow(sessionId, info);
+    } catch (err) {
+      if (!isStorageFull(err)) throw err;
+    }
+  }
+
+  private touchNow(sessionId: number, info: SessionInfo): void {
     const ms = this.now();
     if (this.withDevice) {
       this.statement(

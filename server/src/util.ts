@@ -76,9 +76,22 @@ export function isValidEmail(text: string): boolean {
 export const CONTROL_AND_BIDI = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 const CONTROL_AND_BIDI_KEEP_LINES = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
-/** A typed text ready to store: without control or bidirectional characters; line breaks and tabs kept when `multiline`. */
+/** Invisible characters that let one name pass for another: zero-width space, joiners, word joiner, byte-order mark. */
+const INVISIBLE = /[\u200b-\u200d\u2060\ufeff]/g;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+/** In longer texts the joiners stay (they hold emoji sequences together); the rest goes. */
+const INVISIBLE_IN_TEXT = /[\u200b\u2060\ufeff]/g;
+
+/**
+ * A typed text ready to store: without control or bidirectional characters or invisible ones,
+ * and a lone half of a surrogate pair (which cannot be stored as UTF-8) made the replacement
+ * character; line breaks and tabs kept when `multiline`.
+ */
 export function cleanText(text: string, multiline = false): string {
-  return text.replace(multiline ? CONTROL_AND_BIDI_KEEP_LINES : CONTROL_AND_BIDI, '');
+  return text
+    .replace(LONE_SURROGATE, '\ufffd')
+    .replace(multiline ? CONTROL_AND_BIDI_KEEP_LINES : CONTROL_AND_BIDI, '')
+    .replace(multiline ? INVISIBLE_IN_TEXT : INVISIBLE, '');
 }
 
 /** Escape a user's text for a LIKE pattern (used with ESCAPE '\'). */

@@ -133,7 +133,8 @@ export default async function webRoutes(app: FastifyInstance): Promise<void> {
         // With the web preview on this origin the link opens the preview, which shows the item;
         // the tags in its head give chat apps their preview.
         if (preview && fs.existsSync(preview)) {
-          const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, `${tags}\n</head>`);
+          // A function, so `$'` or `$&` in a title is text and not a replacement pattern.
+          const page = fs.readFileSync(preview, 'utf8').replace(/<\/head>/i, () => `${tags}\n</head>`);
           return pageHeaders(reply).type('text/html; charset=utf-8').send(page);
         }
         if (!item) {

@@ -274,7 +274,7 @@ describe('own profile and passwords', () => {
   it('refuses a profile with a taken number, a bad e-mail or a photo that is not a picture', async () => {
     const c = await login(MEMBER);
     const base = { nama: 'X', alamat: '', no_telp: '', kabupaten_kota: '', kecamatan: '', email: '' };
-    const taken = await c.form('/api/edit-profile', { ...base, no_telp: '081200000002' });
+    const taken = await c.form('/api/edit-profile', { ...base, no_telp: '081200000002', password: MEMBER.password });
     assert.match(taken.body.message, /sudah terdaftar/);
     const email = await c.form('/api/edit-profile', { ...base, email: 'bukan-email' });
     assert.match(email.body.message, /Email tidak valid/);

@@ -3,6 +3,7 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { describe, it } from 'node:test';
 import { AttemptLimiter } from '../src/limits.ts';
+import { referencedSeedKeys } from '../src/media.ts';
 import { MEMBER, png, useServer, type Client } from './helpers.ts';
 
 const LIMITED = /Terlalu banyak percobaan\. Silakan coba lagi dalam \d+ (detik|menit)/;
@@ -130,7 +131,7 @@ describe('password hashing under a flood of wrong passwords', () => {
     } })();`;
 
   it('keeps serving pictures within twice their usual time', async () => {
-    const picture = `${server().url}/media/seed/cover/1-FLOOD.png`;
+    const picture = `${server().url}/media/${[...referencedSeedKeys(server().db)].find((k) => k.startsWith('seed/cover/'))}`;
     await latencies(picture, 20);
     const quiet: number[] = [];
     const busy: number[] = [];

@@ -108,4 +108,16 @@ describe('share pages beside the web preview', () => {
       if (p.startsWith('/news/')) assert.match(html, /<head>.*<meta property="og:title" content="[^"]+" \/>.*<\/head>/s);
     }
   });
+
+  it("keeps a title with replacement patterns ($' $` $&) as text", async () => {
+    const title = "Dana $' naik $` dan $& tetap";
+    const id = server()
+      .db.prepare("INSERT INTO news (judul, isi, tanggal) VALUES (?, '<p>Isi</p>', '2030-01-01 09:00:00')")
+      .run(title).lastInsertRowid;
+    const html = await (await fetch(`${server().url}/news/${id}`)).text();
+    const escaped = title.replace(/&/g, '&amp;').replace(/'/g, '&#39;');
+    assert.ok(html.includes(`<meta property="og:title" content="${escaped}" />`), html.slice(0, 400));
+    assert.equal(html.match(/<\/head>/g)?.length, 1);
+    assert.equal(html.match(/<body>/g)?.length, 1, 'the page is not repeated into itself');
+  });
 });

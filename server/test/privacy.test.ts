@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { describe, it } from 'node:test';
+import { PassThrough } from 'node:stream';
 import { CHAIR, COORDINATOR, MEMBER, SECRETARY, bytes, png, useServer } from './helpers.ts';
 
 const SECRET = 'rahasia-tautan-uji';
@@ -120,5 +121,63 @@ describe('changing the sign-in number', () => {
       }
     }
     assert.equal((await client().post('/api/login', { no_telp: '081355550004', password: 'pengurus123' })).body.status, 200);
+  });
+});
+
+describe('signing out', () => {
+  const { server, login } = useServer();
+
+  it("ends the device's session and forgets its push token", async () => {
+    const c = await login(MEMBER);
+    const other = await login(MEMBER);
+    const id = (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(MEMBER.phone) as { id: number }).id;
+    const tokens = () => server().db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(id) as { n: number };
+    const before = tokens().n;
+    assert.equal((await c.post('/api/logout')).body.status, 200);
+    assert.equal(tokens().n, before - 1);
+    assert.match((await c.get('/api/get-user-profile')).body.message, /belum login/);
+    assert.equal((await other.get('/api/get-user-profile')).body.status, 200, 'other devices stay signed in');
+  });
+
+  it('keeps at most the capped number of consoles signed in per office account', async () => {
+    const signIn = async () =>
+      (
+        (await (
+          await fetch(`${server().url}/api/office/login`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ username: 'staf', password: 'staf12345' }),
+          })
+        ).json()) as { data: { token: string } }
+      ).data.token;
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push(await signIn());
+    const me = async (t: string) => (await fetch(`${server().url}/api/office/me`, { headers: { authorization: `Bearer ${t}` } })).status;
+    assert.equal(await me(tokens[0]), 401, 'the oldest ended');
+    assert.equal(await me(tokens[11]), 200);
+    const n = (
+      server()
+        .db.prepare("SELECT COUNT(*) AS n FROM office_sessions s JOIN office_accounts a ON a.id = s.account_id WHERE a.username = 'staf'")
+        .get() as { n: number }
+    ).n;
+    assert.equal(n, 10);
+  });
+});
+
+describe('the request log', () => {
+  const logs = new PassThrough();
+  let logText = '';
+  logs.on('data', (c) => (logText += c));
+  const { server, login } = useServer({ logLevel: 'info', logStream: logs, mediaSecret: SECRET });
+
+  it('holds media addresses without their signed query', async () => {
+    const c = await login(COORDINATOR);
+    const link = (await c.get('/api/get-user-profile')).body.data.foto_ktp as string;
+    assert.match(link, /sig=/);
+    assert.equal((await fetch(link)).status, 200);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const path = new URL(link).pathname;
+    assert.ok(logText.includes(`"url":"${path}"`), 'the address is logged');
+    assert.ok(!logText.includes('sig='), 'its signature is not');
   });
 });

@@ -20,6 +20,10 @@ const ACCESS = 'akses-uji-123';
 class StandIn {
   readonly messages: unknown[] = [];
   tokenRequests = 0;
+  /** The next sends answered as the service does when it cannot take them now. */
+  failing: ('503' | '429' | 'drop')[] = [];
+  /** Sends that reached the stand-in, failed ones included. */
+  attempts = 0;
   private server!: http.Server;
   url = '';
 
@@ -63,6 +67,11 @@ class StandIn {
     }
     if (req.url === `/v1/projects/${PROJECT}/messages:send` && req.method === 'POST') {
       if (req.headers.authorization !== `Bearer ${ACCESS}`) return send(401, { error: { code: 401, status: 'UNAUTHENTICATED' } });
+      this.attempts += 1;
+      const failure = this.failing.shift();
+      if (failure === 'drop') return req.socket.destroy();
+      if (failure === '503') return send(503, { error: { code: 503, status: 'UNAVAILABLE' } });
+      if (failure === '429') return send(429, { error: { code: 429, status: 'RESOURCE_EXHAUSTED' } });
       const message = JSON.parse(body);
       this.messages.push(message);
       if (message.message.token === this.goneToken) {
@@ -175,5 +184,66 @@ describe('push messages', () => {
     await server.push!.idle();
     const tokens = standIn.messages.slice(sent).map((m) => (m as { message: { token: string } }).message.token);
     assert.deepEqual(tokens.sort(), ['token-perangkat-anggota', 'token-perangkat-koordinator']);
+  });
+});
+
+describe('push messages the service cannot take now', () => {
+  const { privateKey, publicKey } = crypto.generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const email = 'kantor@orvela-uji.iam.example';
+  const standIn = new StandIn(publicKey, email, 'token-hilang');
+  let server: RunningServer;
+
+  before(async () => {
+    await standIn.start();
+    const account = {
+      project_id: PROJECT,
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
+      client_email: email,
+      token_uri: `${standIn.url}/token`,
+    };
+    server = await startServer({
+      port: 0,
+      db: ':memory:',
+      fcmServiceAccount: JSON.stringify(account),
+      fcmApiBase: standIn.url,
+      pushRetryBaseMs: 30,
+    });
+  });
+  after(async () => {
+    await server?.close();
+    await standIn.stop();
+  });
+
+  it('are kept, tried again after 5xx, 429 and a dropped connection, and marked sent once taken', async () => {
+    const r = await fetch(`${server.url}/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'fcm-token': 'token-perangkat-anggota', 'device-id': 'UJI.2' },
+      body: JSON.stringify({ no_telp: MEMBER.phone, password: MEMBER.password }),
+    });
+    const member = ((await r.json()) as { data: { token: string; user_id: number } }).data;
+    standIn.failing = ['503', 'drop', '429'];
+    const started = Date.now();
+    const fd = new FormData();
+    fd.append('id_kategori_permohonan', '1');
+    fd.append('deskripsi', 'Mohon surat keterangan.');
+    fd.append('lampiran[0]', png(), 'surat.png');
+    const filed = await fetch(`${server.url}/api/create-permohonan`, { method: 'POST', headers: { token: member.token }, body: fd });
+    assert.equal(((await filed.json()) as { status: number }).status, 200);
+    const entry = server.db.prepare('SELECT id FROM notifications WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(member.user_id) as {
+      id: number;
+    };
+    const pushed = () => (server.db.prepare('SELECT pushed FROM notifications WHERE id = ?').get(entry.id) as { pushed: number }).pushed;
+    await new Promise((resolve) => setTimeout(resolve, 15));
+    assert.equal(pushed(), 0, 'not marked sent while the service has not taken it');
+    await server.push!.idle();
+    assert.equal(pushed(), 1);
+    const toMember = standIn.messages.filter((m) => (m as Sent).message.token === 'token-perangkat-anggota');
+    assert.equal(toMember.length, 1, 'delivered once');
+    assert.equal(standIn.attempts, 4, 'three refusals, then the delivery');
+    assert.ok(Date.now() - started >= 30 + 60 + 120, 'waiting longer before each retry');
+    const kept = server.db.prepare('SELECT COUNT(*) AS n FROM sessions WHERE fcm_token = ?').get('token-perangkat-anggota') as {
+      n: number;
+    };
+    assert.equal(kept.n, 1, 'a token the service could not take now is kept');
   });
 });

@@ -17,7 +17,7 @@ const routes = [
 
 /** Does what a member or the app does, and waits until the frame after it has run. */
 async function go(action: () => void) {
-  act(() => action());
+  await act(() => action());
   await nextFrame();
 }
 
@@ -25,7 +25,7 @@ describe('the loading dialog handle', () => {
   beforeEach(async () => {
     Get.reset();
     Nav.setRoutes(routes);
-    render(
+    await render(
       <AppNavigator initialLocation="/dashboard" initialState={startState('/dashboard', '/dashboard')} theme={AppTheme.navigationTheme} />,
     );
     await go(() => Nav.openLocation('/form'));

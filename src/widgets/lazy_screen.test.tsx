@@ -25,7 +25,7 @@ describe('a screen that loads on first opening', () => {
   it('shows a named spinner while its code is on the way, then the screen', async () => {
     const { load, fetches } = controlledModule();
     const Screen = lazyScreen(load);
-    render(<Screen />);
+    await render(<Screen />);
     expect(screen.getByLabelText(SCREEN_LOADING_LABEL)).toBeTruthy();
     expect(screen.queryByText('the screen')).toBeNull();
     await act(async () => fetches[0]!.arrive());
@@ -36,12 +36,12 @@ describe('a screen that loads on first opening', () => {
   it('a failed fetch shows the failure with "Coba Lagi", which fetches it again', async () => {
     const { load, fetches } = controlledModule();
     const Screen = lazyScreen(load);
-    render(<Screen />);
+    await render(<Screen />);
     await act(async () => fetches[0]!.fail());
     expect(screen.getByText(SCREEN_LOAD_FAILED)).toBeTruthy();
     expect(screen.queryByLabelText(SCREEN_LOADING_LABEL)).toBeNull();
 
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(load).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText(SCREEN_LOADING_LABEL)).toBeTruthy();
     await act(async () => fetches[1]!.arrive());
@@ -51,17 +51,17 @@ describe('a screen that loads on first opening', () => {
   it('a failure is not kept: the next opening fetches again, and once loaded nothing is fetched any more', async () => {
     const { load, fetches } = controlledModule();
     const Screen = lazyScreen(load);
-    const first = render(<Screen />);
+    const first = await render(<Screen />);
     await act(async () => fetches[0]!.fail());
-    first.unmount();
+    await first.unmount();
 
-    const second = render(<Screen />);
+    const second = await render(<Screen />);
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => fetches[1]!.arrive());
-    second.unmount();
+    await second.unmount();
 
     // Later openings build the screen in their first pass, with no spinner in between.
-    render(<Screen />);
+    await render(<Screen />);
     expect(screen.getByText('the screen')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -70,7 +70,7 @@ describe('a screen that loads on first opening', () => {
     const { load, fetches } = controlledModule();
     const Screen = lazyScreen(load);
     const preloaded = Screen.preload();
-    render(
+    await render(
       <>
         <Screen />
         <Screen />
@@ -96,14 +96,14 @@ describe('parts of a screen whose code fails to download', () => {
   });
 
   it('an article\'s body tells the failure with "Coba Lagi" instead of taking the screen down', async () => {
-    render(<NewsHtml html="<p>Isi</p>" />);
+    await render(<NewsHtml html="<p>Isi</p>" />);
     expect(await screen.findByText(PART_LOAD_FAILED)).toBeTruthy();
-    fireEvent.press(screen.getByText(RETRY_LABEL));
+    await fireEvent.press(screen.getByText(RETRY_LABEL));
     expect(await screen.findByText(PART_LOAD_FAILED)).toBeTruthy();
   });
 
   it('a photo without its zoom engine still shows, unzoomed', async () => {
-    render(
+    await render(
       <LazyZoomBox>
         <Text>the photo</Text>
       </LazyZoomBox>,
@@ -114,7 +114,7 @@ describe('parts of a screen whose code fails to download', () => {
 
   it('a date picker that cannot open says so and counts as closed', async () => {
     const onDismiss = jest.fn();
-    render(<DatePickerModal locale="id" mode="single" visible onDismiss={onDismiss} onConfirm={() => undefined} />);
+    await render(<DatePickerModal locale="id" mode="single" visible onDismiss={onDismiss} onConfirm={() => undefined} />);
     await act(async () => undefined);
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Error', message: PART_LOAD_FAILED })]);
     Snackbar.clear();

@@ -20,12 +20,12 @@ function Form() {
 
 const back = jest.spyOn(Nav, 'back');
 
-beforeEach(() => {
+beforeEach(async () => {
   back.mockClear();
   discarded.mockClear();
   // The screen in front, as the stack would have it.
   runInAction(() => (Nav.currentKey = 'test'));
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ name: '/contact' }}>
         <Form />
@@ -34,20 +34,20 @@ beforeEach(() => {
     </PaperProvider>,
   );
 });
-afterEach(() => {
-  act(() => Nav.closeAllDialogs());
+afterEach(async () => {
+  await act(() => Nav.closeAllDialogs());
   runInAction(() => (Nav.currentKey = undefined));
 });
 
-it('an empty form is left without a question', () => {
-  act(() => Nav.back());
+it('an empty form is left without a question', async () => {
+  await act(() => Nav.back());
   expect(openDialogCount()).toBe(0);
 });
 
 describe('a filled form', () => {
-  beforeEach(() => {
-    fireEvent.changeText(screen.getByLabelText('Isi'), 'Pesan untuk kantor');
-    act(() => Nav.back());
+  beforeEach(async () => {
+    await fireEvent.changeText(screen.getByLabelText('Isi'), 'Pesan untuk kantor');
+    await act(() => Nav.back());
   });
 
   it('asks before it is left', () => {

@@ -1,5 +1,6 @@
 import { act, waitFor } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
+import { act as reactAct } from 'react';
 
 /**
  * Counts the calls the shared HTTP client starts and the replies the app has taken in. A reply
@@ -78,7 +79,9 @@ export const clock = {
    */
   async pass(ms: number): Promise<void> {
     if (!clockStopped) throw new Error('The clock is running: stop it before moving it');
-    act(() => {
+    // React's own act, called with a function that is done when it returns, does its work before
+    // it returns; the testing library's act is asynchronous and would turn the event loop.
+    void reactAct(() => {
       jest.advanceTimersByTime(ms);
     });
     for (let i = 0; i < 20; i++) await Promise.resolve();

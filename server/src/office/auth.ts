@@ -6,8 +6,8 @@
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { DB } from '../db.ts';
-import { hashPassword, tokenHash, verifyPassword } from '../auth.ts';
-import { refuse } from '../envelope.ts';
+import { checkUnderLimits, hashPassword, tokenHash } from '../auth.ts';
+import { isStorageFull, refuse } from '../envelope.ts';
 import type { AccessLimits } from '../limits.ts';
 import { utcStamp } from '../util.ts';
 
@@ -26,6 +26,8 @@ export interface OfficeAuthSettings {
   idleMinutes: number;
   /** A session ends this long after sign-in, used or not. */
   maxHours: number;
+  /** Signed-in consoles per account; a new sign-in ends the oldest beyond it. */
+  perAccount?: number;
 }
 
 function num(value: string | undefined, fallback: number): number {
@@ -37,6 +39,7 @@ export function officeAuthSettings(env: NodeJS.ProcessEnv = process.env): Office
   return {
     idleMinutes: num(env.OFFICE_SESSION_IDLE_MINUTES, 8 * 60),
     maxHours: num(env.OFFICE_SESSION_MAX_HOURS, 7 * 24),
+    perAccount: Math.floor(num(env.OFFICE_SESSIONS_PER_ACCOUNT, 10)),
   };
 }
 
@@ -62,25 +65,33 @@ export async function officeSignIn(
   username: string,
   password: string,
   ip: string,
+  perAccount = 10,
 ): Promise<{ token: string; account: Omit<OfficeAccount, 'sessionId'> }> {
   const key = `office:${username.toLowerCase()}`;
   limits.check(key, ip);
   const row = db.prepare('SELECT id, username, nama, role, password_hash, active FROM office_accounts WHERE username = ?').get(username) as
     { id: number; username: string; nama: string; role: OfficeRole; password_hash: string; active: number } | undefined;
-  const valid = await verifyPassword(password, row?.password_hash);
+  const valid = await checkUnderLimits(limits, key, password, row?.password_hash, ip);
   if (!row || !valid || row.active !== 1) {
     limits.count(key, ip);
     throw refuse(401, 'Nama pengguna atau password salah');
   }
-  limits.succeeded(key);
+  limits.succeeded(key, ip);
   const token = crypto.randomBytes(32).toString('base64url');
   const now = utcStamp();
-  db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    row.id,
-    tokenHash(token),
-    now,
-    now,
-  );
+  db.transaction(() => {
+    db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      row.id,
+      tokenHash(token),
+      now,
+      now,
+    );
+    // As many consoles as the cap allow stay signed in; the oldest beyond it end.
+    db.prepare(
+      `DELETE FROM office_sessions WHERE account_id = ? AND id NOT IN (
+         SELECT id FROM office_sessions WHERE account_id = ? ORDER BY id DESC LIMIT ?)`,
+    ).run(row.id, row.id, Math.max(1, perAccount));
+  })();
   return { token, account: { id: row.id, username: row.username, nama: row.nama, role: row.role } };
 }
 
@@ -106,7 +117,12 @@ export function officeAccountForToken(db: DB, settings: OfficeAuthSettings, toke
     db.prepare('DELETE FROM office_sessions WHERE id = ?').run(row.sessionId);
     return null;
   }
-  db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+  try {
+    db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+  } catch (err) {
+    // On a full disk the console still reads; only "last seen" lags.
+    if (!isStorageFull(err)) throw err;
+  }
   return { id: row.id, username: row.username, nama: row.nama, role: row.role, sessionId: row.sessionId };
 }
 

@@ -7,7 +7,7 @@ import { ok, refuse } from '../envelope.ts';
 import { localStamp, stripHtml } from '../util.ts';
 import { keptPictures, notifyMembers, picture, activeMemberIds } from './context.ts';
 import { ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
-import { Checks, withRecord, type SentRecord } from './record.ts';
+import { Checks, createOnce, withRecord, type SentRecord } from './record.ts';
 
 // Watch, short, embed and share addresses of one video; the id is 11 characters.
 const YOUTUBE =
@@ -100,16 +100,18 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => ok(newsJson(findNews(idParam(request)))),
   );
   r.post('/news', ANYONE, route({ tags: ['office news'], summary: 'Adds to news articles', record: true }), async (request) =>
-    withRecord(request, app, ['sampul'], (rec) => {
-      const v = newsValues(rec);
-      const id = Number(
-        db
-          .prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)')
-          .run(v.judul, v.sampul, v.reporter, v.tanggal, v.isi, v.isi_stripped).lastInsertRowid,
-      );
-      notifyMembers(app, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
-      return ok(newsJson(findNews(id)), 'Berita diterbitkan');
-    }),
+    withRecord(request, app, ['sampul'], (rec) =>
+      createOnce(app, request, 'news', rec.values, rec.files, () => {
+        const v = newsValues(rec);
+        const id = Number(
+          db
+            .prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)')
+            .run(v.judul, v.sampul, v.reporter, v.tanggal, v.isi, v.isi_stripped).lastInsertRowid,
+        );
+        notifyMembers(app, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
+        return ok(newsJson(findNews(id)), 'Berita diterbitkan');
+      }),
+    ),
   );
   r.put(
     '/news/:id',
@@ -213,25 +215,27 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ok(eventJson(findEvent(idParam(request)))),
   );
   r.post('/events', ANYONE, route({ tags: ['office events'], summary: 'Adds to events', record: true }), async (request) =>
-    withRecord(request, app, ['gambar'], (rec) => {
-      const v = eventValues(rec);
-      const id = db.transaction(() => {
-        const id = Number(
-          db
-            .prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
-            .run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi).lastInsertRowid,
-        );
-        saveEventImages(id, v.gambar);
-        return id;
-      })();
-      notifyMembers(app, activeMemberIds(db), {
-        type: 'Event',
-        title: `Event baru: ${v.nama}`,
-        body: `Daftarkan diri anda untuk ${v.nama}.`,
-        action: `event_id=${id}`,
-      });
-      return ok(eventJson(findEvent(id)), 'Event dibuat');
-    }),
+    withRecord(request, app, ['gambar'], (rec) =>
+      createOnce(app, request, 'event', rec.values, rec.files, () => {
+        const v = eventValues(rec);
+        const id = db.transaction(() => {
+          const id = Number(
+            db
+              .prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
+              .run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi).lastInsertRowid,
+          );
+          saveEventImages(id, v.gambar);
+          return id;
+        })();
+        notifyMembers(app, activeMemberIds(db), {
+          type: 'Event',
+          title: `Event baru: ${v.nama}`,
+          body: `Daftarkan diri anda untuk ${v.nama}.`,
+          action: `event_id=${id}`,
+        });
+        return ok(eventJson(findEvent(id)), 'Event dibuat');
+      }),
+    ),
   );
   r.put(
     '/events/:id',
@@ -434,21 +438,23 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => ok(galleryJson(findGallery(idParam(request)))),
   );
   r.post('/galleries', ANYONE, route({ tags: ['office galleries'], summary: 'Adds to galleries', record: true }), async (request) =>
-    withRecord(request, app, ['gambar'], (rec) => {
-      const v = galleryValues(rec);
-      const id = db.transaction(() => {
-        const id = Number(db.prepare('INSERT INTO galleries (nama, created_at) VALUES (?, ?)').run(v.nama, localStamp()).lastInsertRowid);
-        saveGalleryImages(id, v.gambar);
-        return id;
-      })();
-      notifyMembers(app, activeMemberIds(db), {
-        type: 'Gallery',
-        title: 'Galeri baru',
-        body: `Foto ${v.nama} sudah dapat dilihat.`,
-        action: String(id),
-      });
-      return ok(galleryJson(findGallery(id)), 'Galeri diterbitkan');
-    }),
+    withRecord(request, app, ['gambar'], (rec) =>
+      createOnce(app, request, 'gallery', rec.values, rec.files, () => {
+        const v = galleryValues(rec);
+        const id = db.transaction(() => {
+          const id = Number(db.prepare('INSERT INTO galleries (nama, created_at) VALUES (?, ?)').run(v.nama, localStamp()).lastInsertRowid);
+          saveGalleryImages(id, v.gambar);
+          return id;
+        })();
+        notifyMembers(app, activeMemberIds(db), {
+          type: 'Gallery',
+          title: 'Galeri baru',
+          body: `Foto ${v.nama} sudah dapat dilihat.`,
+          action: String(id),
+        });
+        return ok(galleryJson(findGallery(id)), 'Galeri diterbitkan');
+      }),
+    ),
   );
   r.put(
     '/galleries/:id',

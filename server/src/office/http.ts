@@ -83,17 +83,28 @@ export function listPage<T>(db: DB, request: FastifyRequest, spec: ListSpec): Pa
   const ids = idsOf(request);
   if (ids.length && spec.idColumn) where.push(`${spec.idColumn} IN (${ids.slice(0, 500).map(Number).join(', ')})`);
   const sortName = query(request, 'sort') ?? '';
-  const sort = spec.sorts[sortName] ?? spec.sorts[spec.defaultSort];
+  // Only the list's own sort names: `__proto__` or `constructor` must not reach the SQL.
+  const sort = Object.hasOwn(spec.sorts, sortName) ? spec.sorts[sortName] : spec.sorts[spec.defaultSort];
   const orderText = (query(request, 'order') ?? spec.defaultOrder ?? 'ASC').toUpperCase();
   const order = orderText === 'DESC' ? 'DESC' : 'ASC';
-  const perPage = Math.min(Math.max(Number(query(request, 'perPage')) || 25, 1), 500);
-  const page = Math.max(Number(query(request, 'page')) || 1, 1);
+  const perPage = wholeBetween(query(request, 'perPage'), 1, 500, 25);
+  const page = wholeBetween(query(request, 'page'), 1, MAX_PAGE, 1);
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n ${spec.from} ${clause}`).get(params) as { n: number }).n;
   const rows = db
     .prepare(`SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${order}, 1 ${order} LIMIT @limit OFFSET @offset`)
     .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as T[];
   return { rows, total };
+}
+
+/** Pages past this are empty anyway; it keeps the offset a safe integer. */
+const MAX_PAGE = 1_000_000;
+
+/** A paging parameter as a whole number within bounds (`1.5` is 1, `1e300` the top); `fallback` when absent or not a number. */
+function wholeBetween(value: string | undefined, min: number, max: number, fallback: number): number {
+  const n = Number(value);
+  if (value === undefined || value === '' || !Number.isFinite(n)) return n === Infinity ? max : fallback;
+  return Math.min(Math.max(Math.floor(n), min), max);
 }
 
 /** The list reply: the page's records and the count of all that match. */

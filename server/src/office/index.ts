@@ -74,7 +74,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
       const body = jsonBody(request);
       const username = bodyText(body, 'username').trim().slice(0, 100);
       const password = bodyText(body, 'password').slice(0, 200);
-      const { token, account } = await officeSignIn(db, limits, username, password, request.ip);
+      const { token, account } = await officeSignIn(db, limits, username, password, request.ip, app.officeAuth.perAccount);
       request.log.info({ officeAccount: account.id }, 'office account signed in');
       return ok({ token, account }, 'Berhasil masuk');
     },
@@ -117,6 +117,25 @@ const TYPES: Record<string, string> = {
   '.json': 'application/json',
 };
 
+/**
+ * What the console's pages may load: its own scripts only (its sign-in token is in session
+ * storage, so no script from elsewhere may run), the inline styles its components write, pictures
+ * from this server, data and blob addresses (previews of a picture being uploaded), calls to this
+ * server. It sends no referrer, and no other site may frame it.
+ */
+export const CONSOLE_CSP = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 /** The console's files, and its page for every other address under /office. */
 function serveConsole(app: FastifyInstance, dir: string): void {
   const send = (reply: FastifyReply, file: string) => {
@@ -127,6 +146,8 @@ function serveConsole(app: FastifyInstance, dir: string): void {
       .header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache')
       .header('x-content-type-options', 'nosniff')
       .header('x-frame-options', 'DENY')
+      .header('content-security-policy', CONSOLE_CSP)
+      .header('referrer-policy', 'no-referrer')
       .send(fs.createReadStream(file));
   };
   const handler = async (request: { url: string }, reply: FastifyReply) => {

@@ -10,7 +10,6 @@ import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { canonicalPhone, cleanText, datePart, isValidEmail, isValidPhone, localStamp, utcStamp } from '../util.ts';
-import type { OfficeRole } from './auth.ts';
 import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
@@ -28,8 +27,8 @@ const MEMBER_SELECT = `u.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, 
 export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): void {
   const { db } = app;
 
-  // Staff read members without their document photos.
-  const memberJson = (u: MemberRow, role: OfficeRole = 'admin') => ({
+  /** A member as the office sees one; identity documents only for an admin. */
+  const memberJson = (u: MemberRow, documents = true) => ({
     id: u.id,
     nama: u.nama,
     no_telp: u.no_telp,
@@ -48,9 +47,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     jabatan_organisasi: u.jabatan_organisasi,
     jabatan_kependetaan: u.jabatan_kependetaan,
     foto_profil: picture(app, u.foto_profil),
-    foto_ktp: role === 'admin' ? documentPicture(app, u.foto_ktp, 'KTP') : null,
-    foto_ijazah_terakhir: role === 'admin' ? documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir') : null,
-    foto_sk_penggembalaan: role === 'admin' ? documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan') : null,
+    foto_ktp: documents ? documentPicture(app, u.foto_ktp, 'KTP') : null,
+    foto_ijazah_terakhir: documents ? documentPicture(app, u.foto_ijazah_terakhir, 'Ijazah terakhir') : null,
+    foto_sk_penggembalaan: documents ? documentPicture(app, u.foto_sk_penggembalaan, 'SK penggembalaan') : null,
     // What the office sees: waiting, rejected, active or inactive.
     status: u.status === 'active' ? 'active' : (u.state ?? 'waiting'),
     alasan: u.reason,
@@ -204,7 +203,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
           // Active ones unless the deactivated ones are asked for.
           memberList([query(request, 'status') === 'inactive' ? "s.state = 'inactive'" : "u.status = 'active'"]),
         ),
-        (u) => memberJson(u, request.office!.role),
+        (u) => memberJson(u, request.office!.role === 'admin'),
       ),
   );
   r.get(
@@ -213,9 +212,10 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     route({ tags: ['office members'], summary: 'One of members', params: { id: 'Record id' } }),
     async (request) => {
       const u = findMember(idParam(request));
-      // Staff see members, not applications.
-      if (request.office!.role !== 'admin' && u.status !== 'active' && u.state !== 'inactive') throw refuse(404, 'Anggota tidak ditemukan');
-      return ok(memberJson(u, request.office!.role));
+      const admin = request.office!.role === 'admin';
+      // Staff see members (active or deactivated), not applications waiting or rejected.
+      if (!admin && u.status !== 'active' && u.state !== 'inactive') throw refuse(404, 'Anggota tidak ditemukan');
+      return ok(memberJson(u, admin));
     },
   );
   const memberValues = memberChecks(app);

@@ -4,9 +4,9 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StoredUpload } from '../media.ts';
-import { refuse } from '../envelope.ts';
+import { refuse, type Envelope } from '../envelope.ts';
 import { readForm, withForm } from '../forms.ts';
-import { datePart } from '../util.ts';
+import { cleanText, datePart } from '../util.ts';
 
 export interface SentRecord {
   values: Record<string, unknown>;
@@ -62,9 +62,14 @@ export class Checks {
     this.errors[name] ??= message;
   }
 
-  text(name: string, label: string, opts: { required?: boolean; max?: number } = {}): string {
+  /**
+   * A text field, cleaned as the member side's texts are. Line breaks stay in `multiline` texts,
+   * which are by default those allowed more than 300 characters (descriptions, bodies).
+   */
+  text(name: string, label: string, opts: { required?: boolean; max?: number; multiline?: boolean } = {}): string {
     const v = this.values[name];
-    const t = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+    const t =
+      typeof v === 'string' ? cleanText(v, opts.multiline ?? (opts.max ?? 5000) > 300).trim() : typeof v === 'number' ? String(v) : '';
     if (opts.required && !t) this.fail(name, `${label} wajib diisi`);
     if (t.length > (opts.max ?? 5000)) this.fail(name, `${label} terlalu panjang (maksimal ${opts.max ?? 5000} karakter)`);
     return t;
@@ -75,7 +80,7 @@ export class Checks {
     const t = this.text(name, label, { required: opts.required, max: 40 });
     if (!t) return null;
     const m = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}):(\d{2})(?::(\d{2}))?/.exec(t);
-    if (!m || !datePart(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59) {
+    if (!m || !datePart(m[1]) || Number(m[2]) > 23 || Number(m[3]) > 59 || Number(m[4] ?? 0) > 59) {
       this.fail(name, `${label} tidak valid`);
       return null;
     }
@@ -109,4 +114,22 @@ export class Checks {
   done(): void {
     if (Object.keys(this.errors).length) throw invalid(this.errors);
   }
+}
+
+/**
+ * Runs an office create unless the same account sent the same record (fields and files) within
+ * the window: then the first one's reply is given, and nothing is made or sent twice (a double
+ * click, or a retry after a dropped connection).
+ */
+export function createOnce<T>(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  kind: string,
+  values: Record<string, unknown>,
+  files: Map<string, StoredUpload[]>,
+  create: () => Envelope<T>,
+): Promise<Envelope<T>> {
+  const fields = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v) ?? '']));
+  const uploads = [...files].flatMap(([field, list]) => list.map((upload) => ({ field, upload })));
+  return app.duplicates.once({ kind: `office ${kind}`, userId: request.office!.id, fields, files: uploads }, create);
 }

@@ -8,7 +8,7 @@ import { notify } from '../notifications.ts';
 import { isValidEmail, stripHtml, utcStamp } from '../util.ts';
 import { activeMemberIds, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
-import { Checks } from './record.ts';
+import { Checks, createOnce } from './record.ts';
 
 const CONTACT_FIELDS = ['alamat', 'no_telp', 'email', 'jam_operasional', 'facebook', 'twitter', 'youtube', 'instagram', 'tiktok'] as const;
 
@@ -209,22 +209,23 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
     '/announcements',
     ANYONE,
     route({ tags: ['office announcements'], summary: 'Adds to announcements', record: true }),
-    async (request) => {
-      const c = new Checks(body(request));
-      const title = c.text('title', 'Judul', { required: true, max: 200 });
-      const text = c.text('body', 'Isi pengumuman', { required: true, max: 5000 });
-      const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
-      c.done();
-      const ids = activeMemberIds(db, area);
-      const sent = notifyMembers(app, ids, { type: 'Pengumuman', title, body: text, action: null });
-      const id = Number(
-        db
-          .prepare(
-            'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(title, text, area, sent, app.push !== null ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
-      );
-      return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
-    },
+    async (request) =>
+      createOnce(app, request, 'announcement', body(request), new Map(), () => {
+        const c = new Checks(body(request));
+        const title = c.text('title', 'Judul', { required: true, max: 200 });
+        const text = c.text('body', 'Isi pengumuman', { required: true, max: 5000 });
+        const area = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+        c.done();
+        const ids = activeMemberIds(db, area);
+        const sent = notifyMembers(app, ids, { type: 'Pengumuman', title, body: text, action: null });
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO office_announcements (title, body, id_wilayah, recipients, pushed, created_at, created_by) VALUES (?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(title, text, area, sent, app.push !== null ? 1 : 0, utcStamp(), request.office!.id).lastInsertRowid,
+        );
+        return ok(findAnnouncement(id), `Pengumuman terkirim ke ${sent} anggota`);
+      }),
   );
 }

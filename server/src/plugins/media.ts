@@ -24,7 +24,7 @@ export default fp(
       if (settings.db === ':memory:') dir = temporary = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-media-'));
       else dir = path.join(path.dirname(path.resolve(settings.db)), 'media');
     }
-    fs.mkdirSync(dir, { recursive: true });
+    usableFolder(dir);
     app.decorate('mediaDir', dir);
     const media = new Media(new LocalFolderStore(dir), app.db, () => app.publicUrl(), {
       secret: settings.mediaSecret,
@@ -39,3 +39,24 @@ export default fp(
   },
   { name: 'media', dependencies: ['settings', 'database'] },
 );
+
+/** Makes sure the media folder exists and takes files; says what is wrong otherwise. */
+export function usableFolder(dir: string): void {
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    const probe = path.join(dir, `.write-check-${process.pid}`);
+    fs.writeFileSync(probe, '');
+    fs.rmSync(probe);
+  } catch (err) {
+    const code = (err as NodeJS.ErrnoException).code;
+    const why =
+      code === 'EACCES' || code === 'EPERM' || code === 'EROFS'
+        ? 'cannot be written by this user'
+        : code === 'ENOSPC'
+          ? 'is on a full disk'
+          : code === 'ENOTDIR' || code === 'EEXIST'
+            ? 'is not a folder'
+            : `cannot be used (${code ?? (err as Error).message})`;
+    throw new Error(`The media folder ${dir} ${why}. Set MEDIA to a folder the server's user can write, or fix its owner and rights.`);
+  }
+}

@@ -14,7 +14,9 @@ export default fp(
   async (app) => {
     const { settings } = app;
     const push = settings.fcmServiceAccount
-      ? new Push(app.db, app.sessions, loadServiceAccount(settings.fcmServiceAccount), settings.fcmApiBase, app.log)
+      ? new Push(app.db, app.sessions, loadServiceAccount(settings.fcmServiceAccount), settings.fcmApiBase, app.log, {
+          retryBaseMs: settings.pushRetryBaseMs,
+        })
       : null;
     app.decorate('push', push);
     if (push) {

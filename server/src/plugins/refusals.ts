@@ -3,7 +3,7 @@
 
 import fp from 'fastify-plugin';
 import type { FastifyError, FastifyReply } from 'fastify';
-import { Refusal } from '../envelope.ts';
+import { isStorageFull, Refusal, STORAGE_FULL } from '../envelope.ts';
 import { malformedBody } from '../forms.ts';
 import { tooLargeMessage } from '../media.ts';
 
@@ -51,6 +51,10 @@ export default fp(
         return reply
           .code(httpJudged ? error.statusCode : 200)
           .send({ status: error.statusCode, data: null, message: 'Permintaan tidak valid' });
+      }
+      if (isStorageFull(error)) {
+        request.log.error({ err: { message: error.message } }, 'storage full: a write was refused');
+        return reply.code(httpJudged ? 507 : 200).send({ status: 507, data: null, message: STORAGE_FULL });
       }
       request.log.error({ err: { message: error.message, stack: error.stack } }, 'unhandled error');
       return reply.code(500).send({ status: 500, data: null, message: 'Terjadi kesalahan pada server' });

@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
 import type { PositionKind } from '../repositories/reference.ts';
 import { ok, refuse } from '../envelope.ts';
-import { hashPassword, headerText, verifyPassword } from '../auth.ts';
+import { checkUnderLimits, hashPassword, headerText } from '../auth.ts';
 import { bodyText, boundedText, field, jsonBody, readForm, withForm, type Form } from '../forms.ts';
 import { userJson } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
@@ -62,7 +62,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
     limits.login.check(phone, address);
     const stored = await account.passwordHash(userId);
-    if (!password || password.length > MAX_PASSWORD || !(await verifyPassword(password, stored))) {
+    if (!password || password.length > MAX_PASSWORD || !(await checkUnderLimits(limits.login, phone, password, stored, address))) {
       limits.login.count(phone, address);
       throw refuse(422, wrong);
     }
@@ -89,12 +89,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       limits.login.check(key, request.ip);
       const user = await account.forSignIn(key);
       // One message for an unknown number and a wrong password, and the same counting for both.
-      const valid = await verifyPassword(password, user?.password_hash);
+      const valid = await checkUnderLimits(limits.login, key, password, user?.password_hash, request.ip);
       if (!user || !valid) {
         limits.login.count(key, request.ip);
         throw refuse(401, WRONG_CREDENTIALS);
       }
-      limits.login.succeeded(key);
+      limits.login.succeeded(key, request.ip);
       if (user.status !== 'active') throw refuse(403, signInRefusal(await account.officeDecision(user.id)));
       const token = sessions.create(user.id, {
         fcmToken: headerText(request.headers['fcm-token']),
@@ -289,15 +289,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         if (text.no_telp) {
           if (!isValidPhone(text.no_telp)) throw refuse(422, 'Nomor telepon tidak valid');
           phone = canonicalPhone(text.no_telp);
-          if (phone !== me.no_telp && db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id)) {
-            throw refuse(422, 'Nomor telepon sudah terdaftar');
-          }
         }
         const email = keep('email', me.email);
         if (email && !isValidEmail(email)) throw refuse(422, 'Email tidak valid');
-        // The number is the sign-in name: changing it takes the current password.
-        if (phone !== me.no_telp)
+        // The number is the sign-in name: changing it takes the current password, checked (and
+        // counted) before whether the number is taken is told, so the form cannot be used to
+        // try numbers for who is a member.
+        if (phone !== me.no_telp) {
           await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
+          if (db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id))
+            throw refuse(422, 'Nomor telepon sudah terdaftar');
+        }
         const photo = imageFiles(form, ['foto_profil']).foto_profil;
         db.prepare(
           `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
@@ -349,6 +351,17 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       const ended = sessions.endOthers(request.user!.id, request.user!.sessionId);
       request.log.info({ userId: request.user!.id, endedSessions: ended }, 'password changed');
       return ok(null, 'Password berhasil diubah');
+    },
+  );
+
+  app.post(
+    '/api/logout',
+    { schema: route({ tags: ['account'], summary: "Ends this device's session; its push token is forgotten with it", body: {} }) },
+    async (request) => {
+      // The push token lives on the session, so the device gets no more messages for this member.
+      sessions.end(request.user!.sessionId);
+      request.log.info({ userId: request.user!.id }, 'member signed out');
+      return ok(null, 'Berhasil keluar');
     },
   );
 

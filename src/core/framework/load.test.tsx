@@ -15,7 +15,7 @@ function deferredLoads<T>() {
 describe('useLoad', () => {
   it('shows loading until the first reply', async () => {
     const { load, pending } = deferredLoads<string>();
-    const { result } = renderHook(() => useLoad(() => load(), []));
+    const { result } = await renderHook(() => useLoad(() => load(), []));
     expect(result.current.state).toBe(FetchState.loading);
     expect(result.current.value).toBeUndefined();
     await act(async () => pending[0]!.resolve('berita 1'));
@@ -24,9 +24,9 @@ describe('useLoad', () => {
 
   it('hears only the last of overlapping loads', async () => {
     const { load, pending } = deferredLoads<string>();
-    const { result, rerender } = renderHook(({ id }: { id: number }) => useLoad(() => load(), [id]), { initialProps: { id: 1 } });
+    const { result, rerender } = await renderHook(({ id }: { id: number }) => useLoad(() => load(), [id]), { initialProps: { id: 1 } });
     // The input changes before the first reply: the first reply is stale.
-    rerender({ id: 2 });
+    await rerender({ id: 2 });
     await act(async () => pending[1]!.resolve('berita 2'));
     await act(async () => pending[0]!.resolve('berita 1'));
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: 'berita 2' });
@@ -34,12 +34,12 @@ describe('useLoad', () => {
 
   it('a failure shows as an error and can be retried', async () => {
     const { load, pending } = deferredLoads<string[]>();
-    const { result } = renderHook(() => useLoad(() => load(), []));
+    const { result } = await renderHook(() => useLoad(() => load(), []));
     await act(async () => pending[0]!.reject(new Error('Terjadi Kesalahan')));
     expect(result.current.state).toBe(FetchState.error);
     expect((result.current.error as Error).message).toBe('Terjadi Kesalahan');
 
-    act(() => result.current.reload());
+    await act(() => result.current.reload());
     expect(result.current.state).toBe(FetchState.loading);
     await act(async () => pending[1]!.resolve(['a']));
     expect(result.current).toMatchObject({ state: FetchState.loaded, value: ['a'] });
@@ -48,11 +48,11 @@ describe('useLoad', () => {
   it('a failed refresh keeps what is shown, and says it is not fresh', async () => {
     Snackbar.clear();
     const { load, pending } = deferredLoads<string[]>();
-    const { result } = renderHook(() => useLoad(() => load(), []));
+    const { result } = await renderHook(() => useLoad(() => load(), []));
     await act(async () => pending[0]!.resolve(['a']));
 
     let refreshed: Promise<void> | undefined;
-    act(() => {
+    await act(() => {
       refreshed = result.current.refresh();
     });
     expect(result.current).toMatchObject({ refreshing: true, value: ['a'] });
@@ -68,7 +68,7 @@ describe('useLoad', () => {
   it('a failed refresh of a load that announces its own failures adds no notice', async () => {
     Snackbar.clear();
     const { load, pending } = deferredLoads<string[]>();
-    const { result } = renderHook(() => useLoad(() => load(), [], { announcesFailures: true }));
+    const { result } = await renderHook(() => useLoad(() => load(), [], { announcesFailures: true }));
     await act(async () => pending[0]!.resolve(['a']));
     await act(async () => {
       const refreshed = result.current.refresh();
@@ -81,36 +81,36 @@ describe('useLoad', () => {
 
   describe('on a page', () => {
     /** A load on a page that is shown `shown` times, held back until `enabled`. */
-    function onPage() {
+    async function onPage() {
       const { load, pending } = deferredLoads<number>();
       const page = { shown: 0, enabled: false };
       const wrapper = ({ children }: { children: React.ReactNode }) => (
         <PageShown.Provider value={page.shown}>{children}</PageShown.Provider>
       );
-      const hook = renderHook(() => useLoad(() => load(), [], { enabled: page.enabled }), { wrapper });
-      const enable = () => {
+      const hook = await renderHook(() => useLoad(() => load(), [], { enabled: page.enabled }), { wrapper });
+      const enable = async () => {
         page.enabled = true;
-        hook.rerender({});
+        await hook.rerender({});
       };
-      const showAgain = () => {
+      const showAgain = async () => {
         page.shown++;
-        hook.rerender({});
+        await hook.rerender({});
       };
       return { load, pending, result: hook.result, enable, showAgain };
     }
 
-    it('is held back while not enabled', () => {
-      const { load, result } = onPage();
+    it('is held back while not enabled', async () => {
+      const { load, result } = await onPage();
       expect(result.current.state).toBe(FetchState.initial);
       expect(load).not.toHaveBeenCalled();
     });
 
     it('that failed runs again when its page is shown again', async () => {
-      const { load, pending, result, enable, showAgain } = onPage();
-      enable();
+      const { load, pending, result, enable, showAgain } = await onPage();
+      await enable();
       await act(async () => pending[0]!.reject(new Error('x')));
       expect(result.current.state).toBe(FetchState.error);
-      showAgain();
+      await showAgain();
       await waitFor(() => expect(load).toHaveBeenCalledTimes(2));
       await act(async () => pending[1]!.resolve(7));
       expect(result.current.value).toBe(7);
@@ -120,16 +120,16 @@ describe('useLoad', () => {
       ['at once', 1],
       ['when retried', 2],
     ])('that succeeded %s loads nothing when its page is shown again', async (_name, attempts) => {
-      const { load, pending, result, enable, showAgain } = onPage();
-      enable();
+      const { load, pending, result, enable, showAgain } = await onPage();
+      await enable();
       for (let i = 0; i < attempts - 1; i++) {
         await act(async () => pending[i]!.reject(new Error('x')));
-        showAgain();
+        await showAgain();
         await waitFor(() => expect(load).toHaveBeenCalledTimes(i + 2));
       }
       await act(async () => pending[attempts - 1]!.resolve(7));
       expect(result.current.value).toBe(7);
-      showAgain();
+      await showAgain();
       expect(load).toHaveBeenCalledTimes(attempts);
     });
   });

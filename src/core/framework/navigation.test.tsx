@@ -130,13 +130,13 @@ const routes: RouteEntry[] = [
 
 async function start(location: string) {
   Nav.setRoutes(routes);
-  render(<AppNavigator initialLocation={location} initialState={startState(location, location)} theme={AppTheme.navigationTheme} />);
+  await render(<AppNavigator initialLocation={location} initialState={startState(location, location)} theme={AppTheme.navigationTheme} />);
   await nextFrame();
 }
 
 /** Does what a member or the app does, and waits until the frame after it has run. */
 async function go(action: () => void) {
-  act(() => action());
+  await act(() => action());
   await nextFrame();
 }
 
@@ -251,7 +251,7 @@ describe('navigation facade', () => {
 
     async function reload() {
       const where = locationOf(Nav.current!.name, Nav.current!.parameters);
-      screen.unmount();
+      await screen.unmount();
       await start(where);
     }
 
@@ -280,7 +280,7 @@ describe('navigation facade', () => {
     it('keeps nothing for another address', async () => {
       await start('/home');
       await go(() => Nav.offAllNamed('/detail/:id', { id: 3, arguments: { from: 'list' } }));
-      screen.unmount();
+      await screen.unmount();
       await start('/detail/4');
       expect(screen.getByText('detail 4')).toBeTruthy();
     });

@@ -30,13 +30,13 @@ test('the launch screen stays up, held once, until the first real screen replace
   holdLaunchScreen();
   expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
 
-  const view = render(<Root step="starting" />);
+  const view = await render(<Root step="starting" />);
   await settle();
-  view.rerender(<Root step="loading" />);
+  await view.rerender(<Root step="loading" />);
   await settle();
   expect(hideAsync).not.toHaveBeenCalled();
 
-  view.rerender(<Root step="ready" />);
+  await view.rerender(<Root step="ready" />);
   await settle();
   expect(hideAsync).toHaveBeenCalledTimes(1);
   expect(view.getByText('Beranda')).toBeTruthy();

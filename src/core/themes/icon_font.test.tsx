@@ -19,7 +19,7 @@ const Set = Object.assign(Glyph, { font: { Glyphs: 1 }, getFontFamily: () => 'Gl
 it('starts the font once, in a task after the icons are drawn, and then draws them', async () => {
   jest.useFakeTimers();
   const Icon = withFontLoadedApart(Set);
-  render(
+  await render(
     <>
       <Icon name="a" />
       <Icon name="b" />
@@ -36,7 +36,7 @@ it('starts the font once, in a task after the icons are drawn, and then draws th
   expect(Font.loadAsync).toHaveBeenCalledWith({ Glyphs: 1 });
   expect(screen.getAllByTestId('glyph').map((g) => g.props.children)).toEqual(['a', 'b', 'c']);
   // Icons drawn later find the load started and draw at once.
-  render(<Icon name="d" />);
+  await render(<Icon name="d" />);
   expect(screen.getAllByTestId('glyph')).toHaveLength(1);
   expect(Font.loadAsync).toHaveBeenCalledTimes(1);
   jest.useRealTimers();

@@ -19,6 +19,8 @@ export interface AuthRepo {
   updateUser(user: UserModel, profilePicturePath?: string | null): Promise<Result<void>>;
   changePassword(model: ChangePasswordModel): Promise<Result<void>>;
   forgotPassword(phone: string): Promise<Result<void>>;
+  /** Ends this device's session on the server, which forgets its push token with it. */
+  logout(): Promise<Result<void>>;
 }
 
 export const AuthRepo = new Token<AuthRepo>('AuthRepo');
@@ -104,6 +106,10 @@ export class AuthRepoImpl implements AuthRepo {
 
   forgotPassword(phone: string): Promise<Result<void>> {
     return callApi(() => this.client.post('/api/forgot-password', { no_telp: phone }), nothing);
+  }
+
+  logout(): Promise<Result<void>> {
+    return callApi(() => this.client.post('/api/logout', {}), nothing);
   }
 
   /**

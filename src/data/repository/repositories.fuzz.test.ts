@@ -77,6 +77,7 @@ export const TARGETS: Target[] = [
   repo(auth, 'AuthRepo.updateUser', (r) => r.updateUser(user, null), null),
   repo(auth, 'AuthRepo.changePassword', (r) => r.changePassword(new ChangePasswordModel('a', 'b', 'b')), null),
   repo(auth, 'AuthRepo.forgotPassword', (r) => r.forgotPassword('0812'), null),
+  repo(auth, 'AuthRepo.logout', (r) => r.logout(), null),
   repo(church, 'ChurchRepo.getServiceArea', (r) => r.getServiceArea(), list(samples.basicItem)),
   repo(church, 'ChurchRepo.getPelayanan', (r) => r.getPelayanan(), list(samples.basicItem)),
   repo(church, 'ChurchRepo.getKependetaan', (r) => r.getKependetaan(), list(samples.basicItem)),

@@ -87,37 +87,37 @@ const lefts = () => screen.getAllByTestId('member-photo').map((v) => StyleSheet.
 const layoutGrid = () => fireEvent(screen.getByTestId('file-grid'), 'layout', { nativeEvent: { layout: { width: 360 } } });
 
 describe('assignment list', () => {
-  it('shows the open assignment as a card with its due text', () => {
-    show(<AssignmentScreen />);
+  it('shows the open assignment as a card with its due text', async () => {
+    await show(<AssignmentScreen />);
     expect(screen.getByText('ON GOING')).toBeTruthy();
     expect(screen.getByText('Kunjungan jemaat')).toBeTruthy();
     expect(screen.getByText('Due Mar 5, 2024 at 2:30 PM')).toBeTruthy();
   });
 
-  it("lays the card's member photos over each other at 48-pixel steps", () => {
-    show(<AssignmentScreen />);
+  it("lays the card's member photos over each other at 48-pixel steps", async () => {
+    await show(<AssignmentScreen />);
     expect(lefts()).toEqual([0, 48, 96]);
   });
 
-  it('shows the empty text on the tab without assignments', () => {
-    show(<AssignmentScreen />);
+  it('shows the empty text on the tab without assignments', async () => {
+    await show(<AssignmentScreen />);
     // The second tab's empty text is drawn beside the shown tab, out of the screen reader's reach.
     expect(screen.getByText('Tidak ada penugasan ditemukan', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByText('Tidak ada penugasan ditemukan')).toBeNull();
   });
 
   it('shows the progress on both tabs while loading', async () => {
-    show(<AssignmentScreen />);
-    act(() => {
+    await show(<AssignmentScreen />);
+    await act(() => {
       controller.isLoading.value = true;
     });
     expect(screen.getAllByLabelText('Memuat penugasan', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getAllByLabelText('Memuat penugasan')).toHaveLength(1);
   });
 
-  it('a tap on a card shows that record and opens its detail', () => {
-    show(<AssignmentScreen />);
-    fireEvent.press(screen.getByText('Kunjungan jemaat'));
+  it('a tap on a card shows that record and opens its detail', async () => {
+    await show(<AssignmentScreen />);
+    await fireEvent.press(screen.getByText('Kunjungan jemaat'));
     expect(controller.assignment.value.id).toBe(7);
     expect(toNamed).toHaveBeenCalledWith('/assignment-detail/:id', { id: '7' });
   });
@@ -130,7 +130,7 @@ describe('assignment detail', () => {
       launcher = new FakeUrlLauncher();
       setUrlLauncher(launcher);
       server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
-      show(<AssignmentDetailScreen />, { id: '8' });
+      await show(<AssignmentDetailScreen />, { id: '8' });
       expect(await screen.findByText('Laporan Natal')).toBeTruthy();
     });
 
@@ -138,8 +138,8 @@ describe('assignment detail', () => {
       expect(server.last('/api/get-penugasan-detail')!.query.id).toBe('8');
     });
 
-    it("shows the report's pictures as pictures and its other files by name", () => {
-      layoutGrid();
+    it("shows the report's pictures as pictures and its other files by name", async () => {
+      await layoutGrid();
       const cells = screen.getAllByTestId('file-cell');
       expect(within(cells[0]!).getByTestId('file-picture')).toBeTruthy();
       expect(within(cells[1]!).getByTestId('file-icon')).toBeTruthy();
@@ -156,7 +156,7 @@ describe('assignment detail', () => {
     });
 
     it('a reference file opens its address', async () => {
-      fireEvent.press(screen.getByLabelText('Buka panduan natal.pdf'));
+      await fireEvent.press(screen.getByLabelText('Buka panduan natal.pdf'));
       await waitFor(() => expect(launcher.opened).toEqual(['https://x/files/panduan%20natal.pdf?v=2']));
     });
   });
@@ -166,16 +166,16 @@ describe('assignment detail', () => {
     ['finished without a report text', { ...finished, keterangan_laporan: null }],
   ])('offers "Submit Penugasan" when %s', async (_name, record) => {
     server.on('GET /api/get-penugasan-detail', CannedServer.ok(record));
-    show(<AssignmentDetailScreen />, { id: '8' });
-    fireEvent.press(await screen.findByText('Submit Penugasan'));
+    await show(<AssignmentDetailScreen />, { id: '8' });
+    await fireEvent.press(await screen.findByText('Submit Penugasan'));
     expect(toNamed).toHaveBeenCalledWith('/assignment-submission/:id', { id: '8' });
     expect(screen.queryByText('File Laporan:')).toBeNull();
   });
 
   it('a tap on the members lists them in a dialog', async () => {
     server.on('GET /api/get-penugasan-detail', CannedServer.ok(finished));
-    show(<AssignmentDetailScreen />, { id: '8' });
-    fireEvent.press(await screen.findByLabelText('Daftar Anggota Penugasan'));
+    await show(<AssignmentDetailScreen />, { id: '8' });
+    await fireEvent.press(await screen.findByLabelText('Daftar Anggota Penugasan'));
     expect(screen.getByText('Daftar Anggota Penugasan')).toBeTruthy();
     expect(screen.getByText('Debora')).toBeTruthy();
   });
@@ -186,7 +186,7 @@ describe('assignment detail', () => {
     ['an id that is not a number', '', CannedServer.ok(finished), 'Penugasan tidak ditemukan'],
   ])('shows the error text for %s, without a class name', async (_name, id, reply, text) => {
     server.on('GET /api/get-penugasan-detail', reply);
-    show(<AssignmentDetailScreen />, { id });
+    await show(<AssignmentDetailScreen />, { id });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText(/Exception/)).toBeNull();
   });
@@ -198,14 +198,14 @@ describe('report form', () => {
   });
 
   it('does not send an empty text', async () => {
-    show(<AssignmentSubmissionScreen />, { id: '7' });
-    fireEvent.press(screen.getByText('Submit'));
+    await show(<AssignmentSubmissionScreen />, { id: '7' });
+    await fireEvent.press(screen.getByText('Submit'));
     expect(screen.getByText('Keterangan tidak boleh kosong')).toBeTruthy();
     expect(openDialogCount()).toBe(0);
   });
 
   describe('with three picks, one of them cancelled', () => {
-    let first: ReturnType<typeof show>;
+    let first: Awaited<ReturnType<typeof show>>;
     beforeEach(async () => {
       setFilePicker(
         new FakeFilePicker([
@@ -217,12 +217,12 @@ describe('report form', () => {
           [{ path: '/cache/c.docx', name: 'c.docx' }],
         ]),
       );
-      first = show(<AssignmentSubmissionScreen />, { id: '7' });
+      first = await show(<AssignmentSubmissionScreen />, { id: '7' });
       for (let i = 0; i < 3; i++) {
-        fireEvent.press(screen.getByLabelText('Tambah file laporan'));
+        await fireEvent.press(screen.getByLabelText('Tambah file laporan'));
         await act(async () => undefined);
       }
-      layoutGrid();
+      await layoutGrid();
     });
 
     it('adds every picked file, a picture shown as one, and nothing for the cancel', () => {
@@ -230,19 +230,19 @@ describe('report form', () => {
       expect(within(screen.getAllByTestId('file-cell')[0]!).getByTestId('file-picture')).toBeTruthy();
     });
 
-    it('removes the file whose remove button is tapped', () => {
-      fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
+    it('removes the file whose remove button is tapped', async () => {
+      await fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
       expect(controller.reportFiles.value).toEqual(['blob:http://h/aa', '/cache/c.docx']);
     });
 
-    it('a reopened form keeps the text and the files', () => {
-      fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
-      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah selesai');
-      first.unmount();
+    it('a reopened form keeps the text and the files', async () => {
+      await fireEvent.press(screen.getByLabelText('Hapus b.pdf'));
+      await fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah selesai');
+      await first.unmount();
 
-      show(<AssignmentSubmissionScreen />, { id: '7' });
+      await show(<AssignmentSubmissionScreen />, { id: '7' });
       expect(screen.getByTestId('report-text').props.value).toBe('Sudah selesai');
-      layoutGrid();
+      await layoutGrid();
       expect(screen.getAllByTestId('file-cell').map((c) => within(c).queryByText(/\.(jpg|docx)$/)?.props.children)).toEqual([
         'foto.jpg',
         'c.docx',
@@ -261,11 +261,11 @@ describe('report form', () => {
     beforeEach(async () => {
       server.on('POST /api/submit-laporan-penugasan', () => new Promise((resolve) => (release = () => resolve(CannedServer.ok(null)))));
       controller.onGoingAssignments.value = [AssignmentModel.fromJson(onGoing), AssignmentModel.fromJson({ ...onGoing, id: 9 })];
-      show(<AssignmentSubmissionScreen />, { id: '7' });
-      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
-      fireEvent.press(screen.getByText('Submit'));
+      await show(<AssignmentSubmissionScreen />, { id: '7' });
+      await fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
+      await fireEvent.press(screen.getByText('Submit'));
       expect(screen.getByText(/Apakah anda yakin laporan ini telah lengkap/)).toBeTruthy();
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(sent()).toHaveLength(1));
       // Once the report is filed the office lists only the other open assignment.
       server.on('GET /api/get-penugasan-list', CannedServer.ok({ on_going: [{ ...onGoing, id: 9 }], selesai: [] }));
@@ -273,8 +273,8 @@ describe('report form', () => {
 
     it('cannot be sent again, nor its dialog closed, while it uploads', async () => {
       expect(screen.getByLabelText('Mengirim laporan')).toBeTruthy();
-      fireEvent.press(screen.getByText('Ya'));
-      fireEvent.press(screen.getByText('Tidak'));
+      await fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Tidak'));
       expect(openDialogCount()).toBe(1);
       await filed();
       expect(sent()).toHaveLength(1);
@@ -302,9 +302,9 @@ describe('report form', () => {
     onStack.mockImplementation((name) => name === '/dashboard');
     server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
     controller.reportText.value = 'x';
-    show(<AssignmentSubmissionScreen />, { id: '7' });
-    fireEvent.press(screen.getByText('Submit'));
-    fireEvent.press(screen.getByText('Ya'));
+    await show(<AssignmentSubmissionScreen />, { id: '7' });
+    await fireEvent.press(screen.getByText('Submit'));
+    await fireEvent.press(screen.getByText('Ya'));
     await waitFor(() => expect(until).toHaveBeenCalledWith('/dashboard'));
   });
 
@@ -315,7 +315,7 @@ describe('report form', () => {
       // The office still lists the assignment as open for a moment after the report.
       server.on('GET /api/get-penugasan-detail', CannedServer.ok(onGoing));
       server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
-      show(
+      await show(
         <>
           <AssignmentDetailScreen />
           <AssignmentSubmissionScreen />
@@ -324,9 +324,9 @@ describe('report form', () => {
       );
       // The form's title and the detail's button.
       await waitFor(() => expect(screen.getAllByText('Submit Penugasan')).toHaveLength(2));
-      fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
-      fireEvent.press(screen.getByText('Submit'));
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.changeText(screen.getByTestId('report-text'), 'Sudah dikunjungi');
+      await fireEvent.press(screen.getByText('Submit'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(back).toHaveBeenCalledTimes(2));
       expect(await screen.findByText('Laporan sudah dikirim.')).toBeTruthy();
       expect(screen.getAllByText('Submit Penugasan')).toHaveLength(1);
@@ -340,9 +340,9 @@ describe('report form', () => {
       server.on('POST /api/submit-laporan-penugasan', CannedServer.fail('Batas waktu lewat'));
       controller.reportText.value = 'Laporan';
       controller.reportFiles.value = ['/cache/a.pdf'];
-      show(<AssignmentSubmissionScreen />, { id: '7' });
-      fireEvent.press(screen.getByText('Submit'));
-      fireEvent.press(screen.getByText('Ya'));
+      await show(<AssignmentSubmissionScreen />, { id: '7' });
+      await fireEvent.press(screen.getByText('Submit'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Gagal', message: 'Batas waktu lewat' })));
     });
 
@@ -354,7 +354,7 @@ describe('report form', () => {
 
     it('can be sent again with "Ya"', async () => {
       server.on('POST /api/submit-laporan-penugasan', CannedServer.ok(null));
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(until).toHaveBeenCalledWith('/assignment'));
     });
   });

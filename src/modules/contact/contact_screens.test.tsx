@@ -86,7 +86,7 @@ describe('contact screen', () => {
         'GET /api/get-contact-us',
         CannedServer.ok({ alamat: 'Jl. Merdeka 1', no_telp: '0411-123', email: '', instagram: 'https://instagram.com/orvela' }),
       );
-      show(<ContactScreen />);
+      await show(<ContactScreen />);
       expect(await screen.findByText('Jl. Merdeka 1')).toBeTruthy();
     });
 
@@ -102,14 +102,14 @@ describe('contact screen', () => {
     });
 
     it('a link tap opens it', async () => {
-      fireEvent.press(screen.getByLabelText('Instagram'));
+      await fireEvent.press(screen.getByLabelText('Instagram'));
       await waitFor(() => expect(opened).toEqual(['https://instagram.com/orvela']));
     });
   });
 
   it('a failed load shows the error notice and the form without office data', async () => {
     server.on('GET /api/get-contact-us', CannedServer.fail('Gagal memuat kontak'));
-    show(<ContactScreen />);
+    await show(<ContactScreen />);
     expect(await screen.findByText('Kirim Pesan Anda')).toBeTruthy();
     expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Gagal memuat kontak' }));
   });
@@ -117,8 +117,8 @@ describe('contact screen', () => {
   describe('an invalid form on "Kirim"', () => {
     beforeEach(async () => {
       server.on('GET /api/get-contact-us', CannedServer.ok({}));
-      show(<ContactScreen />);
-      fireEvent.press(await screen.findByText('Kirim'));
+      await show(<ContactScreen />);
+      await fireEvent.press(await screen.findByText('Kirim'));
     });
 
     it('names each empty field', () => {
@@ -126,14 +126,14 @@ describe('contact screen', () => {
         expect(screen.getByText(text)).toBeTruthy();
     });
 
-    it('rejects an email without a domain', () => {
-      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
-      fireEvent.press(screen.getByText('Kirim'));
+    it('rejects an email without a domain', async () => {
+      await fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
+      await fireEvent.press(screen.getByText('Kirim'));
       expect(screen.getByText('Email tidak valid')).toBeTruthy();
     });
 
     it('sends nothing and shows no notice', async () => {
-      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
+      await fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela');
       await settle(() => fireEvent.press(screen.getByText('Kirim')));
       expect(server.requests.filter((r) => r.path === '/api/send-contact-us')).toHaveLength(0);
       expect(Snackbar.pending).toEqual([]);
@@ -147,11 +147,11 @@ describe('contact screen', () => {
     beforeEach(async () => {
       server.on('GET /api/get-contact-us', CannedServer.ok({}));
       server.on('POST /api/send-contact-us', { ...reply, delayMs: 30 });
-      show(<ContactScreen />);
-      fireEvent.changeText(await screen.findByTestId('contact-nama'), 'Maria');
-      fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela.id');
-      fireEvent.changeText(screen.getByTestId('contact-pesan'), 'Mohon info jadwal sinode.');
-      fireEvent.press(screen.getByText('Kirim'));
+      await show(<ContactScreen />);
+      await fireEvent.changeText(await screen.findByTestId('contact-nama'), 'Maria');
+      await fireEvent.changeText(screen.getByTestId('contact-email'), 'maria@orvela.id');
+      await fireEvent.changeText(screen.getByTestId('contact-pesan'), 'Mohon info jadwal sinode.');
+      await fireEvent.press(screen.getByText('Kirim'));
     });
 
     it('says "Process" at once, then tells how it went', async () => {
@@ -188,7 +188,7 @@ describe('terms screen', () => {
           stripped: 'x',
         }),
       );
-      show(<TermsConditionScreen />);
+      await show(<TermsConditionScreen />);
       expect(await screen.findByText('Ketentuan')).toBeTruthy();
     });
 
@@ -198,7 +198,7 @@ describe('terms screen', () => {
 
     it('a link tap opens nothing', async () => {
       await act(async () => {
-        fireEvent.press(screen.getByText('di sini'));
+        await fireEvent.press(screen.getByText('di sini'));
       });
       expect(opened).toEqual([]);
       expect(screen.getByText('Syarat dan Ketentuan')).toBeTruthy();
@@ -207,7 +207,7 @@ describe('terms screen', () => {
 
   it('a failed load shows the error notice under the title and keeps the last terms', async () => {
     server.on('GET /api/get-terms-conditions', CannedServer.fail('Tidak tersedia'));
-    show(<TermsConditionScreen />);
+    await show(<TermsConditionScreen />);
     await waitFor(() => expect(Snackbar.pending[0]).toEqual(expect.objectContaining({ title: 'Error', message: 'Tidak tersedia' })));
     expect(controller.terms.value.original).toBeNull();
   });

@@ -71,50 +71,50 @@ describe('DashboardScreen', () => {
     });
 
     it('shows the bell dot as soon as the entry arrives', async () => {
-      showDashboard();
+      await showDashboard();
       expect(screen.queryByTestId('unread-dot')).toBeNull();
       expect(await screen.findByTestId('unread-dot')).toBeTruthy();
       expect(notifications.unReadExist).toBe(true);
     });
 
     it('the bell opens the inbox', async () => {
-      showDashboard();
+      await showDashboard();
       await screen.findByTestId('unread-dot');
-      fireEvent.press(screen.getByLabelText('Notifikasi, ada yang belum dibaca'));
+      await fireEvent.press(screen.getByLabelText('Notifikasi, ada yang belum dibaca'));
       expect(toNamed).toHaveBeenCalledWith('/notification');
     });
   });
 
-  it('builds all five pages and shows home first', () => {
-    showDashboard();
+  it('builds all five pages and shows home first', async () => {
+    await showDashboard();
     expect(screen.getAllByText(/^page /, { includeHiddenElements: true })).toHaveLength(5);
     expect(visiblePage()).toEqual(['page home']);
   });
 
-  it('the calendar button shows the calendar page and selects its tab', () => {
-    showDashboard();
-    fireEvent.press(screen.getByTestId('calendar-button'));
+  it('the calendar button shows the calendar page and selects its tab', async () => {
+    await showDashboard();
+    await fireEvent.press(screen.getByTestId('calendar-button'));
     expect(screen.getByTestId('tab-Kalender').props.accessibilityState.selected).toBe(true);
     expect(visiblePage()).toEqual(['page calendar']);
   });
 
-  it('a bottom-bar tab shows its page', () => {
-    showDashboard();
-    fireEvent.press(screen.getByTestId('calendar-button'));
-    fireEvent.press(screen.getByTestId('tab-Galeri'));
+  it('a bottom-bar tab shows its page', async () => {
+    await showDashboard();
+    await fireEvent.press(screen.getByTestId('calendar-button'));
+    await fireEvent.press(screen.getByTestId('tab-Galeri'));
     expect(Get.find(DashboardController).currentIndex.value).toBe(3);
     expect(visiblePage()).toEqual(['page gallery']);
   });
 
   describe('the menu', () => {
-    const openMenu = () => {
-      showDashboard();
-      fireEvent.press(screen.getByLabelText('Buka menu'));
+    const openMenu = async () => {
+      await showDashboard();
+      await fireEvent.press(screen.getByLabelText('Buka menu'));
       return within(screen.getByTestId('drawer'));
     };
 
-    it('lists the eleven entries in order', () => {
-      const drawer = openMenu();
+    it('lists the eleven entries in order', async () => {
+      const drawer = await openMenu();
       expect(drawer.getAllByRole('menuitem').map((row) => within(row).getByText(/./).props.children)).toEqual(MENU.map((m) => m.title));
       expect(MENU.map((m) => m.title)).toEqual([
         'Penugasan',
@@ -131,9 +131,9 @@ describe('DashboardScreen', () => {
       ]);
     });
 
-    it('opens an entry on top, the menu left in place', () => {
-      const drawer = openMenu();
-      fireEvent.press(drawer.getByText('Ubah Password'));
+    it('opens an entry on top, the menu left in place', async () => {
+      const drawer = await openMenu();
+      await fireEvent.press(drawer.getByText('Ubah Password'));
       expect(toNamed).toHaveBeenCalledWith('/change-password');
       expect(screen.getByTestId('drawer')).toBeTruthy();
     });
@@ -144,9 +144,9 @@ describe('DashboardScreen', () => {
     services.push.deleteToken = async () => {
       throw new Error('offline');
     };
-    showDashboard();
-    fireEvent.press(screen.getByLabelText('Buka menu'));
-    fireEvent.press(screen.getByText('Log Out'));
+    await showDashboard();
+    await fireEvent.press(screen.getByLabelText('Buka menu'));
+    await fireEvent.press(screen.getByText('Log Out'));
     await waitFor(() => expect(openDialogCount()).toBe(0));
     expect(offAll).not.toHaveBeenCalled();
     expect(await services.store.getString(PrefKeys.token)).toBeNull();

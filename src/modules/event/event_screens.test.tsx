@@ -110,8 +110,8 @@ it.each([
 });
 
 describe('events tab', () => {
-  it('lists the events as cards, with their dates and hours', () => {
-    show(<EventView />);
+  it('lists the events as cards, with their dates and hours', async () => {
+    await show(<EventView />);
     expect(screen.getByText('Event Terdekat')).toBeTruthy();
     expect(screen.getByText('Mar 1, 2024 - Mar 3, 2024')).toBeTruthy();
     expect(screen.getByText('Pukul 1 Mar 09:00 - 3 Mar 08:00')).toBeTruthy();
@@ -119,26 +119,26 @@ describe('events tab', () => {
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
   });
 
-  it('a tapped card opens its event', () => {
-    show(<EventView />);
-    fireEvent.press(screen.getByText('Ibadah Raya'));
+  it('a tapped card opens its event', async () => {
+    await show(<EventView />);
+    await fireEvent.press(screen.getByText('Ibadah Raya'));
     expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
   });
 
-  it('shows the empty text for an empty list', () => {
-    show(<EventView />);
-    act(() => {
+  it('shows the empty text for an empty list', async () => {
+    await show(<EventView />);
+    await act(() => {
       controller.events.value = [];
     });
     expect(screen.getByText('Tidak ada event ditemukan')).toBeTruthy();
   });
 
-  it('shows the error text after a failed load, in place of the empty text', () => {
-    show(<EventView />);
-    act(() => {
+  it('shows the error text after a failed load, in place of the empty text', async () => {
+    await show(<EventView />);
+    await act(() => {
       controller.events.value = [];
     });
-    act(() => {
+    await act(() => {
       controller.fetchState.value = FetchState.error;
     });
     expect(screen.getByText('Gagal mendapatkan event')).toBeTruthy();
@@ -146,17 +146,17 @@ describe('events tab', () => {
 
   describe('search', () => {
     const field = () => screen.getByLabelText('Search for a Event');
-    beforeEach(() => {
+    beforeEach(async () => {
       server.on('GET /api/get-event-list', (req) => CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : []));
-      show(<EventView />);
+      await show(<EventView />);
     });
 
     it('sends one search for the whole text 500 ms after the last change', async () => {
       const before = callsStarted();
       clock.stop();
-      fireEvent.changeText(field(), 're');
+      await fireEvent.changeText(field(), 're');
       await clock.pass(300);
-      fireEvent.changeText(field(), 'retr');
+      await fireEvent.changeText(field(), 'retr');
       await clock.pass(499);
       expect(callsStarted()).toBe(before);
       await settle(() => clock.pass(1), { calls: 1 });
@@ -171,22 +171,22 @@ describe('events tab', () => {
           : CannedServer.ok(req.query.nama ? [{ id: 9, nama: `Hasil ${req.query.nama}` }] : [ibadah]),
       );
       clock.stop();
-      fireEvent.changeText(field(), 'retr');
+      await fireEvent.changeText(field(), 'retr');
       await settle(() => clock.pass(500), { calls: 1 });
       expect(await screen.findByText(SEARCH_FAILED)).toBeTruthy();
       expect(screen.queryByText('Retret Pemuda')).toBeNull();
-      fireEvent.press(screen.getByText('Coba Lagi'));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
       expect(await screen.findByText('Hasil retr')).toBeTruthy();
       expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', 'retr']);
     });
 
     it('an emptied box searches the empty text again', async () => {
       clock.stop();
-      fireEvent.changeText(field(), 'retr');
+      await fireEvent.changeText(field(), 'retr');
       await settle(() => clock.pass(500), { calls: 1 });
       expect(await screen.findByText('Hasil retr')).toBeTruthy();
       clock.stop();
-      fireEvent.changeText(field(), '');
+      await fireEvent.changeText(field(), '');
       await settle(() => clock.pass(500), { calls: 1 });
       expect(server.requests.map((r) => r.query.nama)).toEqual(['retr', '']);
       expect(await screen.findByText('Tidak ada event ditemukan')).toBeTruthy();
@@ -195,9 +195,9 @@ describe('events tab', () => {
 
   it('pulling the list down loads the full list again, the indicator staying until it has loaded', async () => {
     server.on('GET /api/get-event-list', { ...CannedServer.ok([ibadah]), delayMs: 100 });
-    show(<EventView />);
+    await show(<EventView />);
     const control = () => screen.getByTestId('event-list').props.refreshControl.props;
-    act(() => control().onRefresh());
+    await act(() => control().onRefresh());
     expect(control().refreshing).toBe(true);
     await waitFor(() => expect(control().refreshing).toBe(false));
     expect(server.requests.filter((r) => r.path === '/api/get-event-list' && r.query.nama === undefined)).toHaveLength(1);
@@ -210,10 +210,10 @@ describe('calendar tab', () => {
     const day = { dari: '2024-03-05T09:00:00', sampai: '2024-03-05T10:00:00' };
     server.on('GET /api/get-event-list', CannedServer.ok([retret, ...[3, 4, 5, 6, 7].map((id) => ({ id, ...day }))]));
     await act(() => controller.getEvents());
-    act(() => {
+    await act(() => {
       controller.focusedDay.value = DateTime.utc(2024, 3, 1);
     });
-    show(<EventCalendarView />);
+    await show(<EventCalendarView />);
     const dots = (date: string) => within(screen.getByTestId(`day-${date}`)).queryAllByTestId('marker').length;
     // The retreat's card reads 1 to 3 March: each of its days carries a dot.
     expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-04'), dots('2024-03-05')]).toEqual([1, 1, 1, 0, 4]);
@@ -222,15 +222,15 @@ describe('calendar tab', () => {
   describe('a tapped day', () => {
     beforeEach(async () => {
       server.on('GET /api/get-event-list-by-date', (req) => CannedServer.ok(req.query.date === '2024-03-10T00:00:00.000Z' ? [ibadah] : []));
-      act(() => {
+      await act(() => {
         controller.focusedDay.value = DateTime.utc(2024, 3, 1);
       });
-      show(<EventCalendarView />);
+      await show(<EventCalendarView />);
       expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
     });
 
     it('is asked for at midnight UTC and its events are listed as cards', async () => {
-      fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      await fireEvent.press(screen.getByTestId('day-2024-03-10'));
       expect(screen.getByLabelText('Memuat')).toBeTruthy();
       expect(await screen.findByText('Ibadah Raya')).toBeTruthy();
       expect(screen.getByText('Join 0 Orang')).toBeTruthy();
@@ -238,15 +238,15 @@ describe('calendar tab', () => {
     });
 
     it('opens the detail of a listed event', async () => {
-      fireEvent.press(screen.getByTestId('day-2024-03-10'));
-      fireEvent.press(await screen.findByText('Ibadah Raya'));
+      await fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      await fireEvent.press(await screen.findByText('Ibadah Raya'));
       expect(toNamed).toHaveBeenCalledWith('/event-detail/:id', { id: '2' });
     });
 
     it('without events says so', async () => {
-      fireEvent.press(screen.getByTestId('day-2024-03-10'));
+      await fireEvent.press(screen.getByTestId('day-2024-03-10'));
       await screen.findByText('Ibadah Raya');
-      fireEvent.press(screen.getByTestId('day-2024-03-11'));
+      await fireEvent.press(screen.getByTestId('day-2024-03-11'));
       expect(await screen.findByText('Tidak ada event pada tanggal ini')).toBeTruthy();
     });
   });
@@ -254,42 +254,42 @@ describe('calendar tab', () => {
   describe('the format buttons', () => {
     const asked = () => server.requests.filter((r) => r.path === '/api/get-event-list-by-date').length;
     beforeEach(async () => {
-      act(() => {
+      await act(() => {
         controller.focusedDay.value = DateTime.utc(2024, 3, 13);
         controller.selectedDay.value = DateTime.utc(2024, 3, 13);
       });
-      show(<EventCalendarView />);
+      await show(<EventCalendarView />);
       await screen.findByText('Tidak ada event pada tanggal ini');
     });
 
-    it('switch between month, two weeks and week', () => {
+    it('switch between month, two weeks and week', async () => {
       expect(screen.getByTestId('day-2024-03-31')).toBeTruthy();
-      fireEvent.press(screen.getByText('2 weeks'));
+      await fireEvent.press(screen.getByText('2 weeks'));
       expect(controller.calendarFormat.value).toBe('twoWeeks');
       expect(screen.queryByTestId('day-2024-03-31')).toBeNull();
       expect(screen.getByTestId('day-2024-03-23')).toBeTruthy();
-      fireEvent.press(screen.getByText('Week'));
+      await fireEvent.press(screen.getByText('Week'));
       expect(screen.queryByTestId('day-2024-03-17')).toBeNull();
-      fireEvent.press(screen.getByText('Month'));
+      await fireEvent.press(screen.getByText('Month'));
       expect(controller.calendarFormat.value).toBe('month');
     });
 
     it('ask for the selected day again at each change', async () => {
       expect(asked()).toBe(1);
-      for (const format of ['2 weeks', 'Week', 'Month']) fireEvent.press(screen.getByText(format));
+      for (const format of ['2 weeks', 'Week', 'Month']) await fireEvent.press(screen.getByText(format));
       await waitFor(() => expect(asked()).toBe(4));
     });
   });
 
-  it('pages only within 16 October 2010 and 14 March 2030', () => {
-    act(() => {
+  it('pages only within 16 October 2010 and 14 March 2030', async () => {
+    await act(() => {
       controller.focusedDay.value = DateTime.utc(2010, 10, 20);
     });
-    show(<EventCalendarView />);
+    await show(<EventCalendarView />);
     expect(screen.getByLabelText('Sebelumnya')).toBeDisabled();
     expect(screen.getByTestId('day-2010-10-15')).toBeDisabled();
     expect(screen.getByTestId('day-2010-10-16')).not.toBeDisabled();
-    act(() => {
+    await act(() => {
       controller.focusedDay.value = DateTime.utc(2030, 3, 1);
     });
     expect(screen.getByLabelText('Berikutnya')).toBeDisabled();
@@ -324,14 +324,14 @@ describe('event detail', () => {
     );
 
     it('shows a spinner until the event has arrived', async () => {
-      open();
+      await open();
       expect(screen.getByLabelText('Memuat')).toBeTruthy();
       expect(await screen.findByText('Wisma Batu')).toBeTruthy();
       expect(screen.queryByLabelText('Memuat')).toBeNull();
     });
 
     it('asks for the event of the route id and shows its dates, place and join count', async () => {
-      open();
+      await open();
       expect(await screen.findByText('Wisma Batu')).toBeTruthy();
       expect(server.last('/api/get-event-detail')!.query).toEqual({ id: '1' });
       expect(screen.queryByTestId('event-images')).toBeNull();
@@ -341,16 +341,16 @@ describe('event detail', () => {
     });
 
     it('lists the joined members on the first tab', async () => {
-      open();
+      await open();
       expect(await screen.findByText('Maria')).toBeTruthy();
       expect(screen.getByText('Hadir')).toBeTruthy();
       expect(screen.queryByText('Yosua')).toBeNull();
     });
 
     it('the "Hadir" tab lists the members who attended instead', async () => {
-      open();
+      await open();
       await screen.findByText('Wisma Batu');
-      fireEvent.press(screen.getByText('Hadir'));
+      await fireEvent.press(screen.getByText('Hadir'));
       expect(controller.tabIndex.value).toBe(1);
       expect(screen.getByText('Yosua')).toBeTruthy();
       expect(screen.queryByText('Maria')).toBeNull();
@@ -364,7 +364,7 @@ describe('event detail', () => {
   ])('offers the right button for %s', async (_name, userId, change, label) => {
     if (userId !== null) await signIn(userId);
     server.on('GET /api/get-event-detail', CannedServer.ok({ ...detail, ...change }));
-    show(<EventDetailScreen />, { id: '1' });
+    await show(<EventDetailScreen />, { id: '1' });
     await screen.findByText('Wisma Batu');
     await waitFor(() => expect(screen.getByLabelText(label)).toBeTruthy());
     if (label === 'Join') expect(screen.getByLabelText('Join')).not.toBeDisabled();
@@ -374,7 +374,7 @@ describe('event detail', () => {
   describe('of an event that cannot be fetched', () => {
     beforeEach(async () => {
       server.on('GET /api/get-event-detail', CannedServer.fail('Event tidak ditemukan'));
-      show(<EventDetailScreen />, { id: '1' });
+      await show(<EventDetailScreen />, { id: '1' });
       expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
     });
 
@@ -385,13 +385,13 @@ describe('event detail', () => {
 
     it('"Coba Lagi" loads the event', async () => {
       server.on('GET /api/get-event-detail', CannedServer.ok(detail));
-      fireEvent.press(screen.getByText('Coba Lagi'));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
       expect(await screen.findByText('Wisma Batu')).toBeTruthy();
     });
   });
 
   it('asks nothing for an id that is not a whole number', async () => {
-    show(<EventDetailScreen />, { id: 'abc' });
+    await show(<EventDetailScreen />, { id: 'abc' });
     expect(await screen.findByText('Event tidak ditemukan')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
@@ -408,9 +408,9 @@ describe('event detail', () => {
         joined = true;
         return CannedServer.ok(null);
       });
-      show(<EventDetailScreen />, { id: '1' });
+      await show(<EventDetailScreen />, { id: '1' });
       await screen.findByText('Wisma Batu');
-      fireEvent.press(screen.getByLabelText('Join'));
+      await fireEvent.press(screen.getByLabelText('Join'));
       expect(screen.getByText(question)).toBeTruthy();
     });
 
@@ -420,14 +420,14 @@ describe('event detail', () => {
     });
 
     it('turns the button into "Anda sudah Join" and updates the count, without leaving', async () => {
-      fireEvent.press(screen.getByLabelText('Ya'));
+      await fireEvent.press(screen.getByLabelText('Ya'));
       expect(await screen.findByLabelText('Anda sudah Join')).toBeDisabled();
       expect(screen.getByText('13 Join')).toBeTruthy();
       expect(screen.queryByText(question)).toBeNull();
     });
 
     it('tells of the success and loads the events list again', async () => {
-      fireEvent.press(screen.getByLabelText('Ya'));
+      await fireEvent.press(screen.getByLabelText('Ya'));
       await waitFor(() => expect(server.requests.filter((r) => r.path === '/api/get-event-list')).toHaveLength(1));
       expect(Snackbar.pending[0]).toMatchObject({ title: 'Success', message: 'Berhasil join event' });
     });
@@ -437,9 +437,9 @@ describe('event detail', () => {
     beforeEach(async () => {
       server.on('GET /api/get-event-detail', CannedServer.ok(detail));
       server.on('POST /api/join-event', CannedServer.fail('Pendaftaran ditutup'));
-      show(<EventDetailScreen />, { id: '1' });
+      await show(<EventDetailScreen />, { id: '1' });
       await screen.findByText('Wisma Batu');
-      fireEvent.press(screen.getByLabelText('Join'));
+      await fireEvent.press(screen.getByLabelText('Join'));
       server.requests.length = 0;
     });
 
@@ -449,7 +449,7 @@ describe('event detail', () => {
     });
 
     it('refused still fetches the event again and keeps "Join"', async () => {
-      fireEvent.press(screen.getByLabelText('Ya'));
+      await fireEvent.press(screen.getByLabelText('Ya'));
       await waitFor(() => expect(server.requests.map((r) => r.path)).toEqual(['/api/join-event', '/api/get-event-detail']));
       expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Pendaftaran ditutup' });
       expect(screen.getByLabelText('Join')).not.toBeDisabled();
@@ -461,10 +461,10 @@ describe.each([
   ['a check-in that went through', true, undefined, 'Anda berhasil melakukan check-in'],
   ['a refused check-in', false, 'QR tidak dikenal', 'QR tidak dikenal'],
 ])('the dialog after %s', (_name, success, message, text) => {
-  beforeEach(() => {
+  beforeEach(async () => {
     until.mockImplementation(() => undefined);
-    show(<></>);
-    act(() => {
+    await show(<></>);
+    await act(() => {
       void DialogHelper.showAttendDialog(success, message);
     });
   });
@@ -473,8 +473,8 @@ describe.each([
     expect(screen.getByText(text)).toBeTruthy();
   });
 
-  it('returns to the dashboard on "Oke"', () => {
-    fireEvent.press(screen.getByLabelText('Oke'));
+  it('returns to the dashboard on "Oke"', async () => {
+    await fireEvent.press(screen.getByLabelText('Oke'));
     expect(until).toHaveBeenCalledWith('/dashboard');
   });
 });

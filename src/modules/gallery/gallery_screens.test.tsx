@@ -81,21 +81,21 @@ describe('gallery tab', () => {
     ['the error text', CannedServer.fail('Gagal'), ['Terjadi kesalahan saat mengambil data galeri']],
   ])('shows %s after the first load', async (_case, reply, texts) => {
     server.on('GET /api/get-galeri-list', reply);
-    show(<GalleryView />);
+    await show(<GalleryView />);
     expect(screen.getByLabelText('Memuat galeri')).toBeTruthy();
     for (const text of texts) expect(await screen.findByText(text)).toBeTruthy();
   });
 
-  it('a filled list is shown without asking the office again', () => {
+  it('a filled list is shown without asking the office again', async () => {
     controller.galleries.value = [new GalleryModel({ id: 1, nama: 'Paskah' })];
-    show(<GalleryView />);
+    await show(<GalleryView />);
     expect(screen.getByText('Paskah')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });
 
   it('pulling down asks the office again, and a failed pull keeps the list', async () => {
     controller.galleries.value = [new GalleryModel({ id: 1, nama: 'Paskah' })];
-    show(<GalleryView />);
+    await show(<GalleryView />);
     server.on('GET /api/get-galeri-list', CannedServer.fail('Sibuk'));
     await act(() => screen.getByTestId('gallery-grid').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(screen.getByTestId('gallery-grid').props.refreshControl.props.refreshing).toBe(false));
@@ -106,8 +106,8 @@ describe('gallery tab', () => {
   it('a tile opens the gallery detail', async () => {
     const toNamed = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     controller.galleries.value = [new GalleryModel({ id: 7, nama: 'Sinode' })];
-    show(<GalleryView />);
-    fireEvent.press(screen.getByText('Sinode'));
+    await show(<GalleryView />);
+    await fireEvent.press(screen.getByText('Sinode'));
     expect(toNamed).toHaveBeenCalledWith('/gallery-detail/:id', { id: 7 });
     toNamed.mockRestore();
   });
@@ -120,7 +120,7 @@ describe('gallery detail', () => {
       ...CannedServer.ok({ id: 2, nama: 'Galeri B', gambar: ['http://x/b1.jpg', 'http://x/b2.jpg'] }),
       delayMs: 50,
     });
-    show(<GalleryDetailScreen />, { id: '2' });
+    await show(<GalleryDetailScreen />, { id: '2' });
     expect(screen.getByText('Gallery')).toBeTruthy();
     expect(screen.queryByText('Galeri A')).toBeNull();
     expect(await screen.findByText('Galeri B')).toBeTruthy();
@@ -135,7 +135,7 @@ describe('gallery detail', () => {
 
   it.each(failures)('shows %s as text under the Gallery title', async (_case, id, reply, text, retries) => {
     server.on('GET /api/get-galeri-detail', reply);
-    show(<GalleryDetailScreen />, { id });
+    await show(<GalleryDetailScreen />, { id });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('Gallery')).toBeTruthy();
     expect(screen.queryByText('Coba Lagi') !== null).toBe(retries);
@@ -143,10 +143,10 @@ describe('gallery detail', () => {
 
   it.each(failures.filter(([, , , , retries]) => retries))('"Coba Lagi" after %s loads the gallery', async (_case, id, reply, text) => {
     server.on('GET /api/get-galeri-detail', reply);
-    show(<GalleryDetailScreen />, { id });
+    await show(<GalleryDetailScreen />, { id });
     await screen.findByText(text);
     server.on('GET /api/get-galeri-detail', CannedServer.ok({ id: 5, nama: 'Galeri E', gambar: ['http://x/e.jpg'] }));
-    fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Galeri E')).toBeTruthy();
   });
 });
@@ -166,9 +166,9 @@ describe('photo viewer', () => {
     Get.put(DownloaderUtil, new DownloaderUtil(services.client));
     Snackbar.clear();
   });
-  afterEach(() => {
+  afterEach(async () => {
     // Dialogs live above the screens for the whole run; none may stay open into the next case.
-    act(() => Nav.closeAllDialogs());
+    await act(() => Nav.closeAllDialogs());
     setFileSaver(undefined);
   });
 
@@ -180,12 +180,12 @@ describe('photo viewer', () => {
         id: 1,
         gambar: [`${server.url}/media/p1.jpg`, `${server.url}/media/p2.jpg`, `${server.url}/media/p3.jpg`],
       });
-      show(<View />);
-      act(() => showImageDialog(gallery, 1));
+      await show(<View />);
+      await act(() => showImageDialog(gallery, 1));
       // The zoomable pager is loaded when the first viewer opens.
       expect(await screen.findByText(`page ${server.url}/media/p2.jpg`)).toBeTruthy();
-      fireEvent.press(screen.getByLabelText('swipe'));
-      fireEvent.press(screen.getByLabelText('Unduh foto'));
+      await fireEvent.press(screen.getByLabelText('swipe'));
+      await fireEvent.press(screen.getByLabelText('Unduh foto'));
     });
     const downloaded = () => waitFor(() => expect(screen.queryByLabelText('Memuat', { includeHiddenElements: true })).toBeNull());
 
@@ -204,7 +204,7 @@ describe('photo viewer', () => {
       await downloaded();
       await waitFor(() => expect(saved).toEqual(['p3.jpg']));
       expect(openDialogCount()).toBe(1);
-      fireEvent.press(screen.getByLabelText('Kembali'));
+      await fireEvent.press(screen.getByLabelText('Kembali'));
       expect(openDialogCount()).toBe(0);
     });
   });

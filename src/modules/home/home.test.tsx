@@ -51,12 +51,12 @@ beforeEach(async () => {
 afterEach(() => act(() => Nav.closeAllDialogs()));
 
 /** Registers the controllers as the dashboard's binding does and shows the home tab. */
-function showHome() {
+async function showHome() {
   Get.lazyPut(HomeController, () => new HomeController());
   Get.lazyPut(NewsController, () => new NewsController(new NewsRepoImpl(Get.find(HttpClient))));
   Get.lazyPut(EventController, () => new EventController(new EventRepoImpl(Get.find(HttpClient))));
   const dashboard = Get.put(DashboardController, new DashboardController());
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ name: '/dashboard' }}>
         <HomeView newsController={Get.find(NewsController)} />
@@ -71,12 +71,12 @@ function showHome() {
 async function closePopup() {
   await screen.findByLabelText('Pengumuman');
   // The dialog's own close button (the scrim around it is named the same).
-  fireEvent.press(screen.getByText('Tutup'));
+  await fireEvent.press(screen.getByText('Tutup'));
   expect(openDialogCount()).toBe(0);
 }
 
 it('asks for the highlights, the events and the news at once', async () => {
-  showHome();
+  await showHome();
   await waitFor(() =>
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/api/get-event-list', '/api/get-news-list', '/api/get-slider']),
   );
@@ -87,7 +87,7 @@ it('asks for the highlights, the events and the news at once', async () => {
 });
 
 it('shows the pop-up once', async () => {
-  showHome();
+  await showHome();
   expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
   expect(openDialogCount()).toBe(1);
   await closePopup();
@@ -103,14 +103,14 @@ describe('the pop-up', () => {
     ['a title and a message only', { image: null, title: 'Retret 2027', message: 'Daftar sebelum 1 Mei.' }, false],
   ])('with %s shows what the office sent and a close button', async (_name, fields, picture) => {
     popUp(fields);
-    showHome();
+    await showHome();
     const dialog = await screen.findByLabelText('Pengumuman');
     expect(within(dialog).getByText('Retret 2027')).toBeTruthy();
     expect(within(dialog).getByText('Daftar sebelum 1 Mei.')).toBeTruthy();
     // No picture is no failure to load one.
     expect(within(dialog).queryByText('Gagal memuat gambar')).toBeNull();
     expect(within(dialog).queryByLabelText('Buka pengumuman') !== null).toBe(picture);
-    fireEvent.press(within(dialog).getByText('Tutup'));
+    await fireEvent.press(within(dialog).getByText('Tutup'));
     expect(openDialogCount()).toBe(0);
     await settle();
   });
@@ -123,7 +123,7 @@ describe('the pop-up', () => {
       .mockImplementation(() => ({ key: current, name: current, path: current, parameters: {}, arguments: undefined }));
     try {
       runInAction(() => (Nav.currentKey = 'detail'));
-      showHome();
+      await showHome();
       await settle();
       expect(openDialogCount()).toBe(0);
       current = '/dashboard';
@@ -138,7 +138,7 @@ describe('the pop-up', () => {
 });
 
 it('shows the news, the highlights and the first five events as they arrive', async () => {
-  showHome();
+  await showHome();
   await closePopup();
   expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
   expect(screen.getByTestId('highlight-carousel')).toBeTruthy();
@@ -151,47 +151,47 @@ it('shows the news, the highlights and the first five events as they arrive', as
 });
 
 it('a highlight opens its address when it has one, and nothing otherwise', async () => {
-  showHome();
+  await showHome();
   await closePopup();
-  fireEvent.press(screen.getByLabelText('Highlight 2'));
-  fireEvent.press(screen.getByLabelText('Highlight 1'));
+  await fireEvent.press(screen.getByLabelText('Highlight 2'));
+  await fireEvent.press(screen.getByLabelText('Highlight 1'));
   await waitFor(() => expect(launcher.opened).toEqual(['https://site/a']));
 });
 
 describe('with every section shown', () => {
   let dashboard: DashboardController;
   beforeEach(async () => {
-    dashboard = showHome();
+    dashboard = await showHome();
     await closePopup();
     await screen.findByTestId('event-row');
     await screen.findByText('Kabar Sinode');
     await settle();
   });
 
-  it('"Lihat Semua" of the events changes to the events tab', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
+  it('"Lihat Semua" of the events changes to the events tab', async () => {
+    await fireEvent.press(screen.getByLabelText('Lihat Semua Event'));
     expect(dashboard.currentIndex.value).toBe(1);
     expect(toNamed).not.toHaveBeenCalled();
   });
 
-  it('"Lihat Semua" of the news opens the news screen', () => {
-    fireEvent.press(screen.getByLabelText('Lihat Semua Berita'));
+  it('"Lihat Semua" of the news opens the news screen', async () => {
+    await fireEvent.press(screen.getByLabelText('Lihat Semua Berita'));
     expect(toNamed).toHaveBeenCalledWith('/news');
   });
 
   it.each([
     ['an event card', 'Event 3', '/event-detail/:id', '3'],
     ['a news card', 'Kabar Sinode', '/news-detail/:id', '4'],
-  ])('%s opens its detail', (_name, text, route, id) => {
+  ])('%s opens its detail', async (_name, text, route, id) => {
     const row = text === 'Event 3' ? within(screen.getByTestId('event-row')) : screen;
-    fireEvent.press(row.getByText(text));
+    await fireEvent.press(row.getByText(text));
     expect(toNamed).toHaveBeenLastCalledWith(route, { id });
   });
 });
 
 it('news cards stay when the list fails to load again, with a notice whose retry brings the new list', async () => {
   server.on('/api/get-news-list', CannedServer.ok([{ id: 4, judul: 'Kabar Sinode' }]));
-  showHome();
+  await showHome();
   await closePopup();
   expect(await screen.findByText('Kabar Sinode')).toBeTruthy();
   server.on('/api/get-news-list', CannedServer.fail('Server sibuk', 500));
@@ -210,7 +210,7 @@ describe('sections that fail or are empty', () => {
     server.on('/api/get-slider', CannedServer.fail('x'));
     server.on('/api/get-event-list', CannedServer.ok([]));
     server.on('/api/get-news-list', CannedServer.fail('y'));
-    showHome();
+    await showHome();
     expect(await screen.findByText('Gagal memuat slider')).toBeTruthy();
   });
 
@@ -223,7 +223,7 @@ describe('sections that fail or are empty', () => {
   it('follow the state of their controllers', async () => {
     await screen.findByText('Tidak ada event ditemukan');
     await screen.findByText('Gagal memuat berita');
-    act(() => {
+    await act(() => {
       Get.find(EventController).fetchState.value = FetchState.error;
       Get.find(HomeController).fetchState.value = FetchState.initial;
       Get.find(NewsController).fetchState.value = FetchState.loaded;

@@ -213,7 +213,12 @@ describe('AuthService', () => {
       await APIService.to.init();
       await auth.isLoggedIn();
       services.push.token = null;
+      server.on('POST /api/logout', CannedServer.ok(null));
       await auth.logout();
+    });
+
+    it('asks the server to end the session, with its token', () => {
+      expect(server.last('/api/logout')!.headers.token).toBe('tok-7');
     });
 
     it('clears the stored token and record and the signed-in flag', async () => {

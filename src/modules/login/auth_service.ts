@@ -22,6 +22,8 @@ export const PROVINCE_ID = 35;
 
 /** How long sign-in waits for a push token that is still being fetched. */
 export const PUSH_TOKEN_WAIT_MS = 10_000;
+/** How long signing out waits for the server to end the session. */
+const LOGOUT_WAIT_MS = 5_000;
 
 export const PUSH_TOKEN_MISSING = 'FCM token is null';
 export const TEMPORARY_PASSWORD_NOTICE = 'Anda masuk dengan password sementara dari kantor. Silakan buat password baru Anda sekarang.';
@@ -175,6 +177,9 @@ export class AuthService extends Lifecycle {
   }
 
   async logout(): Promise<void> {
+    // The server ends the session while the token is still sent; signing out here goes on
+    // whether it answered or not (offline, or a session that had already ended).
+    await bounded(this.authRepo.logout(), LOGOUT_WAIT_MS);
     await this.preferences.clear();
     // The next member on this device starts without the lists kept for this one.
     await listCache().clear();

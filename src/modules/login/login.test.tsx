@@ -44,15 +44,15 @@ function show(Screen: React.ComponentType, path: string) {
 }
 
 describe('LoginScreen', () => {
-  it('shows no message before "Masuk" is pressed', () => {
-    show(LoginScreen, '/login');
+  it('shows no message before "Masuk" is pressed', async () => {
+    await show(LoginScreen, '/login');
     expect(screen.queryByText('No. Telepon tidak valid')).toBeNull();
     expect(screen.queryByText('Password minimal 8 karakter')).toBeNull();
   });
 
-  it('"Masuk" on an invalid form shows both messages and sends nothing', () => {
-    show(LoginScreen, '/login');
-    fireEvent.press(screen.getByLabelText('Masuk'));
+  it('"Masuk" on an invalid form shows both messages and sends nothing', async () => {
+    await show(LoginScreen, '/login');
+    await fireEvent.press(screen.getByLabelText('Masuk'));
     expect(screen.getByText('No. Telepon tidak valid')).toBeTruthy();
     expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
     // A sign-in under way opens its loading dialog first: none opened, none is under way.
@@ -62,38 +62,38 @@ describe('LoginScreen', () => {
 
   it('a refused sign-in closes the loading dialog and keeps the typed texts', async () => {
     server.on('POST /api/login', CannedServer.fail('Nomor telepon atau password salah', 401));
-    show(LoginScreen, '/login');
-    fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), '081200000001');
-    fireEvent.changeText(screen.getByLabelText('Password'), 'salahsekali');
-    fireEvent.press(screen.getByLabelText('Masuk'));
+    await show(LoginScreen, '/login');
+    await fireEvent.changeText(screen.getByLabelText('Nomor Telepon'), '081200000001');
+    await fireEvent.changeText(screen.getByLabelText('Password'), 'salahsekali');
+    await fireEvent.press(screen.getByLabelText('Masuk'));
     await waitFor(() => expect(Snackbar.pending.map((s) => s.message)).toEqual(['Nomor telepon atau password salah']));
     await waitFor(() => expect(openDialogCount()).toBe(0));
     expect(screen.getByDisplayValue('081200000001')).toBeTruthy();
     expect(server.last('/api/login')!.json).toEqual({ no_telp: '081200000001', password: 'salahsekali' });
   });
 
-  it('the eye follows the shared flag, so the password-change screen shows the same state', () => {
-    show(LoginScreen, '/login');
-    fireEvent.press(screen.getByLabelText('Tampilkan password'));
+  it('the eye follows the shared flag, so the password-change screen shows the same state', async () => {
+    await show(LoginScreen, '/login');
+    await fireEvent.press(screen.getByLabelText('Tampilkan password'));
     expect(auth.hidePassword.value).toBe(false);
-    screen.unmount();
-    show(ChangePasswordScreen, '/change-password');
+    await screen.unmount();
+    await show(ChangePasswordScreen, '/change-password');
     expect(screen.getByLabelText('Kata Sandi Saat Ini').props.secureTextEntry).toBe(false);
     expect(screen.getByLabelText('Kata Sandi Baru').props.secureTextEntry).toBe(true);
   });
 });
 
 describe('ChangePasswordScreen', () => {
-  const fill = (repetition: string) => {
-    show(ChangePasswordScreen, '/change-password');
-    fireEvent.changeText(screen.getByLabelText('Kata Sandi Saat Ini'), 'lama12345');
-    fireEvent.changeText(screen.getByLabelText('Kata Sandi Baru'), 'baru12345');
-    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), repetition);
-    fireEvent.press(screen.getByLabelText('Simpan'));
+  const fill = async (repetition: string) => {
+    await show(ChangePasswordScreen, '/change-password');
+    await fireEvent.changeText(screen.getByLabelText('Kata Sandi Saat Ini'), 'lama12345');
+    await fireEvent.changeText(screen.getByLabelText('Kata Sandi Baru'), 'baru12345');
+    await fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), repetition);
+    await fireEvent.press(screen.getByLabelText('Simpan'));
   };
 
-  it('refuses a repetition that differs from the new password', () => {
-    fill('baru12346');
+  it('refuses a repetition that differs from the new password', async () => {
+    await fill('baru12346');
     expect(screen.getByText("Password doesn't match")).toBeTruthy();
     expect(openDialogCount()).toBe(0);
     expect(server.requests).toHaveLength(0);
@@ -101,9 +101,9 @@ describe('ChangePasswordScreen', () => {
 
   it('sends the three texts once the repetition matches, then opens the dashboard', async () => {
     server.on('POST /api/change-password', CannedServer.ok(null));
-    fill('baru12346');
-    fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12345');
-    fireEvent.press(screen.getByLabelText('Simpan'));
+    await fill('baru12346');
+    await fireEvent.changeText(screen.getByLabelText('Ketik Ulang Kata Sandi Baru'), 'baru12345');
+    await fireEvent.press(screen.getByLabelText('Simpan'));
     await waitFor(() => expect(offAll).toHaveBeenCalledWith('/dashboard'));
     expect(server.last('/api/change-password')!.json).toEqual({
       old_password: 'lama12345',
@@ -150,10 +150,10 @@ describe('a submission in flight', () => {
 
   const tapTwice = async (c: (typeof cases)[number]) => {
     server.on(`POST ${c.api}`, { ...CannedServer.fail('Ditolak'), delayMs: 150 });
-    show(c.Screen, c.path);
-    for (const [label, text] of c.fields) fireEvent.changeText(screen.getByLabelText(label), text);
-    fireEvent.press(screen.getByLabelText(c.button));
-    fireEvent.press(screen.getByLabelText(c.button));
+    await show(c.Screen, c.path);
+    for (const [label, text] of c.fields) await fireEvent.changeText(screen.getByLabelText(label), text);
+    await fireEvent.press(screen.getByLabelText(c.button));
+    await fireEvent.press(screen.getByLabelText(c.button));
     await waitFor(() => expect(Snackbar.pending.map((s) => s.message)).toContain('Ditolak'));
     await waitFor(() => expect(screen.getByLabelText(c.button)).not.toBeDisabled());
   };
@@ -166,7 +166,7 @@ describe('a submission in flight', () => {
 
   it.each(cases)('$name: the button sends again after the reply', async (c) => {
     await tapTwice(c);
-    fireEvent.press(screen.getByLabelText(c.button));
+    await fireEvent.press(screen.getByLabelText(c.button));
     await waitFor(() => expect(sent(c)).toHaveLength(2));
     // Its reply ends before the next case.
     await waitFor(() => expect(screen.getByLabelText(c.button)).not.toBeDisabled());

@@ -57,7 +57,7 @@ describe('MemberDetailScreen', () => {
   const asked = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
   /** Opens the detail of `id` and waits until the member asked for has arrived. */
   const show = async (id: string) => {
-    render(screenFor(id));
+    await render(screenFor(id));
     await waitFor(() => expect(asked()).not.toHaveLength(0));
     await settle();
   };
@@ -87,7 +87,7 @@ describe('MemberDetailScreen', () => {
     ['the map search', 'Open in Maps', maps],
   ])('opens %s', async (_name, button, url) => {
     await show('42');
-    fireEvent.press(screen.getByLabelText(button));
+    await fireEvent.press(screen.getByLabelText(button));
     await waitFor(() => expect(launcher.opened).toEqual([url]));
   });
 
@@ -102,14 +102,14 @@ describe('MemberDetailScreen', () => {
       ['the mail', 'Kirim email', 'Tidak dapat membuka aplikasi email'],
     ])('tells at the bottom that %s cannot be opened', async (_name, button, message) => {
       await show('42');
-      fireEvent.press(screen.getByLabelText(button));
+      await fireEvent.press(screen.getByLabelText(button));
       await waitFor(() => expect(Snackbar.pending.map((s) => [s.title, s.message, s.position])).toEqual([['Error', message, 'bottom']]));
       expect(launcher.opened).toEqual([]);
     });
 
     it('the map opens without asking', async () => {
       await show('42');
-      fireEvent.press(screen.getByLabelText('Open in Maps'));
+      await fireEvent.press(screen.getByLabelText('Open in Maps'));
       await waitFor(() => expect(launcher.opened).toEqual([maps]));
       expect(Snackbar.pending).toEqual([]);
     });
@@ -118,7 +118,7 @@ describe('MemberDetailScreen', () => {
   it('a tap on the photo opens the viewer', async () => {
     const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
     await show('42');
-    fireEvent.press(screen.getByLabelText('Foto Maria Wulandari'));
+    await fireEvent.press(screen.getByLabelText('Foto Maria Wulandari'));
     expect(viewer).toHaveBeenCalledWith('https://cdn.example.org/maria.jpg');
     viewer.mockRestore();
   });
@@ -129,9 +129,9 @@ describe('MemberDetailScreen', () => {
       await show('7');
     });
 
-    it('a tap on the photo does nothing', () => {
+    it('a tap on the photo does nothing', async () => {
       const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
-      fireEvent.press(screen.getByLabelText('Foto Rut'));
+      await fireEvent.press(screen.getByLabelText('Foto Rut'));
       expect(viewer).not.toHaveBeenCalled();
       viewer.mockRestore();
     });
@@ -148,7 +148,7 @@ describe('MemberDetailScreen', () => {
     });
 
     it('the chat takes a number already in international form as it is', async () => {
-      fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp'));
+      await fireEvent.press(screen.getByLabelText('Kirim pesan WhatsApp'));
       await waitFor(() => expect(launcher.opened).toEqual(['https://wa.me/6281']));
     });
   });
@@ -159,7 +159,7 @@ describe('MemberDetailScreen', () => {
   ])('%s', async (_name, id, reply, text, calls) => {
     server.requests.length = 0;
     server.on('/api/get-direktori-anggota-detail', reply);
-    render(screenFor(id));
+    await render(screenFor(id));
     expect(await screen.findByText(text)).toBeTruthy();
     await settle();
     expect(asked()).toHaveLength(calls);

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Dropdown } from 'react-native-element-dropdown';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { probedOne, type ProbeHelpers } from '../../../test/helpers/prop_probe';
 import { callsStarted, clock, settle } from '../../../test/helpers/settle';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -18,6 +18,13 @@ import { CurchController } from '../login/curch_controller';
 import { ManagementScreen } from './management';
 import { MemberController } from './member_controller';
 import { MembersScreen } from './members';
+
+// The filters' drop-downs are chosen from through the props the screen hands them.
+jest.mock('react-native-element-dropdown', () =>
+  jest
+    .requireActual<ProbeHelpers>('../../../test/helpers/prop_probe')
+    .probe(jest.requireActual('react-native-element-dropdown'), 'Dropdown'),
+);
 
 const person = (id: number, nama: string, extra: object = {}) => ({ id, nama, wilayah_pelayanan: 'Wilayah Utara', ...extra });
 const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
@@ -70,7 +77,7 @@ describe('member directory and management screens', () => {
   });
 
   const show = async (Screen: React.ComponentType) => {
-    render(
+    await render(
       <PaperProvider theme={AppTheme.lightTheme}>
         <TestRoute route={{ name: '/member-directory' }}>
           <Screen />
@@ -85,15 +92,18 @@ describe('member directory and management screens', () => {
   const choose = (testID: string, label: string, calls: number) =>
     settle(
       () => {
-        const dropdown = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID)!;
-        dropdown.props.onChange(dropdown.props.data.find((e: { label: string }) => e.label === label));
+        const dropdown = probedOne('Dropdown', (props) => props.testID === testID) as {
+          data: { label: string }[];
+          onChange: (item: unknown) => void;
+        };
+        dropdown.onChange(dropdown.data.find((e) => e.label === label));
       },
       { calls },
     );
   /** Types `text` into the search box and lets its pause run out; `calls` are the searches it sends. */
   const search = async (text: string, calls: number) => {
     clock.stop();
-    fireEvent.changeText(screen.getByLabelText('Search for a User'), text);
+    await fireEvent.changeText(screen.getByLabelText('Search for a User'), text);
     await settle(() => clock.pass(500), { calls });
   };
 
@@ -109,7 +119,7 @@ describe('member directory and management screens', () => {
     const before = callsStarted();
     clock.stop();
     for (const text of ['b', 'bu', 'bud', 'budi']) {
-      fireEvent.changeText(field, text);
+      await fireEvent.changeText(field, text);
       await clock.pass(100);
     }
     await clock.pass(399);
@@ -157,7 +167,7 @@ describe('member directory and management screens', () => {
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     await show(MembersScreen);
     server.on('/api/get-direktori-anggota-list', CannedServer.ok([{ id: 1, nama: 'Budi Santoso' }]));
-    fireEvent.press(await screen.findByText('Coba Lagi'));
+    await fireEvent.press(await screen.findByText('Coba Lagi'));
     expect(await screen.findByText('Budi Santoso')).toBeTruthy();
   });
 
@@ -180,7 +190,7 @@ describe('member directory and management screens', () => {
       return CannedServer.ok([person(1, 'Budi Santoso'), person(2, 'Hana'), person(3, 'Yosua')]);
     });
     const asked = lists().length;
-    fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
     // While it runs again, the rows stay and the notice is gone; no spinner takes their place.
     await waitFor(() => expect(lists()).toHaveLength(asked + 1));
     expect(screen.queryByRole('alert')).toBeNull();
@@ -194,7 +204,7 @@ describe('member directory and management screens', () => {
   it('tapping a member opens the member detail', async () => {
     const open = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
     await show(MembersScreen);
-    fireEvent.press(screen.getByText('Budi Santoso'));
+    await fireEvent.press(screen.getByText('Budi Santoso'));
     expect(open).toHaveBeenCalledWith('/member-detail/:id', { id: '1' });
     open.mockRestore();
   });

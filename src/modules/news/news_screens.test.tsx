@@ -58,8 +58,8 @@ function show(ui: React.ReactElement, parameters: Record<string, string> = {}) {
 }
 
 describe('news screen', () => {
-  it('lists the articles with their dates and reporters, and no date for one without', () => {
-    show(<NewsScreen />);
+  it('lists the articles with their dates and reporters, and no date for one without', async () => {
+    await show(<NewsScreen />);
     expect(screen.getByText('Berita')).toBeTruthy();
     expect(screen.getByText('March 31, 2024')).toBeTruthy();
     expect(screen.queryByText(formatDate(DateTime.now(), 'yMMMMd'))).toBeNull();
@@ -67,9 +67,9 @@ describe('news screen', () => {
     expect(screen.getByText('Reporter: ')).toBeTruthy();
   });
 
-  it('a tapped article opens its detail', () => {
-    show(<NewsScreen />);
-    fireEvent.press(screen.getByText('Perayaan Paskah'));
+  it('a tapped article opens its detail', async () => {
+    await show(<NewsScreen />);
+    await fireEvent.press(screen.getByText('Perayaan Paskah'));
     expect(toNamed).toHaveBeenCalledWith('/news-detail/:id', { id: '4' });
   });
 
@@ -81,7 +81,7 @@ describe('news screen', () => {
     const fresh = Get.put(NewsController, new NewsController(controller.newsRepo));
     fresh.news.value = kept.map((n) => NewsModel.fromJson(n));
     await fresh.getNews();
-    show(<NewsScreen />);
+    await show(<NewsScreen />);
     expect(screen.getByText(shown)).toBeTruthy();
     expect(screen.queryByText(new RegExp(absent))).toBeNull();
     if (kept.length) expect(screen.getByRole('alert').props.children).toBe('Gagal memperbarui. Server sibuk');
@@ -90,9 +90,9 @@ describe('news screen', () => {
   describe('a search with no match', () => {
     beforeEach(async () => {
       server.on('GET /api/get-news-list', CannedServer.ok([]));
-      show(<NewsScreen />);
+      await show(<NewsScreen />);
       clock.stop();
-      fireEvent.changeText(screen.getByLabelText('Search for a News'), 'Natal');
+      await fireEvent.changeText(screen.getByLabelText('Search for a News'), 'Natal');
       await settle(() => clock.pass(500), { calls: 1 });
     });
 
@@ -109,7 +109,7 @@ describe('news screen', () => {
 describe('news detail', () => {
   it('shows a spinner, then the article of the route id with its HTML block by block', async () => {
     server.on('GET /api/get-news-detail', CannedServer.ok(article));
-    show(<NewsDetailScreen />, { id: '4' });
+    await show(<NewsDetailScreen />, { id: '4' });
     expect(screen.getByLabelText('Memuat')).toBeTruthy();
     // The HTML renderer is loaded with the first article.
     expect(await screen.findByText('Ibadah dimulai pukul 08.00.')).toBeTruthy();
@@ -120,16 +120,16 @@ describe('news detail', () => {
 
   it('a tapped link in the article opens nothing and leaves the article shown', async () => {
     server.on('GET /api/get-news-detail', CannedServer.ok(article));
-    show(<NewsDetailScreen />, { id: '4' });
+    await show(<NewsDetailScreen />, { id: '4' });
     const link = await screen.findByText('info lengkap');
-    fireEvent.press(link);
+    await fireEvent.press(link);
     expect(openURL).not.toHaveBeenCalled();
     expect(screen.getByText('Perayaan Paskah')).toBeTruthy();
   });
 
   it('shows "Terjadi Kesalahan" after the error notice when the article cannot be fetched', async () => {
     server.on('GET /api/get-news-detail', CannedServer.fail('Berita sudah dihapus'));
-    show(<NewsDetailScreen />, { id: '4' });
+    await show(<NewsDetailScreen />, { id: '4' });
     expect(await screen.findByText('Terjadi Kesalahan')).toBeTruthy();
     expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Berita sudah dihapus' });
   });

@@ -114,7 +114,7 @@ describe('NotificationController', () => {
     ['a return to the app', () => appState('background', 'active')],
   ])('loads the list again on %s', async (_name, happen) => {
     list([row(1, 'Event', 'event_id=15', { is_read: false })]);
-    act(() => happen());
+    await act(() => happen());
     await waitFor(() => expect(controller.unReadExist).toBe(true));
     expect(server.requests.filter((r) => r.path === '/api/get-notification-list')).toHaveLength(1);
   });
@@ -166,9 +166,9 @@ describe('inbox screen', () => {
   }
 
   describe('with one unread and one read row', () => {
-    beforeEach(() => {
+    beforeEach(async () => {
       list([row(1, 'Event', 'event_id=15', { is_read: false }), row(2, 'News', null, { date: null })]);
-      show();
+      await show();
     });
 
     it('shows the spinner until the rows arrive', async () => {
@@ -203,14 +203,14 @@ describe('inbox screen', () => {
     ['the failure text', CannedServer.fail('Tidak ada akses'), 'Tidak ada akses'],
   ])('shows %s', async (_name, reply, text) => {
     server.on('GET /api/get-notification-list', reply);
-    show();
+    await show();
     expect(await screen.findByText(text)).toBeTruthy();
   });
 
   describe('after a failed load', () => {
     beforeEach(async () => {
       server.on('GET /api/get-notification-list', { status: 502, raw: 'Bad Gateway' });
-      show();
+      await show();
       await screen.findByText(SERVER_ERROR);
     });
 
@@ -221,7 +221,7 @@ describe('inbox screen', () => {
 
     it('"Coba Lagi" loads the list', async () => {
       server.on('GET /api/get-notification-list', CannedServer.ok([row(3, 'Event', '1')]));
-      fireEvent.press(screen.getByText('Coba Lagi'));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
       expect(await screen.findByText('Judul 3')).toBeTruthy();
     });
   });
@@ -239,9 +239,9 @@ describe('inbox screen', () => {
   ];
   const tap = async (type: string, action: string | null) => {
     list([row(5, type, action, { is_read: false })]);
-    show();
+    await show();
     list([row(5, type, action, { is_read: true })]);
-    fireEvent.press(await screen.findByText('Judul 5'));
+    await fireEvent.press(await screen.findByText('Judul 5'));
   };
   /** The reload after the mark has shown the row as read. */
   const reloaded = () =>
@@ -275,7 +275,7 @@ describe('inbox screen', () => {
 
     it('opens whole, with its title, date and the member’s own message it answers', async () => {
       list([row(7, 'Pengumuman', null, { title: 'Balasan pesan anda', body: long, pesan_asal: 'Kapan kantor buka?' })]);
-      showDetail('7');
+      await showDetail('7');
       expect(await screen.findByText(long)).toBeTruthy();
       expect(screen.getByText('Balasan pesan anda')).toBeTruthy();
       expect(screen.getByText('5 Maret 2024, 09:00')).toBeTruthy();
@@ -287,7 +287,7 @@ describe('inbox screen', () => {
       ['an id that is not one', 'x'],
     ])('says so for %s', async (_name, id) => {
       list([row(7, 'Pengumuman', null)]);
-      showDetail(id);
+      await showDetail(id);
       expect(await screen.findByText(NOTIFICATION_MISSING)).toBeTruthy();
     });
   });
@@ -297,8 +297,8 @@ describe('inbox screen', () => {
     beforeEach(async () => {
       dashboard = Get.put(DashboardController, new DashboardController());
       list([row(6, 'Gallery', null, { is_read: false })]);
-      show();
-      fireEvent.press(await screen.findByText('Judul 6'));
+      await show();
+      await fireEvent.press(await screen.findByText('Judul 6'));
       list([row(6, 'Gallery', null, { is_read: true })]);
     });
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import QRCode from 'react-native-qrcode-svg';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
+import { probedOne, type ProbeHelpers } from '../../../test/helpers/prop_probe';
 import { untilGone, untilShown } from '../../../test/helpers/settle';
 import { config } from '../../config';
 import { DialogHost } from '../../core/framework/dialogs';
@@ -20,6 +20,13 @@ import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { AuthService } from '../login/auth_service';
 import { ProfileView } from './profile';
+
+// The QR code's value and settings are read from the props the dialog hands it.
+jest.mock('react-native-qrcode-svg', () =>
+  jest
+    .requireActual<ProbeHelpers>('../../../test/helpers/prop_probe')
+    .probe(jest.requireActual('react-native-qrcode-svg'), 'default', 'QRCode'),
+);
 
 const me = {
   id: 42,
@@ -66,7 +73,7 @@ describe('ProfileView', () => {
   });
 
   const show = async () => {
-    render(
+    await render(
       <PaperProvider theme={AppTheme.lightTheme}>
         <ProfileView />
         <DialogHost />
@@ -81,14 +88,14 @@ describe('ProfileView', () => {
   const saved = 'Success: Perubahan berhasil disimpan';
   const photoSaved = 'Menyimpan Perubahan: Foto Profil';
   /** Opens a field with its edit button, optionally types, and submits it from the keyboard. */
-  const submit = (label: string, button: string, typed?: string) => {
-    fireEvent.press(screen.getByLabelText(button));
-    if (typed !== undefined) fireEvent.changeText(screen.getByLabelText(label), typed);
-    fireEvent(screen.getByLabelText(label), 'submitEditing');
+  const submit = async (label: string, button: string, typed?: string) => {
+    await fireEvent.press(screen.getByLabelText(button));
+    if (typed !== undefined) await fireEvent.changeText(screen.getByLabelText(label), typed);
+    await fireEvent(screen.getByLabelText(label), 'submitEditing');
   };
-  const pickPhoto = (path: string) => {
+  const pickPhoto = async (path: string) => {
     picker.push([{ path, name: path.split('/').pop()! }]);
-    fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
+    await fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
   };
 
   it("shows the loaded member's photo, name, positions, contact fields and church", async () => {
@@ -107,8 +114,8 @@ describe('ProfileView', () => {
     const dashboard = Get.put(DashboardController, new DashboardController());
     await show();
     profile = { ...me, nama: 'Maria W.' };
-    act(() => dashboard.changeIndex(2));
-    act(() => dashboard.changeIndex(4));
+    await act(() => dashboard.changeIndex(2));
+    await act(() => dashboard.changeIndex(4));
     expect(await screen.findByText('Maria W.')).toBeTruthy();
     // The first load and the one for this tab: the other tab loaded nothing.
     expect(loads()).toBe(2);
@@ -134,7 +141,7 @@ describe('ProfileView', () => {
   ])('%s shows its message once a save is tried, and sends nothing', async (_name, label, button, change, message) => {
     profile = { ...me, ...change };
     await show();
-    submit(label, button);
+    await submit(label, button);
     expect(screen.getByText(message)).toBeTruthy();
     expect(edits()).toHaveLength(0);
   });
@@ -142,11 +149,11 @@ describe('ProfileView', () => {
   it('a typed, unsaved e-mail stays through showing the tab again, while the other fields follow the reload', async () => {
     const dashboard = Get.put(DashboardController, new DashboardController());
     await show();
-    fireEvent.press(screen.getByLabelText('Ubah Email'));
-    fireEvent.changeText(screen.getByLabelText('Email'), 'maria.baru@');
+    await fireEvent.press(screen.getByLabelText('Ubah Email'));
+    await fireEvent.changeText(screen.getByLabelText('Email'), 'maria.baru@');
     profile = { ...me, alamat: 'Jl. Melati 9' };
-    act(() => dashboard.changeIndex(2));
-    act(() => dashboard.changeIndex(4));
+    await act(() => dashboard.changeIndex(2));
+    await act(() => dashboard.changeIndex(4));
     await waitFor(() => expect(screen.getByLabelText('Alamat Lengkap').props.value).toBe('Jl. Melati 9'));
     expect(screen.getByLabelText('Email').props).toMatchObject({ value: 'maria.baru@', editable: true });
     expect(loads()).toBe(2);
@@ -170,13 +177,13 @@ describe('ProfileView', () => {
     it('opens the field only after its edit button', async () => {
       await show();
       expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
-      fireEvent.press(screen.getByLabelText('Ubah Alamat'));
+      await fireEvent.press(screen.getByLabelText('Ubah Alamat'));
       expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(true);
     });
 
     it('saves the typed address with the stored e-mail and phone number, and no photo', async () => {
       await show();
-      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      await submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
       await waitFor(() => expect(notices()).toContain(saved));
       expect(edits()).toHaveLength(1);
       expect(fields()).toMatchObject({ alamat: 'Jl. Melati 9', email: 'maria@example.org', no_telp: '081234567890' });
@@ -185,13 +192,13 @@ describe('ProfileView', () => {
 
     it('tells that the address is being saved, then that it was', async () => {
       await show();
-      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      await submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
       await waitFor(() => expect(notices()).toEqual(['Menyimpan Perubahan: Alamat Lengkap', saved]));
     });
 
     it('closes the field once the address is submitted', async () => {
       await show();
-      submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
+      await submit('Alamat Lengkap', 'Ubah Alamat', 'Jl. Melati 9');
       expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
       await waitFor(() => expect(notices()).toContain(saved));
       expect(screen.getByLabelText('Alamat Lengkap').props.editable).toBe(false);
@@ -202,23 +209,23 @@ describe('ProfileView', () => {
     ['an invalid e-mail', 'maria@'],
     ['a valid e-mail', 'maria@gereja.example'],
   ])('pressing the e-mail edit button again cancels %s', (_n, typed) => {
-    const typeAndCancel = () => {
-      fireEvent.press(screen.getByLabelText('Ubah Email'));
-      fireEvent.changeText(screen.getByLabelText('Email'), typed);
-      fireEvent.press(screen.getByLabelText('Ubah Email'));
+    const typeAndCancel = async () => {
+      await fireEvent.press(screen.getByLabelText('Ubah Email'));
+      await fireEvent.changeText(screen.getByLabelText('Email'), typed);
+      await fireEvent.press(screen.getByLabelText('Ubah Email'));
     };
 
     it('brings the stored e-mail back into the closed field and sends nothing', async () => {
       await show();
-      typeAndCancel();
+      await typeAndCancel();
       expect(screen.getByLabelText('Email').props).toMatchObject({ editable: false, value: 'maria@example.org' });
       expect(edits()).toHaveLength(0);
     });
 
     it('a later address save sends the stored e-mail', async () => {
       await show();
-      typeAndCancel();
-      submit('Alamat Lengkap', 'Ubah Alamat');
+      await typeAndCancel();
+      await submit('Alamat Lengkap', 'Ubah Alamat');
       await waitFor(() => expect(notices()).toContain(saved));
       expect(edits()).toHaveLength(1);
       expect(fields(0).email).toBe('maria@example.org');
@@ -226,8 +233,8 @@ describe('ProfileView', () => {
 
     it('a later photo upload sends the stored e-mail', async () => {
       await show();
-      typeAndCancel();
-      pickPhoto('file:///cache/foto-baru.png');
+      await typeAndCancel();
+      await pickPhoto('file:///cache/foto-baru.png');
       await waitFor(() => expect(notices()).toContain(photoSaved));
       expect(edits()).toHaveLength(1);
       expect(fields(0)).toMatchObject({ email: 'maria@example.org', foto_profil: 'foto-baru.png' });
@@ -237,12 +244,12 @@ describe('ProfileView', () => {
   describe('an e-mail that is not valid', () => {
     it('is not sent: its message shows and the field stays open', async () => {
       await show();
-      submit('Email', 'Ubah Email', 'maria@');
+      await submit('Email', 'Ubah Email', 'maria@');
       expect(screen.getByText('Email tidak valid')).toBeTruthy();
       expect(screen.getByLabelText('Email').props.editable).toBe(true);
       // A save after it sends only the next text: the invalid one never went out.
-      fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
-      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
+      await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
       await waitFor(() => expect(notices()).toContain(saved));
       expect(edits()).toHaveLength(1);
       expect(fields(0).email).toBe('maria@gereja.example');
@@ -250,9 +257,9 @@ describe('ProfileView', () => {
 
     it("once corrected is saved as the member's e-mail", async () => {
       await show();
-      submit('Email', 'Ubah Email', 'maria@');
-      fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
-      fireEvent(screen.getByLabelText('Email'), 'submitEditing');
+      await submit('Email', 'Ubah Email', 'maria@');
+      await fireEvent.changeText(screen.getByLabelText('Email'), 'maria@gereja.example');
+      await fireEvent(screen.getByLabelText('Email'), 'submitEditing');
       await waitFor(() => expect(notices()).toContain(saved));
       expect(Get.find(AuthService).user.value.email).toBe('maria@gereja.example');
     });
@@ -262,7 +269,7 @@ describe('ProfileView', () => {
     await show();
     picker.push(null);
     profile = { ...me, nama: 'Maria W.' };
-    fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
+    await fireEvent.press(screen.getByLabelText('Ubah Foto Profil'));
     expect(await screen.findByText('Maria W.')).toBeTruthy();
     expect(picker.calls).toEqual([{ type: 'image/*' }]);
     expect(edits()).toHaveLength(0);
@@ -272,7 +279,7 @@ describe('ProfileView', () => {
   describe('a picked photo', () => {
     it('is sent with the profile as its photo', async () => {
       await show();
-      pickPhoto('file:///cache/foto-baru.png');
+      await pickPhoto('file:///cache/foto-baru.png');
       await waitFor(() => expect(notices()).toContain(photoSaved));
       expect(edits()).toHaveLength(1);
       expect(fields().foto_profil).toBe('foto-baru.png');
@@ -280,7 +287,7 @@ describe('ProfileView', () => {
 
     it("reloads the member, who then carries the office's photo address", async () => {
       await show();
-      pickPhoto('file:///cache/foto-baru.png');
+      await pickPhoto('file:///cache/foto-baru.png');
       await waitFor(() => expect(notices()).toContain(photoSaved));
       expect(loads()).toBe(2);
       expect(Get.find(AuthService).user.value.fotoProfil).toBe('https://cdn.example.org/maria.jpg');
@@ -288,7 +295,7 @@ describe('ProfileView', () => {
 
     it('tells of the saved change first and of the photo once the member is reloaded', async () => {
       await show();
-      pickPhoto('file:///cache/foto-baru.png');
+      await pickPhoto('file:///cache/foto-baru.png');
       await waitFor(() => expect(notices()).toEqual([saved, photoSaved]));
     });
   });
@@ -296,7 +303,7 @@ describe('ProfileView', () => {
   it('a failed upload shows only the failure and keeps the photo that was there', async () => {
     server.on('POST /api/edit-profile', CannedServer.fail('Foto terlalu besar'));
     await show();
-    pickPhoto('file:///cache/besar.png');
+    await pickPhoto('file:///cache/besar.png');
     // The failure is told before the photo that was there comes back.
     await waitFor(() => {
       expect(notices()).toEqual(['Error: Foto terlalu besar']);
@@ -306,14 +313,14 @@ describe('ProfileView', () => {
 
   it('the QR button shows the own code: the office address, "/user/" and the id', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('QR Code Saya'));
-    const qr = await waitFor(() => screen.UNSAFE_getByType(QRCode));
-    expect(qr.props).toMatchObject({ value: `${config.apiBaseUrl}/user/42`, ecl: 'L', quietZone: 10 });
+    await fireEvent.press(screen.getByLabelText('QR Code Saya'));
+    const qr = await waitFor(() => probedOne('QRCode'));
+    expect(qr).toMatchObject({ value: `${config.apiBaseUrl}/user/42`, ecl: 'L', quietZone: 10 });
   });
 
   it('"Open in Maps" tells when no maps app is there', async () => {
     await show();
-    fireEvent.press(screen.getByLabelText('Open in Maps'));
+    await fireEvent.press(screen.getByLabelText('Open in Maps'));
     await waitFor(() => expect(notices()).toEqual(['Gagal membuka maps: Tidak ada maps']));
   });
 });

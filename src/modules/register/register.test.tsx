@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { Dropdown } from 'react-native-element-dropdown';
+import type { DatePickerModalSingleProps } from 'react-native-paper-dates';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { preloadLazyWidgets } from '../../../test/helpers/preload';
+import { probedOne, type ProbeHelpers } from '../../../test/helpers/prop_probe';
 import { CannedServer, parseMultipart } from '../../../test/helpers/canned_server';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
@@ -21,6 +22,18 @@ import { GeoRepoImpl } from '../../data/repository/geo_repo';
 import { AuthService } from '../login/auth_service';
 import { CurchController } from '../login/curch_controller';
 import { RegisterScreen } from './register';
+
+// The drop-downs' and the date picker's props are what these tests read and call.
+jest.mock('react-native-element-dropdown', () =>
+  jest
+    .requireActual<ProbeHelpers>('../../../test/helpers/prop_probe')
+    .probe(jest.requireActual('react-native-element-dropdown'), 'Dropdown'),
+);
+jest.mock('../../widgets/date_picker', () =>
+  jest
+    .requireActual<ProbeHelpers>('../../../test/helpers/prop_probe')
+    .probe(jest.requireActual('../../widgets/date_picker'), 'DatePickerModal'),
+);
 
 const cities = [
   { id_provinsi: 35, id_kabupaten_kota: 3578, nama: 'Kota Surabaya' },
@@ -77,7 +90,7 @@ beforeEach(async () => {
 });
 
 async function show() {
-  const view = render(
+  const view = await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ name: '/register' }}>
         <RegisterScreen />
@@ -91,45 +104,49 @@ async function show() {
   return view;
 }
 
-function dropdown(testID: string) {
-  const found = screen.UNSAFE_getAllByType(Dropdown).find((d) => d.props.testID === testID);
-  if (!found) throw new Error(`no drop-down ${testID}`);
-  return found;
+/** The props the screen hands its drop-down `testID`. */
+interface DropdownProps {
+  data: { key: string; label: string }[];
+  value: unknown;
+  placeholder: string;
+  onChange: (item: unknown) => unknown;
 }
+const dropdown = (testID: string) => probedOne('Dropdown', (props) => props.testID === testID) as unknown as DropdownProps;
 
 async function choose(testID: string, label: string) {
   const d = dropdown(testID);
-  const option = (d.props.data as { label: string }[]).find((o) => o.label === label);
+  const option = d.data.find((o) => o.label === label);
   if (!option) throw new Error(`${testID} has no "${label}"`);
-  await act(async () => d.props.onChange(option));
+  await act(async () => d.onChange(option));
 }
 
 /** What the drop-down shows: the chosen item's label, or its hint. */
 function shown(testID: string): string {
   const d = dropdown(testID);
-  const option = (d.props.data as { key: string; label: string }[]).find((o) => o.key === d.props.value);
-  return option?.label ?? d.props.placeholder;
+  const option = d.data.find((o) => o.key === d.value);
+  return option?.label ?? d.placeholder;
 }
 
-/** The birth-date picker's props (its library component is memoised, so found by its props). */
-const datePicker = () => screen.UNSAFE_getByProps({ mode: 'single', locale: 'en' }).props;
+/** The birth-date picker's props. */
+const datePicker = () =>
+  probedOne('DatePickerModal', (props) => props.mode === 'single' && props.locale === 'en') as unknown as DatePickerModalSingleProps;
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 
 async function pickPhoto(testID: string, path: string) {
   picker.push({ path, name: path.split('/').pop()! });
-  fireEvent.press(screen.getByTestId(testID));
-  fireEvent.press(await screen.findByText('Ambil dari Galeri'));
+  await fireEvent.press(screen.getByTestId(testID));
+  await fireEvent.press(await screen.findByText('Ambil dari Galeri'));
   await waitFor(() => expect(openDialogCount()).toBe(0));
 }
 
 async function fillStepOne(options: { ktp?: boolean } = {}) {
-  type('register-nama', 'Dr. Yosef Marlin, M.Th');
-  type('register-tempat-lahir', 'Malang');
-  act(() => datePicker().onConfirm({ date: new Date(1980, 4, 17) }));
-  type('register-alamat', 'Jl. Kawi 3');
+  await type('register-nama', 'Dr. Yosef Marlin, M.Th');
+  await type('register-tempat-lahir', 'Malang');
+  await act(() => datePicker().onConfirm({ date: new Date(1980, 4, 17) }));
+  await type('register-alamat', 'Jl. Kawi 3');
   await choose('register-kabkota', 'Kota Surabaya');
-  await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
+  await waitFor(() => expect(dropdown('register-kecamatan').data).toHaveLength(1));
   await choose('register-kecamatan', 'Gubeng');
   await choose('register-pendidikan', 'S2');
   await pickPhoto('register-foto-ijazah', '/cache/ImagePicker/ijazah.jpg');
@@ -138,14 +155,14 @@ async function fillStepOne(options: { ktp?: boolean } = {}) {
 
 async function fillStepTwo() {
   await choose('register-wilayah', 'Wilayah Timur');
-  await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
+  await waitFor(() => expect(dropdown('register-gereja').data).toHaveLength(1));
   await choose('register-gereja', 'Gereja Sion');
   await choose('register-jabatan-pelayanan', 'Gembala Sidang');
   await choose('register-jabatan-kependetaan', 'Pendeta');
   await pickPhoto('register-foto-sk', '/cache/ImagePicker/sk.png');
-  type('register-telepon', '081234567890');
-  type('register-password', 'rahasia123');
-  type('register-password-confirmation', 'rahasia123');
+  await type('register-telepon', '081234567890');
+  await type('register-password', 'rahasia123');
+  await type('register-password-confirmation', 'rahasia123');
 }
 
 const STEP_ONE_MESSAGES = [
@@ -163,7 +180,7 @@ describe('step 1', () => {
   it('asks for every required field and stays on the step', async () => {
     await show();
     expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
-    fireEvent.press(screen.getByText('Selanjutnya'));
+    await fireEvent.press(screen.getByText('Selanjutnya'));
     for (const message of STEP_ONE_MESSAGES) expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Email tidak valid')).toBeNull();
     expect(screen.getByText('Data Diri')).toBeTruthy();
@@ -209,8 +226,8 @@ describe('step 1', () => {
     await show();
     const props = datePicker();
     const today = new Date();
-    expect(props.validRange.startDate).toEqual(new Date(1900, 0, 1));
-    expect(props.validRange.endDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
+    expect(props.validRange?.startDate).toEqual(new Date(1900, 0, 1));
+    expect(props.validRange?.endDate).toEqual(new Date(today.getFullYear(), today.getMonth(), today.getDate()));
     expect(props.date).toEqual(new Date(today.getFullYear() - 15, 0, 1));
   });
 
@@ -218,13 +235,13 @@ describe('step 1', () => {
     beforeEach(async () => {
       await show();
       await fillStepOne({ ktp: false });
-      fireEvent.press(screen.getByText('Selanjutnya'));
+      await fireEvent.press(screen.getByText('Selanjutnya'));
     });
     /** A cancelled camera, then the gallery's photo. */
     const cameraThenGallery = async () => {
       picker.push(null).push({ path: '/cache/ImagePicker/ktp.jpg', name: 'ktp.jpg' });
-      fireEvent.press(screen.getByTestId('register-foto-ktp'));
-      fireEvent.press(await screen.findByText('Ambil dari Kamera'));
+      await fireEvent.press(screen.getByTestId('register-foto-ktp'));
+      await fireEvent.press(await screen.findByText('Ambil dari Kamera'));
       await waitFor(() => expect(picker.calls.slice(1)).toEqual(['camera']));
     };
 
@@ -236,16 +253,16 @@ describe('step 1', () => {
     it('a cancelled camera keeps the photo sheet open for the gallery', async () => {
       await cameraThenGallery();
       expect(openDialogCount()).toBe(1);
-      fireEvent.press(screen.getByText('Ambil dari Galeri'));
+      await fireEvent.press(screen.getByText('Ambil dari Galeri'));
       await waitFor(() => expect(openDialogCount()).toBe(0));
       expect(picker.calls.slice(1)).toEqual(['camera', 'gallery']);
     });
 
     it('moves on once the photo is chosen, the notice gone', async () => {
       await cameraThenGallery();
-      fireEvent.press(screen.getByText('Ambil dari Galeri'));
+      await fireEvent.press(screen.getByText('Ambil dari Galeri'));
       await waitFor(() => expect(openDialogCount()).toBe(0));
-      fireEvent.press(screen.getByText('Selanjutnya'));
+      await fireEvent.press(screen.getByText('Selanjutnya'));
       expect(await screen.findByText('Data Pelayanan')).toBeTruthy();
       expect(screen.queryByText('Foto KTP tidak boleh kosong')).toBeNull();
       expect(auth.ktpMissing.value).toBe(false);
@@ -258,8 +275,8 @@ describe('step 1', () => {
     ['yosef@orvela.example', false],
   ])('an e-mail of "%s" shows the e-mail message: %s', async (email, invalid) => {
     await show();
-    type('register-email', email);
-    fireEvent.press(screen.getByText('Selanjutnya'));
+    await type('register-email', email);
+    await fireEvent.press(screen.getByText('Selanjutnya'));
     expect(screen.queryByText('Email tidak valid') !== null).toBe(invalid);
   });
 
@@ -267,7 +284,7 @@ describe('step 1', () => {
     beforeEach(async () => {
       await show();
       await choose('register-kabkota', 'Kota Surabaya');
-      await waitFor(() => expect(dropdown('register-kecamatan').props.data).toHaveLength(1));
+      await waitFor(() => expect(dropdown('register-kecamatan').data).toHaveLength(1));
       await choose('register-kecamatan', 'Gubeng');
     });
 
@@ -281,7 +298,7 @@ describe('step 1', () => {
       await waitFor(() => expect(server.last('/api/get-kecamatan')!.query.id_kabupaten_kota).toBe('3573'));
       await waitFor(() => expect(shown('register-kecamatan')).toBe('Pilih Kecamatan'));
       expect(auth.user.value).toMatchObject({ kabupatenKota: 'Kota Malang', kecamatan: null });
-      fireEvent.press(screen.getByText('Selanjutnya'));
+      await fireEvent.press(screen.getByText('Selanjutnya'));
       expect(screen.getByText('Kecamatan tidak boleh kosong')).toBeTruthy();
     });
   });
@@ -291,7 +308,7 @@ describe('step 2', () => {
   async function showStepTwo() {
     await show();
     await fillStepOne();
-    fireEvent.press(screen.getByText('Selanjutnya'));
+    await fireEvent.press(screen.getByText('Selanjutnya'));
     await screen.findByText('Data Pelayanan');
   }
 
@@ -299,7 +316,7 @@ describe('step 2', () => {
 
   it('asks for every required field', async () => {
     await showStepTwo();
-    fireEvent.press(screen.getByText('Buat Akun'));
+    await fireEvent.press(screen.getByText('Buat Akun'));
     for (const message of [
       'Wilayah Pelayanan tidak boleh kosong',
       'Nama Gereja tidak boleh kosong',
@@ -316,10 +333,10 @@ describe('step 2', () => {
 
   it('refuses an invalid phone number, a short password and a confirmation that differs', async () => {
     await showStepTwo();
-    type('register-telepon', 'abc');
-    type('register-password', 'rahasia');
-    type('register-password-confirmation', 'rahasia1');
-    fireEvent.press(screen.getByText('Buat Akun'));
+    await type('register-telepon', 'abc');
+    await type('register-password', 'rahasia');
+    await type('register-password-confirmation', 'rahasia1');
+    await fireEvent.press(screen.getByText('Buat Akun'));
     expect(screen.getByText('Nomor tidak valid')).toBeTruthy();
     expect(screen.getByText('Password minimal 8 karakter')).toBeTruthy();
     expect(screen.getByText('Konfirmasi Password tidak cocok')).toBeTruthy();
@@ -331,7 +348,7 @@ describe('step 2', () => {
   ])('%s form without consent to the terms says so and sends nothing', async (_name, filled) => {
     await showStepTwo();
     if (filled) await fillStepTwo();
-    fireEvent.press(screen.getByText('Buat Akun'));
+    await fireEvent.press(screen.getByText('Buat Akun'));
     expect(Snackbar.pending).toEqual([consentNotice]);
     // A registration under way opens its loading dialog first: none opened, none is under way.
     expect(openDialogCount()).toBe(0);
@@ -344,7 +361,7 @@ describe('step 2', () => {
       await choose('register-wilayah', 'Wilayah Timur');
       await waitFor(() => expect(server.last('/api/get-gereja-by-wilayah')!.query).toEqual({ id_wilayah: '4' }));
       expect(shown('register-gereja')).toBe('Pilih Gereja');
-      await waitFor(() => expect(dropdown('register-gereja').props.data).toHaveLength(1));
+      await waitFor(() => expect(dropdown('register-gereja').data).toHaveLength(1));
       await choose('register-gereja', 'Gereja Sion');
     });
 
@@ -362,12 +379,12 @@ describe('step 2', () => {
 
     it('another area asks for a church again, its address emptied and still locked', async () => {
       await choose('register-wilayah', 'Wilayah Barat');
-      await waitFor(() => expect(dropdown('register-gereja').props.data[0].label).toBe('Gereja Bethel'));
+      await waitFor(() => expect(dropdown('register-gereja').data[0]?.label).toBe('Gereja Bethel'));
       expect(shown('register-gereja')).toBe('Pilih Gereja');
       expect(screen.getByTestId('register-alamat-gereja').props.value).toBe('');
       expect(screen.getByTestId('register-alamat-gereja').props.editable).toBe(false);
       expect(auth.user.value).toMatchObject({ alamatGereja: null, wilayahPelayanan: 'Wilayah Barat' });
-      fireEvent.press(screen.getByText('Buat Akun'));
+      await fireEvent.press(screen.getByText('Buat Akun'));
       expect(screen.getByText('Nama Gereja tidak boleh kosong')).toBeTruthy();
     });
   });
@@ -376,8 +393,8 @@ describe('step 2', () => {
     beforeEach(async () => {
       await showStepTwo();
       await fillStepTwo();
-      fireEvent.press(screen.getByTestId('register-consent'));
-      fireEvent.press(screen.getByText('Buat Akun'));
+      await fireEvent.press(screen.getByTestId('register-consent'));
+      await fireEvent.press(screen.getByText('Buat Akun'));
       await screen.findByText(/Data pendaftaran anda berhasil dikirim/);
     });
 
@@ -410,8 +427,8 @@ describe('step 2', () => {
       expect(screen.getByText(/Data pendaftaran anda berhasil dikirim/)).toBeTruthy();
     });
 
-    it('"Oke" opens the sign-in screen alone', () => {
-      fireEvent.press(screen.getByText('Oke'));
+    it('"Oke" opens the sign-in screen alone', async () => {
+      await fireEvent.press(screen.getByText('Oke'));
       expect(offAll).toHaveBeenCalledWith('/login');
     });
   });
@@ -422,8 +439,8 @@ describe('step 2', () => {
       await showStepTwo();
       await fillStepTwo();
       await choose('register-jabatan-organisasi', 'Sekretaris');
-      fireEvent.press(screen.getByTestId('register-consent'));
-      fireEvent.press(screen.getByText('Buat Akun'));
+      await fireEvent.press(screen.getByTestId('register-consent'));
+      await fireEvent.press(screen.getByText('Buat Akun'));
       await waitFor(() => expect(Snackbar.pending[0]).toMatchObject({ title: 'Error', message: 'Nomor telepon sudah terdaftar' }));
     });
 
@@ -438,7 +455,7 @@ describe('step 2', () => {
 
     it('sends it again, with everything', async () => {
       server.on('POST /api/register', CannedServer.ok({ id: 99 }));
-      fireEvent.press(screen.getByText('Buat Akun'));
+      await fireEvent.press(screen.getByText('Buat Akun'));
       expect(await screen.findByText('Oke')).toBeTruthy();
       expect(parseMultipart(server.last('/api/register')!).find((p) => p.name === 'jabatan_organisasi')?.value).toBe('Sekretaris');
     });
@@ -448,9 +465,9 @@ describe('step 2', () => {
 it('discards the registration when the screen closes', async () => {
   const view = await show();
   await fillStepOne();
-  fireEvent.press(screen.getByText('Selanjutnya'));
+  await fireEvent.press(screen.getByText('Selanjutnya'));
   await screen.findByText('Data Pelayanan');
-  view.unmount();
+  await view.unmount();
   expect(auth.user.value.equals(new UserModel())).toBe(true);
   expect(auth.isStepTwo.value).toBe(false);
 });

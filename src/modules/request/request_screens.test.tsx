@@ -61,7 +61,7 @@ describe('own list', () => {
   it('an empty list says so, under the date filter', async () => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
     Get.put(RequestHomeController, new RequestHomeController());
-    show(<RequestHomeScreen />);
+    await show(<RequestHomeScreen />);
     expect(screen.getByLabelText('Filter Tanggal')).toBeTruthy();
     expect(await screen.findByText('Tidak ada permohonan ditemukan')).toBeTruthy();
   });
@@ -70,7 +70,7 @@ describe('own list', () => {
     beforeEach(async () => {
       server.on('GET /api/get-permohonan-user', CannedServer.ok([]));
       const controller = Get.put(RequestHomeController, new RequestHomeController());
-      show(<RequestHomeScreen />);
+      await show(<RequestHomeScreen />);
       await screen.findByText('Tidak ada permohonan ditemukan');
       server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
       await act(() => controller.getRequest());
@@ -82,13 +82,13 @@ describe('own list', () => {
       expect(screen.getByText('Menunggu Persetujuan')).toBeTruthy();
     });
 
-    it('a tap on the card opens the detail with its record', () => {
-      fireEvent.press(screen.getByText('Cuti Pelayanan'));
+    it('a tap on the card opens the detail with its record', async () => {
+      await fireEvent.press(screen.getByText('Cuti Pelayanan'));
       expect(toNamed).toHaveBeenCalledWith('/request-detail', { arguments: expect.objectContaining({ id: 5 }) });
     });
 
-    it('"Tambah Permohonan" opens the new request form', () => {
-      fireEvent.press(screen.getByText('Tambah Permohonan'));
+    it('"Tambah Permohonan" opens the new request form', async () => {
+      await fireEvent.press(screen.getByText('Tambah Permohonan'));
       expect(toNamed).toHaveBeenLastCalledWith('/request-add');
     });
   });
@@ -105,14 +105,14 @@ describe('new request form', () => {
 
   const open = async () => {
     const controller = Get.put(RequestAddController, new RequestAddController());
-    show(<RequestAddScreen />);
+    await show(<RequestAddScreen />);
     await waitFor(() => expect(controller.categories.value).toHaveLength(1));
     return controller;
   };
 
   it('an empty form shows the messages of the category and the description under their fields, and no notice', async () => {
     await open();
-    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await fireEvent.press(screen.getByText('Ajukan Permohonan'));
     expect(await screen.findByText('Deskripsi harus diisi')).toBeTruthy();
     expect(screen.getByText('Jenis permohonan harus dipilih')).toBeTruthy();
     expect(Snackbar.pending).toEqual([]);
@@ -120,19 +120,19 @@ describe('new request form', () => {
 
   it('a chosen category clears its message', async () => {
     const controller = await open();
-    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await fireEvent.press(screen.getByText('Ajukan Permohonan'));
     await screen.findByText('Jenis permohonan harus dipilih');
-    act(() => controller.selectCategory(3));
+    await act(() => controller.selectCategory(3));
     expect(screen.queryByText('Jenis permohonan harus dipilih')).toBeNull();
   });
 
   it('with the fields valid, the attachment is asked for and nothing is sent', async () => {
     const controller = await open();
-    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await fireEvent.press(screen.getByText('Ajukan Permohonan'));
     await screen.findByText('Deskripsi harus diisi');
-    act(() => controller.selectCategory(3));
-    fireEvent.changeText(screen.getByLabelText('Deskripsi'), ' ');
-    fireEvent.press(screen.getByText('Ajukan Permohonan'));
+    await act(() => controller.selectCategory(3));
+    await fireEvent.changeText(screen.getByLabelText('Deskripsi'), ' ');
+    await fireEvent.press(screen.getByText('Ajukan Permohonan'));
     await waitFor(() => expect(screen.queryByText('Deskripsi harus diisi')).toBeNull());
     expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Lampiran harus diisi' })]);
     expect(controller.isSubmitting.value).toBe(false);
@@ -145,7 +145,7 @@ describe('new request form', () => {
         { path: '/cache/a/surat.pdf', name: 'surat.pdf' },
         { path: '/cache/b/foto.jpg', name: 'foto.jpg' },
       ]);
-      fireEvent.press(screen.getByText('Tambah Lampiran'));
+      await fireEvent.press(screen.getByText('Tambah Lampiran'));
       await screen.findByText('surat.pdf');
     };
 
@@ -163,7 +163,7 @@ describe('new request form', () => {
     it("a chip's remove button drops only that file", async () => {
       await open();
       await pickTwo();
-      fireEvent.press(screen.getByLabelText('Hapus surat.pdf'));
+      await fireEvent.press(screen.getByLabelText('Hapus surat.pdf'));
       await waitFor(() => expect(screen.queryByText('surat.pdf')).toBeNull());
       expect(screen.getByText('foto.jpg')).toBeTruthy();
     });
@@ -174,12 +174,12 @@ describe('new request form', () => {
     beforeEach(async () => {
       controller = await open();
       picker.push([{ path: '/cache/b/foto.jpg', name: 'foto.jpg' }]);
-      fireEvent.press(screen.getByText('Tambah Lampiran'));
+      await fireEvent.press(screen.getByText('Tambah Lampiran'));
       await screen.findByText('foto.jpg');
-      fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
-      act(() => controller.selectCategory(3));
+      await fireEvent.changeText(screen.getByLabelText('Deskripsi'), 'Pindah jemaat');
+      await act(() => controller.selectCategory(3));
       server.on('POST /api/create-permohonan', { ...CannedServer.fail('Kuota permohonan bulan ini sudah penuh', 422), delayMs: 150 });
-      fireEvent.press(screen.getByText('Ajukan Permohonan'));
+      await fireEvent.press(screen.getByText('Ajukan Permohonan'));
     });
 
     it('covers the form while it is sent, its progress written inside the white box, dark on light', async () => {
@@ -208,7 +208,7 @@ describe('new request form', () => {
   it('shows the note of the picked category', async () => {
     const controller = await open();
     expect(screen.queryByText('Note :')).toBeNull();
-    act(() => controller.selectCategory(3));
+    await act(() => controller.selectCategory(3));
     expect(screen.getByText('Note :')).toBeTruthy();
     expect(screen.getByText('Sertakan surat pengantar')).toBeTruthy();
   });
@@ -218,7 +218,7 @@ describe('own list after a failed load', () => {
   beforeEach(async () => {
     server.on('GET /api/get-permohonan-user', { status: 500, raw: 'down' });
     Get.put(RequestHomeController, new RequestHomeController());
-    show(<RequestHomeScreen />);
+    await show(<RequestHomeScreen />);
     await screen.findByText('Server sedang mengalami gangguan. Coba lagi nanti.');
   });
 
@@ -229,7 +229,7 @@ describe('own list after a failed load', () => {
 
   it('"Coba Lagi" lists the requests', async () => {
     server.on('GET /api/get-permohonan-user', CannedServer.ok([listed.toJson()]));
-    fireEvent.press(screen.getByText('Coba Lagi'));
+    await fireEvent.press(screen.getByText('Coba Lagi'));
     expect(await screen.findByText('Cuti dua minggu untuk studi')).toBeTruthy();
   });
 });
@@ -239,7 +239,7 @@ describe('request detail', () => {
     let controller: RequestDetailController;
     beforeEach(async () => {
       controller = Get.put(RequestDetailController, new RequestDetailController());
-      show(<RequestDetailScreen />, { arguments: listed });
+      await show(<RequestDetailScreen />, { arguments: listed });
       await screen.findByLabelText('Kategori Permohonan: Cuti Pelayanan');
     });
 
@@ -258,7 +258,7 @@ describe('request detail', () => {
 
   it('a record without a filing date shows a dash, not the present moment', async () => {
     Get.put(RequestDetailController, new RequestDetailController());
-    show(<RequestDetailScreen />, { arguments: new RequestModel({ ...listed, tanggalPengajuan: null }) });
+    await show(<RequestDetailScreen />, { arguments: new RequestModel({ ...listed, tanggalPengajuan: null }) });
     expect(await screen.findByLabelText('Tanggal Permintaan Permohonan: —')).toBeTruthy();
   });
 
@@ -279,7 +279,7 @@ describe('request detail', () => {
   ])('%s shows why instead of empty fields and today as the filing date', async (_name, id, reply, text) => {
     server.on(`GET /api/get-detail-permohonan/${id}`, reply);
     Get.put(RequestDetailController, new RequestDetailController());
-    show(<RequestDetailScreen />, { parameters: { id } });
+    await show(<RequestDetailScreen />, { parameters: { id } });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Tanggal Permintaan Permohonan')).toBeNull();
     expect(screen.queryByLabelText(/^Kategori Permohonan/)).toBeNull();
@@ -301,7 +301,7 @@ describe('request detail', () => {
         }),
       );
       Get.put(RequestDetailController, new RequestDetailController());
-      show(<RequestDetailScreen />, { parameters: { id: '42' } });
+      await show(<RequestDetailScreen />, { parameters: { id: '42' } });
       await screen.findByText('surat izin.pdf');
     });
 
@@ -314,13 +314,13 @@ describe('request detail', () => {
     });
 
     it('an attachment opens its address without a notice', async () => {
-      fireEvent.press(screen.getByLabelText('Buka surat izin.pdf'));
+      await fireEvent.press(screen.getByLabelText('Buka surat izin.pdf'));
       await waitFor(() => expect(launcher.opened).toEqual(['https://office.test/storage/surat%20izin.pdf']));
       expect(Snackbar.pending).toEqual([]);
     });
 
     it('an attachment that cannot be opened says so', async () => {
-      fireEvent.press(screen.getByLabelText('Buka rusak.pdf'));
+      await fireEvent.press(screen.getByLabelText('Buka rusak.pdf'));
       await waitFor(() =>
         expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Perhatian', message: 'Gagal membuka lampiran' })]),
       );

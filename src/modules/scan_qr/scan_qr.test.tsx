@@ -74,6 +74,9 @@ describe('ScanQRScreen', () => {
     setQrScannerView(undefined);
     await server.stop();
   });
+  // Dialogs live above the screens for the whole run; none may stay open into the next case
+  // (closing the member search's dialog lets the scanner read again: a late "resume").
+  afterEach(() => Nav.closeAllDialogs());
 
   beforeEach(async () => {
     server.requests.length = 0;
@@ -90,11 +93,11 @@ describe('ScanQRScreen', () => {
     Get.lazyPut(ChurchRepo, () => new ChurchRepoImpl(client));
     Get.put(EventController, new EventController(new EventRepoImpl(client)));
     Nav.setRoutes(routes);
-    render(
+    await render(
       <AppNavigator initialLocation="/dashboard" initialState={startState('/dashboard', '/dashboard')} theme={AppTheme.navigationTheme} />,
     );
     await screen.findByText('dashboard');
-    act(() => Nav.toNamed('/scan-qr'));
+    await act(() => Nav.toNamed('/scan-qr'));
     await waitFor(() => expect(camera.calls).toEqual(['pause', 'resume']));
     camera.calls = [];
   });
@@ -105,34 +108,34 @@ describe('ScanQRScreen', () => {
 
   describe('an event code', () => {
     it('checks in once however often it arrives', async () => {
-      feed(eventCode, 5);
+      await feed(eventCode, 5);
       await waitFor(() => expect(notices()).toEqual([checkedIn]));
       expect(hadir(server).map((r) => r.query)).toEqual([{ id: '15' }]);
     });
 
     it('pauses the camera once it is taken', async () => {
-      feed(eventCode, 5);
+      await feed(eventCode, 5);
       expect(camera.calls).toEqual(['pause']);
       await waitFor(() => expect(notices()).toEqual([checkedIn]));
       expect(camera.calls).toEqual(['pause']);
     });
 
     it("shows the office's confirmation in the snackbar and the check-in dialog", async () => {
-      feed(eventCode);
+      await feed(eventCode);
       // The office's reply, however long it takes, brings the notice and the dialog.
       await waitFor(() => expect(notices()).toEqual([checkedIn]));
       expect(await screen.findByText('Anda berhasil melakukan check-in')).toBeTruthy();
     });
 
     it('"Oke" on the check-in dialog goes back to the dashboard', async () => {
-      feed(eventCode);
-      fireEvent.press(await screen.findByText('Oke'));
+      await feed(eventCode);
+      await fireEvent.press(await screen.findByText('Oke'));
       await waitFor(() => expect(Nav.currentRoute).toBe('/dashboard'));
     });
 
     it('a refused check-in shows the server message in the snackbar and the dialog', async () => {
       server.on('POST /api/hadir-event', CannedServer.fail('Anda sudah check-in di event ini'));
-      feed(eventCode);
+      await feed(eventCode);
       await waitFor(() => expect(notices()).toEqual(['Error: Anda sudah check-in di event ini']));
       // Once in the snackbar, once in the dialog.
       await waitFor(() => expect(screen.getAllByText('Anda sudah check-in di event ini')).toHaveLength(2));
@@ -142,40 +145,40 @@ describe('ScanQRScreen', () => {
   describe('a code of a foreign origin', () => {
     const https = config.apiBaseUrl.replace('http://', 'https://');
 
-    it('is refused with one notice at a time', () => {
-      feed(`${https}/user/42`, 3);
-      feed('https://elsewhere.example/event/15');
+    it('is refused with one notice at a time', async () => {
+      await feed(`${https}/user/42`, 3);
+      await feed('https://elsewhere.example/event/15');
       expect(notices()).toEqual(['Error: QR Code tidak valid']);
     });
 
     it('neither pauses the camera nor checks in, and the next office code is still taken', async () => {
-      feed(`${https}/user/42`, 3);
-      feed('https://elsewhere.example/event/15');
+      await feed(`${https}/user/42`, 3);
+      await feed('https://elsewhere.example/event/15');
       expect(camera.calls).toEqual([]);
-      feed(`${config.apiBaseUrl}/event/16`);
+      await feed(`${config.apiBaseUrl}/event/16`);
       await waitFor(() => expect(notices()).toContain(checkedIn));
       // Only the office's own code reached the office.
       expect(hadir(server).map((r) => r.query.id)).toEqual(['16']);
     });
   });
 
-  it('plain text is ignored: no notice, and the scanner stays', () => {
-    feed('Selamat datang di ibadah raya');
+  it('plain text is ignored: no notice, and the scanner stays', async () => {
+    await feed('Selamat datang di ibadah raya');
     expect([camera.calls, notices()]).toEqual([[], []]);
     expect(Nav.currentRoute).toBe('/scan-qr');
   });
 
   it('an office address that is neither an event nor a member says so, and the scanner reads the next code', async () => {
-    feed(`${config.apiBaseUrl}/news/3`);
+    await feed(`${config.apiBaseUrl}/news/3`);
     expect(notices()).toEqual([`Error: ${UNKNOWN_CODE}`]);
     expect(camera.calls).toEqual(['pause', 'resume']);
-    feed(eventCode);
+    await feed(eventCode);
     await waitFor(() => expect(notices()).toContain(checkedIn));
   });
 
   it('a member code opens that member by id in place of the scanner', async () => {
     server.on('/api/get-direktori-anggota-detail', (r) => CannedServer.ok({ id: Number(r.query.id), nama: 'Maria' }));
-    feed(`${config.apiBaseUrl}/user/42`, 2);
+    await feed(`${config.apiBaseUrl}/user/42`, 2);
     expect(await screen.findByText('detail 42')).toBeTruthy();
     const lookups = server.requests.filter((r) => r.path === '/api/get-direktori-anggota-detail');
     expect(lookups.map((r) => r.query)).toEqual([{ id: '42' }]);
@@ -190,7 +193,7 @@ describe('ScanQRScreen', () => {
   ])('%s', (_name, id, reply) => {
     const scanMember = async () => {
       server.on('/api/get-direktori-anggota-detail', reply);
-      feed(`${config.apiBaseUrl}/user/${id}`);
+      await feed(`${config.apiBaseUrl}/user/${id}`);
       await screen.findByText('Anggota tidak ditemukan');
     };
 
@@ -202,28 +205,28 @@ describe('ScanQRScreen', () => {
 
     it('closes every dialog with "Kembali" and stays on the scanner, reading again', async () => {
       await scanMember();
-      fireEvent.press(screen.getByText('Kembali'));
+      await fireEvent.press(screen.getByText('Kembali'));
       await waitFor(() => expect(screen.queryByTestId('find-member-dialog')).toBeNull());
       expect(Nav.currentRoute).toBe('/scan-qr');
       await waitFor(() => expect(camera.calls).toEqual(['pause', 'resume']));
-      feed(eventCode);
+      await feed(eventCode);
       await waitFor(() => expect(notices()).toContain(checkedIn));
     });
   });
 
   it('the torch button turns the camera torch on, and its icon says so', async () => {
     expect(screen.getByTestId('scan-band')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Nyalakan senter'));
+    await fireEvent.press(screen.getByLabelText('Nyalakan senter'));
     expect(await screen.findByLabelText('Matikan senter')).toBeTruthy();
     expect(camera.calls).toEqual(['torch']);
   });
 
   describe('without a running camera', () => {
     const openWithoutCamera = async () => {
-      act(() => Nav.back());
+      await act(() => Nav.back());
       await screen.findByText('dashboard');
       setQrScannerView(() => <Text>Akses kamera tidak diizinkan</Text>);
-      act(() => Nav.toNamed('/scan-qr'));
+      await act(() => Nav.toNamed('/scan-qr'));
       await screen.findByText('Akses kamera tidak diizinkan');
     };
     afterEach(() => setQrScannerView(FakeScanner));

@@ -85,7 +85,7 @@ describe('VideoController', () => {
 describe('video list screen', () => {
   it('shows an upload line only on the cards with a date', async () => {
     newController();
-    show(<VideoScreen />);
+    await show(<VideoScreen />);
     expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
     expect(screen.getByText('Uploaded 01 March 2024 at 17:05')).toBeTruthy();
     expect(screen.getAllByText(/^Uploaded/)).toHaveLength(1);
@@ -95,7 +95,7 @@ describe('video list screen', () => {
     beforeEach(async () => {
       server.on('GET /api/get-video-pelayanan-list', CannedServer.fail('Server mati'));
       newController();
-      show(<VideoScreen />);
+      await show(<VideoScreen />);
       expect(await screen.findByText('Gagal memuat video')).toBeTruthy();
     });
 
@@ -106,14 +106,14 @@ describe('video list screen', () => {
 
     it('"Coba Lagi" loads the list', async () => {
       server.on('GET /api/get-video-pelayanan-list', CannedServer.ok(LIST));
-      fireEvent.press(screen.getByText('Coba Lagi'));
+      await fireEvent.press(screen.getByText('Coba Lagi'));
       expect(await screen.findByText('Ibadah Minggu')).toBeTruthy();
     });
   });
 
   it('searches once per pause in typing, with the whole text', async () => {
     newController();
-    show(<VideoScreen />);
+    await show(<VideoScreen />);
     await screen.findByText('Ibadah Minggu');
     server.on('GET /api/get-video-pelayanan-list', (req) => CannedServer.ok(LIST.filter((v) => v.judul.includes(req.query.judul ?? ''))));
     server.requests.length = 0;
@@ -121,7 +121,7 @@ describe('video list screen', () => {
     const before = callsStarted();
     clock.stop();
     for (const text of ['D', 'Do', 'Doa']) {
-      fireEvent.changeText(field, text);
+      await fireEvent.changeText(field, text);
       await clock.pass(100);
     }
     await clock.pass(399);
@@ -135,10 +135,10 @@ describe('video list screen', () => {
 
 describe('video detail screen', () => {
   describe('of a video that loads', () => {
-    beforeEach(() => {
+    beforeEach(async () => {
       server.on('GET /api/get-video-pelayanan-detail', CannedServer.ok({ ...LIST[0], deskripsi: 'Khotbah tentang kasih.' }));
       newController();
-      show(<VideoDetailScreen />, { id: '1' });
+      await show(<VideoDetailScreen />, { id: '1' });
     });
 
     it('plays the video of the link', async () => {
@@ -159,7 +159,7 @@ describe('video detail screen', () => {
   ])('shows "Terjadi Kesalahan" when %s', async (_case, id, reply) => {
     server.on('GET /api/get-video-pelayanan-detail', reply);
     newController();
-    show(<VideoDetailScreen />, { id });
+    await show(<VideoDetailScreen />, { id });
     expect(await screen.findByText('Terjadi Kesalahan')).toBeTruthy();
     expect(screen.queryByText(/^player/)).toBeNull();
   });

@@ -7,9 +7,9 @@ import { TestRoute } from '@/core/framework/route_context';
 import { AppTheme } from '@/core/themes/app_theme';
 import { AssignmentSubmissionScreen } from './assignment_submit';
 
-it('the report form opened by its address alone, with no assignment behind it, says so instead of failing', () => {
+it('the report form opened by its address alone, with no assignment behind it, says so instead of failing', async () => {
   Get.reset();
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ name: '/assignment-submission/:id', parameters: { id: 'abc' } }}>
         <AssignmentSubmissionScreen />

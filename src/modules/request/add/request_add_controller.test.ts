@@ -201,7 +201,8 @@ describe('RequestAddController', () => {
     });
 
     it('loses the message once a category is chosen, and is then sent with it', async () => {
-      controller.submit(validForm());
+      // Refused at once, before anything is sent: there is nothing to wait for.
+      void controller.submit(validForm());
       controller.selectCategory(2);
       expect(controller.categoryError.value).toBeNull();
       await controller.submit(validForm());

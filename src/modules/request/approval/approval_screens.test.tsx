@@ -29,9 +29,9 @@ afterAll(async () => {
   setFilePartReader(undefined);
   await server.stop();
 });
-afterEach(() => {
+afterEach(async () => {
   // Dialogs live above the screens for the whole run; none may stay open into the next case.
-  act(() => Nav.closeAllDialogs());
+  await act(() => Nav.closeAllDialogs());
   Snackbar.clear();
 });
 beforeEach(async () => {
@@ -57,7 +57,7 @@ const request = (...history: ConstructorParameters<typeof RequestApprovalModel>[
 
 async function open(record: RequestModel) {
   const controller = Get.put(RequestApprovalDetailController, new RequestApprovalDetailController());
-  render(
+  await render(
     <PaperProvider theme={AppTheme.lightTheme}>
       <TestRoute route={{ arguments: record }}>
         <RequestApprovalDetailScreen />
@@ -106,14 +106,14 @@ describe('approval detail', () => {
 
   it('"Setuju" asks to confirm the approval', async () => {
     await open(request(approvalStep));
-    fireEvent.press(screen.getByText('Setuju'));
+    await fireEvent.press(screen.getByText('Setuju'));
     expect(await screen.findByText('Apakah anda yakin ingin menyetujui permohonan ini?')).toBeTruthy();
   });
 
   it('"Ya" on the confirmation sends the approval and closes the screen', async () => {
     await open(request(approvalStep));
-    fireEvent.press(screen.getByText('Setuju'));
-    fireEvent.press(await screen.findByText('Ya'));
+    await fireEvent.press(screen.getByText('Setuju'));
+    await fireEvent.press(await screen.findByText('Ya'));
     await waitFor(() => expect(back).toHaveBeenCalled());
     expect(sent()).toEqual([
       ['id_permohonan', '40'],
@@ -126,14 +126,14 @@ describe('approval detail', () => {
   it('a task step offers only "Selesai", which asks the task question', async () => {
     await open(request({ idUserApproval: ME, approvalType: 'task' }));
     expect(screen.queryByText('Tolak')).toBeNull();
-    fireEvent.press(screen.getByText('Selesai'));
+    await fireEvent.press(screen.getByText('Selesai'));
     expect(await screen.findByText('Apakah anda sudah menyelesaikan task ini ?')).toBeTruthy();
   });
 
   it('"Batal" on the task question closes it and sends nothing', async () => {
     const controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
-    fireEvent.press(screen.getByText('Selesai'));
-    fireEvent.press(await screen.findByText('Batal'));
+    await fireEvent.press(screen.getByText('Selesai'));
+    await fireEvent.press(await screen.findByText('Batal'));
     await waitFor(() => expect(openDialogCount()).toBe(0));
     expect(controller.isSubmitting.value).toBe(false);
     expect(server.last('/api/approval-permohonan')).toBeUndefined();
@@ -156,23 +156,23 @@ describe('approval detail', () => {
   describe('a step that asks for files', () => {
     const attach = async () => {
       picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
-      fireEvent.press(screen.getByText('Lampirkan File'));
+      await fireEvent.press(screen.getByText('Lampirkan File'));
       await screen.findByText('berita acara.pdf');
     };
     beforeEach(async () => {
       await open(request(withFiles));
-      fireEvent.press(screen.getByText('Setuju'));
+      await fireEvent.press(screen.getByText('Setuju'));
       await screen.findByText('Ya');
     });
 
     it('refuses "Ya" until a file is attached, keeping the dialog open', async () => {
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       expect(await screen.findByText('Lampiran tidak boleh kosong')).toBeTruthy();
       expect(openDialogCount()).toBe(1);
     });
 
     it('drops its message once a file is attached', async () => {
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await screen.findByText('Lampiran tidak boleh kosong');
       await attach();
       expect(screen.queryByText('Lampiran tidak boleh kosong')).toBeNull();
@@ -180,7 +180,7 @@ describe('approval detail', () => {
 
     it('sends the approval with the attached file', async () => {
       await attach();
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(back).toHaveBeenCalled());
       expect(sent().slice(2)).toEqual([
         ['approved', '1'],
@@ -192,9 +192,9 @@ describe('approval detail', () => {
 
   describe('rejection', () => {
     const rejectWith = async (reason: string) => {
-      fireEvent.press(screen.getByText('Tolak'));
+      await fireEvent.press(screen.getByText('Tolak'));
       expect(await screen.findByText('Berikut alasan anda ingin menolak permohonan ini')).toBeTruthy();
-      fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), reason);
+      await fireEvent.changeText(screen.getByLabelText('Alasan Penolakan'), reason);
     };
     const rejected = [
       ['id_permohonan', '40'],
@@ -205,8 +205,8 @@ describe('approval detail', () => {
 
     it('asks for a reason before "Ya" sends anything', async () => {
       const controller = await open(request(approvalStep));
-      fireEvent.press(screen.getByText('Tolak'));
-      fireEvent.press(await screen.findByText('Ya'));
+      await fireEvent.press(screen.getByText('Tolak'));
+      await fireEvent.press(await screen.findByText('Ya'));
       expect(await screen.findByText('Alasan penolakan harus diisi')).toBeTruthy();
       expect(controller.isSubmitting.value).toBe(false);
       expect(server.last('/api/approval-permohonan')).toBeUndefined();
@@ -215,7 +215,7 @@ describe('approval detail', () => {
     it('sends the reason and confirms the rejection', async () => {
       await open(request(approvalStep));
       await rejectWith('Dokumen belum ditandatangani');
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(back).toHaveBeenCalled());
       expect(sent()).toEqual(rejected);
       expect(Snackbar.pending).toEqual([expect.objectContaining({ title: 'Berhasil', message: 'Permohonan ini telah ditolak' })]);
@@ -224,25 +224,25 @@ describe('approval detail', () => {
     it('keeps the reason typed before "Batal" for the next rejection', async () => {
       const controller = await open(request(approvalStep));
       await rejectWith('Dokumen belum ditandatangani');
-      fireEvent.press(screen.getByText('Batal'));
+      await fireEvent.press(screen.getByText('Batal'));
       await waitFor(() => expect(openDialogCount()).toBe(0));
       expect(controller.reason.value).toBe('Dokumen belum ditandatangani');
-      fireEvent.press(screen.getByText('Tolak'));
-      fireEvent.press(await screen.findByText('Ya'));
+      await fireEvent.press(screen.getByText('Tolak'));
+      await fireEvent.press(await screen.findByText('Ya'));
       await waitFor(() => expect(back).toHaveBeenCalled());
       expect(sent()).toEqual(rejected);
     });
 
     it('sends none of the files chosen in a cancelled approval dialog', async () => {
       await open(request(withFiles));
-      fireEvent.press(screen.getByText('Setuju'));
+      await fireEvent.press(screen.getByText('Setuju'));
       picker.push([{ path: '/cache/x/berita acara.pdf', name: 'berita acara.pdf' }]);
-      fireEvent.press(await screen.findByText('Lampirkan File'));
+      await fireEvent.press(await screen.findByText('Lampirkan File'));
       expect(await screen.findByText('berita acara.pdf')).toBeTruthy();
-      fireEvent.press(screen.getByText('Batal'));
+      await fireEvent.press(screen.getByText('Batal'));
       await waitFor(() => expect(openDialogCount()).toBe(0));
       await rejectWith('Dokumen belum ditandatangani');
-      fireEvent.press(screen.getByText('Ya'));
+      await fireEvent.press(screen.getByText('Ya'));
       await waitFor(() => expect(back).toHaveBeenCalled());
       expect(sent()).toEqual(rejected);
     });
@@ -253,7 +253,7 @@ describe('approval detail', () => {
     beforeEach(async () => {
       server.on('POST /api/approval-permohonan', { ...CannedServer.fail('Gagal', 500), delayMs: 200 });
       controller = await open(request({ idUserApproval: ME, approvalType: 'task' }));
-      act(() => void controller.submitRequestApproval(1).catch(() => undefined));
+      await act(() => void controller.submitRequestApproval(1).catch(() => undefined));
     });
 
     it('covers the screen and disables the buttons', async () => {
