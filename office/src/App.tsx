@@ -16,6 +16,13 @@ import RegistrationIcon from '@mui/icons-material/HowToReg';
 import RequestIcon from '@mui/icons-material/Inbox';
 import TermsIcon from '@mui/icons-material/Gavel';
 import VideoIcon from '@mui/icons-material/OndemandVideo';
+import AreaIcon from '@mui/icons-material/Map';
+import ChurchIcon from '@mui/icons-material/Church';
+import PositionIcon from '@mui/icons-material/Badge';
+import ResetIcon from '@mui/icons-material/LockReset';
+import AuditIcon from '@mui/icons-material/History';
+import ImportIcon from '@mui/icons-material/UploadFile';
+import ManagementIcon from '@mui/icons-material/AccountBalance';
 import { Card, CardActionArea, CardContent, Grid, Typography } from '@mui/material';
 import { BrowserRouter, Route, Link } from 'react-router-dom';
 import {
@@ -42,6 +49,8 @@ import * as O from './resources/office';
 import * as N from './resources/reach';
 import * as Q from './resources/requests';
 import * as R from './resources/registrations';
+import * as D from './resources/records';
+import * as I from './resources/imports';
 
 const theme: RaThemeOptions = {
   ...defaultTheme,
@@ -66,11 +75,19 @@ const OfficeLayout = (props: LayoutProps) => <Layout {...props} menu={OfficeMenu
 function Dashboard() {
   const { permissions } = usePermissions();
   const registrations = useGetList('registrations', { pagination: { page: 1, perPage: 1 } }, { enabled: permissions === 'admin' });
+  const resets = useGetList(
+    'password-resets',
+    { pagination: { page: 1, perPage: 1 }, filter: { selesai: 'false' } },
+    { enabled: permissions === 'admin' },
+  );
   const requests = useGetList('requests', { pagination: { page: 1, perPage: 1 }, filter: { status: 1 } });
   const messages = useGetList('messages', { pagination: { page: 1, perPage: 1 }, filter: { dibalas: false } });
   const tiles: [string, string, number | undefined][] = [
     ...(permissions === 'admin'
-      ? [['Pendaftaran menunggu', '/registrations', registrations.total] as [string, string, number | undefined]]
+      ? [
+          ['Pendaftaran menunggu', '/registrations', registrations.total] as [string, string, number | undefined],
+          ['Reset password menunggu', '/password-resets', resets.total] as [string, string, number | undefined],
+        ]
       : []),
     ['Permohonan berjalan', '/requests', requests.total],
     ['Pesan belum dibalas', '/messages', messages.total],
@@ -116,7 +133,17 @@ export function App() {
             {permissions === 'admin' ? (
               <Resource name="registrations" list={R.RegistrationList} show={R.RegistrationShow} icon={RegistrationIcon} />
             ) : null}
-            <Resource name="members" list={M.MemberList} edit={M.MemberEdit} icon={MembersIcon} recordRepresentation="nama" />
+            <Resource
+              name="members"
+              list={M.MemberList}
+              edit={M.MemberEdit}
+              create={permissions === 'admin' ? M.MemberCreate : undefined}
+              icon={MembersIcon}
+              recordRepresentation="nama"
+            />
+            {permissions === 'admin' ? (
+              <Resource name="password-resets" list={D.PasswordResetList} icon={ResetIcon} options={{ label: 'Reset password' }} />
+            ) : null}
             <Resource
               name="news"
               list={C.NewsList}
@@ -192,9 +219,48 @@ export function App() {
               icon={GroupsIcon}
               recordRepresentation="nama"
             />
-            <Resource name="areas" />
-            <Resource name="churches" recordRepresentation="nama" />
-            <Resource name="positions" />
+            <Resource
+              name="areas"
+              list={D.AreaList}
+              edit={D.AreaEdit}
+              create={permissions === 'admin' ? D.AreaCreate : undefined}
+              icon={AreaIcon}
+              recordRepresentation="nama"
+            />
+            <Resource
+              name="churches"
+              list={D.ChurchList}
+              edit={D.ChurchEdit}
+              create={permissions === 'admin' ? D.ChurchCreate : undefined}
+              icon={ChurchIcon}
+              recordRepresentation="nama"
+            />
+            <Resource
+              name="positions"
+              list={D.PositionList}
+              edit={D.PositionEdit}
+              create={permissions === 'admin' ? D.PositionCreate : undefined}
+              icon={PositionIcon}
+              recordRepresentation="nama"
+            />
+            <Resource
+              name="management"
+              list={D.ManagementList}
+              edit={D.ManagementEdit}
+              create={permissions === 'admin' ? D.ManagementCreate : undefined}
+              icon={ManagementIcon}
+              recordRepresentation="nama"
+            />
+            {permissions === 'admin' ? <Resource name="audit" list={D.AuditList} icon={AuditIcon} /> : null}
+            {permissions === 'admin' ? (
+              <Resource
+                name="imports"
+                list={I.ImportList}
+                create={I.ImportCreate}
+                icon={ImportIcon}
+                options={{ label: 'Impor spreadsheet' }}
+              />
+            ) : null}
             <CustomRoutes>
               <Route path="/attendance" element={<AttendancePage />} />
               <Route path="/terms" element={<O.TermsEdit />} />

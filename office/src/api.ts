@@ -83,3 +83,27 @@ export async function call<T = unknown>(method: string, path: string, body?: unk
   }
   return reply;
 }
+
+/** Downloads a file the office API makes (a spreadsheet), with the session's token, and saves it. */
+export async function download(path: string, fallbackName: string): Promise<void> {
+  const token = session.token();
+  let res: Response;
+  try {
+    res = await fetch(API + path, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  } catch {
+    throw new HttpError('Tidak dapat terhubung ke server kantor. Periksa jaringan anda.', 0);
+  }
+  if (!res.ok) {
+    const reply = (await res.json().catch(() => null)) as Reply | null;
+    throw new HttpError(reply?.message || `Server kantor menjawab ${res.status}`, res.status);
+  }
+  const name = /filename="([^"]+)"/.exec(res.headers.get('content-disposition') ?? '')?.[1] ?? fallbackName;
+  const url = URL.createObjectURL(await res.blob());
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}

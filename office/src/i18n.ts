@@ -218,6 +218,45 @@ const resources = {
       q: 'Cari',
     },
   },
+  areas: { name: 'Wilayah |||| Wilayah', fields: { nama: 'Nama wilayah', pensiun: 'Status', q: 'Cari' } },
+  churches: {
+    name: 'Gereja |||| Gereja',
+    fields: {
+      nama: 'Nama gereja',
+      id_wilayah: 'Wilayah',
+      wilayah: 'Wilayah',
+      alamat: 'Alamat',
+      jml_jemaat: 'Jumlah jemaat',
+      lat: 'Garis lintang',
+      lng: 'Garis bujur',
+      pensiun: 'Status',
+      q: 'Cari',
+    },
+  },
+  positions: {
+    name: 'Jabatan |||| Jabatan',
+    fields: { nama: 'Nama jabatan', kind: 'Daftar', ord: 'Urutan', pensiun: 'Status', q: 'Cari' },
+  },
+  management: {
+    name: 'Kepengurusan |||| Kepengurusan',
+    fields: { nama: 'Nama kepengurusan', ord: 'Urutan', jumlah_kursi: 'Kursi', pensiun: 'Status', kursi: 'Kursi', q: 'Cari' },
+  },
+  'password-resets': {
+    name: 'Reset password |||| Reset password',
+    fields: {
+      created_at: 'Diminta',
+      no_telp: 'Nomor telepon',
+      nama: 'Anggota',
+      nama_gereja: 'Gereja',
+      ditangani_oleh: 'Ditangani oleh',
+      selesai: 'Status',
+      q: 'Cari',
+    },
+  },
+  audit: {
+    name: 'Catatan perubahan |||| Catatan perubahan',
+    fields: { at: 'Waktu', account_name: 'Petugas', entity: 'Jenis data', record_id: 'Data', action: 'Tindakan' },
+  },
   news: {
     name: 'Berita |||| Berita',
     fields: { judul: 'Judul', reporter: 'Penulis', tanggal: 'Tanggal terbit', isi: 'Isi berita', sampul: 'Sampul', q: 'Cari' },

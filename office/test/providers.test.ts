@@ -130,7 +130,8 @@ describe('auth provider', () => {
     office.on('POST', /^\/login$/, () => ({ json: { status: 401, data: null, message: 'Nama pengguna atau kata sandi salah' } }));
     await expect(authProvider.login({ username: 'admin', password: 'x' })).rejects.toThrow('Nama pengguna atau kata sandi salah');
     expect(session.token()).toBeNull();
-    await expect(authProvider.checkAuth({})).rejects.toThrow('Silakan masuk terlebih dahulu');
+    // Back to the sign-in page, without an error notice.
+    await expect(authProvider.checkAuth({})).rejects.toEqual({ redirectTo: '/login', message: false });
     expect(await authProvider.getPermissions!({})).toBeNull();
   });
 

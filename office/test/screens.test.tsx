@@ -103,5 +103,6 @@ it.each(forms)('the %s form shows its record', async (resource, address, text) =
   if (text) await until(text, () => shown().includes(text));
   // A form to fill in, or the record's own page.
   await until('the form', () => host.querySelector('form, .RaShow-main, [class*="RaShow"]') !== null);
-  if (address.endsWith('/create')) expect(office.sent.some((s) => s.path.startsWith(`/${resource}/`))).toBe(false);
+  // A new record's form loads no record (a count it asks for, such as an announcement's reach, is not one).
+  if (address.endsWith('/create')) expect(office.sent.some((s) => new RegExp(`^/${resource}/\\d+$`).test(s.path))).toBe(false);
 });

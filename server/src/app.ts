@@ -13,6 +13,7 @@ import type { ResolvedOptions } from './config.ts';
 import { isEmpty } from './db.ts';
 import { Faults, parseFaultRules } from './faults.ts';
 import { ensureDistricts, seedDemo, seedBulk } from './seed/seed.ts';
+import { loadRegionsIfEmpty } from './regions.ts';
 import { registerReplyEncoding } from './replies.ts';
 import settingsPlugin from './plugins/settings.ts';
 import databasePlugin from './plugins/database.ts';
@@ -99,6 +100,8 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
   const seedingDemo = settings.seed && isEmpty(app.db);
   if (seedingDemo) await seedDemo(app.db);
   if (settings.seed) ensureDistricts(app.db);
+  // A real office's database gets Indonesia's regions from the bundled list, not by typing.
+  else loadRegionsIfEmpty(app.db, app.repos.records);
   if (settings.seedMembers || settings.seedNews) seedBulk(app.db, { members: settings.seedMembers, news: settings.seedNews });
 
   await app.register(refusalsPlugin);

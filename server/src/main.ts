@@ -20,8 +20,14 @@ try {
 
 const lines = [`Orvela Kalorana office server: ${server.url}  (media on ${server.publicUrl})`];
 if (options.staticDir) lines.push(`Web preview served from ${options.staticDir}`);
-// A launcher that prints the accounts itself sets PRINT_ACCOUNTS=0.
-if (process.env.PRINT_ACCOUNTS !== '0') {
+// A launcher that prints the accounts itself sets PRINT_ACCOUNTS=0. A server without the demo
+// data has no such accounts: its first office account is made with `npm run office-account`.
+if (!options.seed) {
+  lines.push(
+    `No demo data (SEED=0). First office account: OFFICE_PASSWORD=… npm run office-account -w server -- <user name> admin "<full name>"`,
+  );
+  lines.push(`Office console: ${server.url}/office/`);
+} else if (process.env.PRINT_ACCOUNTS !== '0') {
   lines.push('Demo accounts (phone / password):');
   for (const a of demoAccounts()) {
     lines.push(`  ${a.role.padEnd(9)} ${a.phone} / ${a.password}  ${a.name}${a.role === 'pending' ? '  (waiting for approval)' : ''}`);

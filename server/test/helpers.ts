@@ -268,3 +268,36 @@ export const ASSIGNMENT: Shape = {
   keterangan_laporan: 'string?',
   lampiran_laporan: '[url]?',
 };
+
+export interface OfficeReply<T = any> {
+  http: number;
+  body: { status: number; data: T; message: string; total?: number };
+}
+
+/** Calls of the office API with an office token (or none, or other headers). */
+export function officeCalls(server: () => RunningServer) {
+  const call = async <T = any>(
+    token: string | null,
+    method: string,
+    path: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ) => {
+    const h: Record<string, string> = { ...headers };
+    if (token) h.authorization = `Bearer ${token}`;
+    let payload: FormData | string | undefined;
+    if (body instanceof FormData) payload = body;
+    else if (body !== undefined) {
+      h['content-type'] = 'application/json';
+      payload = JSON.stringify(body);
+    }
+    const res = await fetch(server().url + '/api/office' + path, { method, headers: h, body: payload });
+    return { http: res.status, body: await res.json() } as OfficeReply<T>;
+  };
+  const signIn = async (who: { username: string; password: string }) => {
+    const r = await call(null, 'POST', '/login', who);
+    assert.equal(r.http, 200, r.body.message);
+    return r.body.data.token as string;
+  };
+  return { call, signIn };
+}

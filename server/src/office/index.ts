@@ -15,6 +15,8 @@ import { registerOfficeAttendance } from './attendance.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
 import { registerOfficePeople } from './people.ts';
+import { registerOfficeImports } from './imports.ts';
+import { registerOfficeRecords } from './records.ts';
 import { registerOfficeReach } from './reach.ts';
 import { registerOfficeRequests } from './requests.ts';
 import { registerOfficeSettings } from './settings.ts';
@@ -107,6 +109,8 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
   registerOfficePeople(r, app);
   registerOfficeRequests(r, app);
   registerOfficeSettings(r, app);
+  registerOfficeImports(r, app);
+  registerOfficeRecords(r, app);
 
   app.all(
     `${PREFIX}/*`,

@@ -1,15 +1,19 @@
 // The office's side of members: waiting registrations with their documents, the member list
 // with the fields the office holds, deactivation; and the assignments given to members.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { hashPassword } from '../auth.ts';
+import type { MemberValues } from '../repositories/records.ts';
+import { EDUCATION, PROFILE_LIMITS } from '../routes/account.ts';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
-import { utcStamp } from '../util.ts';
+import { canonicalPhone, cleanText, datePart, isValidEmail, isValidPhone, localStamp, utcStamp } from '../util.ts';
 import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from './context.ts';
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
+import { temporaryPassword } from './records.ts';
 
 type MemberRow = UserRow & { state: 'rejected' | 'inactive' | null; reason: string | null; decided_at: string | null };
 
@@ -51,7 +55,23 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     alasan: u.reason,
     created_at: u.created_at,
     approved_at: (u as UserRow & { approved_at?: string | null }).approved_at ?? null,
+    harus_ganti_password: (u as UserRow & { must_change_password?: number }).must_change_password === 1,
   });
+  /** What the audit log keeps of a member: the fields the office edits and the state. */
+  const memberFields = (u: MemberRow) => {
+    const { foto_profil: _p, foto_ktp: _k, foto_ijazah_terakhir: _i, foto_sk_penggembalaan: _s, alasan: _a, ...rest } = memberJson(u);
+    return rest as Record<string, unknown>;
+  };
+  const records = app.repos.records;
+  const audit = (request: FastifyRequest, id: number, action: string, before: MemberRow | null, after: MemberRow | null) =>
+    records.audit({
+      account: request.office!,
+      entity: 'members',
+      recordId: id,
+      action,
+      before: before && memberFields(before),
+      after: after && memberFields(after),
+    });
   const findMember = (id: number) => {
     const u = db.prepare(`SELECT ${MEMBER_SELECT} ${MEMBER_FROM} WHERE u.id = ?`).get(id) as MemberRow | undefined;
     if (!u) throw refuse(404, 'Anggota tidak ditemukan');
@@ -126,7 +146,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
         db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
       })();
       request.log.info({ userId: u.id, by: request.office!.id }, 'registration approved');
-      return ok(memberJson(findMember(u.id)), 'Pendaftaran disetujui');
+      const after = findMember(u.id);
+      await audit(request, u.id, 'setujui', u, after);
+      return ok(memberJson(after), 'Pendaftaran disetujui');
     },
   );
   r.post(
@@ -151,7 +173,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
         request.office!.id,
       );
       request.log.info({ userId: u.id, by: request.office!.id }, 'registration rejected');
-      return ok(memberJson(findMember(u.id)), 'Pendaftaran ditolak');
+      const after = findMember(u.id);
+      await audit(request, u.id, 'tolak', u, { ...after, reason } as MemberRow);
+      return ok(memberJson(after), 'Pendaftaran ditolak');
     },
   );
 
@@ -194,32 +218,65 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
       return ok(memberJson(u, admin));
     },
   );
-  const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
-    const value = c.text(name, label, { required, max: 200 });
-    if (!value) return null;
-    const row = db.prepare('SELECT nama FROM positions WHERE kind = ? AND nama = ? COLLATE NOCASE').get(kind, value) as
-      { nama: string } | undefined;
-    if (!row) c.fail(name, `${label} tidak dikenal`);
-    return row?.nama ?? null;
-  };
+  const memberValues = memberChecks(app);
+  r.post(
+    '/members',
+    ADMIN,
+    route({ tags: ['office members'], summary: 'Adds a member, active, with a temporary password', record: true }),
+    async (request) => {
+      const v = await memberValues((request.body ?? {}) as Record<string, unknown>);
+      const password = temporaryPassword();
+      const id = await records.addMember(v as MemberValues & { nama: string; no_telp: string }, await hashPassword(password));
+      const u = findMember(id);
+      await audit(request, id, 'tambah', null, u);
+      // Shown once, for the office to pass on; the member chooses their own at the first sign-in.
+      return ok({ ...memberJson(u), password_sementara: password }, 'Anggota ditambahkan');
+    },
+  );
   r.put(
     '/members/:id',
     ADMIN,
     route({ tags: ['office members'], summary: 'Changes one of members', params: { id: 'Record id' }, record: true }),
     async (request) => {
       const u = findMember(idParam(request));
-      const c = new Checks((request.body ?? {}) as Record<string, unknown>);
-      const pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
-      const kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
-      const organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
-      const church = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
-        required: true,
+      const v = await memberValues((request.body ?? {}) as Record<string, unknown>, u);
+      await records.changeMember(u.id, v);
+      const after = findMember(u.id);
+      await audit(request, u.id, 'ubah', u, after);
+      if (after.no_telp !== u.no_telp) {
+        // The number is how the member signs in: they hear of it where they will see it.
+        notifyMembers(app, [u.id], {
+          type: 'Pengumuman',
+          title: 'Nomor telepon diubah',
+          body: `Kantor mengubah nomor telepon akun Anda menjadi ${after.no_telp}. Gunakan nomor ini untuk masuk.`,
+          action: null,
+        });
+      }
+      return ok(memberJson(after), 'Data anggota disimpan');
+    },
+  );
+  r.post(
+    '/members/:id/password',
+    ADMIN,
+    route({
+      tags: ['office members'],
+      summary: 'Sets a temporary password the member changes at the next sign-in',
+      params: { id: 'Record id' },
+      body: {},
+    }),
+    async (request) => {
+      const u = findMember(idParam(request));
+      const password = temporaryPassword();
+      await records.setTemporaryPassword(u.id, await hashPassword(password));
+      app.sessions.endOthers(u.id, null);
+      await audit(request, u.id, 'password sementara', null, null);
+      notifyMembers(app, [u.id], {
+        type: 'Pengumuman',
+        title: 'Password sementara',
+        body: 'Kantor telah mengatur password sementara untuk akun Anda. Ganti password Anda setelah masuk.',
+        action: null,
       });
-      c.done();
-      db.prepare(
-        `UPDATE users SET jabatan_pelayanan = ?, jabatan_kependetaan = ?, jabatan_organisasi = ?, id_gereja = ?, updated_at = ? WHERE id = ?`,
-      ).run(pelayanan, kependetaan, organisasi, church, utcStamp(), u.id);
-      return ok(memberJson(findMember(u.id)), 'Data anggota disimpan');
+      return ok({ ...memberJson(findMember(u.id)), password_sementara: password }, 'Password sementara diatur');
     },
   );
   r.post(
@@ -238,7 +295,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
         db.prepare('DELETE FROM sessions WHERE user_id = ?').run(u.id);
       })();
       request.log.info({ userId: u.id, by: request.office!.id }, 'member deactivated');
-      return ok(memberJson(findMember(u.id)), 'Anggota dinonaktifkan');
+      const after = findMember(u.id);
+      await audit(request, u.id, 'nonaktifkan', u, after);
+      return ok(memberJson(after), 'Anggota dinonaktifkan');
     },
   );
   r.post(
@@ -252,7 +311,9 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
         db.prepare(`UPDATE users SET status = 'active', updated_at = ? WHERE id = ?`).run(utcStamp(), u.id);
         db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
       })();
-      return ok(memberJson(findMember(u.id)), 'Anggota diaktifkan kembali');
+      const after = findMember(u.id);
+      await audit(request, u.id, 'aktifkan', u, after);
+      return ok(memberJson(after), 'Anggota diaktifkan kembali');
     },
   );
 
@@ -430,4 +491,69 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
       return ok(a, 'Penugasan dihapus');
     },
   );
+}
+
+/**
+ * The checks of a member's fields as the office sends them, with the registration's rules (the
+ * console's form and the import share them).
+ */
+export function memberChecks(app: FastifyInstance) {
+  const { db } = app;
+  const records = app.repos.records;
+  const position = (c: Checks, kind: string, name: string, label: string, required: boolean): string | null => {
+    const value = c.text(name, label, { required, max: 200 });
+    if (!value) return null;
+    const row = db.prepare('SELECT nama FROM positions WHERE kind = ? AND nama = ? COLLATE NOCASE').get(kind, value) as
+      { nama: string } | undefined;
+    if (!row) c.fail(name, `${label} tidak dikenal`);
+    return row?.nama ?? null;
+  };
+  /**
+   * A member's fields as the office sends them, with the registration's checks. A new member
+   * needs every field registration needs; a correction checks the fields it carries (the
+   * church and the two required positions always).
+   */
+  return async (values: Record<string, unknown>, old?: { id: number }): Promise<MemberValues> => {
+    const c = new Checks(values);
+    const out: MemberValues = {};
+    const has = (name: string) => !old || Object.hasOwn(values, name);
+    const REQUIRED = ['nama', 'tempat_lahir', 'alamat', 'kabupaten_kota', 'kecamatan'];
+    for (const [name, [label, max]] of Object.entries(PROFILE_LIMITS)) {
+      if (name === 'no_telp' || name === 'email' || !has(name)) continue;
+      const text = cleanText(c.text(name, label, { required: REQUIRED.includes(name), max }));
+      (out as Record<string, unknown>)[name] = text || (name === 'nama' ? '' : null);
+    }
+    if (has('no_telp')) {
+      const typed = c.text('no_telp', 'Nomor telepon', { required: true, max: 32 });
+      if (typed && !isValidPhone(typed)) c.fail('no_telp', 'Nomor telepon tidak valid');
+      else if (typed) {
+        out.no_telp = canonicalPhone(typed);
+        if (await records.phoneTaken(out.no_telp, old?.id ?? 0)) c.fail('no_telp', 'Nomor telepon sudah terdaftar');
+      }
+    }
+    if (has('email')) {
+      const email = c.text('email', 'Email', { max: 254 });
+      if (email && !isValidEmail(email)) c.fail('email', 'Email tidak valid');
+      out.email = email || null;
+    }
+    if (has('tgl_lahir')) {
+      const day = c.text('tgl_lahir', 'Tanggal lahir', { required: true, max: 40 });
+      const date = datePart(day);
+      if (day && (!date || date > localStamp().slice(0, 10))) c.fail('tgl_lahir', 'Tanggal lahir tidak valid');
+      out.tgl_lahir = date;
+    }
+    if (has('pendidikan_terakhir')) {
+      const level = c.text('pendidikan_terakhir', 'Pendidikan terakhir', { required: true, max: 10 });
+      if (level && !EDUCATION.includes(level)) c.fail('pendidikan_terakhir', 'Pendidikan terakhir tidak valid');
+      out.pendidikan_terakhir = level;
+    }
+    out.jabatan_pelayanan = position(c, 'pelayanan', 'jabatan_pelayanan', 'Jabatan pelayanan', true);
+    out.jabatan_kependetaan = position(c, 'kependetaan', 'jabatan_kependetaan', 'Jabatan kependetaan', true);
+    if (has('jabatan_organisasi')) out.jabatan_organisasi = position(c, 'organisasi', 'jabatan_organisasi', 'Jabatan organisasi', false);
+    out.id_gereja = c.id('id_gereja', 'Gereja', (id) => Boolean(db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)), {
+      required: true,
+    });
+    c.done();
+    return out;
+  };
 }

@@ -1,5 +1,5 @@
 // Contact messages and their answers, the terms text, the office's contact data, the
-// announcements to the members' inboxes, and the reference lists the forms pick from.
+// announcements to the members' inboxes.
 
 import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
@@ -257,90 +257,5 @@ export function registerOfficeSettings(r: OfficeRouter, app: FastifyInstance): v
         return ok(announcementNow(id), `Pengumuman terkirim ke ${sent} anggota`);
       });
     },
-  );
-
-  // ------------------------------------------------------------------ reference lists
-  r.get(
-    '/areas',
-    ANYONE,
-    route({
-      tags: ['office areas'],
-      summary: 'A page of service areas',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage(db, request, {
-          select: 'id, nama',
-          from: 'FROM service_areas',
-          search: ['nama'],
-          sorts: { id: 'id', nama: 'nama COLLATE NOCASE' },
-          defaultSort: 'nama',
-          idColumn: 'id',
-        }),
-      ),
-  );
-  r.get(
-    '/churches',
-    ANYONE,
-    route({
-      tags: ['office churches'],
-      summary: 'A page of churches',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage(db, request, {
-          select: 'c.id, c.gereja AS nama, c.id_wilayah, w.nama AS wilayah',
-          from: 'FROM churches c JOIN service_areas w ON w.id = c.id_wilayah',
-          search: ['c.gereja', 'w.nama'],
-          filters: { id_wilayah: 'c.id_wilayah = @id_wilayah' },
-          sorts: { id: 'c.id', nama: 'c.gereja COLLATE NOCASE' },
-          defaultSort: 'nama',
-          idColumn: 'c.id',
-        }),
-      ),
-  );
-  r.get(
-    '/positions',
-    ANYONE,
-    route({
-      tags: ['office positions'],
-      summary: 'A page of positions',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage(db, request, {
-          select: 'id, kind, nama',
-          from: 'FROM positions',
-          search: ['nama'],
-          filters: { kind: 'kind = @kind' },
-          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', ord: 'ord' },
-          defaultSort: 'ord',
-          idColumn: 'id',
-        }),
-      ),
   );
 }

@@ -11,12 +11,16 @@ export class AccountRepository {
 
   /** A church with the name of its service area. */
   churchWithArea(id: number) {
-    return this.q
-      .selectFrom('churches as c')
-      .innerJoin('service_areas as a', 'a.id', 'c.id_wilayah')
-      .select(['c.gereja', 'c.alamat', 'a.nama as area'])
-      .where('c.id', '=', id)
-      .executeTakeFirst();
+    return (
+      this.q
+        .selectFrom('churches as c')
+        .innerJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+        .select(['c.gereja', 'c.alamat', 'a.nama as area'])
+        .where('c.id', '=', id)
+        // A church the office retired takes no new members.
+        .where('c.retired_at', 'is', null)
+        .executeTakeFirst()
+    );
   }
 
   async passwordHash(userId: number): Promise<string | null> {
@@ -50,7 +54,11 @@ export class AccountRepository {
 
   /** What signing in needs of the member with that number. */
   forSignIn(phone: string) {
-    return this.q.selectFrom('users').select(['id', 'nama', 'password_hash', 'status']).where('no_telp', '=', phone).executeTakeFirst();
+    return this.q
+      .selectFrom('users')
+      .select(['id', 'nama', 'password_hash', 'status', 'must_change_password'])
+      .where('no_telp', '=', phone)
+      .executeTakeFirst();
   }
 
   /** Whether the office turned the registration down or deactivated the member, and why. */

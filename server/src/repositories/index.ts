@@ -7,6 +7,7 @@ import { MembersRepository } from './members.ts';
 import { EventsRepository } from './events.ts';
 import { AssignmentsRepository } from './assignments.ts';
 import { ContentRepository } from './content.ts';
+import { RecordsRepository } from './records.ts';
 import { AccountRepository } from './account.ts';
 import { RequestsRepository } from './requests.ts';
 import { GroupsRepository } from './groups.ts';
@@ -18,6 +19,7 @@ export class Repositories {
   readonly events: EventsRepository;
   readonly assignments: AssignmentsRepository;
   readonly content: ContentRepository;
+  readonly records: RecordsRepository;
   readonly account: AccountRepository;
   readonly requests: RequestsRepository;
   readonly groups: GroupsRepository;
@@ -29,6 +31,7 @@ export class Repositories {
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
+    this.records = new RecordsRepository(q, runNow);
     this.account = new AccountRepository(q);
     this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);

@@ -46,7 +46,13 @@ export class MembersRepository {
   }
 
   managementBodies(): Promise<{ id: number; nama: string }[]> {
-    return this.q.selectFrom('management_bodies').select(['id', 'nama']).orderBy('ord').orderBy('id').execute();
+    return this.q
+      .selectFrom('management_bodies')
+      .select(['id', 'nama'])
+      .where('retired_at', 'is', null)
+      .orderBy('ord')
+      .orderBy('id')
+      .execute();
   }
 
   managementBody(id: number): Promise<{ id: number; nama: string } | undefined> {

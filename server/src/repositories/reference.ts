@@ -1,5 +1,5 @@
 // The reference lists the registration form reads: positions, service areas, churches, cities
-// and districts.
+// and districts. Records the office retired are not offered.
 
 import type { QueryBuilder } from '../storage/query.ts';
 
@@ -9,7 +9,14 @@ export class ReferenceRepository {
   constructor(private readonly q: QueryBuilder) {}
 
   positions(kind: PositionKind): Promise<{ id: number; nama: string }[]> {
-    return this.q.selectFrom('positions').select(['id', 'nama']).where('kind', '=', kind).orderBy('ord').orderBy('id').execute();
+    return this.q
+      .selectFrom('positions')
+      .select(['id', 'nama'])
+      .where('kind', '=', kind)
+      .where('retired_at', 'is', null)
+      .orderBy('ord')
+      .orderBy('id')
+      .execute();
   }
 
   /** The name of the position of that kind sent as its name (letters compared without case) or its id. */
@@ -18,13 +25,14 @@ export class ReferenceRepository {
       .selectFrom('positions')
       .select('nama')
       .where('kind', '=', kind)
+      .where('retired_at', 'is', null)
       .where((eb) => eb.or([eb(eb.fn('lower', ['nama']), '=', value.toLowerCase()), eb('id', '=', id ?? -1)]))
       .executeTakeFirst();
     return row?.nama;
   }
 
   serviceAreas(): Promise<{ id: number; nama: string }[]> {
-    return this.q.selectFrom('service_areas').select(['id', 'nama']).orderBy('id').execute();
+    return this.q.selectFrom('service_areas').select(['id', 'nama']).where('retired_at', 'is', null).orderBy('id').execute();
   }
 
   /** An area's churches by name, letters compared without case. */
@@ -33,6 +41,7 @@ export class ReferenceRepository {
       .selectFrom('churches')
       .select(['id as id_gereja', 'id_wilayah', 'gereja', 'alamat', 'jml_jemaat'])
       .where('id_wilayah', '=', areaId)
+      .where('retired_at', 'is', null)
       .orderBy((eb) => eb.fn('lower', ['gereja']))
       .execute();
   }

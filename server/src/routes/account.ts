@@ -10,7 +10,7 @@ import { userJson } from '../members.ts';
 import { signInRefusal } from '../office/member_states.ts';
 import { canonicalPhone, datePart, isValidEmail, isValidPhone, positiveInt, utcStamp } from '../util.ts';
 
-const EDUCATION = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'];
+export const EDUCATION = ['SD', 'SMP', 'SMA', 'D3', 'S1', 'S2', 'S3'];
 const REGISTER_FILES = ['foto_ijazah_terakhir', 'foto_ktp', 'foto_sk_penggembalaan'];
 const FILE_LABELS: Record<string, string> = {
   foto_ijazah_terakhir: 'Foto ijazah terakhir',
@@ -24,7 +24,7 @@ const WRONG_CREDENTIALS = 'Nomor telepon atau password salah';
 const PHONE_NEEDS_PASSWORD = 'Untuk mengganti nomor telepon, masukkan password anda yang sekarang';
 
 /** Longest text of each member field. */
-const PROFILE_LIMITS: Record<string, [string, number]> = {
+export const PROFILE_LIMITS: Record<string, [string, number]> = {
   nama: ['Nama', 150],
   tempat_lahir: ['Tempat lahir', 100],
   alamat: ['Alamat', 500],
@@ -101,7 +101,9 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         deviceId: headerText(request.headers['device-id']),
       });
       request.log.info({ userId: user.id }, 'member signed in');
-      return ok({ user_id: user.id, name: user.nama, token }, 'Login berhasil');
+      // A temporary password the office set: the app opens the password change right away.
+      const temporary = user.must_change_password === 1 ? { must_change_password: true } : {};
+      return ok({ user_id: user.id, name: user.nama, token, ...temporary }, 'Login berhasil');
     },
   );
 
@@ -344,7 +346,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (newPassword.length < MIN_PASSWORD) throw refuse(422, `Password minimal ${MIN_PASSWORD} karakter`);
       if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
       if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
-      db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      // A temporary password the office set is now the member's own choice.
+      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0, updated_at = ? WHERE id = ?').run(
         await hashPassword(newPassword),
         utcStamp(),
         request.user!.id,

@@ -51,14 +51,12 @@ export interface Storage {
  * Runs a built write at once, for the few creates that still run inside a synchronous
  * transaction (the duplicate check's). They keep that transaction's guarantee on SQLite.
  */
-export type RunNow = (query: CompiledQuery) => void;
+export type RunNow = (query: CompiledQuery) => { changes: number | bigint; lastInsertRowid: number | bigint };
 
 export function sqliteStorage(db: DB): Storage {
   const connection = preparedOnce(db);
   return {
     q: new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) }),
-    runNow: (query) => {
-      connection.prepare(query.sql).run(query.parameters as unknown[]);
-    },
+    runNow: (query) => connection.prepare(query.sql).run(query.parameters as unknown[]),
   };
 }

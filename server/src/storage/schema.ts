@@ -375,6 +375,49 @@ const officeTables: Step = (s, engine) => {
   ];
 };
 
+// The office keeps the records: reference rows are retired rather than deleted, forgotten
+// passwords are a queue the office works through, a temporary password must be changed, and
+// every change made in the console is written to the audit log.
+const officeRecords: Step = (s, engine) => {
+  const { id } = columns(engine);
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  return [
+    ...['service_areas', 'churches', 'positions', 'management_bodies'].map((table) => s.alterTable(table).addColumn('retired_at', 'text')),
+    s.alterTable('password_reset_requests').addColumn('closed_at', 'text'),
+    s
+      .alterTable('password_reset_requests')
+      .addColumn('closed_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    // 'password' (a temporary password was set) or 'closed' (with the reason).
+    s.alterTable('password_reset_requests').addColumn('outcome', 'text'),
+    s.alterTable('password_reset_requests').addColumn('reason', 'text'),
+    s.alterTable('users').addColumn('must_change_password', 'integer', (c) => c.notNull().defaultTo(0)),
+    id(s.createTable('office_audit'))
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('account_id', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null'))
+      // The account's name as it was, so the log still reads after the account is gone.
+      .addColumn('account_name', 'text', (c) => c.notNull())
+      .addColumn('entity', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'integer', (c) => c.notNull())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('before', 'text')
+      .addColumn('after', 'text'),
+    s.createIndex('office_audit_record').on('office_audit').columns(['entity', 'record_id']),
+    // A spreadsheet read and checked, waiting to be imported (its rows and their problems), then
+    // the report of what came in.
+    id(s.createTable('office_imports'))
+      .addColumn('kind', 'text', (c) => c.notNull().check(sql`kind IN ('areas', 'churches', 'members')`))
+      .addColumn('file_name', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('account_id', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null'))
+      .addColumn('total', 'integer', (c) => c.notNull())
+      .addColumn('good', 'integer', (c) => c.notNull())
+      .addColumn('rows', 'text', (c) => c.notNull())
+      .addColumn('imported_at', 'text')
+      .addColumn('imported', 'integer'),
+    s.createIndex('office_audit_at').on('office_audit').column('at'),
+  ];
+};
+
 // The member's own message that an inbox entry answers (an office reply).
 const replyTo: Step = (s) => [
   s.alterTable('notifications').addColumn('reply_to', 'integer', (c) => c.references('contact_messages.id').onDelete('set null')),
@@ -425,6 +468,7 @@ const VERSIONS: { version: number; step: Step }[] = [
   { version: 4, step: replyTo },
   { version: 5, step: officeTables },
   { version: 6, step: attendanceAndPrivacy },
+  { version: 7, step: officeRecords },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;

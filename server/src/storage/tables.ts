@@ -4,8 +4,14 @@
 import type { Generated } from 'kysely';
 
 export interface Tables {
-  positions: { id: Generated<number>; kind: 'pelayanan' | 'kependetaan' | 'organisasi'; nama: string; ord: number };
-  service_areas: { id: Generated<number>; nama: string };
+  positions: {
+    id: Generated<number>;
+    kind: 'pelayanan' | 'kependetaan' | 'organisasi';
+    nama: string;
+    ord: number;
+    retired_at: string | null;
+  };
+  service_areas: { id: Generated<number>; nama: string; retired_at: string | null };
   churches: {
     id: Generated<number>;
     id_wilayah: number;
@@ -14,6 +20,7 @@ export interface Tables {
     jml_jemaat: string | null;
     lat: number | null;
     lng: number | null;
+    retired_at: string | null;
   };
   cities: { id: Generated<number>; id_provinsi: number; nama: string };
   districts: { id: Generated<number>; id_kabupaten_kota: number; nama: string };
@@ -77,6 +84,7 @@ export interface Tables {
     updated_at: string;
     approved_at: string | null;
     kontak_publik: Generated<number>;
+    must_change_password: Generated<number>;
   };
   member_groups: {
     id: Generated<number>;
@@ -101,15 +109,6 @@ export interface Tables {
     created_by: number | null;
   };
   office_announcement_deliveries: { announcement_id: number; notification_id: number };
-  office_accounts: {
-    id: Generated<number>;
-    username: string;
-    nama: string;
-    role: 'admin' | 'staff';
-    password_hash: string;
-    active: number;
-    created_at: string;
-  };
   events: {
     id: Generated<number>;
     nama: string;
@@ -151,8 +150,50 @@ export interface Tables {
     isi: string | null;
     isi_stripped: string | null;
   };
-  management_bodies: { id: Generated<number>; nama: string; ord: number };
+  management_bodies: { id: Generated<number>; nama: string; ord: number; retired_at: string | null };
   management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
+  password_reset_requests: {
+    id: Generated<number>;
+    no_telp: string;
+    user_id: number | null;
+    created_at: string;
+    closed_at: string | null;
+    closed_by: number | null;
+    outcome: 'password' | 'closed' | null;
+    reason: string | null;
+  };
+  office_accounts: {
+    id: Generated<number>;
+    username: string;
+    nama: string;
+    role: 'admin' | 'staff';
+    password_hash: string;
+    active: number;
+    created_at: string;
+  };
+  office_audit: {
+    id: Generated<number>;
+    at: string;
+    account_id: number | null;
+    account_name: string;
+    entity: string;
+    record_id: number;
+    action: string;
+    before: string | null;
+    after: string | null;
+  };
+  office_imports: {
+    id: Generated<number>;
+    kind: 'areas' | 'churches' | 'members';
+    file_name: string;
+    created_at: string;
+    account_id: number | null;
+    total: number;
+    good: number;
+    rows: string;
+    imported_at: string | null;
+    imported: number | null;
+  };
   highlights: { id: Generated<number>; image: string | null; url: string | null; ord: number };
   popups: {
     id: Generated<number>;
@@ -165,7 +206,6 @@ export interface Tables {
   videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
   galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
   gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
-  password_reset_requests: { id: Generated<number>; no_telp: string; user_id: number | null; created_at: string };
   office_member_states: {
     user_id: number;
     state: 'rejected' | 'inactive';

@@ -1,4 +1,4 @@
-import { optInt, optString, type Json } from '../../core/utils/json';
+import { optBool, optInt, optString, type Json } from '../../core/utils/json';
 
 /** The sign-in record, kept as JSON under the preference "user". */
 export class LoginModel {
@@ -6,11 +6,14 @@ export class LoginModel {
   readonly name: string | null;
   /** The access token. */
   readonly token: string | null;
+  /** Signed in with a temporary password the office set: a new one is to be chosen now. */
+  readonly mustChangePassword: boolean;
 
-  constructor(fields: { userId?: number | null; name?: string | null; token?: string | null } = {}) {
+  constructor(fields: { userId?: number | null; name?: string | null; token?: string | null; mustChangePassword?: boolean } = {}) {
     this.userId = fields.userId ?? null;
     this.name = fields.name ?? null;
     this.token = fields.token ?? null;
+    this.mustChangePassword = fields.mustChangePassword ?? false;
   }
 
   static fromJson(json: Json): LoginModel {
@@ -18,6 +21,7 @@ export class LoginModel {
       userId: optInt(json, 'user_id'),
       name: optString(json, 'name'),
       token: optString(json, 'token'),
+      mustChangePassword: optBool(json, 'must_change_password') ?? false,
     });
   }
 

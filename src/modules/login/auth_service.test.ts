@@ -12,7 +12,7 @@ import { APIService } from '../../core/services/api';
 import { UserModel } from '../../data/models/user_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
-import { AuthService, NO_ACCESS_TOKEN, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE } from './auth_service';
+import { AuthService, NO_ACCESS_TOKEN, PUSH_TOKEN_MISSING, PUSH_TOKEN_MISSING_NOTICE, TEMPORARY_PASSWORD_NOTICE } from './auth_service';
 
 /** A messaging service whose first token arrives only after a while, as on a fresh install. */
 class SlowPushMessaging extends FakePushMessaging {
@@ -72,6 +72,19 @@ describe('AuthService', () => {
     it('opens the dashboard alone', () => {
       expect(offAll.mock.calls).toEqual([['/dashboard']]);
     });
+  });
+
+  it('sends a member who signed in with a temporary password to the password change', async () => {
+    const to = jest.spyOn(Nav, 'toNamed').mockImplementation(() => undefined);
+    try {
+      server.on('POST /api/login', CannedServer.ok({ user_id: 7, name: 'Yohanes', token: 'tok-7', must_change_password: true }));
+      await auth.login('081200000001', 'sementara123');
+      await waitFor(() => expect(to).toHaveBeenCalledWith('/change-password'));
+      expect(offAll.mock.calls).toEqual([['/dashboard']]);
+      expect(shown()).toEqual([['Password sementara', TEMPORARY_PASSWORD_NOTICE, 8000]]);
+    } finally {
+      to.mockRestore();
+    }
   });
 
   it.each([

@@ -26,6 +26,7 @@ export const PUSH_TOKEN_WAIT_MS = 10_000;
 const LOGOUT_WAIT_MS = 5_000;
 
 export const PUSH_TOKEN_MISSING = 'FCM token is null';
+export const TEMPORARY_PASSWORD_NOTICE = 'Anda masuk dengan password sementara dari kantor. Silakan buat password baru Anda sekarang.';
 export const NO_ACCESS_TOKEN = 'Masuk gagal: server tidak mengirimkan token akses. Silakan coba lagi.';
 export const PUSH_TOKEN_MISSING_NOTICE =
   'Perangkat belum dapat terdaftar untuk notifikasi. Periksa koneksi internet Anda, lalu coba masuk lagi.';
@@ -142,7 +143,11 @@ export class AuthService extends Lifecycle {
       .then(() => {
         const linked = takeReturnRoute();
         Nav.offAllNamed('/dashboard');
-        if (linked) Nav.openLocation(linked);
+        if (record.mustChangePassword) {
+          // A temporary password from the office: the member chooses their own before anything else.
+          Nav.toNamed('/change-password');
+          showSnackbar('Password sementara', TEMPORARY_PASSWORD_NOTICE, { duration: 8000 });
+        } else if (linked) Nav.openLocation(linked);
       })
       .catch((error: unknown) => reportError(error));
   }
