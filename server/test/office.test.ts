@@ -5,42 +5,16 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { createOfficeAccount } from '../src/office/auth.ts';
 import { youtubeId } from '../src/office/content.ts';
-import { bytes, MEMBER, PENDING, png, useServer } from './helpers.ts';
+import { bytes, MEMBER, officeCalls, PENDING, png, useServer } from './helpers.ts';
 
 const ADMIN = { username: 'admin', password: 'kantor12345' };
 const STAFF = { username: 'staf', password: 'staf12345' };
 
-interface OfficeReply<T = any> {
-  http: number;
-  body: { status: number; data: T; message: string; total?: number };
-}
 
 describe('office API', () => {
   const { server, client, login } = useServer();
 
-  const call = async <T = any>(
-    token: string | null,
-    method: string,
-    path: string,
-    body?: unknown,
-    headers: Record<string, string> = {},
-  ) => {
-    const h: Record<string, string> = { ...headers };
-    if (token) h.authorization = `Bearer ${token}`;
-    let payload: FormData | string | undefined;
-    if (body instanceof FormData) payload = body;
-    else if (body !== undefined) {
-      h['content-type'] = 'application/json';
-      payload = JSON.stringify(body);
-    }
-    const res = await fetch(server().url + '/api/office' + path, { method, headers: h, body: payload });
-    return { http: res.status, body: await res.json() } as OfficeReply<T>;
-  };
-  const signIn = async (who: { username: string; password: string }) => {
-    const r = await call(null, 'POST', '/login', who);
-    assert.equal(r.http, 200, r.body.message);
-    return r.body.data.token as string;
-  };
+  const { call, signIn } = officeCalls(server);
   const memberId = (phone: string) => (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number }).id;
   const inbox = async (who: { phone: string; password: string }) =>
     (await (await login(who)).get('/api/get-notification-list')).body.data as {
