@@ -10,7 +10,6 @@ import { bytes, MEMBER, officeCalls, PENDING, png, useServer } from './helpers.t
 const ADMIN = { username: 'admin', password: 'kantor12345' };
 const STAFF = { username: 'staf', password: 'staf12345' };
 
-
 describe('office API', () => {
   const { server, client, login } = useServer();
 
