@@ -186,7 +186,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const hash = await hashPassword(password);
         // The reply is built from what was sent, the same for a new number and one already registered,
         // so the form cannot be used to learn who is a member.
-        const receipt = {
+        // What the member typed, as stored and as echoed back.
+        const typed = {
           nama: text.nama,
           tempat_lahir: text.tempat_lahir,
           tgl_lahir: f('tgl_lahir'),
@@ -197,12 +198,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           email: email || null,
           pendidikan_terakhir: f('pendidikan_terakhir'),
           id_gereja: churchId,
-          wilayah_pelayanan: church.area,
-          nama_gereja: church.gereja,
-          alamat_gereja: church.alamat,
           jabatan_pelayanan: positions.pelayanan,
           jabatan_organisasi: positions.organisasi,
           jabatan_kependetaan: positions.kependetaan,
+        };
+        const receipt = {
+          ...typed,
+          wilayah_pelayanan: church.area,
+          nama_gereja: church.gereja,
+          alamat_gereja: church.alamat,
           foto_profil: null,
           foto_ijazah_terakhir: null,
           foto_ktp: null,
@@ -216,19 +220,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
         const now = utcStamp();
         const id = await account.register({
-          nama: text.nama,
-          tempat_lahir: text.tempat_lahir,
-          tgl_lahir: f('tgl_lahir'),
-          alamat: text.alamat,
-          no_telp: phone,
-          kabupaten_kota: text.kabupaten_kota,
-          kecamatan: text.kecamatan,
-          email: email || null,
-          pendidikan_terakhir: f('pendidikan_terakhir'),
-          id_gereja: churchId,
-          jabatan_pelayanan: positions.pelayanan,
-          jabatan_organisasi: positions.organisasi,
-          jabatan_kependetaan: positions.kependetaan,
+          ...typed,
           foto_ijazah_terakhir: docs.foto_ijazah_terakhir ?? null,
           foto_ktp: docs.foto_ktp,
           foto_sk_penggembalaan: docs.foto_sk_penggembalaan ?? null,
