@@ -1,9 +1,10 @@
 // Accessibility watch of the browser tests: axe-core runs inside the page each time the
 // screen settles after a change, so every state a test passes through is checked, not only
-// the ones it asserts on. The findings go back to Node as they come; a session fails when it
-// closes if any state had a critical or serious violation.
+// the ones it asserts on. Every rule axe knows runs (the experimental ones and the enhanced
+// 7:1 contrast included). The findings go back to Node as they come; a session fails when it
+// closes if any state had a violation of any impact.
 //   (default)        watch, write e2e/artifacts/a11y/<test file>-<n>.json, and fail the
-//                    session on a critical or serious violation
+//                    session on any violation
 //   E2E_A11Y=report  watch and write the findings, fail nothing
 //   E2E_A11Y=off     no watch (the benchmark's timings)
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -19,9 +20,6 @@ export const a11yMode = (): A11yMode => {
   const value = process.env.E2E_A11Y;
   return value === 'off' || value === 'report' ? value : 'check';
 };
-
-/** The impacts that fail a run. */
-export const FAILING = new Set(['critical', 'serious']);
 
 export interface A11yNode {
   target: string;
@@ -59,7 +57,10 @@ export interface A11yFinding {
 // another run once it ends. The whole page is checked each time, so a state is never missed
 // because the change that led to it was small.
 const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
-  type Axe = { run(context: Document, options: object): Promise<{ violations: unknown[] }> };
+  type Axe = {
+    run(context: Document, options: object): Promise<{ violations: unknown[] }>;
+    getRules(): { ruleId: string }[];
+  };
   const w = window as unknown as {
     axe: Axe;
     __a11yReport(report: unknown): Promise<void>;
@@ -89,8 +90,9 @@ const watcher = (options: { quietMs: number; maxWaitMs: number }) => {
       const started = performance.now();
       try {
         const result = await w.axe.run(document, {
-          runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'] },
-          rules: { 'label-content-name-mismatch': { enabled: true }, 'color-contrast': { enabled: settled } },
+          rules: Object.fromEntries(
+            w.axe.getRules().map(({ ruleId }) => [ruleId, { enabled: settled || !ruleId.startsWith('color-contrast') }]),
+          ),
           resultTypes: ['violations'],
         });
         const violations = (
@@ -185,8 +187,9 @@ export class A11yWatch {
     await page.evaluate(() => (window as unknown as { __a11yCheckNow?: () => Promise<void> }).__a11yCheckNow?.()).catch(() => undefined);
   }
 
+  /** Every finding fails: minor and moderate ones as much as serious and critical. */
   failures(): A11yFinding[] {
-    return [...this.findings.values()].filter((f) => FAILING.has(f.impact));
+    return [...this.findings.values()];
   }
 
   /** Distinct elements failing each rule. */

@@ -129,7 +129,7 @@ export async function startSession(options: ServerOptions = {}, browserArgs: str
         await a11y.checkNow(page);
         const file = a11y.write(ARTIFACTS, a11yName);
         if (mode === 'check' && a11y.failures().length > 0) {
-          failures = `Accessibility violations (critical or serious) in the states this session visited (all findings: ${file}):\n${a11y.describe(a11y.failures())}`;
+          failures = `Accessibility violations in the states this session visited (all findings: ${file}):\n${a11y.describe(a11y.failures())}`;
         }
       }
       await browser.close().catch(() => undefined);

@@ -55,6 +55,8 @@ const tagsStyles: Record<string, MixedStyleDeclaration> = {
   h6: heading,
   b: { fontFamily: Fonts.semiBold, fontWeight: 'normal' },
   strong: { fontFamily: Fonts.semiBold, fontWeight: 'normal' },
+  // Links in the theme's dark blue: the renderer's own blue reads under 7:1 on white.
+  a: { color: AppColors.secondary },
 };
 
 /** An article body rendered from its HTML as native blocks, one below the other. */

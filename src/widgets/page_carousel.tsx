@@ -12,6 +12,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { useReduceMotion } from '@/core/platform/reduce_motion';
+
 export interface PageCarouselProps<T> {
   items: readonly T[];
   renderPage: (item: T, index: number) => React.ReactNode;
@@ -26,11 +28,14 @@ export interface PageCarouselProps<T> {
   autoPlayInterval?: number;
   autoPlayDuration?: number;
   testID?: string;
+  /** Names the carousel as a region of the screen (it takes the keyboard's focus, so it needs a name). */
+  label: string;
 }
 
 /**
  * A horizontal carousel of pages narrower than itself, snapping page by page, without
- * wrapping around. It can step by itself, and stops stepping while a finger is on it.
+ * wrapping around. It can step by itself, and stops stepping while a finger is on it; with the
+ * system's reduced motion on it never steps by itself.
  */
 export function PageCarousel<T>(props: PageCarouselProps<T>) {
   const { items, viewportFraction = 0.8, aspectRatio = 16 / 9, padEnds = true, autoPlayInterval, autoPlayDuration = 800 } = props;
@@ -42,6 +47,7 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
   const offset = useRef(0);
   const touched = useRef(false);
   const [animation] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
 
   const pageWidth = width * viewportFraction;
   const inset = padEnds ? (width - pageWidth) / 2 : 0;
@@ -50,7 +56,7 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
   const offsets = items.map((_, i) => Math.min(i * pageWidth, maxOffset));
 
   useEffect(() => {
-    if (!autoPlayInterval || items.length < 2 || width === 0) return;
+    if (!autoPlayInterval || reduceMotion || items.length < 2 || width === 0) return;
     const timer = setInterval(() => {
       if (touched.current) return;
       const index = Math.round(offset.current / (pageWidth || 1));
@@ -71,7 +77,7 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
       });
     }, autoPlayInterval);
     return () => clearInterval(timer);
-  }, [autoPlayInterval, autoPlayDuration, items.length, width, pageWidth, animation, offsets]);
+  }, [autoPlayInterval, reduceMotion, autoPlayDuration, items.length, width, pageWidth, animation, offsets]);
 
   const onLayout = (e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.width);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -86,6 +92,8 @@ export function PageCarousel<T>(props: PageCarouselProps<T>) {
           horizontal
           // Reachable from the keyboard, so that its pages can be scrolled with the arrow keys.
           focusable
+          role="region"
+          aria-label={props.label}
           showsHorizontalScrollIndicator={false}
           snapToOffsets={offsets}
           decelerationRate="fast"

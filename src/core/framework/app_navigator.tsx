@@ -4,12 +4,16 @@ import { observer } from 'mobx-react-lite';
 import React, { useLayoutEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 
+import { useReduceMotion } from '../platform/reduce_motion';
+import { installFocusRing } from '../themes/focus_ring';
 import { BehindDialogs, DialogHost } from './dialogs';
 import { ARGUMENT_PARAM, Nav, type StackParams } from './navigation';
 import { RouteProvider } from './route_context';
 import type { RouteEntry } from './route_entry';
 import { buildPath } from './route_match';
 import { SnackbarHost } from './snackbar';
+
+installFocusRing();
 
 const Stack = createNativeStackNavigator<Record<string, StackParams | undefined>>();
 /** The container's handle, which the navigation facade drives; read once, outside any render. */
@@ -117,6 +121,8 @@ export function AppNavigator({
     [initialLocation, fallbackLocation],
   );
 
+  const reduceMotion = useReduceMotion();
+
   return (
     <>
       <BehindDialogs>
@@ -132,7 +138,8 @@ export function AppNavigator({
           }}
           onStateChange={(state) => Nav.handleStateChange(state)}
         >
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {/* With reduced motion on, a screen comes and goes without sliding. */}
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: reduceMotion ? 'none' : 'default' }}>
             {routes.map((entry) => (
               <Stack.Screen key={entry.name} name={entry.name} component={routeScreen(entry) as React.ComponentType} />
             ))}

@@ -7,11 +7,11 @@ export const AppColors = {
   secondary: '#003277',
   bodyText: '#191A23',
   grey: '#9E9E9E',
-  /** The grey for text: the same grey darkened until it reads at 4.5:1 on white and on light grey. */
-  greyText: '#6F6F6F',
+  /** The grey for text: the same grey darkened until it reads at 7:1 on white and on light grey. */
+  greyText: '#505050',
   lightGrey: '#F3F3F3',
-  /** Unselected tabs and the neutral button: the design's grey darkened to 4.5:1 against white. */
-  unselected: '#767676',
+  /** Unselected tabs and the neutral button: the design's grey darkened to 7:1 against white. */
+  unselected: '#555555',
   white: '#FFFFFF',
   black: '#000000',
   error: '#B00020',

@@ -2,11 +2,12 @@ import { isString, optBool, optInt, optString, reqValues, type Json } from '../.
 
 /** Chip colours shared by the request screens. */
 export const RequestColors = {
-  // Blue accent, green and red accent, each darkened until white text on it reads at 4.5:1.
-  blueAccent: '#166DFF',
-  green: '#3A863D',
-  redAccent: '#EE0000',
-  black54: 'rgba(0,0,0,0.54)',
+  // Blue accent, green and red accent, each darkened until white text on it reads at 7:1.
+  blueAccent: '#0B4FC2',
+  green: '#24652A',
+  redAccent: '#B00000',
+  // The design's 54 % black, deepened to 66 % so that it reads at 7:1 as text and under white text.
+  black54: 'rgba(0,0,0,0.66)',
 } as const;
 
 /** The type text of a decision step; any other text, or none, marks a task step. */

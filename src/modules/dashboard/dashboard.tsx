@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import React, { startTransition, useEffect, useState } from 'react';
-import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { startTransition, useEffect, useRef, useState } from 'react';
+import { BackHandler, Keyboard, Platform, Pressable, ScrollView, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { Freeze } from 'react-freeze';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { Nav } from '../../core/framework/navigation';
 import { PageShown } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import type { PlainRouteName } from '../../core/framework/route_types';
+import { OutOfTree } from '../../core/platform/out_of_tree';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
 import { DialogHelper } from '../../widgets/dialog_helper';
@@ -148,6 +149,16 @@ export const DashboardScreen = observer(function DashboardScreen() {
   const insets = useSafeAreaInsets();
   const keyboardOpen = useKeyboardOpen();
   const [drawerOpen, setDrawerOpen] = useState(false);
+  const menuButton = useRef<ViewInstance>(null);
+  const firstEntry = useRef<ViewInstance>(null);
+  const wasOpen = useRef(false);
+
+  // The open menu takes the focus on its first entry; closed, it gives it back to its button.
+  useEffect(() => {
+    if (drawerOpen) firstEntry.current?.focus();
+    else if (wasOpen.current) menuButton.current?.focus();
+    wasOpen.current = drawerOpen;
+  }, [drawerOpen]);
 
   useEffect(() => {
     if (!drawerOpen) return;
@@ -192,59 +203,63 @@ export const DashboardScreen = observer(function DashboardScreen() {
 
   return (
     <View style={styles.screen}>
-      <View style={[styles.appBar, { paddingTop: insets.top }]}>
-        <IconButton
-          icon={({ size }) => <OrvelaIcon code={IconCode.category} size={size} color={AppColors.primary} />}
-          accessibilityLabel="Buka menu"
-          onPress={() => setDrawerOpen(true)}
-        />
-        <View style={styles.titleRow}>
-          <View style={styles.titleLogo}>
-            <LogoOrvela height={48} />
+      {/* Under the open menu the page is out of reach, so the keyboard stays in the menu. */}
+      <OutOfTree hidden={drawerOpen} style={styles.screen}>
+        <View style={[styles.appBar, { paddingTop: insets.top }]}>
+          <IconButton
+            ref={menuButton as never}
+            icon={({ size }) => <OrvelaIcon code={IconCode.category} size={size} color={AppColors.primary} />}
+            accessibilityLabel="Buka menu"
+            onPress={() => setDrawerOpen(true)}
+          />
+          <View style={styles.titleRow}>
+            <View style={styles.titleLogo}>
+              <LogoOrvela height={48} />
+            </View>
+            <NotificationBell controller={notifications} />
           </View>
-          <NotificationBell controller={notifications} />
         </View>
-      </View>
 
-      <TabPages controller={controller} newsController={newsController} />
+        <TabPages controller={controller} newsController={newsController} />
 
-      <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
-        {TABS.map((tab, index) => {
-          const selected = index === current;
-          const color = selected ? AppColors.primary : AppColors.unselected;
-          return (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+          {TABS.map((tab, index) => {
+            const selected = index === current;
+            const color = selected ? AppColors.primary : AppColors.unselected;
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.tab}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                // The browser reads the chosen tab from aria-selected.
+                aria-selected={selected}
+                accessibilityLabel={tab.label}
+                testID={`tab-${tab.label}`}
+                onPress={() => controller.changeIndex(index)}
+              >
+                {/* The middle item sits under the calendar button. */}
+                <OrvelaIcon code={tab.icon} size={24} color={index === CALENDAR_TAB && !keyboardOpen ? 'transparent' : color} />
+                <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        {keyboardOpen ? null : (
+          <View style={[styles.notch, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN }]} pointerEvents="box-none">
             <Pressable
-              key={tab.label}
-              style={styles.tab}
-              accessibilityRole="tab"
-              accessibilityState={{ selected }}
-              // The browser reads the chosen tab from aria-selected.
-              aria-selected={selected}
-              accessibilityLabel={tab.label}
-              testID={`tab-${tab.label}`}
-              onPress={() => controller.changeIndex(index)}
+              style={styles.fab}
+              accessibilityRole="button"
+              accessibilityLabel="Kalender"
+              testID="calendar-button"
+              onPress={() => controller.changeIndex(CALENDAR_TAB)}
             >
-              {/* The middle item sits under the calendar button. */}
-              <OrvelaIcon code={tab.icon} size={24} color={index === CALENDAR_TAB && !keyboardOpen ? 'transparent' : color} />
-              <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
+              <OrvelaIcon code={IconCode.calendar} size={26} color={AppColors.white} />
             </Pressable>
-          );
-        })}
-      </View>
-
-      {keyboardOpen ? null : (
-        <View style={[styles.notch, { bottom: insets.bottom + BAR_HEIGHT - FAB_SIZE / 2 - NOTCH_MARGIN }]} pointerEvents="box-none">
-          <Pressable
-            style={styles.fab}
-            accessibilityRole="button"
-            accessibilityLabel="Kalender"
-            testID="calendar-button"
-            onPress={() => controller.changeIndex(CALENDAR_TAB)}
-          >
-            <OrvelaIcon code={IconCode.calendar} size={26} color={AppColors.white} />
-          </Pressable>
-        </View>
-      )}
+          </View>
+        )}
+      </OutOfTree>
 
       {drawerOpen ? (
         <View style={StyleSheet.absoluteFill}>
@@ -276,9 +291,10 @@ export const DashboardScreen = observer(function DashboardScreen() {
                 />
               </View>
               <View accessibilityRole="menu">
-                {MENU.map((entry) => (
+                {MENU.map((entry, index) => (
                   <Pressable
                     key={entry.title}
+                    ref={index === 0 ? firstEntry : undefined}
                     style={({ pressed }) => [styles.menuRow, pressed && styles.pressed]}
                     accessibilityRole="menuitem"
                     onPress={() => void openEntry(entry)}

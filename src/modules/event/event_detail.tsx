@@ -77,6 +77,7 @@ const EventBody = observer(function EventBody({ controller, signIn }: { controll
           items={images}
           padEnds={false}
           testID="event-images"
+          label="Gambar Event"
           renderPage={(url) => (
             <View style={styles.imagePage}>
               <NetworkImage url={url} style={styles.image} errorView={<ImageErrorIcon />} />

@@ -43,7 +43,13 @@ export const NewsDetailScreen = observer(function NewsDetailScreen() {
         <LoadView load={load} failure="Terjadi Kesalahan">
           {(news) => (
             // Reachable from the keyboard, so that an article of text alone can be scrolled.
-            <ScrollView contentContainerStyle={styles.body} testID="news-detail" focusable>
+            <ScrollView
+              contentContainerStyle={styles.body}
+              testID="news-detail"
+              focusable
+              role="region"
+              aria-label={news.judul ?? 'Berita'}
+            >
               <View style={styles.coverBox}>
                 <NetworkImage url={news.sampul} style={styles.cover} errorView={<ImageErrorIcon />} />
               </View>

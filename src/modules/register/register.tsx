@@ -21,6 +21,7 @@ import { FieldLabel, spokenLabel } from './widgets/field_label';
 import { ImageChoice } from './widgets/image_choice';
 import { RegisterDropdown } from './widgets/register_dropdown';
 import { _RegisterScreenState, birthDateRange, EDUCATION_LEVELS, type TextKey } from './register_state';
+import { useReduceMotion } from '@/core/platform/reduce_motion';
 
 interface TextRowProps extends Omit<TextFieldCustomProps, 'value' | 'label'> {
   label: string;
@@ -323,20 +324,21 @@ const StepTwo = observer(function StepTwo({ state }: { state: _RegisterScreenSta
  * Fades its content in whenever the step changes, on the phone. The browser preview shows the
  * step at once: there the fade has no native driver, and react-native-web draws each of its
  * frames by rendering the whole form again, which on a slow machine leaves the step half-faded
- * for long stretches.
+ * for long stretches. With reduced motion on, the phone shows it at once too.
  */
 function StepFade({ step, children }: { step: number; children: React.ReactNode }) {
   const [opacity] = useState(() => new Animated.Value(1));
   const first = useRef(true);
+  const reduceMotion = useReduceMotion();
   useEffect(() => {
     if (first.current) {
       first.current = false;
       return;
     }
-    if (Platform.OS === 'web') return;
+    if (Platform.OS === 'web' || reduceMotion) return;
     opacity.setValue(0);
     Animated.timing(opacity, { toValue: 1, duration: 300, useNativeDriver: true }).start();
-  }, [step, opacity]);
+  }, [step, opacity, reduceMotion]);
   return <Animated.View style={{ opacity }}>{children}</Animated.View>;
 }
 

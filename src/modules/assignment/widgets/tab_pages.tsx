@@ -13,6 +13,7 @@ import {
 
 import { OutOfTree } from '@/core/platform/out_of_tree';
 import { AppColors, TextStyles } from '@/core/themes/app_theme';
+import { useReduceMotion } from '@/core/platform/reduce_motion';
 
 export interface TabPage {
   label: string;
@@ -22,12 +23,13 @@ export interface TabPage {
 /** A tab bar over pages that can also be switched by swiping sideways. */
 export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[]; indicatorColor: string }) {
   const [index, setIndex] = useState(0);
+  const reduceMotion = useReduceMotion();
   const [width, setWidth] = useState(0);
   const scroller = useRef<ScrollViewInstance>(null);
 
   const select = (next: number) => {
     setIndex(next);
-    scroller.current?.scrollTo({ x: next * width, animated: true });
+    scroller.current?.scrollTo({ x: next * width, animated: !reduceMotion });
   };
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -58,8 +60,11 @@ export function TabPages({ pages, indicatorColor }: { pages: readonly TabPage[];
         <ScrollView
           ref={scroller}
           horizontal
-          // Reachable from the keyboard even while its page holds nothing that takes the focus.
+          // Reachable from the keyboard even while its page holds nothing that takes the focus;
+          // named by the tab it shows.
           focusable
+          role="region"
+          aria-label={pages[index]?.label}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={32}

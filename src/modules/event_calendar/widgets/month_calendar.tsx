@@ -192,7 +192,7 @@ const styles = StyleSheet.create({
   dayText: { fontFamily: Fonts.regular, fontSize: 15, color: AppColors.bodyText },
   onCircle: { color: AppColors.white },
   // Days of the next and previous month: lighter than the rest, still readable.
-  dim: { color: '#767676' },
+  dim: { color: AppColors.unselected },
   markers: { flexDirection: 'row', height: 7, marginTop: 1 },
   marker: { width: 6, height: 6, borderRadius: 3, marginHorizontal: 0.5, backgroundColor: '#263238' },
 });

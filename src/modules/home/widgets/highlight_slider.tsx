@@ -37,6 +37,7 @@ export const HighlightSlider = observer(function HighlightSlider() {
     <PageCarousel
       items={slider}
       testID="highlight-carousel"
+      label="Highlight"
       autoPlayInterval={5000}
       autoPlayDuration={800}
       renderPage={(item: Slider, index) => (

@@ -48,7 +48,13 @@ export const NotificationDetailScreen = observer(function NotificationDetailScre
 
 function NotificationBody({ entry }: { entry: NotificationModel }) {
   return (
-    <ScrollView contentContainerStyle={styles.body} testID="notification-detail" focusable>
+    <ScrollView
+      contentContainerStyle={styles.body}
+      testID="notification-detail"
+      focusable
+      role="region"
+      aria-label={entry.title ?? 'Notifikasi'}
+    >
       <Text style={TextStyles.bodyLarge} accessibilityRole="header">
         {entry.title ?? ''}
       </Text>

@@ -99,5 +99,5 @@ const styles = StyleSheet.create({
   button: { width: 150 },
   name: { flex: 1, marginLeft: 12 },
   note: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.greyText, marginTop: 4 },
-  error: { fontFamily: Fonts.regular, fontSize: 12, color: '#EE0000', marginTop: 4 },
+  error: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.error, marginTop: 4 },
 });

@@ -31,7 +31,12 @@ export const RequestAddScreen = observer(function RequestAddScreen() {
   const loading = controller.isLoadingCategories.value;
   const items: CategoryItem[] = controller.categories.value.map((c) => ({ label: c.nama ?? '', value: c.id ?? 0 }));
   const selected = controller.selectedCategoryId.value;
-  const semantics = useDropdownSemantics('category-dropdown', 'Jenis Permohonan', items.find((i) => i.value === selected)?.label ?? null);
+  const semantics = useDropdownSemantics(
+    'category-dropdown',
+    'Jenis Permohonan',
+    items.find((i) => i.value === selected)?.label ?? null,
+    loading,
+  );
 
   return (
     <View style={styles.screen}>
@@ -117,7 +122,7 @@ const styles = StyleSheet.create({
   placeholder: { color: AppColors.greyText },
   error: { fontFamily: Fonts.regular, fontSize: 12, color: AppColors.error, marginTop: 4, marginLeft: 16 },
   note: { marginTop: 8, borderWidth: 1, borderColor: AppColors.grey, borderRadius: 16, padding: 16 },
-  noteText: { fontFamily: Fonts.regular, fontSize: 14, color: 'rgba(0,0,0,0.54)' },
+  noteText: { fontFamily: Fonts.regular, fontSize: 14, color: AppColors.greyText },
   gap: { height: 8 },
   addRow: { alignItems: 'flex-start', marginTop: 8 },
   submit: { borderRadius: 999 },

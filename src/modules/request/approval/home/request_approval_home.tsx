@@ -14,6 +14,7 @@ import { OutOfTree } from '@/core/platform/out_of_tree';
 import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import { AppBar } from '@/widgets/app_bar';
 import { RequestApprovalHomeItemList } from './widgets/request_approval_home_item_list';
+import { useReduceMotion } from '@/core/platform/reduce_motion';
 
 const TABS = [
   { label: 'BERJALAN', isOpenTab: true },
@@ -23,12 +24,13 @@ const TABS = [
 /** The approver's requests: still waiting ("BERJALAN") and no longer waiting ("SELESAI"). */
 export function RequestApprovalHomeScreen() {
   const [index, setIndex] = useState(0);
+  const reduceMotion = useReduceMotion();
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollViewInstance>(null);
 
   const select = (next: number) => {
     setIndex(next);
-    pager.current?.scrollTo({ x: next * width, animated: true });
+    pager.current?.scrollTo({ x: next * width, animated: !reduceMotion });
   };
   const onSwiped = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width > 0) setIndex(Math.round(event.nativeEvent.contentOffset.x / width));
@@ -57,8 +59,11 @@ export function RequestApprovalHomeScreen() {
         <ScrollView
           ref={pager}
           horizontal
-          // Reachable from the keyboard even while its page holds nothing that takes the focus.
+          // Reachable from the keyboard even while its page holds nothing that takes the focus;
+          // named by the tab it shows.
           focusable
+          role="region"
+          aria-label={TABS[index]?.label}
           pagingEnabled
           showsHorizontalScrollIndicator={false}
           onMomentumScrollEnd={onSwiped}

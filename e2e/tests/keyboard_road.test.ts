@@ -1,0 +1,195 @@
+// The member's roads with the keyboard alone: no click, no tap. Each road moves the focus with
+// Tab and Shift+Tab, acts with Enter and Space, closes with Escape and picks from lists with the
+// arrows; every stop on the way must show a ring that can be seen, and the focus is never lost
+// nor trapped (see e2e/lib/keyboard.ts).
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { accounts, open, ROOT, startSession, type Session } from '../lib/harness.ts';
+import { focusReaches, focusStop, tabTo } from '../lib/keyboard.ts';
+import { shown, text, until } from '../lib/wait.ts';
+
+let session: Session;
+const DESCRIPTION = 'Surat pindah jemaat, diajukan dengan papan ketik saja';
+const FILE = path.join(ROOT, 'assets', 'images', 'icon.png');
+
+before(async () => {
+  session = await startSession();
+});
+
+after(async () => {
+  await session?.close();
+});
+
+/** The faults of one road, named by its stop; the road fails on any at its end. */
+let faults: string[] = [];
+const walk = (target: RegExp, options: { backwards?: boolean; within?: string; max?: number } = {}) =>
+  tabTo(session.page, target, { ...options, faults });
+const press = (key: string) => session.page.keyboard.press(key);
+const roadDone = () => {
+  const seen = [...new Set(faults)];
+  faults = [];
+  assert.deepEqual(seen, []);
+};
+
+/** Signs in from the sign-in page with the keyboard and closes the announcement with Escape. */
+async function signInByKeyboard(account: { phone: string; password: string }): Promise<void> {
+  const { page } = session;
+  await open(session, '/login');
+  await shown(page, page.getByRole('button', { name: 'Masuk' }), 'the sign-in form');
+  await walk(/^textbox Nomor Telepon/);
+  await page.keyboard.type(account.phone);
+  await walk(/^textbox Password/);
+  await page.keyboard.type(account.password);
+  await walk(/^button Masuk$/);
+  await press('Enter');
+  await page.waitForURL(/\/dashboard/);
+  await closeAnnouncement();
+}
+
+/** The home page, opened afresh: the announcement it opens with each start is closed with Escape. */
+async function home(): Promise<void> {
+  await open(session, '/dashboard');
+  await closeAnnouncement();
+}
+
+/** The announcement takes the focus; Escape closes it. */
+async function closeAnnouncement(): Promise<void> {
+  const { page } = session;
+  const dialog = page.getByRole('dialog', { name: 'Pengumuman' });
+  await shown(page, dialog, 'the announcement');
+  await until(page, 'the focus in the announcement', () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')));
+  await press('Escape');
+  await shown(page, dialog, 'the announcement closed', 'detached');
+}
+
+/** Opens an entry of the drawer menu from the home page. */
+async function menu(entry: string): Promise<void> {
+  const { page } = session;
+  await walk(/^button Buka menu$/, { backwards: true });
+  await press('Enter');
+  await shown(page, page.getByRole('dialog', { name: 'Menu' }), 'the menu');
+  await walk(new RegExp(`^menuitem ${entry}$`), { within: '[role="dialog"]' });
+  await press('Enter');
+}
+
+test('signing in and reading the home page', async () => {
+  const { page } = session;
+  await signInByKeyboard(accounts.member);
+  // The home page reads from the top: menu, bell, then the highlights and the events.
+  const first = await walk(/^button Buka menu$/);
+  assert.match(first.name, /Buka menu/);
+  await walk(/^button Notifikasi/);
+  await walk(/^button /, { within: '[data-testid="event-row"]' });
+  assert.ok(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="event-row"]')));
+  roadDone();
+});
+
+test('opening an event and joining it', async () => {
+  const { page } = session;
+  await press('Enter');
+  await until(page, 'an event detail', () => /\/event-detail\//.test(page.url()));
+  await text(page, /Join|Anda sudah Join/);
+  await walk(/^button Join$/);
+  await press('Enter');
+  await text(page, 'Apakah anda ingin bergabung didalam acara ini?');
+  await walk(/^button Ya$/, { within: '[role="dialog"]' });
+  await press(' ');
+  await shown(page, page.getByRole('button', { name: 'Anda sudah Join' }), 'the joined event');
+  // Back to the home page with the app bar's back button, found backwards from where the focus is.
+  await walk(/^button Kembali$/, { backwards: true });
+  await press('Enter');
+  await page.waitForURL(/\/dashboard/);
+  roadDone();
+});
+
+test('filing a request with a file', async () => {
+  const { page } = session;
+  await menu('Permohonan');
+  await page.waitForURL(/\/request-home/);
+  await walk(/^button Tambah Permohonan$/);
+  await press('Enter');
+  await page.waitForURL(/\/request-add/);
+  await walk(/^combobox Jenis Permohonan/);
+  await until(page, 'the kinds of request loaded', async () => (await page.getByText('Loading...').count()) === 0);
+  // The list opens from the field and is walked with the arrows.
+  await press('ArrowDown');
+  const list = page.getByRole('listbox', { name: 'Jenis Permohonan' });
+  await shown(page, list, 'the open list of kinds');
+  await focusReaches(page, /^option /, 'the focus in the list');
+  await press('End');
+  assert.match((await focusStop(page)).name, /^option /);
+  // Up from the end to the kind the approvers below decide on.
+  for (let step = 0; step < 10 && !/Mutasi/.test((await focusStop(page)).name); step++) await press('ArrowUp');
+  const picked = await focusStop(page);
+  assert.match(picked.name, /^option Permohonan Mutasi Jemaat$/);
+  if (picked.fault) faults.push(`${picked.name}: ${picked.fault}`);
+  await press('Enter');
+  await shown(page, list, 'the list closed', 'detached');
+  await text(page, 'Note :');
+  await focusReaches(page, /^combobox Jenis Permohonan/, 'the focus back on the field');
+  await walk(/^textbox Deskripsi/);
+  await page.keyboard.type(DESCRIPTION);
+  await walk(/^button Tambah Lampiran$/);
+  const chooser = page.waitForEvent('filechooser');
+  await press('Enter');
+  await (await chooser).setFiles(FILE);
+  await text(page, 'icon.png');
+  await walk(/^button Ajukan Permohonan$/);
+  await press('Enter');
+  await text(page, 'Berhasil');
+  await text(page, DESCRIPTION);
+  roadDone();
+});
+
+test('reading the inbox', async () => {
+  const { page } = session;
+  await home();
+  await walk(/^button Notifikasi/);
+  await press('Enter');
+  await page.waitForURL(/\/notification$/);
+  await walk(/^button /, { within: '[data-testid^="notification-"]' });
+  await press('Enter');
+  await until(page, 'the inbox entry opened', () => !/\/notification$/.test(page.url()));
+  roadDone();
+});
+
+test('searching the directory', async () => {
+  const { page } = session;
+  await home();
+  await menu('Direktori Anggota');
+  await page.waitForURL(/\/member-directory/);
+  await walk(/^textbox Search for a User/);
+  await page.keyboard.type('a');
+  await shown(page, page.getByTestId('member-row').first(), 'the rows found');
+  await walk(/./, { within: '[data-testid="member-row"]' });
+  await press('Enter');
+  await text(page, 'Detail Anggota');
+  roadDone();
+});
+
+test('signing out', async () => {
+  const { page } = session;
+  await home();
+  await menu('Log Out');
+  await page.waitForURL(/\/login/);
+  roadDone();
+});
+
+test('deciding an approval', async () => {
+  const { page } = session;
+  await signInByKeyboard(accounts.approver);
+  await menu('Persetujuan Permohonan');
+  await page.waitForURL(/\/request-approval-home/);
+  await walk(new RegExp(DESCRIPTION.slice(0, 20)));
+  await press('Enter');
+  await page.waitForURL(/\/request-approval-detail/);
+  await walk(/^button Setuju$/);
+  await press('Enter');
+  await text(page, 'Apakah anda yakin ingin menyetujui permohonan ini?');
+  await walk(/^button Ya$/, { within: '[role="dialog"]' });
+  await press('Enter');
+  await text(page, 'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya');
+  roadDone();
+});
