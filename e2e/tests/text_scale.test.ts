@@ -1,7 +1,7 @@
-// 130 %: the main screens are laid out once as they are and again with every font 1.3 times
-// larger (as a phone's font-size setting does; boxes keep their sizes), or zoomed to 130 % (as a
-// browser does: the page gets 1/1.3 of the width), and no text may be cut or spill out of its
-// box in the larger state.
+// Larger text: the main screens are laid out once as they are and again with every font 1.3 or
+// 2 times larger (as a phone's font-size setting does, up to Android's 200 %; boxes keep their
+// sizes), or zoomed to 130 % (as a browser does: the page gets 1/1.3 of the width), and no text
+// may be cut or spill out of its box in the larger state, nor lie over another text.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
@@ -33,7 +33,7 @@ interface Clipped {
  * counts when it was whole before. A field that only shows a value may end it in an ellipsis,
  * never cut it mid-letter.
  */
-async function scaleText(page: Page, percent: 100 | 130, judge = percent === 130): Promise<Clipped[]> {
+async function scaleText(page: Page, percent: 100 | 130 | 200, judge = percent !== 100): Promise<Clipped[]> {
   return page.evaluate(
     ([percent, judge]) => {
       const root = document.documentElement.style as CSSStyleDeclaration & { webkitTextSizeAdjust: string };
@@ -82,6 +82,44 @@ async function scaleText(page: Page, percent: 100 | 130, judge = percent === 130
         }
       }
       if (judge) {
+        // Two texts, neither inside the other, drawn over each other.
+        const boxes = texts
+          .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && getComputedStyle(el).visibility !== 'hidden')
+          .map((el) => ({ el, box: el.getBoundingClientRect() }))
+          .filter(({ box }) => box.width > 0 && box.height > 0);
+        for (let i = 0; i < boxes.length; i++) {
+          for (let j = i + 1; j < boxes.length; j++) {
+            const a = boxes[i]!;
+            const b = boxes[j]!;
+            if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+            const across = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+            const down = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+            if (across <= 2 || down <= 2) continue;
+            // One drawn under an opaque box that holds the other (a row scrolled under the
+            // bottom bar) is covered, not overlapped: the box around the one on top paints over.
+            const x = (Math.max(a.box.left, b.box.left) + Math.min(a.box.right, b.box.right)) / 2;
+            const y = (Math.max(a.box.top, b.box.top) + Math.min(a.box.bottom, b.box.bottom)) / 2;
+            const hit = document.elementFromPoint(x, y);
+            const top = hit && a.el.contains(hit) ? a : hit && b.el.contains(hit) ? b : undefined;
+            const under = top === a ? b : a;
+            let covered = !top;
+            for (let box = top?.el.parentElement; box && !box.contains(under.el); box = box.parentElement) {
+              const bg =
+                getComputedStyle(box)
+                  .backgroundColor.match(/[\d.]+/g)
+                  ?.map(Number) ?? [];
+              const opaque = bg.length >= 3 && (bg[3] ?? 1) > 0.5;
+              const edge = box.getBoundingClientRect();
+              if (opaque && edge.left <= x && edge.right >= x && edge.top <= y && edge.bottom >= y) covered = true;
+            }
+            if (!covered) {
+              found.push({
+                text: (a.el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40),
+                why: `lies over "${(b.el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40)}"`,
+              });
+            }
+          }
+        }
         for (const field of shownValues) {
           if (field.closest('[inert], [aria-hidden="true"]') || field.getBoundingClientRect().width === 0) continue;
           const cut = field.scrollWidth > field.clientWidth + 1 || field.scrollHeight > field.clientHeight + 1;
@@ -120,12 +158,12 @@ async function still(page: Page): Promise<void> {
  * Lays the screen out as it is and at 130 % (of text, or zoomed), takes its picture at 130 %
  * and returns what is cut.
  */
-async function check(page: Page, name: string, kind: 'text' | 'zoom'): Promise<string[]> {
+async function checkAt(page: Page, name: string, kind: 'text' | 'zoom', percent: 130 | 200 = 130): Promise<string[]> {
   await still(page);
   await scaleText(page, 100, false);
   let clipped: Clipped[];
   if (kind === 'text') {
-    clipped = await scaleText(page, 130);
+    clipped = await scaleText(page, percent);
   } else {
     await page.setViewportSize({ width: Math.round(PHONE.width / 1.3), height: Math.round(PHONE.height / 1.3) });
     await still(page);
@@ -133,8 +171,8 @@ async function check(page: Page, name: string, kind: 'text' | 'zoom'): Promise<s
   }
   // Rows that measure their text lay themselves out again after the fonts grow.
   await still(page);
-  const settled = kind === 'text' ? await scaleText(page, 130) : await scaleText(page, 100, true);
-  await session.screenshot(`${kind}-130-${name}`);
+  const settled = kind === 'text' ? await scaleText(page, percent) : await scaleText(page, 100, true);
+  await session.screenshot(`${kind}-${percent}-${name}`);
   await scaleText(page, 100, false);
   if (kind === 'zoom') {
     await page.setViewportSize(PHONE);
@@ -147,9 +185,10 @@ async function check(page: Page, name: string, kind: 'text' | 'zoom'): Promise<s
 }
 
 /** Visits the main screens and checks each. */
-async function mainScreens(kind: 'text' | 'zoom'): Promise<string[]> {
+async function mainScreens(kind: 'text' | 'zoom', percent: 130 | 200 = 130): Promise<string[]> {
   const { page } = session;
   const problems: string[] = [];
+  const check = (page: Page, name: string, kind: 'text' | 'zoom') => checkAt(page, name, kind, percent);
 
   await open(session, '/dashboard');
   await dismissAnnouncement(session);
@@ -171,6 +210,11 @@ async function mainScreens(kind: 'text' | 'zoom'): Promise<string[]> {
   await shown(page, page.getByRole('button', { name: /Tambah Permohonan/ }), 'the request list');
   problems.push(...(await check(page, 'request-list', kind)));
 
+  await page.getByRole('button', { name: /Tambah Permohonan/ }).click();
+  await shown(page, page.getByRole('button', { name: 'Ajukan Permohonan' }), 'the request form');
+  await until(page, 'the kinds of request loaded', async () => (await page.getByText('Loading...').count()) === 0);
+  problems.push(...(await check(page, 'request-form', kind)));
+
   for (const [path, name, ready] of [
     ['/news', 'news', /Reporter/],
     ['/member-directory', 'member-directory', /Direktori Anggota/],
@@ -189,4 +233,8 @@ test('at 130 % text the main screens cut no text', async () => {
 
 test('zoomed to 130 % the main screens cut no text', async () => {
   assert.deepEqual(await mainScreens('zoom'), []);
+});
+
+test('at 200 % text the main screens cut no text and lay no text over another', async () => {
+  assert.deepEqual(await mainScreens('text', 200), []);
 });

@@ -30,7 +30,7 @@ export function AppBar({ title, leading, noBack, actions, children }: AppBarProp
         </View>
         <View style={styles.center}>
           {children ?? (
-            <Text style={TextStyles.appBarTitle} numberOfLines={1} accessibilityRole={title ? 'header' : undefined}>
+            <Text style={[TextStyles.appBarTitle, styles.title]} numberOfLines={2} accessibilityRole={title ? 'header' : undefined}>
               {title}
             </Text>
           )}
@@ -48,4 +48,6 @@ const styles = StyleSheet.create({
   side: { minWidth: 56, flexDirection: 'row', alignItems: 'center' },
   actions: { justifyContent: 'flex-end' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // A long title in large text takes a second line rather than being cut.
+  title: { textAlign: 'center' },
 });

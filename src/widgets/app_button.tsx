@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'r
 import { Button } from 'react-native-paper';
 
 import { reportError } from '../core/services/crash_reporter';
-import { AppColors, Fonts } from '../core/themes/app_theme';
+import { AppColors, Fonts, wrappingLabel } from '../core/themes/app_theme';
 
 export interface AppButtonProps {
   label: string;
@@ -80,7 +80,7 @@ export function AppButton({
       textColor={textColor ?? (filled ? AppColors.white : (color ?? AppColors.primary))}
       style={[styles.base, mode === 'outlined' && { borderColor: color ?? AppColors.primary, borderWidth: 1 }, style]}
       contentStyle={styles.content}
-      labelStyle={styles.label}
+      labelStyle={[styles.label, wrappingLabel]}
     >
       {label}
     </Button>
@@ -88,7 +88,7 @@ export function AppButton({
 }
 
 const styles = StyleSheet.create({
-  base: { borderRadius: 12, elevation: 0 },
+  base: { borderRadius: 12, elevation: 0, maxWidth: '100%' },
   content: { minHeight: 44 },
   label: { fontFamily: Fonts.semiBold, fontSize: 14, letterSpacing: 0 },
 });

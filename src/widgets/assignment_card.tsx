@@ -63,7 +63,7 @@ const styles = StyleSheet.create({
   gap8: { marginTop: 8 },
   gap16: { marginTop: 16 },
   dueRow: { flexDirection: 'row', alignItems: 'center' },
-  dueText: { marginLeft: 6 },
+  dueText: { marginLeft: 6, flexShrink: 1 },
   strip: { height: 40 },
   stripItem: { position: 'absolute', top: 0 },
 });

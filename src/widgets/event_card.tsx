@@ -41,14 +41,8 @@ export function EventCard({ event, onTap, style }: EventCardProps) {
       </Text>
       <View style={styles.row}>
         <View style={styles.date}>
-          <Text style={TextStyles.bodySmall} numberOfLines={1} ellipsizeMode="tail">
-            {eventDates(event)}
-          </Text>
-          {event.dari && event.sampai ? (
-            <Text style={TextStyles.bodySmall} numberOfLines={1} ellipsizeMode="tail">
-              {eventHours(event)}
-            </Text>
-          ) : null}
+          <Text style={TextStyles.bodySmall}>{eventDates(event)}</Text>
+          {event.dari && event.sampai ? <Text style={TextStyles.bodySmall}>{eventHours(event)}</Text> : null}
         </View>
         <View style={styles.join}>
           <Icon source="account-group-outline" size={14} color={AppColors.grey} />

@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { AppColors, Fonts } from '../core/themes/app_theme';
+import { AppColors, Fonts, wrappingLabel } from '../core/themes/app_theme';
 
 /** The small rounded "Open in Maps" button of the contact boxes. */
 export function OpenInMapsButton({ onPress }: { onPress: () => void }) {
@@ -14,7 +14,7 @@ export function OpenInMapsButton({ onPress }: { onPress: () => void }) {
       buttonColor={AppColors.primary}
       textColor={AppColors.white}
       style={styles.button}
-      labelStyle={styles.label}
+      labelStyle={[styles.label, wrappingLabel]}
       onPress={onPress}
       accessibilityLabel="Open in Maps"
     >

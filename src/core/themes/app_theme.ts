@@ -1,4 +1,5 @@
 import { DefaultTheme as NavigationLight, type Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform } from 'react-native';
 import { configureFonts, MD2LightTheme, type MD2Theme } from 'react-native-paper';
 
 /** The app's colours (0xAARRGGBB in the design become #RRGGBB here). */
@@ -39,6 +40,15 @@ export const TextStyles = {
   tabSelected: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.secondary },
   tabUnselected: { fontFamily: Fonts.medium, fontSize: 14, color: AppColors.unselected },
 } as const;
+
+/**
+ * For the component library's button labels, which it draws on one line: in the browser they
+ * wrap instead of being cut at large text sizes. (On a phone the library caps their growth.)
+ */
+export const wrappingLabel = Platform.select({
+  web: { whiteSpace: 'normal', textAlign: 'center', flexShrink: 1 } as object,
+  default: {},
+});
 
 const fontConfig = {
   regular: { fontFamily: Fonts.regular, fontWeight: '400' as const },

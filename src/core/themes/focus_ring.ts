@@ -30,4 +30,24 @@ export function installFocusRing(): void {
   style.id = 'orvela-focus-ring';
   style.textContent = css;
   document.head.appendChild(style);
+  keepPointerBoxesOutOfTabOrder();
+}
+
+/**
+ * A modal layer in the browser keeps two empty focus guards at its ends and, in the date
+ * pickers, a backdrop that takes the focus: boxes for the pointer with nothing to say, which a
+ * keyboard would stop on silently. They are taken out of the tab order as they come; the layer
+ * still keeps the focus inside itself (it takes the focus back when it leaves).
+ */
+function keepPointerBoxesOutOfTabOrder(): void {
+  const SILENT = '[role="presentation"][tabindex="0"]:empty, [aria-modal="true"] [tabindex="0"]:not([role]):not([aria-label]):empty';
+  const sweep = () => {
+    for (const el of document.querySelectorAll(SILENT)) el.setAttribute('tabindex', '-1');
+  };
+  const start = () => {
+    new MutationObserver(sweep).observe(document.body, { childList: true, subtree: true });
+    sweep();
+  };
+  if (document.body) start();
+  else document.addEventListener('DOMContentLoaded', start, { once: true });
 }

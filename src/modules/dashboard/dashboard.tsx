@@ -56,6 +56,12 @@ export const TABS: readonly { label: string; icon: number }[] = [
 ];
 
 const CALENDAR_TAB = 2;
+/**
+ * The bottom bar's labels grow with the member's text size up to 1.3 times, as the systems' own
+ * tab bars keep theirs: five labels at twice the size do not fit across a phone. Each tab's
+ * name is read in full by the screen reader whatever the size.
+ */
+const TAB_LABEL_SCALE = 1.3;
 const BAR_HEIGHT = 64;
 const FAB_SIZE = 56;
 const NOTCH_MARGIN = 6;
@@ -240,7 +246,9 @@ export const DashboardScreen = observer(function DashboardScreen() {
               >
                 {/* The middle item sits under the calendar button. */}
                 <OrvelaIcon code={tab.icon} size={24} color={index === CALENDAR_TAB && !keyboardOpen ? 'transparent' : color} />
-                <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
+                <Text style={[styles.tabLabel, { color }]} maxFontSizeMultiplier={TAB_LABEL_SCALE}>
+                  {tab.label}
+                </Text>
               </Pressable>
             );
           })}
@@ -338,8 +346,20 @@ const styles = StyleSheet.create({
   page: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   hidden: { display: 'none' },
   bottomBar: { flexDirection: 'row', backgroundColor: AppColors.white, ...shadow(10) },
-  tab: { flex: 1, height: BAR_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  tabLabel: { fontFamily: Fonts.medium, fontSize: 12, marginTop: 2 },
+  tab: {
+    flex: 1,
+    height: BAR_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // The browser has no cap of its own: its text size setting is left out of the tabs (their
+    // icons are glyphs of a font, which would grow with it too).
+    ...Platform.select({ web: { textSizeAdjust: 'none', WebkitTextSizeAdjust: 'none' } as object, default: {} }),
+  },
+  tabLabel: {
+    fontFamily: Fonts.medium,
+    fontSize: 12,
+    marginTop: 2,
+  },
   notch: {
     position: 'absolute',
     alignSelf: 'center',

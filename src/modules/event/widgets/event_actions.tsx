@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 import { showDialog } from '../../../core/framework/dialogs';
 import { showSnackbar } from '../../../core/framework/snackbar';
 import { longLink } from '../../../core/services/dynamic_link';
-import { AppColors, Fonts, TextStyles } from '../../../core/themes/app_theme';
+import { AppColors, Fonts, TextStyles, wrappingLabel } from '../../../core/themes/app_theme';
 import type { EventModel } from '../../../data/models/event_model';
 import { AppButton } from '../../../widgets/app_button';
 import { addToCalendar } from '../add_to_calendar';
@@ -85,7 +85,7 @@ export const EventActions = observer(function EventActions({
         accessibilityLabel="Tambahkan ke kalender saya"
         textColor={AppColors.primary}
         style={styles.button}
-        labelStyle={styles.label}
+        labelStyle={[styles.label, wrappingLabel]}
       >
         Tambahkan ke kalender saya
       </Button>
@@ -95,7 +95,8 @@ export const EventActions = observer(function EventActions({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', marginBottom: 16, gap: 8 },
-  button: { borderRadius: 12 },
+  // Never wider than the row: a long label in large text wraps inside it.
+  button: { borderRadius: 12, maxWidth: '100%' },
   label: { fontFamily: Fonts.semiBold, fontSize: 14, letterSpacing: 0 },
   dialog: { borderRadius: 16 },
   dialogBody: { padding: 24 },
