@@ -151,8 +151,8 @@ describe('registration and approval', () => {
 
     const before = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.match(before.body.message, /belum disetujui/);
-    assert.equal(server().approve('0813-7777-0001'), true);
-    assert.equal(server().approve('081377770001'), false, 'approving twice finds nothing waiting');
+    assert.equal(await server().approve('0813-7777-0001'), true);
+    assert.equal(await server().approve('081377770001'), false, 'approving twice finds nothing waiting');
     const after = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.equal(after.body.status, 200);
 
@@ -165,14 +165,14 @@ describe('registration and approval', () => {
     assert.ok(!own.foto_ktp.includes('etc'), 'the client file name does not become a path');
   });
 
-  it('answers a registration for a registered number exactly like a new one, and stores nothing', async () => {
+  it('answers a registration for a registered number exactly like a new one, and keeps it apart from the member', async () => {
     const send = (phone: string) => client().form('/api/register', fields(phone), [['foto_ktp', png(), 'k.png']]);
     const users = () => (server().db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const [count, files] = [users(), uploads()];
     const taken = await send(MEMBER.phone);
     assert.equal(users(), count, 'no second member');
-    assert.equal(uploads(), files, "the registrant's files are removed");
+    assert.equal(uploads(), files + 1, "the registrant's identity card is kept with the application, for the office");
     const fresh = await send('081377770010');
     assert.equal(users(), count + 1);
     assert.equal(taken.http, fresh.http);
@@ -184,7 +184,7 @@ describe('registration and approval', () => {
     assert.equal(member.status, 200, 'the member keeps their account and password');
   });
 
-  it('stores one member when one new number is registered twice at once, and keeps no file of the other', async () => {
+  it('stores one member when one new number is registered twice at once, and both applications', async () => {
     const send = () => client().form('/api/register', fields('081377770020'), [['foto_ktp', png(), 'k.png']]);
     const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const files = uploads();
@@ -194,7 +194,12 @@ describe('registration and approval', () => {
       [200, 200],
     );
     assert.equal((server().db.prepare('SELECT COUNT(*) AS n FROM users WHERE no_telp LIKE ?').get('%81377770020') as { n: number }).n, 1);
-    assert.equal(uploads(), files + 1, "only the stored member's identity card is kept");
+    assert.equal(uploads(), files + 2, 'each application keeps its identity card');
+    const kept = server().db.prepare(`SELECT user_id FROM registration_applications WHERE no_telp LIKE ?`).all('%81377770020') as {
+      user_id: number | null;
+    }[];
+    assert.equal(kept.length, 2);
+    assert.equal(kept.filter((a) => a.user_id !== null).length, 1, 'one of them is the waiting account');
   });
 
   it('refuses incomplete or invalid registrations with HTTP and envelope 422 and a message', async () => {

@@ -92,7 +92,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     idColumn: 'u.id',
   });
 
-  registerOfficeRegistrations(r, app, { findMember, memberJson, memberList, audit });
+  registerOfficeRegistrations(r, app, { findMember, memberJson, audit });
 
   // ------------------------------------------------------------------ members
   r.get(
