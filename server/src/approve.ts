@@ -33,7 +33,12 @@ for (const arg of wanted) {
   const result = byId ? await approveApplication(db, account, Number(byId[1]), null) : await approveMember(db, account, arg);
   if ('userId' in result) console.log(`Approved ${arg}: the member can sign in now.`);
   else {
-    const why = result.refused === 'unknown' ? 'no registration waiting for approval' : APPROVAL_REFUSALS[result.refused];
+    const why =
+      result.refused === 'unknown'
+        ? 'no registration waiting for approval'
+        : result.refused === 'several'
+          ? "several registrations claim this number; choose one in the office console, or approve it by its id ('#<id>', listed without arguments)"
+          : APPROVAL_REFUSALS[result.refused].replace(/\.$/, '');
     console.error(`Not approved ${arg}: ${why}.`);
     failed = true;
   }

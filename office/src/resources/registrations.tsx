@@ -23,6 +23,7 @@ import {
   SearchInput,
   SelectInput,
   Show,
+  SimpleList,
   SimpleShowLayout,
   TextField,
   TopToolbar,
@@ -33,7 +34,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import type { OfficeDataProvider } from '../data_provider';
-import { Stamp, officeStamp } from '../common';
+import { Stamp, officeStamp, useSmall } from '../common';
 
 const STATUS = [
   { id: 'waiting', name: 'Menunggu' },
@@ -60,16 +61,26 @@ const filters = [
 ];
 
 export function RegistrationList() {
+  const small = useSmall();
   return (
     <List filters={filters} sort={{ field: 'created_at', order: 'ASC' }} title="Pendaftaran">
-      <Datagrid rowClick="show" bulkActionButtons={false}>
-        <TextField source="nama" />
-        <TextField source="no_telp" />
-        <TextField source="nama_gereja" />
-        <Stamp source="created_at" />
-        <FunctionField source="klaim_lain" label="Nomor sama" sortable={false} render={(r: RaRecord) => <Claims record={r} />} />
-        <FunctionField source="status" render={(r: RaRecord) => statusName(r.status)} />
-      </Datagrid>
+      {small ? (
+        <SimpleList
+          primaryText={(r) => r.nama}
+          secondaryText={(r) => `${String(r.no_telp)} · ${statusName(r.status)}`}
+          tertiaryText={(r) => <Claims record={r} />}
+          linkType="show"
+        />
+      ) : (
+        <Datagrid rowClick="show" bulkActionButtons={false}>
+          <TextField source="nama" />
+          <TextField source="no_telp" />
+          <TextField source="nama_gereja" />
+          <Stamp source="created_at" />
+          <FunctionField source="klaim_lain" label="Nomor sama" sortable={false} render={(r: RaRecord) => <Claims record={r} />} />
+          <FunctionField source="status" render={(r: RaRecord) => statusName(r.status)} />
+        </Datagrid>
+      )}
     </List>
   );
 }
