@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
-import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, useServer } from './helpers.ts';
+import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, registrationForm as fields, useServer } from './helpers.ts';
 
 // Every call that needs a signed-in member, with its method.
 const PROTECTED: ['GET' | 'POST', string][] = [
@@ -120,22 +120,6 @@ describe('signing in', () => {
 describe('registration and approval', () => {
   // Every case below comes from the same address: the per-address limit is raised for them.
   const { server, client } = useServer({ limits: { registerPerAddress: 100 } });
-  const fields = (phone: string): Record<string, string> => ({
-    nama: 'Dr. Yosef Marlin, M.Th',
-    tempat_lahir: 'Malang',
-    tgl_lahir: '1985-06-01T00:00:00.000',
-    alamat: 'Jl. Ijen No. 1',
-    no_telp: phone,
-    kabupaten_kota: 'Kota Malang',
-    kecamatan: 'Klojen',
-    email: '',
-    pendidikan_terakhir: 'S2',
-    id_gereja: '5',
-    jabatan_pelayanan: 'Penginjil',
-    jabatan_kependetaan: 'Pendeta Muda',
-    password: 'rahasia123',
-    password_confirmation: 'rahasia123',
-  });
 
   it('creates a member who can sign in only after approval, with the documents served back', async () => {
     const ktp = png(12, 9);

@@ -9,26 +9,9 @@ import { describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { openDatabase } from '../src/db.ts';
 import { migrationStatements } from '../src/storage/schema.ts';
-import { MEMBER, SECRETARY, officeCalls, png, useServer } from './helpers.ts';
+import { MEMBER, SECRETARY, officeCalls, png, registrationForm, useServer } from './helpers.ts';
 
 const ADMIN = { username: 'admin', password: 'kantor12345' };
-
-const form = (phone: string, nama: string, password: string): Record<string, string> => ({
-  nama,
-  tempat_lahir: 'Malang',
-  tgl_lahir: '1985-06-01',
-  alamat: 'Jl. Ijen No. 1',
-  no_telp: phone,
-  kabupaten_kota: 'Kota Malang',
-  kecamatan: 'Klojen',
-  email: '',
-  pendidikan_terakhir: 'S2',
-  id_gereja: '5',
-  jabatan_pelayanan: 'Penginjil',
-  jabatan_kependetaan: 'Pendeta Muda',
-  password,
-  password_confirmation: password,
-});
 
 interface Listed {
   id: number;
@@ -46,7 +29,7 @@ describe('registrations that claim one number', () => {
   const { call, signIn } = officeCalls(server);
 
   const register = async (phone: string, nama: string, password: string) => {
-    const r = await client().form('/api/register', form(phone, nama, password), [['foto_ktp', png(), 'ktp.png']]);
+    const r = await client().form('/api/register', registrationForm(phone, nama, password), [['foto_ktp', png(), 'ktp.png']]);
     assert.equal(r.body.status, 200, r.body.message);
     return r.body;
   };

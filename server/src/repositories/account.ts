@@ -2,30 +2,11 @@
 
 import type { Insertable, Selectable } from 'kysely';
 import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import { ACCOUNT_FIELDS } from '../storage/schema.ts';
 import type { Tables } from '../storage/tables.ts';
 
 export type Registration = Omit<Insertable<Tables['users']>, 'id' | 'status'>;
 export type Application = Selectable<Tables['registration_applications']>;
-
-/** The fields an application hands on to the account it becomes. */
-const ACCOUNT_FIELDS = [
-  'nama',
-  'tempat_lahir',
-  'tgl_lahir',
-  'alamat',
-  'kabupaten_kota',
-  'kecamatan',
-  'email',
-  'pendidikan_terakhir',
-  'id_gereja',
-  'jabatan_pelayanan',
-  'jabatan_organisasi',
-  'jabatan_kependetaan',
-  'foto_ijazah_terakhir',
-  'foto_ktp',
-  'foto_sk_penggembalaan',
-  'password_hash',
-] as const;
 
 /** Why an approval cannot go through. */
 export type ApprovalRefusal = 'decided' | 'member' | 'changed';

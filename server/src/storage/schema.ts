@@ -506,8 +506,8 @@ const applications: Step = (s, engine) => {
   ];
 };
 
-const APPLICATION_FIELDS = [
-  'no_telp',
+/** The fields an application hands on to the account it becomes. */
+export const ACCOUNT_FIELDS = [
   'nama',
   'tempat_lahir',
   'tgl_lahir',
@@ -524,8 +524,8 @@ const APPLICATION_FIELDS = [
   'foto_ktp',
   'foto_sk_penggembalaan',
   'password_hash',
-  'created_at',
 ] as const;
+const APPLICATION_FIELDS = ['no_telp', ...ACCOUNT_FIELDS, 'created_at'] as const;
 
 /**
  * Copies the accounts waiting in `users` (or rejected there) that have no application yet into
