@@ -27,6 +27,9 @@ let faults: string[] = [];
 const walk = (target: RegExp, options: { backwards?: boolean; within?: string; max?: number } = {}) =>
   tabTo(session.page, target, { ...options, faults });
 const press = (key: string) => session.page.keyboard.press(key);
+/** A screen that opens puts the focus on its title, so the keyboard goes on from there. */
+const landed = (title: string) =>
+  focusReaches(session.page, new RegExp(`^(heading|h[1-6]) ${title}$`), `the focus on the title "${title}"`);
 const roadDone = () => {
   const seen = [...new Set(faults)];
   faults = [];
@@ -91,6 +94,7 @@ test('opening an event and joining it', async () => {
   await press('Enter');
   await until(page, 'an event detail', () => /\/event-detail\//.test(page.url()));
   await text(page, /Join|Anda sudah Join/);
+  await landed('Event Detail');
   await walk(/^button Join$/);
   await press('Enter');
   await text(page, 'Apakah anda ingin bergabung didalam acara ini?');
@@ -108,9 +112,11 @@ test('filing a request with a file', async () => {
   const { page } = session;
   await menu('Permohonan');
   await page.waitForURL(/\/request-home/);
+  await landed('Permohonan');
   await walk(/^button Tambah Permohonan$/);
   await press('Enter');
   await page.waitForURL(/\/request-add/);
+  await landed('Permintaan Permohonan');
   await walk(/^combobox Jenis Permohonan/);
   await until(page, 'the kinds of request loaded', async () => (await page.getByText('Loading...').count()) === 0);
   // The list opens from the field and is walked with the arrows.
@@ -140,6 +146,8 @@ test('filing a request with a file', async () => {
   await press('Enter');
   await text(page, 'Berhasil');
   await text(page, DESCRIPTION);
+  // Back on the list, which the form was opened from: the focus is on its title again.
+  await landed('Permohonan');
   roadDone();
 });
 
@@ -149,6 +157,7 @@ test('reading the inbox', async () => {
   await walk(/^button Notifikasi/);
   await press('Enter');
   await page.waitForURL(/\/notification$/);
+  await shown(page, page.locator('[data-testid^="notification-"]').first(), 'the inbox entries');
   await walk(/^button /, { within: '[data-testid^="notification-"]' });
   await press('Enter');
   await until(page, 'the inbox entry opened', () => !/\/notification$/.test(page.url()));

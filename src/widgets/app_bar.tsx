@@ -1,5 +1,6 @@
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View, type TextInstance } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -16,9 +17,28 @@ export interface AppBarProps {
   children?: React.ReactNode;
 }
 
-/** White app bar with a centred title and a back button that goes back one step. */
+/** In the browser the title can take the focus from code, though not from Tab. */
+const focusableTitle = Platform.select({ web: { tabIndex: -1 } as object, default: {} });
+
+/**
+ * White app bar with a centred title and a back button that goes back one step. Each time its
+ * screen comes to the front (opened, or uncovered by a back step) the title takes the screen
+ * reader's focus, and in the browser the keyboard's, so the screen is read from its title and
+ * the focus is never left on a screen that went away.
+ */
 export function AppBar({ title, leading, noBack, actions, children }: AppBarProps) {
   const insets = useSafeAreaInsets();
+  const heading = useRef<TextInstance>(null);
+  const navigation = useContext(NavigationContext);
+  const titled = !children && !!title;
+  useEffect(() => {
+    if (!navigation || !titled) return undefined;
+    const focusTitle = () => {
+      if (heading.current) AccessibilityInfo.sendAccessibilityEvent(heading.current, 'focus');
+    };
+    if (navigation.isFocused()) focusTitle();
+    return navigation.addListener('focus', focusTitle);
+  }, [navigation, titled]);
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
@@ -30,7 +50,13 @@ export function AppBar({ title, leading, noBack, actions, children }: AppBarProp
         </View>
         <View style={styles.center}>
           {children ?? (
-            <Text style={[TextStyles.appBarTitle, styles.title]} numberOfLines={2} accessibilityRole={title ? 'header' : undefined}>
+            <Text
+              ref={heading}
+              style={[TextStyles.appBarTitle, styles.title]}
+              numberOfLines={2}
+              accessibilityRole={title ? 'header' : undefined}
+              {...focusableTitle}
+            >
               {title}
             </Text>
           )}
