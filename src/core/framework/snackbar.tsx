@@ -1,15 +1,24 @@
 import { action, makeObservable, observableRef } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import React, { useEffect } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export interface SnackbarOptions {
   title: string;
   message: string;
   position?: 'top' | 'bottom';
-  /** Milliseconds; 3 s unless a screen says otherwise. */
+  /** Milliseconds; 3 s unless a screen says otherwise, and never less than its reading time. */
   duration?: number;
+}
+
+/**
+ * How long a notice stays: what the screen asked for, but at least the time its text takes to
+ * read (1.5 s and 50 ms a character: a two-line notice stays about five seconds).
+ */
+export function readingTime(options: SnackbarOptions): number {
+  const characters = options.title.length + options.message.length;
+  return Math.max(options.duration ?? 3000, 1500 + 50 * characters);
 }
 
 class SnackbarQueue {
@@ -30,9 +39,22 @@ class SnackbarQueue {
 
   next(): void {
     this.current = this.waiting.shift();
-    if (this.current) {
-      this.timer = setTimeout(() => this.next(), this.current.duration ?? 3000);
-    }
+    const shown = this.current;
+    if (!shown) return;
+    const since = Date.now();
+    const base = readingTime(shown);
+    this.timer = setTimeout(() => this.next(), base);
+    // The member's own setting for how long messages stay (Android's "Time to take action")
+    // lengthens it further.
+    const asked = AccessibilityInfo.getRecommendedTimeoutMillis?.(base) as Promise<number> | undefined;
+    asked?.then?.(
+      (wanted) => {
+        if (this.current !== shown || wanted <= base) return;
+        if (this.timer) clearTimeout(this.timer);
+        this.timer = setTimeout(() => this.next(), Math.max(0, wanted - (Date.now() - since)));
+      },
+      () => undefined,
+    );
   }
 
   clear(): void {
