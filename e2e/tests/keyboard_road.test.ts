@@ -74,6 +74,7 @@ async function menu(entry: string): Promise<void> {
   await press('Enter');
   await shown(page, page.getByRole('dialog', { name: 'Menu' }), 'the menu');
   await walk(new RegExp(`^menuitem ${entry}$`), { within: '[role="dialog"]' });
+  await session.screenshot('keyboard-focus-menu');
   await press('Enter');
 }
 
@@ -84,6 +85,7 @@ test('signing in and reading the home page', async () => {
   const first = await walk(/^button Buka menu$/);
   assert.match(first.name, /Buka menu/);
   await walk(/^button Notifikasi/);
+  await session.screenshot('keyboard-focus-bell');
   await walk(/^button /, { within: '[data-testid="event-row"]' });
   assert.ok(await page.evaluate(() => !!document.activeElement?.closest('[data-testid="event-row"]')));
   roadDone();
@@ -96,8 +98,10 @@ test('opening an event and joining it', async () => {
   await text(page, /Join|Anda sudah Join/);
   await landed('Event Detail');
   await walk(/^button Join$/);
+  await session.screenshot('keyboard-focus-join');
   await press('Enter');
   await text(page, 'Apakah anda ingin bergabung didalam acara ini?');
+  await shown(page, page.getByRole('dialog').getByRole('button', { name: 'Ya', exact: true }), 'the dialog\'s "Ya"');
   await walk(/^button Ya$/, { within: '[role="dialog"]' });
   await press(' ');
   await shown(page, page.getByRole('button', { name: 'Anda sudah Join' }), 'the joined event');
@@ -137,8 +141,10 @@ test('filing a request with a file', async () => {
   await focusReaches(page, /^combobox Jenis Permohonan/, 'the focus back on the field');
   await walk(/^textbox Deskripsi/);
   await page.keyboard.type(DESCRIPTION);
-  await walk(/^button Tambah Lampiran$/);
+  // Listened for before the walk: the browser takes a moment to start catching file choosers,
+  // and an Enter is quicker than a click.
   const chooser = page.waitForEvent('filechooser');
+  await walk(/^button Tambah Lampiran$/);
   await press('Enter');
   await (await chooser).setFiles(FILE);
   await text(page, 'icon.png');
@@ -169,6 +175,7 @@ test('searching the directory', async () => {
   await home();
   await menu('Direktori Anggota');
   await page.waitForURL(/\/member-directory/);
+  await landed('Direktori Anggota');
   await walk(/^textbox Search for a User/);
   await page.keyboard.type('a');
   await shown(page, page.getByTestId('member-row').first(), 'the rows found');
@@ -191,12 +198,15 @@ test('deciding an approval', async () => {
   await signInByKeyboard(accounts.approver);
   await menu('Persetujuan Permohonan');
   await page.waitForURL(/\/request-approval-home/);
+  await landed('Persetujuan Permohonan');
+  await shown(page, page.getByText(DESCRIPTION).filter({ visible: true }).first(), 'the request waiting');
   await walk(new RegExp(DESCRIPTION.slice(0, 20)));
   await press('Enter');
   await page.waitForURL(/\/request-approval-detail/);
   await walk(/^button Setuju$/);
   await press('Enter');
   await text(page, 'Apakah anda yakin ingin menyetujui permohonan ini?');
+  await shown(page, page.getByRole('dialog').getByRole('button', { name: 'Ya', exact: true }), 'the dialog\'s "Ya"');
   await walk(/^button Ya$/, { within: '[role="dialog"]' });
   await press('Enter');
   await text(page, 'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya');
