@@ -90,6 +90,18 @@ describe('RequestApprovalDetailController', () => {
     expect(controller.actionStep?.approvalType ?? null).toBe(ownType);
   });
 
+  it('a stand-in the server lets act decides the waiting step of the approver they stand in for', async () => {
+    const history = [
+      step({ idUserApproval: 3, status: 1 }),
+      step({ idUserApproval: 7, approvalType: 'approval', approvalUseAttachment: true }),
+      step({ idUserApproval: 7, approvalType: 'task' }),
+    ];
+    const standin = await ready(new RequestModel({ id: 40, approvalHistory: history, canApprove: true }));
+    expect(standin.actionStep).toBe(history[1]);
+    const notAllowed = await ready(new RequestModel({ id: 40, approvalHistory: history, canApprove: false }));
+    expect(notAllowed.actionStep).toBeNull();
+  });
+
   it('a request without history allows nothing', async () => {
     expect((await ready(new RequestModel({ id: 1 }))).isCanApproval()).toBe(false);
   });
