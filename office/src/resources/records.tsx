@@ -377,7 +377,10 @@ export function ManagementList() {
   );
 }
 
-/** The body's name and its seats in order, each with whoever holds it (a seat may stand empty). */
+/**
+ * The body's name and its seats in order, each with whoever holds it (a seat may stand empty)
+ * and the area it coordinates, if any. Requests waiting on a seat go to its new holder on save.
+ */
 function ManagementForm() {
   const { permissions } = usePermissions();
   const readOnly = permissions !== 'admin';
@@ -390,6 +393,10 @@ function ManagementForm() {
           <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} />
           <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
             <AutocompleteInput optionText="nama" label="Pemegang" readOnly={readOnly} emptyText="(kosong)" sx={{ minWidth: 260 }} />
+          </ReferenceInput>
+          {/* Chains that name "the coordinator of the requester's area" reach this seat's holder. */}
+          <ReferenceInput source="id_wilayah" reference="areas" sort={{ field: 'nama', order: 'ASC' }}>
+            <SelectInput optionText="nama" label="Koordinator wilayah" readOnly={readOnly} emptyText="(bukan koordinator)" />
           </ReferenceInput>
         </SimpleFormIterator>
       </ArrayInput>

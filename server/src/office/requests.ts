@@ -360,6 +360,35 @@ export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): v
     },
   );
 
+  // Every seat a chain step may name, with whoever holds it now.
+  r.get(
+    '/seats',
+    ANYONE,
+    route({
+      tags: ['office requests'],
+      summary: 'Management seats a chain step may name',
+      query: {
+        page: 'Page, from 1',
+        perPage: 'Records a page (at most 500)',
+        sort: 'Field to sort by',
+        order: 'ASC or DESC',
+        q: 'Search text',
+      },
+      list: true,
+    }),
+    async () => {
+      const rows = db
+        .prepare(
+          `SELECT m.id, m.jabatan || ', ' || b.nama AS nama, m.user_id, u.nama AS pemegang, a.nama AS wilayah
+             FROM management_seats m JOIN management_bodies b ON b.id = m.body_id
+             LEFT JOIN users u ON u.id = m.user_id LEFT JOIN service_areas a ON a.id = m.id_wilayah
+            WHERE b.retired_at IS NULL ORDER BY b.ord, b.id, m.ord, m.id`,
+        )
+        .all();
+      return { ...ok(rows), total: rows.length };
+    },
+  );
+
   // ------------------------------------------------------------------ stand-ins
   const standins = app.repos.requests;
   r.get(
