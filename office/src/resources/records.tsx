@@ -409,11 +409,31 @@ export const ManagementCreate = () => (
     <ManagementForm />
   </Create>
 );
-export const ManagementEdit = () => (
-  <Edit mutationMode="pessimistic" actions={<RetireOrRestore />} title="Kepengurusan">
-    <ManagementForm />
-  </Edit>
-);
+/** Saving says how many waiting requests went to a seat's new holder. */
+export const seatsSavedNotice = (r: RaRecord) =>
+  r.permohonan_dialihkan
+    ? `Kepengurusan disimpan; ${r.permohonan_dialihkan} permohonan yang menunggu dialihkan ke pemegang kursi`
+    : 'Kepengurusan disimpan';
+
+export function ManagementEdit() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      actions={<RetireOrRestore />}
+      title="Kepengurusan"
+      mutationOptions={{
+        onSuccess: (r: RaRecord) => {
+          notify(seatsSavedNotice(r), { type: 'success' });
+          redirect('list', 'management');
+        },
+      }}
+    >
+      <ManagementForm />
+    </Edit>
+  );
+}
 
 // ------------------------------------------------------------------ forgotten passwords
 const DONE = [

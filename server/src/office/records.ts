@@ -499,7 +499,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       const after = await bodyJson(await findBody(old.id));
       await audit(request, 'management', old.id, 'ubah', bodyLog(before), bodyLog(after));
       return ok(
-        after,
+        { ...after, permohonan_dialihkan: moved },
         moved ? `Kepengurusan disimpan; ${moved} permohonan yang menunggu dialihkan ke pemegang kursi` : 'Kepengurusan disimpan',
       );
     },

@@ -117,8 +117,10 @@ export class RequestApprovalDetailController extends RequestDetailController {
     this.isSubmitting.value = true;
     this.uploadProgress.value = 0;
     // Whether steps of others still wait once this one is decided, read before the screen closes.
+    // The step decided is not one of them, also when it names the approver a stand-in acts for.
+    const acting = this.findRequestApproval();
     const othersWaiting = (this.request.value.approvalHistory ?? []).some(
-      (step) => step.idUserApproval !== this.userId.value && step.status === null,
+      (step) => step !== acting && step.idUserApproval !== this.userId.value && step.status === null,
     );
     let outcome: { ok: boolean; message?: string };
     try {
