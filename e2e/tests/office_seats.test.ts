@@ -155,6 +155,7 @@ test('a stand-in decides while the approver is away', async () => {
   await page.getByRole('textbox', { name: /^Keterangan/ }).fill('Cuti pelayanan');
   await bothWidths(page, 'office-standin-form');
   await page.getByRole('button', { name: 'Simpan' }).click();
+  await text(page, new RegExp(`^Pengganti dicatat: ${secretary} memutuskan untuk ${chair} sampai `), 'the notice naming the stand-in');
   await shown(page, page.getByText('Cuti pelayanan'), 'the stand-in in the list');
   await bothWidths(page, 'office-standins');
 

@@ -389,8 +389,18 @@ function ManagementForm() {
       <TextInput source="nama" validate={[required(), maxLength(200)]} readOnly={readOnly} fullWidth />
       <NumberInput source="ord" min={0} step={1} defaultValue={0} readOnly={readOnly} />
       <ArrayInput source="kursi" label="Kursi dan pemegangnya">
-        <SimpleFormIterator inline disableReordering={readOnly} disableAdd={readOnly} disableRemove={readOnly}>
-          <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} />
+        <SimpleFormIterator
+          inline
+          disableReordering={readOnly}
+          disableAdd={readOnly}
+          disableRemove={readOnly}
+          // Position, holder and area wrap on a narrow window rather than run off its edge.
+          sx={{
+            '& .RaSimpleFormIterator-form': { flexWrap: 'wrap', rowGap: 1 },
+            '& .RaSimpleFormIterator-form > .ra-input': { flex: '1 1 220px', width: 'auto' },
+          }}
+        >
+          <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} sx={{ minWidth: 200 }} />
           <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
             <AutocompleteInput optionText="nama" label="Pemegang" readOnly={readOnly} emptyText="(kosong)" sx={{ minWidth: 260 }} />
           </ReferenceInput>

@@ -17,6 +17,7 @@ import {
   useDataProvider,
   useNotify,
   useRecordContext,
+  useRedirect,
   useRefresh,
   Edit,
   FunctionField,
@@ -37,7 +38,7 @@ import {
   usePermissions,
   type RaRecord,
 } from 'react-admin';
-import { FileLinks, maxLength, required, Stamp } from '../common';
+import { FileLinks, maxLength, officeStamp, required, Stamp } from '../common';
 import type { OfficeDataProvider } from '../data_provider';
 
 const STEP_TYPES = [
@@ -163,10 +164,10 @@ function StepLog({ step }: { step: RaRecord }) {
   const log = (step.riwayat ?? []) as RaRecord[];
   if (!log.length) return <>-</>;
   return (
-    <Box component="ul" sx={{ m: 0, pl: 2 }}>
+    <Box component="ul" sx={{ m: 0, pl: 2, minWidth: 220 }}>
       {log.map((l, i) => (
         <li key={i}>
-          <Stamp source="at" record={l} /> {LOG_KIND[l.kind] ?? l.kind}
+          {officeStamp(l.at)} · {LOG_KIND[l.kind] ?? l.kind}
           {l.kind !== 'putuskan' ? `: ${l.dari ?? 'kosong'} → ${l.ke ?? 'kosong'}` : ''}
           {l.oleh ? ` (oleh ${l.oleh})` : ''}
           {l.alasan ? `. Alasan: ${l.alasan}` : ''}
@@ -374,21 +375,31 @@ export function StandinList() {
   );
 }
 
-export const StandinCreate = () => (
-  <Create redirect="list" title="Pengganti baru">
-    <SimpleForm>
-      <Box sx={{ color: 'text.secondary', mb: 2 }}>
-        Selama masa ini, pengganti dapat memutuskan permohonan yang menunggu pemberi persetujuan di aplikasi.
-      </Box>
-      <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
-        <AutocompleteInput optionText="nama" validate={required('Pilih pemberi persetujuan')} sx={{ minWidth: 280 }} />
-      </ReferenceInput>
-      <ReferenceInput source="standin_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
-        <AutocompleteInput optionText="nama" validate={required('Pilih pengganti')} sx={{ minWidth: 280 }} />
-      </ReferenceInput>
-      <DateInput source="dari" validate={required()} />
-      <DateInput source="sampai" validate={required()} />
-      <TextInput source="alasan" fullWidth />
-    </SimpleForm>
-  </Create>
-);
+export function StandinCreate() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  const onSuccess = (r: RaRecord) => {
+    notify(`Pengganti dicatat: ${r.nama_pengganti} memutuskan untuk ${r.nama_approver} sampai ${officeStamp(r.sampai, false)}`, {
+      type: 'success',
+    });
+    redirect('list', 'standins');
+  };
+  return (
+    <Create redirect="list" title="Pengganti baru" mutationOptions={{ onSuccess }}>
+      <SimpleForm>
+        <Box sx={{ color: 'text.secondary', mb: 2 }}>
+          Selama masa ini, pengganti dapat memutuskan permohonan yang menunggu pemberi persetujuan di aplikasi.
+        </Box>
+        <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
+          <AutocompleteInput optionText="nama" validate={required('Pilih pemberi persetujuan')} sx={{ minWidth: 280 }} />
+        </ReferenceInput>
+        <ReferenceInput source="standin_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
+          <AutocompleteInput optionText="nama" validate={required('Pilih pengganti')} sx={{ minWidth: 280 }} />
+        </ReferenceInput>
+        <DateInput source="dari" validate={required()} />
+        <DateInput source="sampai" validate={required()} />
+        <TextInput source="alasan" fullWidth />
+      </SimpleForm>
+    </Create>
+  );
+}
