@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { EVENT, EVENT_DETAIL, CHAIR, MEMBER, SECRETARY, assertShape, useServer } from './helpers.ts';
-import { localStamp } from '../src/util.ts';
+import { addDays, localStamp } from '../src/util.ts';
 
 interface Ev {
   id: number;
@@ -79,6 +79,16 @@ describe('events', () => {
       const detail = (await m.get(`/api/get-event-detail?id=${e.id}`)).body.data;
       const ids = [...detail.user_join, ...detail.user_hadir].map((u: { id: number }) => u.id);
       if (!ids.includes(me)) running = detail;
+    }
+    if (!running) {
+      // The demo's day-long event ends at 23:30; later in the night the test brings its own.
+      const id = Number(
+        server()
+          .db.prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
+          .run('Doa Malam', 'Doa bersama', localStamp(addDays(new Date(), 0, -1)), localStamp(addDays(new Date(), 0, 1)), 'Surabaya')
+          .lastInsertRowid,
+      );
+      running = (await m.get(`/api/get-event-detail?id=${id}`)).body.data;
     }
     assert.ok(running, 'a running event the chair has not joined');
     for (const [send, repeat] of [
