@@ -148,7 +148,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       const before =
         a.user_id === null ? null : (db.prepare('SELECT id FROM users WHERE id = ?').get(a.user_id) as { id: number } | undefined);
       const beforeMember = before ? findMember(before.id) : null;
-      const done = await approveApplication(db, account, a.id, request.office!.id);
+      const done = await approveApplication(account, a.id, request.office!.id);
       if ('refused' in done) throw refuse(done.refused === 'unknown' ? 404 : 409, APPROVAL_REFUSALS[done.refused]);
       request.log.info({ applicationId: a.id, userId: done.userId, by: request.office!.id }, 'registration approved');
       const after = findApplication(a.id);
@@ -172,7 +172,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       const c = new Checks((request.body ?? {}) as Record<string, unknown>);
       const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
       c.done();
-      const rejected = db.transaction(() => account.rejectNow(a, reason!, request.office!.id, utcStamp()))();
+      const rejected = await account.reject(a, reason!, request.office!.id, utcStamp());
       if (!rejected) throw refuse(409, APPROVAL_REFUSALS.decided);
       request.log.info({ applicationId: a.id, by: request.office!.id }, 'registration rejected');
       const after = findApplication(a.id);
