@@ -372,6 +372,14 @@ for (const [name, open] of engines) {
       );
       assert.deepEqual((await repos.account.applicationsOf('0812777')).map((x) => x.state).sort(), ['approved', 'closed']);
       assert.equal((await repos.members.byId(first.userId!))?.status, 'active');
+      // The office sees the member who now holds the number beside each application but the member's own.
+      const seen = await Promise.all([a, b].map(async (x) => await repos.account.officeApplication(x.id)));
+      const approved = seen.find((x) => x?.state === 'approved')!;
+      const closed = seen.find((x) => x?.state === 'closed')!;
+      assert.deepEqual(
+        [approved.nomor_anggota, closed.nomor_anggota, Number(closed.klaim_lain), approved.nama_gereja],
+        [null, first.userId, 0, 'Anugerah'],
+      );
 
       // Planned while the account was still waiting, then the office let it in another way: the
       // approval refuses, and its first statement (the application's state) is undone with it.

@@ -61,10 +61,10 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
     klaim_lain: Number(a.klaim_lain),
     nomor_anggota: a.nomor_anggota,
   });
-  const findApplication = (id: number) => {
-    const a = db.prepare(`SELECT ${SELECT} ${FROM} WHERE r.id = ?`).get(id) as ApplicationRow | undefined;
+  const findApplication = async (id: number): Promise<ApplicationRow> => {
+    const a = await account.officeApplication(id);
     if (!a) throw refuse(404, 'Pendaftaran tidak ditemukan');
-    return a;
+    return { ...a, klaim_lain: Number(a.klaim_lain) };
   };
   /** One application with every other application of its number, for the office to compare. */
   const detailJson = async (a: ApplicationRow) => ({
@@ -132,7 +132,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
     '/registrations/:id',
     ADMIN,
     route({ tags: ['office registrations'], summary: 'One registration, with the others of its number', params: { id: 'Record id' } }),
-    async (request) => ok(await detailJson(findApplication(idParam(request)))),
+    async (request) => ok(await detailJson(await findApplication(idParam(request)))),
   );
   r.post(
     '/registrations/:id/approve',
@@ -144,14 +144,12 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       body: {},
     }),
     async (request) => {
-      const a = findApplication(idParam(request));
-      const before =
-        a.user_id === null ? null : (db.prepare('SELECT id FROM users WHERE id = ?').get(a.user_id) as { id: number } | undefined);
-      const beforeMember = before ? findMember(before.id) : null;
+      const a = await findApplication(idParam(request));
+      const beforeMember = a.user_id !== null && (await account.accountExists(a.user_id)) ? findMember(a.user_id) : null;
       const done = await approveApplication(account, a.id, request.office!.id);
       if ('refused' in done) throw refuse(done.refused === 'unknown' ? 404 : 409, APPROVAL_REFUSALS[done.refused]);
       request.log.info({ applicationId: a.id, userId: done.userId, by: request.office!.id }, 'registration approved');
-      const after = findApplication(a.id);
+      const after = await findApplication(a.id);
       await logDecision(request, a, 'setujui', after);
       await audit(request, done.userId, 'setujui', beforeMember, findMember(done.userId));
       return ok(await detailJson(after), 'Pendaftaran disetujui');
@@ -167,7 +165,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       body: { alasan: 'Why the registration is refused' },
     }),
     async (request) => {
-      const a = findApplication(idParam(request));
+      const a = await findApplication(idParam(request));
       if (a.state !== 'waiting') throw refuse(409, APPROVAL_REFUSALS.decided);
       const c = new Checks((request.body ?? {}) as Record<string, unknown>);
       const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
@@ -175,7 +173,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       const rejected = await account.reject(a, reason!, request.office!.id, utcStamp());
       if (!rejected) throw refuse(409, APPROVAL_REFUSALS.decided);
       request.log.info({ applicationId: a.id, by: request.office!.id }, 'registration rejected');
-      const after = findApplication(a.id);
+      const after = await findApplication(a.id);
       await logDecision(request, a, 'tolak', after);
       return ok(await detailJson(after), 'Pendaftaran ditolak');
     },

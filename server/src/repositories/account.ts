@@ -82,6 +82,43 @@ export class AccountRepository {
     return this.q.selectFrom('registration_applications').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /**
+   * An application as the office reads it: with its church and service area, how many other
+   * applications of the number still wait, and the member (active or deactivated) who holds the
+   * number when that is not the application's own account.
+   */
+  officeApplication(id: number) {
+    return this.q
+      .selectFrom('registration_applications as r')
+      .leftJoin('churches as c', 'c.id', 'r.id_gereja')
+      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+      .selectAll('r')
+      .select(['c.gereja as nama_gereja', 'c.alamat as alamat_gereja', 'a.nama as wilayah_pelayanan', 'a.id as id_wilayah'])
+      .select((e) => [
+        e
+          .selectFrom('registration_applications as o')
+          .select((o) => o.fn.countAll<number>().as('n'))
+          .whereRef('o.no_telp', '=', 'r.no_telp')
+          .whereRef('o.id', '<>', 'r.id')
+          .where('o.state', '=', 'waiting')
+          .as('klaim_lain'),
+        e
+          .selectFrom('users as m')
+          .leftJoin('office_member_states as ms', 'ms.user_id', 'm.id')
+          .select('m.id')
+          .whereRef('m.no_telp', '=', 'r.no_telp')
+          .where((w) => w.or([w('m.status', '=', 'active'), w('ms.state', '=', 'inactive')]))
+          .where((w) => w.or([w('r.user_id', 'is', null), w('m.id', '<>', w.ref('r.user_id'))]))
+          .as('nomor_anggota'),
+      ])
+      .where('r.id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async accountExists(userId: number): Promise<boolean> {
+    return (await this.q.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+  }
+
   /** The applications of a number, oldest first. */
   applicationsOf(phone: string): Promise<Application[]> {
     return this.q.selectFrom('registration_applications').selectAll().where('no_telp', '=', phone).orderBy('id').execute();
@@ -260,17 +297,6 @@ export class AccountRepository {
   /** The uploads a registration sent belong to its account. */
   async ownUploads(userId: number, uploadIds: string[]): Promise<void> {
     if (uploadIds.length) await this.q.updateTable('uploads').set({ user_id: userId }).where('id', 'in', uploadIds).execute();
-  }
-
-  /** Whether another account has the number. */
-  async phoneTaken(phone: string, exceptUserId: number): Promise<boolean> {
-    const row = await this.q
-      .selectFrom('users')
-      .select('id')
-      .where('no_telp', '=', phone)
-      .where('id', '<>', exceptUserId)
-      .executeTakeFirst();
-    return row !== undefined;
   }
 
   /** The member's own fields; a photo left out (null) keeps the stored one. */

@@ -56,7 +56,7 @@ function profileTexts(form: Form, registration: boolean) {
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
   const { media, sessions, limits } = app;
-  const { members, account } = app.repos;
+  const { members, account, records } = app.repos;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
@@ -288,7 +288,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         // try numbers for who is a member.
         if (phone !== me.no_telp) {
           await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
-          if (await account.phoneTaken(phone, me.id)) throw refuse(422, 'Nomor telepon sudah terdaftar');
+          if (await records.phoneTaken(phone, me.id)) throw refuse(422, 'Nomor telepon sudah terdaftar');
         }
         const photo = imageFiles(form, ['foto_profil']).foto_profil;
         const shownText = form.fields.has('kontak_publik') ? field(form, 'kontak_publik').trim().toLowerCase() : null;
