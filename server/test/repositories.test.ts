@@ -392,6 +392,37 @@ for (const [name, open] of engines) {
       assert.equal(await repos.account.reject(c, 'tidak', null, NOW), true);
       assert.equal(await repos.account.reject(c, 'tidak', null, NOW), false, 'decided already');
     });
+
+    it("pages the office's applications by state, text, church and number, in the order asked", async () => {
+      type Filter = Parameters<typeof repos.account.officeApplicationsPage>[0];
+      const list = async (filter: Filter, sort = 'r.id', order: 'asc' | 'desc' = 'asc', perPage = 10, page = 1) => {
+        const got = await repos.account.officeApplicationsPage(filter, { page, perPage, sort, order });
+        return [got.total, got.rows.map((r) => `${r.nama} ${r.no_telp} ${r.nomor_anggota ?? '-'}`)];
+      };
+      const applications = await repos.account.applicationsOf('0812777');
+      const waiting = ['Baru 0812999 -', 'Baru 0812999 -', 'Baru 081200001 1'];
+      for (const [filter, expected] of [
+        [{ state: 'waiting' }, [3, waiting]],
+        [{ state: 'waiting', q: 'bARu' }, [3, waiting]],
+        [{ state: 'waiting', q: '00001' }, [1, [waiting[2]]]],
+        [{ state: 'waiting', q: '0812%' }, [0, []]],
+        [{ state: 'waiting', no_telp: '0812999', id_gereja: 2, id_wilayah: 1 }, [2, waiting.slice(0, 2)]],
+        [{ state: 'waiting', id_wilayah: 2 }, [0, []]],
+        [{ state: 'rejected' }, [1, ['Dua Kali 0812778 -']]],
+      ] as [Filter, unknown][])
+        assert.deepEqual(await list(filter), expected, JSON.stringify(filter));
+      const [closed, approved] = ['closed', 'approved'].map((state) => applications.find((x) => x.state === state)!);
+      assert.deepEqual(await list({ state: 'closed', ids: [closed.id, approved.id] }), [1, [`${closed.nama} 0812777 ${approved.user_id}`]]);
+      const everyWaiting = await repos.account.officeApplicationsPage(
+        { state: 'waiting' },
+        { page: 1, perPage: 10, sort: 'r.id', order: 'desc' },
+      );
+      assert.deepEqual(await list({ state: 'waiting' }, 'lower(r.nama)', 'desc', 1, 2), [3, [waiting[1]]]);
+      assert.deepEqual(
+        (await repos.account.officeApplicationsPage({ state: 'waiting' }, { page: 2, perPage: 1, sort: 'r.id', order: 'desc' })).rows[0].id,
+        everyWaiting.rows[1].id,
+      );
+    });
   });
 }
 

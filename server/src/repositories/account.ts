@@ -3,11 +3,32 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
 import type { Atomic, Steps } from '../storage/atomic.ts';
+import { containsText, paged, type Paging } from './paging.ts';
 import { ACCOUNT_FIELDS } from '../storage/schema.ts';
 import type { Tables } from '../storage/tables.ts';
 
 export type Registration = Omit<Insertable<Tables['users']>, 'id' | 'status'>;
 export type Application = Selectable<Tables['registration_applications']>;
+
+export type ApplicationState = 'waiting' | 'rejected' | 'closed' | 'approved';
+
+/** What the office's list of applications is narrowed to. */
+export interface ApplicationFilter {
+  state: ApplicationState;
+  /** Part of the name, number or e-mail. */
+  q?: string;
+  ids?: number[];
+  id_wilayah?: number;
+  id_gereja?: number;
+  no_telp?: string;
+}
+
+/**
+ * An application as the office reads it; `klaim_lain` counts the other applications of the
+ * number still waiting, `nomor_anggota` is the member (active or deactivated) who holds the
+ * number when that is not the application's own account.
+ */
+export type OfficeApplication = NonNullable<Awaited<ReturnType<AccountRepository['officeApplication']>>>;
 
 /** Why an approval cannot go through. */
 export type ApprovalRefusal = 'decided' | 'member' | 'changed';
@@ -83,11 +104,11 @@ export class AccountRepository {
   }
 
   /**
-   * An application as the office reads it: with its church and service area, how many other
+   * Applications as the office reads them: with their church and service area, how many other
    * applications of the number still wait, and the member (active or deactivated) who holds the
    * number when that is not the application's own account.
    */
-  officeApplication(id: number) {
+  private officeApplications() {
     return this.q
       .selectFrom('registration_applications as r')
       .leftJoin('churches as c', 'c.id', 'r.id_gereja')
@@ -110,9 +131,22 @@ export class AccountRepository {
           .where((w) => w.or([w('m.status', '=', 'active'), w('ms.state', '=', 'inactive')]))
           .where((w) => w.or([w('r.user_id', 'is', null), w('m.id', '<>', w.ref('r.user_id'))]))
           .as('nomor_anggota'),
-      ])
-      .where('r.id', '=', id)
-      .executeTakeFirst();
+      ]);
+  }
+
+  officeApplication(id: number) {
+    return this.officeApplications().where('r.id', '=', id).executeTakeFirst();
+  }
+
+  /** A page of the applications in one state, as the office's list asks for them. */
+  officeApplicationsPage(filter: ApplicationFilter, paging: Paging) {
+    let query = this.officeApplications().where('r.state', '=', filter.state);
+    if (filter.q) query = query.where(containsText(['r.nama', 'r.no_telp', 'r.email'], filter.q));
+    if (filter.ids?.length) query = query.where('r.id', 'in', filter.ids);
+    if (filter.id_wilayah !== undefined) query = query.where('a.id', '=', filter.id_wilayah);
+    if (filter.id_gereja !== undefined) query = query.where('r.id_gereja', '=', filter.id_gereja);
+    if (filter.no_telp !== undefined) query = query.where('r.no_telp', '=', filter.no_telp);
+    return paged(query, paging);
   }
 
   async accountExists(userId: number): Promise<boolean> {
