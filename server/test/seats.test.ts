@@ -255,7 +255,8 @@ describe('approval chains by office seat', () => {
       seen.approval_history[0].diputuskan_oleh,
       (db().prepare('SELECT nama FROM users WHERE id = ?').get(standinId) as { nama: string }).nama,
     );
-    const note = ((await member.get('/api/get-notification-list')).body.data as { body: string }[])[0].body;
+    const inbox = (await member.get('/api/get-notification-list')).body.data as { title: string; body: string; action: string }[];
+    const note = inbox.find((n) => n.title === 'Permohonan diperbarui' && n.action === `permohonan_id=${id}`)?.body ?? '';
     assert.match(note, /disetujui oleh .+ \(pengganti .+\), menunggu /);
     // The decided step stays on the stand-in's list, closed; the next step is theirs too while the period lasts.
     const list = (await standin.get('/api/get-permohonan-approval?date_from=&date_to=')).body.data as Req[];
