@@ -20,6 +20,7 @@ import { EventController } from '../event/event_controller';
 import { MemberController } from '../members_directory/member_controller';
 import { actionOf, judgeCode } from './qr_code';
 import { BandAnimation, QrScanBoxPainter, SCAN_COLOR } from './scan_painter';
+import { useReduceMotion } from '@/core/platform/reduce_motion';
 
 export const INSTRUCTION = 'Scan QRCode untuk Check-In ke Event atau Scan QRCode User Lain untuk mengetahui profilenya.';
 const INVALID = 'QR Code tidak valid';
@@ -92,14 +93,17 @@ export function ScanQRScreen() {
   const controller = useRef<ScannerController | null>(null);
   const accepted = useRef(false);
 
+  const reduceMotion = useReduceMotion();
+
+  useEffect(() => () => controller.current?.dispose(), []);
+
+  // The band sweeps the box; with reduced motion on it stays still at the box's top.
   useEffect(() => {
+    if (reduceMotion) return undefined;
     const animation = new BandAnimation((value, isForward) => setBand({ value, isForward }));
     animation.start();
-    return () => {
-      animation.dispose();
-      controller.current?.dispose();
-    };
-  }, []);
+    return () => animation.dispose();
+  }, [reduceMotion]);
 
   const onQRViewCreated = (created: ScannerController) => {
     controller.current = created;
