@@ -7,6 +7,7 @@ import { config } from '../../config';
 import { APIException } from '../../core/error/error';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
+import { useReduceMotion } from '../../core/platform/reduce_motion';
 import { useFind } from '../../core/framework/route_context';
 import { showSnackbar, Snackbar } from '../../core/framework/snackbar';
 import { QrScannerView, type ScannedCode, type ScannerController } from '../../core/platform/qr_scanner';
@@ -20,7 +21,6 @@ import { EventController } from '../event/event_controller';
 import { MemberController } from '../members_directory/member_controller';
 import { actionOf, judgeCode } from './qr_code';
 import { BandAnimation, QrScanBoxPainter, SCAN_COLOR } from './scan_painter';
-import { useReduceMotion } from '@/core/platform/reduce_motion';
 
 export const INSTRUCTION = 'Scan QRCode untuk Check-In ke Event atau Scan QRCode User Lain untuk mengetahui profilenya.';
 const INVALID = 'QR Code tidak valid';
