@@ -1,10 +1,12 @@
-// Timing benchmark of the web preview against the stand-in office server: round trips on the
-// two critical paths, lists that scale, the same on a mid-range phone and a 3G link timed from
-// the tap, the server's event loop under many callers, the calls of each screen visit, leaks
-// over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one table,
-// and writes it to docs/PERFORMANCE.md.
+// Timing benchmark of the web preview against the stand-in office server, each figure beside a
+// reference of the same run where one exists: the cold start and the sign-in against a bare app
+// and a minimal client (start.ts), the directory against a paged reference (directory.ts), the
+// server's calls against a bare route (server.ts), round trips on the two critical paths, lists
+// that scale, the directory on a mid-range phone and a 3G link, the calls of each screen visit,
+// leaks over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one
+// table, and writes it to docs/PERFORMANCE.md.
 //   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=5, BENCH_ROUNDS=20)
-//   npm run bench -- --only=trips,lists,phone,requests,leaks,bundles
+//   npm run bench -- --only=start,directory,server,trips,lists,phone,requests,leaks,bundles
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +16,7 @@ import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
+import { serverBench } from './server.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { openBarePage, type BarePage } from './bare_page.ts';
 import { installProbe, longTasksSince, marks, type MarkName, probeSource, scrollThrough, waitForMark, watch } from './probe.ts';
@@ -24,7 +27,7 @@ process.env.E2E_A11Y = 'off';
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-const SECTIONS = ['trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
+const SECTIONS = ['start', 'directory', 'server', 'trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? SECTIONS.join(',')).split(',');
 
 interface Row {
@@ -643,8 +646,31 @@ E2E_REBUILD=1 npm run bench                         # rebuild the web preview fi
   console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
 }
 
+/**
+ * A section kept in a file of its own, exporting `name(report, notes, repeat)`; while the file
+ * is not there the section says so instead of a figure.
+ */
+const fromFile = (file: string, name: string) => async () => {
+  const where = path.join(import.meta.dirname, file);
+  if (!existsSync(where)) {
+    row(file, 'not measured', `${file} is not in this tree`, 'runs', false);
+    return;
+  }
+  const section = (await import(where)) as Record<string, (report: typeof row, notes: string[], repeat: number) => Promise<void>>;
+  await section[name]!(row, notes, REPEAT);
+};
 const phone = () => phoneFigures(startSession, row, notes, REPEAT);
-const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, phone, requests, leaks, bundles };
+const sections: Record<string, () => Promise<void>> = {
+  start: fromFile('start.ts', 'startBench'),
+  directory: fromFile('directory.ts', 'directoryBench'),
+  server: () => serverBench(row, notes, REPEAT),
+  trips: roundTrips,
+  lists,
+  phone,
+  requests,
+  leaks,
+  bundles,
+};
 const started = Date.now();
 for (const name of SECTIONS) {
   if (!only.includes(name)) continue;

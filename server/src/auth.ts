@@ -128,10 +128,11 @@ let gate = new HashGate(pool.size, 64);
 /** How many hashes may run at once in this process (the pool's threads), and how many may wait. */
 export function configureHashing(concurrency: number, queue: number): void {
   pool.resize(concurrency);
+  pool.peakBusy = pool.busy;
   gate = new HashGate(concurrency, queue);
 }
 
-/** The pool's threads, hashes running now and the most that ever ran at once. */
+/** The pool's threads, hashes running now and the most that ran at once since it was configured. */
 export function hashingStats(): { threads: number; busy: number; peakBusy: number } {
   return { threads: pool.size, busy: pool.busy, peakBusy: pool.peakBusy };
 }

@@ -15,14 +15,17 @@
 // The mix runs every call together with sign-ins, directory loads and one member edit a second.
 //
 // Settings: LOAD_CLIENTS (64), LOAD_SECONDS (per run, 3), LOAD_RUNS (5), LOAD_MEMBERS
-// (generated members, 10000), LOAD_ONLY (comma-separated: event,home,signin,mix; all).
+// (generated members, 10000), LOAD_ONLY (comma-separated: event,home,signin,mix; all),
+// LOAD_JSON (a file to write every run's figures to, for the benchmark's report).
 
 import { fork } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
+import { promisify } from 'node:util';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 /** One kind of request the callers repeat. */
@@ -132,7 +135,14 @@ export type ServeMessage =
 async function serve(): Promise<void> {
   const { startServer } = await import('./server.ts');
   const { demoAccounts } = await import('./seed/seed.ts');
-  const { hashPassword, hashOnPool } = await import('./auth.ts');
+  const auth = await import('./auth.ts');
+  const { hashPassword } = auth;
+  // An older server without the pool: the reference is the same hash on Node's own thread pool.
+  const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, keylen: number, o: crypto.ScryptOptions) => Promise<Buffer>;
+  const hashOnPool: typeof auth.hashOnPool =
+    'hashOnPool' in auth
+      ? auth.hashOnPool
+      : (pw, salt, keylen, params) => scrypt(pw, salt, keylen, { ...params, maxmem: 64 * 1024 * 1024 });
   const Fastify = (await import('fastify')).default;
 
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvela-load-'));
@@ -231,7 +241,14 @@ async function serve(): Promise<void> {
 
 // ---------------------------------------------------------------- the run (main thread)
 
-interface Figure {
+/** One figure over the runs, the office server's and the reference's. */
+export interface LoadFigure {
+  name: string;
+  runs: Figure[];
+  reference: Figure[];
+}
+
+export interface Figure {
   rate: number;
   p50: number;
   p99: number;
@@ -317,6 +334,7 @@ async function main(): Promise<void> {
     `Office server under load: ${CLIENTS} clients on ${CALLER_THREADS} threads, ${MEMBERS} generated members, ` +
       `${os.availableParallelism()} CPUs (${os.cpus()[0]?.model ?? '?'}), ${RUNS} runs of ${SECONDS} s each (min / median / max)`,
   );
+  const measured: LoadFigure[] = [];
   const lines = ['| Figure | req/s | p99 ms | longest stall ms | reference req/s | ratio | failed |', '|---|---|---|---|---|---|---|'];
   // A first short pass warms both servers (compiled statements, the directory's first build).
   await run(ready.office, signedIn(HOME[0]!));
@@ -337,7 +355,10 @@ async function main(): Promise<void> {
     )} | ${spread(ref.map((r) => r.rate))} | ${ratio.toFixed(2)}x | ${mine.reduce((n, m) => n + m.failed, 0)} |`;
     lines.push(line);
     console.log(line);
+    measured.push({ name: f.name, runs: mine, reference: ref });
   }
+  if (process.env.LOAD_JSON)
+    fs.writeFileSync(process.env.LOAD_JSON, JSON.stringify({ clients: CLIENTS, members: MEMBERS, seconds: SECONDS, figures: measured }));
   console.log('\n' + lines.join('\n'));
   await Promise.all(callers.map((w) => w.terminate()));
   child.send('stop');
