@@ -61,14 +61,20 @@ export async function serverBench(report: Report, notes: string[], repeat = 5): 
     const { target, ok } = goal(f.name);
     const rate = median(f.runs.map((r) => r.rate));
     const ref = median(f.reference.map((r) => r.rate));
-    const figure = f.name.startsWith('the mix') ? `${f.name}: longest event-loop stall` : f.name;
-    const measured = f.name.startsWith('the mix')
-      ? `${spread(
-          f.runs.map((r) => r.stallMs),
-          1,
-        )} ms (${rate.toFixed(0)} req/s, p99 ${median(f.runs.map((r) => r.p99)).toFixed(1)} ms)`
+    const paced = f.name.startsWith('the mix paced');
+    const figure = paced ? `${f.name}: longest event-loop stall` : f.name;
+    const stalls = `longest stall ${spread(
+      f.runs.map((r) => r.stallMs),
+      1,
+    )} ms, reference ${spread(
+      f.reference.map((r) => r.stallMs),
+      1,
+    )} ms`;
+    const failed = f.runs.reduce((n, r) => n + r.failed, 0);
+    const measured = paced
+      ? `${median(f.runs.map((r) => r.stallMs)).toFixed(1)} ms (${stalls}; ${rate.toFixed(0)} req/s, p99 ${median(f.runs.map((r) => r.p99)).toFixed(1)} ms; ${failed} failed)`
       : `${rate.toFixed(0)} req/s (min / median / max ${spread(f.runs.map((r) => r.rate))}; p99 ${median(f.runs.map((r) => r.p99)).toFixed(1)} ms; ` +
-        `reference ${ref.toFixed(0)} req/s, ${(rate / ref).toFixed(2)}x)`;
+        `reference ${ref.toFixed(0)} req/s, ${(rate / ref).toFixed(2)}x; ${stalls}; ${failed} failed)`;
     report(group, figure, measured, target, ok(f.runs));
   }
   notes.push(

@@ -12,7 +12,8 @@
 //
 // Sign-ins come from a distinct loopback address per client (127.0.0.2, 127.0.0.3, ...), as
 // members' phones do, so that the per-address gate is what it is for members, not one queue.
-// The mix runs every call together with sign-ins, directory loads and one member edit a second.
+// The mix runs every call together with sign-ins, directory loads and one member edit a second,
+// flat out and then paced (LOAD_PACE_MS between a client's calls) for the event loop's stalls.
 //
 // Settings: LOAD_CLIENTS (64), LOAD_SECONDS (per run, 3), LOAD_RUNS (5), LOAD_MEMBERS
 // (generated members, 10000), LOAD_ONLY (comma-separated: event,home,signin,mix; all),
@@ -46,6 +47,8 @@ interface CallerJob {
   seconds: number;
   /** Each client on its own loopback address. */
   ownAddress: boolean;
+  /** Each client starts a call at most this often (0: as soon as the last one is answered). */
+  paceMs: number;
 }
 
 export interface CallerResult {
@@ -59,6 +62,8 @@ const SECONDS = Number(process.env.LOAD_SECONDS || 3);
 const RUNS = Number(process.env.LOAD_RUNS || 5);
 const MEMBERS = Number(process.env.LOAD_MEMBERS || 10000);
 const ONLY = (process.env.LOAD_ONLY || 'event,home,signin,mix').split(',');
+/** The paced mix: 64 clients at one call each 25 ms ask for some 2,500 calls a second. */
+const MIX_PACE_MS = Number(process.env.LOAD_PACE_MS || 25);
 const CALLER_THREADS = Math.max(1, Math.min(8, Math.floor(os.availableParallelism() / 2), CLIENTS));
 /** Members that sign in under load, with this password. */
 const LOAD_PASSWORD = 'beban-uji-2027';
@@ -75,13 +80,18 @@ async function callerLoop(job: CallerJob): Promise<CallerResult> {
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const localAddress = job.ownAddress ? `127.0.${Math.floor((client + 2) / 256)}.${(client + 2) % 256}` : undefined;
       let n = client;
+      // Paced clients start out of step, so that their calls do not arrive in waves.
+      if (job.paceMs) await new Promise((resolve) => setTimeout(resolve, (client * job.paceMs) / CLIENTS));
       while (performance.now() < until) {
         const call = job.calls[n++ % job.calls.length]!;
         const started = performance.now();
+        const due = started + job.paceMs;
         const ok = await request(job.port, call, call.bodies?.[client % call.bodies.length], agent, localAddress);
         result.latencies.push(performance.now() - started);
         if (ok) result.done++;
         else result.failed++;
+        const rest = due - performance.now();
+        if (rest > 0) await new Promise((resolve) => setTimeout(resolve, rest));
       }
       agent.destroy();
     }),
@@ -272,13 +282,19 @@ async function main(): Promise<void> {
   const ready = (await next()) as Extract<ServeMessage, { ready: true }>;
   const callers = Array.from({ length: CALLER_THREADS }, () => new Worker(import.meta.filename, { workerData: { role: 'caller' } }));
 
-  const run = async (port: number, calls: Call[], watch: 'watch' | 'watch-with-edits' = 'watch', ownAddress = false): Promise<Figure> => {
+  const run = async (
+    port: number,
+    calls: Call[],
+    watch: 'watch' | 'watch-with-edits' = 'watch',
+    ownAddress = false,
+    paceMs = 0,
+  ): Promise<Figure> => {
     child.send(watch);
     const share = Math.ceil(CLIENTS / callers.length);
     const results = await Promise.all(
       callers.map((w, i) => {
         const clients = Math.max(0, Math.min(share, CLIENTS - i * share));
-        w.postMessage({ port, calls, clients, first: i * share, seconds: SECONDS, ownAddress } satisfies CallerJob);
+        w.postMessage({ port, calls, clients, first: i * share, seconds: SECONDS, ownAddress, paceMs } satisfies CallerJob);
         return new Promise<CallerResult>((resolve) => w.once('message', resolve));
       }),
     );
@@ -310,7 +326,7 @@ async function main(): Promise<void> {
   const bareRead: Call[] = [{ method: 'GET', path: '/one' }];
 
   /** The figures, each against its reference, the two taking turns. */
-  const figures: { name: string; calls: Call[]; ref: Call[]; ownAddress?: boolean; watch?: 'watch-with-edits' }[] = [];
+  const figures: { name: string; calls: Call[]; ref: Call[]; ownAddress?: boolean; watch?: 'watch-with-edits'; paceMs?: number }[] = [];
   if (ONLY.includes('event'))
     figures.push({ name: 'event detail', calls: signedIn(`/api/get-event-detail?id=${ready.eventId}`), ref: bareRead });
   if (ONLY.includes('home'))
@@ -328,6 +344,17 @@ async function main(): Promise<void> {
     for (let i = 0; i < 5; i++) for (const p of visit) calls.push(...signedIn(p).slice(i, i + 1));
     calls.push(login);
     figures.push({ name: 'the mix, one member edit a second', calls, ref: bareRead, ownAddress: true, watch: 'watch-with-edits' });
+    // Flat out, a turn of the event loop answers a request of each client: its length is the
+    // clients times a request's work, whatever any one task takes. At a pace below the most the
+    // server answers, a turn holds a few requests, and a long one is a task that held the loop.
+    figures.push({
+      name: `the mix paced, each client a call every ${MIX_PACE_MS} ms`,
+      calls,
+      ref: bareRead,
+      ownAddress: true,
+      watch: 'watch-with-edits',
+      paceMs: MIX_PACE_MS,
+    });
   }
 
   console.log(
@@ -335,15 +362,18 @@ async function main(): Promise<void> {
       `${os.availableParallelism()} CPUs (${os.cpus()[0]?.model ?? '?'}), ${RUNS} runs of ${SECONDS} s each (min / median / max)`,
   );
   const measured: LoadFigure[] = [];
-  const lines = ['| Figure | req/s | p99 ms | longest stall ms | reference req/s | ratio | failed |', '|---|---|---|---|---|---|---|'];
+  const lines = [
+    '| Figure | req/s | p99 ms | longest stall ms | reference req/s | reference stall ms | ratio | failed |',
+    '|---|---|---|---|---|---|---|---|',
+  ];
   // A first short pass warms both servers (compiled statements, the directory's first build).
   await run(ready.office, signedIn(HOME[0]!));
   for (const f of figures) {
     const mine: Figure[] = [];
     const ref: Figure[] = [];
     for (let i = 0; i < RUNS; i++) {
-      ref.push(await run(ready.bare, f.ref, 'watch', f.ownAddress));
-      mine.push(await run(ready.office, f.calls, f.watch, f.ownAddress));
+      ref.push(await run(ready.bare, f.ref, 'watch', f.ownAddress, f.paceMs));
+      mine.push(await run(ready.office, f.calls, f.watch, f.ownAddress, f.paceMs));
     }
     const ratio = median(mine.map((m) => m.rate)) / median(ref.map((r) => r.rate));
     const line = `| ${f.name} | ${spread(mine.map((m) => m.rate))} | ${spread(
@@ -352,7 +382,10 @@ async function main(): Promise<void> {
     )} | ${spread(
       mine.map((m) => m.stallMs),
       1,
-    )} | ${spread(ref.map((r) => r.rate))} | ${ratio.toFixed(2)}x | ${mine.reduce((n, m) => n + m.failed, 0)} |`;
+    )} | ${spread(ref.map((r) => r.rate))} | ${spread(
+      ref.map((r) => r.stallMs),
+      1,
+    )} | ${ratio.toFixed(2)}x | ${mine.reduce((n, m) => n + m.failed, 0)} |`;
     lines.push(line);
     console.log(line);
     measured.push({ name: f.name, runs: mine, reference: ref });
