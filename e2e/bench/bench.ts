@@ -16,6 +16,7 @@ import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
+import { directoryFigures } from './directory.ts';
 import { serverBench } from './server.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { openBarePage, type BarePage } from './bare_page.ts';
@@ -660,9 +661,10 @@ const fromFile = (file: string, name: string) => async () => {
   await section[name]!(row, notes, REPEAT);
 };
 const phone = () => phoneFigures(startSession, row, notes, REPEAT);
+const directory = () => directoryFigures(startSession, row, notes, REPEAT);
 const sections: Record<string, () => Promise<void>> = {
   start: fromFile('start.ts', 'startBench'),
-  directory: fromFile('directory.ts', 'directoryBench'),
+  directory,
   server: () => serverBench(row, notes, REPEAT),
   trips: roundTrips,
   lists,

@@ -22,7 +22,7 @@ interface Profile {
 const PHONE: Profile = { cpu: 4 };
 const LINK_3G: Profile = { net: { latencyMs: 150, bytesPerSecond: 200 * 1024 } };
 
-async function emulate(session: Session, profile: Profile): Promise<void> {
+export async function emulate(session: Pick<Session, 'context' | 'page'>, profile: Profile): Promise<void> {
   const cdp = await session.context.newCDPSession(session.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu ?? 1 });
   if (profile.net) {
@@ -67,7 +67,7 @@ async function completedAt(page: Page, path: string): Promise<number> {
   return Math.max(reply.end, ...tasks.map((t) => t.start + t.duration));
 }
 
-async function openDirectory(page: Page): Promise<void> {
+export async function openDirectory(page: Page): Promise<void> {
   // Taps as a member's finger: pointer events at the element's middle, with no wait for a
   // navigation afterwards (under network emulation that wait can outlast the tap by far).
   for (const target of [page.getByLabel('Buka menu'), page.getByText('Direktori Anggota', { exact: true })]) {
