@@ -18,6 +18,7 @@ import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
 import { directoryFigures } from './directory.ts';
 import { serverBench } from './server.ts';
+import { startBench } from './start.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { openBarePage, type BarePage } from './bare_page.ts';
 import { installProbe, longTasksSince, marks, type MarkName, probeSource, scrollThrough, waitForMark, watch } from './probe.ts';
@@ -568,8 +569,11 @@ function writeReport(): void {
 
 Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
 Chromium at 412x915 against the stand-in office server. "Round trips" delay every office call by
-L = ${L} ms; "Phone" slows the page's CPU four times, as a mid-range phone; "3G" holds the link to
-200 KB/s with 150 ms latency. Every figure is a current one; MISS marks a goal not met.
+L = ${L} ms; "Phone" and "4x CPU" slow the page's CPU four times, as a mid-range phone; "3G" holds
+the link to 200 KB/s with 150 ms latency. Where a figure has a reference (a bare app, a minimal
+client, a paged reference directory, a bare server route), both are taken in the same run, taking
+turns, ${REPEAT} times each, and the figure gives min / median / max and the ratio of the medians.
+Every figure is a current one; MISS marks a goal not met.
 
 ${table()}
 ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept}
@@ -596,10 +600,16 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   display's clock alone moves it by up to one. The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
+- **Start (4x CPU, cold)**: \`e2e/bench/start.ts\`. Each start in a fresh browser context (no
+  cache, no storage), on a local link and on 3G, from the navigation to the first frame in which
+  the sign-in field can be typed into, against a bare Expo app with one such field built beside it
+  (\`e2e/bench/bare-app\`); the bytes fetched before that frame; and the tap on "Masuk" to the full
+  home on 3G against a minimal client page making the same office calls over the same link.
+- **Directory (3G + 4x CPU)**: \`e2e/bench/directory.ts\`, at 10,000, 100,000 and 300,000
+  generated members of realistic names and photo keys, one member's record changing every second
+  throughout, against a bare page reading a bare paged endpoint with the same text index.
 - **Phone (4x CPU)**: Chromium's CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate 4) over
-  CDP. Start: page loads of the sign-in form (no token) and of the dashboard (signed in), from the
-  page's navigation to the first frame with the "Masuk" button or the full home tab, with the
-  longest main-thread task until then; ${REPEAT} times, medians. Directory: one session of 100
+  CDP. Directory: one session of 100
   members and one of 10,000, ${REPEAT} times each, timed from the tap on "Direktori Anggota" in
   the menu to the first frame with a row; the longest task from that frame until the whole list
   is read (the reply's end, or the end of the last task that follows it); then the list is
@@ -610,13 +620,18 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   rows (from the device's copy) must come before the first byte of any reply, and the server's
   answer to the copy's tag (HTTP status from resource timing); then a fresh load of the
   dashboard, whose news cards must come before the news reply.
-- **Server**: a server of 10,000 members in a process of its own, on a database file as
-  deployed (\`e2e/bench/loop-server.ts\`); 200 slider calls from the benchmark's process alone,
-  then six seconds of them while 16 callers in a third process each load the directory 200 ms
-  after their last reply (some 50 replies a second) and one member's record changes every second
-  (so the directory is built again while they call); the p99 of each, and the server's longest
-  event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
-  \`BENCH_PHONE=server npm run bench -- --only=phone\` takes these figures alone.
+- **Server**: \`npm run load -w server\` (\`server/src/load.ts\`), driven by \`e2e/bench/server.ts\`.
+  The office server in a process of its own on a database file of 10,000 generated members, a
+  bare Fastify server beside it in that process as the reference (one route reading one row by
+  key; for the sign-in, the same hash on the same threads without the gate, limits or sessions).
+  64 clients on keep-alive connections from worker threads of another process, one request in
+  flight each, 3 s a run, the reference and the office server taking turns. Sign-ins come from a
+  distinct loopback address per client, as members' phones do. The mix is a member's visit (the
+  home's calls, an event, the directory and a search, a sign-in in about fifty calls) with one
+  member edit a second; flat out for its rate, and paced (each client a call every 25 ms) for the
+  event loop's longest stall (\`monitorEventLoopDelay\`, 1 ms resolution): flat out, one turn of
+  the loop answers a request of each of the 64 clients, so its length says how busy the server
+  is, not whether one task held the loop.
 - **Requests**: the visits of \`e2e/lib/visits.ts\`, each listing every office call it may make
   with its exact count; any other call fails the visit. Pictures are counted at the server for
   the whole run and each may be fetched once. The same table runs in \`npm test\`
@@ -639,7 +654,8 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
 npm run bench             # the table above; about half an hour
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
-BENCH_PHONE=directory npm run bench -- --only=phone # one part of the phone section (start, directory, 3g, server)
+BENCH_PHONE=directory npm run bench -- --only=phone # one part of the phone section (directory, 3g)
+npm run bench -- --only=server                      # the server's figures alone (or: npm run load -w server)
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
 `;
@@ -647,23 +663,10 @@ E2E_REBUILD=1 npm run bench                         # rebuild the web preview fi
   console.log(`\nWritten to ${path.relative(process.cwd(), file)}`);
 }
 
-/**
- * A section kept in a file of its own, exporting `name(report, notes, repeat)`; while the file
- * is not there the section says so instead of a figure.
- */
-const fromFile = (file: string, name: string) => async () => {
-  const where = path.join(import.meta.dirname, file);
-  if (!existsSync(where)) {
-    row(file, 'not measured', `${file} is not in this tree`, 'runs', false);
-    return;
-  }
-  const section = (await import(where)) as Record<string, (report: typeof row, notes: string[], repeat: number) => Promise<void>>;
-  await section[name]!(row, notes, REPEAT);
-};
 const phone = () => phoneFigures(startSession, row, notes, REPEAT);
 const directory = () => directoryFigures(startSession, row, notes, REPEAT);
 const sections: Record<string, () => Promise<void>> = {
-  start: fromFile('start.ts', 'startBench'),
+  start: () => startBench(row, notes, REPEAT),
   directory,
   server: () => serverBench(row, notes, REPEAT),
   trips: roundTrips,
