@@ -71,6 +71,10 @@ describe('events', () => {
 
   it('records a join and a check-in sent twice at once just once, and answers the second as a repeat', async () => {
     const m = await login(CHAIR);
+    // One running now whatever the hour, nobody on it yet (the seeded ones each end at a set time).
+    server()
+      .db.prepare("INSERT INTO events (nama, dari, sampai) VALUES ('Doa Malam', ?, ?)")
+      .run(localStamp(new Date(Date.now() - 60_000)), localStamp(new Date(Date.now() + 2 * 3600_000)));
     const now = localStamp();
     const me = (await m.get('/api/get-user-profile')).body.data.id as number;
     let running: Ev | undefined;
@@ -154,7 +158,8 @@ describe('events', () => {
     };
     const before = await firstPast();
     assert.ok(before.at < before.firstPast, 'running: among the current events');
-    await new Promise((resolve) => setTimeout(resolve, 2300));
+    // Stamps are to the second: it has ended once the clock shows a later one.
+    while (localStamp() <= ends) await new Promise((resolve) => setTimeout(resolve, 100));
     const after = await firstPast();
     assert.ok(after.at >= after.firstPast, 'ended: among the past ones');
 
