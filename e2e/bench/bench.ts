@@ -550,21 +550,23 @@ function table(): string {
   return lines.join('\n');
 }
 
-/** The hand-written section of the report, kept from one run to the next. */
+/** The hand-written sections of the report, kept from one run to the next. */
+const BEFORE_AFTER_HEADING = '## Before and after';
 const LIMITS_HEADING = '## What limits the remaining figures';
 
-function keptSection(file: string): string {
+function keptSection(file: string, heading: string): string {
   if (!existsSync(file)) return '';
   const old = readFileSync(file, 'utf8');
-  const start = old.indexOf(LIMITS_HEADING);
+  const start = old.indexOf(heading);
   if (start < 0) return '';
-  const next = old.indexOf('\n## ', start + LIMITS_HEADING.length);
+  const next = old.indexOf('\n## ', start + heading.length);
   return '\n' + old.slice(start, next < 0 ? undefined : next + 1).trimEnd() + '\n';
 }
 
 function writeReport(): void {
   const file = path.join(ROOT, 'docs', 'PERFORMANCE.md');
-  const kept = keptSection(file);
+  const kept = keptSection(file, LIMITS_HEADING);
+  const beforeAfter = keptSection(file, BEFORE_AFTER_HEADING);
   const text = `# Performance
 
 Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
@@ -574,6 +576,8 @@ the link to 200 KB/s with 150 ms latency. Where a figure has a reference (a bare
 client, a paged reference directory, a bare server route), both are taken in the same run, taking
 turns, ${REPEAT} times each, and the figure gives min / median / max and the ratio of the medians.
 Every figure is a current one; MISS marks a goal not met.
+${beforeAfter}
+## This run
 
 ${table()}
 ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept}

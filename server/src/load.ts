@@ -333,12 +333,13 @@ async function main(): Promise<void> {
     for (const p of HOME) figures.push({ name: p.replace(/^\/api\//, '').replace(/\?.*/, ''), calls: signedIn(p), ref: bareRead });
   if (ONLY.includes('signin')) figures.push({ name: 'sign-in', calls: [login], ref: [bareLogin], ownAddress: true });
   if (ONLY.includes('mix')) {
-    // A member's visit: the home, an event, the directory and its search; one sign-in in about fifty calls.
+    // A member's visit: the home, an event, the directory and its search as the app asks for them, a
+    // page at a time (a server without pages sends the whole list); one sign-in in about fifty calls.
     const visit = [
       ...HOME,
       `/api/get-event-detail?id=${ready.eventId}`,
-      '/api/get-direktori-anggota-list',
-      '/api/get-direktori-anggota-list?nama=an',
+      '/api/get-direktori-anggota-list?limit=50',
+      '/api/get-direktori-anggota-list?nama=an&limit=50',
     ];
     const calls: Call[] = [];
     for (let i = 0; i < 5; i++) for (const p of visit) calls.push(...signedIn(p).slice(i, i + 1));
