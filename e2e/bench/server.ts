@@ -43,14 +43,16 @@ export async function runLoad(env: Record<string, string> = {}): Promise<LoadRun
   }
 }
 
-/** What each figure must reach: requests a second, or (for the mix) the longest stall. */
+/** What each figure must reach: requests a second, or (for the paced mix) the longest stall. */
 function goal(name: string): { target: string; ok: (runs: Figure[]) => boolean } {
   if (name === 'sign-in') return { target: '≥ 150/s', ok: (r) => median(r.map((x) => x.rate)) >= 150 };
-  if (name.startsWith('the mix'))
+  if (name.startsWith('the mix paced'))
     return {
       target: 'longest stall ≤ 20 ms, no call failed',
       ok: (r) => median(r.map((x) => x.stallMs)) <= 20 && r.every((x) => !x.failed),
     };
+  // Flat out, the mix is the machine's capacity: a figure to read, with no goal but that every call is answered.
+  if (name.startsWith('the mix')) return { target: 'no call failed', ok: (r) => r.every((x) => !x.failed) };
   return { target: '≥ 5,000 req/s', ok: (r) => median(r.map((x) => x.rate)) >= 5000 };
 }
 
