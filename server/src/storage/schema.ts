@@ -480,6 +480,8 @@ const directoryPages: Step = (_s, engine) => {
   }
   return [
     page,
+    // What putting a search's matches in order needs, without reading their rows.
+    raw(`CREATE INDEX users_search_key ON users (id, lower(nama), id_gereja) WHERE status = 'active'`),
     raw(`CREATE VIRTUAL TABLE users_nama_search USING fts5(nama, content = 'users', content_rowid = 'id', tokenize = 'trigram')`),
     raw(`CREATE TRIGGER users_nama_search_insert AFTER INSERT ON users BEGIN
            INSERT INTO users_nama_search (rowid, nama) VALUES (new.id, new.nama);
