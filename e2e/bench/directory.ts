@@ -16,7 +16,7 @@ import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { openDatabase } from '../../server/src/db.ts';
+import { openDatabase, SCHEMA_VERSION } from '../../server/src/db.ts';
 import { seedDemo } from '../../server/src/seed/seed.ts';
 import { memberName, seeded, seedRealistic } from '../../server/src/seed/realistic.ts';
 import { accounts, CHROMIUM_ARGS, chromiumPath, dismissAnnouncement, PHONE as VIEWPORT, signIn, type Session } from '../lib/harness.ts';
@@ -41,7 +41,7 @@ const fps = (n: number) => `${n.toFixed(0)} fps`;
 
 /** A database with the demo accounts and `members` generated members, made once and kept in the temporary folder. */
 async function databaseOf(members: number): Promise<string> {
-  const file = path.join(os.tmpdir(), `orvela-directory-${members}.db`);
+  const file = path.join(os.tmpdir(), `orvela-directory-${members}-v${SCHEMA_VERSION}.db`);
   if (existsSync(file)) return file;
   const db = openDatabase(file);
   try {
@@ -69,6 +69,9 @@ function editEverySecond(file: string): () => void {
 
 interface PageRun {
   firstRows: number;
+  /** When the first page's request left and when its first byte came, from the tap (ms). */
+  sent?: number;
+  firstByte?: number;
   pageBytes: number[];
   heap: number;
   fps: number;
@@ -101,9 +104,21 @@ async function appRun(start: Start, file: string): Promise<PageRun> {
     await openDirectory(page);
     const row = await waitForMark(page, 'memberRow');
     const tap = (await marks(page)).click ?? row;
+    const first = await page.evaluate(() => {
+      const entry = performance.getEntriesByType('resource').find((e) => e.name.includes('/api/get-direktori-anggota-list')) as
+        PerformanceResourceTiming | undefined;
+      return entry && { sent: entry.startTime, firstByte: entry.responseStart };
+    });
     const scroll = await scrollThrough(page, '[data-testid="member-list"]', { step: 150, maxSteps: 240 });
     const heap = (await heapUsed(page)) - before;
-    return { firstRows: row - tap, pageBytes: bytes, heap, fps: scroll.steps / (scroll.elapsed / 1000) };
+    return {
+      firstRows: row - tap,
+      sent: first && first.sent - tap,
+      firstByte: first && first.firstByte - tap,
+      pageBytes: bytes,
+      heap,
+      fps: scroll.steps / (scroll.elapsed / 1000),
+    };
   } finally {
     await session.close();
   }
@@ -340,7 +355,7 @@ export async function directoryFigures(start: Start, report: Report, notes: stri
           p99(appSearch) <= 200,
         );
         notes.push(
-          `Directory of ${size.toLocaleString('en')}, each run (first rows / added heap / fps): app ${app.map((r) => `${ms(r.firstRows)} / ${mb(r.heap)} / ${fps(r.fps)}`).join('; ')}; reference ${bare.map((r) => `${ms(r.firstRows)} / ${mb(r.heap)} / ${fps(r.fps)}`).join('; ')}.`,
+          `Directory of ${size.toLocaleString('en')}, each run (first rows / added heap / fps): app ${app.map((r) => `${ms(r.firstRows)} (request out at ${ms(r.sent ?? NaN)}, first byte ${ms(r.firstByte ?? NaN)}) / ${mb(r.heap)} / ${fps(r.fps)}`).join('; ')}; reference ${bare.map((r) => `${ms(r.firstRows)} / ${mb(r.heap)} / ${fps(r.fps)}`).join('; ')}.`,
         );
       } finally {
         stopEditing();

@@ -83,20 +83,29 @@ describe('directory pages at 100,000 members', () => {
       assert.match(steps[0], first, `${what}: ${steps.join(' / ')}`);
       assert.ok(!steps.some((s) => /TEMP B-TREE/.test(s)), `${what} sorts: ${steps.join(' / ')}`);
     }
-    // A longer search starts from the text index's matches, never from all the members.
-    const search = plan({ nama: 'tampubolon', area: '', limit: 50 });
-    assert.ok(
-      search.some((s) => /VIRTUAL TABLE INDEX/.test(s)),
-      search.join(' / '),
-    );
-    assert.ok(!search.some((s) => /^SCAN u\b/.test(s)), search.join(' / '));
+    // A search of three letters or more starts from the text index's matches and orders them
+    // within the covering index, never reading all the members or the matches' rows.
+    for (const query of [
+      { nama: 'tampubolon', area: '', limit: 50 },
+      { nama: 'ana', area: '', limit: 50, after },
+      { nama: 'ana', area: '3', limit: 50 },
+    ]) {
+      const steps = plan(query).join(' / ');
+      assert.match(steps, /VIRTUAL TABLE INDEX/, steps);
+      assert.match(steps, /SEARCH s USING INDEX users_search_key \(id=\?/, steps);
+      assert.doesNotMatch(steps, /SCAN (u|s)\b/, steps);
+    }
   });
 
   it('finds a search as the plain substring match would, and keeps a page of 50 under 5 KB on the wire', async () => {
     const all = await repos.members.directoryPage({ nama: '', area: '', limit: 200_000 });
-    for (const text of ['Tampubolon', 'ana', 'ni, s.t']) {
-      const expected = all.filter((u) => u.nama.toLowerCase().includes(text.toLowerCase())).slice(0, 50);
-      assert.deepEqual(await repos.members.directoryPage({ nama: text, area: '', limit: 50 }), expected, text);
+    for (const text of ['Tampubolon', 'ana', ', s.th', 'an']) {
+      const expected = all.filter((u) => u.nama.toLowerCase().includes(text.toLowerCase()));
+      assert.ok(expected.length > 2, `${text}: ${expected.length} matches`);
+      const k = Math.floor(expected.length / 2);
+      const after = { nama: expected[k]!.nama, id: expected[k]!.id };
+      assert.deepEqual(await repos.members.directoryPage({ nama: text, area: '', limit: 50 }), expected.slice(0, 50), text);
+      assert.deepEqual(await repos.members.directoryPage({ nama: text, area: '', limit: 50, after }), expected.slice(k + 1, k + 51), text);
     }
     const rows = await repos.members.directoryPage({ nama: '', area: '', limit: 50, after: { nama: 'M', id: 0 } });
     const body = JSON.stringify({

@@ -29,7 +29,11 @@ function ftsPhrase(text: string): string {
 export type MemberIds = SelectQueryBuilder<Tables, any, { user_id: number }>;
 
 export class MembersRepository {
-  constructor(private readonly q: QueryBuilder) {}
+  private readonly pg: boolean;
+
+  constructor(private readonly q: QueryBuilder) {
+    this.pg = q.getExecutor().adapter instanceof PostgresAdapter;
+  }
 
   /** The active members among `ids` (joins, attendance, assignment groups), by name with letters compared without case. */
   cardsIn(ids: MemberIds): Promise<CardRow[]> {
@@ -58,9 +62,11 @@ export class MembersRepository {
    * then id), after the given row. Each page starts with a seek in `users_directory`, so it
    * costs the same on the first page and the thousandth; the keyset leaves neither a gap nor a
    * repeat where equal names meet a page's end, and a write between two pages moves no row
-   * into a page already read. A name search narrows the rows through the text index first
-   * (from three letters on); the LIKE that follows decides, so that the matches are the same
-   * on both engines and as a plain substring search would give.
+   * into a page already read. On SQLite a name search of three letters or more takes its
+   * matches from the text index and puts them in order within `users_search_key`, which holds
+   * each active member's id, sort key and church, so that the thousands of matches of a common
+   * name cost no read of their rows; only the page's own rows are read. The LIKE decides, so
+   * that the matches are the same on both engines and as a plain substring search would give.
    */
   directoryPage(query: DirectoryQuery): Promise<CardRow[]> {
     return this.directoryPageQuery(query).execute();
@@ -68,7 +74,6 @@ export class MembersRepository {
 
   /** The query of `directoryPage`, for a look at its plan. */
   directoryPageQuery(query: DirectoryQuery) {
-    const pg = this.q.getExecutor().adapter instanceof PostgresAdapter;
     const { nama, area, limit, after } = query;
     let rows = this.q
       .selectFrom('users as u')
@@ -82,31 +87,37 @@ export class MembersRepository {
         'u.jabatan_pelayanan',
         'u.jabatan_organisasi',
         'u.jabatan_kependetaan',
-      ])
-      // A literal, so that the planner may take the index kept for active members only.
-      .where(sql<boolean>`u.status = 'active'`);
-    // The first half bounds the seek in the index; the second steps past the equal names already given.
-    if (after) {
-      rows = rows.where(
-        sql<boolean>`lower(u.nama) >= lower(${after.nama}) AND (lower(u.nama) > lower(${after.nama}) OR u.id > ${after.id})`,
-      );
-    }
-    if (area) {
-      const areaId = positiveInt(area) ?? -1;
-      const churches = this.q
+      ]);
+    const areaChurches =
+      area &&
+      this.q
         .selectFrom('churches as ac')
         .innerJoin('service_areas as aa', 'aa.id', 'ac.id_wilayah')
         .select('ac.id')
-        .where((w) => w.or([w('aa.id', '=', areaId), w(w.fn('lower', ['aa.nama']), '=', w.fn('lower', [w.val(area)]))]));
-      // Read in name order and tested against the area's churches (the `+` keeps the planner
-      // from the church index): even the largest area then needs no sort of all its members.
-      rows = rows.where(sql<boolean>`+u.id_gereja IN (${churches})`);
-    }
-    if (nama) {
-      if (!pg && nama.length >= TRIGRAM) {
-        rows = rows.where(sql<boolean>`u.id IN (SELECT rowid FROM users_nama_search WHERE users_nama_search MATCH ${ftsPhrase(nama)})`);
+        .where((w) => w.or([w('aa.id', '=', positiveInt(area) ?? -1), w(w.fn('lower', ['aa.nama']), '=', w.fn('lower', [w.val(area)]))]));
+    // The filters of a page, on the alias `t`. The status is a literal, so that the planner may
+    // take the indexes kept for active members only; the first half of the keyset bounds the
+    // seek, the second steps past the equal names already given; the area's churches are
+    // tested on rows read in name order (the `+` keeps the planner from the church index, so
+    // even the largest area needs no sort of all its members).
+    const filters = (t: 'u' | 's') => {
+      const on = sql.table(t);
+      const parts = [sql`${on}.status = 'active'`];
+      if (after) {
+        parts.push(sql`lower(${on}.nama) >= lower(${after.nama}) AND (lower(${on}.nama) > lower(${after.nama}) OR ${on}.id > ${after.id})`);
       }
-      rows = rows.where(sql<boolean>`lower(u.nama) LIKE lower(${likeContains(nama)}) ESCAPE '\\'`);
+      if (areaChurches) parts.push(sql`+${on}.id_gereja IN (${areaChurches})`);
+      if (nama) parts.push(sql`lower(${on}.nama) LIKE lower(${likeContains(nama)}) ESCAPE '\\'`);
+      return sql<boolean>`${sql.join(parts, sql` AND `)}`;
+    };
+    if (nama && !this.pg && nama.length >= TRIGRAM) {
+      const matches = sql`SELECT rowid FROM users_nama_search WHERE users_nama_search MATCH ${ftsPhrase(nama)}`;
+      rows = rows.where(
+        sql<boolean>`u.id IN (SELECT s.id FROM users AS s INDEXED BY users_search_key
+           WHERE s.id IN (${matches}) AND ${filters('s')} ORDER BY lower(s.nama), s.id LIMIT ${limit})`,
+      );
+    } else {
+      rows = rows.where(filters('u'));
     }
     return rows
       .orderBy(sql`lower(u.nama)`)
