@@ -21,7 +21,7 @@ import { DependencyInjection } from './core/services/di';
 import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
-import { useAppFonts } from './core/themes/app_fonts';
+import { loadAppFonts, useAppFonts } from './core/themes/app_fonts';
 import { FetchState } from './core/utils/fetch_state';
 import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -96,11 +96,16 @@ export function MyApp({ initialLink }: { initialLink: InitialLink }) {
   const fontsReady = useAppFonts();
   const initialLocation = MyApp.getInitialRoute(initialLink);
   const start = useStartState(initialLocation);
-  // The dashboard is where the first screen leads (sign-in, or a linked detail's back): its code
-  // is fetched once the first screen is painted, not before it.
+  // Once the first screen is painted, what can come after it is asked for: the browser's text
+  // fonts, and the dashboard's code (where the first screen leads: sign-in, or a linked
+  // detail's back).
   const drawn = fontsReady && !!start;
   useEffect(() => {
-    if (drawn) void afterFirstPaint().then(() => preloadDashboard().catch(() => undefined));
+    if (!drawn) return;
+    void afterFirstPaint().then(() => {
+      loadAppFonts();
+      preloadDashboard().catch(() => undefined);
+    });
   }, [drawn]);
   if (!drawn) return <LaunchScreen />;
   return (

@@ -193,22 +193,42 @@ const spread = (xs: number[], unit: (n: number) => string) => {
 };
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 
-/** Takes the start figures and reports each with its reference and ratio. */
+/**
+ * Takes the start figures and reports each with its reference and ratio. With BENCH_BEFORE_DIR
+ * naming an earlier web build, that build is timed too, alternating with the others, and its
+ * figures go into the notes.
+ */
 export async function startBench(report: Report, notes: string[], repeat = 5): Promise<void> {
   ensureWebBuild();
   ensureBareBuild();
   const options = { port: 0, host: '127.0.0.1', db: ':memory:', logLevel: false } as const;
   const app = await startServer({ ...options, staticDir: WEB_DIR });
   const bare = await startServer({ ...options, staticDir: BARE_DIR });
+  const beforeDir = process.env.BENCH_BEFORE_DIR;
+  const before = beforeDir ? await startServer({ ...options, staticDir: path.resolve(beforeDir) }) : undefined;
+  const earlier: string[] = [];
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const group = 'Start (4x CPU, cold)';
   try {
     for (const link of [LOCAL, LINK_3G]) {
       const ours: ColdStart[] = [];
       const refs: ColdStart[] = [];
+      const theirs: ColdStart[] = [];
       for (let i = 0; i < repeat; i++) {
+        if (before) theirs.push(await coldStart(browser, before.url + '/login', link));
         ours.push(await coldStart(browser, app.url + '/login', link));
         refs.push(await coldStart(browser, bare.url + '/', link));
+      }
+      if (before) {
+        earlier.push(
+          `${link.name}: sign-in field ${spread(
+            theirs.map((r) => r.fieldMs),
+            ms,
+          )}, bytes before it ${spread(
+            theirs.map((r) => r.bytes),
+            kb,
+          )} in ${median(theirs.map((r) => r.requests))} requests`,
+        );
       }
       const field = median(ours.map((r) => r.fieldMs));
       const ref = median(refs.map((r) => r.fieldMs));
@@ -248,10 +268,29 @@ export async function startBench(report: Report, notes: string[], repeat = 5): P
     }
     const runs: SignInRun[] = [];
     const refs: number[] = [];
+    const theirs: SignInRun[] = [];
+    const theirRefs: number[] = [];
     for (let i = 0; i < repeat; i++) {
+      if (before) {
+        const run = await signInToHome(browser, before, LINK_3G);
+        theirs.push(run);
+        theirRefs.push(await minimalClient(browser, before, LINK_3G, run.calls));
+      }
       const run = await signInToHome(browser, app, LINK_3G);
       runs.push(run);
       refs.push(await minimalClient(browser, app, LINK_3G, run.calls));
+    }
+    if (before) {
+      earlier.push(
+        `3G sign-in: tap → login request ${spread(
+          theirs.map((r) => r.requestLagMs),
+          ms,
+        )}, tap → full home ${spread(
+          theirs.map((r) => r.fullHomeMs),
+          ms,
+        )} (its minimal client ${spread(theirRefs, ms)})`,
+      );
+      notes.push(`The build before (${beforeDir}), in the same run, min / median / max: ${earlier.join('; ')}.`);
     }
     const home = median(runs.map((r) => r.fullHomeMs));
     const ref = median(refs);
@@ -277,6 +316,7 @@ export async function startBench(report: Report, notes: string[], repeat = 5): P
     await browser.close();
     await app.close();
     await bare.close();
+    await before?.close();
   }
 }
 

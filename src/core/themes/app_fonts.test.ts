@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 
-import { useAppFonts } from './app_fonts.web';
+import { loadAppFonts, useAppFonts } from './app_fonts.web';
 
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
@@ -10,22 +10,18 @@ jest.mock('expo-font', () => ({
 // A bundled file and a named source, as the browser's build gives them.
 jest.mock('./font_files', () => ({ fontFiles: { Poppins_400Regular: 7, Poppins_700Bold: { uri: '/fonts/bold.ttf' } } }));
 
-test('the browser draws at once and asks for the fonts, swapping, only after the first frame', async () => {
-  jest.useFakeTimers();
-  const first = await renderHook(() => useAppFonts());
-  await renderHook(() => useAppFonts());
-  expect(first.result.current).toBe(true);
+test('the browser draws without the fonts, and asks for them once, each face swapping in as it arrives', async () => {
+  const { result } = await renderHook(() => useAppFonts());
+  expect(result.current).toBe(true);
   expect(Font.loadAsync).not.toHaveBeenCalled();
 
-  jest.runOnlyPendingTimers(); // the frame
-  jest.runOnlyPendingTimers(); // the task after it
-  await Promise.resolve();
+  loadAppFonts();
+  loadAppFonts();
   expect(Font.loadAsync).toHaveBeenCalledTimes(1);
   expect(Font.loadAsync).toHaveBeenCalledWith({
     Poppins_400Regular: { uri: 7, display: Font.FontDisplay.SWAP },
     Poppins_700Bold: { uri: '/fonts/bold.ttf', display: Font.FontDisplay.SWAP },
   });
-  // A font that does not arrive leaves the system's font: nothing is thrown.
+  // A font that does not arrive leaves the system's font: the failure goes no further.
   await Promise.resolve();
-  jest.useRealTimers();
 });

@@ -10,3 +10,6 @@ export function useAppFonts(): boolean {
   const [loaded, error] = useFonts(fontFiles);
   return loaded || error != null;
 }
+
+/** Nothing to fetch later: a phone has its fonts before the first screen. */
+export function loadAppFonts(): void {}

@@ -1,9 +1,6 @@
 import { FontDisplay, loadAsync, type FontSource } from 'expo-font';
 
-import { afterFirstPaint } from '../utils/in_turns';
 import { fontFiles } from './font_files';
-
-let started = false;
 
 /** Each face shown in the system's font until it has arrived, then swapped in. */
 function swappingFaces(files: Record<string, FontSource>): Record<string, FontSource> {
@@ -18,15 +15,22 @@ function swappingFaces(files: Record<string, FontSource>): Record<string, FontSo
 }
 
 /**
- * In the browser the fonts are files fetched over the member's link: the first screen draws at
- * once in the system's font, and the fonts are asked for once it is painted, so that they do not
- * share the link with what that screen needs. Each text takes its font as it arrives; a font
- * that fails leaves the system's in its place.
+ * In the browser the fonts are files fetched over the member's link: the root draws at once, in
+ * the system's font, and never waits for them.
  */
 export function useAppFonts(): boolean {
-  if (!started) {
-    started = true;
-    void afterFirstPaint().then(() => loadAsync(swappingFaces(fontFiles)).catch(() => undefined));
-  }
   return true;
+}
+
+let started = false;
+
+/**
+ * Asks for the text fonts; called once the first screen is painted, so that they do not share
+ * the link with what that screen needs. Each text takes its font as it arrives; a font that
+ * fails leaves the system's in its place.
+ */
+export function loadAppFonts(): void {
+  if (started) return;
+  started = true;
+  loadAsync(swappingFaces(fontFiles)).catch(() => undefined);
 }
