@@ -252,7 +252,7 @@ describe('MemberController and the directory repository', () => {
       ]);
     });
 
-    it('a failed page keeps the members listed and tries the same page again', async () => {
+    it('a failed page keeps the members listed, and only a retry asks for the same page again', async () => {
       server.on('/api/get-direktori-anggota-list', paging());
       await controller.searchMembers('anggota');
       server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
@@ -263,7 +263,10 @@ describe('MemberController and the directory repository', () => {
         true,
       ]);
       server.on('/api/get-direktori-anggota-list', paging());
+      // Scrolling on at the end asks nothing more; the member's retry does.
       await controller.loadMoreMembers();
+      expect(controller.members.value).toHaveLength(50);
+      await controller.loadMoreMembers({ retry: true });
       expect([controller.members.value.length, controller.moreState.value]).toEqual([100, FetchState.loaded]);
       expect(afterQueries().slice(1)).toEqual([
         ['anggota', '50', 'Anggota 050'],

@@ -150,11 +150,13 @@ export class MemberController extends Lifecycle {
   /**
    * The next page of the list as it stands, after its last member; nothing when the office has
    * no more, or the page is on its way. A failure stays beside the list (`moreState`), which
-   * keeps every member it has; asking again retries the same page.
+   * keeps every member it has; only `retry` (the member's "Coba Lagi") asks for that page
+   * again, so that scrolling at the end of a list that could not go on sends nothing.
    */
-  async loadMoreMembers(): Promise<void> {
+  async loadMoreMembers({ retry = false }: { retry?: boolean } = {}): Promise<void> {
     const listing = this.listing;
     if (!listing || !this.hasMoreMembers.value || this.moreState.value === FetchState.loading) return;
+    if (this.moreState.value === FetchState.error && !retry) return;
     const load = this.memberLoad;
     const listed = this.members.value;
     const page = { limit: MEMBERS_PAGE, after: listed[listed.length - 1] };

@@ -100,7 +100,7 @@ const MoreMembers = observer(function MoreMembers({ controller }: { controller: 
         <Text style={[TextStyles.bodyMedium, styles.moreText]} accessibilityRole="alert">
           {`${MORE_FAILED} ${failureText(controller.moreError.value)}`}
         </Text>
-        <AppButton label={RETRY_LABEL} mode="text" onPress={() => controller.loadMoreMembers()} testID="more-retry" />
+        <AppButton label={RETRY_LABEL} mode="text" onPress={() => controller.loadMoreMembers({ retry: true })} testID="more-retry" />
       </View>
     );
   }
