@@ -12,8 +12,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { q, runNow } = sqliteStorage(app.db);
-    app.decorate('repos', new Repositories(q, runNow));
+    const { q, runNow, atomic } = sqliteStorage(app.db);
+    app.decorate('repos', new Repositories(q, runNow, atomic));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

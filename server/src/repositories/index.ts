@@ -1,6 +1,7 @@
 // Every repository over one query builder. Handlers reach them as `app.repos`.
 
 import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import { builderAtomic, type Atomic } from '../storage/atomic.ts';
 import { ReferenceRepository } from './reference.ts';
 import { InboxRepository } from './inbox.ts';
 import { MembersRepository } from './members.ts';
@@ -11,6 +12,7 @@ import { RecordsRepository } from './records.ts';
 import { AccountRepository } from './account.ts';
 import { RequestsRepository } from './requests.ts';
 import { GroupsRepository } from './groups.ts';
+import { RegionsRepository } from './regions.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -23,8 +25,10 @@ export class Repositories {
   readonly account: AccountRepository;
   readonly requests: RequestsRepository;
   readonly groups: GroupsRepository;
+  readonly regions: RegionsRepository;
 
-  constructor(q: QueryBuilder, runNow: RunNow) {
+  /** `atomic` runs changes of several statements as one; the builder's transactions unless the engine has its own. */
+  constructor(q: QueryBuilder, runNow: RunNow, atomic: Atomic = builderAtomic(q)) {
     this.reference = new ReferenceRepository(q);
     this.inbox = new InboxRepository(q, runNow);
     this.members = new MembersRepository(q);
@@ -32,8 +36,9 @@ export class Repositories {
     this.assignments = new AssignmentsRepository(q, this.members);
     this.content = new ContentRepository(q);
     this.records = new RecordsRepository(q, runNow);
-    this.account = new AccountRepository(q, runNow);
+    this.account = new AccountRepository(q, atomic);
     this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);
+    this.regions = new RegionsRepository(q, atomic);
   }
 }

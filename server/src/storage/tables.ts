@@ -109,6 +109,18 @@ export interface Tables {
     created_by: number | null;
   };
   office_announcement_deliveries: { announcement_id: number; notification_id: number };
+  uploads: {
+    id: string;
+    disk_name: string;
+    original_name: string;
+    mime: string;
+    size: number;
+    user_id: number | null;
+    created_at: string;
+    pending: number;
+    private: number;
+    sha256: string | null;
+  };
   events: {
     id: Generated<number>;
     nama: string;
