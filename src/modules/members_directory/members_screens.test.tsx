@@ -129,6 +129,8 @@ describe('member directory and management screens', () => {
     };
     server.on('/api/get-direktori-anggota-list', (req) => (req.query.after_id ? CannedServer.fail('Server sibuk', 500) : pages(req)));
     await show(MembersScreen);
+    // The first rows show before the whole first page is taken in; the next page follows that.
+    await waitFor(() => expect(controller.hasMoreMembers.value).toBe(true));
     await settle(() => screen.getByTestId('member-list').props.onEndReached(), { calls: 1 });
     expect(screen.getByRole('alert').props.children).toBe('Anggota berikutnya gagal dimuat. Server sibuk');
     expect(controller.members.value).toHaveLength(50);
