@@ -10,6 +10,7 @@ import { FetchState } from '../../core/utils/fetch_state';
 import type { EventModel } from '../../data/models/event_model';
 import { CentredFailure, LoadView } from '../../widgets/centred_state';
 import { EventCard } from '../../widgets/event_card';
+import { listA11yProps } from '../../widgets/list_label';
 import { EventController } from './event_controller';
 import { SearchField } from '../../widgets/search_field';
 
@@ -35,6 +36,7 @@ export const EventView = observer(function EventView() {
         <LoadView load={load} empty="Tidak ada event ditemukan" isEmpty={(list) => list.length === 0}>
           {(list) => (
             <FlatList
+              {...listA11yProps('event', list.length)}
               data={list}
               keyExtractor={keyOf}
               renderItem={({ item }) => (

@@ -117,6 +117,7 @@ describe('events tab', () => {
     expect(screen.getByText('Pukul 1 Mar 09:00 - 3 Mar 08:00')).toBeTruthy();
     expect(screen.getByText('Pukul 09:00 - 11:00')).toBeTruthy();
     expect(screen.getByText('Join 12 Orang')).toBeTruthy();
+    expect(screen.getByLabelText('Daftar event, 2 item').props.accessibilityRole).toBe('list');
   });
 
   it('a tapped card opens its event', async () => {

@@ -63,12 +63,14 @@ const MembersContent = observer(function MembersContent({ controller }: { contro
     { state: controller.membersState.value, value: controller.members.value, error: controller.membersError.value },
     () => controller.reloadMembers(),
   );
+  const more = controller.hasMoreMembers.value;
   if (controller.isLoading.value) return <CentredSpinner />;
   return (
     <LoadView load={load} empty={NO_MEMBERS} isEmpty={(members) => members.length === 0} pullToRefresh>
       {(members) => (
         <MemberList
           members={members}
+          more={more}
           onEndReached={() => void controller.loadMoreMembers()}
           footer={<MoreMembers controller={controller} />}
           refreshControl={

@@ -177,6 +177,13 @@ describe('inbox screen', () => {
       expect(screen.queryByLabelText('Memuat notifikasi')).toBeNull();
     });
 
+    it('names the list with its count, and the count follows a reload', async () => {
+      expect(await screen.findByLabelText('Daftar notifikasi, 2 item')).toBeTruthy();
+      list([row(3, 'News', null)]);
+      await act(() => controller.getNotifications());
+      expect(await screen.findByLabelText('Daftar notifikasi, 1 item')).toBeTruthy();
+    });
+
     it("shows each row's date, and none for a row without one", async () => {
       await screen.findByText('Judul 1');
       expect(screen.getByText('Mar 5, 2024')).toBeTruthy();

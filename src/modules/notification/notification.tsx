@@ -7,6 +7,7 @@ import { useFind } from '../../core/framework/route_context';
 import { AppColors } from '../../core/themes/app_theme';
 import { AppBar } from '../../widgets/app_bar';
 import { LoadView } from '../../widgets/centred_state';
+import { listA11yProps } from '../../widgets/list_label';
 import { NotificationController } from './notification_controller';
 import { NotificationCard } from './widgets/notification_card';
 
@@ -26,6 +27,7 @@ export const NotificationScreen = observer(function NotificationScreen() {
       <LoadView load={load} loadingLabel="Memuat notifikasi" empty="No notifications yet" isEmpty={() => list.length === 0} pullToRefresh>
         {() => (
           <FlatList
+            {...listA11yProps('notifikasi', list.length)}
             data={list}
             keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
             ItemSeparatorComponent={Divider}

@@ -3,6 +3,7 @@ import { Text, TouchableWithoutFeedback, View, type RefreshControlProps } from '
 
 import { Nav } from '@/core/framework/navigation';
 import type { UserModel } from '@/data/models/user_model';
+import { listA11yProps } from '@/widgets/list_label';
 import { LongList } from '@/widgets/long_list';
 import { listStyles } from './list_styles';
 import { MemberAvatar, memberKey, positionParts } from './member_avatar';
@@ -17,8 +18,11 @@ export function MemberList({
   refreshControl,
   onEndReached,
   footer,
+  more = false,
 }: {
   members: readonly UserModel[];
+  /** More members are still to be loaded page by page. */
+  more?: boolean;
   refreshControl?: React.ReactElement<RefreshControlProps>;
   /** The list nears its last row: time to ask for the next page. */
   onEndReached?: () => void;
@@ -27,6 +31,7 @@ export function MemberList({
 }) {
   return (
     <LongList
+      {...listA11yProps('anggota', members.length, more)}
       data={members}
       onEndReached={onEndReached}
       onEndReachedThreshold={END_REACHED_SCREENS}

@@ -7,6 +7,7 @@ import { Nav } from '@/core/framework/navigation';
 import { AppColors, TextStyles } from '@/core/themes/app_theme';
 import type { UserModel } from '@/data/models/user_model';
 import { FLING_QUIET, noteScrolled } from '@/widgets/fling';
+import { listLabel } from '@/widgets/list_label';
 import { rowImageDelay } from '@/widgets/long_list';
 import { ImageFetchDelay, useImageFetchAllowed } from '@/widgets/network_image';
 import { RowHeights } from '@/widgets/row_heights';
@@ -31,8 +32,11 @@ export function MemberList({
   members,
   onEndReached,
   footer,
+  more = false,
 }: {
   members: readonly UserModel[];
+  /** More members are still to be loaded page by page. */
+  more?: boolean;
   /** Pulling to refresh is a touch gesture of the phone's list; the browser's list has none. */
   refreshControl?: React.ReactElement<RefreshControlProps>;
   /** The visible part nears the last row: time to ask for the next page. */
@@ -119,7 +123,13 @@ export function MemberList({
   const before = heights.offsetOf(first);
   const after = Math.max(0, heights.total() - heights.offsetOf(last + 1));
   return (
-    <div ref={scroller} data-testid="member-list" style={styles.scroller}>
+    <div
+      ref={scroller}
+      data-testid="member-list"
+      role="group"
+      aria-label={listLabel('anggota', members.length, more)}
+      style={styles.scroller}
+    >
       <div style={{ paddingTop: PADDING_TOP + before, paddingBottom: after }}>{drawn}</div>
       {footer}
     </div>

@@ -7,6 +7,7 @@ import { AppColors } from '@/core/themes/app_theme';
 import { FetchState } from '@/core/utils/fetch_state';
 import type { RequestModel } from '@/data/models/request_model';
 import { CentredSpinner, LoadView } from '@/widgets/centred_state';
+import { listA11yProps } from '@/widgets/list_label';
 import { RequestCard } from './request_card';
 
 export const NO_REQUESTS = 'Tidak ada permohonan ditemukan';
@@ -33,6 +34,7 @@ export const RequestList = observer(function RequestList({ isLoading, requests, 
     <LoadView load={load} empty={NO_REQUESTS} isEmpty={(list) => list.length === 0} pullToRefresh={reload !== undefined}>
       {(list) => (
         <FlatList
+          {...listA11yProps('permohonan', list.length)}
           data={list}
           keyExtractor={(item, index) => `${item.id ?? 'x'}-${index}`}
           renderItem={({ item }) => <RequestCard request={item} onTap={() => onTap(item)} />}
