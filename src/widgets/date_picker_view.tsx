@@ -33,7 +33,49 @@ function useNamedOnWeb(title: string, range: boolean): void {
   }, [title, range]);
 }
 
+/** The calendar's day buttons carry the day as `<prefix><year>-<month from 0>-<day>`. */
+const DAY = 'react-native-paper-dates-day-';
+const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 };
+
+/**
+ * The day button an arrow key moves to from the day button `from` (both by their test ids): a
+ * day to either side, a week up or down, across months and years. Undefined for other keys.
+ */
+export function dayAfterKey(from: string, key: string): string | undefined {
+  const step = STEPS[key];
+  if (step === undefined || !from.startsWith(DAY)) return undefined;
+  const [year, month, day] = from.slice(DAY.length).split('-').map(Number);
+  if (![year, month, day].every(Number.isInteger)) return undefined;
+  const next = new Date(year!, month!, day! + step);
+  return `${DAY}${next.getFullYear()}-${next.getMonth()}-${next.getDate()}`;
+}
+
+/**
+ * The calendar's days answer the arrows in the browser: the focus moves to the day beside, above
+ * or below, scrolled into view; a day out of the valid range is not a stop. Enter or Space
+ * chooses the focused day (it is a button), Escape closes the picker, whose dialog gives the
+ * focus back to the control that opened it.
+ */
+function useArrowDaysOnWeb(): void {
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (event: KeyboardEvent) => {
+      const from = (event.target as HTMLElement | null)?.getAttribute?.('data-testid');
+      const to = from ? dayAfterKey(from, event.key) : undefined;
+      if (!to || event.altKey || event.ctrlKey || event.metaKey) return;
+      const target = document.querySelector<HTMLElement>(`[data-testid="${to}"]`);
+      if (!target || target.getAttribute('aria-disabled') === 'true') return;
+      event.preventDefault();
+      target.scrollIntoView({ block: 'nearest' });
+      target.focus();
+    };
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
+  }, []);
+}
+
 export function DatePickerView(props: React.ComponentProps<typeof DatePickerModal>) {
   useNamedOnWeb(props.label ?? (props.mode === 'range' ? 'Pilih rentang tanggal' : 'Pilih tanggal'), props.mode === 'range');
+  useArrowDaysOnWeb();
   return <DatePickerModal {...props} />;
 }
