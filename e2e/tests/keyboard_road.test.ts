@@ -157,6 +157,69 @@ test('filing a request with a file', async () => {
   roadDone();
 });
 
+/** The calendar day the focus is on, from its button's test id (months from 0, as the calendar's). */
+async function focusedDay(): Promise<Date> {
+  const id = await session.page.evaluate(
+    () => document.activeElement?.getAttribute('data-testid') ?? document.activeElement?.outerHTML.slice(0, 400) ?? '',
+  );
+  const parts = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/.exec(id);
+  assert.ok(parts, `the focus on a day of the calendar, not on "${id}"`);
+  return new Date(Number(parts[1]), Number(parts[2]), Number(parts[3]));
+}
+
+const plusDays = (day: Date, n: number) => new Date(day.getFullYear(), day.getMonth(), day.getDate() + n);
+const MONTHS = ['Januari', 'Februari', 'Maret', 'April', 'Mei', 'Juni', 'Juli', 'Agustus', 'September', 'Oktober', 'November', 'Desember'];
+const shownDate = (day: Date) => `${String(day.getDate()).padStart(2, '0')} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+
+test('filtering the requests by a date range picked with the arrows', async () => {
+  const { page } = session;
+  await home();
+  await menu('Permohonan');
+  await page.waitForURL(/\/request-home/);
+  await landed('Permohonan');
+  await walk(/^button Filter Tanggal$/);
+  // Escape closes the picker and gives the focus back to the field.
+  await press('Enter');
+  const picker = page.getByRole('dialog', { name: 'Pilih rentang tanggal' });
+  await shown(page, picker, 'the date picker');
+  await walk(/^button \d{1,2}$/, { within: '[role="dialog"]' });
+  await press('Escape');
+  await shown(page, picker, 'the date picker closed', 'detached');
+  await focusReaches(page, /^button Filter Tanggal$/, 'the focus back on the date filter');
+
+  await press('Enter');
+  await shown(page, picker, 'the date picker');
+  await walk(/^button \d{1,2}$/, { within: '[role="dialog"]' });
+  // The calendar is entered on today: the days before it can all be chosen.
+  const first = await focusedDay();
+  const moves: [string, number][] = [
+    ['ArrowUp', -7],
+    ['ArrowLeft', -8],
+    ['ArrowDown', -1],
+    ['ArrowLeft', -2],
+  ];
+  for (const [key, days] of moves) {
+    await press(key);
+    assert.equal((await focusedDay()).getTime(), plusDays(first, days).getTime(), `${key} to ${days} days from the first`);
+    const stop = await focusStop(page);
+    if (stop.fault) faults.push(`${stop.name}: ${stop.fault}`);
+  }
+  await session.screenshot('keyboard-date-picker');
+  // The range from three days before the first to the day before it, each end chosen with Enter.
+  await press('ArrowLeft');
+  await press('Enter');
+  await press('ArrowRight');
+  await press('ArrowRight');
+  await press('Enter');
+  await walk(/^button Simpan$/, { within: '[role="dialog"]', backwards: true });
+  await press('Enter');
+  await shown(page, picker, 'the date picker closed', 'detached');
+  const range = `${shownDate(plusDays(first, -3))} - ${shownDate(plusDays(first, -1))}`;
+  await text(page, range);
+  await focusReaches(page, /^button Filter Tanggal/, 'the focus back on the date filter');
+  roadDone();
+});
+
 test('reading the inbox', async () => {
   const { page } = session;
   await home();

@@ -23,12 +23,18 @@ function useNamedOnWeb(title: string, range: boolean): void {
         Array.from(dialog.querySelectorAll('input')).forEach((input: Element, index: number) => {
           if (!input.hasAttribute('aria-label')) input.setAttribute('aria-label', fields[index] ?? fields[0]!);
         });
+        // The range's ends not yet chosen ("Mulai", "Selesai") are drawn at half strength, which
+        // does not read on the header's grey; they are drawn at full strength.
+        Array.from(dialog.querySelectorAll<HTMLElement>('[dir="auto"]')).forEach((text) => {
+          const faded = /^rgba\((\d+), (\d+), (\d+), 0\.5\)$/.exec(text.style.color);
+          if (faded) text.style.color = `rgb(${faded[1]}, ${faded[2]}, ${faded[3]})`;
+        });
       }
     };
     name();
     // The modal mounts its content in steps (calendar, then the typed-date fields).
     const observer = new MutationObserver(name);
-    observer.observe(document.body, { childList: true, subtree: true });
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
     return () => observer.disconnect();
   }, [title, range]);
 }
@@ -69,8 +75,49 @@ function useArrowDaysOnWeb(): void {
       target.scrollIntoView({ block: 'nearest' });
       target.focus();
     };
+    // The calendar draws a few months around the one in view, in boxes reused as it scrolls: a
+    // day that takes the focus scrolls into view, the boxes then draw other months, and the
+    // focus falls to the page or onto another date. It is put back on the day it was on.
+    let focusedDay: string | undefined;
+    // One day is a Tab stop (the last one focused, else today, else the first that can be
+    // chosen), not every day of five months: the arrows move among the rest.
+    let tabDay: string | undefined;
+    const onFocus = (event: FocusEvent) => {
+      const id = (event.target as HTMLElement | null)?.getAttribute?.('data-testid') ?? '';
+      focusedDay = id.startsWith(DAY) ? id : undefined;
+      tabDay = focusedDay ?? tabDay;
+      rove();
+    };
+    const rove = () => {
+      const days = Array.from(document.querySelectorAll<HTMLElement>(`[role="dialog"] [data-testid^="${DAY}"]`));
+      const open = days.filter((day) => day.getAttribute('aria-disabled') !== 'true');
+      const now = new Date();
+      const today = `${DAY}${now.getFullYear()}-${now.getMonth()}-${now.getDate()}`;
+      const idOf = (day: HTMLElement) => day.getAttribute('data-testid');
+      const stop = open.find((day) => idOf(day) === tabDay) ?? open.find((day) => idOf(day) === today) ?? open[0];
+      for (const day of days) {
+        const index = day === stop ? '0' : '-1';
+        if (day.getAttribute('tabindex') !== index) day.setAttribute('tabindex', index);
+      }
+    };
+    const keep = () => {
+      rove();
+      if (!focusedDay) return;
+      const active = document.activeElement;
+      if (active && active !== document.body && active.getAttribute('data-testid') === focusedDay) return;
+      if (active && active !== document.body && !active.getAttribute('data-testid')?.startsWith(DAY)) return;
+      document.querySelector<HTMLElement>(`[data-testid="${focusedDay}"]`)?.focus({ preventScroll: true });
+    };
+    const redrawn = new MutationObserver(keep);
+    redrawn.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+    document.addEventListener('focusin', onFocus, true);
     document.addEventListener('keydown', onKey, true);
-    return () => document.removeEventListener('keydown', onKey, true);
+    rove();
+    return () => {
+      redrawn.disconnect();
+      document.removeEventListener('focusin', onFocus, true);
+      document.removeEventListener('keydown', onKey, true);
+    };
   }, []);
 }
 
