@@ -227,6 +227,7 @@ test('reading the inbox', async () => {
   await press('Enter');
   await page.waitForURL(/\/notification$/);
   await shown(page, page.locator('[data-testid^="notification-"]').first(), 'the inbox entries');
+  await shown(page, page.getByRole('group', { name: /^Daftar notifikasi, [1-9]\d* item$/ }), 'the inbox named with its count');
   await walk(/^button /, { within: '[data-testid^="notification-"]' });
   await press('Enter');
   await until(page, 'the inbox entry opened', () => !/\/notification$/.test(page.url()));
@@ -242,6 +243,7 @@ test('searching the directory', async () => {
   await walk(/^textbox Search for a User/);
   await page.keyboard.type('a');
   await shown(page, page.getByTestId('member-row').first(), 'the rows found');
+  await shown(page, page.getByRole('group', { name: /^Daftar anggota, [1-9]\d* item/ }), 'the directory named with its count');
   await walk(/./, { within: '[data-testid="member-row"]' });
   await press('Enter');
   await text(page, 'Detail Anggota');
