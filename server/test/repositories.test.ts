@@ -15,6 +15,9 @@ import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/stora
 import type { Tables } from '../src/storage/tables.ts';
 import { moveToPostgres } from '../src/storage/move.ts';
 import { startServer } from '../src/server.ts';
+import { Duplicates } from '../src/duplicates.ts';
+import { CONTENT_SORTS } from '../src/repositories/office-content.ts';
+import type { Media, StoredUpload } from '../src/media.ts';
 
 const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 
@@ -258,6 +261,33 @@ for (const [name, open] of engines) {
       assert.deepEqual(await repos.content.galleryImages(1), ['a.png', 'b.png']);
     });
 
+    it('makes one create of identical ones sent at once, and lets a refused or failed one run again', async () => {
+      const discarded: unknown[] = [];
+      const media = { discard: async (files: unknown[]) => void discarded.push(...files) } as unknown as Media;
+      const duplicates = new Duplicates(repos.recentCreates, media, 60_000);
+      const upload = { sha256: 'ab' } as StoredUpload;
+      const key = { kind: 'test', userId: 1, fields: { a: '1' }, files: [{ field: 'f', upload }] };
+      let made = 0;
+      const create = async () => {
+        made++;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return { status: 200, data: made, message: 'ok' };
+      };
+      const replies = await Promise.all(Array.from({ length: 5 }, () => duplicates.once(key, create)));
+      assert.equal(made, 1);
+      assert.deepEqual(replies, Array(5).fill({ status: 200, data: 1, message: 'ok' }));
+      assert.equal(discarded.length, 4, "each repeat's file is removed");
+
+      const other = { ...key, fields: { a: '2' } };
+      await assert.rejects(
+        duplicates.once(other, async () => {
+          throw new Error('disk full');
+        }),
+      );
+      assert.equal((await duplicates.once(other, async () => ({ status: 422, data: null, message: 'no' }))).status, 422);
+      assert.deepEqual(await duplicates.once(other, create), { status: 200, data: 2, message: 'ok' });
+    });
+
     it('records a join sent many times at once just once', async () => {
       const results = await Promise.all(Array.from({ length: 6 }, () => repos.events.record('event_joins', 1, 1, NOW)));
       assert.equal(results.filter(Boolean).length, 1);
@@ -316,6 +346,56 @@ for (const [name, open] of engines) {
         { no_telp: '0812999', user_id: id },
         { no_telp: '0899', user_id: null },
       ]);
+    });
+
+    it("gives the office's content pages as the console asks, and writes pictures with their record", async () => {
+      const content = repos.officeContent;
+      const page = { page: 1, perPage: 25, order: 'asc' as const };
+      const events = await content.eventsPage({ q: 'RETRET' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      assert.deepEqual(
+        events.rows.map((e) => [e.id, e.jumlah_join]),
+        [[1, 2]],
+      );
+      const june = await content.eventsPage({ from: '2030-06-01', to: '2030-06-30' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      assert.deepEqual(
+        june.rows.map((e) => e.nama),
+        ['Konser', 'Retret Pemuda'],
+      );
+      const videos = await content.videosPage({}, { ...page, sort: CONTENT_SORTS.videos.tanggal, order: 'desc' });
+      assert.deepEqual(
+        videos.rows.map((v) => v.id),
+        [3, 1, 2],
+        'undated last',
+      );
+
+      const gallery = await content.addGallery('Natal', NOW, ['x.png', 'y.png']);
+      assert.equal((await content.gallery(gallery))?.sampul, 'x.png');
+      await content.changeGallery(gallery, 'Natal 2030', ['y.png']);
+      assert.deepEqual((await content.galleryImages([gallery, 2])).get(gallery), ['y.png']);
+      assert.equal((await content.gallery(gallery))?.sampul, 'y.png');
+
+      const popup = { title: 'a', message: null, image: null, url: null, active: 1 };
+      const first = await content.savePopup(null, popup);
+      const second = await content.savePopup(null, { ...popup, title: 'b' });
+      const active = await content.popupsPage({ active: true } as never, { ...page, sort: 'id' });
+      assert.deepEqual(
+        active.rows.map((p) => p.id),
+        [second],
+      );
+      await content.savePopup(first, popup);
+      assert.equal((await content.popup(second))?.active, 0, 'activating one ends the other');
+    });
+
+    it('notifies the active members of one area or all of them, in one statement', async () => {
+      const notice = { type: 'News', title: 'Kabar wilayah', body: 'Isi', action: '7' };
+      assert.equal(await repos.inbox.notifyActive(1, notice), 1);
+      assert.equal(await repos.inbox.notifyActive(null, { ...notice, title: 'Kabar semua', action: null }), 3);
+      const titles = async (user: number) => (await repos.inbox.entries(user)).map((n) => n.title).filter((t) => t?.startsWith('Kabar'));
+      assert.deepEqual((await titles(1)).sort(), ['Kabar semua', 'Kabar wilayah']);
+      assert.deepEqual(await titles(2), ['Kabar semua']);
+      assert.deepEqual(await titles(3), [], 'not a waiting registration');
+      assert.equal(await repos.inbox.notify([2, 3], { ...notice, title: 'Kabar dua' }), 2);
+      assert.deepEqual((await titles(3)).sort(), ['Kabar dua']);
     });
 
     it('finds members with their church, and only active ones in lists', async () => {

@@ -12,9 +12,9 @@ import { route } from '../schemas.ts';
 import { canonicalPhone, datePart } from '../util.ts';
 import { parseCsv } from '../csv.ts';
 import type { OfficeAccount } from './auth.ts';
-import { ADMIN, idParam, type OfficeRouter } from './http.ts';
+import { ADMIN, idParam, pagingOf, type OfficeRouter } from './http.ts';
 import { memberChecks } from './people.ts';
-import { pagingOf, referenceChecks } from './records.ts';
+import { referenceChecks } from './records.ts';
 
 export type ImportKind = 'areas' | 'churches' | 'members';
 const KINDS: readonly ImportKind[] = ['areas', 'churches', 'members'];

@@ -127,7 +127,7 @@ export function createOnce<T>(
   kind: string,
   values: Record<string, unknown>,
   files: Map<string, StoredUpload[]>,
-  create: () => Envelope<T>,
+  create: () => Envelope<T> | Promise<Envelope<T>>,
 ): Promise<Envelope<T>> {
   const fields = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v) ?? '']));
   const uploads = [...files].flatMap(([field, list]) => list.map((upload) => ({ field, upload })));

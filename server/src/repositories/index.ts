@@ -11,6 +11,9 @@ import { RecordsRepository } from './records.ts';
 import { AccountRepository } from './account.ts';
 import { RequestsRepository } from './requests.ts';
 import { GroupsRepository } from './groups.ts';
+import { RecentCreatesRepository } from './recent-creates.ts';
+import { OfficeAccountsRepository } from './office-accounts.ts';
+import { OfficeContentRepository } from './office-content.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -23,10 +26,14 @@ export class Repositories {
   readonly account: AccountRepository;
   readonly requests: RequestsRepository;
   readonly groups: GroupsRepository;
+  readonly recentCreates: RecentCreatesRepository;
+  readonly officeAccounts: OfficeAccountsRepository;
+  readonly officeContent: OfficeContentRepository;
 
-  constructor(q: QueryBuilder, runNow: RunNow) {
+  /** `notified` is told whenever notifications were added to inboxes. */
+  constructor(q: QueryBuilder, runNow: RunNow, notified?: () => void) {
     this.reference = new ReferenceRepository(q);
-    this.inbox = new InboxRepository(q, runNow);
+    this.inbox = new InboxRepository(q, notified);
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members);
@@ -35,5 +42,8 @@ export class Repositories {
     this.account = new AccountRepository(q);
     this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);
+    this.recentCreates = new RecentCreatesRepository(q);
+    this.officeAccounts = new OfficeAccountsRepository(q);
+    this.officeContent = new OfficeContentRepository(q);
   }
 }

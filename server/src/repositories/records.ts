@@ -2,24 +2,14 @@
 // deleted, once something refers to them), the forgotten-password queue, and the audit log of
 // every change made in the console.
 
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { QueryBuilder, RunNow } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
 import type { PositionKind } from './reference.ts';
+import { paged, type Paging } from './paging.ts';
 import { likeContains, utcStamp } from '../util.ts';
 
-export interface Paging {
-  page: number;
-  perPage: number;
-  /** An SQL expression the caller chose from its own list of sortable fields. */
-  sort: string;
-  order: 'asc' | 'desc';
-}
-
-export interface Page<T> {
-  rows: T[];
-  total: number;
-}
+export type { Page, Paging } from './paging.ts';
 
 /** Fields never written to the audit log. */
 const UNLOGGED = /password|^foto_ktp$|^foto_ijazah_terakhir$|^foto_sk_penggembalaan$/;
@@ -79,20 +69,6 @@ export class RecordsRepository {
     private readonly runNow: RunNow,
   ) {}
 
-  private async paged<O>(query: SelectQueryBuilder<Tables, any, O>, paging: Paging): Promise<Page<O>> {
-    const { total } = (await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow()) as { total: number };
-    const rows = await query
-      .orderBy(sql.raw(paging.sort), paging.order)
-      .orderBy(sql.raw('1'), paging.order)
-      .limit(paging.perPage)
-      .offset((paging.page - 1) * paging.perPage)
-      .execute();
-    return { rows, total: Number(total) };
-  }
-
   // ---------------------------------------------------------------- audit
   /** The audit log's row for a change: only the fields that changed, never a password or document photo. */
   private auditRow(e: AuditEntry) {
@@ -121,7 +97,7 @@ export class RecordsRepository {
     if (filter.record_id) query = query.where('record_id', '=', filter.record_id);
     if (filter.from) query = query.where('at', '>=', filter.from);
     if (filter.to) query = query.where('at', '<=', `${filter.to}T23:59:59.999999Z`);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   // ---------------------------------------------------------------- imports
@@ -146,7 +122,7 @@ export class RecordsRepository {
   }
 
   importsPage(paging: Paging) {
-    return this.paged(
+    return paged(
       this.q
         .selectFrom('office_imports as i')
         .leftJoin('office_accounts as o', 'o.id', 'i.account_id')
@@ -222,7 +198,7 @@ export class RecordsRepository {
     if (filter.q) query = query.where(sql<boolean>`lower(nama) like ${likeText(filter.q)} escape '\\'`);
     if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   area(id: number): Promise<AreaRow | undefined> {
@@ -276,7 +252,7 @@ export class RecordsRepository {
     if (filter.retired !== undefined) query = query.where('c.retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.id_wilayah) query = query.where('c.id_wilayah', '=', filter.id_wilayah);
     if (filter.ids?.length) query = query.where('c.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   church(id: number): Promise<ChurchRow | undefined> {
@@ -318,7 +294,7 @@ export class RecordsRepository {
     if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.kind) query = query.where('kind', '=', filter.kind);
     if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   position(id: number): Promise<PositionRow | undefined> {
@@ -383,7 +359,7 @@ export class RecordsRepository {
     if (filter.q) query = query.where(sql<boolean>`lower(b.nama) like ${likeText(filter.q)} escape '\\'`);
     if (filter.retired !== undefined) query = query.where('b.retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.ids?.length) query = query.where('b.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   managementBody(id: number) {
@@ -492,7 +468,7 @@ export class RecordsRepository {
     }
     if (filter.open !== undefined) query = query.where('r.closed_at', filter.open ? 'is' : 'is not', null);
     if (filter.ids?.length) query = query.where('r.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   reset(id: number) {

@@ -57,6 +57,7 @@ export interface Tables {
     created_at: string;
   };
   terms: { id: number; original: string | null; stripped: string | null };
+  recent_creates: { key: string; reply: string; created_ms: number };
   users: {
     id: Generated<number>;
     nama: string;
@@ -171,6 +172,7 @@ export interface Tables {
     active: number;
     created_at: string;
   };
+  office_sessions: { id: Generated<number>; account_id: number; token_hash: string; created_at: string; last_seen_at: string };
   office_audit: {
     id: Generated<number>;
     at: string;
