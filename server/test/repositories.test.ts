@@ -394,8 +394,40 @@ for (const [name, open] of engines) {
       assert.deepEqual((await titles(1)).sort(), ['Kabar semua', 'Kabar wilayah']);
       assert.deepEqual(await titles(2), ['Kabar semua']);
       assert.deepEqual(await titles(3), [], 'not a waiting registration');
-      assert.equal(await repos.inbox.notify([2, 3], { ...notice, title: 'Kabar dua' }), 2);
+      assert.equal((await repos.inbox.notify([2, 3], { ...notice, title: 'Kabar dua' })).length, 2);
       assert.deepEqual((await titles(3)).sort(), ['Kabar dua']);
+    });
+
+    it('sends a scheduled announcement once when two sweeps find it at once, recording what it reached', async () => {
+      const id = await repos.groups.addAnnouncement({
+        title: 'Rapat',
+        body: 'Rapat wilayah',
+        areaId: null,
+        groupId: null,
+        sendAt: '2030-06-15T08:00:00',
+        createdAt: NOW,
+        createdBy: null as never,
+      });
+      assert.deepEqual(await repos.groups.due(NOW), [id]);
+      const sent = await Promise.all([repos.groups.send(id, [1, 2], NOW, false), repos.groups.send(id, [1, 2], NOW, false)]);
+      assert.deepEqual(sent.sort(), [2, null]);
+      assert.deepEqual(await repos.groups.reach(id), { terkirim: 2, dibaca: 0 });
+      assert.equal((await repos.groups.announcement(id))?.status, 'sent');
+      assert.deepEqual(await repos.groups.due(NOW), []);
+    });
+
+    it("keeps transactions apart: one's rollback leaves another's writes made meanwhile", async () => {
+      const add = (nama: string, fail: boolean) =>
+        engine.q.transaction().execute(async (tx) => {
+          await tx.insertInto('service_areas').values({ nama }).execute();
+          await new Promise((resolve) => setTimeout(resolve, 5));
+          if (fail) throw new Error('refused');
+        });
+      const [failed, kept] = await Promise.allSettled([add('Wilayah Gagal', true), add('Wilayah Jadi', false)]);
+      assert.equal(failed.status, 'rejected');
+      assert.equal(kept.status, 'fulfilled');
+      const names = (await engine.q.selectFrom('service_areas').select('nama').execute()).map((a) => a.nama);
+      assert.ok(names.includes('Wilayah Jadi') && !names.includes('Wilayah Gagal'), names.join(', '));
     });
 
     it('finds members with their church, and only active ones in lists', async () => {

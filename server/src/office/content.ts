@@ -5,8 +5,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { localStamp, stripHtml } from '../util.ts';
-import { keptPictures, picture } from './context.ts';
-import { ANYONE, filterOf, idParam, listReply, pagingOf, type OfficeRouter } from './http.ts';
+import { keptPictures, lookedUp, picture } from './context.ts';
+import { LIST_QUERY, ANYONE, filterOf, idParam, listReply, pagingOf, type OfficeRouter } from './http.ts';
 import { query } from '../forms.ts';
 import {
   CONTENT_SORTS,
@@ -36,14 +36,6 @@ export function youtubeId(link: string): string | null {
   }
   return null;
 }
-
-const LIST_QUERY = {
-  page: 'Page, from 1',
-  perPage: 'Records a page (at most 500)',
-  sort: 'Field to sort by',
-  order: 'ASC or DESC',
-  q: 'Search text',
-};
 
 export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): void {
   const content = app.repos.officeContent;
@@ -144,9 +136,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     const kapasitas = kapasitasText ? Number(kapasitasText) : null;
     if (kapasitas !== null && !(Number.isSafeInteger(kapasitas) && kapasitas > 0))
       c.fail('kapasitas', 'Kapasitas harus bilangan bulat lebih dari 0');
-    const area = Number(rec.values.id_wilayah);
-    const areaFound = Number.isSafeInteger(area) && area > 0 && (await content.areaExists(area));
-    const idWilayah = c.id('id_wilayah', 'Wilayah', () => areaFound);
+    const idWilayah = c.id('id_wilayah', 'Wilayah', await lookedUp(rec.values.id_wilayah, (id) => app.repos.records.area(id)));
     const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     c.done();
     return {

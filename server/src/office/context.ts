@@ -60,6 +60,16 @@ export function keptPictures(app: FastifyInstance, sent: unknown, uploads: Store
   return [...kept, ...(uploads ?? []).map((u) => u.key)];
 }
 
+/**
+ * For `Checks.id`, whose check is synchronous: looks the sent id up first, and answers for it.
+ * (A value that is no id is refused by `Checks.id` before the answer matters.)
+ */
+export async function lookedUp(value: unknown, find: (id: number) => Promise<unknown>): Promise<(id: number) => boolean> {
+  const n = Number(value);
+  const found = Number.isSafeInteger(n) && n > 0 && Boolean(await find(n));
+  return (id) => found && id === n;
+}
+
 /** Active members, all or of one service area. */
 export function activeMemberIds(db: DB, areaId: number | null = null): number[] {
   const rows = db

@@ -13,6 +13,15 @@ export const PREFIX = '/api/office';
 export const ANYONE: readonly OfficeRole[] = ['admin', 'staff'];
 export const ADMIN: readonly OfficeRole[] = ['admin'];
 
+/** The query parameters of an office list. */
+export const LIST_QUERY = {
+  page: 'Page, from 1',
+  perPage: 'Records a page (at most 500)',
+  sort: 'Field to sort by',
+  order: 'ASC or DESC',
+  q: 'Search text',
+};
+
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 type Add = (path: string, roles: readonly OfficeRole[], schema: FastifySchema, handler: Handler) => void;

@@ -56,7 +56,7 @@ export function invalid(errors: Record<string, string>) {
 /** Collects field messages while a record is checked. */
 export class Checks {
   readonly errors: Record<string, string> = {};
-  constructor(private readonly values: Record<string, unknown>) {}
+  constructor(readonly values: Record<string, unknown>) {}
 
   fail(name: string, message: string): void {
     this.errors[name] ??= message;

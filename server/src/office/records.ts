@@ -11,17 +11,9 @@ import type { PositionRow } from '../repositories/records.ts';
 import type { PositionKind } from '../repositories/reference.ts';
 import { route } from '../schemas.ts';
 import type { OfficeAccount } from './auth.ts';
-import { ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
+import { LIST_QUERY, ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
 import { notifyMembers } from './context.ts';
 import { Checks } from './record.ts';
-
-const LIST_QUERY = {
-  page: 'Page, from 1',
-  perPage: 'Records a page (at most 500)',
-  sort: 'Field to sort by',
-  order: 'ASC or DESC',
-  q: 'Search text',
-};
 
 const KINDS: readonly PositionKind[] = ['kependetaan', 'pelayanan', 'organisasi'];
 

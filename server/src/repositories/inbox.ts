@@ -2,7 +2,9 @@
 
 import { sql } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
+import type { Tables } from '../storage/tables.ts';
 import { localStamp } from '../util.ts';
+import { containsText, paged, type Paging } from './paging.ts';
 
 /** A new entry for members' inboxes. */
 export interface InboxNotice {
@@ -24,18 +26,23 @@ export interface InboxEntry {
   pesan_asal?: string;
 }
 
-export class InboxRepository {
-  /** `added` is told of every new notification, once it is stored (push delivery listens). */
-  constructor(
-    private readonly q: QueryBuilder,
-    private readonly added: () => void = () => {},
-  ) {}
+/** The fields the office's list of contact messages sorts by. */
+export const MESSAGE_SORTS = { id: 'm.id', created_at: 'm.created_at', nama: 'lower(m.nama)' };
 
-  /** Puts one notification in each of these members' inboxes. */
-  async notify(userIds: readonly number[], n: InboxNotice, date = localStamp()): Promise<number> {
-    if (!userIds.length) return 0;
-    // One statement a batch, well under either engine's limit of parameters.
-    const rows = userIds.map((user_id) => ({
+/** Rows a statement, well under either engine's limit of parameters. */
+const NOTICES_A_STATEMENT = 1000;
+
+/** Inbox entries for these members, within the caller's transaction where it has one; their ids in the members' order. */
+export async function addNotices(
+  q: QueryBuilder,
+  userIds: readonly number[],
+  n: InboxNotice,
+  date: string,
+  replyTo: number | null = null,
+): Promise<number[]> {
+  const ids: number[] = [];
+  for (let i = 0; i < userIds.length; i += NOTICES_A_STATEMENT) {
+    const rows = userIds.slice(i, i + NOTICES_A_STATEMENT).map((user_id) => ({
       user_id,
       type: n.type,
       title: n.title,
@@ -44,20 +51,34 @@ export class InboxRepository {
       is_read: 0,
       pushed: 0,
       date,
+      reply_to: replyTo,
     }));
-    const insert = (tx: QueryBuilder) =>
-      Promise.all(
-        Array.from({ length: Math.ceil(rows.length / 1000) }, (_, i) =>
-          tx
-            .insertInto('notifications')
-            .values(rows.slice(i * 1000, (i + 1) * 1000))
-            .execute(),
-        ),
-      );
-    if (rows.length > 1000) await this.q.transaction().execute(insert);
-    else await insert(this.q);
+    ids.push(...(await q.insertInto('notifications').values(rows).returning('id').execute()).map((r) => r.id));
+  }
+  return ids;
+}
+
+export class InboxRepository {
+  /** `added` is told of every new notification, once it is stored (push delivery listens). */
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly added: () => void = () => {},
+  ) {}
+
+  /** Tells push delivery of notifications another repository added in its own transaction. */
+  told(): void {
     this.added();
-    return rows.length;
+  }
+
+  /** Puts one notification in each of these members' inboxes; gives their ids, in the members' order. */
+  async notify(userIds: readonly number[], n: InboxNotice, date = localStamp()): Promise<number[]> {
+    if (!userIds.length) return [];
+    const ids =
+      userIds.length > NOTICES_A_STATEMENT
+        ? await this.q.transaction().execute((tx) => addNotices(tx, userIds, n, date))
+        : await addNotices(this.q, userIds, n, date);
+    this.added();
+    return ids;
   }
 
   /** Puts one notification in the inbox of every active member, or of those of one service area. */
@@ -121,6 +142,67 @@ export class InboxRepository {
 
   terms() {
     return this.q.selectFrom('terms').select(['original', 'stripped']).where('id', '=', 1).executeTakeFirst();
+  }
+
+  async setTerms(original: string, stripped: string): Promise<void> {
+    await this.q
+      .insertInto('terms')
+      .values({ id: 1, original, stripped })
+      .onConflict((oc) => oc.column('id').doUpdateSet({ original, stripped }))
+      .execute();
+  }
+
+  async setContactInfo(values: Omit<Tables['contact_info'], 'id'>): Promise<void> {
+    await this.q
+      .insertInto('contact_info')
+      .values({ id: 1, ...values })
+      .onConflict((oc) => oc.column('id').doUpdateSet(values))
+      .execute();
+  }
+
+  // ------------------------------------------------------------------ the office's side of the contact form
+  private messages() {
+    return this.q
+      .selectFrom('contact_messages as m')
+      .leftJoin('office_contact_replies as a', 'a.message_id', 'm.id')
+      .selectAll('m')
+      .select(['a.reply', 'a.replied_at']);
+  }
+
+  /** A page of contact messages; `answered` keeps those with (true) or without (false) an answer. */
+  messagesPage(filter: { q?: string; ids?: number[]; answered?: boolean }, paging: Paging) {
+    let query = this.messages();
+    if (filter.q) query = query.where(containsText(['m.nama', 'm.email', 'm.isi_pesan'], filter.q));
+    if (filter.ids) query = query.where('m.id', 'in', filter.ids.length ? filter.ids : [0]);
+    if (filter.answered !== undefined) query = query.where('a.reply', filter.answered ? 'is not' : 'is', null);
+    return paged(query, paging);
+  }
+
+  message(id: number) {
+    return this.messages().where('m.id', '=', id).executeTakeFirst();
+  }
+
+  /**
+   * Keeps the office's answer to a message (a new one replaces the old) and, when the sender is
+   * a member, puts it in their inbox: both or neither.
+   */
+  async answer(message: { id: number; user_id: number | null }, reply: string, at: string, by: number): Promise<void> {
+    await this.q.transaction().execute(async (tx) => {
+      await tx
+        .insertInto('office_contact_replies')
+        .values({ message_id: message.id, reply, replied_at: at, replied_by: by })
+        .onConflict((oc) => oc.column('message_id').doUpdateSet({ reply, replied_at: at, replied_by: by }))
+        .execute();
+      if (message.user_id)
+        await addNotices(
+          tx,
+          [message.user_id],
+          { type: 'Pengumuman', title: 'Balasan pesan anda', body: reply, action: null },
+          localStamp(),
+          message.id,
+        );
+    });
+    if (message.user_id) this.added();
   }
 
   /** Keeps a contact form's message. */

@@ -155,10 +155,6 @@ export class OfficeContentRepository {
     await this.q.deleteFrom('events').where('id', '=', id).execute();
   }
 
-  async areaExists(id: number): Promise<boolean> {
-    return Boolean(await this.q.selectFrom('service_areas').select('id').where('id', '=', id).executeTakeFirst());
-  }
-
   // ------------------------------------------------------------------ videos
   videosPage(filter: ContentFilter, paging: Paging) {
     return paged(this.filtered('videos', ['judul', 'deskripsi'], filter) as never, paging) as Promise<{

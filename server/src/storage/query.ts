@@ -1,9 +1,12 @@
 // The query builder over the server's database. On SQLite it shares the connection the rest of
 // the server uses, so a repository's writes and the older direct statements see one database.
 //
-// While direct statements remain, no repository opens a builder transaction: its statements
-// would be spread over several turns of the event loop, and a direct statement of another
-// request run in between would join it.
+// The builder hands SQLite's one connection to one caller at a time (a query, or a transaction
+// from its begin to its end), so its transactions never interleave. Direct statements on the
+// connection (the areas not yet on repositories) take no turn: one that ran while a builder
+// transaction is open would join it. Repositories' transactions therefore await nothing but
+// their own statements (no file, no network), so such a statement can come in only between
+// those, never during a longer wait; the last direct statements going closes that gap.
 
 import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
 import type Database from 'better-sqlite3';

@@ -110,6 +110,7 @@ export interface Tables {
     created_by: number | null;
   };
   office_announcement_deliveries: { announcement_id: number; notification_id: number };
+  office_contact_replies: { message_id: number; reply: string; replied_at: string; replied_by: number | null };
   events: {
     id: Generated<number>;
     nama: string;
