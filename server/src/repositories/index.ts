@@ -36,7 +36,7 @@ export class Repositories {
     this.inbox = new InboxRepository(q, notified);
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
-    this.assignments = new AssignmentsRepository(q, this.members);
+    this.assignments = new AssignmentsRepository(q, this.members, notified);
     this.content = new ContentRepository(q);
     this.records = new RecordsRepository(q, runNow);
     this.account = new AccountRepository(q);

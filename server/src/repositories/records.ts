@@ -132,49 +132,76 @@ export class RecordsRepository {
   }
 
   /**
-   * The statements of an import, run at once inside the caller's transaction, so that a large
-   * import is one commit and comes in whole or not at all.
+   * Brings an import's rows in, once, in one transaction: the import is taken first (a second
+   * commit, even at the same moment, finds it taken and adds nothing); a row that meanwhile
+   * became a duplicate (a number registered in between) is skipped, its id null for `finish`,
+   * which gives what is kept as the import's outcome. False when the import was taken already.
    */
-  readonly now = {
-    addArea: (nama: string) =>
-      Number(this.runNow(this.q.insertInto('service_areas').values({ nama, retired_at: null }).compile()).lastInsertRowid),
-    addChurch: (v: ChurchValues) =>
-      Number(
-        this.runNow(
-          this.q
-            .insertInto('churches')
-            .values({ ...v, retired_at: null })
-            .compile(),
-        ).lastInsertRowid,
-      ),
-    /** An imported member: active, without a password until the office sets a temporary one. */
-    addMember: (v: MemberValues) => {
-      const now = stamp();
-      return Number(
-        this.runNow(
-          this.q
-            .insertInto('users')
-            .values({ ...v, password_hash: null, status: 'active', created_at: now, updated_at: now, approved_at: now } as never)
-            .compile(),
-        ).lastInsertRowid,
-      );
-    },
-    audit: (e: AuditEntry) => this.runNow(this.q.insertInto('office_audit').values(this.auditRow(e)).compile()),
+  commitImport(
+    importId: number,
+    kind: 'areas' | 'churches' | 'members',
+    values: unknown[],
+    audit: (index: number, id: number) => AuditEntry,
+    finish: (ids: (number | null)[]) => { imported: number; rows: string },
+  ): Promise<boolean> {
+    return this.q.transaction().execute(async (tx) => {
+      const taken = await tx
+        .updateTable('office_imports')
+        .set({ imported_at: stamp() })
+        .where('id', '=', importId)
+        .where('imported_at', 'is', null)
+        .executeTakeFirst();
+      if (!taken.numUpdatedRows) return false;
+      const ids: (number | null)[] = [];
+      for (const [i, value] of values.entries()) {
+        const now = stamp();
+        const row =
+          kind === 'areas'
+            ? await tx
+                .insertInto('service_areas')
+                .values({ nama: value as string, retired_at: null })
+                .onConflict((oc) => oc.doNothing())
+                .returning('id')
+                .executeTakeFirst()
+            : kind === 'churches'
+              ? await tx
+                  .insertInto('churches')
+                  .values({ ...(value as ChurchValues), retired_at: null })
+                  .onConflict((oc) => oc.doNothing())
+                  .returning('id')
+                  .executeTakeFirst()
+              : // An imported member: active, without a password until the office sets a temporary one.
+                await tx
+                  .insertInto('users')
+                  .values({
+                    ...(value as MemberValues),
+                    password_hash: null,
+                    status: 'active',
+                    created_at: now,
+                    updated_at: now,
+                    approved_at: now,
+                  } as never)
+                  .onConflict((oc) => oc.doNothing())
+                  .returning('id')
+                  .executeTakeFirst();
+        ids.push(row?.id ?? null);
+        if (row)
+          await tx
+            .insertInto('office_audit')
+            .values(this.auditRow(audit(i, row.id)))
+            .execute();
+      }
+      const { imported, rows } = finish(ids);
+      await tx.updateTable('office_imports').set({ imported, rows }).where('id', '=', importId).execute();
+      return true;
+    });
+  }
 
+  /** The bundled regions, written at once inside the caller's synchronous transaction. */
+  readonly now = {
     addCity: (c: { id: number; id_provinsi: number; nama: string }) => this.runNow(this.q.insertInto('cities').values(c).compile()),
     addDistrict: (d: { id: number; id_kabupaten_kota: number; nama: string }) =>
       this.runNow(this.q.insertInto('districts').values(d).compile()),
-    finishImport: (id: number, imported: number, rows: string) =>
-      Number(
-        this.runNow(
-          this.q
-            .updateTable('office_imports')
-            .set({ imported_at: stamp(), imported, rows })
-            .where('id', '=', id)
-            .where('imported_at', 'is', null)
-            .compile(),
-        ).changes,
-      ),
   };
 
   // ---------------------------------------------------------------- reference records
