@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import type { MemberValues } from '../repositories/records.ts';
+
 import { route } from '../schemas.ts';
 import { canonicalPhone, datePart } from '../util.ts';
 import { parseCsv } from '../csv.ts';

@@ -14,6 +14,7 @@ import { GroupsRepository } from './groups.ts';
 import { RecentCreatesRepository } from './recent-creates.ts';
 import { OfficeAccountsRepository } from './office-accounts.ts';
 import { OfficeContentRepository } from './office-content.ts';
+import { PushRepository } from './push.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -29,6 +30,7 @@ export class Repositories {
   readonly recentCreates: RecentCreatesRepository;
   readonly officeAccounts: OfficeAccountsRepository;
   readonly officeContent: OfficeContentRepository;
+  readonly push: PushRepository;
 
   /** `notified` is told whenever notifications were added to inboxes. */
   constructor(q: QueryBuilder, runNow: RunNow, notified?: () => void) {
@@ -45,5 +47,6 @@ export class Repositories {
     this.recentCreates = new RecentCreatesRepository(q);
     this.officeAccounts = new OfficeAccountsRepository(q);
     this.officeContent = new OfficeContentRepository(q);
+    this.push = new PushRepository(q);
   }
 }

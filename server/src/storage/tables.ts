@@ -173,6 +173,17 @@ export interface Tables {
     active: number;
     created_at: string;
   };
+  sessions: {
+    id: Generated<number>;
+    user_id: number;
+    token_hash: string;
+    fcm_token: string | null;
+    device_id: string | null;
+    created_at: string;
+    last_seen_at: string;
+    created_ms: number;
+    seen_ms: number;
+  };
   office_sessions: { id: Generated<number>; account_id: number; token_hash: string; created_at: string; last_seen_at: string };
   office_audit: {
     id: Generated<number>;
