@@ -351,39 +351,39 @@ for (const [name, open] of engines) {
     it("gives the office's content pages as the console asks, and writes pictures with their record", async () => {
       const content = repos.officeContent;
       const page = { page: 1, perPage: 25, order: 'asc' as const };
-      const events = await content.eventsPage({ q: 'RETRET' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      const events = await content.events.countedPage({ q: 'RETRET' }, { ...page, sort: CONTENT_SORTS.events.nama });
       assert.deepEqual(
         events.rows.map((e) => [e.id, e.jumlah_join]),
         [[1, 2]],
       );
-      const june = await content.eventsPage({ from: '2030-06-01', to: '2030-06-30' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      const june = await content.events.countedPage({ from: '2030-06-01', to: '2030-06-30' }, { ...page, sort: CONTENT_SORTS.events.nama });
       assert.deepEqual(
         june.rows.map((e) => e.nama),
         ['Konser', 'Retret Pemuda'],
       );
-      const videos = await content.videosPage({}, { ...page, sort: CONTENT_SORTS.videos.tanggal, order: 'desc' });
+      const videos = await content.videos.page({}, { ...page, sort: CONTENT_SORTS.videos.tanggal, order: 'desc' });
       assert.deepEqual(
         videos.rows.map((v) => v.id),
         [3, 1, 2],
         'undated last',
       );
 
-      const gallery = await content.addGallery('Natal', NOW, ['x.png', 'y.png']);
-      assert.equal((await content.gallery(gallery))?.sampul, 'x.png');
-      await content.changeGallery(gallery, 'Natal 2030', ['y.png']);
-      assert.deepEqual((await content.galleryImages([gallery, 2])).get(gallery), ['y.png']);
-      assert.equal((await content.gallery(gallery))?.sampul, 'y.png');
+      const gallery = await content.withPictures('galleries', null, { nama: 'Natal', created_at: NOW }, ['x.png', 'y.png']);
+      assert.equal((await content.galleries.get(gallery))?.sampul, 'x.png');
+      await content.withPictures('galleries', gallery, { nama: 'Natal 2030' }, ['y.png']);
+      assert.deepEqual((await content.pictures('galleries', [gallery, 2])).get(gallery), ['y.png']);
+      assert.equal((await content.galleries.get(gallery))?.sampul, 'y.png');
 
       const popup = { title: 'a', message: null, image: null, url: null, active: 1 };
       const first = await content.savePopup(null, popup);
       const second = await content.savePopup(null, { ...popup, title: 'b' });
-      const active = await content.popupsPage({ active: true } as never, { ...page, sort: 'id' });
+      const active = await content.popups.page({ active: true }, { ...page, sort: 'id' });
       assert.deepEqual(
         active.rows.map((p) => p.id),
         [second],
       );
       await content.savePopup(first, popup);
-      assert.equal((await content.popup(second))?.active, 0, 'activating one ends the other');
+      assert.equal((await content.popups.get(second))?.active, 0, 'activating one ends the other');
     });
 
     it('notifies the active members of one area or all of them, in one statement', async () => {

@@ -57,7 +57,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     isi: n.isi,
     sampul: picture(app, n.sampul),
   });
-  const findNews = (id: number) => found(content.news(id), 'Berita');
+  const findNews = (id: number) => found(content.news.get(id), 'Berita');
   const newsValues = (rec: SentRecord, old?: OfficeNewsRow) => {
     const c = new Checks(rec.values);
     const judul = c.text('judul', 'Judul', { required: true, max: 200 });
@@ -71,7 +71,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
   };
 
   r.get('/news', ANYONE, listRoute('office news', 'news articles'), async (request) =>
-    listReply(await content.newsPage(filterOf(request), pagingOf(request, CONTENT_SORTS.news, 'tanggal', 'desc')), newsJson),
+    listReply(await content.news.page(filterOf(request), pagingOf(request, CONTENT_SORTS.news, 'tanggal', 'desc')), newsJson),
   );
   r.get(
     '/news/:id',
@@ -83,7 +83,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     withRecord(request, app, ['sampul'], (rec) =>
       createOnce(app, request, 'news', rec.values, rec.files, async () => {
         const v = newsValues(rec);
-        const id = await content.addNews(v);
+        const id = await content.news.add(v);
         await inbox.notifyActive(null, { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
         return ok(newsJson(await findNews(id)), 'Berita diterbitkan');
       }),
@@ -96,7 +96,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const old = await findNews(idParam(request));
       return withRecord(request, app, ['sampul'], async (rec) => {
-        await content.changeNews(old.id, newsValues(rec, old));
+        await content.news.change(old.id, newsValues(rec, old));
         return ok(newsJson(await findNews(old.id)), 'Berita disimpan');
       });
     },
@@ -107,14 +107,17 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office news'], summary: 'Deletes one of news articles', params: { id: 'Record id' } }),
     async (request) => {
       const n = await findNews(idParam(request));
-      await content.removeNews(n.id);
+      await content.news.remove(n.id);
       return ok(newsJson(n), 'Berita dihapus');
     },
   );
 
   // ------------------------------------------------------------------ events
   const eventsJson = async (rows: OfficeEventListRow[]) => {
-    const images = await content.eventImages(rows.map((e) => e.id));
+    const images = await content.pictures(
+      'events',
+      rows.map((e) => e.id),
+    );
     return rows.map((e) => ({
       ...e,
       gambar: (images.get(e.id) ?? []).map((i) => picture(app, i)!),
@@ -123,7 +126,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     }));
   };
   const eventJson = async (e: OfficeEventListRow) => (await eventsJson([e]))[0];
-  const findEvent = (id: number) => found(content.event(id), 'Event');
+  const findEvent = (id: number) => found(content.events.withCounts(id), 'Event');
   const eventValues = async (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama event', { required: true, max: 200 });
@@ -147,7 +150,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
 
   r.get('/events', ANYONE, listRoute('office events', 'events'), async (request) => {
     const filter = { ...filterOf(request), from: query(request, 'dari_gte')?.slice(0, 200), to: query(request, 'dari_lte')?.slice(0, 200) };
-    const page = await content.eventsPage(filter, pagingOf(request, CONTENT_SORTS.events, 'dari', 'desc'));
+    const page = await content.events.countedPage(filter, pagingOf(request, CONTENT_SORTS.events, 'dari', 'desc'));
     return listReply({ rows: await eventsJson(page.rows), total: page.total });
   });
   r.get('/events/:id', ANYONE, route({ tags: ['office events'], summary: 'One of events', params: { id: 'Record id' } }), async (request) =>
@@ -157,7 +160,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     withRecord(request, app, ['gambar'], (rec) =>
       createOnce(app, request, 'event', rec.values, rec.files, async () => {
         const v = await eventValues(rec);
-        const id = await content.addEvent(v.row, v.gambar);
+        const id = await content.withPictures('events', null, v.row, v.gambar);
         await inbox.notifyActive(null, {
           type: 'Event',
           title: `Event baru: ${v.row.nama}`,
@@ -176,7 +179,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
       const old = await findEvent(idParam(request));
       return withRecord(request, app, ['gambar'], async (rec) => {
         const v = await eventValues(rec);
-        await content.changeEvent(old.id, v.row, v.gambar);
+        await content.withPictures('events', old.id, v.row, v.gambar);
         return ok(await eventJson(await findEvent(old.id)), 'Event disimpan');
       });
     },
@@ -187,13 +190,13 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office events'], summary: 'Deletes one of events', params: { id: 'Record id' } }),
     async (request) => {
       const e = await eventJson(await findEvent(idParam(request)));
-      await content.removeEvent(e.id);
+      await content.events.remove(e.id);
       return ok(e, 'Event dihapus');
     },
   );
 
   // ------------------------------------------------------------------ videos
-  const findVideo = (id: number) => found(content.video(id), 'Video');
+  const findVideo = (id: number) => found(content.videos.get(id), 'Video');
   const videoValues = (request: FastifyRequest, old?: OfficeVideoRow) => {
     const c = new Checks((request.body ?? {}) as Record<string, unknown>);
     const judul = c.text('judul', 'Judul', { required: true, max: 200 });
@@ -206,14 +209,14 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     return { judul, deskripsi: deskripsi || null, link, tanggal };
   };
   r.get('/videos', ANYONE, listRoute('office videos', 'videos'), async (request) =>
-    listReply(await content.videosPage(filterOf(request), pagingOf(request, CONTENT_SORTS.videos, 'tanggal', 'desc'))),
+    listReply(await content.videos.page(filterOf(request), pagingOf(request, CONTENT_SORTS.videos, 'tanggal', 'desc'))),
   );
   r.get('/videos/:id', ANYONE, route({ tags: ['office videos'], summary: 'One of videos', params: { id: 'Record id' } }), async (request) =>
     ok(await findVideo(idParam(request))),
   );
   r.post('/videos', ANYONE, route({ tags: ['office videos'], summary: 'Adds to videos', record: true }), async (request) => {
     const v = videoValues(request);
-    const id = await content.addVideo(v);
+    const id = await content.videos.add(v);
     await inbox.notifyActive(null, { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
     return ok(await findVideo(id), 'Video diterbitkan');
   });
@@ -223,7 +226,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office videos'], summary: 'Changes one of videos', params: { id: 'Record id' }, record: true }),
     async (request) => {
       const old = await findVideo(idParam(request));
-      await content.changeVideo(old.id, videoValues(request, old));
+      await content.videos.change(old.id, videoValues(request, old));
       return ok(await findVideo(old.id), 'Video disimpan');
     },
   );
@@ -233,21 +236,24 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office videos'], summary: 'Deletes one of videos', params: { id: 'Record id' } }),
     async (request) => {
       const v = await findVideo(idParam(request));
-      await content.removeVideo(v.id);
+      await content.videos.remove(v.id);
       return ok(v, 'Video dihapus');
     },
   );
 
   // ------------------------------------------------------------------ galleries
   const galleriesJson = async (rows: OfficeGalleryRow[]) => {
-    const images = await content.galleryImages(rows.map((g) => g.id));
+    const images = await content.pictures(
+      'galleries',
+      rows.map((g) => g.id),
+    );
     return rows.map((g) => {
       const own = images.get(g.id) ?? [];
       return { id: g.id, nama: g.nama, created_at: g.created_at, jumlah_gambar: own.length, gambar: own.map((i) => picture(app, i)!) };
     });
   };
   const galleryJson = async (g: OfficeGalleryRow) => (await galleriesJson([g]))[0];
-  const findGallery = (id: number) => found(content.gallery(id), 'Galeri');
+  const findGallery = (id: number) => found(content.galleries.get(id), 'Galeri');
   const galleryValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama galeri', { required: true, max: 200 });
@@ -257,7 +263,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     return { nama, gambar };
   };
   r.get('/galleries', ANYONE, listRoute('office galleries', 'galleries'), async (request) => {
-    const page = await content.galleriesPage(filterOf(request), pagingOf(request, CONTENT_SORTS.galleries, 'created_at', 'desc'));
+    const page = await content.galleries.page(filterOf(request), pagingOf(request, CONTENT_SORTS.galleries, 'created_at', 'desc'));
     return listReply({ rows: await galleriesJson(page.rows), total: page.total });
   });
   r.get(
@@ -270,7 +276,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     withRecord(request, app, ['gambar'], (rec) =>
       createOnce(app, request, 'gallery', rec.values, rec.files, async () => {
         const v = galleryValues(rec);
-        const id = await content.addGallery(v.nama, localStamp(), v.gambar);
+        const id = await content.withPictures('galleries', null, { nama: v.nama, created_at: localStamp() }, v.gambar);
         await inbox.notifyActive(null, {
           type: 'Gallery',
           title: 'Galeri baru',
@@ -289,7 +295,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
       const old = await findGallery(idParam(request));
       return withRecord(request, app, ['gambar'], async (rec) => {
         const v = galleryValues(rec);
-        await content.changeGallery(old.id, v.nama, v.gambar);
+        await content.withPictures('galleries', old.id, { nama: v.nama }, v.gambar);
         return ok(await galleryJson(await findGallery(old.id)), 'Galeri disimpan');
       });
     },
@@ -300,14 +306,14 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office galleries'], summary: 'Deletes one of galleries', params: { id: 'Record id' } }),
     async (request) => {
       const g = await galleryJson(await findGallery(idParam(request)));
-      await content.removeGallery(g.id);
+      await content.galleries.remove(g.id);
       return ok(g, 'Galeri dihapus');
     },
   );
 
   // ------------------------------------------------------------------ highlights
   const highlightJson = (h: OfficeHighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(app, h.image) });
-  const findHighlight = (id: number) => found(content.highlight(id), 'Sorotan');
+  const findHighlight = (id: number) => found(content.highlights.get(id), 'Sorotan');
   const linkCheck = (c: Checks, name: string) => {
     const url = c.text(name, 'Tautan', { max: 500 });
     if (url && !/^https?:\/\/[^\s]+$/i.test(url)) c.fail(name, 'Tautan harus diawali http:// atau https://');
@@ -325,7 +331,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     return { url, ord, image };
   };
   r.get('/highlights', ANYONE, listRoute('office highlights', 'home highlights'), async (request) =>
-    listReply(await content.highlightsPage(filterOf(request), pagingOf(request, CONTENT_SORTS.highlights, 'ord')), highlightJson),
+    listReply(await content.highlights.page(filterOf(request), pagingOf(request, CONTENT_SORTS.highlights, 'ord')), highlightJson),
   );
   r.get(
     '/highlights/:id',
@@ -335,7 +341,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
   );
   r.post('/highlights', ANYONE, route({ tags: ['office highlights'], summary: 'Adds to home highlights', record: true }), async (request) =>
     withRecord(request, app, ['image'], async (rec) => {
-      const id = await content.addHighlight(highlightValues(rec));
+      const id = await content.highlights.add(highlightValues(rec));
       return ok(highlightJson(await findHighlight(id)), 'Sorotan disimpan');
     }),
   );
@@ -346,7 +352,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     async (request) => {
       const old = await findHighlight(idParam(request));
       return withRecord(request, app, ['image'], async (rec) => {
-        await content.changeHighlight(old.id, highlightValues(rec));
+        await content.highlights.change(old.id, highlightValues(rec));
         return ok(highlightJson(await findHighlight(old.id)), 'Sorotan disimpan');
       });
     },
@@ -357,14 +363,14 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office highlights'], summary: 'Deletes one of home highlights', params: { id: 'Record id' } }),
     async (request) => {
       const h = await findHighlight(idParam(request));
-      await content.removeHighlight(h.id);
+      await content.highlights.remove(h.id);
       return ok(highlightJson(h), 'Sorotan dihapus');
     },
   );
 
   // ------------------------------------------------------------------ pop-up
   const popupJson = (p: OfficePopupRow) => ({ ...p, active: p.active === 1, image: picture(app, p.image) });
-  const findPopup = (id: number) => found(content.popup(id), 'Pop-up');
+  const findPopup = (id: number) => found(content.popups.get(id), 'Pop-up');
   const popupValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const title = c.text('title', 'Judul', { required: true, max: 200 });
@@ -377,7 +383,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
   r.get('/popups', ANYONE, listRoute('office popups', 'pop-ups'), async (request) => {
     const active = query(request, 'active');
     const filter = { ...filterOf(request), ...(active ? { active: active === 'true' || active === '1' } : {}) };
-    return listReply(await content.popupsPage(filter, pagingOf(request, CONTENT_SORTS.popups, 'id', 'desc')), popupJson);
+    return listReply(await content.popups.page(filter, pagingOf(request, CONTENT_SORTS.popups, 'id', 'desc')), popupJson);
   });
   r.get(
     '/popups/:id',
@@ -407,7 +413,7 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     route({ tags: ['office popups'], summary: 'Deletes one of pop-ups', params: { id: 'Record id' } }),
     async (request) => {
       const p = await findPopup(idParam(request));
-      await content.removePopup(p.id);
+      await content.popups.remove(p.id);
       return ok(popupJson(p), 'Pop-up dihapus');
     },
   );

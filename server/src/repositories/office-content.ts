@@ -1,12 +1,13 @@
 // What the office publishes, as the console edits it: news, events, videos, galleries,
 // highlights and the pop-up.
 
-import { sql } from 'kysely';
+import { sql, type Generated } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
-import { containsText, paged, type Paging } from './paging.ts';
+import { containsText, paged, type Page, type Paging } from './paging.ts';
 
-type Row<T extends keyof Tables> = { [K in keyof Tables[T]]: Tables[T][K] extends import('kysely').Generated<infer V> ? V : Tables[T][K] };
+type Published = 'news' | 'events' | 'videos' | 'galleries' | 'highlights' | 'popups';
+type Row<T extends keyof Tables> = { [K in keyof Tables[T]]: Tables[T][K] extends Generated<infer V> ? V : Tables[T][K] };
 type Values<T extends keyof Tables> = Omit<Row<T>, 'id'>;
 
 export type OfficeNewsRow = Row<'news'>;
@@ -36,243 +37,173 @@ export interface ContentFilter {
 /** An event with its counts, as the console lists it. */
 export type OfficeEventListRow = OfficeEventRow & { jumlah_join: number; jumlah_hadir: number };
 
-export class OfficeContentRepository {
-  constructor(private readonly q: QueryBuilder) {}
+/**
+ * The records of one published table: a page of them, one, a new one, a change, a removal.
+ * (The builder's types cannot follow a table chosen at run time; each instance is typed by its
+ * table, and the queries are written against one of them.)
+ */
+class Records<T extends Published> {
+  constructor(
+    protected readonly q: QueryBuilder,
+    private readonly table: T,
+    private readonly search: readonly string[],
+  ) {}
 
-  private filtered<T extends 'news' | 'events' | 'videos' | 'galleries' | 'highlights' | 'popups'>(
-    table: T,
-    search: readonly string[],
-    filter: ContentFilter,
-  ) {
-    let query = this.q.selectFrom(table as 'news').selectAll();
-    if (filter.q) query = query.where(containsText(search, filter.q));
+  protected select() {
+    return this.q.selectFrom(this.table as 'news').selectAll();
+  }
+
+  page(filter: ContentFilter & { active?: boolean }, paging: Paging): Promise<Page<Row<T>>> {
+    let query = this.select();
+    if (filter.q) query = query.where(containsText(this.search, filter.q));
     if (filter.ids) query = query.where('id', 'in', filter.ids.length ? filter.ids : [0]);
-    return query;
+    if (filter.active !== undefined) query = query.where(sql.ref('active'), '=', filter.active ? 1 : 0);
+    return paged(query, paging) as Promise<Page<never>>;
   }
 
-  // ------------------------------------------------------------------ news
-  newsPage(filter: ContentFilter, paging: Paging) {
-    return paged(this.filtered('news', ['judul', 'reporter'], filter), paging);
+  get(id: number): Promise<Row<T> | undefined> {
+    return this.select().where('id', '=', id).executeTakeFirst() as Promise<never>;
   }
 
-  news(id: number): Promise<OfficeNewsRow | undefined> {
-    return this.q.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
+  async add(v: Values<T>): Promise<number> {
+    return (
+      await this.q
+        .insertInto(this.table as 'news')
+        .values(v as never)
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
   }
 
-  async addNews(v: Values<'news'>): Promise<number> {
-    return (await this.q.insertInto('news').values(v).returning('id').executeTakeFirstOrThrow()).id;
+  async change(id: number, v: Partial<Values<T>>): Promise<void> {
+    await this.q
+      .updateTable(this.table as 'news')
+      .set(v as never)
+      .where('id', '=', id)
+      .execute();
   }
 
-  async changeNews(id: number, v: Values<'news'>): Promise<void> {
-    await this.q.updateTable('news').set(v).where('id', '=', id).execute();
+  async remove(id: number): Promise<void> {
+    await this.q
+      .deleteFrom(this.table as 'news')
+      .where('id', '=', id)
+      .execute();
   }
+}
 
-  async removeNews(id: number): Promise<void> {
-    await this.q.deleteFrom('news').where('id', '=', id).execute();
-  }
-
-  // ------------------------------------------------------------------ events
-  private eventsWithCounts() {
+class Events extends Records<'events'> {
+  /** Events with their two counts, in the one query. */
+  private counted() {
     return this.q
       .selectFrom('events as e')
       .selectAll('e')
       .select((eb) => [
-        eb
-          .selectFrom('event_joins as j')
-          .select((x) => x.fn.countAll<number>().as('n'))
-          .whereRef('j.event_id', '=', 'e.id')
-          .as('jumlah_join'),
+        eb.selectFrom('event_joins as j').select(eb.fn.countAll<number>().as('n')).whereRef('j.event_id', '=', 'e.id').as('jumlah_join'),
         eb
           .selectFrom('event_attendance as a')
-          .select((x) => x.fn.countAll<number>().as('n'))
+          .select(eb.fn.countAll<number>().as('n'))
           .whereRef('a.event_id', '=', 'e.id')
           .as('jumlah_hadir'),
       ]);
   }
 
-  private async withEventCounts(rows: (OfficeEventRow & { jumlah_join: number | null; jumlah_hadir: number | null })[]) {
-    return rows.map((e) => ({ ...e, jumlah_join: Number(e.jumlah_join ?? 0), jumlah_hadir: Number(e.jumlah_hadir ?? 0) }));
-  }
-
   /** A page of events with their counts; `from`/`to` bound the start's day (yyyy-MM-dd). */
-  async eventsPage(filter: ContentFilter & { from?: string; to?: string }, paging: Paging) {
-    let query = this.eventsWithCounts();
+  async countedPage(filter: ContentFilter & { from?: string; to?: string }, paging: Paging): Promise<Page<OfficeEventListRow>> {
+    let query = this.counted();
     if (filter.q) query = query.where(containsText(['e.nama', 'e.lokasi'], filter.q));
     if (filter.ids) query = query.where('e.id', 'in', filter.ids.length ? filter.ids : [0]);
     if (filter.from) query = query.where(sql<string>`substr(e.dari, 1, 10)`, '>=', filter.from);
     if (filter.to) query = query.where(sql<string>`substr(e.dari, 1, 10)`, '<=', filter.to);
     const page = await paged(query, paging);
-    return { rows: await this.withEventCounts(page.rows), total: page.total };
+    return { rows: page.rows.map(numbered), total: page.total };
   }
 
-  async event(id: number): Promise<OfficeEventListRow | undefined> {
-    const row = await this.eventsWithCounts().where('e.id', '=', id).executeTakeFirst();
-    return row && (await this.withEventCounts([row]))[0];
+  async withCounts(id: number): Promise<OfficeEventListRow | undefined> {
+    const row = await this.counted().where('e.id', '=', id).executeTakeFirst();
+    return row && numbered(row);
+  }
+}
+
+const numbered = <R extends { jumlah_join: number | null; jumlah_hadir: number | null }>(e: R) => ({
+  ...e,
+  jumlah_join: Number(e.jumlah_join ?? 0),
+  jumlah_hadir: Number(e.jumlah_hadir ?? 0),
+});
+
+/** The two kinds of pictures a record keeps in a table of its own, in their order. */
+const PICTURES = {
+  events: { table: 'event_images', owner: 'event_id' },
+  galleries: { table: 'gallery_images', owner: 'gallery_id' },
+} as const;
+
+export class OfficeContentRepository {
+  readonly news: Records<'news'>;
+  readonly events: Events;
+  readonly videos: Records<'videos'>;
+  readonly galleries: Records<'galleries'>;
+  readonly highlights: Records<'highlights'>;
+  readonly popups: Records<'popups'>;
+
+  constructor(private readonly q: QueryBuilder) {
+    this.news = new Records(q, 'news', ['judul', 'reporter']);
+    this.events = new Events(q, 'events', ['nama', 'lokasi']);
+    this.videos = new Records(q, 'videos', ['judul', 'deskripsi']);
+    this.galleries = new Records(q, 'galleries', ['nama']);
+    this.highlights = new Records(q, 'highlights', ['url']);
+    this.popups = new Records(q, 'popups', ['title', 'message']);
   }
 
-  /** The pictures of each event, in their order. */
-  async eventImages(ids: number[]): Promise<Map<number, string[]>> {
-    return imagesBy(
-      ids.length
-        ? await this.q
-            .selectFrom('event_images')
-            .select(['event_id as owner', 'image'])
-            .where('event_id', 'in', ids)
-            .orderBy('ord')
-            .orderBy('id')
-            .execute()
-        : [],
-    );
+  /** The pictures of each record, in their order. */
+  async pictures(kind: keyof typeof PICTURES, ids: number[]): Promise<Map<number, string[]>> {
+    const { table, owner } = PICTURES[kind];
+    const by = new Map<number, string[]>();
+    if (!ids.length) return by;
+    const rows = await this.q
+      .selectFrom(table as 'event_images')
+      .select([`${owner as 'event_id'} as owner`, 'image'])
+      .where(owner as 'event_id', 'in', ids)
+      .orderBy('ord')
+      .orderBy('id')
+      .execute();
+    for (const r of rows) by.set(r.owner, [...(by.get(r.owner) ?? []), r.image]);
+    return by;
   }
 
-  /** A new event with its pictures, whole or not at all. */
-  addEvent(v: Values<'events'>, images: string[]): Promise<number> {
+  /**
+   * A new record (`id` null) or a change, and its pictures in place of those it had, whole or
+   * not at all. A gallery's first photo is its cover.
+   */
+  withPictures(kind: 'events', id: number | null, v: Values<'events'>, images: string[]): Promise<number>;
+  withPictures(kind: 'galleries', id: number | null, v: { nama: string; created_at?: string }, images: string[]): Promise<number>;
+  withPictures(kind: keyof typeof PICTURES, id: number | null, v: object, images: string[]): Promise<number> {
+    const { table, owner } = PICTURES[kind];
+    const values = kind === 'galleries' ? { ...v, sampul: images[0] ?? null } : v;
     return this.q.transaction().execute(async (tx) => {
-      const { id } = await tx.insertInto('events').values(v).returning('id').executeTakeFirstOrThrow();
-      if (images.length)
+      if (id)
         await tx
-          .insertInto('event_images')
-          .values(images.map((image, ord) => ({ event_id: id, image, ord })))
+          .updateTable(kind as 'events')
+          .set(values)
+          .where('id', '=', id)
           .execute();
-      return id;
-    });
-  }
-
-  /** The event's fields and pictures, whole or not at all. */
-  async changeEvent(id: number, v: Values<'events'>, images: string[]): Promise<void> {
-    await this.q.transaction().execute(async (tx) => {
-      await tx.updateTable('events').set(v).where('id', '=', id).execute();
-      await tx.deleteFrom('event_images').where('event_id', '=', id).execute();
-      if (images.length)
-        await tx
-          .insertInto('event_images')
-          .values(images.map((image, ord) => ({ event_id: id, image, ord })))
-          .execute();
-    });
-  }
-
-  async removeEvent(id: number): Promise<void> {
-    await this.q.deleteFrom('events').where('id', '=', id).execute();
-  }
-
-  // ------------------------------------------------------------------ videos
-  videosPage(filter: ContentFilter, paging: Paging) {
-    return paged(this.filtered('videos', ['judul', 'deskripsi'], filter) as never, paging) as Promise<{
-      rows: OfficeVideoRow[];
-      total: number;
-    }>;
-  }
-
-  video(id: number): Promise<OfficeVideoRow | undefined> {
-    return this.q.selectFrom('videos').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
-  async addVideo(v: Values<'videos'>): Promise<number> {
-    return (await this.q.insertInto('videos').values(v).returning('id').executeTakeFirstOrThrow()).id;
-  }
-
-  async changeVideo(id: number, v: Values<'videos'>): Promise<void> {
-    await this.q.updateTable('videos').set(v).where('id', '=', id).execute();
-  }
-
-  async removeVideo(id: number): Promise<void> {
-    await this.q.deleteFrom('videos').where('id', '=', id).execute();
-  }
-
-  // ------------------------------------------------------------------ galleries
-  galleriesPage(filter: ContentFilter, paging: Paging) {
-    return paged(this.filtered('galleries', ['nama'], filter) as never, paging) as Promise<{ rows: OfficeGalleryRow[]; total: number }>;
-  }
-
-  gallery(id: number): Promise<OfficeGalleryRow | undefined> {
-    return this.q.selectFrom('galleries').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
-  async galleryImages(ids: number[]): Promise<Map<number, string[]>> {
-    return imagesBy(
-      ids.length
-        ? await this.q
-            .selectFrom('gallery_images')
-            .select(['gallery_id as owner', 'image'])
-            .where('gallery_id', 'in', ids)
-            .orderBy('ord')
-            .orderBy('id')
-            .execute()
-        : [],
-    );
-  }
-
-  /** A new gallery with its photos, the first of them its cover; whole or not at all. */
-  addGallery(nama: string, createdAt: string, images: string[]): Promise<number> {
-    return this.q.transaction().execute(async (tx) => {
-      const { id } = await tx
-        .insertInto('galleries')
-        .values({ nama, created_at: createdAt, sampul: images[0] ?? null })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      if (images.length)
-        await tx
-          .insertInto('gallery_images')
-          .values(images.map((image, ord) => ({ gallery_id: id, image, ord })))
-          .execute();
-      return id;
-    });
-  }
-
-  async changeGallery(id: number, nama: string, images: string[]): Promise<void> {
-    await this.q.transaction().execute(async (tx) => {
+      else
+        id = (
+          await tx
+            .insertInto(kind as 'events')
+            .values(values as never)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       await tx
-        .updateTable('galleries')
-        .set({ nama, sampul: images[0] ?? null })
-        .where('id', '=', id)
+        .deleteFrom(table as 'event_images')
+        .where(owner as 'event_id', '=', id)
         .execute();
-      await tx.deleteFrom('gallery_images').where('gallery_id', '=', id).execute();
       if (images.length)
         await tx
-          .insertInto('gallery_images')
-          .values(images.map((image, ord) => ({ gallery_id: id, image, ord })))
+          .insertInto(table as 'event_images')
+          .values(images.map((image, ord) => ({ [owner]: id, image, ord }) as never))
           .execute();
+      return id;
     });
-  }
-
-  async removeGallery(id: number): Promise<void> {
-    await this.q.deleteFrom('galleries').where('id', '=', id).execute();
-  }
-
-  // ------------------------------------------------------------------ highlights
-  highlightsPage(filter: ContentFilter, paging: Paging) {
-    return paged(this.filtered('highlights', ['url'], filter) as never, paging) as Promise<{ rows: OfficeHighlightRow[]; total: number }>;
-  }
-
-  highlight(id: number): Promise<OfficeHighlightRow | undefined> {
-    return this.q.selectFrom('highlights').selectAll().where('id', '=', id).executeTakeFirst();
-  }
-
-  async addHighlight(v: Values<'highlights'>): Promise<number> {
-    return (await this.q.insertInto('highlights').values(v).returning('id').executeTakeFirstOrThrow()).id;
-  }
-
-  async changeHighlight(id: number, v: Values<'highlights'>): Promise<void> {
-    await this.q.updateTable('highlights').set(v).where('id', '=', id).execute();
-  }
-
-  async removeHighlight(id: number): Promise<void> {
-    await this.q.deleteFrom('highlights').where('id', '=', id).execute();
-  }
-
-  // ------------------------------------------------------------------ pop-up
-  popupsPage(filter: ContentFilter & { active?: boolean }, paging: Paging) {
-    let query = this.filtered('popups', ['title', 'message'], filter) as never as ReturnType<typeof this.popupQuery>;
-    if (filter.active !== undefined) query = query.where('active', '=', filter.active ? 1 : 0);
-    return paged(query, paging);
-  }
-
-  private popupQuery() {
-    return this.q.selectFrom('popups').selectAll();
-  }
-
-  popup(id: number): Promise<OfficePopupRow | undefined> {
-    return this.popupQuery().where('id', '=', id).executeTakeFirst();
   }
 
   /**
@@ -289,14 +220,4 @@ export class OfficeContentRepository {
       return (await tx.insertInto('popups').values(v).returning('id').executeTakeFirstOrThrow()).id;
     });
   }
-
-  async removePopup(id: number): Promise<void> {
-    await this.q.deleteFrom('popups').where('id', '=', id).execute();
-  }
-}
-
-function imagesBy(rows: { owner: number; image: string }[]): Map<number, string[]> {
-  const by = new Map<number, string[]>();
-  for (const r of rows) by.set(r.owner, [...(by.get(r.owner) ?? []), r.image]);
-  return by;
 }
