@@ -384,6 +384,8 @@ for (const [name, open] of engines) {
       );
       await content.savePopup(first, popup);
       assert.equal((await content.popups.get(second))?.active, 0, 'activating one ends the other');
+      // The demo pictures records refer to are found in any text column of any table.
+      assert.deepEqual((await repos.uploads.textsHolding('y.png')).sort(), ['y.png', 'y.png'], 'the gallery image and its cover');
     });
 
     it('notifies the active members of one area or all of them, in one statement', async () => {

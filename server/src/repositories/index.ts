@@ -15,6 +15,7 @@ import { RecentCreatesRepository } from './recent-creates.ts';
 import { OfficeAccountsRepository } from './office-accounts.ts';
 import { OfficeContentRepository } from './office-content.ts';
 import { PushRepository } from './push.ts';
+import { UploadsRepository } from './uploads.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -31,6 +32,7 @@ export class Repositories {
   readonly officeAccounts: OfficeAccountsRepository;
   readonly officeContent: OfficeContentRepository;
   readonly push: PushRepository;
+  readonly uploads: UploadsRepository;
 
   /** `notified` is told whenever notifications were added to inboxes. */
   constructor(q: QueryBuilder, runNow: RunNow, notified?: () => void) {
@@ -48,5 +50,6 @@ export class Repositories {
     this.officeAccounts = new OfficeAccountsRepository(q);
     this.officeContent = new OfficeContentRepository(q);
     this.push = new PushRepository(q);
+    this.uploads = new UploadsRepository(q);
   }
 }

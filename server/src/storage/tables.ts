@@ -173,6 +173,18 @@ export interface Tables {
     active: number;
     created_at: string;
   };
+  uploads: {
+    id: string;
+    disk_name: string;
+    original_name: string;
+    mime: string;
+    size: number;
+    user_id: number | null;
+    created_at: string;
+    pending: number;
+    private: number;
+    sha256: string | null;
+  };
   sessions: {
     id: Generated<number>;
     user_id: number;
