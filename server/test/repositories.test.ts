@@ -446,6 +446,22 @@ for (const [name, open] of engines) {
 }
 
 if (url) {
+  it('carries on after the database closed its idle connections (a restart or a failover)', async () => {
+    const lost: Error[] = [];
+    const q = postgresQueryBuilder({ url, poolSize: 2, applicationName: 'orvela-failover-test', onLostConnection: (e) => lost.push(e) });
+    const admin = postgresQueryBuilder({ url, poolSize: 1 });
+    try {
+      await sql`SELECT 1`.execute(q);
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'orvela-failover-test'`.execute(admin);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(lost.length, 1);
+      assert.deepEqual((await sql<{ n: number }>`SELECT 2 AS n`.execute(q)).rows, [{ n: 2 }]);
+    } finally {
+      await q.destroy();
+      await admin.destroy();
+    }
+  });
+
   it('refuses a PostgreSQL database a newer server migrated', async () => {
     const q = postgresQueryBuilder({ url });
     try {

@@ -12,7 +12,6 @@ import type { PositionKind } from '../repositories/reference.ts';
 import { route } from '../schemas.ts';
 import type { OfficeAccount } from './auth.ts';
 import { LIST_QUERY, ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
-import { notifyMembers } from './context.ts';
 import { Checks } from './record.ts';
 
 const KINDS: readonly PositionKind[] = ['kependetaan', 'pelayanan', 'organisasi'];
@@ -575,7 +574,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         { selesai: true, hasil: 'password', permintaan_ditutup: closed },
       );
       await audit(request, 'members', x.user_id, 'password sementara', null, { password_sementara: 'diatur' });
-      notifyMembers(app, [x.user_id], {
+      await app.repos.inbox.notify([x.user_id], {
         type: 'Pengumuman',
         title: 'Password sementara',
         body: 'Kantor telah mengatur password sementara untuk akun Anda. Ganti password Anda setelah masuk.',
