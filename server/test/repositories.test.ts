@@ -432,6 +432,16 @@ for (const [name, open] of engines) {
       assert.ok(names.includes('Wilayah Jadi') && !names.includes('Wilayah Gagal'), names.join(', '));
     });
 
+    it('finds an office account by its user name in any case, and keeps only the newest sessions up to the cap', async () => {
+      const accounts = repos.officeAccounts;
+      const id = await accounts.add({ username: 'Admin', nama: 'Kepala', role: 'admin', password_hash: 'x', active: 1, created_at: NOW });
+      assert.equal((await accounts.byUsername('ADMIN'))?.id, id);
+      for (const token of ['t1', 't2', 't3']) await accounts.openSession(id, token, NOW, 2);
+      assert.equal(await accounts.session('t1'), undefined, 'the oldest beyond the cap ended');
+      assert.equal((await accounts.session('t3'))?.id, id);
+      assert.equal((await accounts.session('t2'))?.username, 'Admin');
+    });
+
     it('finds members with their church, and only active ones in lists', async () => {
       const one = await repos.members.byId(1);
       assert.equal(one?.nama_gereja, 'Anugerah');
