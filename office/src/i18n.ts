@@ -198,7 +198,8 @@ const resources = {
       wilayah_pelayanan: 'Wilayah pelayanan',
       created_at: 'Tanggal daftar',
       status: 'Status',
-      alasan: 'Alasan penolakan',
+      klaim_lain: 'Nomor sama',
+      alasan: 'Alasan',
     },
   },
   members: {

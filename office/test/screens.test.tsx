@@ -106,3 +106,47 @@ it.each(forms)('the %s form shows its record', async (resource, address, text) =
   // A new record's form loads no record (a count it asks for, such as an announcement's reach, is not one).
   if (address.endsWith('/create')) expect(office.sent.some((s) => new RegExp(`^/${resource}/\\d+$`).test(s.path))).toBe(false);
 });
+
+describe('a number claimed by several registrations', () => {
+  const claimed = {
+    id: 21,
+    nama: 'Pemilik Nomor',
+    no_telp: '081355550001',
+    status: 'waiting',
+    klaim_lain: 1,
+    nomor_anggota: null,
+    pendaftaran_lain: [{ id: 20, nama: 'Orang Lain', status: 'waiting', alasan: null, created_at: '2027-01-04T02:00:00.000Z' }],
+  };
+  const click = async (label: string) => {
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
+    if (!button) throw new Error(`No button ${label}`);
+    await act(async () => button.click());
+  };
+
+  it('marks the claims in the list and names the other one on the page; approving says it closes the rest', async () => {
+    office.on('GET', /^\/registrations$/, () =>
+      ok([claimed, { ...claimed, id: 22, nama: 'Anggota Lama', klaim_lain: 0, nomor_anggota: 2 }], { total: 2 }),
+    );
+    office.on('GET', /^\/registrations\/21$/, () => ok(claimed));
+    office.on('POST', /^\/registrations\/21\/approve$/, () => ok({ ...claimed, status: 'approved' }));
+    await open('/registrations');
+    await until('the marks', () => shown().includes('1 pendaftar lain, nomor sama') && shown().includes('Nomor milik anggota'));
+
+    await act(async () => root?.unmount());
+    await open('/registrations/21/show');
+    await until('the other registration', () => shown().includes('#20 Orang Lain') && shown().includes('memakai nomor yang sama'));
+    await click('Setujui');
+    await until('the dialog', () => (document.body.textContent ?? '').includes('1 pendaftaran lain untuk nomor 081355550001 akan ditutup'));
+    await click('Ya, setujui');
+    await until('the approval', () => office.sent.some((s) => s.method === 'POST' && s.path === '/registrations/21/approve'));
+  });
+
+  it("offers no approval for a member's number, and says whose it is", async () => {
+    office.on('GET', /^\/registrations\/21$/, () => ok({ ...claimed, klaim_lain: 0, pendaftaran_lain: [], nomor_anggota: 2 }));
+    await open('/registrations/21/show');
+    await until('the warning', () => shown().includes('anggota terdaftar'));
+    expect(host.querySelector('a[href*="/members/2/show"]')).not.toBeNull();
+    expect([...document.querySelectorAll('button')].some((b) => b.textContent === 'Setujui')).toBe(false);
+    expect([...document.querySelectorAll('button')].some((b) => b.textContent === 'Tolak')).toBe(true);
+  });
+});

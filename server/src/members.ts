@@ -6,6 +6,7 @@ import type { DB } from './db.ts';
 import type { Tables } from './storage/tables.ts';
 import type { Media } from './media.ts';
 import { canonicalPhone, utcStamp } from './util.ts';
+import type { AccountRepository, ApprovalRefusal } from './repositories/account.ts';
 
 /** Columns of a member with the church and service area resolved. */
 export const USER_SELECT = `
@@ -111,22 +112,78 @@ export function userById(db: DB, id: number): UserRow | undefined {
   return statement.get(id) as UserRow | undefined;
 }
 
-/** Lets a waiting registration sign in. */
-export function approveMember(db: DB, phone: string): boolean {
-  const now = utcStamp();
-  const res = db
-    .prepare(`UPDATE users SET status = 'active', approved_at = ?, updated_at = ? WHERE no_telp = ? AND status = 'pending'`)
-    .run(now, now, canonicalPhone(phone));
-  return res.changes > 0;
+/** Why an application could not be approved, as the office and the approve command are told. */
+export const APPROVAL_REFUSALS: Record<ApprovalRefusal | 'unknown' | 'several', string> = {
+  unknown: 'Pendaftaran tidak ditemukan',
+  decided: 'Pendaftaran ini sudah diproses',
+  member: 'Nomor telepon ini sudah dipakai anggota. Pendaftaran ini tidak dapat disetujui; tolak dengan alasan.',
+  changed: 'Pendaftaran ini berubah sejak dibuka. Muat ulang halaman dan coba lagi.',
+  several: 'Lebih dari satu pendaftaran memakai nomor ini. Pilih salah satu di konsol kantor.',
+};
+
+/** Thrown inside the approval's transaction to roll it back. */
+class Refused extends Error {
+  constructor(readonly why: ApprovalRefusal) {
+    super(why);
+  }
 }
 
-export function pendingMembers(db: DB): { id: number; nama: string; no_telp: string; created_at: string }[] {
-  return db.prepare(`SELECT id, nama, no_telp, created_at FROM users WHERE status = 'pending' ORDER BY created_at`).all() as {
-    id: number;
-    nama: string;
-    no_telp: string;
-    created_at: string;
-  }[];
+/**
+ * Approves one application: its account may sign in, with the fields and password of this
+ * application, and the other applications waiting for the number are closed, saying which one
+ * was approved. An account that is a member already (active or deactivated) is never taken over.
+ */
+export async function approveApplication(
+  db: DB,
+  account: AccountRepository,
+  id: number,
+  by: number | null,
+): Promise<{ userId: number } | { refused: keyof typeof APPROVAL_REFUSALS }> {
+  const a = await account.application(id);
+  if (!a) return { refused: 'unknown' };
+  const plan = await account.approvalPlan(a);
+  if (typeof plan === 'string') return { refused: plan };
+  const reason = `Ditutup: nomor telepon ini disetujui untuk pendaftaran #${a.id} (${a.nama})`;
+  try {
+    const userId = db.transaction(() => {
+      const done = account.approveNow(a, plan, by, utcStamp(), reason);
+      if (typeof done === 'string') throw new Refused(done);
+      return done;
+    })();
+    return { userId };
+  } catch (err) {
+    if (err instanceof Refused) return { refused: err.why };
+    throw err;
+  }
+}
+
+/**
+ * Lets the registration waiting with this number sign in (the approve command). With several
+ * applications for the number the office chooses in the console.
+ */
+export async function approveMember(
+  db: DB,
+  account: AccountRepository,
+  phone: string,
+): Promise<{ userId: number } | { refused: keyof typeof APPROVAL_REFUSALS }> {
+  const waiting = (await account.applicationsOf(canonicalPhone(phone))).filter((a) => a.state === 'waiting');
+  if (waiting.length === 0) return { refused: 'unknown' };
+  if (waiting.length > 1) return { refused: 'several' };
+  return approveApplication(db, account, waiting[0].id, null);
+}
+
+/** The applications waiting for approval, each with how many others claim its number. */
+export async function pendingMembers(
+  account: AccountRepository,
+): Promise<{ id: number; nama: string; no_telp: string; created_at: string; others: number }[]> {
+  const waiting = await account.waitingApplications();
+  return waiting.map((a) => ({
+    id: a.id,
+    nama: a.nama,
+    no_telp: a.no_telp,
+    created_at: a.created_at,
+    others: waiting.filter((o) => o.no_telp === a.no_telp).length - 1,
+  }));
 }
 
 /** Looks up an active member by id; asked on every signed-in call, so compiled once. */

@@ -22,7 +22,7 @@ export interface RunningServer {
   /** Present when fault injection is enabled. */
   faults: Faults | null;
   /** Lets a waiting registration sign in; false when no such registration exists. */
-  approve(phone: string): boolean;
+  approve(phone: string): Promise<boolean>;
   /** Push delivery, when a service account is configured. */
   push: Push | null;
   close(): Promise<void>;
@@ -64,7 +64,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     mediaDir: app.mediaDir,
     faults: app.faults,
-    approve: (phone: string) => approveMember(db, phone),
+    /** Approves the one application waiting with this number; true when it went through. */
+    approve: async (phone: string) => 'userId' in (await approveMember(db, app.repos.account, phone)),
     push: app.push,
     async close() {
       if (closed) return;

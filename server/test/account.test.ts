@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import { describe, it } from 'node:test';
-import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, useServer } from './helpers.ts';
+import { MEMBER, PENDING, REGISTRATION, USER, assertShape, bytes, png, registrationForm as fields, useServer } from './helpers.ts';
 
 // Every call that needs a signed-in member, with its method.
 const PROTECTED: ['GET' | 'POST', string][] = [
@@ -120,22 +120,6 @@ describe('signing in', () => {
 describe('registration and approval', () => {
   // Every case below comes from the same address: the per-address limit is raised for them.
   const { server, client } = useServer({ limits: { registerPerAddress: 100 } });
-  const fields = (phone: string): Record<string, string> => ({
-    nama: 'Dr. Yosef Marlin, M.Th',
-    tempat_lahir: 'Malang',
-    tgl_lahir: '1985-06-01T00:00:00.000',
-    alamat: 'Jl. Ijen No. 1',
-    no_telp: phone,
-    kabupaten_kota: 'Kota Malang',
-    kecamatan: 'Klojen',
-    email: '',
-    pendidikan_terakhir: 'S2',
-    id_gereja: '5',
-    jabatan_pelayanan: 'Penginjil',
-    jabatan_kependetaan: 'Pendeta Muda',
-    password: 'rahasia123',
-    password_confirmation: 'rahasia123',
-  });
 
   it('creates a member who can sign in only after approval, with the documents served back', async () => {
     const ktp = png(12, 9);
@@ -151,8 +135,8 @@ describe('registration and approval', () => {
 
     const before = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.match(before.body.message, /belum disetujui/);
-    assert.equal(server().approve('0813-7777-0001'), true);
-    assert.equal(server().approve('081377770001'), false, 'approving twice finds nothing waiting');
+    assert.equal(await server().approve('0813-7777-0001'), true);
+    assert.equal(await server().approve('081377770001'), false, 'approving twice finds nothing waiting');
     const after = await client().post('/api/login', { no_telp: '081377770001', password: 'rahasia123' });
     assert.equal(after.body.status, 200);
 
@@ -165,14 +149,14 @@ describe('registration and approval', () => {
     assert.ok(!own.foto_ktp.includes('etc'), 'the client file name does not become a path');
   });
 
-  it('answers a registration for a registered number exactly like a new one, and stores nothing', async () => {
+  it('answers a registration for a registered number exactly like a new one, and keeps it apart from the member', async () => {
     const send = (phone: string) => client().form('/api/register', fields(phone), [['foto_ktp', png(), 'k.png']]);
     const users = () => (server().db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
     const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const [count, files] = [users(), uploads()];
     const taken = await send(MEMBER.phone);
     assert.equal(users(), count, 'no second member');
-    assert.equal(uploads(), files, "the registrant's files are removed");
+    assert.equal(uploads(), files + 1, "the registrant's identity card is kept with the application, for the office");
     const fresh = await send('081377770010');
     assert.equal(users(), count + 1);
     assert.equal(taken.http, fresh.http);
@@ -184,7 +168,7 @@ describe('registration and approval', () => {
     assert.equal(member.status, 200, 'the member keeps their account and password');
   });
 
-  it('stores one member when one new number is registered twice at once, and keeps no file of the other', async () => {
+  it('stores one member when one new number is registered twice at once, and both applications', async () => {
     const send = () => client().form('/api/register', fields('081377770020'), [['foto_ktp', png(), 'k.png']]);
     const uploads = () => (server().db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n;
     const files = uploads();
@@ -194,7 +178,12 @@ describe('registration and approval', () => {
       [200, 200],
     );
     assert.equal((server().db.prepare('SELECT COUNT(*) AS n FROM users WHERE no_telp LIKE ?').get('%81377770020') as { n: number }).n, 1);
-    assert.equal(uploads(), files + 1, "only the stored member's identity card is kept");
+    assert.equal(uploads(), files + 2, 'each application keeps its identity card');
+    const kept = server().db.prepare(`SELECT user_id FROM registration_applications WHERE no_telp LIKE ?`).all('%81377770020') as {
+      user_id: number | null;
+    }[];
+    assert.equal(kept.length, 2);
+    assert.equal(kept.filter((a) => a.user_id !== null).length, 1, 'one of them is the waiting account');
   });
 
   it('refuses incomplete or invalid registrations with HTTP and envelope 422 and a message', async () => {

@@ -83,6 +83,24 @@ export function useServer(options: ServerOptions = {}): {
   return { server: () => server, client, login };
 }
 
+/** A complete registration form of the demo data's church and positions, for `phone`. */
+export const registrationForm = (phone: string, nama = 'Dr. Yosef Marlin, M.Th', password = 'rahasia123'): Record<string, string> => ({
+  nama,
+  tempat_lahir: 'Malang',
+  tgl_lahir: '1985-06-01T00:00:00.000',
+  alamat: 'Jl. Ijen No. 1',
+  no_telp: phone,
+  kabupaten_kota: 'Kota Malang',
+  kecamatan: 'Klojen',
+  email: '',
+  pendidikan_terakhir: 'S2',
+  id_gereja: '5',
+  jabatan_pelayanan: 'Penginjil',
+  jabatan_kependetaan: 'Pendeta Muda',
+  password,
+  password_confirmation: password,
+});
+
 /** A real little PNG picture. */
 export function png(w = 8, h = 8): Blob {
   const c = new Canvas(w, h);

@@ -15,6 +15,8 @@ describe('office API', () => {
 
   const { call, signIn } = officeCalls(server);
   const memberId = (phone: string) => (server().db.prepare('SELECT id FROM users WHERE no_telp = ?').get(phone) as { id: number }).id;
+  const applicationId = (phone: string) =>
+    (server().db.prepare('SELECT id FROM registration_applications WHERE no_telp = ? ORDER BY id DESC').get(phone) as { id: number }).id;
   const inbox = async (who: { phone: string; password: string }) =>
     (await (await login(who)).get('/api/get-notification-list')).body.data as {
       type: string;
@@ -69,7 +71,7 @@ describe('office API', () => {
     const staff = await signIn(STAFF);
     const admin = await signIn(ADMIN);
     const member = memberId(MEMBER.phone);
-    const pending = memberId(PENDING.phone);
+    const pending = applicationId(PENDING.phone);
     const category = (await call(admin, 'GET', '/categories')).body.data[0];
     const chainBefore = JSON.stringify((await call(admin, 'GET', `/categories/${category.id}`)).body.data.steps);
     const step = { approver_id: member, approval_type: 'approval', use_attachment: false };
@@ -126,7 +128,7 @@ describe('office API', () => {
     const app = client();
     const signInMember = (phone: string, password: string) => app.post('/api/login', { no_telp: phone, password });
 
-    const id = memberId(PENDING.phone);
+    const id = applicationId(PENDING.phone);
     const waiting = (await call(admin, 'GET', '/registrations')).body.data as { id: number; foto_ktp: { src: string } | null }[];
     assert.ok(waiting.find((w) => w.id === id)?.foto_ktp?.src, 'the waiting registration comes with its identity card photo');
     assert.equal((await signInMember(PENDING.phone, PENDING.password)).body.status, 403);
@@ -157,7 +159,7 @@ describe('office API', () => {
     for (const p of positions) form[`jabatan_${p.kind}` as 'jabatan_pelayanan'] = p.nama;
     const reg = await app.form('/api/register', form, [['foto_ktp', png(), 'ktp.png']]);
     assert.equal(reg.body.status, 200, reg.body.message);
-    const newId = memberId('081377770001');
+    const newId = applicationId('081377770001');
     const noReason = await call(admin, 'POST', `/registrations/${newId}/reject`, { alasan: '  ' });
     assert.equal(noReason.http, 422);
     assert.ok(noReason.body.data.errors.alasan);
@@ -187,7 +189,7 @@ describe('office API', () => {
     const login = await client().post('/api/login', { no_telp: phone, password: 'pengurus123' });
     assert.equal(login.body.status, 403);
     assert.match(login.body.message, /dinonaktifkan/);
-    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as { id: number }[]).some((r) => r.id === id));
+    assert.ok(!((await call(admin, 'GET', '/registrations')).body.data as { no_telp: string }[]).some((r) => r.no_telp === phone));
     assert.equal((await call(admin, 'GET', `/members?status=inactive`)).body.data[0]?.id, id);
 
     assert.equal((await call(admin, 'POST', `/members/${id}/activate`)).http, 200);

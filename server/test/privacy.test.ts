@@ -35,7 +35,7 @@ describe('document photos', () => {
       password_confirmation: 'rahasia123',
     };
     assert.equal((await client().form('/api/register', fields, [['foto_ktp', ktp, 'ktp.png']])).body.status, 200);
-    server().approve(phone);
+    await server().approve(phone);
     const owner = await login({ phone, password: 'rahasia123' });
     const link = (await owner.get('/api/get-user-profile')).body.data.foto_ktp as string;
     const url = new URL(link);

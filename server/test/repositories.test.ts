@@ -332,10 +332,21 @@ for (const [name, open] of engines) {
         created_at: NOW,
         updated_at: NOW,
       };
-      const ids = await Promise.all([repos.account.register(registration), repos.account.register(registration)]);
+      const added = await Promise.all([repos.account.register(registration), repos.account.register(registration)]);
+      const ids = added.map((a) => a.userId);
       assert.equal(ids.filter((id) => id !== null).length, 1);
-      assert.equal(await repos.account.register({ ...registration, no_telp: '081200001' }), null, 'a member has that number');
+      assert.equal((await repos.account.register({ ...registration, no_telp: '081200001' })).userId, null, 'a member has that number');
       const id = ids.find((i) => i !== null)!;
+      // Every one of them is kept as an application; the one that made the account is linked to it.
+      const applications = [...(await repos.account.applicationsOf('0812999')), ...(await repos.account.applicationsOf('081200001'))];
+      assert.deepEqual(
+        applications.map((a) => [a.user_id, a.state]),
+        [
+          [ids[0], 'waiting'],
+          [ids[1], 'waiting'],
+          [null, 'waiting'],
+        ],
+      );
       assert.equal((await repos.members.byId(id))?.status, 'pending');
       assert.equal(await repos.account.passwordHash(id), 'x');
       assert.deepEqual(await repos.account.churchWithArea(2), { gereja: 'Anugerah', alamat: 'Jl. Satu', area: 'Wilayah Utara' });

@@ -123,6 +123,7 @@ const ENTITY_NAMES: Record<string, string> = {
   management: 'Kepengurusan',
   imports: 'Impor',
   'password-resets': 'Reset password',
+  registrations: 'Pendaftaran',
 };
 
 const fieldText = (value: unknown) =>

@@ -14,8 +14,9 @@ import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from 
 import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
 import { temporaryPassword } from './records.ts';
+import { registerOfficeRegistrations } from './registrations.ts';
 
-type MemberRow = UserRow & { state: 'rejected' | 'inactive' | null; reason: string | null; decided_at: string | null };
+export type MemberRow = UserRow & { state: 'rejected' | 'inactive' | null; reason: string | null; decided_at: string | null };
 
 const MEMBER_FROM = `FROM users u
   LEFT JOIN churches c ON c.id = u.id_gereja
@@ -91,93 +92,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     idColumn: 'u.id',
   });
 
-  // ------------------------------------------------------------------ registrations
-  r.get(
-    '/registrations',
-    ADMIN,
-    route({
-      tags: ['office registrations'],
-      summary: 'A page of registrations waiting for approval',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<MemberRow>(
-          db,
-          request,
-          // Waiting ones unless the rejected ones are asked for.
-          memberList(["u.status = 'pending'", query(request, 'status') === 'rejected' ? "s.state = 'rejected'" : 's.state IS NULL']),
-        ),
-        (u) => memberJson(u),
-      ),
-  );
-  r.get(
-    '/registrations/:id',
-    ADMIN,
-    route({ tags: ['office registrations'], summary: 'One of registrations waiting for approval', params: { id: 'Record id' } }),
-    async (request) => {
-      const u = findMember(idParam(request));
-      if (u.status !== 'pending' || u.state === 'inactive') throw refuse(404, 'Pendaftaran tidak ditemukan');
-      return ok(memberJson(u));
-    },
-  );
-  r.post(
-    '/registrations/:id/approve',
-    ADMIN,
-    route({
-      tags: ['office registrations'],
-      summary: 'Approves one of registrations waiting for approval',
-      params: { id: 'Record id' },
-      body: {},
-    }),
-    async (request) => {
-      const u = findMember(idParam(request));
-      if (u.status !== 'pending' || u.state === 'inactive') throw refuse(409, 'Pendaftaran ini sudah diproses');
-      const now = utcStamp();
-      db.transaction(() => {
-        db.prepare(`UPDATE users SET status = 'active', approved_at = ?, updated_at = ? WHERE id = ?`).run(now, now, u.id);
-        db.prepare('DELETE FROM office_member_states WHERE user_id = ?').run(u.id);
-      })();
-      request.log.info({ userId: u.id, by: request.office!.id }, 'registration approved');
-      const after = findMember(u.id);
-      await audit(request, u.id, 'setujui', u, after);
-      return ok(memberJson(after), 'Pendaftaran disetujui');
-    },
-  );
-  r.post(
-    '/registrations/:id/reject',
-    ADMIN,
-    route({
-      tags: ['office registrations'],
-      summary: 'Rejects one of registrations waiting for approval',
-      params: { id: 'Record id' },
-      body: { alasan: 'Why the registration is refused' },
-    }),
-    async (request) => {
-      const u = findMember(idParam(request));
-      if (u.status !== 'pending' || u.state !== null) throw refuse(409, 'Pendaftaran ini sudah diproses');
-      const c = new Checks((request.body ?? {}) as Record<string, unknown>);
-      const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
-      c.done();
-      db.prepare(`INSERT INTO office_member_states (user_id, state, reason, decided_at, decided_by) VALUES (?, 'rejected', ?, ?, ?)`).run(
-        u.id,
-        reason,
-        utcStamp(),
-        request.office!.id,
-      );
-      request.log.info({ userId: u.id, by: request.office!.id }, 'registration rejected');
-      const after = findMember(u.id);
-      await audit(request, u.id, 'tolak', u, { ...after, reason } as MemberRow);
-      return ok(memberJson(after), 'Pendaftaran ditolak');
-    },
-  );
+  registerOfficeRegistrations(r, app, { findMember, memberJson, audit });
 
   // ------------------------------------------------------------------ members
   r.get(

@@ -43,7 +43,7 @@ export class Repositories {
     this.assignments = new AssignmentsRepository(q, this.members, notified);
     this.content = new ContentRepository(q);
     this.records = new RecordsRepository(q, runNow);
-    this.account = new AccountRepository(q);
+    this.account = new AccountRepository(q, runNow);
     this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);
     this.recentCreates = new RecentCreatesRepository(q);

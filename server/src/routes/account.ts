@@ -219,7 +219,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         };
         const done = ok(receipt, 'Pendaftaran berhasil. Akun anda akan aktif setelah disetujui oleh pengurus.');
         const now = utcStamp();
-        const id = await account.register({
+        const { userId, applicationId } = await account.register({
           ...typed,
           foto_ijazah_terakhir: docs.foto_ijazah_terakhir ?? null,
           foto_ktp: docs.foto_ktp,
@@ -228,17 +228,15 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
           created_at: now,
           updated_at: now,
         });
-        if (id === null) {
-          await media.discard(form.files.map((x) => x.upload));
-          request.log.info('registration for a number already registered, nothing stored');
-          return done;
-        }
+        // A number someone registered before (or a member's) is not taken from this registration:
+        // it is kept, with its documents, for the office to decide which is the number's owner.
         media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
-        db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
-          id,
-          ...form.files.map((x) => x.upload.id),
-        );
-        request.log.info({ userId: id }, 'registration received, waiting for approval');
+        if (userId !== null && form.files.length)
+          db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
+            userId,
+            ...form.files.map((x) => x.upload.id),
+          );
+        request.log.info({ applicationId, userId }, 'registration received, waiting for approval');
         return done;
       });
     },

@@ -11,6 +11,7 @@ import { docKey, pictureKey } from '../media.ts';
 import { decide, fileRequest } from '../approval.ts';
 import { notify, type NotificationType } from '../notifications.ts';
 import { SERVER_ROOT } from '../config.ts';
+import { applicationsFromWaitingUsers } from '../storage/schema.ts';
 import { addDays, at, localStamp, rng, stripHtml, utcStamp } from '../util.ts';
 import {
   BIRTH_PLACES,
@@ -220,6 +221,9 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
       status: 'pending',
       hash: pending.hash,
     });
+    // The waiting account is the application the office sees, as a registration makes it.
+    const copy = applicationsFromWaitingUsers('sqlite').compile();
+    db.prepare(copy.sql).run(copy.parameters as unknown[]);
   }
 
   const others: number[] = [];

@@ -462,6 +462,98 @@ const attendanceAndPrivacy: Step = (s, engine) => {
   ];
 };
 
+// Registrations kept each as an application of its own, so that a number registered twice shows
+// the office both: the first one is also the account waiting in `users`, as before. 'closed'
+// ones lost to another application of the number; the reason says which. Applications waiting
+// or rejected before this version are copied in.
+const applications: Step = (s, engine) => {
+  const { id } = columns(engine);
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  return [
+    id(s.createTable('registration_applications'))
+      // The account the application is (the waiting one it made, or the member it became).
+      .addColumn('user_id', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('no_telp', 'text', (c) => c.notNull())
+      .addColumn('nama', 'text', (c) => c.notNull())
+      .addColumn('tempat_lahir', 'text')
+      .addColumn('tgl_lahir', 'text')
+      .addColumn('alamat', 'text')
+      .addColumn('kabupaten_kota', 'text')
+      .addColumn('kecamatan', 'text')
+      .addColumn('email', 'text')
+      .addColumn('pendidikan_terakhir', 'text')
+      .addColumn('id_gereja', 'integer', (c) => c.references(fk('churches')))
+      .addColumn('jabatan_pelayanan', 'text')
+      .addColumn('jabatan_organisasi', 'text')
+      .addColumn('jabatan_kependetaan', 'text')
+      .addColumn('foto_ijazah_terakhir', 'text')
+      .addColumn('foto_ktp', 'text')
+      .addColumn('foto_sk_penggembalaan', 'text')
+      .addColumn('password_hash', 'text')
+      .addColumn('state', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('waiting')
+          .check(sql`state IN ('waiting', 'approved', 'rejected', 'closed')`),
+      )
+      .addColumn('reason', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('decided_at', 'text')
+      .addColumn('decided_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    s.createIndex('registration_applications_phone').on('registration_applications').columns(['no_telp', 'state']),
+    s.createIndex('registration_applications_user').on('registration_applications').column('user_id'),
+    applicationsFromWaitingUsers(engine),
+  ];
+};
+
+/** The fields an application hands on to the account it becomes. */
+export const ACCOUNT_FIELDS = [
+  'nama',
+  'tempat_lahir',
+  'tgl_lahir',
+  'alamat',
+  'kabupaten_kota',
+  'kecamatan',
+  'email',
+  'pendidikan_terakhir',
+  'id_gereja',
+  'jabatan_pelayanan',
+  'jabatan_organisasi',
+  'jabatan_kependetaan',
+  'foto_ijazah_terakhir',
+  'foto_ktp',
+  'foto_sk_penggembalaan',
+  'password_hash',
+] as const;
+const APPLICATION_FIELDS = ['no_telp', ...ACCOUNT_FIELDS, 'created_at'] as const;
+
+/**
+ * Copies the accounts waiting in `users` (or rejected there) that have no application yet into
+ * `registration_applications`: the upgrade's data step, and the demo data's after it adds one.
+ */
+export function applicationsFromWaitingUsers(engine: Engine): { compile(): CompiledQuery } {
+  const db = compilerFor(engine) as unknown as Kysely<any>;
+  return db
+    .insertInto('registration_applications')
+    .columns(['user_id', ...APPLICATION_FIELDS, 'state', 'reason', 'decided_at', 'decided_by'])
+    .expression(
+      db
+        .selectFrom('users as u')
+        .leftJoin('office_member_states as s', 's.user_id', 'u.id')
+        .select([
+          'u.id',
+          ...APPLICATION_FIELDS.map((f) => `u.${f}`),
+          sql`CASE WHEN s.state = 'rejected' THEN 'rejected' ELSE 'waiting' END`.as('state'),
+          's.reason',
+          's.decided_at',
+          's.decided_by',
+        ])
+        .where('u.status', '=', 'pending')
+        .where((w) => w.or([w('s.state', 'is', null), w('s.state', '=', 'rejected')]))
+        .where((w) => w.not(w.exists(db.selectFrom('registration_applications as r').select('r.id').whereRef('r.user_id', '=', 'u.id')))),
+    );
+}
+
 /** The versions, in order. An empty database gets all of them. */
 const VERSIONS: { version: number; step: Step }[] = [
   { version: 3, step: baseline },
@@ -469,6 +561,7 @@ const VERSIONS: { version: number; step: Step }[] = [
   { version: 5, step: officeTables },
   { version: 6, step: attendanceAndPrivacy },
   { version: 7, step: officeRecords },
+  { version: 9, step: applications },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;

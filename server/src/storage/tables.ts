@@ -232,6 +232,32 @@ export interface Tables {
   videos: { id: Generated<number>; judul: string; deskripsi: string | null; link: string | null; tanggal: string | null };
   galleries: { id: Generated<number>; nama: string | null; sampul: string | null; created_at: string };
   gallery_images: { id: Generated<number>; gallery_id: number; image: string; ord: number };
+  registration_applications: {
+    id: Generated<number>;
+    user_id: number | null;
+    no_telp: string;
+    nama: string;
+    tempat_lahir: string | null;
+    tgl_lahir: string | null;
+    alamat: string | null;
+    kabupaten_kota: string | null;
+    kecamatan: string | null;
+    email: string | null;
+    pendidikan_terakhir: string | null;
+    id_gereja: number | null;
+    jabatan_pelayanan: string | null;
+    jabatan_organisasi: string | null;
+    jabatan_kependetaan: string | null;
+    foto_ijazah_terakhir: string | null;
+    foto_ktp: string | null;
+    foto_sk_penggembalaan: string | null;
+    password_hash: string | null;
+    state: Generated<'waiting' | 'approved' | 'rejected' | 'closed'>;
+    reason: string | null;
+    created_at: string;
+    decided_at: string | null;
+    decided_by: number | null;
+  };
   office_member_states: {
     user_id: number;
     state: 'rejected' | 'inactive';
