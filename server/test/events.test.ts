@@ -71,6 +71,11 @@ describe('events', () => {
 
   it('records a join and a check-in sent twice at once just once, and answers the second as a repeat', async () => {
     const m = await login(CHAIR);
+    // The demo's events keep set hours (the day's prayer ends at 23:30): one that runs whatever
+    // the time of day.
+    server()
+      .db.prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
+      .run('Doa Malam', null, localStamp(new Date(Date.now() - 3_600_000)), localStamp(new Date(Date.now() + 3_600_000)), 'Surabaya');
     const now = localStamp();
     const me = (await m.get('/api/get-user-profile')).body.data.id as number;
     let running: Ev | undefined;
