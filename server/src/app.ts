@@ -101,7 +101,7 @@ export async function buildApp(settings: ResolvedOptions, options: AppOptions = 
   if (seedingDemo) await seedDemo(app.db);
   if (settings.seed) ensureDistricts(app.db);
   // A real office's database gets Indonesia's regions from the bundled list, not by typing.
-  else loadRegionsIfEmpty(app.db, app.repos.records);
+  else await loadRegionsIfEmpty(app.repos.regions);
   if (settings.seedMembers || settings.seedNews) seedBulk(app.db, { members: settings.seedMembers, news: settings.seedNews });
 
   await app.register(refusalsPlugin);

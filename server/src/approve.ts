@@ -14,8 +14,8 @@ if (!options.db || options.db === ':memory:') {
   process.exit(2);
 }
 const db = openDatabase(options.db);
-const { q, runNow } = sqliteStorage(db);
-const { account } = new Repositories(q, runNow);
+const { q, runNow, atomic } = sqliteStorage(db);
+const { account } = new Repositories(q, runNow, atomic);
 const wanted = process.argv.slice(2).filter((a) => !a.startsWith('-'));
 if (wanted.length === 0) {
   const waiting = await pendingMembers(account);
@@ -30,7 +30,7 @@ if (wanted.length === 0) {
 let failed = false;
 for (const arg of wanted) {
   const byId = /^#(\d+)$/.exec(arg);
-  const result = byId ? await approveApplication(db, account, Number(byId[1]), null) : await approveMember(db, account, arg);
+  const result = byId ? await approveApplication(account, Number(byId[1]), null) : await approveMember(account, arg);
   if ('userId' in result) console.log(`Approved ${arg}: the member can sign in now.`);
   else {
     const why =

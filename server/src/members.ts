@@ -121,20 +121,12 @@ export const APPROVAL_REFUSALS: Record<ApprovalRefusal | 'unknown' | 'several', 
   several: 'Lebih dari satu pendaftaran memakai nomor ini. Pilih salah satu di konsol kantor.',
 };
 
-/** Thrown inside the approval's transaction to roll it back. */
-class Refused extends Error {
-  constructor(readonly why: ApprovalRefusal) {
-    super(why);
-  }
-}
-
 /**
  * Approves one application: its account may sign in, with the fields and password of this
  * application, and the other applications waiting for the number are closed, saying which one
  * was approved. An account that is a member already (active or deactivated) is never taken over.
  */
 export async function approveApplication(
-  db: DB,
   account: AccountRepository,
   id: number,
   by: number | null,
@@ -144,17 +136,8 @@ export async function approveApplication(
   const plan = await account.approvalPlan(a);
   if (typeof plan === 'string') return { refused: plan };
   const reason = `Ditutup: nomor telepon ini disetujui untuk pendaftaran #${a.id} (${a.nama})`;
-  try {
-    const userId = db.transaction(() => {
-      const done = account.approveNow(a, plan, by, utcStamp(), reason);
-      if (typeof done === 'string') throw new Refused(done);
-      return done;
-    })();
-    return { userId };
-  } catch (err) {
-    if (err instanceof Refused) return { refused: err.why };
-    throw err;
-  }
+  const done = await account.approve(a, plan, by, utcStamp(), reason);
+  return typeof done === 'string' ? { refused: done } : { userId: done };
 }
 
 /**
@@ -162,14 +145,13 @@ export async function approveApplication(
  * applications for the number the office chooses in the console.
  */
 export async function approveMember(
-  db: DB,
   account: AccountRepository,
   phone: string,
 ): Promise<{ userId: number } | { refused: keyof typeof APPROVAL_REFUSALS }> {
   const waiting = (await account.applicationsOf(canonicalPhone(phone))).filter((a) => a.state === 'waiting');
   if (waiting.length === 0) return { refused: 'unknown' };
   if (waiting.length > 1) return { refused: 'several' };
-  return approveApplication(db, account, waiting[0].id, null);
+  return approveApplication(account, waiting[0].id, null);
 }
 
 /** The applications waiting for approval, each with how many others claim its number. */

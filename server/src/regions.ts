@@ -8,9 +8,8 @@
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
-import type { DB } from './db.ts';
 import { parseCsv } from './csv.ts';
-import type { RecordsRepository } from './repositories/records.ts';
+import type { RegionsRepository } from './repositories/regions.ts';
 
 export interface Regions {
   cities: { id: number; id_provinsi: number; nama: string }[];
@@ -31,13 +30,10 @@ export function bundledRegions(): Regions {
   };
 }
 
-/** Loads the bundled regions into empty region tables, in one transaction; gives how many cities came in. */
-export function loadRegionsIfEmpty(db: DB, records: RecordsRepository): number {
-  if (db.prepare('SELECT 1 FROM cities LIMIT 1').get()) return 0;
-  const regions = bundledRegions();
-  db.transaction(() => {
-    for (const c of regions.cities) records.now.addCity(c);
-    for (const d of regions.districts) records.now.addDistrict(d);
-  })();
-  return regions.cities.length;
+/** Loads the bundled regions into empty region tables, all or none; gives how many cities came in. */
+export async function loadRegionsIfEmpty(regions: RegionsRepository): Promise<number> {
+  if (await regions.hasCities()) return 0;
+  const { cities, districts } = bundledRegions();
+  await regions.add(cities, districts);
+  return cities.length;
 }

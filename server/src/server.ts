@@ -65,7 +65,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     mediaDir: app.mediaDir,
     faults: app.faults,
     /** Approves the one application waiting with this number; true when it went through. */
-    approve: async (phone: string) => 'userId' in (await approveMember(db, app.repos.account, phone)),
+    approve: async (phone: string) => 'userId' in (await approveMember(app.repos.account, phone)),
     push: app.push,
     async close() {
       if (closed) return;

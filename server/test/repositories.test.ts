@@ -11,6 +11,7 @@ import { openDatabase } from '../src/db.ts';
 import { Repositories } from '../src/repositories/index.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { sqliteStorage } from '../src/storage/query.ts';
+import type { Atomic } from '../src/storage/atomic.ts';
 import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
 import type { Tables } from '../src/storage/tables.ts';
 import { moveToPostgres } from '../src/storage/move.ts';
@@ -24,6 +25,8 @@ const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATAB
 interface Engine {
   q: Kysely<Tables>;
   close(): Promise<void>;
+  /** The engine's own way of running several statements as one, when it has one. */
+  atomic?: Atomic;
   /** What the engine needs after rows were written with their ids. */
   afterFixture?(): Promise<void>;
 }
@@ -33,8 +36,10 @@ const engines: [string, () => Promise<Engine>][] = [
     'sqlite',
     async () => {
       const db = openDatabase(':memory:');
+      const { q, atomic } = sqliteStorage(db);
       return {
-        q: sqliteStorage(db).q,
+        q,
+        atomic,
         close: async () => {
           db.close();
         },
@@ -193,9 +198,13 @@ for (const [name, open] of engines) {
       engine = await open();
       await fixture(engine.q);
       await engine.afterFixture?.();
-      repos = new Repositories(engine.q, () => {
-        throw new Error('no synchronous writes in these tests');
-      });
+      repos = new Repositories(
+        engine.q,
+        () => {
+          throw new Error('no synchronous writes in these tests');
+        },
+        engine.atomic,
+      );
     });
     after(() => engine?.close());
 
@@ -338,12 +347,20 @@ for (const [name, open] of engines) {
       assert.equal((await repos.account.register({ ...registration, no_telp: '081200001' })).userId, null, 'a member has that number');
       const id = ids.find((i) => i !== null)!;
       // Every one of them is kept as an application; the one that made the account is linked to it.
+      // The two sent at once may be stored in either order (on PostgreSQL they run side by side).
+      const byAccount = (x: unknown[], y: unknown[]) => Number(x[0] === null) - Number(y[0] === null);
       const applications = [...(await repos.account.applicationsOf('0812999')), ...(await repos.account.applicationsOf('081200001'))];
       assert.deepEqual(
-        applications.map((a) => [a.user_id, a.state]),
         [
-          [ids[0], 'waiting'],
-          [ids[1], 'waiting'],
+          ...applications
+            .slice(0, 2)
+            .map((a) => [a.user_id, a.state])
+            .sort(byAccount),
+          [applications[2].user_id, applications[2].state],
+        ],
+        [
+          [id, 'waiting'],
+          [null, 'waiting'],
           [null, 'waiting'],
         ],
       );
@@ -461,6 +478,73 @@ for (const [name, open] of engines) {
       assert.deepEqual(
         (await repos.members.cardsIn(engine.q.selectFrom('users').select('id as user_id'))).map((m) => m.nama),
         ['Andreas', 'budi', 'yohanes'],
+      );
+    });
+
+    it('approves one of the applications of a number when several approvals come at once, and undoes a refused one whole', async () => {
+      const registration = { nama: 'Dua Kali', no_telp: '0812777', id_gereja: 2, password_hash: 'x', created_at: NOW, updated_at: NOW };
+      const first = await repos.account.register(registration);
+      await repos.account.register({ ...registration, nama: 'Dua Kali Lagi', password_hash: 'y' });
+      const [a, b] = await repos.account.applicationsOf('0812777');
+      const plans = await Promise.all([a, a, b].map((x) => repos.account.approvalPlan(x)));
+      const done = await Promise.all(
+        [a, a, b].map((x, i) => repos.account.approve(x, plans[i] as Exclude<(typeof plans)[number], string>, null, NOW, 'ditutup')),
+      );
+      assert.deepEqual(
+        done.filter((d) => typeof d === 'number'),
+        [first.userId],
+      );
+      assert.deepEqual((await repos.account.applicationsOf('0812777')).map((x) => x.state).sort(), ['approved', 'closed']);
+      assert.equal((await repos.members.byId(first.userId!))?.status, 'active');
+      // The office sees the member who now holds the number beside each application but the member's own.
+      const seen = await Promise.all([a, b].map(async (x) => await repos.account.officeApplication(x.id)));
+      const approved = seen.find((x) => x?.state === 'approved')!;
+      const closed = seen.find((x) => x?.state === 'closed')!;
+      assert.deepEqual(
+        [approved.nomor_anggota, closed.nomor_anggota, Number(closed.klaim_lain), approved.nama_gereja],
+        [null, first.userId, 0, 'Anugerah'],
+      );
+
+      // Planned while the account was still waiting, then the office let it in another way: the
+      // approval refuses, and its first statement (the application's state) is undone with it.
+      const late = await repos.account.register({ ...registration, no_telp: '0812778' });
+      const [c] = await repos.account.applicationsOf('0812778');
+      const plan = await repos.account.approvalPlan(c);
+      await engine.q.updateTable('users').set({ status: 'active' }).where('id', '=', late.userId!).execute();
+      assert.equal(await repos.account.approve(c, plan as Exclude<typeof plan, string>, null, NOW, 'ditutup'), 'changed');
+      assert.equal((await repos.account.application(c.id))?.state, 'waiting');
+      assert.equal(await repos.account.reject(c, 'tidak', null, NOW), true);
+      assert.equal(await repos.account.reject(c, 'tidak', null, NOW), false, 'decided already');
+    });
+
+    it("pages the office's applications by state, text, church and number, in the order asked", async () => {
+      type Filter = Parameters<typeof repos.account.officeApplicationsPage>[0];
+      const list = async (filter: Filter, sort = 'r.id', order: 'asc' | 'desc' = 'asc', perPage = 10, page = 1) => {
+        const got = await repos.account.officeApplicationsPage(filter, { page, perPage, sort, order });
+        return [got.total, got.rows.map((r) => `${r.nama} ${r.no_telp} ${r.nomor_anggota ?? '-'}`)];
+      };
+      const applications = await repos.account.applicationsOf('0812777');
+      const waiting = ['Baru 0812999 -', 'Baru 0812999 -', 'Baru 081200001 1'];
+      for (const [filter, expected] of [
+        [{ state: 'waiting' }, [3, waiting]],
+        [{ state: 'waiting', q: 'bARu' }, [3, waiting]],
+        [{ state: 'waiting', q: '00001' }, [1, [waiting[2]]]],
+        [{ state: 'waiting', q: '0812%' }, [0, []]],
+        [{ state: 'waiting', no_telp: '0812999', id_gereja: 2, id_wilayah: 1 }, [2, waiting.slice(0, 2)]],
+        [{ state: 'waiting', id_wilayah: 2 }, [0, []]],
+        [{ state: 'rejected' }, [1, ['Dua Kali 0812778 -']]],
+      ] as [Filter, unknown][])
+        assert.deepEqual(await list(filter), expected, JSON.stringify(filter));
+      const [closed, approved] = ['closed', 'approved'].map((state) => applications.find((x) => x.state === state)!);
+      assert.deepEqual(await list({ state: 'closed', ids: [closed.id, approved.id] }), [1, [`${closed.nama} 0812777 ${approved.user_id}`]]);
+      const everyWaiting = await repos.account.officeApplicationsPage(
+        { state: 'waiting' },
+        { page: 1, perPage: 10, sort: 'r.id', order: 'desc' },
+      );
+      assert.deepEqual(await list({ state: 'waiting' }, 'lower(r.nama)', 'desc', 1, 2), [3, [waiting[1]]]);
+      assert.deepEqual(
+        (await repos.account.officeApplicationsPage({ state: 'waiting' }, { page: 2, perPage: 1, sort: 'r.id', order: 'desc' })).rows[0].id,
+        everyWaiting.rows[1].id,
       );
     });
   });

@@ -1,4 +1,4 @@
-import { setListCache } from '../../src/core/services/list_cache';
+import { restartKeptWork } from '../../src/core/services/kept_work';
 import { Get } from '../../src/core/framework/locator';
 import { MemoryPreferences, Preferences } from '../../src/core/platform/preferences';
 import { FakePushMessaging, setPushMessaging } from '../../src/core/platform/push_messaging_types';
@@ -15,7 +15,7 @@ import { trackCalls } from './settle';
 export async function startServices(baseUrl: string, options: { timeoutMs?: number; quiet?: boolean } = {}) {
   Get.reset();
   APIService.resetForTests();
-  setListCache(undefined);
+  restartKeptWork();
   const lines: string[] = [];
   if (options.quiet !== false) logger.setSink((_level, line) => lines.push(line));
   const push = new FakePushMessaging();

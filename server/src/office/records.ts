@@ -14,6 +14,9 @@ import type { OfficeAccount } from './auth.ts';
 import { LIST_QUERY, ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
+// The office lists' paging, here too for the modules that took it from here.
+export { pagingOf } from './http.ts';
+
 const KINDS: readonly PositionKind[] = ['kependetaan', 'pelayanan', 'organisasi'];
 
 const list = <T>(page: { rows: T[]; total: number }, map: (row: T) => unknown = (r) => r) => ({

@@ -6,11 +6,12 @@ import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
 import { APPROVAL_REFUSALS, approveApplication } from '../members.ts';
-import type { Application } from '../repositories/account.ts';
+import type { ApplicationState, OfficeApplication as ApplicationRow } from '../repositories/account.ts';
 import { utcStamp } from '../util.ts';
-import { ADMIN, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
+import { ADMIN, idParam, idsOf, listReply, type OfficeRouter } from './http.ts';
 import type { MemberRow } from './people.ts';
 import { Checks } from './record.ts';
+import { pagingOf } from './records.ts';
 
 /** What the registrations share with the office's member screens. */
 export interface MemberViews {
@@ -19,35 +20,13 @@ export interface MemberViews {
   audit(request: FastifyRequest, id: number, action: string, before: MemberRow | null, after: MemberRow | null): Promise<unknown>;
 }
 
-/** An application with its church, and what else claims its number. */
-type ApplicationRow = Application & {
-  nama_gereja: string | null;
-  alamat_gereja: string | null;
-  wilayah_pelayanan: string | null;
-  id_wilayah: number | null;
-  /** Other applications of the number still waiting. */
-  klaim_lain: number;
-  /** The member (active or deactivated) who has the number, when it is not this application's account. */
-  nomor_anggota: number | null;
-};
+/** The states the list may be asked for; waiting unless another is asked. */
+const STATES: readonly ApplicationState[] = ['waiting', 'rejected', 'closed', 'approved'];
 
-const FROM = `FROM registration_applications r
-  LEFT JOIN churches c ON c.id = r.id_gereja
-  LEFT JOIN service_areas a ON a.id = c.id_wilayah`;
-const SELECT = `r.*, c.gereja AS nama_gereja, c.alamat AS alamat_gereja, a.nama AS wilayah_pelayanan, a.id AS id_wilayah,
-  (SELECT COUNT(*) FROM registration_applications o WHERE o.no_telp = r.no_telp AND o.id <> r.id AND o.state = 'waiting') AS klaim_lain,
-  (SELECT m.id FROM users m LEFT JOIN office_member_states ms ON ms.user_id = m.id
-    WHERE m.no_telp = r.no_telp AND (m.status = 'active' OR ms.state = 'inactive') AND (r.user_id IS NULL OR m.id <> r.user_id)) AS nomor_anggota`;
-/** The list's condition for each state it may be asked for. */
-const STATES: Record<string, string> = {
-  waiting: "r.state = 'waiting'",
-  rejected: "r.state = 'rejected'",
-  closed: "r.state = 'closed'",
-  approved: "r.state = 'approved'",
-};
+/** A filter parameter that names a record: a number that matches none when it is not one. */
+const idFilter = (text: string | undefined) => (text ? (Number.isSafeInteger(Number(text)) ? Number(text) : -1) : undefined);
 
 export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstance, views: MemberViews): void {
-  const { db } = app;
   const { account, records } = app.repos;
   const { findMember, memberJson, audit } = views;
 
@@ -61,8 +40,8 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
     klaim_lain: Number(a.klaim_lain),
     nomor_anggota: a.nomor_anggota,
   });
-  const findApplication = (id: number) => {
-    const a = db.prepare(`SELECT ${SELECT} ${FROM} WHERE r.id = ?`).get(id) as ApplicationRow | undefined;
+  const findApplication = async (id: number): Promise<ApplicationRow> => {
+    const a = await account.officeApplication(id);
     if (!a) throw refuse(404, 'Pendaftaran tidak ditemukan');
     return a;
   };
@@ -102,28 +81,29 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
     }),
     async (request) => {
       const asked = query(request, 'status') ?? '';
-      const state = Object.hasOwn(STATES, asked) ? STATES[asked] : STATES.waiting;
+      const phone = query(request, 'no_telp')?.slice(0, 200);
       return listReply(
-        listPage<ApplicationRow>(db, request, {
-          select: SELECT,
-          from: FROM,
-          where: [state],
-          search: ['r.nama', 'r.no_telp', 'r.email'],
-          filters: {
-            id_wilayah: 'a.id = @id_wilayah',
-            id_gereja: 'r.id_gereja = @id_gereja',
-            no_telp: 'r.no_telp = @no_telp',
+        await account.officeApplicationsPage(
+          {
+            state: STATES.find((x) => x === asked) ?? 'waiting',
+            q: query(request, 'q')?.trim().slice(0, 200) || undefined,
+            ids: idsOf(request).slice(0, 500),
+            id_wilayah: idFilter(query(request, 'id_wilayah')),
+            id_gereja: idFilter(query(request, 'id_gereja')),
+            no_telp: phone || undefined,
           },
-          sorts: {
-            id: 'r.id',
-            nama: 'r.nama COLLATE NOCASE',
-            no_telp: 'r.no_telp',
-            created_at: 'r.created_at',
-            nama_gereja: 'c.gereja COLLATE NOCASE',
-          },
-          defaultSort: 'created_at',
-          idColumn: 'r.id',
-        }),
+          pagingOf(
+            request,
+            {
+              id: 'r.id',
+              nama: 'lower(r.nama)',
+              no_telp: 'r.no_telp',
+              created_at: 'r.created_at',
+              nama_gereja: 'lower(c.gereja)',
+            },
+            'created_at',
+          ),
+        ),
         applicationJson,
       );
     },
@@ -132,7 +112,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
     '/registrations/:id',
     ADMIN,
     route({ tags: ['office registrations'], summary: 'One registration, with the others of its number', params: { id: 'Record id' } }),
-    async (request) => ok(await detailJson(findApplication(idParam(request)))),
+    async (request) => ok(await detailJson(await findApplication(idParam(request)))),
   );
   r.post(
     '/registrations/:id/approve',
@@ -144,14 +124,12 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       body: {},
     }),
     async (request) => {
-      const a = findApplication(idParam(request));
-      const before =
-        a.user_id === null ? null : (db.prepare('SELECT id FROM users WHERE id = ?').get(a.user_id) as { id: number } | undefined);
-      const beforeMember = before ? findMember(before.id) : null;
-      const done = await approveApplication(db, account, a.id, request.office!.id);
+      const a = await findApplication(idParam(request));
+      const beforeMember = a.user_id !== null && (await account.accountExists(a.user_id)) ? findMember(a.user_id) : null;
+      const done = await approveApplication(account, a.id, request.office!.id);
       if ('refused' in done) throw refuse(done.refused === 'unknown' ? 404 : 409, APPROVAL_REFUSALS[done.refused]);
       request.log.info({ applicationId: a.id, userId: done.userId, by: request.office!.id }, 'registration approved');
-      const after = findApplication(a.id);
+      const after = await findApplication(a.id);
       await logDecision(request, a, 'setujui', after);
       await audit(request, done.userId, 'setujui', beforeMember, findMember(done.userId));
       return ok(await detailJson(after), 'Pendaftaran disetujui');
@@ -167,15 +145,15 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       body: { alasan: 'Why the registration is refused' },
     }),
     async (request) => {
-      const a = findApplication(idParam(request));
+      const a = await findApplication(idParam(request));
       if (a.state !== 'waiting') throw refuse(409, APPROVAL_REFUSALS.decided);
       const c = new Checks((request.body ?? {}) as Record<string, unknown>);
       const reason = c.text('alasan', 'Alasan penolakan', { required: true, max: 1000 });
       c.done();
-      const rejected = db.transaction(() => account.rejectNow(a, reason!, request.office!.id, utcStamp()))();
+      const rejected = await account.reject(a, reason!, request.office!.id, utcStamp());
       if (!rejected) throw refuse(409, APPROVAL_REFUSALS.decided);
       request.log.info({ applicationId: a.id, by: request.office!.id }, 'registration rejected');
-      const after = findApplication(a.id);
+      const after = await findApplication(a.id);
       await logDecision(request, a, 'tolak', after);
       return ok(await detailJson(after), 'Pendaftaran ditolak');
     },

@@ -13,8 +13,8 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const { q, runNow } = sqliteStorage(app.db);
-    app.decorate('repos', new Repositories(q, runNow, () => notificationsAdded.emit('added', app.db)));
+    const { q, runNow, atomic } = sqliteStorage(app.db);
+    app.decorate('repos', new Repositories(q, runNow, atomic, () => notificationsAdded.emit('added', app.db)));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

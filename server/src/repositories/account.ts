@@ -1,12 +1,34 @@
 // A member's account: registration, the password, a forgotten password.
 
 import type { Insertable, Selectable } from 'kysely';
-import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import type { QueryBuilder } from '../storage/query.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
+import { containsText, paged, type Paging } from './paging.ts';
 import { ACCOUNT_FIELDS } from '../storage/schema.ts';
 import type { Tables } from '../storage/tables.ts';
 
 export type Registration = Omit<Insertable<Tables['users']>, 'id' | 'status'>;
 export type Application = Selectable<Tables['registration_applications']>;
+
+export type ApplicationState = 'waiting' | 'rejected' | 'closed' | 'approved';
+
+/** What the office's list of applications is narrowed to. */
+export interface ApplicationFilter {
+  state: ApplicationState;
+  /** Part of the name, number or e-mail. */
+  q?: string;
+  ids?: number[];
+  id_wilayah?: number;
+  id_gereja?: number;
+  no_telp?: string;
+}
+
+/**
+ * An application as the office reads it; `klaim_lain` counts the other applications of the
+ * number still waiting, `nomor_anggota` is the member (active or deactivated) who holds the
+ * number when that is not the application's own account.
+ */
+export type OfficeApplication = NonNullable<Awaited<ReturnType<AccountRepository['officeApplication']>>>;
 
 /** Why an approval cannot go through. */
 export type ApprovalRefusal = 'decided' | 'member' | 'changed';
@@ -19,10 +41,17 @@ export type ApprovalPlan =
   // No account has the number any more: the application makes one.
   | { kind: 'new' };
 
+/** Thrown inside an approval's statements to undo them. */
+class Refused extends Error {
+  constructor(readonly why: ApprovalRefusal) {
+    super(why);
+  }
+}
+
 export class AccountRepository {
   constructor(
     private readonly q: QueryBuilder,
-    private readonly runNow: RunNow,
+    private readonly atomic: Atomic,
   ) {}
 
   /** A church with the name of its service area. */
@@ -74,6 +103,56 @@ export class AccountRepository {
     return this.q.selectFrom('registration_applications').selectAll().where('id', '=', id).executeTakeFirst();
   }
 
+  /**
+   * Applications as the office reads them: with their church and service area, how many other
+   * applications of the number still wait, and the member (active or deactivated) who holds the
+   * number when that is not the application's own account.
+   */
+  private officeApplications() {
+    return this.q
+      .selectFrom('registration_applications as r')
+      .leftJoin('churches as c', 'c.id', 'r.id_gereja')
+      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+      .selectAll('r')
+      .select(['c.gereja as nama_gereja', 'c.alamat as alamat_gereja', 'a.nama as wilayah_pelayanan', 'a.id as id_wilayah'])
+      .select((e) => [
+        e
+          .selectFrom('registration_applications as o')
+          .select((o) => o.fn.countAll<number>().as('n'))
+          .whereRef('o.no_telp', '=', 'r.no_telp')
+          .whereRef('o.id', '<>', 'r.id')
+          .where('o.state', '=', 'waiting')
+          .as('klaim_lain'),
+        e
+          .selectFrom('users as m')
+          .leftJoin('office_member_states as ms', 'ms.user_id', 'm.id')
+          .select('m.id')
+          .whereRef('m.no_telp', '=', 'r.no_telp')
+          .where((w) => w.or([w('m.status', '=', 'active'), w('ms.state', '=', 'inactive')]))
+          .where((w) => w.or([w('r.user_id', 'is', null), w('m.id', '<>', w.ref('r.user_id'))]))
+          .as('nomor_anggota'),
+      ]);
+  }
+
+  officeApplication(id: number) {
+    return this.officeApplications().where('r.id', '=', id).executeTakeFirst();
+  }
+
+  /** A page of the applications in one state, as the office's list asks for them. */
+  officeApplicationsPage(filter: ApplicationFilter, paging: Paging) {
+    let query = this.officeApplications().where('r.state', '=', filter.state);
+    if (filter.q) query = query.where(containsText(['r.nama', 'r.no_telp', 'r.email'], filter.q));
+    if (filter.ids?.length) query = query.where('r.id', 'in', filter.ids);
+    if (filter.id_wilayah !== undefined) query = query.where('a.id', '=', filter.id_wilayah);
+    if (filter.id_gereja !== undefined) query = query.where('r.id_gereja', '=', filter.id_gereja);
+    if (filter.no_telp !== undefined) query = query.where('r.no_telp', '=', filter.no_telp);
+    return paged(query, paging);
+  }
+
+  async accountExists(userId: number): Promise<boolean> {
+    return (await this.q.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst()) !== undefined;
+  }
+
   /** The applications of a number, oldest first. */
   applicationsOf(phone: string): Promise<Application[]> {
     return this.q.selectFrom('registration_applications').selectAll().where('no_telp', '=', phone).orderBy('id').execute();
@@ -103,123 +182,180 @@ export class AccountRepository {
 
   /**
    * Approves an application as planned: its account becomes active with what the application
-   * says, and the other applications waiting for the number are closed with a reason. Runs at
-   * once inside the caller's transaction; the conditions are checked again by the statements,
-   * so a decision made in between refuses this one (and the caller rolls back).
+   * says, and the other applications waiting for the number are closed with a reason. All of it
+   * or nothing; the conditions are checked again by the statements, so a decision made in between
+   * (another approval of the application or of its number) refuses this one.
    */
-  approveNow(a: Application, plan: ApprovalPlan, by: number | null, at: string, closedReason: string): number | ApprovalRefusal {
-    const decided = this.runNow(
-      this.q
-        .updateTable('registration_applications')
-        .set({ state: 'approved', reason: null, decided_at: at, decided_by: by })
-        .where('id', '=', a.id)
-        .where('state', 'in', ['waiting', 'rejected'])
-        .compile(),
-    );
-    if (Number(decided.changes) !== 1) return 'decided';
+  async approve(
+    a: Application,
+    plan: ApprovalPlan,
+    by: number | null,
+    at: string,
+    closedReason: string,
+  ): Promise<number | ApprovalRefusal> {
+    try {
+      return await this.atomic(() => this.approveSteps(a, plan, by, at, closedReason));
+    } catch (err) {
+      if (err instanceof Refused) return err.why;
+      throw err;
+    }
+  }
+
+  /**
+   * The first statement of every decision on a number's applications: it touches (changes
+   * nothing in) the number's oldest application, so on PostgreSQL decisions on one number take
+   * turns there. Without it two approvals of one number lock its rows in opposite orders (each
+   * its own application first, then the account and the other's) and the engine kills one.
+   */
+  private turnOf(phone: string) {
+    return this.q
+      .updateTable('registration_applications')
+      .set((e) => ({ no_telp: e.ref('no_telp') }))
+      .where('id', '=', (e) =>
+        e
+          .selectFrom('registration_applications as first')
+          .select((f) => f.fn.min('first.id').as('id'))
+          .where('first.no_telp', '=', phone),
+      )
+      .compile();
+  }
+
+  private *approveSteps(a: Application, plan: ApprovalPlan, by: number | null, at: string, closedReason: string): Steps<number> {
+    yield this.turnOf(a.no_telp);
+    const decided = yield this.q
+      .updateTable('registration_applications')
+      .set({ state: 'approved', reason: null, decided_at: at, decided_by: by })
+      .where('id', '=', a.id)
+      .where('state', 'in', ['waiting', 'rejected'])
+      .compile();
+    if (decided.changes !== 1) throw new Refused('decided');
     const fields = Object.fromEntries(ACCOUNT_FIELDS.map((f) => [f, a[f]])) as Pick<Application, (typeof ACCOUNT_FIELDS)[number]>;
     let userId: number;
     if (plan.kind === 'new') {
-      const added = this.runNow(
-        this.q
-          .insertInto('users')
-          .values({ ...fields, no_telp: a.no_telp, status: 'active', created_at: a.created_at, updated_at: at, approved_at: at })
-          .onConflict((oc) => oc.column('no_telp').doNothing())
-          .compile(),
-      );
-      if (Number(added.changes) !== 1) return 'changed';
-      userId = Number(added.lastInsertRowid);
+      const added = yield this.q
+        .insertInto('users')
+        .values({ ...fields, no_telp: a.no_telp, status: 'active', created_at: a.created_at, updated_at: at, approved_at: at })
+        .onConflict((oc) => oc.column('no_telp').doNothing())
+        .returning('id')
+        .compile();
+      if (added.rows.length !== 1) throw new Refused('changed');
+      userId = Number(added.rows[0].id);
     } else {
       userId = plan.userId;
       // Another application's account takes this one's fields and password; the account's own
       // application keeps them. Still waiting or rejected, and still of this number, or nothing.
-      const taken = this.runNow(
-        this.q
-          .updateTable('users')
-          .set({
-            ...(a.user_id === userId ? {} : { ...fields, must_change_password: 0 }),
-            status: 'active',
-            approved_at: at,
-            updated_at: at,
-          })
-          .where('id', '=', userId)
-          .where('status', '=', 'pending')
-          .where(a.user_id === userId ? 'id' : 'no_telp', '=', a.user_id === userId ? userId : a.no_telp)
-          .where((w) =>
-            w.not(
-              w.exists(
-                w
-                  .selectFrom('office_member_states as ms')
-                  .select('ms.user_id')
-                  .whereRef('ms.user_id', '=', 'users.id')
-                  .where('ms.state', '=', 'inactive'),
-              ),
+      const taken = yield this.q
+        .updateTable('users')
+        .set({
+          ...(a.user_id === userId ? {} : { ...fields, must_change_password: 0 }),
+          status: 'active',
+          approved_at: at,
+          updated_at: at,
+        })
+        .where('id', '=', userId)
+        .where('status', '=', 'pending')
+        .where(a.user_id === userId ? 'id' : 'no_telp', '=', a.user_id === userId ? userId : a.no_telp)
+        .where((w) =>
+          w.not(
+            w.exists(
+              w
+                .selectFrom('office_member_states as ms')
+                .select('ms.user_id')
+                .whereRef('ms.user_id', '=', 'users.id')
+                .where('ms.state', '=', 'inactive'),
             ),
-          )
-          .compile(),
-      );
-      if (Number(taken.changes) !== 1) return 'changed';
-      this.runNow(this.q.deleteFrom('office_member_states').where('user_id', '=', userId).compile());
+          ),
+        )
+        .compile();
+      if (taken.changes !== 1) throw new Refused('changed');
+      yield this.q.deleteFrom('office_member_states').where('user_id', '=', userId).compile();
       // The application that made the account no longer is it.
-      this.runNow(
-        this.q
-          .updateTable('registration_applications')
-          .set({ user_id: null })
-          .where('user_id', '=', userId)
-          .where('id', '<>', a.id)
-          .compile(),
-      );
-    }
-    this.runNow(this.q.updateTable('registration_applications').set({ user_id: userId }).where('id', '=', a.id).compile());
-    this.runNow(
-      this.q
+      yield this.q
         .updateTable('registration_applications')
-        .set({ state: 'closed', reason: closedReason, decided_at: at, decided_by: by })
-        .where('no_telp', '=', a.no_telp)
+        .set({ user_id: null })
+        .where('user_id', '=', userId)
         .where('id', '<>', a.id)
-        .where('state', '=', 'waiting')
-        .compile(),
-    );
+        .compile();
+    }
+    yield this.q.updateTable('registration_applications').set({ user_id: userId }).where('id', '=', a.id).compile();
+    yield this.q
+      .updateTable('registration_applications')
+      .set({ state: 'closed', reason: closedReason, decided_at: at, decided_by: by })
+      .where('no_telp', '=', a.no_telp)
+      .where('id', '<>', a.id)
+      .where('state', '=', 'waiting')
+      .compile();
     return userId;
   }
 
   /**
    * Turns an application down; the account it made, if still waiting, is told why at sign-in.
-   * Runs at once inside the caller's transaction; false when it was decided in between.
+   * False when it was decided in between.
    */
-  rejectNow(a: Application, reason: string, by: number | null, at: string): boolean {
-    const decided = this.runNow(
-      this.q
-        .updateTable('registration_applications')
-        .set({ state: 'rejected', reason, decided_at: at, decided_by: by })
-        .where('id', '=', a.id)
-        .where('state', '=', 'waiting')
-        .compile(),
-    );
-    if (Number(decided.changes) !== 1) return false;
+  reject(a: Application, reason: string, by: number | null, at: string): Promise<boolean> {
+    return this.atomic(() => this.rejectSteps(a, reason, by, at));
+  }
+
+  private *rejectSteps(a: Application, reason: string, by: number | null, at: string): Steps<boolean> {
+    yield this.turnOf(a.no_telp);
+    const decided = yield this.q
+      .updateTable('registration_applications')
+      .set({ state: 'rejected', reason, decided_at: at, decided_by: by })
+      .where('id', '=', a.id)
+      .where('state', '=', 'waiting')
+      .compile();
+    if (decided.changes !== 1) return false;
     if (a.user_id !== null) {
-      this.runNow(
-        this.q
-          .insertInto('office_member_states')
-          .columns(['user_id', 'state', 'reason', 'decided_at', 'decided_by'])
-          .expression(
-            this.q
-              .selectFrom('users')
-              .select((e) => [
-                'id',
-                e.val('rejected').as('state'),
-                e.val(reason).as('reason'),
-                e.val(at).as('decided_at'),
-                e.val(by).as('decided_by'),
-              ])
-              .where('id', '=', a.user_id)
-              .where('status', '=', 'pending'),
-          )
-          .onConflict((oc) => oc.column('user_id').doNothing())
-          .compile(),
-      );
+      yield this.q
+        .insertInto('office_member_states')
+        .columns(['user_id', 'state', 'reason', 'decided_at', 'decided_by'])
+        .expression(
+          this.q
+            .selectFrom('users')
+            .select((e) => [
+              'id',
+              e.val('rejected').as('state'),
+              e.val(reason).as('reason'),
+              e.val(at).as('decided_at'),
+              e.val(by).as('decided_by'),
+            ])
+            .where('id', '=', a.user_id)
+            .where('status', '=', 'pending'),
+        )
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .compile();
     }
     return true;
+  }
+
+  /** The uploads a registration sent belong to its account. */
+  async ownUploads(userId: number, uploadIds: string[]): Promise<void> {
+    if (uploadIds.length) await this.q.updateTable('uploads').set({ user_id: userId }).where('id', 'in', uploadIds).execute();
+  }
+
+  /** The member's own fields; a photo left out (null) keeps the stored one. */
+  async updateProfile(
+    userId: number,
+    values: Pick<Tables['users'], 'nama' | 'alamat' | 'no_telp' | 'kabupaten_kota' | 'kecamatan' | 'email' | 'updated_at'> & {
+      foto_profil: string | null;
+      kontak_publik: number;
+    },
+  ): Promise<void> {
+    const { foto_profil: photo, ...rest } = values;
+    await this.q
+      .updateTable('users')
+      .set({ ...rest, ...(photo === null ? {} : { foto_profil: photo }) })
+      .where('id', '=', userId)
+      .execute();
+  }
+
+  /** A password the member chose: a temporary one the office set is no longer pending. */
+  async setPassword(userId: number, hash: string, at: string): Promise<void> {
+    await this.q
+      .updateTable('users')
+      .set({ password_hash: hash, must_change_password: 0, updated_at: at })
+      .where('id', '=', userId)
+      .execute();
   }
 
   /** Keeps a forgotten-password request for the office; gives whether the number is a member's. */

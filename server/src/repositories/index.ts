@@ -1,6 +1,7 @@
 // Every repository over one query builder. Handlers reach them as `app.repos`.
 
 import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import { builderAtomic, type Atomic } from '../storage/atomic.ts';
 import { ReferenceRepository } from './reference.ts';
 import { InboxRepository } from './inbox.ts';
 import { MembersRepository } from './members.ts';
@@ -16,6 +17,7 @@ import { OfficeAccountsRepository } from './office-accounts.ts';
 import { OfficeContentRepository } from './office-content.ts';
 import { PushRepository } from './push.ts';
 import { UploadsRepository } from './uploads.ts';
+import { RegionsRepository } from './regions.ts';
 
 export class Repositories {
   readonly reference: ReferenceRepository;
@@ -33,17 +35,21 @@ export class Repositories {
   readonly officeContent: OfficeContentRepository;
   readonly push: PushRepository;
   readonly uploads: UploadsRepository;
+  readonly regions: RegionsRepository;
 
-  /** `notified` is told whenever notifications were added to inboxes. */
-  constructor(q: QueryBuilder, runNow: RunNow, notified?: () => void) {
+  /**
+   * `atomic` runs changes of several statements as one; the builder's transactions unless the
+   * engine has its own. `notified` is told whenever notifications were added to inboxes.
+   */
+  constructor(q: QueryBuilder, runNow: RunNow, atomic: Atomic = builderAtomic(q), notified?: () => void) {
     this.reference = new ReferenceRepository(q);
     this.inbox = new InboxRepository(q, notified);
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
     this.assignments = new AssignmentsRepository(q, this.members, notified);
     this.content = new ContentRepository(q);
-    this.records = new RecordsRepository(q, runNow);
-    this.account = new AccountRepository(q, runNow);
+    this.records = new RecordsRepository(q);
+    this.account = new AccountRepository(q, atomic);
     this.requests = new RequestsRepository(q);
     this.groups = new GroupsRepository(q);
     this.recentCreates = new RecentCreatesRepository(q);
@@ -51,5 +57,6 @@ export class Repositories {
     this.officeContent = new OfficeContentRepository(q);
     this.push = new PushRepository(q);
     this.uploads = new UploadsRepository(q);
+    this.regions = new RegionsRepository(q, atomic);
   }
 }

@@ -3,7 +3,7 @@
 // every change made in the console.
 
 import { sql } from 'kysely';
-import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import type { QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
 import type { PositionKind } from './reference.ts';
 import { paged, type Paging } from './paging.ts';
@@ -64,10 +64,7 @@ const POSITION_COLUMN = {
 } as const;
 
 export class RecordsRepository {
-  constructor(
-    private readonly q: QueryBuilder,
-    private readonly runNow: RunNow,
-  ) {}
+  constructor(private readonly q: QueryBuilder) {}
 
   // ---------------------------------------------------------------- audit
   /** The audit log's row for a change: only the fields that changed, never a password or document photo. */
@@ -196,13 +193,6 @@ export class RecordsRepository {
       return true;
     });
   }
-
-  /** The bundled regions, written at once inside the caller's synchronous transaction. */
-  readonly now = {
-    addCity: (c: { id: number; id_provinsi: number; nama: string }) => this.runNow(this.q.insertInto('cities').values(c).compile()),
-    addDistrict: (d: { id: number; id_kabupaten_kota: number; nama: string }) =>
-      this.runNow(this.q.insertInto('districts').values(d).compile()),
-  };
 
   // ---------------------------------------------------------------- reference records
   /** Deletes a reference record nothing refers to. */

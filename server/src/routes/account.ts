@@ -55,8 +55,8 @@ function profileTexts(form: Form, registration: boolean) {
 }
 
 export default async function accountRoutes(app: FastifyInstance): Promise<void> {
-  const { db, media, sessions, limits } = app;
-  const { members, account } = app.repos;
+  const { media, sessions, limits } = app;
+  const { members, account, records } = app.repos;
 
   /** Checks the member's own password, counting wrong ones like failed sign-ins of the number. */
   const checkOwnPassword = async (userId: number, phone: string, password: string, address: string, wrong: string) => {
@@ -231,10 +231,10 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         // A number someone registered before (or a member's) is not taken from this registration:
         // it is kept, with its documents, for the office to decide which is the number's owner.
         media.markPrivate([docs.foto_ijazah_terakhir, docs.foto_ktp, docs.foto_sk_penggembalaan]);
-        if (userId !== null && form.files.length)
-          db.prepare(`UPDATE uploads SET user_id = ? WHERE id IN (${form.files.map(() => '?').join(',')})`).run(
+        if (userId !== null)
+          await account.ownUploads(
             userId,
-            ...form.files.map((x) => x.upload.id),
+            form.files.map((x) => x.upload.id),
           );
         request.log.info({ applicationId, userId }, 'registration received, waiting for approval');
         return done;
@@ -288,28 +288,23 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
         // try numbers for who is a member.
         if (phone !== me.no_telp) {
           await checkOwnPassword(request.user!.id, me.no_telp, field(form, 'password'), request.ip, PHONE_NEEDS_PASSWORD);
-          if (db.prepare('SELECT 1 FROM users WHERE no_telp = ? AND id <> ?').get(phone, me.id))
-            throw refuse(422, 'Nomor telepon sudah terdaftar');
+          if (await records.phoneTaken(phone, me.id)) throw refuse(422, 'Nomor telepon sudah terdaftar');
         }
         const photo = imageFiles(form, ['foto_profil']).foto_profil;
         const shownText = form.fields.has('kontak_publik') ? field(form, 'kontak_publik').trim().toLowerCase() : null;
         if (shownText !== null && !['1', '0', 'true', 'false'].includes(shownText)) throw refuse(422, 'Pilihan kontak tidak valid');
         const shown = shownText === null ? me.kontak_publik : shownText === '1' || shownText === 'true' ? 1 : 0;
-        db.prepare(
-          `UPDATE users SET nama = ?, alamat = ?, no_telp = ?, kabupaten_kota = ?, kecamatan = ?, email = ?,
-           foto_profil = COALESCE(?, foto_profil), kontak_publik = ?, updated_at = ? WHERE id = ?`,
-        ).run(
+        await account.updateProfile(me.id, {
           nama,
-          keep('alamat', me.alamat),
-          phone,
-          keep('kabupaten_kota', me.kabupaten_kota),
-          keep('kecamatan', me.kecamatan),
+          alamat: keep('alamat', me.alamat),
+          no_telp: phone,
+          kabupaten_kota: keep('kabupaten_kota', me.kabupaten_kota),
+          kecamatan: keep('kecamatan', me.kecamatan),
           email,
-          photo ?? null,
-          shown,
-          utcStamp(),
-          me.id,
-        );
+          foto_profil: photo ?? null,
+          kontak_publik: shown,
+          updated_at: utcStamp(),
+        });
         return ok(null, 'Perubahan berhasil disimpan');
       });
     },
@@ -337,11 +332,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
       if (newPassword.length > MAX_PASSWORD) throw refuse(422, `Password maksimal ${MAX_PASSWORD} karakter`);
       if (newPassword !== confirmation) throw refuse(422, 'Konfirmasi password tidak cocok');
       // A temporary password the office set is now the member's own choice.
-      db.prepare('UPDATE users SET password_hash = ?, must_change_password = 0, updated_at = ? WHERE id = ?').run(
-        await hashPassword(newPassword),
-        utcStamp(),
-        request.user!.id,
-      );
+      await account.setPassword(request.user!.id, await hashPassword(newPassword), utcStamp());
       // Whoever signed in with the old password is signed out everywhere but here.
       const ended = sessions.endOthers(request.user!.id, request.user!.sessionId);
       request.log.info({ userId: request.user!.id, endedSessions: ended }, 'password changed');

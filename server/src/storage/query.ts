@@ -12,6 +12,7 @@ import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from '
 import type Database from 'better-sqlite3';
 import type { DB } from '../db.ts';
 import type { Tables } from './tables.ts';
+import { sqliteAtomic, type Atomic } from './atomic.ts';
 
 export type QueryBuilder = Kysely<Tables>;
 
@@ -48,6 +49,8 @@ export function preparedOnce(db: DB, keep = KEPT_STATEMENTS): SqliteDatabase & {
 export interface Storage {
   q: QueryBuilder;
   runNow: RunNow;
+  /** Runs a change of several statements as one (see `atomic.ts`). */
+  atomic: Atomic;
 }
 
 /**
@@ -61,5 +64,6 @@ export function sqliteStorage(db: DB): Storage {
   return {
     q: new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) }),
     runNow: (query) => connection.prepare(query.sql).run(query.parameters as unknown[]),
+    atomic: sqliteAtomic(db, (sql) => connection.prepare(sql)),
   };
 }

@@ -27,6 +27,11 @@ class FileReplyStore implements ReplyStore {
     this.file(key).write(`${reply.etag}\n${reply.text}`);
   }
 
+  async remove(key: string): Promise<void> {
+    const file = this.file(key);
+    if (file.exists) file.delete();
+  }
+
   async clear(): Promise<void> {
     if (this.folder.exists) this.folder.delete();
   }

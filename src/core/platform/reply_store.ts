@@ -40,6 +40,10 @@ class IndexedDbReplyStore implements ReplyStore {
     await this.run('readwrite', (t) => t.put({ etag: reply.etag, text: reply.text }, key));
   }
 
+  async remove(key: string): Promise<void> {
+    await this.run('readwrite', (t) => t.delete(key));
+  }
+
   async clear(): Promise<void> {
     await this.run('readwrite', (t) => t.clear());
   }

@@ -12,6 +12,7 @@ export interface StoredReply {
 export interface ReplyStore {
   read(key: string): Promise<StoredReply | null>;
   write(key: string, reply: StoredReply): Promise<void>;
+  remove(key: string): Promise<void>;
   /** Forgets every copy, e.g. when the member signs out. */
   clear(): Promise<void>;
 }
@@ -25,6 +26,10 @@ export class MemoryReplyStore implements ReplyStore {
 
   async write(key: string, reply: StoredReply): Promise<void> {
     this.replies.set(key, reply);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.replies.delete(key);
   }
 
   async clear(): Promise<void> {

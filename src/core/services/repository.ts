@@ -10,7 +10,7 @@ import { isByteStream, readStreamedList } from '../utils/json_stream';
 import { Result } from '../utils/result';
 import { Get, type Key } from '../framework/locator';
 import { APIService, checkSignedOut, HttpClient } from './api';
-import { listCache } from './list_cache';
+import { keptWork } from './kept_work';
 import { reportFailure } from './crash_reporter';
 
 export const SOMETHING_WENT_WRONG = 'Something went wrong';
@@ -155,8 +155,10 @@ export async function callApiList<T>(
         }
       : undefined;
   const request: ListRequest = { ...streamed, onDownloadProgress };
+  // The copies of the member who asked: a reply that lands after they signed out is not kept.
+  const copies = cacheKey ? keptWork().lists : undefined;
   try {
-    const copy = cacheKey ? await listCache().read(cacheKey) : null;
+    const copy = copies && cacheKey ? await copies.read(cacheKey) : null;
     let held: Promise<T[] | null> | undefined;
     let replaced = false;
     if (copy) {
@@ -183,7 +185,7 @@ export async function callApiList<T>(
     replaced = true;
     const etag = typeof reply.headers?.etag === 'string' ? reply.headers.etag : '';
     const keep = (text: () => string): void => {
-      if (cacheKey && etag) void listCache().writeLater(cacheKey, etag, text);
+      if (copies && cacheKey && etag) void copies.writeLater(cacheKey, () => ({ etag, text: text() }));
     };
     let body: unknown = reply.data;
     if (isByteStream(body)) {

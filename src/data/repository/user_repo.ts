@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { Token } from '../../core/framework/locator';
 import { asObject, callApi, callApiList, decodeList, type ListHead } from '../../core/services/repository';
-import { listKey } from '../../core/services/list_cache';
+import { listKey } from '../../core/services/kept_work';
 import type { Result } from '../../core/utils/result';
 import { BasicItemModel } from '../models/basic_id_name_model';
 import { ManagementModel } from '../models/management_model/management_model';

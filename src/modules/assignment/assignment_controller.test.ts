@@ -6,9 +6,9 @@ import { Get } from '../../core/framework/locator';
 import { fileNameOf } from '../../core/platform/file_picker';
 import { Preferences, type PreferencesStore } from '../../core/platform/preferences';
 import { HttpClient } from '../../core/services/api';
+import { forgetKeptWork, REPORT_DRAFTS_KEY, restartKeptWork } from '../../core/services/kept_work';
 import { TaskRepoImpl } from '../../data/repository/task_repo';
 import { AssignmentController } from './assignment_controller';
-import { REPORT_DRAFTS_KEY, ReportDrafts } from './report_drafts';
 
 const task = (id: number, status: string) => ({ id, nama: `Tugas ${id}`, status });
 
@@ -107,7 +107,10 @@ describe('AssignmentController', () => {
   describe('a report being written', () => {
     let store: PreferencesStore;
     /** A new controller over the same stored preferences, as after a restart of the app. */
-    const restarted = () => new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)), new ReportDrafts(() => store));
+    const restarted = () => {
+      restartKeptWork();
+      return new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)));
+    };
     const report = (c: AssignmentController) => [c.reportText.value, c.reportFiles.value.map((p) => [p, fileNameOf(p)])];
 
     beforeEach(async () => {
@@ -137,7 +140,7 @@ describe('AssignmentController', () => {
     it("keeps a browser's file addresses only for this run: after a reload the text stays", async () => {
       controller.addImages([{ path: 'blob:http://localhost/123', name: 'scan.pdf' }]);
       controller.onClose();
-      const again = new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)), new ReportDrafts(() => store));
+      const again = restarted();
       await again.getAssignmentDetail(4);
       expect(again.reportText.value).toBe('Sudah dikunjungi');
       expect(again.reportFiles.value).toEqual(['file:///cache/DocumentPicker/x1.jpg']);
@@ -153,6 +156,18 @@ describe('AssignmentController', () => {
       await again.getAssignmentDetail(4);
       expect(report(again)).toEqual(['', []]);
       expect(await store.getString(REPORT_DRAFTS_KEY)).toBeNull();
+    });
+
+    it('is gone after sign-out, even when the form still open flushes it afterwards', async () => {
+      controller.setReportText('Sudah dikunjungi, tinggal foto');
+      await forgetKeptWork();
+      // Leaving the dashboard closes the area after the store was cleared.
+      controller.onClose();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await store.getString(REPORT_DRAFTS_KEY)).toBeNull();
+      const next = new AssignmentController(new TaskRepoImpl(Get.find(HttpClient)));
+      await next.getAssignmentDetail(4);
+      expect(report(next)).toEqual(['', []]);
     });
 
     it('once filed, marks the assignment so that its detail offers no form', async () => {

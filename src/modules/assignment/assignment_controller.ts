@@ -2,12 +2,11 @@ import { FetchState } from '../../core/utils/fetch_state';
 import { runLoad } from '../../core/framework/controller_load';
 import { Lifecycle } from '../../core/framework/lifecycle';
 import { rx } from '../../core/framework/rx';
-import { showSnackbar } from '../../core/framework/snackbar';
 import { fileNameOf, rememberFileName, type PickedFile } from '../../core/platform/file_picker';
 import { AssignmentListModel } from '../../data/models/assignment_list_model';
 import { AssignmentModel, AssignmentStatus } from '../../data/models/assignment_model';
 import type { TaskRepo } from '../../data/repository/task_repo';
-import { reportDrafts, type ReportDrafts } from './report_drafts';
+import { keptWork, type KeptStore, type StoredDraft } from '../../core/services/kept_work';
 
 /** An error whose text form is "Exception: <message>", as the screens show it. */
 export class AssignmentException extends Error {
@@ -48,7 +47,9 @@ export class AssignmentController extends Lifecycle {
 
   constructor(
     private readonly taskRepo: TaskRepo,
-    private readonly drafts: ReportDrafts = reportDrafts(),
+    // The drafts of the member signed in when the area opened: once they sign out, nothing
+    // this controller still flushes is kept.
+    private readonly drafts: KeptStore<StoredDraft> = keptWork().reportDrafts,
   ) {
     super();
   }
@@ -85,8 +86,8 @@ export class AssignmentController extends Lifecycle {
     );
     if (record.id !== this.reportFor) {
       this.flushDraft();
-      const draft = record.id != null ? await this.drafts.get(record.id) : null;
-      for (const file of draft?.files ?? []) rememberFileName(file.path, file.name);
+      const draft = record.id != null ? await this.drafts.read(String(record.id)) : null;
+      for (const file of draft?.files ?? []) if (typeof file.name === 'string') rememberFileName(file.path, file.name);
       this.reportText.value = draft?.text ?? '';
       this.reportFiles.value = draft?.files.map((f) => f.path) ?? [];
       this.reportFor = record.id ?? null;
@@ -117,7 +118,7 @@ export class AssignmentController extends Lifecycle {
     this.saveTimer = undefined;
     if (this.reportFor == null) return;
     const files = this.reportFiles.value.map((path) => ({ path, name: fileNameOf(path) }));
-    void this.drafts.save(this.reportFor, { text: this.reportText.value, files });
+    void this.drafts.write(String(this.reportFor), { text: this.reportText.value, files });
   }
 
   /** Files the prepared report for the assignment; fails with an {@link AssignmentException}. */
@@ -131,7 +132,7 @@ export class AssignmentController extends Lifecycle {
         this.clearReport();
         if (this.saveTimer) clearTimeout(this.saveTimer);
         this.saveTimer = undefined;
-        void this.drafts.remove(id);
+        void this.drafts.remove(String(id));
         this.filed.value = [...this.filed.value, id];
         // The detail underneath (opened from the inbox or a link) shows the filed report.
         if (this.assignment.value.id === id) this.getAssignmentDetail(id).catch(() => undefined);

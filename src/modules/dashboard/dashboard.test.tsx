@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
 import { CannedServer } from '../../../test/helpers/canned_server';
+import { settle } from '../../../test/helpers/settle';
 import { DialogHost, openDialogCount } from '../../core/framework/dialogs';
 import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
@@ -89,6 +90,8 @@ describe('DashboardScreen', () => {
     await showDashboard();
     expect(screen.getAllByText(/^page /, { includeHiddenElements: true })).toHaveLength(5);
     expect(visiblePage()).toEqual(['page home']);
+    // The bell's inbox is still on its way: it lands before the tree is taken down.
+    await settle();
   });
 
   it('the calendar button shows the calendar page and selects its tab', async () => {

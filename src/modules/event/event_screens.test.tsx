@@ -217,6 +217,8 @@ describe('calendar tab', () => {
     const dots = (date: string) => within(screen.getByTestId(`day-${date}`)).queryAllByTestId('marker').length;
     // The retreat's card reads 1 to 3 March: each of its days carries a dot.
     expect([dots('2024-03-01'), dots('2024-03-02'), dots('2024-03-03'), dots('2024-03-04'), dots('2024-03-05')]).toEqual([1, 1, 1, 0, 4]);
+    // The day's own list is still being asked for: its reply lands before the tree is taken down.
+    await settle();
   });
 
   describe('a tapped day', () => {
@@ -272,6 +274,7 @@ describe('calendar tab', () => {
       expect(screen.queryByTestId('day-2024-03-17')).toBeNull();
       await fireEvent.press(screen.getByText('Month'));
       expect(controller.calendarFormat.value).toBe('month');
+      await settle();
     });
 
     it('ask for the selected day again at each change', async () => {
@@ -294,6 +297,7 @@ describe('calendar tab', () => {
     });
     expect(screen.getByLabelText('Berikutnya')).toBeDisabled();
     expect(screen.getByTestId('day-2030-03-15')).toBeDisabled();
+    await settle();
   });
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { runInAction } from 'mobx';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { startServices } from '../../../test/helpers/app_harness';
@@ -17,6 +17,7 @@ import { AppTheme } from '../../core/themes/app_theme';
 import { FetchState } from '../../core/utils/fetch_state';
 import { EventRepoImpl } from '../../data/repository/event_repo';
 import { NewsRepoImpl } from '../../data/repository/news_repo';
+import { longListProps } from '../../widgets/long_list';
 import { DashboardController } from '../dashboard/dashboard_controller';
 import { EventController } from '../event/event_controller';
 import { NewsController } from '../news/news_controller';
@@ -50,6 +51,45 @@ beforeEach(async () => {
 });
 afterEach(() => act(() => Nav.closeAllDialogs()));
 
+/** The loads the home's controllers started, and how often the home's tree was drawn. */
+const loads: Promise<unknown>[] = [];
+let commits = 0;
+const recorded = (load: Promise<void>) => {
+  loads.push(load.catch(() => undefined));
+  return load;
+};
+const { getHighlights } = HomeController.prototype;
+const { getEvents } = EventController.prototype;
+const { getNews } = NewsController.prototype;
+jest.spyOn(HomeController.prototype, 'getHighlights').mockImplementation(function (this: HomeController) {
+  return recorded(getHighlights.call(this));
+});
+jest.spyOn(EventController.prototype, 'getEvents').mockImplementation(function (this: EventController) {
+  return recorded(getEvents.call(this));
+});
+jest.spyOn(NewsController.prototype, 'getNews').mockImplementation(function (this: NewsController) {
+  return recorded(getNews.call(this));
+});
+
+/**
+ * Ends a test once the home is at rest: its loads done (the news list's last rows come after
+ * the first ones are painted) and the renders they caused drawn, all inside act, so that
+ * nothing lands while the tree is being taken down. A list draws its further cells on a timer
+ * of its own (`updateCellsBatchingPeriod`): the home is at rest once a wait longer than that
+ * timer has passed without a render.
+ */
+async function atRest(): Promise<void> {
+  await act(async () => {
+    while (loads.length > 0) await Promise.all(loads.splice(0));
+  });
+  const period = 2 * (longListProps.updateCellsBatchingPeriod ?? 50);
+  for (let tries = 0, drawn = -1; drawn !== commits; tries++) {
+    if (tries === 20) throw new Error('The home kept drawing');
+    drawn = commits;
+    await act(() => new Promise((resolve) => setTimeout(resolve, period)));
+  }
+}
+
 /** Registers the controllers as the dashboard's binding does and shows the home tab. */
 async function showHome() {
   Get.lazyPut(HomeController, () => new HomeController());
@@ -57,12 +97,14 @@ async function showHome() {
   Get.lazyPut(EventController, () => new EventController(new EventRepoImpl(Get.find(HttpClient))));
   const dashboard = Get.put(DashboardController, new DashboardController());
   await render(
-    <PaperProvider theme={AppTheme.lightTheme}>
-      <TestRoute route={{ name: '/dashboard' }}>
-        <HomeView newsController={Get.find(NewsController)} />
-      </TestRoute>
-      <DialogHost />
-    </PaperProvider>,
+    <Profiler id="home" onRender={() => commits++}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <TestRoute route={{ name: '/dashboard' }}>
+          <HomeView newsController={Get.find(NewsController)} />
+        </TestRoute>
+        <DialogHost />
+      </PaperProvider>
+    </Profiler>,
   );
   return dashboard;
 }
@@ -82,8 +124,7 @@ it('asks for the highlights, the events and the news at once', async () => {
   );
   // All three were asked before the first answer came back (each answer waits 300 ms).
   expect(screen.getAllByLabelText('Memuat').length).toBeGreaterThanOrEqual(2);
-  // The replies land before the next test begins.
-  await settle();
+  await atRest();
 });
 
 it('shows the pop-up once', async () => {
@@ -91,10 +132,11 @@ it('shows the pop-up once', async () => {
   expect(await screen.findByLabelText('Pengumuman')).toBeTruthy();
   expect(openDialogCount()).toBe(1);
   await closePopup();
-  await settle();
+  await atRest();
 });
 
 describe('the pop-up', () => {
+  afterEach(() => atRest());
   const popUp = (fields: object) =>
     server.on('/api/get-slider', CannedServer.ok({ pop_up: { active: true, url: 'https://site/pop', ...fields }, slider }));
 
@@ -112,7 +154,6 @@ describe('the pop-up', () => {
     expect(within(dialog).queryByLabelText('Buka pengumuman') !== null).toBe(picture);
     await fireEvent.press(within(dialog).getByText('Tutup'));
     expect(openDialogCount()).toBe(0);
-    await settle();
   });
 
   it('waits while a linked detail is on top, and shows once the dashboard is', async () => {
@@ -127,12 +168,12 @@ describe('the pop-up', () => {
       await settle();
       expect(openDialogCount()).toBe(0);
       current = '/dashboard';
-      runInAction(() => (Nav.currentKey = 'dashboard'));
+      await act(() => runInAction(() => (Nav.currentKey = 'dashboard')));
       await waitFor(() => expect(openDialogCount()).toBe(1));
     } finally {
       ready.mockRestore();
       route.mockRestore();
-      runInAction(() => (Nav.currentKey = undefined));
+      await act(() => runInAction(() => (Nav.currentKey = undefined)));
     }
   });
 });
@@ -148,6 +189,7 @@ it('shows the news, the highlights and the first five events as they arrive', as
       .getAllByText(/^Event \d$/)
       .map((t) => t.props.children),
   ).toEqual(['Event 1', 'Event 2', 'Event 3', 'Event 4', 'Event 5']);
+  await atRest();
 });
 
 it('a highlight opens its address when it has one, and nothing otherwise', async () => {
@@ -156,9 +198,11 @@ it('a highlight opens its address when it has one, and nothing otherwise', async
   await fireEvent.press(screen.getByLabelText('Highlight 2'));
   await fireEvent.press(screen.getByLabelText('Highlight 1'));
   await waitFor(() => expect(launcher.opened).toEqual(['https://site/a']));
+  await atRest();
 });
 
 describe('with every section shown', () => {
+  afterEach(() => atRest());
   let dashboard: DashboardController;
   beforeEach(async () => {
     dashboard = await showHome();
@@ -203,9 +247,11 @@ it('news cards stay when the list fails to load again, with a notice whose retry
   await settle(() => fireEvent.press(screen.getByText('Coba Lagi')), { calls: 1 });
   expect(await screen.findByText('Kabar Baru')).toBeTruthy();
   expect(screen.queryByText(/Gagal memperbarui/)).toBeNull();
+  await atRest();
 });
 
 describe('sections that fail or are empty', () => {
+  afterEach(() => atRest());
   beforeEach(async () => {
     server.on('/api/get-slider', CannedServer.fail('x'));
     server.on('/api/get-event-list', CannedServer.ok([]));

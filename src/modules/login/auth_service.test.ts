@@ -9,6 +9,7 @@ import { Snackbar } from '../../core/framework/snackbar';
 import { PrefKeys } from '../../core/platform/preferences';
 import { FakePushMessaging, setPushMessaging } from '../../core/platform/push_messaging_types';
 import { APIService } from '../../core/services/api';
+import { keptWork } from '../../core/services/kept_work';
 import { UserModel } from '../../data/models/user_model';
 import { AuthRepoImpl } from '../../data/repository/auth_repo';
 import { GeoRepoImpl } from '../../data/repository/geo_repo';
@@ -239,6 +240,42 @@ describe('AuthService', () => {
 
     it('opens sign-in alone', () => {
       expect(offAll).toHaveBeenCalledWith('/login');
+    });
+  });
+
+  describe('the drafts and list copies kept on the device', () => {
+    const signIn = async (userId: number) => {
+      server.on('POST /api/login', CannedServer.ok({ user_id: userId, name: 'Anggota', token: `tok-${userId}` }));
+      offAll.mockClear();
+      await auth.login('081200000001', 'anggota123');
+      await waitFor(() => expect(offAll).toHaveBeenCalledWith('/dashboard'));
+    };
+    const kept = async () => [
+      (await keptWork().reportDrafts.read('4'))?.text ?? null,
+      (await keptWork().lists.read('/api/get-news-list'))?.etag ?? null,
+    ];
+
+    beforeEach(async () => {
+      await signIn(7);
+      await keptWork().reportDrafts.write('4', { text: 'Sudah dikunjungi', files: [] });
+      await keptWork().lists.write('/api/get-news-list', { etag: 'W/"v1"', text: '{}' });
+    });
+
+    it('are gone after sign-out', async () => {
+      server.on('POST /api/logout', CannedServer.ok(null));
+      await auth.logout();
+      expect(await kept()).toEqual([null, null]);
+    });
+
+    it.each([
+      ['stay for the same member', 7, ['Sudah dikunjungi', 'W/"v1"']],
+      ['are not shown to another member', 8, [null, null]],
+    ])('when the office ended the session and someone signs in again, %s', async (_name, next, expected) => {
+      server.on('/api/profile', CannedServer.fail('Anda belum login', 401));
+      await services.client.get('/api/profile');
+      await waitFor(async () => expect(await services.store.getString(PrefKeys.token)).toBeNull());
+      await signIn(next);
+      expect(await kept()).toEqual(expected);
     });
   });
 

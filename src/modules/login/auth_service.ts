@@ -7,7 +7,7 @@ import { clearPickerCopies } from '../../core/platform/picker_cache';
 import { PrefKeys, Preferences, type PreferencesStore } from '../../core/platform/preferences';
 import { pushMessaging } from '../../core/platform/push_messaging';
 import { APIService, onSignedOut, takeReturnRoute } from '../../core/services/api';
-import { listCache } from '../../core/services/list_cache';
+import { forgetKeptWork, keepFor } from '../../core/services/kept_work';
 import { reportError } from '../../core/services/crash_reporter';
 import { logger } from '../../core/utils/logger';
 import { ChangePasswordModel } from '../../data/models/change_pass_model';
@@ -133,6 +133,9 @@ export class AuthService extends Lifecycle {
       showSnackbar('Error', NO_ACCESS_TOKEN, { duration: 5000 });
       throw new Error(NO_ACCESS_TOKEN);
     }
+    // Drafts and list copies kept for another member (signed out by the office, not by
+    // themselves) are not this member's to see.
+    await keepFor(record.userId);
     this.loggedIn.value = true;
     await this.preferences.setString(PrefKeys.token, record.token);
     await this.preferences.setString(PrefKeys.user, JSON.stringify(record.toJson()));
@@ -180,9 +183,10 @@ export class AuthService extends Lifecycle {
     // The server ends the session while the token is still sent; signing out here goes on
     // whether it answered or not (offline, or a session that had already ended).
     await bounded(this.authRepo.logout(), LOGOUT_WAIT_MS);
+    // The next member on this device starts without the drafts and lists kept for this one;
+    // first, so that no late draft lands in the cleared store.
+    await forgetKeptWork();
     await this.preferences.clear();
-    // The next member on this device starts without the lists kept for this one.
-    await listCache().clear();
     await this.isLoggedIn();
     await pushMessaging().deleteToken();
     await APIService.to.init();

@@ -10,7 +10,7 @@ import { Get } from '../../core/framework/locator';
 import { Nav } from '../../core/framework/navigation';
 import { TestRoute } from '../../core/framework/route_context';
 import { MemoryReplyStore } from '../../core/platform/reply_store_types';
-import { listKey, setListCache } from '../../core/services/list_cache';
+import { listKey, restartKeptWork } from '../../core/services/kept_work';
 import { AppTheme } from '../../core/themes/app_theme';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepoImpl } from '../../data/repository/user_repo';
@@ -176,7 +176,7 @@ describe('member directory and management screens', () => {
     const envelope = (names: string[]) => JSON.stringify({ status: 200, data: names.map((nama, i) => person(i + 1, nama)), message: 'OK' });
     const store = new MemoryReplyStore();
     await store.write(listKey('/api/get-direktori-anggota-list'), { etag: 'W/"v1"', text: envelope(['Budi Santoso', 'Hana']) });
-    setListCache(store);
+    restartKeptWork(store);
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     await settle(() => screen.getByTestId('member-list').props.refreshControl.props.onRefresh(), { calls: 1 });
     expect(screen.getByText('Hana')).toBeTruthy();

@@ -76,7 +76,7 @@ describe('ScanQRScreen', () => {
   });
   // Dialogs live above the screens for the whole run; none may stay open into the next case
   // (closing the member search's dialog lets the scanner read again: a late "resume").
-  afterEach(() => Nav.closeAllDialogs());
+  afterEach(() => act(() => Nav.closeAllDialogs()));
 
   beforeEach(async () => {
     server.requests.length = 0;

@@ -8,7 +8,7 @@ import { CurchController } from '../../modules/login/curch_controller';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { MemberController } from '../../modules/members_directory/member_controller';
 import { MemoryReplyStore } from '../platform/reply_store_types';
-import { listCache, setListCache } from './list_cache';
+import { keptWork, restartKeptWork } from './kept_work';
 import { streamedReply } from '../../../test/helpers/http_fetch';
 import { NO_CONNECTION } from '../error/failure_text';
 import { callApiList } from './repository';
@@ -80,7 +80,7 @@ function taggedList(names: string[]) {
   beforeEach(async () => {
     fixture.services = await startServices(server.url);
     fixture.store = new MemoryReplyStore();
-    setListCache(fixture.store);
+    restartKeptWork(fixture.store);
     server.seen.length = 0;
     server.gate = undefined;
     server.next = undefined;
@@ -110,7 +110,7 @@ describe('lists kept on the device', () => {
   it('keeps a copy of a list with its tag', async () => {
     expect(names(await load())).toBe('Andi,Hana,Yosua');
     // The copy is stored just after the list is handed over; a read waits for it.
-    expect((await listCache().read('/api/list'))?.etag).toBe('W/"v1"');
+    expect((await keptWork().lists.read('/api/list'))?.etag).toBe('W/"v1"');
     expect(fixture.store.replies.get('/api/list')?.etag).toBe('W/"v1"');
   });
 
@@ -143,7 +143,7 @@ describe('lists kept on the device', () => {
       server.body = envelope(['Maria']);
       server.etag = 'W/"v2"';
       expect(names(await load())).toBe('Maria');
-      expect((await listCache().read('/api/list'))?.etag).toBe('W/"v2"');
+      expect((await keptWork().lists.read('/api/list'))?.etag).toBe('W/"v2"');
     });
 
     it('never keeps a refusal in place of the copy', async () => {
@@ -201,7 +201,7 @@ describe('a list whose reply is read as a stream', () => {
     const heads: string[][] = [];
     expect(await load(heads)).toBe('Andi,Hana,Yosua,Maria');
     expect(heads).toEqual([['Andi', 'Hana']]);
-    expect((await listCache().read('/api/list'))?.text).toBe(server.body);
+    expect((await keptWork().lists.read('/api/list'))?.text).toBe(server.body);
 
     expect(await load()).toBe('Andi,Hana,Yosua,Maria');
     expect(server.seen).toEqual([undefined, 'W/"v1"']);
