@@ -11,7 +11,7 @@ import { openDatabase } from '../src/db.ts';
 import { Repositories } from '../src/repositories/index.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { sqliteStorage } from '../src/storage/query.ts';
-import type { Atomic } from '../src/storage/atomic.ts';
+import { builderAtomic, type Atomic } from '../src/storage/atomic.ts';
 import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
 import type { Tables } from '../src/storage/tables.ts';
 import { moveToPostgres } from '../src/storage/move.ts';
@@ -446,11 +446,12 @@ for (const [name, open] of engines) {
       assert.deepEqual(await repos.groups.due(NOW), []);
     });
 
-    it("keeps transactions apart: one's rollback leaves another's writes made meanwhile", async () => {
+    it("keeps changes of several statements apart: one's undoing leaves another's writes made meanwhile", async () => {
+      const atomic = engine.atomic ?? builderAtomic(engine.q);
+      const q = engine.q;
       const add = (nama: string, fail: boolean) =>
-        engine.q.transaction().execute(async (tx) => {
-          await tx.insertInto('service_areas').values({ nama }).execute();
-          await new Promise((resolve) => setTimeout(resolve, 5));
+        atomic(function* () {
+          yield q.insertInto('service_areas').values({ nama }).compile();
           if (fail) throw new Error('refused');
         });
       const [failed, kept] = await Promise.allSettled([add('Wilayah Gagal', true), add('Wilayah Jadi', false)]);

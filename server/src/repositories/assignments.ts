@@ -4,7 +4,8 @@ import { sql } from 'kysely';
 import type { CardRow } from '../members.ts';
 import type { QueryBuilder } from '../storage/query.ts';
 import type { MembersRepository } from './members.ts';
-import { addNotices, type InboxNotice } from './inbox.ts';
+import { noticeSteps, type InboxNotice } from './inbox.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
 
 export interface AssignmentRow {
   id: number;
@@ -21,6 +22,7 @@ export class AssignmentsRepository {
   constructor(
     private readonly q: QueryBuilder,
     private readonly members: MembersRepository,
+    private readonly atomic: Atomic,
     /** Told when inbox entries were added. */
     private readonly notified: () => void = () => {},
   ) {}
@@ -78,28 +80,29 @@ export class AssignmentsRepository {
    * or another member of the group, even at the same moment).
    */
   async report(id: number, by: number, v: { text: string; files: string[]; at: string; notice: InboxNotice }): Promise<boolean> {
-    const done = await this.q.transaction().execute(async (tx) => {
-      const taken = await tx
+    const q = this.q;
+    const done = await this.atomic(function* (): Steps<boolean> {
+      const taken = yield q
         .updateTable('assignments')
         .set({ status: 'Selesai', keterangan_laporan: v.text, reported_by: by, reported_at: v.at })
         .where('id', '=', id)
         .where('status', '=', 'On Going')
-        .executeTakeFirst();
-      if (!taken.numUpdatedRows) return false;
+        .compile();
+      if (!taken.changes) return false;
       if (v.files.length)
-        await tx
+        yield q
           .insertInto('assignment_report_files')
           .values(v.files.map((file, ord) => ({ assignment_id: id, file, ord })))
-          .execute();
-      const others = await tx
+          .compile();
+      const others = yield q
         .selectFrom('assignment_members')
         .select('user_id')
         .where('assignment_id', '=', id)
         .where('user_id', '<>', by)
-        .execute();
-      await addNotices(
-        tx,
-        others.map((o) => o.user_id),
+        .compile();
+      yield* noticeSteps(
+        q,
+        others.rows.map((o) => Number(o.user_id)),
         v.notice,
         v.at,
       );

@@ -4,7 +4,8 @@
 import { sql, type ExpressionBuilder } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
-import { addNotices } from './inbox.ts';
+import { noticeSteps } from './inbox.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
 import { containsText, paged, type Paging } from './paging.ts';
 
 /** The fields the office's list of announcements sorts by. */
@@ -36,7 +37,10 @@ export interface Audience {
 type UserScope = ExpressionBuilder<Tables & { u: Tables['users']; c: Tables['churches'] }, 'u' | 'c'>;
 
 export class GroupsRepository {
-  constructor(private readonly q: QueryBuilder) {}
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly atomic: Atomic,
+  ) {}
 
   list(): Promise<GroupRow[]> {
     return this.q
@@ -92,25 +96,28 @@ export class GroupsRepository {
 
   /** A new group with its members, whole or not at all. */
   create(v: GroupValues, at: string): Promise<number> {
-    return this.q.transaction().execute(async (tx) => {
-      const row = await tx
+    const q = this.q;
+    return this.atomic(function* () {
+      const added = yield q
         .insertInto('member_groups')
         .values({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan, created_at: at })
         .returning('id')
-        .executeTakeFirstOrThrow();
-      await setMembers(tx, row.id, v.members);
-      return row.id;
+        .compile();
+      const id = Number(added.rows[0].id);
+      yield* memberSteps(q, id, v.members);
+      return id;
     });
   }
 
   async update(id: number, v: GroupValues): Promise<void> {
-    await this.q.transaction().execute(async (tx) => {
-      await tx
+    const q = this.q;
+    await this.atomic(function* () {
+      yield q
         .updateTable('member_groups')
         .set({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan })
         .where('id', '=', id)
-        .execute();
-      await setMembers(tx, id, v.members);
+        .compile();
+      yield* memberSteps(q, id, v.members);
     });
   }
 
@@ -177,24 +184,26 @@ export class GroupsRepository {
    * it; null when it was taken already, or is gone.
    */
   async send(id: number, userIds: readonly number[], at: string, pushed: boolean): Promise<number | null> {
-    return this.q.transaction().execute(async (tx) => {
+    const q = this.q;
+    return this.atomic(function* (): Steps<number | null> {
       // Taken and marked sent first: a second sender finds nothing left to send.
-      const a = await tx
+      const taken = yield q
         .updateTable('office_announcements')
         .set({ status: 'sent', pushed: pushed ? 1 : 0 })
         .where('id', '=', id)
         .where('status', 'in', ['scheduled', 'sending'])
         .returning(['title', 'body'])
-        .executeTakeFirst();
+        .compile();
+      const a = taken.rows[0] as { title: string; body: string } | undefined;
       if (!a) return null;
-      const notices = await addNotices(tx, userIds, { type: 'Pengumuman', title: a.title, body: a.body, action: null }, at);
+      const notices = yield* noticeSteps(q, userIds, { type: 'Pengumuman', title: a.title, body: a.body, action: null }, at);
       for (let i = 0; i < notices.length; i += 1000) {
-        await tx
+        yield q
           .insertInto('office_announcement_deliveries')
           .values(notices.slice(i, i + 1000).map((notification_id) => ({ announcement_id: id, notification_id })))
-          .execute();
+          .compile();
       }
-      await tx.updateTable('office_announcements').set({ recipients: notices.length }).where('id', '=', id).execute();
+      yield q.updateTable('office_announcements').set({ recipients: notices.length }).where('id', '=', id).compile();
       return notices.length;
     });
   }
@@ -227,12 +236,12 @@ export class GroupsRepository {
   }
 }
 
-async function setMembers(q: QueryBuilder, id: number, members: number[]): Promise<void> {
-  await q.deleteFrom('member_group_members').where('group_id', '=', id).execute();
+function* memberSteps(q: QueryBuilder, id: number, members: number[]): Steps<void> {
+  yield q.deleteFrom('member_group_members').where('group_id', '=', id).compile();
   if (members.length)
-    await q
+    yield q
       .insertInto('member_group_members')
       .values(members.map((user_id) => ({ group_id: id, user_id })))
       .onConflict((oc) => oc.doNothing())
-      .execute();
+      .compile();
 }

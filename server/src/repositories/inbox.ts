@@ -2,6 +2,7 @@
 
 import { sql } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
 import type { Tables } from '../storage/tables.ts';
 import { localStamp } from '../util.ts';
 import { containsText, paged, type Paging } from './paging.ts';
@@ -32,14 +33,17 @@ export const MESSAGE_SORTS = { id: 'm.id', created_at: 'm.created_at', nama: 'lo
 /** Rows a statement, well under either engine's limit of parameters. */
 const NOTICES_A_STATEMENT = 1000;
 
-/** Inbox entries for these members, within the caller's transaction where it has one; their ids in the members' order. */
-export async function addNotices(
+/**
+ * The statements of inbox entries for these members, for a change of several statements
+ * (`atomic.ts`); their ids in the members' order.
+ */
+export function* noticeSteps(
   q: QueryBuilder,
   userIds: readonly number[],
   n: InboxNotice,
   date: string,
   replyTo: number | null = null,
-): Promise<number[]> {
+): Steps<number[]> {
   const ids: number[] = [];
   for (let i = 0; i < userIds.length; i += NOTICES_A_STATEMENT) {
     const rows = userIds.slice(i, i + NOTICES_A_STATEMENT).map((user_id) => ({
@@ -53,7 +57,8 @@ export async function addNotices(
       date,
       reply_to: replyTo,
     }));
-    ids.push(...(await q.insertInto('notifications').values(rows).returning('id').execute()).map((r) => r.id));
+    const added = yield q.insertInto('notifications').values(rows).returning('id').compile();
+    ids.push(...added.rows.map((r) => Number(r.id)));
   }
   return ids;
 }
@@ -62,6 +67,7 @@ export class InboxRepository {
   /** `added` is told of every new notification, once it is stored (push delivery listens). */
   constructor(
     private readonly q: QueryBuilder,
+    private readonly atomic: Atomic,
     private readonly added: () => void = () => {},
   ) {}
 
@@ -73,10 +79,7 @@ export class InboxRepository {
   /** Puts one notification in each of these members' inboxes; gives their ids, in the members' order. */
   async notify(userIds: readonly number[], n: InboxNotice, date = localStamp()): Promise<number[]> {
     if (!userIds.length) return [];
-    const ids =
-      userIds.length > NOTICES_A_STATEMENT
-        ? await this.q.transaction().execute((tx) => addNotices(tx, userIds, n, date))
-        : await addNotices(this.q, userIds, n, date);
+    const ids = await this.atomic(() => noticeSteps(this.q, userIds, n, date));
     this.added();
     return ids;
   }
@@ -187,15 +190,16 @@ export class InboxRepository {
    * a member, puts it in their inbox: both or neither.
    */
   async answer(message: { id: number; user_id: number | null }, reply: string, at: string, by: number): Promise<void> {
-    await this.q.transaction().execute(async (tx) => {
-      await tx
+    const q = this.q;
+    await this.atomic(function* () {
+      yield q
         .insertInto('office_contact_replies')
         .values({ message_id: message.id, reply, replied_at: at, replied_by: by })
         .onConflict((oc) => oc.column('message_id').doUpdateSet({ reply, replied_at: at, replied_by: by }))
-        .execute();
+        .compile();
       if (message.user_id)
-        await addNotices(
-          tx,
+        yield* noticeSteps(
+          q,
           [message.user_id],
           { type: 'Pengumuman', title: 'Balasan pesan anda', body: reply, action: null },
           localStamp(),

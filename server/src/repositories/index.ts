@@ -43,18 +43,18 @@ export class Repositories {
    */
   constructor(q: QueryBuilder, runNow: RunNow, atomic: Atomic = builderAtomic(q), notified?: () => void) {
     this.reference = new ReferenceRepository(q);
-    this.inbox = new InboxRepository(q, notified);
+    this.inbox = new InboxRepository(q, atomic, notified);
     this.members = new MembersRepository(q);
     this.events = new EventsRepository(q, this.members);
-    this.assignments = new AssignmentsRepository(q, this.members, notified);
+    this.assignments = new AssignmentsRepository(q, this.members, atomic, notified);
     this.content = new ContentRepository(q);
-    this.records = new RecordsRepository(q);
+    this.records = new RecordsRepository(q, atomic);
     this.account = new AccountRepository(q, atomic);
     this.requests = new RequestsRepository(q);
-    this.groups = new GroupsRepository(q);
+    this.groups = new GroupsRepository(q, atomic);
     this.recentCreates = new RecentCreatesRepository(q);
     this.officeAccounts = new OfficeAccountsRepository(q);
-    this.officeContent = new OfficeContentRepository(q);
+    this.officeContent = new OfficeContentRepository(q, atomic);
     this.push = new PushRepository(q);
     this.uploads = new UploadsRepository(q);
     this.regions = new RegionsRepository(q, atomic);

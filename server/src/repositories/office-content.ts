@@ -3,6 +3,7 @@
 
 import { sql, type Generated } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
+import type { Atomic } from '../storage/atomic.ts';
 import type { Tables } from '../storage/tables.ts';
 import { containsText, paged, type Page, type Paging } from './paging.ts';
 
@@ -144,7 +145,10 @@ export class OfficeContentRepository {
   readonly highlights: Records<'highlights'>;
   readonly popups: Records<'popups'>;
 
-  constructor(private readonly q: QueryBuilder) {
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly atomic: Atomic,
+  ) {
     this.news = new Records(q, 'news', ['judul', 'reporter']);
     this.events = new Events(q, 'events', ['nama', 'lokasi']);
     this.videos = new Records(q, 'videos', ['judul', 'deskripsi']);
@@ -178,31 +182,33 @@ export class OfficeContentRepository {
   withPictures(kind: keyof typeof PICTURES, id: number | null, v: object, images: string[]): Promise<number> {
     const { table, owner } = PICTURES[kind];
     const values = kind === 'galleries' ? { ...v, sampul: images[0] ?? null } : v;
-    return this.q.transaction().execute(async (tx) => {
-      if (id)
-        await tx
+    const q = this.q;
+    return this.atomic(function* () {
+      let own = id;
+      if (own)
+        yield q
           .updateTable(kind as 'events')
           .set(values)
-          .where('id', '=', id)
-          .execute();
+          .where('id', '=', own)
+          .compile();
       else
-        id = (
-          await tx
+        own = Number(
+          (yield q
             .insertInto(kind as 'events')
             .values(values as never)
             .returning('id')
-            .executeTakeFirstOrThrow()
-        ).id;
-      await tx
+            .compile()).rows[0].id,
+        );
+      yield q
         .deleteFrom(table as 'event_images')
-        .where(owner as 'event_id', '=', id)
-        .execute();
+        .where(owner as 'event_id', '=', own)
+        .compile();
       if (images.length)
-        await tx
+        yield q
           .insertInto(table as 'event_images')
-          .values(images.map((image, ord) => ({ [owner]: id, image, ord }) as never))
-          .execute();
-      return id;
+          .values(images.map((image, ord) => ({ [owner]: own, image, ord }) as never))
+          .compile();
+      return own;
     });
   }
 
@@ -211,13 +217,14 @@ export class OfficeContentRepository {
    * the others, in the same transaction.
    */
   savePopup(id: number | null, v: Values<'popups'>): Promise<number> {
-    return this.q.transaction().execute(async (tx) => {
-      if (v.active) await tx.updateTable('popups').set({ active: 0 }).where('active', '=', 1).execute();
+    const q = this.q;
+    return this.atomic(function* () {
+      if (v.active) yield q.updateTable('popups').set({ active: 0 }).where('active', '=', 1).compile();
       if (id) {
-        await tx.updateTable('popups').set(v).where('id', '=', id).execute();
+        yield q.updateTable('popups').set(v).where('id', '=', id).compile();
         return id;
       }
-      return (await tx.insertInto('popups').values(v).returning('id').executeTakeFirstOrThrow()).id;
+      return Number((yield q.insertInto('popups').values(v).returning('id').compile()).rows[0].id);
     });
   }
 }

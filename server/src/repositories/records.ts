@@ -4,6 +4,7 @@
 
 import { sql } from 'kysely';
 import type { QueryBuilder } from '../storage/query.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
 import type { Tables } from '../storage/tables.ts';
 import type { PositionKind } from './reference.ts';
 import { paged, type Paging } from './paging.ts';
@@ -64,7 +65,10 @@ const POSITION_COLUMN = {
 } as const;
 
 export class RecordsRepository {
-  constructor(private readonly q: QueryBuilder) {}
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly atomic: Atomic,
+  ) {}
 
   // ---------------------------------------------------------------- audit
   /** The audit log's row for a change: only the fields that changed, never a password or document photo. */
@@ -141,34 +145,36 @@ export class RecordsRepository {
     audit: (index: number, id: number) => AuditEntry,
     finish: (ids: (number | null)[]) => { imported: number; rows: string },
   ): Promise<boolean> {
-    return this.q.transaction().execute(async (tx) => {
-      const taken = await tx
+    const q = this.q;
+    const auditRow = (e: AuditEntry) => this.auditRow(e);
+    return this.atomic(function* (): Steps<boolean> {
+      const taken = yield q
         .updateTable('office_imports')
         .set({ imported_at: stamp() })
         .where('id', '=', importId)
         .where('imported_at', 'is', null)
-        .executeTakeFirst();
-      if (!taken.numUpdatedRows) return false;
+        .compile();
+      if (!taken.changes) return false;
       const ids: (number | null)[] = [];
       for (const [i, value] of values.entries()) {
         const now = stamp();
-        const row =
+        const insert =
           kind === 'areas'
-            ? await tx
+            ? q
                 .insertInto('service_areas')
                 .values({ nama: value as string, retired_at: null })
                 .onConflict((oc) => oc.doNothing())
                 .returning('id')
-                .executeTakeFirst()
+                .compile()
             : kind === 'churches'
-              ? await tx
+              ? q
                   .insertInto('churches')
                   .values({ ...(value as ChurchValues), retired_at: null })
                   .onConflict((oc) => oc.doNothing())
                   .returning('id')
-                  .executeTakeFirst()
+                  .compile()
               : // An imported member: active, without a password until the office sets a temporary one.
-                await tx
+                q
                   .insertInto('users')
                   .values({
                     ...(value as MemberValues),
@@ -180,16 +186,18 @@ export class RecordsRepository {
                   } as never)
                   .onConflict((oc) => oc.doNothing())
                   .returning('id')
-                  .executeTakeFirst();
-        ids.push(row?.id ?? null);
-        if (row)
-          await tx
+                  .compile();
+        const row = (yield insert).rows[0];
+        const id = row ? Number(row.id) : null;
+        ids.push(id);
+        if (id !== null)
+          yield q
             .insertInto('office_audit')
-            .values(this.auditRow(audit(i, row.id)))
-            .execute();
+            .values(auditRow(audit(i, id)))
+            .compile();
       }
       const { imported, rows } = finish(ids);
-      await tx.updateTable('office_imports').set({ imported, rows }).where('id', '=', importId).execute();
+      yield q.updateTable('office_imports').set({ imported, rows }).where('id', '=', importId).compile();
       return true;
     });
   }

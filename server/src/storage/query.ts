@@ -1,12 +1,11 @@
 // The query builder over the server's database. On SQLite it shares the connection the rest of
 // the server uses, so a repository's writes and the older direct statements see one database.
 //
-// The builder hands SQLite's one connection to one caller at a time (a query, or a transaction
-// from its begin to its end), so its transactions never interleave. Direct statements on the
-// connection (the areas not yet on repositories) take no turn: one that ran while a builder
-// transaction is open would join it. Repositories' transactions therefore await nothing but
-// their own statements (no file, no network), so such a statement can come in only between
-// those, never during a longer wait; the last direct statements going closes that gap.
+// Changes of several statements go through `atomic` (`atomic.ts`): on SQLite one synchronous
+// transaction on this connection, so neither another builder query nor a direct statement of the
+// areas not yet on repositories can come in between. A builder transaction on SQLite would not
+// give that: the builder hands its one connection to one caller at a time, but a direct
+// statement takes no turn and would join the open transaction.
 
 import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
 import type Database from 'better-sqlite3';
