@@ -106,6 +106,9 @@ const config: ExpoConfig = {
     googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST || undefined,
   },
   web: { bundler: 'metro', output: 'single' },
+  // The web export writes the code that several screens loaded on first use share as chunks
+  // loaded with those screens, instead of one common script that every start loads.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     'expo-secure-store',
     // "Tambahkan ke kalender saya" opens the system's own new-event screen; iOS asks to show it.

@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
 const { checkReleaseAddresses, settingsCacheVersion } = require('./plugins/build_settings');
+const { narrowMaterialGlyphs } = require('./plugins/material_glyphs');
 const { narrowSentryAttributes } = require('./plugins/sentry_attributes');
 const { withSplitEntryScript } = require('./plugins/split_entry_script');
 
@@ -30,10 +31,17 @@ const STAND_INS = [
 ];
 const standIn = (file) => ({ type: 'sourceFile', filePath: path.join(__dirname, 'src', 'core', 'services', file) });
 // The crash-report client's few attribute names, not its whole table (plugins/sentry_attributes.js).
-const sentryAttributes = narrowSentryAttributes(__dirname, path.join(__dirname, 'node_modules', '.cache', 'orvela'));
+const cacheDir = path.join(__dirname, 'node_modules', '.cache', 'orvela');
+const sentryAttributes = narrowSentryAttributes(__dirname, cacheDir);
+// The component library's icon font keeps its glyphs for the icons the code names (plugins/material_glyphs.js).
+const materialGlyphs = narrowMaterialGlyphs(__dirname, cacheDir);
+const MATERIAL_GLYPHS = './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@sentry/conventions/attributes') return { type: 'sourceFile', filePath: sentryAttributes };
+  if (moduleName === MATERIAL_GLYPHS && context.originModulePath.includes('/@expo/vector-icons/build/')) {
+    return { type: 'sourceFile', filePath: materialGlyphs };
+  }
   const narrow = STAND_INS.find((s) => s.moduleName === moduleName && context.originModulePath.includes(s.importer));
   if (narrow) return standIn(narrow.file);
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);

@@ -145,12 +145,14 @@ function splitEntryScript(artifacts, { pieceBytes }) {
       });
     }
     line += lines;
+    // The entry's table of the scripts each entry point needs stays on the entry alone.
+    const { entryChunks: _table, ...metadata } = entry.metadata;
     pieces.push({
       ...entry,
       filename,
       source: code,
       metadata: {
-        ...entry.metadata,
+        ...metadata,
         requires: [...entry.metadata.requires, ...pieces.slice(-1).map((p) => p.filename)],
         modulePaths: [],
         paths: {},

@@ -1,4 +1,3 @@
-import { useFonts } from 'expo-font';
 import { configure } from 'mobx';
 import React, { useEffect } from 'react';
 import { Platform, View } from 'react-native';
@@ -22,18 +21,20 @@ import { DependencyInjection } from './core/services/di';
 import { NotificationService } from './core/services/notification_service';
 import { DynamicLinkService, initialRouteForLink } from './core/services/dynamic_link';
 import { AppTheme } from './core/themes/app_theme';
-import { fontFiles } from './core/themes/font_files';
+import { loadAppFonts, useAppFonts } from './core/themes/app_fonts';
 import { FetchState } from './core/utils/fetch_state';
 import { paperSettings } from './core/themes/paper_icon';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { Pages } from './routes/pages';
 import { AuthService } from './modules/login/auth_service';
+import { preloadDashboard } from './modules/dashboard/pages';
+import { afterFirstPaint } from './core/utils/in_turns';
 import { AuthRepo } from './data/repository/auth_repo';
 import { GeoRepo } from './data/repository/geo_repo';
 import { StartFailureScreen } from './widgets/start_failure';
 
 configure({ enforceActions: 'never' });
-// The launch screen stays until the fonts and the stored token are read (or start-up fails).
+// The launch screen stays until the stored token is read and, on a phone, the fonts (or start-up fails).
 holdLaunchScreen();
 
 /** The link the operating system started the app with, if any. */
@@ -81,17 +82,32 @@ function exposeDiagnostics(): void {
  * route reads the signed-in flag.
  */
 function useStartState(initialLocation: string): { state: StartState } | undefined {
-  const ready = () => ({ state: startState(initialLocation, '/dashboard') });
+  const ready = () => {
+    // A signed-in member starts on the dashboard: its code is asked for at once.
+    if (AuthService.to.loggedIn.value) void preloadDashboard().catch(() => undefined);
+    return { state: startState(initialLocation, '/dashboard') };
+  };
   return useLoad(() => AuthService.to.ready.then(ready, ready), [initialLocation]).value;
 }
 
 /** The root screen: title, theme, route table and start route. Runs after `MyApp.initialBinding`. */
 export function MyApp({ initialLink }: { initialLink: InitialLink }) {
   // Fonts that fail to load leave the system's font in their place; they never stop the start.
-  const [fontsLoaded, fontError] = useFonts(fontFiles);
+  const fontsReady = useAppFonts();
   const initialLocation = MyApp.getInitialRoute(initialLink);
   const start = useStartState(initialLocation);
-  if ((!fontsLoaded && !fontError) || !start) return <LaunchScreen />;
+  // Once the first screen is painted, what can come after it is asked for: the browser's text
+  // fonts, and the dashboard's code (where the first screen leads: sign-in, or a linked
+  // detail's back).
+  const drawn = fontsReady && !!start;
+  useEffect(() => {
+    if (!drawn) return;
+    void afterFirstPaint().then(() => {
+      loadAppFonts();
+      preloadDashboard().catch(() => undefined);
+    });
+  }, [drawn]);
+  if (!drawn) return <LaunchScreen />;
   return (
     // The gesture engine has its own roots in the photo viewers, the only views that use it.
     <View style={{ flex: 1 }}>

@@ -4,7 +4,7 @@
 // over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one table,
 // and writes it to docs/PERFORMANCE.md.
 //   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=5, BENCH_ROUNDS=20)
-//   npm run bench -- --only=trips,lists,phone,requests,leaks,bundles
+//   npm run bench -- --only=trips,lists,phone,start,requests,leaks,bundles
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +14,7 @@ import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
+import { startBench } from './start.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { openBarePage, type BarePage } from './bare_page.ts';
 import { installProbe, longTasksSince, marks, type MarkName, probeSource, scrollThrough, waitForMark, watch } from './probe.ts';
@@ -24,7 +25,7 @@ process.env.E2E_A11Y = 'off';
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-const SECTIONS = ['trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
+const SECTIONS = ['trips', 'lists', 'phone', 'start', 'requests', 'leaks', 'bundles'];
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? SECTIONS.join(',')).split(',');
 
 interface Row {
@@ -644,7 +645,8 @@ E2E_REBUILD=1 npm run bench                         # rebuild the web preview fi
 }
 
 const phone = () => phoneFigures(startSession, row, notes, REPEAT);
-const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, phone, requests, leaks, bundles };
+const start = () => startBench(row, notes, REPEAT);
+const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, phone, start, requests, leaks, bundles };
 const started = Date.now();
 for (const name of SECTIONS) {
   if (!only.includes(name)) continue;

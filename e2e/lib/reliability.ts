@@ -234,7 +234,8 @@ export async function runMatrix(session: WatchedSession, screen: ScreenCase, fau
       await page.goto(server.url + start);
       await onRoute(page, start);
     }
-    if ((await page.evaluate(() => document.body.innerText.trim())) === '') throw new Error(`${label}: a blank page`);
+    // A fresh start may show the dashboard's loading view for a moment while its code arrives.
+    await until(page, `${label}: a page that is not blank`, async () => (await page.evaluate(() => document.body.innerText.trim())) !== '');
     page.off('requestfinished', onEnd);
     page.off('requestfailed', onEnd);
     survived.push(fault.name);

@@ -102,3 +102,30 @@ test('other importers of the same modules get the libraries themselves', () => {
   const elsewhere = path.join(root, 'src', 'index.ts');
   for (const moduleName of ['lodash', 'react-native-svg/css']) assert.equal(resolve(elsewhere, moduleName), fallback);
 });
+
+test("the component library's icon table keeps every icon the app and the libraries name, with its glyph", () => {
+  const { FULL_TABLE, usedGlyphs } = require(path.join(root, 'plugins', 'material_glyphs.js'));
+  const iconSet = path.join(packageDir('@expo/vector-icons'), 'build', 'MaterialCommunityIcons.js');
+  const resolved = resolve(iconSet, './vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
+  assert.notEqual(resolved, fallback, 'the icon set still gets the whole table');
+  const narrowed = JSON.parse(readFileSync(resolved.filePath, 'utf8'));
+  const table = require(require.resolve(FULL_TABLE, { paths: [root] }));
+  // Icons as the code names them: props of the library's controls, and its own (a picker's chevrons).
+  const named = [
+    ...sources(path.join(root, 'src')),
+    ...sources(path.join(packageDir('react-native-paper'), 'src', 'components')),
+    ...sources(path.join(packageDir('react-native-paper-dates'), 'src')),
+  ].flatMap((file) => [...readFileSync(file, 'utf8').matchAll(/\b(?:icon|name|source)=(?:"|\{')([a-z0-9-]+)/g)].map((m) => m[1]));
+  const icons = [...new Set(named)].filter((name) => Object.hasOwn(table, name));
+  assert.ok(icons.length > 20, 'the controls name their icons');
+  for (const name of icons) assert.equal(narrowed[name], table[name], name);
+  assert.ok(Object.keys(narrowed).length < Object.keys(table).length / 20, 'the narrowed table is a small part of the whole');
+  // Only quoted words that are icon names are kept.
+  assert.deepEqual(
+    usedGlyphs({ close: 1, 'chevron-left': 2, home: 3 }, [`icon="close" label='home page' x={'chevron-left'} y="outlined"`]),
+    {
+      'chevron-left': 2,
+      close: 1,
+    },
+  );
+});

@@ -92,6 +92,18 @@ test('pieces named in order hold the entry script exactly, each cut before a mod
   }
 });
 
+test("the entry's table of the scripts each entry point needs stays on the entry alone", () => {
+  const code = bundle(40);
+  const list = artifacts(code, false);
+  list[1].metadata.entryChunks = { 'index.ts': [ENTRY] };
+  const scripts = pageOrder(splitEntryScript(list, { pieceBytes: code.length / 3 })).filter((a) => !a.filename.includes('__common'));
+  assert.equal(scripts.length, 3);
+  assert.deepEqual(
+    scripts.map((s) => s.metadata.entryChunks),
+    [undefined, undefined, { 'index.ts': [ENTRY] }],
+  );
+});
+
 test('a cut that would leave a piece that does not parse leaves the entry whole', () => {
   // The middle of the script falls in a template string of lines that look like module definitions.
   const fake = Array.from({ length: 50 }, (_, k) => `__d(function(){},${k},[]);`).join('\n');

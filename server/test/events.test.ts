@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { EVENT, EVENT_DETAIL, CHAIR, MEMBER, SECRETARY, assertShape, useServer } from './helpers.ts';
+import { EVENT, EVENT_DETAIL, CHAIR, MEMBER, SECRETARY, assertShape, officeCalls, useServer } from './helpers.ts';
 import { localStamp } from '../src/util.ts';
 
 interface Ev {
@@ -70,22 +70,21 @@ describe('events', () => {
   });
 
   it('records a join and a check-in sent twice at once just once, and answers the second as a repeat', async () => {
+    // An event of its own that runs now, whatever the hour: the demo's events keep their own times of day.
+    const { call, signIn } = officeCalls(server);
+    const staff = await signIn({ username: 'staf', password: 'staf12345' });
+    const hour = 3600e3;
+    const made = await call(staff, 'POST', '/events', {
+      nama: 'Doa Bersama Uji',
+      deskripsi: 'Uji',
+      lokasi: 'Aula, Lt. 2; Surabaya',
+      dari: localStamp(new Date(Date.now() - hour)),
+      sampai: localStamp(new Date(Date.now() + hour)),
+    });
+    assert.equal(made.http, 200, JSON.stringify(made.body));
     const m = await login(CHAIR);
-    // The demo's events keep set hours (the day's prayer ends at 23:30): one that runs whatever
-    // the time of day.
-    server()
-      .db.prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi) VALUES (?, ?, ?, ?, ?)')
-      .run('Doa Malam', null, localStamp(new Date(Date.now() - 3_600_000)), localStamp(new Date(Date.now() + 3_600_000)), 'Surabaya');
-    const now = localStamp();
-    const me = (await m.get('/api/get-user-profile')).body.data.id as number;
-    let running: Ev | undefined;
-    for (const e of (await m.get('/api/get-event-list')).body.data as Ev[]) {
-      if (e.dari > now || e.sampai < now) continue;
-      const detail = (await m.get(`/api/get-event-detail?id=${e.id}`)).body.data;
-      const ids = [...detail.user_join, ...detail.user_hadir].map((u: { id: number }) => u.id);
-      if (!ids.includes(me)) running = detail;
-    }
-    assert.ok(running, 'a running event the chair has not joined');
+    const running = (await m.get(`/api/get-event-detail?id=${made.body.data.id}`)).body.data as Ev;
+    assert.equal(running.jumlah_join, 0);
     for (const [send, repeat] of [
       [() => m.post('/api/join-event', { id_event: running.id }), /sudah join/],
       [() => m.post(`/api/hadir-event?id=${running.id}`), /sudah melakukan check-in/],

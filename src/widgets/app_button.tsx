@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { startTransition, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -34,7 +34,9 @@ export function useSubmission(onPress: (() => void | Promise<unknown>) | undefin
     const outcome = onPress();
     if (!outcome || typeof (outcome as Promise<unknown>).then !== 'function') return;
     running.current = true;
-    setBusy(true);
+    // Drawn after what the press started has gone out (a request, say): the press itself
+    // is already guarded by `running`.
+    startTransition(() => setBusy(true));
     const done = () => {
       running.current = false;
       setBusy(false);

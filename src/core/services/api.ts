@@ -30,7 +30,10 @@ export class APIService extends Lifecycle {
 
   /** The shared HTTP client, created on first use. */
   static get _dio(): AxiosInstance {
-    APIService.client ??= axios.create();
+    // The office knows a caller by its token header, never by a cookie: no request waits for the
+    // browser's cookie store to be read for an XSRF cookie (a task of its own, tens of
+    // milliseconds behind whatever the page draws meanwhile).
+    APIService.client ??= axios.create({ withXSRFToken: false });
     return APIService.client;
   }
 

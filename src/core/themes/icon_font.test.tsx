@@ -16,7 +16,7 @@ function Glyph({ name }: { name: string }) {
 }
 const Set = Object.assign(Glyph, { font: { Glyphs: 1 }, getFontFamily: () => 'Glyphs' });
 
-it('starts the font once, in a task after the icons are drawn, and then draws them', async () => {
+it('starts the font once, in a task after the frame that drew the screen, and then draws them', async () => {
   jest.useFakeTimers();
   const Icon = withFontLoadedApart(Set);
   await render(
@@ -26,9 +26,14 @@ it('starts the font once, in a task after the icons are drawn, and then draws th
       <Icon name="c" />
     </>,
   );
-  // Drawn and committed, the icons have not started the load: it waits for a task of its own.
+  // Drawn and committed, the icons have not started the load: it waits for the next frame,
+  // and then for a task of its own.
   expect(Font.loadAsync).not.toHaveBeenCalled();
   expect(screen.queryAllByTestId('glyph')).toHaveLength(0);
+  await act(async () => {
+    jest.runOnlyPendingTimers();
+  });
+  expect(Font.loadAsync).not.toHaveBeenCalled();
   await act(async () => {
     jest.runOnlyPendingTimers();
   });

@@ -2,6 +2,8 @@ import * as Font from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { afterFirstPaint } from '../utils/in_turns';
+
 /** What an icon set made by `createIconSet` tells about its font. */
 interface FontOfIconSet {
   font: Record<string, Font.FontSource>;
@@ -12,8 +14,8 @@ interface FontOfIconSet {
 const starts = new Map<string, Promise<void> | true>();
 
 /**
- * Whether the font's load has started, else the moment it starts: in a task after the current
- * one. Its failure is the icons' own to meet, as before. Asked once per font, since the
+ * Whether the font's load has started, else the moment it starts: in the task after the next
+ * painted frame, so that the screen's first drawing does not share the link with it. Its failure is the icons' own to meet, as before. Asked once per font, since the
  * browser's answer to "is it loaded" reads the page's style sheets.
  */
 function fontStart(family: string, font: Record<string, Font.FontSource>): Promise<void> | true {
@@ -22,7 +24,7 @@ function fontStart(family: string, font: Record<string, Font.FontSource>): Promi
     start =
       Font.isLoaded(family) || Font.isLoading(family)
         ? true
-        : new Promise<void>((resolve) => setTimeout(resolve, 0)).then(() => {
+        : afterFirstPaint().then(() => {
             starts.set(family, true);
             if (!Font.isLoaded(family)) Font.loadAsync(font).catch(() => undefined);
           });

@@ -11,3 +11,12 @@ export async function runInTurns(steps: readonly (() => unknown)[]): Promise<voi
     step();
   }
 }
+
+/**
+ * Resolves in the task after the next frame is painted (in the browser), so that what follows
+ * neither delays that frame nor competes with what it draws.
+ */
+export function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== 'function') return nextTurn();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}

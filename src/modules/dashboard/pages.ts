@@ -4,13 +4,22 @@ import { EventRepo } from '../../data/repository/event_repo';
 import { GalleryRepo } from '../../data/repository/gallery_repo';
 import { NewsRepo } from '../../data/repository/news_repo';
 import { AuthMiddleware } from '../../routes/auth_middleware';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { EventController } from '../event/event_controller';
 import { GalleryController } from '../gallery/gallery_controller';
 import { HomeController } from '../home/home_controller';
 import { NewsController } from '../news/news_controller';
 import { NotificationController } from '../notification/notification_controller';
 import { DashboardController } from './dashboard_controller';
-import { DashboardScreen } from './dashboard';
+
+/**
+ * The dashboard's screens (the tabs, the home and its cards) come after the sign-in screen's
+ * code: a member signing in waits for none of it before the form is there.
+ */
+const DashboardScreen = lazyScreen(() => import('./dashboard').then((m) => m.DashboardScreen));
+
+/** Fetches the dashboard's code ahead of its first opening, so that it is there when the member gets to it. */
+export const preloadDashboard = (): Promise<unknown> => DashboardScreen.preload();
 
 export const dashboardPages: RouteEntry[] = [
   {

@@ -10,7 +10,7 @@ import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { logger } from '../../core/utils/logger';
 import { AppButton, useSubmission } from '../../widgets/app_button';
 import { TextFieldCustom } from '../../widgets/custom_textfield';
-import { DialogHelper } from '../../widgets/dialog_helper';
+import { DialogHelper, type LoadingDialog } from '../../widgets/dialog_helper';
 import { Form, FormState } from '../../widgets/form';
 import { LogoOrvela } from '../../widgets/logo';
 import { IconCode, OrvelaIcon } from '../../widgets/orvela_icon';
@@ -28,9 +28,9 @@ export const LoginScreen = observer(function LoginScreen() {
 
   const signIn = () => {
     if (!form.validate()) return;
-    const loading = DialogHelper.showLoadingDialog();
-    return auth
-      .login(phone, password)
+    const signingIn = auth.login(phone, password);
+    const loading = loadingAfterThisTask();
+    return signingIn
       .catch((error: unknown) => logger.warn(`Sign-in failed: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => loading.close());
   };
@@ -113,6 +113,25 @@ export const LoginScreen = observer(function LoginScreen() {
     </ScrollView>
   );
 });
+
+/**
+ * The loading dialog, drawn in the task after the tap's: the sign-in request is sent in the tap's
+ * own task, and does not wait for the dialog's drawing (tens of milliseconds on a slow phone).
+ */
+function loadingAfterThisTask(): LoadingDialog {
+  let dialog: LoadingDialog | undefined;
+  let closed = false;
+  const timer = setTimeout(() => {
+    if (!closed) dialog = DialogHelper.showLoadingDialog();
+  }, 0);
+  return {
+    close: () => {
+      closed = true;
+      clearTimeout(timer);
+      dialog?.close();
+    },
+  };
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'white' },
