@@ -14,6 +14,7 @@ import MembersIcon from '@mui/icons-material/People';
 import PopupIcon from '@mui/icons-material/NotificationImportant';
 import RegistrationIcon from '@mui/icons-material/HowToReg';
 import RequestIcon from '@mui/icons-material/Inbox';
+import StandinIcon from '@mui/icons-material/SwitchAccount';
 import TermsIcon from '@mui/icons-material/Gavel';
 import VideoIcon from '@mui/icons-material/OndemandVideo';
 import AreaIcon from '@mui/icons-material/Map';
@@ -194,6 +195,14 @@ export function App() {
               recordRepresentation="nama"
             />
             <Resource name="requests" list={Q.RequestList} show={Q.RequestShow} icon={RequestIcon} />
+            <Resource
+              name="standins"
+              list={Q.StandinList}
+              create={permissions === 'admin' ? Q.StandinCreate : undefined}
+              icon={StandinIcon}
+              options={{ label: 'Pengganti' }}
+            />
+            <Resource name="seats" recordRepresentation="nama" />
             <Resource
               name="assignments"
               list={A.AssignmentList}

@@ -321,6 +321,22 @@ const resources = {
       q: 'Cari',
     },
   },
+  standins: {
+    name: 'Pengganti pemberi persetujuan |||| Pengganti pemberi persetujuan',
+    fields: {
+      user_id: 'Pemberi persetujuan',
+      nama_approver: 'Pemberi persetujuan',
+      standin_id: 'Pengganti',
+      nama_pengganti: 'Pengganti',
+      dari: 'Mulai',
+      sampai: 'Sampai',
+      alasan: 'Keterangan',
+    },
+  },
+  seats: {
+    name: 'Kursi |||| Kursi',
+    fields: { nama: 'Kursi', pemegang: 'Pemegang' },
+  },
   assignments: {
     name: 'Penugasan |||| Penugasan',
     fields: {

@@ -25,6 +25,10 @@ const records: Record<string, { record: Record<string, unknown>; shows: string }
   assignments: { record: { id: 11, nama: 'Laporan Pelayanan', anggota_ids: [], lampiran: [] }, shows: 'Laporan Pelayanan' },
   messages: { record: { id: 12, nama: 'Maria Susanti', email: 'maria@example.org', isi_pesan: 'Salam' }, shows: 'Maria Susanti' },
   announcements: { record: { id: 13, title: 'Rapat Daerah', body: 'Besok' }, shows: 'Rapat Daerah' },
+  standins: {
+    record: { id: 14, nama_approver: 'Pdt. Samuel', nama_pengganti: 'Ev. Lidia', dari: '2027-01-04', sampai: '2027-01-10' },
+    shows: 'Ev. Lidia',
+  },
 };
 
 /** The form each resource opens from its list, and a text only that form shows. */
@@ -105,6 +109,68 @@ it.each(forms)('the %s form shows its record', async (resource, address, text) =
   await until('the form', () => host.querySelector('form, .RaShow-main, [class*="RaShow"]') !== null);
   // A new record's form loads no record (a count it asks for, such as an announcement's reach, is not one).
   if (address.endsWith('/create')) expect(office.sent.some((s) => new RegExp(`^/${resource}/\\d+$`).test(s.path))).toBe(false);
+});
+
+/** Types into a field as a person would, so the form sees the change. */
+async function type(field: HTMLInputElement | HTMLTextAreaElement, text: string): Promise<void> {
+  const setter = Object.getOwnPropertyDescriptor(Object.getPrototypeOf(field), 'value')!.set!;
+  await act(async () => {
+    setter.call(field, text);
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+  });
+}
+const button = (label: string) => [...host.ownerDocument.querySelectorAll('button')].find((b) => b.textContent?.trim() === label)!;
+const click = (label: string) => act(async () => button(label).click());
+
+it("a sent reply's notice names the reply and where it went", async () => {
+  office.on('PUT', /^\/messages\/12$/, (sent) =>
+    ok({ ...records.messages.record, user_id: 40, reply: (sent.body as { reply: string }).reply }),
+  );
+  await open('/messages/12');
+  await until('the reply field', () => host.querySelector('textarea[name="reply"]') !== null);
+  await type(host.querySelector('textarea[name="reply"]')!, 'Terima kasih, akan kami tindak lanjuti.');
+  await click('Kirim balasan');
+  await until('the notice', () => document.body.textContent!.includes('Balasan untuk Maria Susanti terkirim ke kotak masuk aplikasinya'));
+  expect(office.sent.find((x) => x.method === 'PUT')?.body).toMatchObject({ reply: 'Terima kasih, akan kami tindak lanjuti.' });
+});
+
+describe('a waiting step on the request page', () => {
+  const waiting = {
+    ...records.requests.record,
+    tahap_sekarang: 1,
+    jumlah_tahap: 1,
+    steps: [
+      {
+        urutan: 1,
+        nama_approver: 'Sekretaris, Majelis Daerah',
+        approver_id: null,
+        approval_type: 'approval',
+        tanggal_sampai: '2027-01-04T09:00:00',
+        riwayat: [],
+      },
+    ],
+  };
+  beforeEach(() => {
+    office.on('GET', /^\/requests\/10$/, () => ok(waiting));
+    office.on('GET', /^\/members$/, () => ok([{ id: 77, nama: 'Ev. Lidia' }], { total: 1 }));
+  });
+
+  it('is decided by the office only with a reason, which goes with the decision', async () => {
+    office.on('POST', /^\/requests\/10\/decide$/, () => ok(waiting, { message: 'Tahap diputuskan: disetujui' }));
+    await open('/requests/10/show');
+    await until('the actions', () => Boolean(button('Putuskan atas nama pemberi persetujuan')));
+    expect(shown()).toContain('Sekretaris, Majelis Daerah (kursi kosong)');
+    await click('Putuskan atas nama pemberi persetujuan');
+    await until('the dialog', () => Boolean(button('Simpan keputusan')));
+    await click('Simpan keputusan');
+    await until('the refusal', () => document.body.textContent!.includes('Alasan wajib diisi'));
+    expect(office.sent.some((x) => x.path.endsWith('/decide'))).toBe(false);
+    const fields = [...document.querySelectorAll('textarea')].filter((t) => !t.getAttribute('aria-hidden')) as HTMLTextAreaElement[];
+    await type(fields[fields.length - 1], 'Sekretaris cuti');
+    await click('Simpan keputusan');
+    await until('the call', () => office.sent.some((x) => x.path.endsWith('/decide')));
+    expect(office.sent.find((x) => x.path.endsWith('/decide'))?.body).toEqual({ approved: 1, keterangan: '', alasan: 'Sekretaris cuti' });
+  });
 });
 
 describe('a number claimed by several registrations', () => {

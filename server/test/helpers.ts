@@ -260,7 +260,8 @@ export const REQUEST: Shape = {
   nama_kategori_permohonan: 'string',
   approval_history: [
     {
-      id_user_approval: 'int',
+      // Null while a step naming a seat has not been reached, or waits on an empty seat.
+      id_user_approval: 'int?',
       nama_user_approval: 'string',
       status: 'int?',
       keterangan: 'string?',
@@ -269,6 +270,10 @@ export const REQUEST: Shape = {
       lampiran: '[url]',
       // Added: when the approver decided; null while the step waits.
       tanggal_keputusan: 'datetime?',
+      // Added: the seat a step names, when the request reached it, who decided when not the approver.
+      jabatan_approval: 'string?',
+      tanggal_sampai: 'datetime?',
+      diputuskan_oleh: 'string?',
     },
   ],
   can_approve: 'bool',

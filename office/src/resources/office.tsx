@@ -16,7 +16,9 @@ import {
   TextField,
   TextInput,
   Toolbar,
+  useNotify,
   usePermissions,
+  useRedirect,
   type RaRecord,
 } from 'react-admin';
 import { maxLength, required, Stamp } from '../common';
@@ -42,9 +44,25 @@ export function MessageList() {
   );
 }
 
+/** What became of a reply, said of that reply: in the member's inbox, or kept for an e-mail. */
+export const replyNotice = (r: RaRecord) =>
+  r.user_id
+    ? `Balasan untuk ${r.nama} terkirim ke kotak masuk aplikasinya`
+    : `Balasan untuk ${r.nama} disimpan; kirimkan melalui email ${r.email ?? ''}`.trim();
+
 export function MessageEdit() {
+  const notify = useNotify();
+  const redirect = useRedirect();
   return (
-    <Edit mutationMode="pessimistic" redirect="list">
+    <Edit
+      mutationMode="pessimistic"
+      mutationOptions={{
+        onSuccess: (r: RaRecord) => {
+          notify(replyNotice(r), { type: 'success' });
+          redirect('list', 'messages');
+        },
+      }}
+    >
       <SimpleForm
         toolbar={
           <Toolbar>

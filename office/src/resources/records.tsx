@@ -378,7 +378,10 @@ export function ManagementList() {
   );
 }
 
-/** The body's name and its seats in order, each with whoever holds it (a seat may stand empty). */
+/**
+ * The body's name and its seats in order, each with whoever holds it (a seat may stand empty)
+ * and the area it coordinates, if any. Requests waiting on a seat go to its new holder on save.
+ */
 function ManagementForm() {
   const { permissions } = usePermissions();
   const readOnly = permissions !== 'admin';
@@ -387,10 +390,24 @@ function ManagementForm() {
       <TextInput source="nama" validate={[required(), maxLength(200)]} readOnly={readOnly} fullWidth />
       <NumberInput source="ord" min={0} step={1} defaultValue={0} readOnly={readOnly} />
       <ArrayInput source="kursi" label="Kursi dan pemegangnya">
-        <SimpleFormIterator inline disableReordering={readOnly} disableAdd={readOnly} disableRemove={readOnly}>
-          <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} />
+        <SimpleFormIterator
+          inline
+          disableReordering={readOnly}
+          disableAdd={readOnly}
+          disableRemove={readOnly}
+          // Position, holder and area wrap on a narrow window rather than run off its edge.
+          sx={{
+            '& .RaSimpleFormIterator-form': { flexWrap: 'wrap', rowGap: 1 },
+            '& .RaSimpleFormIterator-form > .ra-input': { flex: '1 1 220px', width: 'auto' },
+          }}
+        >
+          <TextInput source="jabatan" label="Jabatan" validate={[required(), maxLength(200)]} readOnly={readOnly} sx={{ minWidth: 200 }} />
           <ReferenceInput source="user_id" reference="members" sort={{ field: 'nama', order: 'ASC' }}>
             <AutocompleteInput optionText="nama" label="Pemegang" readOnly={readOnly} emptyText="(kosong)" sx={{ minWidth: 260 }} />
+          </ReferenceInput>
+          {/* Chains that name "the coordinator of the requester's area" reach this seat's holder. */}
+          <ReferenceInput source="id_wilayah" reference="areas" sort={{ field: 'nama', order: 'ASC' }}>
+            <SelectInput optionText="nama" label="Koordinator wilayah" readOnly={readOnly} emptyText="(bukan koordinator)" />
           </ReferenceInput>
         </SimpleFormIterator>
       </ArrayInput>
@@ -403,11 +420,31 @@ export const ManagementCreate = () => (
     <ManagementForm />
   </Create>
 );
-export const ManagementEdit = () => (
-  <Edit mutationMode="pessimistic" actions={<RetireOrRestore />} title="Kepengurusan">
-    <ManagementForm />
-  </Edit>
-);
+/** Saving says how many waiting requests went to a seat's new holder. */
+export const seatsSavedNotice = (r: RaRecord) =>
+  r.permohonan_dialihkan
+    ? `Kepengurusan disimpan; ${r.permohonan_dialihkan} permohonan yang menunggu dialihkan ke pemegang kursi`
+    : 'Kepengurusan disimpan';
+
+export function ManagementEdit() {
+  const notify = useNotify();
+  const redirect = useRedirect();
+  return (
+    <Edit
+      mutationMode="pessimistic"
+      actions={<RetireOrRestore />}
+      title="Kepengurusan"
+      mutationOptions={{
+        onSuccess: (r: RaRecord) => {
+          notify(seatsSavedNotice(r), { type: 'success' });
+          redirect('list', 'management');
+        },
+      }}
+    >
+      <ManagementForm />
+    </Edit>
+  );
+}
 
 // ------------------------------------------------------------------ forgotten passwords
 const DONE = [

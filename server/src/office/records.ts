@@ -13,6 +13,7 @@ import { route } from '../schemas.ts';
 import type { OfficeAccount } from './auth.ts';
 import { LIST_QUERY, ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
+import { followSeats } from '../approval.ts';
 
 // The office lists' paging, here too for the modules that took it from here.
 export { pagingOf } from './http.ts';
@@ -365,7 +366,13 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     ord: b.ord,
     pensiun: b.retired_at !== null,
     retired_at: b.retired_at,
-    kursi: (await records.seatsOf(b.id)).map((x) => ({ id: x.id, jabatan: x.jabatan, user_id: x.user_id, pemegang: x.pemegang ?? null })),
+    kursi: (await records.seatsOf(b.id)).map((x) => ({
+      id: x.id,
+      jabatan: x.jabatan,
+      user_id: x.user_id,
+      pemegang: x.pemegang ?? null,
+      id_wilayah: x.id_wilayah,
+    })),
   });
   /** What the audit log keeps of a body: its name, order and who holds which seat. */
   const bodyLog = (b: Awaited<ReturnType<typeof bodyJson>>) => ({
@@ -385,7 +392,8 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
     const ord = Number(values.ord ?? 0);
     if (!Number.isSafeInteger(ord) || ord < 0) c.fail('ord', 'Urutan harus berupa angka bulat');
     const own = new Set(bodyId ? (await records.seatsOf(bodyId)).map((x) => x.id) : []);
-    const seats: { id: number | null; jabatan: string; user_id: number | null }[] = [];
+    const seats: { id: number | null; jabatan: string; user_id: number | null; id_wilayah: number | null }[] = [];
+    const coordinated = new Set<number>();
     for (const [i, raw] of c.list('kursi').entries()) {
       const seat = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
       const jabatan = typeof seat.jabatan === 'string' ? seat.jabatan.trim() : '';
@@ -396,7 +404,16 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       const holder = seat.user_id === undefined || seat.user_id === null || seat.user_id === '' ? null : Number(seat.user_id);
       if (holder !== null && !(Number.isSafeInteger(holder) && (await records.activeMember(holder))))
         c.fail('kursi', `Kursi ke-${i + 1}: anggota tidak ditemukan atau tidak aktif`);
-      seats.push({ id, jabatan, user_id: holder });
+      // The area this seat coordinates: one seat an area, over every body.
+      const area = seat.id_wilayah === undefined || seat.id_wilayah === null || seat.id_wilayah === '' ? null : Number(seat.id_wilayah);
+      if (area !== null) {
+        const other = Number.isSafeInteger(area) ? await records.coordinatorSeat(area, bodyId) : undefined;
+        if (!Number.isSafeInteger(area) || !(await records.area(area))) c.fail('kursi', `Kursi ke-${i + 1}: wilayah tidak ditemukan`);
+        else if (other || coordinated.has(area))
+          c.fail('kursi', `Kursi ke-${i + 1}: wilayah ini sudah dikoordinasi ${other ? `${other.jabatan}, ${other.nama}` : 'kursi lain'}`);
+        else coordinated.add(area);
+      }
+      seats.push({ id, jabatan, user_id: holder, id_wilayah: area });
     }
     c.done();
     return { body: { nama, ord }, seats };
@@ -433,6 +450,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       const v = await bodyValues(body(request));
       const id = await records.addBody(v.body);
       await records.saveSeats(id, v.seats);
+      followSeats(app.db, { id: request.office!.id, nama: request.office!.nama });
       const after = await bodyJson(await findBody(id));
       await audit(request, 'management', id, 'tambah', null, bodyLog(after));
       return ok(after, 'Kepengurusan ditambahkan');
@@ -453,9 +471,14 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
       const v = await bodyValues(body(request), old.id);
       await records.changeBody(old.id, v.body);
       await records.saveSeats(old.id, v.seats);
+      // Requests waiting on a seat that changed hands go to its new holder.
+      const moved = followSeats(app.db, { id: request.office!.id, nama: request.office!.nama });
       const after = await bodyJson(await findBody(old.id));
       await audit(request, 'management', old.id, 'ubah', bodyLog(before), bodyLog(after));
-      return ok(after, 'Kepengurusan disimpan');
+      return ok(
+        { ...after, permohonan_dialihkan: moved },
+        moved ? `Kepengurusan disimpan; ${moved} permohonan yang menunggu dialihkan ke pemegang kursi` : 'Kepengurusan disimpan',
+      );
     },
   );
   r.delete(

@@ -395,7 +395,7 @@ export class RecordsRepository {
     return this.q
       .selectFrom('management_seats as s')
       .leftJoin('users as u', 'u.id', 's.user_id')
-      .select(['s.id', 's.jabatan', 's.user_id', 's.ord', 'u.nama as pemegang'])
+      .select(['s.id', 's.jabatan', 's.user_id', 's.ord', 's.id_wilayah', 'u.nama as pemegang'])
       .where('s.body_id', '=', bodyId)
       .orderBy('s.ord')
       .orderBy('s.id')
@@ -433,7 +433,10 @@ export class RecordsRepository {
    * The body's seats as sent, in order. A seat keeps its id while it is kept (others may refer
    * to a seat); a seat left out is removed; one without an id is added.
    */
-  async saveSeats(bodyId: number, seats: { id: number | null; jabatan: string; user_id: number | null }[]): Promise<void> {
+  async saveSeats(
+    bodyId: number,
+    seats: { id: number | null; jabatan: string; user_id: number | null; id_wilayah: number | null }[],
+  ): Promise<void> {
     const kept = seats.filter((x) => x.id !== null).map((x) => x.id!);
     const added: number[] = [];
     // New seats first: an id freed below would otherwise be handed to a new seat at once.
@@ -441,14 +444,14 @@ export class RecordsRepository {
       if (seat.id !== null) {
         await this.q
           .updateTable('management_seats')
-          .set({ jabatan: seat.jabatan, user_id: seat.user_id, ord })
+          .set({ jabatan: seat.jabatan, user_id: seat.user_id, id_wilayah: seat.id_wilayah, ord })
           .where('id', '=', seat.id)
           .where('body_id', '=', bodyId)
           .execute();
       } else {
         const row = await this.q
           .insertInto('management_seats')
-          .values({ body_id: bodyId, jabatan: seat.jabatan, user_id: seat.user_id, ord })
+          .values({ body_id: bodyId, jabatan: seat.jabatan, user_id: seat.user_id, id_wilayah: seat.id_wilayah, ord })
           .returning('id')
           .executeTakeFirstOrThrow();
         added.push(row.id);
@@ -457,6 +460,17 @@ export class RecordsRepository {
     let removal = this.q.deleteFrom('management_seats').where('body_id', '=', bodyId);
     if (kept.length + added.length) removal = removal.where('id', 'not in', [...kept, ...added]);
     await removal.execute();
+  }
+
+  /** The seat, outside `bodyId`, that coordinates the area. */
+  coordinatorSeat(areaId: number, bodyId: number) {
+    return this.q
+      .selectFrom('management_seats as s')
+      .innerJoin('management_bodies as b', 'b.id', 's.body_id')
+      .select(['s.id', 's.jabatan', 'b.nama'])
+      .where('s.id_wilayah', '=', areaId)
+      .where('s.body_id', '!=', bodyId)
+      .executeTakeFirst();
   }
 
   async bodyInUse(id: number): Promise<boolean> {

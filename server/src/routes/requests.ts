@@ -5,7 +5,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
-import { REQUEST_SELECT, STATUS_APPROVED, STATUS_IN_PROGRESS, decide, fileRequest, requestJson, type RequestRow } from '../approval.ts';
+import {
+  REACHED_APPROVER,
+  REQUEST_SELECT,
+  STATUS_APPROVED,
+  decide,
+  fileRequest,
+  reachedParams,
+  requestJson,
+  type RequestRow,
+} from '../approval.ts';
 import { datePart, positiveInt } from '../util.ts';
 
 const ATTACHMENT = /^lampiran(\[\d*\])?$/;
@@ -24,14 +33,6 @@ function dateRange(request: FastifyRequest): { from: string; to: string } {
   if (from && to && from > to) throw refuse(422, 'Tanggal awal tidak boleh setelah tanggal akhir');
   return { from, to };
 }
-
-// Requests in whose chain the member holds a step that has been reached:
-// the waiting one or one already decided. A step further down a running
-// chain, or behind a rejection, is not shown.
-const REACHED_APPROVER = `EXISTS (
-  SELECT 1 FROM request_steps s WHERE s.request_id = r.id AND s.approver_id = @me AND (
-    s.status IS NOT NULL OR (r.status = @running AND s.ord <= (
-      SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = r.id AND w.status IS NULL))))`;
 
 const RANGE = `(@from = '' OR substr(r.tanggal_pengajuan, 1, 10) >= @from) AND (@to = '' OR substr(r.tanggal_pengajuan, 1, 10) <= @to)`;
 
@@ -113,7 +114,7 @@ export default async function requestRoutes(app: FastifyInstance): Promise<void>
           WHERE ${RANGE} AND ${REACHED_APPROVER}
           ORDER BY r.tanggal_pengajuan DESC, r.id DESC`,
         )
-        .all({ me, running: STATUS_IN_PROGRESS, ...dateRange(request) }) as RequestRow[];
+        .all({ ...reachedParams(me), ...dateRange(request) }) as RequestRow[];
       return ok(rows.map((r) => requestJson(db, media, r, me)));
     },
   );
@@ -123,10 +124,10 @@ export default async function requestRoutes(app: FastifyInstance): Promise<void>
     const id = positiveInt(raw);
     if (!id) throw refuse(422, 'ID permohonan tidak valid');
     const me = request.user!.id;
-    // The requester, or an approver under the same rule as their list.
+    // The requester, or an approver (or their stand-in) under the same rule as their list.
     const r = db
       .prepare(`${REQUEST_SELECT} WHERE r.id = @id AND (r.user_id = @me OR ${REACHED_APPROVER})`)
-      .get({ id, me, running: STATUS_IN_PROGRESS }) as RequestRow | undefined;
+      .get({ id, ...reachedParams(me) }) as RequestRow | undefined;
     if (!r) throw refuse(404, 'Permohonan tidak ditemukan');
     return ok(requestJson(db, media, r, me));
   };

@@ -301,6 +301,11 @@ function seedAll(db: DB, accounts: DemoAccount[], hashes: string[]): void {
     const id = Number(insBody.run(nama, i).lastInsertRowid);
     seats.forEach(([jabatan, user], j) => insSeat.run(id, jabatan, user, j));
   });
+  // "Koordinator Wilayah X" coordinates "Wilayah X": chains may name the coordinator of the requester's area.
+  db.prepare(
+    `UPDATE management_seats SET id_wilayah = (SELECT a.id FROM service_areas a WHERE a.nama = 'Wilayah ' || substr(jabatan, 21))
+      WHERE jabatan LIKE 'Koordinator Wilayah %'`,
+  ).run();
 
   // ---------------------------------------------------------- highlights
   const insHighlight = db.prepare('INSERT INTO highlights (image, url, ord) VALUES (?, ?, ?)');

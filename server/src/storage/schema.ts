@@ -462,6 +462,123 @@ const attendanceAndPrivacy: Step = (s, engine) => {
   ];
 };
 
+// Approval chains by office seat: a category's step names a person, a management seat, or the
+// coordinator of the requester's area (a seat marked for that area); a request's step is given
+// to whoever holds the seat when the request reaches it, so its approver stays empty until then.
+// Each step keeps when it was reached and who decided it (a stand-in, or the office in the
+// approver's place); reassignments and decisions by the office are logged with their reason.
+// Approvers name stand-ins for a period.
+const approvalSeats: Step = (s, engine) => {
+  const { id } = columns(engine);
+  const fk = (table: string, column = 'id') => `${table}.${column}`;
+  const seatColumns = <T extends AnyTable>(t: T) =>
+    t
+      .addColumn('seat_id', 'integer', (c) => c.references(fk('management_seats')).onDelete('set null'))
+      // 'koordinator_wilayah': the coordinator's seat of the requester's area.
+      .addColumn('seat_rule', 'text')
+      // The seat as it was named when the chain was written, so a step still reads after the seat is gone.
+      .addColumn('seat_label', 'text');
+  const categorySteps = (name: string) =>
+    seatColumns(
+      id(s.createTable(name))
+        .addColumn('category_id', 'integer', (c) => c.notNull().references(fk('request_categories')).onDelete('cascade'))
+        .addColumn('ord', 'integer', (c) => c.notNull())
+        .addColumn('approver_id', 'integer', (c) => c.references(fk('users')))
+        .addColumn('approval_type', 'text', (c) => c.notNull())
+        .addColumn('use_attachment', 'integer', (c) => c.notNull().defaultTo(0)),
+    );
+  const requestSteps = (name: string) =>
+    seatColumns(
+      id(s.createTable(name))
+        .addColumn('request_id', 'integer', (c) => c.notNull().references(fk('requests')).onDelete('cascade'))
+        .addColumn('ord', 'integer', (c) => c.notNull())
+        .addColumn('approver_id', 'integer', (c) => c.references(fk('users')))
+        .addColumn('approval_type', 'text', (c) => c.notNull())
+        .addColumn('use_attachment', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('status', 'integer')
+        .addColumn('keterangan', 'text')
+        .addColumn('decided_at', 'text'),
+    );
+  const STEP_COLUMNS = 'id, category_id, ord, approver_id, approval_type, use_attachment';
+  const REQUEST_STEP_COLUMNS = 'id, request_id, ord, approver_id, approval_type, use_attachment, status, keterangan, decided_at';
+  const raw = (text: string) => ({ compile: () => CompiledQuery.raw(text) });
+  // SQLite cannot drop a NOT NULL: the two step tables are written anew with their rows (and the
+  // step files with them, so no row is lost to a cascade), then take the old names back.
+  const widened =
+    engine === 'postgres'
+      ? [
+          s.alterTable('category_steps').alterColumn('approver_id', (c) => c.dropNotNull()),
+          s.alterTable('request_steps').alterColumn('approver_id', (c) => c.dropNotNull()),
+          ...(['category_steps', 'request_steps'] as const).flatMap((t) => [
+            s.alterTable(t).addColumn('seat_id', 'integer', (c) => c.references(fk('management_seats')).onDelete('set null')),
+            s.alterTable(t).addColumn('seat_rule', 'text'),
+            s.alterTable(t).addColumn('seat_label', 'text'),
+          ]),
+        ]
+      : [
+          categorySteps('category_steps_widened'),
+          raw(`INSERT INTO category_steps_widened (${STEP_COLUMNS}) SELECT ${STEP_COLUMNS} FROM category_steps`),
+          s.dropTable('category_steps'),
+          s.alterTable('category_steps_widened').renameTo('category_steps'),
+          requestSteps('request_steps_widened'),
+          raw(`INSERT INTO request_steps_widened (${REQUEST_STEP_COLUMNS}) SELECT ${REQUEST_STEP_COLUMNS} FROM request_steps`),
+          id(s.createTable('request_step_files_widened'))
+            .addColumn('step_id', 'integer', (c) => c.notNull().references(fk('request_steps_widened')).onDelete('cascade'))
+            .addColumn('file', 'text', (c) => c.notNull())
+            .addColumn('ord', 'integer', (c) => c.notNull().defaultTo(0)),
+          raw('INSERT INTO request_step_files_widened (id, step_id, file, ord) SELECT id, step_id, file, ord FROM request_step_files'),
+          s.dropTable('request_step_files'),
+          s.dropTable('request_steps'),
+          s.alterTable('request_steps_widened').renameTo('request_steps'),
+          s.alterTable('request_step_files_widened').renameTo('request_step_files'),
+          s.createIndex('request_steps_request').on('request_steps').columns(['request_id', 'ord']),
+          s.createIndex('request_steps_approver').on('request_steps').column('approver_id'),
+        ];
+  return [
+    ...widened,
+    // When the request reached the step (office wall-clock), and who decided it when not its
+    // approver: a stand-in (a member) or the office (an account).
+    s.alterTable('request_steps').addColumn('reached_at', 'text'),
+    s.alterTable('request_steps').addColumn('decided_by', 'integer', (c) => c.references(fk('users')).onDelete('set null')),
+    s
+      .alterTable('request_steps')
+      .addColumn('decided_by_office', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    // Steps reached before seats existed were reached when the step before them was decided.
+    raw(`UPDATE request_steps SET reached_at = COALESCE(
+      (SELECT p.decided_at FROM request_steps p WHERE p.request_id = request_steps.request_id AND p.ord < request_steps.ord
+        ORDER BY p.ord DESC LIMIT 1),
+      (SELECT r.tanggal_pengajuan FROM requests r WHERE r.id = request_steps.request_id))
+      WHERE status IS NOT NULL OR (
+        (SELECT r.status FROM requests r WHERE r.id = request_steps.request_id) = 1
+        AND ord = (SELECT MIN(w.ord) FROM request_steps w WHERE w.request_id = request_steps.request_id AND w.status IS NULL))`),
+    // What happened to a step besides its decision: 'alihkan' (the office gave it to another
+    // member), 'putuskan' (the office decided in the approver's place), 'kursi' (the seat changed
+    // hands and the step went with it).
+    id(s.createTable('request_step_log'))
+      .addColumn('step_id', 'integer', (c) => c.notNull().references(fk('request_steps')).onDelete('cascade'))
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('from_user', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('to_user', 'integer', (c) => c.references(fk('users')).onDelete('set null'))
+      .addColumn('account_id', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null'))
+      .addColumn('account_name', 'text')
+      .addColumn('reason', 'text'),
+    s.createIndex('request_step_log_step').on('request_step_log').column('step_id'),
+    // The area whose coordinator a seat is.
+    s.alterTable('management_seats').addColumn('id_wilayah', 'integer', (c) => c.references(fk('service_areas')).onDelete('set null')),
+    // A member who decides in an approver's place from one day to another (office dates, both included).
+    id(s.createTable('approver_standins'))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addColumn('standin_id', 'integer', (c) => c.notNull().references(fk('users')).onDelete('cascade'))
+      .addColumn('date_from', 'text', (c) => c.notNull())
+      .addColumn('date_to', 'text', (c) => c.notNull())
+      .addColumn('reason', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('created_by', 'integer', (c) => c.references(fk('office_accounts')).onDelete('set null')),
+    s.createIndex('approver_standins_user').on('approver_standins').columns(['user_id', 'date_from']),
+  ];
+};
+
 // Registrations kept each as an application of its own, so that a number registered twice shows
 // the office both: the first one is also the account waiting in `users`, as before. 'closed'
 // ones lost to another application of the number; the reason says which. Applications waiting
@@ -562,6 +679,7 @@ const VERSIONS: { version: number; step: Step }[] = [
   { version: 6, step: attendanceAndPrivacy },
   { version: 7, step: officeRecords },
   { version: 9, step: applications },
+  { version: 10, step: approvalSeats },
 ];
 
 export const SCHEMA_VERSION = VERSIONS[VERSIONS.length - 1].version;
@@ -577,7 +695,16 @@ export function migrationStatements(engine: Engine, from: number): { version: nu
 
 /** The tables, in the order they are made: a table comes after every table it refers to. */
 export function tablesInOrder(): string[] {
-  return migrationStatements('sqlite', 0).flatMap(({ statements }) =>
-    statements.map((s) => /^create table (?:if not exists )?"([^"]+)"/i.exec(s.sql)?.[1]).filter((t): t is string => Boolean(t)),
-  );
+  // A table written anew under another name takes the old one's name back (see approvalSeats).
+  const order: string[] = [];
+  for (const { statements } of migrationStatements('sqlite', 0))
+    for (const { sql: text } of statements) {
+      const created = /^create table (?:if not exists )?"([^"]+)"/i.exec(text)?.[1];
+      const dropped = /^drop table (?:if exists )?"([^"]+)"/i.exec(text)?.[1];
+      const renamed = /^alter table "([^"]+)" rename to "([^"]+)"/i.exec(text);
+      if (created) order.push(created);
+      if (dropped) order.splice(order.indexOf(dropped), 1);
+      if (renamed) order[order.indexOf(renamed[1])] = renamed[2];
+    }
+  return order;
 }

@@ -153,7 +153,24 @@ export interface Tables {
     isi_stripped: string | null;
   };
   management_bodies: { id: Generated<number>; nama: string; ord: number; retired_at: string | null };
-  management_seats: { id: Generated<number>; body_id: number; jabatan: string | null; user_id: number | null; ord: number };
+  management_seats: {
+    id: Generated<number>;
+    body_id: number;
+    jabatan: string | null;
+    user_id: number | null;
+    ord: number;
+    id_wilayah: Generated<number | null>;
+  };
+  approver_standins: {
+    id: Generated<number>;
+    user_id: number;
+    standin_id: number;
+    date_from: string;
+    date_to: string;
+    reason: string | null;
+    created_at: string;
+    created_by: number | null;
+  };
   password_reset_requests: {
     id: Generated<number>;
     no_telp: string;

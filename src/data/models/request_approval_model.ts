@@ -31,6 +31,10 @@ export class RequestApprovalModel {
   readonly lampiran: string[] | null;
   /** When the approver decided (ISO-8601 text); null while the step waits. */
   readonly tanggalKeputusan: string | null;
+  /** When the request reached the step; null before it. */
+  readonly tanggalSampai: string | null;
+  /** Who decided when it was not the approver: a stand-in's name, or the office. */
+  readonly diputuskanOleh: string | null;
 
   constructor(fields: Partial<Omit<RequestApprovalModel, 'isApprovalStep' | 'stepLabel' | 'stepColor' | 'showsReason' | 'toJson'>> = {}) {
     this.idUserApproval = fields.idUserApproval ?? null;
@@ -41,6 +45,8 @@ export class RequestApprovalModel {
     this.approvalUseAttachment = fields.approvalUseAttachment ?? null;
     this.lampiran = fields.lampiran ?? null;
     this.tanggalKeputusan = fields.tanggalKeputusan ?? null;
+    this.tanggalSampai = fields.tanggalSampai ?? null;
+    this.diputuskanOleh = fields.diputuskanOleh ?? null;
   }
 
   static fromJson(json: Json): RequestApprovalModel {
@@ -53,6 +59,8 @@ export class RequestApprovalModel {
       approvalUseAttachment: optBool(json, 'approval_use_attachment'),
       lampiran: optTexts(json, 'lampiran'),
       tanggalKeputusan: optString(json, 'tanggal_keputusan'),
+      tanggalSampai: optString(json, 'tanggal_sampai'),
+      diputuskanOleh: optString(json, 'diputuskan_oleh'),
     });
   }
 
@@ -67,6 +75,8 @@ export class RequestApprovalModel {
       lampiran: this.lampiran,
       // Written only when known, so that a record without it reads back as it was.
       ...(this.tanggalKeputusan !== null ? { tanggal_keputusan: this.tanggalKeputusan } : {}),
+      ...(this.tanggalSampai !== null ? { tanggal_sampai: this.tanggalSampai } : {}),
+      ...(this.diputuskanOleh !== null ? { diputuskan_oleh: this.diputuskanOleh } : {}),
     };
   }
 

@@ -87,7 +87,9 @@ describe('approval detail', () => {
           keterangan: 'Lampiran kurang jelas',
           approvalType: 'approval',
           lampiran: ['https://office.example/files/9/catatan.pdf'],
+          tanggalSampai: '2024-03-01T09:05:00',
           tanggalKeputusan: '2024-03-04T10:15:00',
+          diputuskanOleh: 'Kantor',
         }),
         new RequestApprovalModel(approvalStep),
         new RequestApprovalModel({ idUserApproval: 8, namaUserApproval: 'Bendahara', approvalType: 'approval' }),
@@ -96,8 +98,16 @@ describe('approval detail', () => {
     await open(record);
     expect(screen.getByLabelText('Nama Pengaju: Maria Kainde')).toBeTruthy();
     expect(screen.getByText('Persetujuan')).toBeTruthy();
-    // The earlier step: who, when, why and the files; the own step marked; who comes after.
-    for (const text of ['Sekretaris', 'Diputuskan 04 Maret 2024 10:15', 'Lampiran kurang jelas', 'catatan.pdf', 'Bendahara'])
+    // The earlier step: who, when it came and was decided (here by the office), why and the
+    // files; the own step marked; who comes after.
+    for (const text of [
+      'Sekretaris',
+      'Sampai 01 Maret 2024 09:05',
+      'Diputuskan 04 Maret 2024 10:15 oleh Kantor',
+      'Lampiran kurang jelas',
+      'catatan.pdf',
+      'Bendahara',
+    ])
       expect(screen.getByText(text)).toBeTruthy();
     expect(screen.getByText('Tahap 2 dari 3 · menunggu keputusan Anda')).toBeTruthy();
     expect(screen.getByText('Tolak')).toBeTruthy();

@@ -8,12 +8,14 @@ import { AttachmentList } from './attachment_list';
 import { StatusChip } from './status_chip';
 
 /**
- * One step of the approval chain: its place in the chain, the approver, when they decided,
+ * One step of the approval chain: its place in the chain, the approver, when the request reached
+ * the step and when it was decided (and by whom, when not the approver),
  * the reason of a rejection, outcome, files. The step waiting on the reader is marked.
  */
 export function ApprovalHistoryItem({ step, position, own = false }: { step: RequestApprovalModel; position?: string; own?: boolean }) {
   const files = step.lampiran ?? [];
   const decidedAt = step.status !== null ? formatFiledAt(step.tanggalKeputusan) : null;
+  const reachedAt = step.tanggalSampai ? formatFiledAt(step.tanggalSampai) : null;
   return (
     <View style={[styles.box, own && styles.own]}>
       {position || own ? (
@@ -24,7 +26,12 @@ export function ApprovalHistoryItem({ step, position, own = false }: { step: Req
       <View style={styles.row}>
         <View style={styles.left}>
           <Text style={TextStyles.bodyLarge}>{step.namaUserApproval ?? ''}</Text>
-          {decidedAt ? <Text style={TextStyles.bodySmall}>{`Diputuskan ${decidedAt}`}</Text> : null}
+          {reachedAt ? <Text style={TextStyles.bodySmall}>{`Sampai ${reachedAt}`}</Text> : null}
+          {decidedAt ? (
+            <Text
+              style={TextStyles.bodySmall}
+            >{`Diputuskan ${decidedAt}${step.diputuskanOleh ? ` oleh ${step.diputuskanOleh}` : ''}`}</Text>
+          ) : null}
           {step.showsReason ? (
             <View style={styles.reason}>
               <Text style={TextStyles.bodyMedium}>Alasan :</Text>

@@ -90,6 +90,18 @@ describe('RequestApprovalDetailController', () => {
     expect(controller.actionStep?.approvalType ?? null).toBe(ownType);
   });
 
+  it('a stand-in the server lets act decides the waiting step of the approver they stand in for', async () => {
+    const history = [
+      step({ idUserApproval: 3, status: 1 }),
+      step({ idUserApproval: 7, approvalType: 'approval', approvalUseAttachment: true }),
+      step({ idUserApproval: 7, approvalType: 'task' }),
+    ];
+    const standin = await ready(new RequestModel({ id: 40, approvalHistory: history, canApprove: true }));
+    expect(standin.actionStep).toBe(history[1]);
+    const notAllowed = await ready(new RequestModel({ id: 40, approvalHistory: history, canApprove: false }));
+    expect(notAllowed.actionStep).toBeNull();
+  });
+
   it('a request without history allows nothing', async () => {
     expect((await ready(new RequestModel({ id: 1 }))).isCanApproval()).toBe(false);
   });
@@ -181,10 +193,24 @@ describe('RequestApprovalDetailController', () => {
       [step({ idUserApproval: ME }), step({ idUserApproval: 3 })],
       'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya',
     ],
-  ])('an approval tells the truth: %s', async (_name, history, message) => {
+    [
+      "a stand-in decides the approver's last step",
+      [step({ idUserApproval: 3, status: 1 }), step({ idUserApproval: 7 })],
+      'Permohonan ini telah disetujui',
+      true,
+    ],
+    [
+      "a stand-in decides the approver's earlier step",
+      [step({ idUserApproval: 7 }), step({ idUserApproval: 8 })],
+      'Persetujuan anda tercatat. Permohonan diteruskan ke langkah berikutnya',
+      true,
+    ],
+  ])('an approval tells the truth: %s', async (_name, history, message, standin = false) => {
     server.on('POST /api/approval-permohonan', CannedServer.ok(null));
     Snackbar.clear();
-    const controller = await ready(withHistory(...history));
+    const controller = await ready(
+      standin ? new RequestModel({ id: 40, approvalHistory: history, canApprove: true }) : withHistory(...history),
+    );
     await controller.submitRequestApproval(1);
     expect(Snackbar.pending.map((n) => n.message)).toEqual([message]);
   });

@@ -58,10 +58,17 @@ export class RequestApprovalDetailController extends RequestDetailController {
     if (request.id !== null) this.requestId.value = request.id;
   }
 
-  /** The signed-in member's entry: the first of the history with that member's id. */
+  /**
+   * The signed-in member's entry: the first of the history with that member's id. A member the
+   * server lets act on a step that names someone else (a stand-in for the approver) acts on the
+   * step that waits.
+   */
   findRequestApproval(): RequestApprovalModel | null {
     const userId = this.userId.value;
-    return this.request.value.approvalHistory?.find((step) => step.idUserApproval === userId) ?? null;
+    const history = this.request.value.approvalHistory;
+    const own = history?.find((step) => step.idUserApproval === userId);
+    if (own) return own;
+    return this.request.value.canApprove === true ? (history?.find((step) => step.status === null) ?? null) : null;
   }
 
   /** True while the member has decided no entry of the history (every own entry counts). */
@@ -110,8 +117,10 @@ export class RequestApprovalDetailController extends RequestDetailController {
     this.isSubmitting.value = true;
     this.uploadProgress.value = 0;
     // Whether steps of others still wait once this one is decided, read before the screen closes.
+    // The step decided is not one of them, also when it names the approver a stand-in acts for.
+    const acting = this.findRequestApproval();
     const othersWaiting = (this.request.value.approvalHistory ?? []).some(
-      (step) => step.idUserApproval !== this.userId.value && step.status === null,
+      (step) => step !== acting && step.idUserApproval !== this.userId.value && step.status === null,
     );
     let outcome: { ok: boolean; message?: string };
     try {
