@@ -1,10 +1,12 @@
-// Timing benchmark of the web preview against the stand-in office server: round trips on the
-// two critical paths, lists that scale, the same on a mid-range phone and a 3G link timed from
-// the tap, the server's event loop under many callers, the calls of each screen visit, leaks
-// over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one table,
-// and writes it to docs/PERFORMANCE.md.
+// Timing benchmark of the web preview against the stand-in office server, each figure beside a
+// reference of the same run where one exists: the cold start and the sign-in against a bare app
+// and a minimal client (start.ts), the directory against a paged reference (directory.ts), the
+// server's calls against a bare route (server.ts), round trips on the two critical paths, lists
+// that scale, the directory on a mid-range phone and a 3G link, the calls of each screen visit,
+// leaks over repeated visits and the bundle sizes. Prints each figure with ok or MISS, then one
+// table, and writes it to docs/PERFORMANCE.md.
 //   npm run bench                 (BENCH_DELAY_MS=400, BENCH_REPEAT=5, BENCH_ROUNDS=20)
-//   npm run bench -- --only=trips,lists,phone,start,requests,leaks,bundles
+//   npm run bench -- --only=start,directory,server,trips,lists,phone,requests,leaks,bundles
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -14,6 +16,8 @@ import type { ServerOptions } from '../../server/src/config.ts';
 import { accounts, open, ROOT, signIn, startSession as startHarness, type Session } from '../lib/harness.ts';
 import { runVisits } from '../lib/visits.ts';
 import { phoneFigures } from './phone.ts';
+import { directoryFigures } from './directory.ts';
+import { serverBench } from './server.ts';
 import { startBench } from './start.ts';
 import { ROUTE_CHAINS, routeName } from './routes.ts';
 import { openBarePage, type BarePage } from './bare_page.ts';
@@ -25,7 +29,7 @@ process.env.E2E_A11Y = 'off';
 const L = Number(process.env.BENCH_DELAY_MS ?? 400);
 const REPEAT = Number(process.env.BENCH_REPEAT ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
-const SECTIONS = ['trips', 'lists', 'phone', 'start', 'requests', 'leaks', 'bundles'];
+const SECTIONS = ['start', 'directory', 'server', 'trips', 'lists', 'phone', 'requests', 'leaks', 'bundles'];
 const only = (process.argv.find((a) => a.startsWith('--only='))?.slice(7) ?? SECTIONS.join(',')).split(',');
 
 interface Row {
@@ -546,27 +550,34 @@ function table(): string {
   return lines.join('\n');
 }
 
-/** The hand-written section of the report, kept from one run to the next. */
+/** The hand-written sections of the report, kept from one run to the next. */
+const BEFORE_AFTER_HEADING = '## Before and after';
 const LIMITS_HEADING = '## What limits the remaining figures';
 
-function keptSection(file: string): string {
+function keptSection(file: string, heading: string): string {
   if (!existsSync(file)) return '';
   const old = readFileSync(file, 'utf8');
-  const start = old.indexOf(LIMITS_HEADING);
+  const start = old.indexOf(heading);
   if (start < 0) return '';
-  const next = old.indexOf('\n## ', start + LIMITS_HEADING.length);
+  const next = old.indexOf('\n## ', start + heading.length);
   return '\n' + old.slice(start, next < 0 ? undefined : next + 1).trimEnd() + '\n';
 }
 
 function writeReport(): void {
   const file = path.join(ROOT, 'docs', 'PERFORMANCE.md');
-  const kept = keptSection(file);
+  const kept = keptSection(file, LIMITS_HEADING);
+  const beforeAfter = keptSection(file, BEFORE_AFTER_HEADING);
   const text = `# Performance
 
 Figures of one run of \`npm run bench\` (${new Date().toISOString().slice(0, 10)}), on the web preview in headless
 Chromium at 412x915 against the stand-in office server. "Round trips" delay every office call by
-L = ${L} ms; "Phone" slows the page's CPU four times, as a mid-range phone; "3G" holds the link to
-200 KB/s with 150 ms latency. Every figure is a current one; MISS marks a goal not met.
+L = ${L} ms; "Phone" and "4x CPU" slow the page's CPU four times, as a mid-range phone; "3G" holds
+the link to 200 KB/s with 150 ms latency. Where a figure has a reference (a bare app, a minimal
+client, a paged reference directory, a bare server route), both are taken in the same run, taking
+turns, ${REPEAT} times each, and the figure gives min / median / max and the ratio of the medians.
+Every figure is a current one; MISS marks a goal not met.
+${beforeAfter}
+## This run
 
 ${table()}
 ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept}
@@ -593,10 +604,16 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   display's clock alone moves it by up to one. The growth is large over small. Then the list is
   scrolled to its end, one 900 px step per frame, while a \`longtask\` PerformanceObserver
   records main-thread tasks over 50 ms.
+- **Start (4x CPU, cold)**: \`e2e/bench/start.ts\`. Each start in a fresh browser context (no
+  cache, no storage), on a local link and on 3G, from the navigation to the first frame in which
+  the sign-in field can be typed into, against a bare Expo app with one such field built beside it
+  (\`e2e/bench/bare-app\`); the bytes fetched before that frame; and the tap on "Masuk" to the full
+  home on 3G against a minimal client page making the same office calls over the same link.
+- **Directory (3G + 4x CPU)**: \`e2e/bench/directory.ts\`, at 10,000, 100,000 and 300,000
+  generated members of realistic names and photo keys, one member's record changing every second
+  throughout, against a bare page reading a bare paged endpoint with the same text index.
 - **Phone (4x CPU)**: Chromium's CPU throttling (\`Emulation.setCPUThrottlingRate\`, rate 4) over
-  CDP. Start: page loads of the sign-in form (no token) and of the dashboard (signed in), from the
-  page's navigation to the first frame with the "Masuk" button or the full home tab, with the
-  longest main-thread task until then; ${REPEAT} times, medians. Directory: one session of 100
+  CDP. Directory: one session of 100
   members and one of 10,000, ${REPEAT} times each, timed from the tap on "Direktori Anggota" in
   the menu to the first frame with a row; the longest task from that frame until the whole list
   is read (the reply's end, or the end of the last task that follows it); then the list is
@@ -607,13 +624,18 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
   rows (from the device's copy) must come before the first byte of any reply, and the server's
   answer to the copy's tag (HTTP status from resource timing); then a fresh load of the
   dashboard, whose news cards must come before the news reply.
-- **Server**: a server of 10,000 members in a process of its own, on a database file as
-  deployed (\`e2e/bench/loop-server.ts\`); 200 slider calls from the benchmark's process alone,
-  then six seconds of them while 16 callers in a third process each load the directory 200 ms
-  after their last reply (some 50 replies a second) and one member's record changes every second
-  (so the directory is built again while they call); the p99 of each, and the server's longest
-  event-loop stall meanwhile (\`monitorEventLoopDelay\`, 1 ms resolution).
-  \`BENCH_PHONE=server npm run bench -- --only=phone\` takes these figures alone.
+- **Server**: \`npm run load -w server\` (\`server/src/load.ts\`), driven by \`e2e/bench/server.ts\`.
+  The office server in a process of its own on a database file of 10,000 generated members, a
+  bare Fastify server beside it in that process as the reference (one route reading one row by
+  key; for the sign-in, the same hash on the same threads without the gate, limits or sessions).
+  64 clients on keep-alive connections from worker threads of another process, one request in
+  flight each, 3 s a run, the reference and the office server taking turns. Sign-ins come from a
+  distinct loopback address per client, as members' phones do. The mix is a member's visit (the
+  home's calls, an event, the directory and a search, a sign-in in about fifty calls) with one
+  member edit a second; flat out for its rate, and paced (each client a call every 25 ms) for the
+  event loop's longest stall (\`monitorEventLoopDelay\`, 1 ms resolution): flat out, one turn of
+  the loop answers a request of each of the 64 clients, so its length says how busy the server
+  is, not whether one task held the loop.
 - **Requests**: the visits of \`e2e/lib/visits.ts\`, each listing every office call it may make
   with its exact count; any other call fails the visit. Pictures are counted at the server for
   the whole run and each may be fetched once. The same table runs in \`npm test\`
@@ -636,7 +658,8 @@ ${notes.length ? '\n' + notes.map((n) => `- ${n}`).join('\n') + '\n' : ''}${kept
 npm run bundle            # builds dist/web and dist/android, checks the bundle budget
 npm run bench             # the table above; about half an hour
 BENCH_DELAY_MS=800 npm run bench -- --only=trips   # one section, another delay
-BENCH_PHONE=directory npm run bench -- --only=phone # one part of the phone section (start, directory, 3g, server)
+BENCH_PHONE=directory npm run bench -- --only=phone # one part of the phone section (directory, 3g)
+npm run bench -- --only=server                      # the server's figures alone (or: npm run load -w server)
 E2E_REBUILD=1 npm run bench                         # rebuild the web preview first
 \`\`\`
 `;
@@ -645,8 +668,18 @@ E2E_REBUILD=1 npm run bench                         # rebuild the web preview fi
 }
 
 const phone = () => phoneFigures(startSession, row, notes, REPEAT);
-const start = () => startBench(row, notes, REPEAT);
-const sections: Record<string, () => Promise<void>> = { trips: roundTrips, lists, phone, start, requests, leaks, bundles };
+const directory = () => directoryFigures(startSession, row, notes, REPEAT);
+const sections: Record<string, () => Promise<void>> = {
+  start: () => startBench(row, notes, REPEAT),
+  directory,
+  server: () => serverBench(row, notes, REPEAT),
+  trips: roundTrips,
+  lists,
+  phone,
+  requests,
+  leaks,
+  bundles,
+};
 const started = Date.now();
 for (const name of SECTIONS) {
   if (!only.includes(name)) continue;

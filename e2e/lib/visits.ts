@@ -200,10 +200,10 @@ export const VISITS: Visit[] = [
   },
   {
     name: 'the member directory',
-    // With the list: the region selector's and the positions' reference lists, and the
-    // management bodies the same controller holds.
+    // With the list's first page: the region selector's and the positions' reference lists,
+    // and the management bodies the same controller holds.
     budget: {
-      'GET /api/get-direktori-anggota-list': 1,
+      'GET /api/get-direktori-anggota-list ?': 1,
       'GET /api/get-wilayah-pelayanan': 1,
       'GET /api/get-jabatan-organisasi': 1,
       'GET /api/get-jabatan-pelayanan': 1,

@@ -1,19 +1,25 @@
-// The member directory with thousands of members in the browser: only the rows near the visible
-// part are drawn, so what is checked is what a member would notice if that went wrong: rows
-// overlapping or out of order after a long scroll, a tap or Enter opening someone else, the
-// list's top drifting after the way back.
+// The member directory with thousands of members in the browser: the list arrives a page at a
+// time as the member scrolls, and only the rows near the visible part are drawn, so what is
+// checked is what a member would notice if that went wrong: a scroll that stops at the first
+// page, rows overlapping or out of order after a long scroll, a tap or Enter opening someone
+// else, the list's top drifting after the way back, a search that finds only the rows loaded.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { open, signIn, startSession, type Session } from '../lib/harness.ts';
 import { until } from '../lib/wait.ts';
 
 let session: Session;
+/** The directory's requests, as the browser sent them. */
+const directoryCalls: Request[] = [];
 
 before(async () => {
   session = await startSession({ seedMembers: 3000 });
+  session.page.on('request', (request) => {
+    if (request.url().includes('/api/get-direktori-anggota-list')) directoryCalls.push(request);
+  });
   await signIn(session);
 });
 
@@ -46,6 +52,18 @@ async function shownRows(page: Page): Promise<{ rows: ShownRow[]; listTop: numbe
 }
 
 /** Scrolls the list as a finger would, a screen at a time, to `target` px from its top. */
+/** Scrolls down as a member keeps doing, each time to the end of what is loaded, until the list holds `height` px. */
+async function scrollUntilLoaded(page: Page, height: number): Promise<void> {
+  await until(page, `the list grown to ${height} px as it is scrolled`, () =>
+    page.evaluate(async (wanted) => {
+      const list = document.querySelector('[data-testid="member-list"]')!;
+      list.scrollTop = list.scrollHeight;
+      await new Promise((r) => requestAnimationFrame(r));
+      return list.scrollHeight >= wanted;
+    }, height),
+  );
+}
+
 async function scrollTo(page: Page, target: number): Promise<void> {
   await page.evaluate(async (to) => {
     const list = document.querySelector('[data-testid="member-list"]')!;
@@ -68,16 +86,38 @@ function assertInOrder(rows: ShownRow[]): void {
 
 let firstNames: string[] = [];
 
-test('a long directory keeps its rows in order, and the row tapped far down is the member opened', async () => {
+const pageQuery = (request: Request) => Object.fromEntries(new URL(request.url()).searchParams);
+
+test('scrolling the directory loads page after page, each behind the last, until the rows run far down', async () => {
   const { page } = session;
   await open(session, '/member-directory');
   await page.getByTestId('member-row').first().waitFor();
-  // The whole list, not only its first rows, before scrolling through it.
-  await until(page, 'the whole directory read', () =>
-    page.evaluate(() => document.querySelector('[data-testid="member-list"]')!.scrollHeight > 200_000),
-  );
   firstNames = (await shownRows(page)).rows.map((r) => r.name);
   assertInOrder((await shownRows(page)).rows);
+  const first = directoryCalls.map(pageQuery);
+  assert.equal(first.length, 1, 'one page on opening');
+  assert.equal(first[0]!.limit, '50');
+  assert.ok(await page.evaluate(() => document.querySelector('[data-testid="member-list"]')!.scrollHeight < 10_000), 'only a page drawn');
+
+  await scrollUntilLoaded(page, 200_000);
+  const pages = directoryCalls.map(pageQuery);
+  assert.ok(pages.length > 20, `${pages.length} pages`);
+  // Each page is asked for once, behind the last member of the one before.
+  const after = pages.slice(1).map((q) => q.after_id);
+  assert.equal(new Set(after).size, after.length, 'no page asked for twice');
+  assert.ok(
+    pages.slice(1).every((q) => q.limit === '50' && q.after_id && q.after_nama),
+    JSON.stringify(pages.slice(0, 3)),
+  );
+  const sizes = await Promise.all(directoryCalls.slice(1, 6).map(async (r) => (await r.sizes()).responseBodySize));
+  assert.ok(
+    sizes.every((n) => n > 0 && n <= 5 * 1024),
+    `bytes a page: ${sizes.join(', ')}`,
+  );
+});
+
+test('a long directory keeps its rows in order, and the row tapped far down is the member opened', async () => {
+  const { page } = session;
 
   await scrollTo(page, 150_000);
   const far = await until(page, 'rows drawn far down the list', async () => {
@@ -119,4 +159,28 @@ test('a row opens with Enter, and the way back to the top ends where the list be
   await page.keyboard.press('Enter');
   await page.getByText('Detail Anggota').first().waitFor();
   await page.getByText(firstNames[1]!, { exact: true }).filter({ visible: true }).first().waitFor();
+});
+
+test('a search shows what the office found, not only among the rows loaded', async () => {
+  const { page, server } = session;
+  await page.goBack();
+  await page.getByTestId('member-row').first().waitFor();
+  // The last member in name order: the pages loaded so far hold the front of the order only.
+  const { nama: last, total } = server.db
+    .prepare(
+      `SELECT nama, (SELECT COUNT(*) FROM users WHERE status = 'active') AS total FROM users WHERE status = 'active' ORDER BY lower(nama) DESC, id DESC LIMIT 1`,
+    )
+    .get() as { nama: string; total: number };
+  assert.ok(directoryCalls.length * 50 < total, 'the whole directory was loaded; the search would prove nothing');
+  const calls = directoryCalls.length;
+  await page.getByLabel('Search for a User').fill(last);
+  const found = await until(page, 'the search results', async () => {
+    const rows = (await shownRows(page)).rows.map((r) => r.name);
+    return rows.length && rows.every((n) => n.toLowerCase().includes(last.toLowerCase())) ? rows : undefined;
+  });
+  assert.ok(found.includes(last), found.join(', '));
+  assert.deepEqual(
+    directoryCalls.slice(calls).map((r) => [pageQuery(r).nama, pageQuery(r).limit]),
+    [[last, '50']],
+  );
 });

@@ -2,8 +2,12 @@
 // environment (main.ts) or from the options of startServer (tests, launchers).
 
 import { createWriteStream, mkdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+/** Hashing threads for a machine: one a core, less the one the event loop runs on. */
+export const machineHashThreads = () => Math.max(1, os.availableParallelism() - 1);
 
 export const SERVER_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -213,7 +217,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): ServerOpti
       firstWaitSeconds: int(env.LIMIT_FIRST_WAIT_SECONDS, DEFAULT_LIMITS.firstWaitSeconds),
       longestWaitMinutes: int(env.LIMIT_LONGEST_WAIT_MINUTES, DEFAULT_LIMITS.longestWaitMinutes),
     },
-    hashConcurrency: int(env.HASH_CONCURRENCY, 1),
+    hashConcurrency: int(env.HASH_CONCURRENCY, machineHashThreads()),
     hashQueue: int(env.HASH_QUEUE, 64),
     duplicateWindowSeconds: int(env.DUPLICATE_WINDOW_SECONDS, 120),
     privateLinkMinutes: int(env.PRIVATE_LINK_MINUTES, 60),
@@ -258,7 +262,7 @@ export function resolveOptions(o: ServerOptions): ResolvedOptions {
     sessionMaxMs: (o.sessionMaxDays ?? 180) * 24 * HOUR,
     sessionsPerMember: Math.max(1, o.sessionsPerMember ?? 10),
     limits: { ...DEFAULT_LIMITS, ...o.limits },
-    hashConcurrency: Math.max(1, o.hashConcurrency ?? 1),
+    hashConcurrency: Math.max(1, o.hashConcurrency ?? machineHashThreads()),
     hashQueue: o.hashQueue ?? 64,
     duplicateWindowMs: (o.duplicateWindowSeconds ?? 120) * 1000,
     privateLinkMs: Math.max(1, o.privateLinkMinutes ?? 60) * 60 * 1000,

@@ -18,7 +18,8 @@ export type DirectoryPages = (nama: string, area: string) => Generator<ReturnTyp
 /**
  * "wilayah_pelayanan" comes as the area's id from the selector and as its name from a search.
  * Pages follow each other by keyset on the name order (name without case, then id), so equal
- * names across a page's end are neither lost nor repeated.
+ * names across a page's end are neither lost nor repeated; each page is a seek in the index
+ * kept for that order (`users_directory`), so the whole list costs its length, not its square.
  */
 export function directoryReader(db: DB, media: Pick<Media, 'url'>): DirectoryPages {
   // Only the columns of a list row: reading every column of 10,000 members costs several times as much.
@@ -29,17 +30,17 @@ export function directoryReader(db: DB, media: Pick<Media, 'url'>): DirectoryPag
        LEFT JOIN churches c ON c.id = u.id_gereja
        LEFT JOIN service_areas a ON a.id = c.id_wilayah
       WHERE u.status = 'active'
+        AND lower(u.nama) >= lower(@after) AND (lower(u.nama) > lower(@after) OR u.id > @afterId)
         AND (@nama = '' OR u.nama LIKE @like ESCAPE '\\')
         AND (@area = '' OR a.id = @areaId OR a.nama = @area COLLATE NOCASE)
-        AND (@after IS NULL OR u.nama > @after COLLATE NOCASE OR (u.nama = @after COLLATE NOCASE AND u.id > @afterId))
-      ORDER BY u.nama COLLATE NOCASE, u.id
+      ORDER BY lower(u.nama), u.id
       LIMIT @limit`,
   );
   return function* pages(nama, area) {
     const filter = { nama, like: likeContains(nama), area, areaId: positiveInt(area) ?? -1, limit: DIRECTORY_PAGE };
     let last: CardRow | undefined;
     for (;;) {
-      const rows = page.all({ ...filter, after: last?.nama ?? null, afterId: last?.id ?? 0 }) as CardRow[];
+      const rows = page.all({ ...filter, after: last?.nama ?? '', afterId: last?.id ?? 0 }) as CardRow[];
       yield rows.map((u) => memberCard(u, media));
       if (rows.length < DIRECTORY_PAGE) return;
       last = rows[rows.length - 1];

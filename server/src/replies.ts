@@ -1,6 +1,7 @@
 // How replies travel: compressed (br or gzip) when the caller accepts it, tagged with an
-// ETag so that a caller holding the same body gets a bodiless 304, and, for the big lists,
-// built once per change of the tables they read, in slices that leave the event loop free.
+// ETag so that a caller holding the same body gets a bodiless 304, and, for the big lists and
+// the replies every member asks for, built once per change of the tables they read (the lists
+// in slices that leave the event loop free), compressed once, and sent as the bytes kept.
 
 import { createHash, type Hash } from 'node:crypto';
 import { setImmediate as nextTurn } from 'node:timers/promises';
@@ -136,6 +137,13 @@ export interface ListSource {
   offload?: () => Promise<Prebuilt> | null;
 }
 
+/** A reply whose data is one value (an object, a short list), read in one go. */
+export interface ValueSource {
+  value: () => Promise<unknown>;
+}
+
+type Source = Pages | ListSource | ValueSource;
+
 /**
  * Counts the writes to a few tables through temporary triggers (nothing is added to the
  * stored schema), together with SQLite's own counter of other connections' commits, so that
@@ -179,7 +187,7 @@ export class ReplyCache {
   }
 
   /** Answers with the variant `key`: 304 when the caller holds it, else its bytes in the best accepted encoding. */
-  async send(request: FastifyRequest, reply: FastifyReply, key: string, source: Pages | ListSource): Promise<FastifyReply> {
+  async send(request: FastifyRequest, reply: FastifyReply, key: string, source: Source): Promise<FastifyReply> {
     const built = await this.get(key, source);
     reply.header('ETag', built.etag).header('Cache-Control', 'private, no-cache').header('Vary', 'Accept-Encoding');
     if (matches(request.headers['if-none-match'], built.etag)) return reply.code(304).send();
@@ -195,7 +203,7 @@ export class ReplyCache {
    * from the server's first request on (its addresses are known by then), and again within a
    * second of each change, with both encodings ready. Stops when the server closes.
    */
-  keepReady(app: FastifyInstance, key: string, source: Pages | ListSource, everyMs = 1000): void {
+  keepReady(app: FastifyInstance, key: string, source: Source, everyMs = 1000): void {
     let building = false;
     let closed = false;
     const refresh = () => {
@@ -226,7 +234,7 @@ export class ReplyCache {
     });
   }
 
-  private get(key: string, source: Pages | ListSource): Promise<Built> {
+  private get(key: string, source: Source): Promise<Built> {
     const version = this.version();
     const held = this.entries.get(key);
     if (held && held.version === version) {
@@ -259,11 +267,18 @@ export class ReplyCache {
   }
 }
 
-function make(source: Pages | ListSource): Promise<Built> {
+function make(source: Source): Promise<Built> {
+  if (typeof source !== 'function' && 'value' in source) return source.value().then((data) => buildValue(data));
   const { pages, offload } = typeof source === 'function' ? { pages: source, offload: undefined } : source;
   const elsewhere = offload?.();
   if (!elsewhere) return buildList(pages);
   return elsewhere.then(Built.from, () => buildList(pages));
+}
+
+/** The envelope {status: 200, data, message} of one value, written as the framework's serialiser writes it. */
+export function buildValue(data: unknown, message = 'Berhasil'): Built {
+  const body = Buffer.from(JSON.stringify({ status: 200, data, message }));
+  return new Built(body, tagOf(body.length, createHash('sha1').update(body)));
 }
 
 /** The envelope {status: 200, data: [...], message}, written as the framework's serialiser writes it. */

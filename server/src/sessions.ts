@@ -5,6 +5,11 @@
 // The store works on any table with the columns id, user_id, token_hash,
 // created_ms and seen_ms; the members' table also keeps the push token and
 // device of each session.
+//
+// "Last seen" is kept to the minute: a call writes it only when the stored
+// one is a minute old or the call brings another push token or device, and
+// the write is made after the call's turn of the event loop, several
+// sessions' in one transaction, so that no read waits for a write.
 
 import { isStorageFull } from './envelope.ts';
 import crypto from 'node:crypto';
@@ -24,11 +29,28 @@ export interface SessionInfo {
   deviceId?: string;
 }
 
-export type Resolved = { sessionId: number; userId: number } | 'ended' | null;
+/** A live session as stored: its last use, push token and device, to tell whether a call changes them. */
+export interface LiveSession {
+  sessionId: number;
+  userId: number;
+  seenMs: number;
+  fcmToken?: string | null;
+  deviceId?: string | null;
+}
+
+export type Resolved = LiveSession | 'ended' | null;
+
+/** How stale the stored "last seen" may get before a call writes it again. */
+export const SEEN_EVERY_MS = 60_000;
 
 export class SessionStore {
   /** Every call checks a session: its statements are compiled once. */
   private readonly statements = new Map<string, Database.Statement>();
+  /** Uses noted since the last write, by session. */
+  private readonly pending = new Map<number, { ms: number; info: SessionInfo }>();
+  private flushing: NodeJS.Immediate | null = null;
+  /** Told of a write of noted uses that failed after the call (the server logs it). */
+  onWriteError: (err: unknown) => void = () => undefined;
 
   constructor(
     private readonly db: DB,
@@ -74,28 +96,63 @@ export class SessionStore {
   /** The session a token opens; 'ended' when it has run out (and is removed now), null when unknown. */
   resolve(token: unknown): Resolved {
     if (typeof token !== 'string' || token.length < 16 || token.length > 512) return null;
-    const row = this.statement(`SELECT id, user_id, created_ms, seen_ms FROM ${this.table} WHERE token_hash = ?`).get(tokenHash(token)) as
-      { id: number; user_id: number; created_ms: number; seen_ms: number } | undefined;
+    const row = this.statement(
+      `SELECT id, user_id, created_ms, seen_ms${this.withDevice ? ', fcm_token, device_id' : ''} FROM ${this.table} WHERE token_hash = ?`,
+    ).get(tokenHash(token)) as
+      | { id: number; user_id: number; created_ms: number; seen_ms: number; fcm_token?: string | null; device_id?: string | null }
+      | undefined;
     if (!row) return null;
     const now = this.now();
     if (now - row.seen_ms > this.rules.idleMs || now - row.created_ms > this.rules.maxMs) {
       this.statement(`DELETE FROM ${this.table} WHERE id = ?`).run(row.id);
+      this.pending.delete(row.id);
       return 'ended';
     }
-    return { sessionId: row.id, userId: row.user_id };
+    return { sessionId: row.id, userId: row.user_id, seenMs: row.seen_ms, fcmToken: row.fcm_token, deviceId: row.device_id };
   }
 
-  /** Notes the session's use. On a full disk it is skipped: a lagging "last seen" must not fail the call. */
-  touch(sessionId: number, info: SessionInfo = {}): void {
+  /**
+   * Notes a call of the session: written soon after when the stored "last seen" is a minute old
+   * or the call brings another push token or device, else not at all.
+   */
+  touch(session: LiveSession, info: SessionInfo = {}): void {
+    const ms = this.now();
+    const changed =
+      this.withDevice &&
+      ((info.fcmToken !== undefined && info.fcmToken !== session.fcmToken) ||
+        (info.deviceId !== undefined && info.deviceId !== session.deviceId));
+    if (!changed && ms - session.seenMs < SEEN_EVERY_MS) return;
+    const held = this.pending.get(session.sessionId);
+    this.pending.set(session.sessionId, {
+      ms,
+      info: { fcmToken: info.fcmToken ?? held?.info.fcmToken, deviceId: info.deviceId ?? held?.info.deviceId },
+    });
+    this.flushing ??= setImmediate(() => {
+      try {
+        this.flush();
+      } catch (err) {
+        this.onWriteError(err);
+      }
+    });
+  }
+
+  /** Writes the noted uses now. On a full disk they are dropped: a lagging "last seen" must not fail anything. */
+  flush(): void {
+    if (this.flushing) clearImmediate(this.flushing);
+    this.flushing = null;
+    if (!this.pending.size || !this.db.open) return;
+    const uses = [...this.pending];
+    this.pending.clear();
     try {
-      this.touchNow(sessionId, info);
+      this.db.transaction(() => {
+        for (const [sessionId, { ms, info }] of uses) this.write(sessionId, ms, info);
+      })();
     } catch (err) {
       if (!isStorageFull(err)) throw err;
     }
   }
 
-  private touchNow(sessionId: number, info: SessionInfo): void {
-    const ms = this.now();
+  private write(sessionId: number, ms: number, info: SessionInfo): void {
     if (this.withDevice) {
       this.statement(
         `UPDATE ${this.table} SET last_seen_at = ?, seen_ms = ?, fcm_token = COALESCE(?, fcm_token), device_id = COALESCE(?, device_id)

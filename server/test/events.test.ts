@@ -138,4 +138,43 @@ describe('events', () => {
       assert.match(r.body.message, message, what);
     }
   });
+
+  it('keeps its replies only while nothing they show has changed, an event ending included', async () => {
+    const m = await login(MEMBER);
+    const db = server().db;
+    const ids = async () => ((await m.get('/api/get-event-list')).body.data as Ev[]).map((e) => e.id);
+    const detail = async (id: number) => (await m.get(`/api/get-event-detail?id=${id}`)).body;
+
+    // An event that ends two seconds from now, with nobody writing meanwhile.
+    const ends = localStamp(new Date(Date.now() + 2000));
+    const soon = Number(
+      db
+        .prepare("INSERT INTO events (nama, dari, sampai) VALUES ('Doa Singkat', ?, ?)")
+        .run(localStamp(new Date(Date.now() - 60_000)), ends).lastInsertRowid,
+    );
+    const firstPast = async () => {
+      const list = (await m.get('/api/get-event-list')).body.data as Ev[];
+      return { at: list.findIndex((e) => e.id === soon), firstPast: list.findIndex((e) => e.sampai < localStamp()) };
+    };
+    const before = await firstPast();
+    assert.ok(before.at < before.firstPast, 'running: among the current events');
+    // Stamps are to the second: it has ended once the clock shows a later one.
+    while (localStamp() <= ends) await new Promise((resolve) => setTimeout(resolve, 100));
+    const after = await firstPast();
+    assert.ok(after.at >= after.firstPast, 'ended: among the past ones');
+
+    // A join, a member's new name and a new event show at once; a missing event is not kept as missing.
+    const open = (await ids())[0]!;
+    const seen = await detail(open);
+    assert.equal((await m.post('/api/join-event', { id_event: open })).body.status, 200);
+    const joined = await detail(open);
+    assert.equal(joined.data.jumlah_join, seen.data.jumlah_join + 1);
+    db.prepare("UPDATE users SET nama = 'Yohanes Baru' WHERE no_telp = ?").run(MEMBER.phone);
+    assert.ok((await detail(open)).data.user_join.some((u: { nama: string }) => u.nama === 'Yohanes Baru'));
+    assert.equal((await detail(4343)).status, 404);
+    db.prepare("INSERT INTO events (id, nama, dari, sampai) VALUES (4343, 'Baru', '2030-01-01T09:00:00', '2030-01-01T12:00:00')").run();
+    assert.equal((await detail(4343)).status, 200);
+    assert.ok((await ids()).includes(4343));
+    db.prepare('DELETE FROM events WHERE id IN (?, ?)').run(4343, soon);
+  });
 });

@@ -482,6 +482,64 @@ for (const [name, open] of engines) {
       );
     });
 
+    it('pages the directory by keyset and searches it through the text index, kept in step with every write', async () => {
+      const extra = [
+        [101, 'Ana', 1],
+        [102, 'ana', 1],
+        [103, 'ANA', 4],
+        [104, 'Ana', 4],
+        [106, 'Diana', 2],
+        [107, 'Yohana', 4],
+      ] as const;
+      await engine.q
+        .insertInto('users')
+        .values(
+          extra.map(([id, nama, church]) => ({
+            id,
+            nama,
+            no_telp: `08130000${id}`,
+            status: 'active',
+            id_gereja: church,
+            created_at: NOW,
+            updated_at: NOW,
+          })),
+        )
+        .execute();
+      try {
+        const page = async (nama: string, area: string, limit: number) => {
+          const seen: string[] = [];
+          let after: { nama: string; id: number } | undefined;
+          for (;;) {
+            const rows = await repos.members.directoryPage({ nama, area, limit, after });
+            seen.push(...rows.map((r) => `${r.nama}#${r.id}`));
+            if (rows.length < limit) return seen;
+            const last = rows[rows.length - 1];
+            after = { nama: last.nama, id: last.id };
+          }
+        };
+        const everyone = ['Ana#101', 'ana#102', 'ANA#103', 'Ana#104', 'Andreas#2', 'budi#4', 'Diana#106', 'Yohana#107', 'yohanes#1'];
+        // Pages of two end inside the run of equal names: none lost, none twice.
+        for (const size of [1, 2, 3, 100]) assert.deepEqual(await page('', '', size), everyone, `pages of ${size}`);
+        const cases: [string, string, string[]][] = [
+          ['ana', '', ['Ana#101', 'ana#102', 'ANA#103', 'Ana#104', 'Diana#106', 'Yohana#107']],
+          ['AN', '', ['Ana#101', 'ana#102', 'ANA#103', 'Ana#104', 'Andreas#2', 'Diana#106', 'Yohana#107', 'yohanes#1']],
+          ['ana', '2', ['ANA#103', 'Ana#104', 'Yohana#107']],
+          ['', 'wilayah selatan', ['ANA#103', 'Ana#104', 'Andreas#2', 'Yohana#107']],
+          ['%', '', []],
+          ['"ana" OR budi', '', []],
+        ];
+        for (const [nama, area, expected] of cases) assert.deepEqual(await page(nama, area, 2), expected, `"${nama}" in "${area}"`);
+
+        await engine.q.updateTable('users').set({ nama: 'Markus' }).where('id', '=', 107).execute();
+        await engine.q.deleteFrom('users').where('id', '=', 106).execute();
+        await engine.q.updateTable('users').set({ status: 'pending' }).where('id', '=', 104).execute();
+        assert.deepEqual(await page('ana', '', 2), ['Ana#101', 'ana#102', 'ANA#103']);
+        assert.deepEqual(await page('arku', '', 2), ['Markus#107']);
+      } finally {
+        await engine.q.deleteFrom('users').where('id', '>', 100).execute();
+      }
+    });
+
     it('approves one of the applications of a number when several approvals come at once, and undoes a refused one whole', async () => {
       const registration = { nama: 'Dua Kali', no_telp: '0812777', id_gereja: 2, password_hash: 'x', created_at: NOW, updated_at: NOW };
       const first = await repos.account.register(registration);

@@ -43,6 +43,42 @@ describe('sessions', () => {
     assert.ok(Date.now() - row.seen_ms < 60_000, 'the call renewed the session');
   });
 
+  it('writes "last seen" at most once a minute, and a new push token or device at once', async () => {
+    const c = await login(MEMBER);
+    const stored = () =>
+      server().db.prepare('SELECT seen_ms, fcm_token, device_id FROM sessions WHERE token_hash = ?').get(tokenHash(c.token!)) as {
+        seen_ms: number;
+        fcm_token: string;
+        device_id: string;
+      };
+    const setSeen = (ago: number) => {
+      const at = Date.now() - ago;
+      server().db.prepare('UPDATE sessions SET seen_ms = ? WHERE token_hash = ?').run(at, tokenHash(c.token!));
+      return at;
+    };
+    // Seen a moment ago: calls leave the row alone. Seen over a minute ago: the next call renews it.
+    for (const [ago, written] of [
+      [5_000, false],
+      [50_000, false],
+      [61_000, true],
+    ] as const) {
+      const at = setSeen(ago);
+      for (let i = 0; i < 3; i++) assert.equal((await profile(c)).status, 200);
+      const seen = stored().seen_ms;
+      if (written) assert.ok(Date.now() - seen < 5_000, `seen ${ago} ms ago: renewed`);
+      else assert.equal(seen, at, `seen ${ago} ms ago: not written`);
+    }
+
+    // A call that brings another push token is recorded within the minute, the device kept.
+    setSeen(5_000);
+    const r = await fetch(`${server().url}/api/get-user-profile`, { headers: { token: c.token!, 'fcm-token': 'token-baru' } });
+    assert.equal(((await r.json()) as { status: number }).status, 200);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.deepEqual([stored().fcm_token, stored().device_id], ['token-baru', 'TEST.190711.020']);
+    const userId = server().db.prepare('SELECT user_id FROM sessions WHERE token_hash = ?').pluck().get(tokenHash(c.token!)) as number;
+    assert.ok(server().app.sessions.pushTokens(userId).includes('token-baru'), 'push messages go to the new token');
+  });
+
   it('refuses every token from before a password change but the one that changed it', async () => {
     const older = await login(MEMBER);
     const changer = await login(MEMBER);

@@ -33,6 +33,8 @@ export default fp(
       maxMs: settings.sessionMaxMs,
       perMember: settings.sessionsPerMember,
     });
+    sessions.onWriteError = (err) => app.log.warn({ err: { message: (err as Error).message } }, 'session use not recorded');
+    app.addHook('onClose', async () => sessions.flush());
     app.decorate('sessions', sessions);
     app.decorateRequest('user', null);
 
@@ -47,7 +49,7 @@ export default fp(
       if (!session || session === 'ended' || !user) {
         return reply.code(200).send({ status: 401, data: null, message: session === 'ended' ? SESSION_ENDED : NOT_SIGNED_IN });
       }
-      sessions.touch(session.sessionId, {
+      sessions.touch(session, {
         fcmToken: headerText(request.headers['fcm-token']),
         deviceId: headerText(request.headers['device-id']),
       });

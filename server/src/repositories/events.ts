@@ -97,6 +97,16 @@ export class EventsRepository {
       .execute();
   }
 
+  /** How many events ended before `now`: the list's order changes only when this does. */
+  async endedCount(now: string): Promise<number> {
+    const row = await this.q
+      .selectFrom('events')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('sampai', '<', now)
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
   /** Events for the calendar feed: all, or those of one service area and the whole organisation's, by start. */
   forCalendar(areaId: number | null): Promise<(EventRow & { wilayah: string | null })[]> {
     let query = this.q

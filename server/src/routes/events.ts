@@ -3,14 +3,23 @@
 import type { FastifyInstance } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
+import { ReplyCache } from '../replies.ts';
 import { jsonBody, query } from '../forms.ts';
 import { memberCard } from '../members.ts';
 import type { CountedEvent } from '../repositories/events.ts';
 import { datePart, likeContains, localStamp, positiveInt } from '../util.ts';
 
 export default async function eventRoutes(app: FastifyInstance): Promise<void> {
-  const { media } = app;
+  const { media, db } = app;
   const { events } = app.repos;
+
+  // Every member opening the app asks for the same events: each reply is built once per change
+  // of what it shows (the events, their pictures, who joined and came, those members' cards) and
+  // kept with its compressed forms. A list's order moves only when an event ends, so the number
+  // of ended events is part of its key.
+  const shown = ['events', 'event_images', 'event_joins', 'event_attendance', 'users', 'churches', 'service_areas'] as const;
+  const details = new ReplyCache(db, shown, 256);
+  const lists = new ReplyCache(db, shown, 64);
 
   const eventJson = async (e: CountedEvent, withMembers: boolean) => {
     const gambar = (await events.images(e.id)).map((image) => media.url(image)!);
@@ -43,18 +52,27 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/get-event-list',
     { schema: route({ tags: ['events'], summary: 'Events', query: { nama: 'Name search' } }) },
-    async (request) => {
+    async (request, reply) => {
       const nama = query(request, 'nama')?.trim() ?? '';
-      const rows = await events.list(nama ? likeContains(nama) : null, localStamp());
-      return ok(await Promise.all(rows.map((e) => eventJson(e, false))));
+      const now = localStamp();
+      const ended = await events.endedCount(now);
+      return lists.send(request, reply, JSON.stringify(['list', nama, ended]), {
+        value: async () => {
+          const rows = await events.list(nama ? likeContains(nama) : null, now);
+          return Promise.all(rows.map((e) => eventJson(e, false)));
+        },
+      });
     },
   );
 
   app.get(
     '/api/get-event-detail',
     { schema: route({ tags: ['events'], summary: 'One event', query: { id: 'Event id' } }) },
-    async (request) => {
-      return ok(await eventJson(await findEvent(positiveInt(query(request, 'id'))), true));
+    async (request, reply) => {
+      const id = positiveInt(query(request, 'id'));
+      if (!id) throw refuse(422, 'ID event tidak valid');
+      // A missing event is refused from inside the build, and a refusal is never kept.
+      return details.send(request, reply, String(id), { value: async () => eventJson(await findEvent(id), true) });
     },
   );
 
@@ -62,11 +80,12 @@ export default async function eventRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     '/api/get-event-list-by-date',
     { schema: route({ tags: ['events'], summary: 'Events on one day', query: { date: 'Day (yyyy-MM-dd)' } }) },
-    async (request) => {
+    async (request, reply) => {
       const day = datePart(query(request, 'date'));
       if (!day) throw refuse(422, 'Parameter date tidak valid');
-      const rows = await events.onDay(day);
-      return ok(await Promise.all(rows.map((e) => eventJson(e, false))));
+      return lists.send(request, reply, JSON.stringify(['day', day]), {
+        value: async () => Promise.all((await events.onDay(day)).map((e) => eventJson(e, false))),
+      });
     },
   );
 

@@ -9,6 +9,9 @@ import { positiveInt } from '../util.ts';
 import { ReplyCache, type ListSource } from '../replies.ts';
 import { DirectoryWorker, directoryReader } from '../directory.ts';
 
+/** The most members one page carries, whatever the caller asks for. */
+export const DIRECTORY_PAGE_MAX = 100;
+
 export default async function memberRoutes(app: FastifyInstance): Promise<void> {
   const { db, media } = app;
   const { members } = app.repos;
@@ -30,13 +33,37 @@ export default async function memberRoutes(app: FastifyInstance): Promise<void> 
       schema: route({
         tags: ['directory'],
         summary: 'The member directory',
-        query: { nama: 'Name search', wilayah_pelayanan: 'Service area name' },
+        query: {
+          nama: 'Name search',
+          wilayah_pelayanan: 'Service area id or name',
+          limit: `Members a page (1 to ${DIRECTORY_PAGE_MAX}); without it the whole list`,
+          after_id: 'Id of the last member of the page before',
+          after_nama: 'Name of the last member of the page before, as the directory gave it',
+        },
       }),
     },
     async (request, reply) => {
       const nama = query(request, 'nama')?.trim() ?? '';
       const area = query(request, 'wilayah_pelayanan')?.trim() ?? '';
-      return directory.send(request, reply, JSON.stringify([nama, area]), source(nama, area));
+      const limitText = query(request, 'limit');
+      // A caller that asks for pages gets one page, read by a seek and never waiting for a build;
+      // an older app asks for the whole list and gets it from the kept reply.
+      if (limitText === undefined) return directory.send(request, reply, JSON.stringify([nama, area]), source(nama, area));
+      const limit = positiveInt(limitText);
+      if (!limit) throw refuse(422, 'Ukuran halaman tidak valid');
+      const afterIdText = query(request, 'after_id');
+      const afterNama = query(request, 'after_nama');
+      const afterId = positiveInt(afterIdText);
+      if ((afterIdText !== undefined || afterNama !== undefined) && (!afterId || afterNama === undefined)) {
+        throw refuse(422, 'Posisi halaman tidak valid');
+      }
+      const rows = await members.directoryPage({
+        nama,
+        area,
+        limit: Math.min(limit, DIRECTORY_PAGE_MAX),
+        after: afterId ? { id: afterId, nama: afterNama! } : undefined,
+      });
+      return ok(rows.map((u) => memberCard(u, media)));
     },
   );
   // The whole directory, which most members open, is ready before anyone asks.

@@ -462,6 +462,41 @@ const attendanceAndPrivacy: Step = (s, engine) => {
   ];
 };
 
+// The member directory read a page at a time: active members in name order (letters compared
+// without case, then id) from one index, so that each page is a seek however many there are; and
+// the name search on a text index that finds any part of a name. On SQLite the search index is
+// an FTS5 table of trigrams over the names, kept in step with every write to `users` by
+// triggers and filled from the rows already there; on PostgreSQL a trigram index over the
+// lowered name serves the same search and keeps itself.
+const directoryPages: Step = (_s, engine) => {
+  const raw = (text: string) => ({ compile: () => CompiledQuery.raw(text) });
+  const page = raw(`CREATE INDEX users_directory ON users (lower(nama), id) WHERE status = 'active'`);
+  if (engine === 'postgres') {
+    return [
+      page,
+      raw('CREATE EXTENSION IF NOT EXISTS pg_trgm'),
+      raw('CREATE INDEX users_nama_trigrams ON users USING gin (lower(nama) gin_trgm_ops)'),
+    ];
+  }
+  return [
+    page,
+    // What putting a search's matches in order needs, without reading their rows.
+    raw(`CREATE INDEX users_search_key ON users (id, lower(nama), id_gereja) WHERE status = 'active'`),
+    raw(`CREATE VIRTUAL TABLE users_nama_search USING fts5(nama, content = 'users', content_rowid = 'id', tokenize = 'trigram')`),
+    raw(`CREATE TRIGGER users_nama_search_insert AFTER INSERT ON users BEGIN
+           INSERT INTO users_nama_search (rowid, nama) VALUES (new.id, new.nama);
+         END`),
+    raw(`CREATE TRIGGER users_nama_search_delete AFTER DELETE ON users BEGIN
+           INSERT INTO users_nama_search (users_nama_search, rowid, nama) VALUES ('delete', old.id, old.nama);
+         END`),
+    raw(`CREATE TRIGGER users_nama_search_update AFTER UPDATE OF id, nama ON users BEGIN
+           INSERT INTO users_nama_search (users_nama_search, rowid, nama) VALUES ('delete', old.id, old.nama);
+           INSERT INTO users_nama_search (rowid, nama) VALUES (new.id, new.nama);
+         END`),
+    raw(`INSERT INTO users_nama_search (users_nama_search) VALUES ('rebuild')`),
+  ];
+};
+
 // Approval chains by office seat: a category's step names a person, a management seat, or the
 // coordinator of the requester's area (a seat marked for that area); a request's step is given
 // to whoever holds the seat when the request reaches it, so its approver stays empty until then.
@@ -678,6 +713,7 @@ const VERSIONS: { version: number; step: Step }[] = [
   { version: 5, step: officeTables },
   { version: 6, step: attendanceAndPrivacy },
   { version: 7, step: officeRecords },
+  { version: 8, step: directoryPages },
   { version: 9, step: applications },
   { version: 10, step: approvalSeats },
 ];

@@ -9,7 +9,7 @@ import { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepoImpl } from '../../data/repository/user_repo';
 import { CurchController } from '../login/curch_controller';
-import { MemberController } from './member_controller';
+import { MEMBERS_PAGE, MemberController } from './member_controller';
 
 const member = (id: number, nama: string | null) => ({
   id,
@@ -46,7 +46,15 @@ describe('MemberController and the directory repository', () => {
     controller = new MemberController(new UserRepoImpl(services.client), new CurchController(new ChurchRepoImpl(services.client)));
   });
 
-  const listQueries = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list').map((r) => r.query);
+  /** The directory's queries, each of which asks for a page of the app's size (set aside here). */
+  const listQueries = () =>
+    server.requests
+      .filter((r) => r.path === '/api/get-direktori-anggota-list')
+      .map(({ query }) => {
+        const { limit, ...rest } = query;
+        expect(limit).toBe(String(MEMBERS_PAGE));
+        return rest;
+      });
 
   it('the ready step loads the whole directory and the body list', async () => {
     controller.onReady();
@@ -209,5 +217,90 @@ describe('MemberController and the directory repository', () => {
     await expect(controller.getManagementDetail(5)).rejects.toThrow('Tidak ditemukan');
     expect(controller.managementDetail.value.id).toBe(3);
     expect(controller.managementDetail.value.detail).toHaveLength(4);
+  });
+
+  describe('the directory a page at a time', () => {
+    const office = Array.from({ length: 120 }, (_, i) => member(i + 1, `Anggota ${String(i + 1).padStart(3, '0')}`));
+    /** An office server that pages as the real one does: by name, after the row named. */
+    const paging =
+      (rows = office) =>
+      (req: { query: Record<string, string> }) => {
+        const found = rows.filter((m) => !req.query.nama || m.nama!.toLowerCase().includes(req.query.nama.toLowerCase()));
+        const from = req.query.after_id ? found.findIndex((m) => m.id === Number(req.query.after_id)) + 1 : 0;
+        return CannedServer.ok(found.slice(from, from + Number(req.query.limit)));
+      };
+    const names = () => controller.members.value.map((m) => m.nama);
+    const afterQueries = () =>
+      server.requests
+        .filter((r) => r.path === '/api/get-direktori-anggota-list')
+        .map((r) => [r.query.nama, r.query.after_id, r.query.after_nama]);
+
+    it('loads page after page behind the last member, one request at a time, until a short page ends it', async () => {
+      server.on('/api/get-direktori-anggota-list', paging());
+      await controller.getMembers();
+      expect([controller.members.value.length, controller.hasMoreMembers.value]).toEqual([50, true]);
+      // The list asks again on every scroll event near its end: one page goes out.
+      await Promise.all([controller.loadMoreMembers(), controller.loadMoreMembers()]);
+      await controller.loadMoreMembers();
+      expect(names()).toEqual(office.map((m) => m.nama));
+      expect(controller.hasMoreMembers.value).toBe(false);
+      await controller.loadMoreMembers();
+      expect(afterQueries()).toEqual([
+        [undefined, undefined, undefined],
+        [undefined, '50', 'Anggota 050'],
+        [undefined, '100', 'Anggota 100'],
+      ]);
+    });
+
+    it('a failed page keeps the members listed, and only a retry asks for the same page again', async () => {
+      server.on('/api/get-direktori-anggota-list', paging());
+      await controller.searchMembers('anggota');
+      server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
+      await controller.loadMoreMembers();
+      expect([controller.members.value.length, controller.moreState.value, controller.hasMoreMembers.value]).toEqual([
+        50,
+        FetchState.error,
+        true,
+      ]);
+      server.on('/api/get-direktori-anggota-list', paging());
+      // Scrolling on at the end asks nothing more; the member's retry does.
+      await controller.loadMoreMembers();
+      expect(controller.members.value).toHaveLength(50);
+      await controller.loadMoreMembers({ retry: true });
+      expect([controller.members.value.length, controller.moreState.value]).toEqual([100, FetchState.loaded]);
+      expect(afterQueries().slice(1)).toEqual([
+        ['anggota', '50', 'Anggota 050'],
+        ['anggota', '50', 'Anggota 050'],
+      ]);
+    });
+
+    it('a page that arrives after another search took the list over is dropped', async () => {
+      let answer!: () => void;
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      server.on('/api/get-direktori-anggota-list', paging());
+      await controller.getMembers();
+      server.on('/api/get-direktori-anggota-list', async (req) => {
+        if (req.query.after_id) await held;
+        return paging()(req);
+      });
+      const late = controller.loadMoreMembers();
+      await waitFor(() => expect(afterQueries()).toHaveLength(2));
+      await controller.searchMembers('Anggota 11');
+      answer();
+      await late;
+      expect(names()).toEqual(office.map((m) => m.nama).filter((n) => n!.includes('Anggota 11')));
+      expect(controller.hasMoreMembers.value).toBe(false);
+    });
+
+    it.each([
+      ['the whole list, longer than a page', 120, 120],
+      ['the whole list, exactly a page long', 50, 50],
+    ])('an office server that does not page: %s is listed once, and no page follows', async (_, size, shown) => {
+      server.on('/api/get-direktori-anggota-list', CannedServer.ok(office.slice(0, size)));
+      await controller.getMembers();
+      await controller.loadMoreMembers();
+      await controller.loadMoreMembers();
+      expect([controller.members.value.length, new Set(names()).size, controller.hasMoreMembers.value]).toEqual([shown, shown, false]);
+    });
   });
 });

@@ -13,6 +13,12 @@ import type { CurchController } from '../login/curch_controller';
 /** Members shown from the front of the directory's reply while the rest is read. */
 const FIRST_ROWS = 30;
 
+/** Members a page of the directory; the next page is asked for as the list nears its end. */
+export const MEMBERS_PAGE = 50;
+
+/** What the directory's list holds: a region's members (null: everyone), or a name search. */
+type Listing = { search: false; region: number | null } | { search: true; text: string; region: number | null };
+
 /**
  * State of the member directory, the management view and the member detail. Both list
  * screens share `isLoading`: whichever of the two first loads finishes clears it.
@@ -36,6 +42,13 @@ export class MemberController extends Lifecycle {
   private memberLoad = 0;
   /** The region (null: everyone) whose directory the list holds; undefined while it holds anything else. */
   private listedRegion: number | null | undefined;
+  /** Whether the office may have members after the last one listed. */
+  readonly hasMoreMembers = rx(false);
+  /** The load of the next page: loading, failed (with `moreError`), or neither. */
+  readonly moreState = rx<FetchState>(FetchState.initial);
+  readonly moreError = rx<unknown>(undefined);
+  /** What the list holds, so that its next page asks the same question. */
+  private listing: Listing | undefined;
 
   constructor(
     private readonly userRepo: UserRepo,
@@ -62,18 +75,23 @@ export class MemberController extends Lifecycle {
     // another region's waits behind the spinner rather than under the rows of the last one.
     if (region !== this.listedRegion || this.members.value.length === 0) this.isLoading.value = true;
     this.membersState.value = FetchState.loading;
+    this.endPaging();
     let shown = false;
-    const result = await this.userRepo.getMembers(options.wilayahId, {
-      count: FIRST_ROWS,
-      onHead: (first) => {
-        if (load !== this.memberLoad) return;
-        shown = true;
-        this.listedRegion = region;
-        this.members.value = first;
-        this.isLoading.value = false;
-        this.membersState.value = FetchState.loaded;
+    const result = await this.userRepo.getMembers(
+      options.wilayahId,
+      {
+        count: FIRST_ROWS,
+        onHead: (first) => {
+          if (load !== this.memberLoad) return;
+          shown = true;
+          this.listedRegion = region;
+          this.members.value = first;
+          this.isLoading.value = false;
+          this.membersState.value = FetchState.loaded;
+        },
       },
-    });
+      { limit: MEMBERS_PAGE },
+    );
     // A later search or region choice has taken over the list.
     if (load !== this.memberLoad) return;
     result.fold(
@@ -90,6 +108,7 @@ export class MemberController extends Lifecycle {
         this.members.value = list;
         this.isLoading.value = false;
         this.membersState.value = FetchState.loaded;
+        this.startPaging({ search: false, region }, list);
       },
     );
   }
@@ -101,7 +120,9 @@ export class MemberController extends Lifecycle {
   async searchMembers(text: string): Promise<UserModel[]> {
     this.memberQuery = text;
     const load = ++this.memberLoad;
-    const result = await this.userRepo.searchMembers(text, this.selectedRegion.value?.id ?? null);
+    const region = this.selectedRegion.value?.id ?? null;
+    this.endPaging();
+    const result = await this.userRepo.searchMembers(text, region, { limit: MEMBERS_PAGE });
     return result.fold(
       (error) => {
         // The rows of another text would stand under this one: the failure shows instead.
@@ -119,10 +140,64 @@ export class MemberController extends Lifecycle {
           this.members.value = list;
           this.membersError.value = undefined;
           this.membersState.value = FetchState.loaded;
+          this.startPaging({ search: true, text, region }, list);
         }
         return list;
       },
     );
+  }
+
+  /**
+   * The next page of the list as it stands, after its last member; nothing when the office has
+   * no more, or the page is on its way. A failure stays beside the list (`moreState`), which
+   * keeps every member it has; only `retry` (the member's "Coba Lagi") asks for that page
+   * again, so that scrolling at the end of a list that could not go on sends nothing.
+   */
+  async loadMoreMembers({ retry = false }: { retry?: boolean } = {}): Promise<void> {
+    const listing = this.listing;
+    if (!listing || !this.hasMoreMembers.value || this.moreState.value === FetchState.loading) return;
+    if (this.moreState.value === FetchState.error && !retry) return;
+    const load = this.memberLoad;
+    const listed = this.members.value;
+    const page = { limit: MEMBERS_PAGE, after: listed[listed.length - 1] };
+    this.moreState.value = FetchState.loading;
+    const result = listing.search
+      ? await this.userRepo.searchMembers(listing.text, listing.region, page)
+      : await this.userRepo.getMembers(listing.region, undefined, page);
+    // Another search or region has taken the list over meanwhile.
+    if (load !== this.memberLoad || listing !== this.listing) return;
+    result.fold(
+      (error) => {
+        this.moreError.value = error;
+        this.moreState.value = FetchState.error;
+      },
+      (rows) => {
+        // An office server that does not page answers with the whole list again: what the list
+        // has already is not added twice, and a page that brings nobody new is the end.
+        const have = new Set(this.members.value.map((m) => m.id));
+        const added = rows.filter((m) => !have.has(m.id));
+        if (added.length) this.members.value = [...this.members.value, ...added];
+        this.hasMoreMembers.value = rows.length === MEMBERS_PAGE && added.length > 0;
+        this.moreError.value = undefined;
+        this.moreState.value = FetchState.loaded;
+      },
+    );
+  }
+
+  /** A first page arrived: a full one may have more behind it; a longer one is a whole list. */
+  private startPaging(listing: Listing, first: UserModel[]): void {
+    this.listing = listing;
+    this.hasMoreMembers.value = first.length === MEMBERS_PAGE;
+    this.moreState.value = FetchState.initial;
+    this.moreError.value = undefined;
+  }
+
+  /** A new list is on its way: the old one's pages end with it. */
+  private endPaging(): void {
+    this.listing = undefined;
+    this.hasMoreMembers.value = false;
+    this.moreState.value = FetchState.initial;
+    this.moreError.value = undefined;
   }
 
   /**

@@ -1,18 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import React from 'react';
-import { RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useControllerLoad } from '../../core/framework/load';
 import { useFind } from '../../core/framework/route_context';
 import { reportError } from '../../core/services/crash_reporter';
-import { AppColors } from '../../core/themes/app_theme';
+import { failureText } from '../../core/error/failure_text';
+import { AppColors, TextStyles } from '../../core/themes/app_theme';
+import { FetchState } from '../../core/utils/fetch_state';
+import { AppButton } from '../../widgets/app_button';
 import type { BasicItemModel } from '../../data/models/basic_id_name_model';
 import { AppBar } from '../../widgets/app_bar';
 import { SearchField } from '../../widgets/search_field';
 import { MemberController } from './member_controller';
 import { MemberList } from './widgets/member_list';
 import { SearchableDropdown } from './widgets/searchable_dropdown';
-import { CentredSpinner, LoadView } from '../../widgets/centred_state';
+import { CentredSpinner, LoadView, RETRY_LABEL } from '../../widgets/centred_state';
 
 export const NO_MEMBERS = 'Tidak ada Anggota ditemukan';
 
@@ -66,6 +69,8 @@ const MembersContent = observer(function MembersContent({ controller }: { contro
       {(members) => (
         <MemberList
           members={members}
+          onEndReached={() => void controller.loadMoreMembers()}
+          footer={<MoreMembers controller={controller} />}
           refreshControl={
             <RefreshControl refreshing={load.refreshing} onRefresh={() => void load.refresh()} colors={[AppColors.primary]} />
           }
@@ -75,10 +80,39 @@ const MembersContent = observer(function MembersContent({ controller }: { contro
   );
 });
 
+export const MORE_LOADING = 'Memuat anggota berikutnya…';
+export const MORE_FAILED = 'Anggota berikutnya gagal dimuat.';
+
+/** Below the list: the next page on its way, or why it did not come, with a retry. */
+const MoreMembers = observer(function MoreMembers({ controller }: { controller: MemberController }) {
+  const state = controller.moreState.value;
+  if (state === FetchState.loading) {
+    return (
+      <View style={styles.more} testID="more-members">
+        <ActivityIndicator color={AppColors.primary} accessibilityLabel={MORE_LOADING} />
+        <Text style={[TextStyles.bodyMedium, styles.moreText]}>{MORE_LOADING}</Text>
+      </View>
+    );
+  }
+  if (state === FetchState.error && controller.hasMoreMembers.value) {
+    return (
+      <View style={styles.more} testID="more-members">
+        <Text style={[TextStyles.bodyMedium, styles.moreText]} accessibilityRole="alert">
+          {`${MORE_FAILED} ${failureText(controller.moreError.value)}`}
+        </Text>
+        <AppButton label={RETRY_LABEL} mode="text" onPress={() => controller.loadMoreMembers({ retry: true })} testID="more-retry" />
+      </View>
+    );
+  }
+  return null;
+});
+
 export const screenStyles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppColors.white },
   body: { flex: 1, paddingTop: 24, paddingHorizontal: 16 },
   gap: { height: 16 },
   rest: { flex: 1 },
+  more: { alignItems: 'center', paddingVertical: 16, gap: 8 },
+  moreText: { textAlign: 'center' },
 });
 const styles = screenStyles;

@@ -16,7 +16,7 @@ import { ChurchRepoImpl } from '../../data/repository/church_repo';
 import { UserRepoImpl } from '../../data/repository/user_repo';
 import { CurchController } from '../login/curch_controller';
 import { ManagementScreen } from './management';
-import { MemberController } from './member_controller';
+import { MEMBERS_PAGE, MemberController } from './member_controller';
 import { MembersScreen } from './members';
 
 // The filters' drop-downs are chosen from through the props the screen hands them.
@@ -32,7 +32,15 @@ const seat = (jabatan: string, user: object | null) => ({ jabatan, user });
 describe('member directory and management screens', () => {
   const server = new CannedServer();
   let controller: MemberController;
-  const lists = () => server.requests.filter((r) => r.path === '/api/get-direktori-anggota-list').map((r) => r.query);
+  /** The directory's queries, each of which asks for a page of the app's size (set aside here). */
+  const lists = () =>
+    server.requests
+      .filter((r) => r.path === '/api/get-direktori-anggota-list')
+      .map(({ query }) => {
+        const { limit, ...rest } = query;
+        expect(limit).toBe(String(MEMBERS_PAGE));
+        return rest;
+      });
 
   beforeAll(() => server.start());
   afterAll(() => server.stop());
@@ -113,6 +121,27 @@ describe('member directory and management screens', () => {
     expect(screen.getByText('Gembala, Ketua')).toBeTruthy();
   });
 
+  it('near its end the list asks for the next page, says when that failed, and its retry appends the page', async () => {
+    const office = Array.from({ length: 60 }, (_, i) => person(i + 1, `Anggota ${String(i + 1).padStart(2, '0')}`));
+    const pages = (req: { query: Record<string, string> }) => {
+      const from = req.query.after_id ? Number(req.query.after_id) : 0;
+      return CannedServer.ok(office.slice(from, from + Number(req.query.limit)));
+    };
+    server.on('/api/get-direktori-anggota-list', (req) => (req.query.after_id ? CannedServer.fail('Server sibuk', 500) : pages(req)));
+    await show(MembersScreen);
+    // The first rows show before the whole first page is taken in; the next page follows that.
+    await waitFor(() => expect(controller.hasMoreMembers.value).toBe(true));
+    await settle(() => screen.getByTestId('member-list').props.onEndReached(), { calls: 1 });
+    expect(screen.getByRole('alert').props.children).toBe('Anggota berikutnya gagal dimuat. Server sibuk');
+    expect(controller.members.value).toHaveLength(50);
+
+    server.on('/api/get-direktori-anggota-list', pages);
+    await settle(() => fireEvent.press(screen.getByTestId('more-retry')), { calls: 1 });
+    expect(controller.members.value.map((m) => m.nama).slice(-1)).toEqual(['Anggota 60']);
+    expect(screen.queryByTestId('more-members')).toBeNull();
+    expect(lists().map((q) => q.after_id)).toEqual([undefined, '50', '50']);
+  });
+
   it('typing letter by letter sends one search 500 ms after the last letter', async () => {
     await show(MembersScreen);
     const field = screen.getByLabelText('Search for a User');
@@ -175,7 +204,10 @@ describe('member directory and management screens', () => {
     await show(MembersScreen);
     const envelope = (names: string[]) => JSON.stringify({ status: 200, data: names.map((nama, i) => person(i + 1, nama)), message: 'OK' });
     const store = new MemoryReplyStore();
-    await store.write(listKey('/api/get-direktori-anggota-list'), { etag: 'W/"v1"', text: envelope(['Budi Santoso', 'Hana']) });
+    await store.write(listKey('/api/get-direktori-anggota-list', { limit: MEMBERS_PAGE }), {
+      etag: 'W/"v1"',
+      text: envelope(['Budi Santoso', 'Hana']),
+    });
     restartKeptWork(store);
     server.on('/api/get-direktori-anggota-list', CannedServer.fail('Server sibuk', 500));
     await settle(() => screen.getByTestId('member-list').props.refreshControl.props.onRefresh(), { calls: 1 });

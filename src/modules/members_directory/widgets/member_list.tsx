@@ -15,13 +15,22 @@ import { MemberAvatar, memberKey, positionParts } from './member_avatar';
 export function MemberList({
   members,
   refreshControl,
+  onEndReached,
+  footer,
 }: {
   members: readonly UserModel[];
   refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** The list nears its last row: time to ask for the next page. */
+  onEndReached?: () => void;
+  /** Below the last row: the next page's loading or failure. */
+  footer?: React.ReactElement;
 }) {
   return (
     <LongList
       data={members}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={END_REACHED_SCREENS}
+      ListFooterComponent={footer}
       keyExtractor={memberKey}
       renderItem={({ item }) => <MemberRow member={item} />}
       ItemSeparatorComponent={Gap}
@@ -34,6 +43,9 @@ export function MemberList({
 }
 
 const Gap = () => <View style={listStyles.gap} />;
+
+/** How near the end, in screens of the list, the next page is asked for. */
+export const END_REACHED_SCREENS = 2;
 
 /**
  * The row takes taps without tracking hover: in the browser every row that scrolls under a

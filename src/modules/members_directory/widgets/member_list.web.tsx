@@ -29,12 +29,22 @@ import { memberKey, positionParts } from './member_avatar';
  */
 export function MemberList({
   members,
+  onEndReached,
+  footer,
 }: {
   members: readonly UserModel[];
   /** Pulling to refresh is a touch gesture of the phone's list; the browser's list has none. */
   refreshControl?: React.ReactElement<RefreshControlProps>;
+  /** The visible part nears the last row: time to ask for the next page. */
+  onEndReached?: () => void;
+  /** Below the last row: the next page's loading or failure. */
+  footer?: React.ReactElement;
 }) {
   const scroller = useRef<HTMLDivElement>(null);
+  const endReached = useRef(onEndReached);
+  useLayoutEffect(() => {
+    endReached.current = onEndReached;
+  });
   const [cells] = useState(() => new CellHeights());
   const heights = useMemo(() => cells.heightsOf(members.map(memberKey)), [cells, members]);
   const [range, setRange] = useState<Range>(() => windowOf(heights, 0, 0));
@@ -62,6 +72,8 @@ export function MemberList({
       else release();
     };
     const follow = () => {
+      // Within two screens of the end, the next page is asked for (the controller asks once).
+      if (heights.total() - element.scrollTop - height < 2 * height) endReached.current?.();
       // Told only when it changed: even a state given back unchanged costs React a pass.
       const next = windowOf(heights, element.scrollTop, height);
       if (next[0] === shown[0] && next[1] === shown[1]) return;
@@ -109,6 +121,7 @@ export function MemberList({
   return (
     <div ref={scroller} data-testid="member-list" style={styles.scroller}>
       <div style={{ paddingTop: PADDING_TOP + before, paddingBottom: after }}>{drawn}</div>
+      {footer}
     </div>
   );
 }
