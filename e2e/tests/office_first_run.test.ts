@@ -20,7 +20,7 @@ let office: OfficeConsole;
 before(async () => {
   session = await startSession({ officeDir: OFFICE_WEB_DIR, seed: false });
   // What `npm run office-account` does on the server's machine.
-  await createOfficeAccount(session.server.db, { ...FIRST_ADMIN, role: 'admin', nama: 'Kepala Kantor' });
+  await createOfficeAccount(session.server.app.repos.officeAccounts, { ...FIRST_ADMIN, role: 'admin', nama: 'Kepala Kantor' });
   office = await openConsole(session, FIRST_ADMIN);
   // The console asks before it sets a temporary password.
   office.page.on('dialog', (dialog) => void dialog.accept());

@@ -117,13 +117,16 @@ test('a news article with a cover is on the app\u2019s home page', async () => {
 
 test('a new event is on the app\u2019s calendar, and its printed code checks a member in through the scanner', async () => {
   const { page } = office;
+  const day = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
   const now = new Date();
-  const iso = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+  const iso = day(now);
+  // It runs on to the end of tomorrow, so that a run passing midnight still finds it open for the check-in.
+  const tomorrow = day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1));
   await go(office, '/events/create');
   await page.getByRole('textbox', { name: /^Nama event/ }).fill('Ibadah Syukur Kantor');
   await page.getByRole('textbox', { name: /^Lokasi/ }).fill('Aula Sekretariat');
   await page.getByLabel(/^Mulai/).fill(`${iso}T00:00`);
-  await page.getByLabel(/^Selesai/).fill(`${iso}T23:59`);
+  await page.getByLabel(/^Selesai/).fill(`${tomorrow}T23:59`);
   await save(page, 'Data dibuat');
   const code = page.getByTestId('event-qr');
   await shown(page, code, 'the check-in code beside the event');

@@ -1,5 +1,5 @@
 // Pieces the console's screens share.
-import { Box, useMediaQuery, type Theme } from '@mui/material';
+import { Box, TextField as MuiTextField, useMediaQuery, type Theme } from '@mui/material';
 import { DateTimeInput, FunctionField, useRecordContext, type DateFieldProps, type DateTimeInputProps, type RaRecord } from 'react-admin';
 import { call } from './api';
 
@@ -112,5 +112,35 @@ export function FileLinks({ source }: { source: string }) {
         </li>
       ))}
     </Box>
+  );
+}
+
+/** The reason an office decision asks for: a required text, its error said below it until the next keystroke. */
+export function ReasonField(props: {
+  label: string;
+  hint: string;
+  value: string;
+  error: string;
+  onChange: (value: string) => void;
+  clearError: () => void;
+  minRows?: number;
+  autoFocus?: boolean;
+}) {
+  return (
+    <MuiTextField
+      autoFocus={props.autoFocus}
+      fullWidth
+      multiline
+      minRows={props.minRows ?? 2}
+      margin="dense"
+      label={props.label}
+      helperText={props.error || props.hint}
+      error={Boolean(props.error)}
+      value={props.value}
+      onChange={(e) => {
+        props.onChange(e.target.value);
+        props.clearError();
+      }}
+    />
   );
 }

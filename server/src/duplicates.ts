@@ -3,9 +3,9 @@
 // retry after a reply that was lost on the way back.
 
 import crypto from 'node:crypto';
-import type { DB } from './db.ts';
 import type { Envelope } from './envelope.ts';
 import type { Media, StoredUpload } from './media.ts';
+import type { RecentCreatesRepository } from './repositories/recent-creates.ts';
 
 export interface CreateKey {
   /** The kind of record ("request", "contact message"). */
@@ -17,9 +17,14 @@ export interface CreateKey {
   files?: { field: string; upload: StoredUpload }[];
 }
 
+/** A create still without its reply after this long is taken to have died with its server. */
+const ABANDONED_MS = 30_000;
+/** How often a repeat looks whether the first create has answered. */
+const POLL_MS = 20;
+
 export class Duplicates {
   constructor(
-    private readonly db: DB,
+    private readonly recent: RecentCreatesRepository,
     private readonly media: Media,
     private readonly windowMs: number,
     private readonly now: () => number = Date.now,
@@ -36,29 +41,35 @@ export class Duplicates {
   }
 
   /**
-   * Runs `create` unless an identical create answered within the window; then
-   * gives that reply and removes this attempt's files. `create` runs
-   * synchronously, so two identical requests arriving together cannot both
-   * pass the check. The repeat's files are removed before the reply is given.
+   * Runs `create` unless an identical create answered within the window; then gives that reply
+   * and removes this attempt's files first. The create's key is claimed before it runs, in one
+   * statement, so of two identical requests arriving together one creates and the other waits
+   * for its reply. A refused or failed create lets go of the key: sent again, it runs again.
    */
-  async once<T>(key: CreateKey, create: () => Envelope<T>): Promise<Envelope<T>> {
-    const now = this.now();
+  async once<T>(key: CreateKey, create: () => Envelope<T> | Promise<Envelope<T>>): Promise<Envelope<T>> {
     const digest = this.digest(key);
-    let discarding: Promise<void> | undefined;
-    const reply = this.db.transaction(() => {
-      this.db.prepare('DELETE FROM recent_creates WHERE created_ms < ?').run(now - this.windowMs);
-      const hit = this.db.prepare('SELECT reply FROM recent_creates WHERE key = ?').get(digest) as { reply: string } | undefined;
-      if (hit) {
-        discarding = this.media.discard((key.files ?? []).map((f) => f.upload));
-        return JSON.parse(hit.reply) as Envelope<T>;
+    await this.recent.forget(this.now() - this.windowMs);
+    for (let waited = 0; ; waited += POLL_MS) {
+      const now = this.now();
+      // Past the longest wait the claim is taken over whatever the clock says.
+      if (await this.recent.claim(digest, now, waited >= ABANDONED_MS ? Infinity : now - ABANDONED_MS)) break;
+      const stored = await this.recent.reply(digest);
+      if (stored) {
+        await this.media.discard((key.files ?? []).map((f) => f.upload));
+        return JSON.parse(stored) as Envelope<T>;
       }
-      const reply = create();
-      if (reply.status === 200) {
-        this.db.prepare('INSERT INTO recent_creates (key, reply, created_ms) VALUES (?, ?, ?)').run(digest, JSON.stringify(reply), now);
-      }
-      return reply;
-    })();
-    await discarding;
+      // Still being made: wait for its reply. Let go of meanwhile: claim it again at once.
+      if (stored === '') await new Promise((resolve) => setTimeout(resolve, POLL_MS));
+    }
+    let reply: Envelope<T>;
+    try {
+      reply = await create();
+    } catch (err) {
+      await this.recent.release(digest);
+      throw err;
+    }
+    if (reply.status === 200) await this.recent.keep(digest, JSON.stringify(reply));
+    else await this.recent.release(digest);
     return reply;
   }
 }

@@ -78,14 +78,16 @@ export function malformedBody(err: unknown): unknown {
  * record it saved; when it refuses they are removed.
  */
 export async function withForm<T>(app: Pick<FastifyInstance, 'media' | 'settings'>, form: Form, work: () => T | Promise<T>): Promise<T> {
+  let result: T;
   try {
-    const result = await work();
-    app.media.claim(form.files.map((f) => f.upload));
-    return result;
+    result = await work();
   } catch (err) {
     await app.media.discard(form.files.map((f) => f.upload));
     throw err;
   }
+  // Outside the refusal's removal: the record that refers to the files is saved by now.
+  await app.media.claim(form.files.map((f) => f.upload));
+  return result;
 }
 
 export function field(form: Form | Map<string, string>, name: string): string {

@@ -9,6 +9,7 @@ import { route } from './schemas.ts';
 import { Readable, Transform } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { DB } from './db.ts';
+import type { UploadsRepository } from './repositories/uploads.ts';
 import { drawPdf, drawPicture, type PictureKind } from './images.ts';
 import { Refusal } from './envelope.ts';
 import { CONTROL_AND_BIDI, utcStamp } from './util.ts';
@@ -134,19 +135,10 @@ const SIGNED = { exp: 'Until when a signed link works (ms)', sig: 'Signature ove
 /** Seed keys as records hold them, alone or inside a text (an article's pictures). */
 const SEED_KEYS_IN_TEXT = /seed\/(?:(?:avatar|cover|photo|poster)\/[A-Za-z0-9]+-[A-Za-z0-9-]*\.png|doc\/[0-9]+\/[A-Za-z0-9-]+\.pdf)/g;
 
-/** Every demo-data key any record refers to, from every text column of every table. */
-export function referencedSeedKeys(db: DB): Set<string> {
+/** Every demo-data key any record refers to, alone or inside a text (an article's pictures). */
+export async function referencedSeedKeys(uploads: UploadsRepository): Promise<Set<string>> {
   const keys = new Set<string>();
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[];
-  for (const { name } of tables) {
-    const columns = db.prepare(`SELECT name, type FROM pragma_table_info(?)`).all(name) as { name: string; type: string }[];
-    for (const c of columns) {
-      if (!/TEXT|CHAR|CLOB|^$/i.test(c.type)) continue;
-      const q = (id: string) => `"${id.replace(/"/g, '""')}"`;
-      const rows = db.prepare(`SELECT ${q(c.name)} AS v FROM ${q(name)} WHERE ${q(c.name)} LIKE '%seed/%'`).all() as { v: unknown }[];
-      for (const { v } of rows) if (typeof v === 'string') for (const m of v.matchAll(SEED_KEYS_IN_TEXT)) keys.add(m[0]);
-    }
-  }
+  for (const text of await uploads.textsHolding('seed/')) for (const m of text.matchAll(SEED_KEYS_IN_TEXT)) keys.add(m[0]);
   return keys;
 }
 
@@ -158,6 +150,8 @@ export class Media {
   constructor(
     /** Where the files themselves are kept. */
     readonly files: FileStore,
+    private readonly uploads: UploadsRepository,
+    /** The connection the synchronous `markPrivate` writes on (SQLite). */
     private readonly db: DB,
     private readonly publicUrl: () => string,
     links: Partial<PrivateLinks> = {},
@@ -189,7 +183,10 @@ export class Media {
     return given.length === expected.length && crypto.timingSafeEqual(given, expected);
   }
 
-  /** Marks uploaded files as private: served only through signed links. */
+  /**
+   * Marks uploaded files as private: served only through signed links. Synchronous, so that its
+   * callers (the registration) need not wait: it writes on the SQLite connection directly.
+   */
   markPrivate(keys: (string | null | undefined)[]): void {
     const mark = this.db.prepare('UPDATE uploads SET private = 1 WHERE id = ?');
     for (const key of keys) {
@@ -199,9 +196,8 @@ export class Media {
   }
 
   /** A record has taken these uploads: they are no longer swept. */
-  claim(uploads: StoredUpload[]): void {
-    const claim = this.db.prepare('UPDATE uploads SET pending = 0 WHERE id = ?');
-    for (const u of uploads) claim.run(u.id);
+  claim(uploads: StoredUpload[]): Promise<void> {
+    return this.uploads.claim(uploads.map((u) => u.id));
   }
 
   /**
@@ -211,14 +207,11 @@ export class Media {
    */
   async sweep(maxAgeMs: number, now = Date.now()): Promise<number> {
     const cutoff = utcStamp(new Date(now - maxAgeMs));
-    const stale = this.db.prepare('SELECT id, disk_name FROM uploads WHERE pending = 1 AND created_at < ?').all(cutoff) as {
-      id: string;
-      disk_name: string;
-    }[];
+    const stale = await this.uploads.unclaimed(cutoff);
     let removed = 0;
     for (const row of stale) {
       await this.files.remove(`files/${row.disk_name}`);
-      this.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.id);
+      await this.uploads.remove([row.id]);
       removed += 1;
     }
     return removed + (await this.files.sweepUnfinished(maxAgeMs, now));
@@ -286,23 +279,29 @@ export class Media {
     else if (ext === 'txt') mime = INLINE_TYPES.txt;
     else mime = DOWNLOAD_TYPES[ext] ?? 'application/octet-stream';
     const sha256 = hash.digest('hex');
-    this.db
-      .prepare(
-        `INSERT INTO uploads (id, disk_name, original_name, mime, size, user_id, created_at, pending, sha256)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, diskName, name, mime, size, userId, utcStamp(), options.pending ? 1 : 0, sha256);
+    await this.uploads.add({
+      id,
+      disk_name: diskName,
+      original_name: name,
+      mime,
+      size,
+      user_id: userId,
+      created_at: utcStamp(),
+      pending: options.pending ? 1 : 0,
+      private: 0,
+      sha256,
+    });
     return { key: `files/${id}/${name}`, id, size, name, image, sha256 };
   }
 
   /**
-   * Removes files stored for a request that was then refused. Their records go at once, before
-   * this returns (it may run inside a transaction); the files when the promise settles. It never
-   * rejects: the refusal being answered matters more than a file the store could not remove.
+   * Removes files stored for a request that was then refused, their records first. The files
+   * never make it reject: the refusal being answered matters more than a file the store could
+   * not remove.
    */
-  discard(uploads: StoredUpload[]): Promise<void> {
-    for (const u of uploads) this.db.prepare('DELETE FROM uploads WHERE id = ?').run(u.id);
-    return Promise.all(uploads.map((u) => this.files.remove(`files/${u.id}`).catch(() => undefined))).then(() => undefined);
+  async discard(uploads: StoredUpload[]): Promise<void> {
+    await this.uploads.remove(uploads.map((u) => u.id));
+    await Promise.all(uploads.map((u) => this.files.remove(`files/${u.id}`).catch(() => undefined)));
   }
 
   /** A generated seed file, drawn and kept on first use. */
@@ -311,7 +310,7 @@ export class Media {
     const doc = SEED_DOC.exec(key);
     if (!pic && !doc) return null;
     // Only a file some record refers to is drawn and kept: a made-up name writes nothing.
-    this.seedKeys ??= referencedSeedKeys(this.db);
+    this.seedKeys ??= await referencedSeedKeys(this.uploads);
     if (!this.seedKeys.has(key)) return null;
     const stored = await this.files.open(key);
     if (stored) return stored;
@@ -382,8 +381,7 @@ export class Media {
       async (request, reply) => {
         const { id } = request.params as { id: string };
         if (!/^[0-9a-f-]{36}$/.test(id)) return notFound(reply);
-        const row = this.db.prepare('SELECT disk_name, original_name, mime, private FROM uploads WHERE id = ?').get(id) as
-          { disk_name: string; original_name: string; mime: string; private: number } | undefined;
+        const row = await this.uploads.byId(id);
         if (!row) return notFound(reply);
         if (row.private === 1 && !this.signedFor(`files/${id}/${row.original_name}`, request.query as Record<string, unknown>)) {
           return forbidden(reply);

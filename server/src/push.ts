@@ -11,6 +11,7 @@ import fs from 'node:fs';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DB } from './db.ts';
 import type { SessionStore } from './sessions.ts';
+import type { PushRepository, WaitingNotice } from './repositories/push.ts';
 import { notificationsAdded } from './notifications.ts';
 
 export interface ServiceAccount {
@@ -46,14 +47,7 @@ export function serviceJwt(account: ServiceAccount, nowSeconds: number): string 
   return `${unsigned}.${b64url(signature)}`;
 }
 
-interface NotificationRow {
-  id: number;
-  user_id: number;
-  type: string;
-  title: string | null;
-  body: string | null;
-  action: string | null;
-}
+type NotificationRow = WaitingNotice;
 
 /** The message for one device: the inbox entry's title and body, and the "payload" entry as JSON text of a string. */
 export function pushMessage(token: string, n: NotificationRow) {
@@ -105,8 +99,10 @@ export class Push {
     if (db === this.db) this.kick();
   };
 
+  /** `db` names the database whose new notifications this sends (see notificationsAdded). */
   constructor(
     private readonly db: DB,
+    private readonly store: PushRepository,
     private readonly sessions: SessionStore,
     private readonly account: ServiceAccount,
     private readonly apiBase: string,
@@ -118,8 +114,8 @@ export class Push {
   }
 
   /** Starts sending what is added from now on; what was recorded before is left as it is. */
-  start(): void {
-    this.db.prepare('UPDATE notifications SET pushed = 1 WHERE pushed = 0').run();
+  async start(): Promise<void> {
+    await this.store.markAllSent();
     notificationsAdded.on('added', this.onAdded);
   }
 
@@ -163,13 +159,9 @@ export class Push {
    * (5xx, 429, a time-out, no connection) is tried again later, waiting longer each time.
    */
   private async flush(): Promise<void> {
-    const mark = this.db.prepare('UPDATE notifications SET pushed = 1 WHERE id = ?');
-    const select = this.db.prepare(
-      'SELECT id, user_id, type, title, body, action FROM notifications WHERE pushed = 0 AND id > ? ORDER BY id LIMIT 50',
-    );
     let after = 0;
     for (;;) {
-      const rows = select.all(after) as NotificationRow[];
+      const rows = await this.store.waiting(after, 50);
       if (!rows.length || this.stopped) break;
       after = rows[rows.length - 1].id;
       const now = Date.now();
@@ -187,7 +179,7 @@ export class Push {
         } else {
           if (left.length) this.log.warn({ notificationId: n.id, devices: left.length, tries }, 'push message given up');
           this.pending.delete(n.id);
-          mark.run(n.id);
+          await this.store.markSent(n.id);
         }
       }
     }
@@ -229,7 +221,7 @@ export class Push {
       return this.send(token, n, true);
     }
     if (code === 'UNREGISTERED' || (res.status === 404 && error?.status === 'NOT_FOUND')) {
-      const dropped = this.db.prepare('UPDATE sessions SET fcm_token = NULL WHERE fcm_token = ?').run(token).changes;
+      const dropped = await this.store.dropToken(token);
       this.log.info({ notificationId: n.id, sessions: dropped }, 'push token no longer registered, dropped');
       return 'gone';
     }

@@ -176,7 +176,7 @@ describe('demo pictures', () => {
     const { server } = useServer();
 
     it('serves a picture a record refers to, and writes nothing for a made-up name', async () => {
-      const keys = [...referencedSeedKeys(server().db)];
+      const keys = [...(await referencedSeedKeys(server().app.repos.uploads))];
       const known = keys.find((k) => k.startsWith('seed/cover/'))!;
       assert.ok(known);
       const ok = await fetch(`${server().url}/media/${known}`);

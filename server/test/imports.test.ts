@@ -73,8 +73,10 @@ describe('office imports and exports', () => {
       'the preview imports nothing',
     );
 
-    const done = await call(admin, 'POST', `/imports/${preview.body.data.id}/commit`);
-    assert.equal(done.http, 200, done.body.message);
+    // Two commits at once (a double click): one imports, the other is refused and adds nothing.
+    const commits = await Promise.all([1, 2].map(() => call(admin, 'POST', `/imports/${preview.body.data.id}/commit`)));
+    const done = commits.find((c) => c.http === 200)!;
+    assert.deepEqual(commits.map((c) => c.http).sort(), [200, 409]);
     assert.equal(done.body.data.imported, 2);
     assert.equal((await call(admin, 'POST', `/imports/${preview.body.data.id}/commit`)).http, 409);
     const names = (

@@ -131,7 +131,7 @@ describe('password hashing under a flood of wrong passwords', () => {
     } })();`;
 
   it('keeps serving pictures within twice their usual time', async () => {
-    const picture = `${server().url}/media/${[...referencedSeedKeys(server().db)].find((k) => k.startsWith('seed/cover/'))}`;
+    const picture = `${server().url}/media/${[...(await referencedSeedKeys(server().app.repos.uploads))].find((k) => k.startsWith('seed/cover/'))}`;
     await latencies(picture, 20);
     const quiet: number[] = [];
     const busy: number[] = [];

@@ -100,7 +100,7 @@ describe('office API', () => {
   it('holds a user name after repeated wrong passwords, and ends idle, old and signed-out sessions', async () => {
     // An account of its own, so that holding it leaves the others free.
     const held = { username: 'penguji', password: 'penguji12345' };
-    await createOfficeAccount(server().db, { ...held, nama: 'Penguji', role: 'staff' });
+    await createOfficeAccount(server().app.repos.officeAccounts, { ...held, nama: 'Penguji', role: 'staff' });
     for (let i = 0; i < 5; i++) assert.equal((await call(null, 'POST', '/login', { ...held, password: 'salah' })).http, 401);
     const refused = await call(null, 'POST', '/login', held);
     assert.equal(refused.http, 429);

@@ -11,11 +11,14 @@ import { openDatabase } from '../src/db.ts';
 import { Repositories } from '../src/repositories/index.ts';
 import { SCHEMA_VERSION } from '../src/storage/schema.ts';
 import { sqliteStorage } from '../src/storage/query.ts';
-import type { Atomic } from '../src/storage/atomic.ts';
+import { builderAtomic, type Atomic } from '../src/storage/atomic.ts';
 import { continueIds, migratePostgres, postgresQueryBuilder } from '../src/storage/postgres.ts';
 import type { Tables } from '../src/storage/tables.ts';
 import { moveToPostgres } from '../src/storage/move.ts';
 import { startServer } from '../src/server.ts';
+import { Duplicates } from '../src/duplicates.ts';
+import { CONTENT_SORTS } from '../src/repositories/office-content.ts';
+import type { Media, StoredUpload } from '../src/media.ts';
 
 const url = process.env.DATABASE_URL?.startsWith('postgres') ? process.env.DATABASE_URL : undefined;
 
@@ -267,6 +270,33 @@ for (const [name, open] of engines) {
       assert.deepEqual(await repos.content.galleryImages(1), ['a.png', 'b.png']);
     });
 
+    it('makes one create of identical ones sent at once, and lets a refused or failed one run again', async () => {
+      const discarded: unknown[] = [];
+      const media = { discard: async (files: unknown[]) => void discarded.push(...files) } as unknown as Media;
+      const duplicates = new Duplicates(repos.recentCreates, media, 60_000);
+      const upload = { sha256: 'ab' } as StoredUpload;
+      const key = { kind: 'test', userId: 1, fields: { a: '1' }, files: [{ field: 'f', upload }] };
+      let made = 0;
+      const create = async () => {
+        made++;
+        await new Promise((resolve) => setTimeout(resolve, 30));
+        return { status: 200, data: made, message: 'ok' };
+      };
+      const replies = await Promise.all(Array.from({ length: 5 }, () => duplicates.once(key, create)));
+      assert.equal(made, 1);
+      assert.deepEqual(replies, Array(5).fill({ status: 200, data: 1, message: 'ok' }));
+      assert.equal(discarded.length, 4, "each repeat's file is removed");
+
+      const other = { ...key, fields: { a: '2' } };
+      await assert.rejects(
+        duplicates.once(other, async () => {
+          throw new Error('disk full');
+        }),
+      );
+      assert.equal((await duplicates.once(other, async () => ({ status: 422, data: null, message: 'no' }))).status, 422);
+      assert.deepEqual(await duplicates.once(other, create), { status: 200, data: 2, message: 'ok' });
+    });
+
     it('records a join sent many times at once just once', async () => {
       const results = await Promise.all(Array.from({ length: 6 }, () => repos.events.record('event_joins', 1, 1, NOW)));
       assert.equal(results.filter(Boolean).length, 1);
@@ -344,6 +374,101 @@ for (const [name, open] of engines) {
         { no_telp: '0812999', user_id: id },
         { no_telp: '0899', user_id: null },
       ]);
+    });
+
+    it("gives the office's content pages as the console asks, and writes pictures with their record", async () => {
+      const content = repos.officeContent;
+      const page = { page: 1, perPage: 25, order: 'asc' as const };
+      const events = await content.events.countedPage({ q: 'RETRET' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      assert.deepEqual(
+        events.rows.map((e) => [e.id, e.jumlah_join]),
+        [[1, 2]],
+      );
+      const june = await content.events.countedPage({ from: '2030-06-01', to: '2030-06-30' }, { ...page, sort: CONTENT_SORTS.events.nama });
+      assert.deepEqual(
+        june.rows.map((e) => e.nama),
+        ['Konser', 'Retret Pemuda'],
+      );
+      const videos = await content.videos.page({}, { ...page, sort: CONTENT_SORTS.videos.tanggal, order: 'desc' });
+      assert.deepEqual(
+        videos.rows.map((v) => v.id),
+        [3, 1, 2],
+        'undated last',
+      );
+
+      const gallery = await content.withPictures('galleries', null, { nama: 'Natal', created_at: NOW }, ['x.png', 'y.png']);
+      assert.equal((await content.galleries.get(gallery))?.sampul, 'x.png');
+      await content.withPictures('galleries', gallery, { nama: 'Natal 2030' }, ['y.png']);
+      assert.deepEqual((await content.pictures('galleries', [gallery, 2])).get(gallery), ['y.png']);
+      assert.equal((await content.galleries.get(gallery))?.sampul, 'y.png');
+
+      const popup = { title: 'a', message: null, image: null, url: null, active: 1 };
+      const first = await content.savePopup(null, popup);
+      const second = await content.savePopup(null, { ...popup, title: 'b' });
+      const active = await content.popups.page({ active: true }, { ...page, sort: 'id' });
+      assert.deepEqual(
+        active.rows.map((p) => p.id),
+        [second],
+      );
+      await content.savePopup(first, popup);
+      assert.equal((await content.popups.get(second))?.active, 0, 'activating one ends the other');
+      // The demo pictures records refer to are found in any text column of any table.
+      assert.deepEqual((await repos.uploads.textsHolding('y.png')).sort(), ['y.png', 'y.png'], 'the gallery image and its cover');
+    });
+
+    it('notifies the active members of one area or all of them, in one statement', async () => {
+      const notice = { type: 'News', title: 'Kabar wilayah', body: 'Isi', action: '7' };
+      assert.equal(await repos.inbox.notifyActive(1, notice), 1);
+      assert.equal(await repos.inbox.notifyActive(null, { ...notice, title: 'Kabar semua', action: null }), 3);
+      const titles = async (user: number) => (await repos.inbox.entries(user)).map((n) => n.title).filter((t) => t?.startsWith('Kabar'));
+      assert.deepEqual((await titles(1)).sort(), ['Kabar semua', 'Kabar wilayah']);
+      assert.deepEqual(await titles(2), ['Kabar semua']);
+      assert.deepEqual(await titles(3), [], 'not a waiting registration');
+      assert.equal((await repos.inbox.notify([2, 3], { ...notice, title: 'Kabar dua' })).length, 2);
+      assert.deepEqual((await titles(3)).sort(), ['Kabar dua']);
+    });
+
+    it('sends a scheduled announcement once when two sweeps find it at once, recording what it reached', async () => {
+      const id = await repos.groups.addAnnouncement({
+        title: 'Rapat',
+        body: 'Rapat wilayah',
+        areaId: null,
+        groupId: null,
+        sendAt: '2030-06-15T08:00:00',
+        createdAt: NOW,
+        createdBy: null as never,
+      });
+      assert.deepEqual(await repos.groups.due(NOW), [id]);
+      const sent = await Promise.all([repos.groups.send(id, [1, 2], NOW, false), repos.groups.send(id, [1, 2], NOW, false)]);
+      assert.deepEqual(sent.sort(), [2, null]);
+      assert.deepEqual(await repos.groups.reach(id), { terkirim: 2, dibaca: 0 });
+      assert.equal((await repos.groups.announcement(id))?.status, 'sent');
+      assert.deepEqual(await repos.groups.due(NOW), []);
+    });
+
+    it("keeps changes of several statements apart: one's undoing leaves another's writes made meanwhile", async () => {
+      const atomic = engine.atomic ?? builderAtomic(engine.q);
+      const q = engine.q;
+      const add = (nama: string, fail: boolean) =>
+        atomic(function* () {
+          yield q.insertInto('service_areas').values({ nama }).compile();
+          if (fail) throw new Error('refused');
+        });
+      const [failed, kept] = await Promise.allSettled([add('Wilayah Gagal', true), add('Wilayah Jadi', false)]);
+      assert.equal(failed.status, 'rejected');
+      assert.equal(kept.status, 'fulfilled');
+      const names = (await engine.q.selectFrom('service_areas').select('nama').execute()).map((a) => a.nama);
+      assert.ok(names.includes('Wilayah Jadi') && !names.includes('Wilayah Gagal'), names.join(', '));
+    });
+
+    it('finds an office account by its user name in any case, and keeps only the newest sessions up to the cap', async () => {
+      const accounts = repos.officeAccounts;
+      const id = await accounts.add({ username: 'Admin', nama: 'Kepala', role: 'admin', password_hash: 'x', active: 1, created_at: NOW });
+      assert.equal((await accounts.byUsername('ADMIN'))?.id, id);
+      for (const token of ['t1', 't2', 't3']) await accounts.openSession(id, token, NOW, 2);
+      assert.equal(await accounts.session('t1'), undefined, 'the oldest beyond the cap ended');
+      assert.equal((await accounts.session('t3'))?.id, id);
+      assert.equal((await accounts.session('t2'))?.username, 'Admin');
     });
 
     it('finds members with their church, and only active ones in lists', async () => {
@@ -485,6 +610,22 @@ for (const [name, open] of engines) {
 }
 
 if (url) {
+  it('carries on after the database closed its idle connections (a restart or a failover)', async () => {
+    const lost: Error[] = [];
+    const q = postgresQueryBuilder({ url, poolSize: 2, applicationName: 'orvela-failover-test', onLostConnection: (e) => lost.push(e) });
+    const admin = postgresQueryBuilder({ url, poolSize: 1 });
+    try {
+      await sql`SELECT 1`.execute(q);
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = 'orvela-failover-test'`.execute(admin);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      assert.equal(lost.length, 1);
+      assert.deepEqual((await sql<{ n: number }>`SELECT 2 AS n`.execute(q)).rows, [{ n: 2 }]);
+    } finally {
+      await q.destroy();
+      await admin.destroy();
+    }
+  });
+
   it('refuses a PostgreSQL database a newer server migrated', async () => {
     const q = postgresQueryBuilder({ url });
     try {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
+import { withForm } from '../src/forms.ts';
 import { MEMBER, bytes, png, useServer } from './helpers.ts';
 
 describe('uploads', () => {
@@ -68,5 +69,32 @@ describe('uploads', () => {
       assert.equal(res.headers.get('content-type'), 'image/png', placeholder);
       assert.deepEqual([...new Uint8Array(await res.arrayBuffer()).subarray(1, 4)], [0x50, 0x4e, 0x47]);
     }
+  });
+});
+
+describe('a form and its files', () => {
+  const form = { fields: new Map<string, string>(), files: [{ field: 'lampiran[0]', upload: { id: 'u1', key: 'files/u1/a.pdf' } }] };
+  const media = (claim: () => Promise<void>) => {
+    const discarded: unknown[] = [];
+    return { discarded, app: { settings: {}, media: { claim, discard: async (u: unknown[]) => void discarded.push(...u) } } as never };
+  };
+
+  it('removes the files of a refused record, and keeps those of a saved one even when marking them taken fails', async () => {
+    const refused = media(async () => {});
+    await assert.rejects(
+      withForm(refused.app, form as never, async () => {
+        throw new Error('refused');
+      }),
+    );
+    assert.equal(refused.discarded.length, 1);
+
+    const saved = media(async () => {
+      throw new Error('disk I/O error');
+    });
+    await assert.rejects(
+      withForm(saved.app, form as never, async () => 'saved'),
+      /disk I\/O error/,
+    );
+    assert.deepEqual(saved.discarded, [], 'the record refers to them');
   });
 });

@@ -1,17 +1,7 @@
 // The organisation's records: service areas, churches, the three position lists, the queue of
 // forgotten passwords and the audit log. A record in use is retired rather than deleted; the
 // app stops offering it and the office can bring it back.
-import {
-  Alert,
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField as MuiTextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography } from '@mui/material';
 import { useState } from 'react';
 import {
   ArrayInput,
@@ -46,7 +36,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import type { OfficeDataProvider } from '../data_provider';
-import { maxLength, required, Stamp, useSmall } from '../common';
+import { maxLength, ReasonField, required, Stamp, useSmall } from '../common';
 import { ExportActions } from './imports';
 
 const RETIRED = [
@@ -525,20 +515,14 @@ function ResetActions() {
       <Dialog open={closing} onClose={() => setClosing(false)} aria-labelledby="close-title" fullWidth>
         <DialogTitle id="close-title">Tutup permintaan dari {record.no_telp}</DialogTitle>
         <DialogContent>
-          <MuiTextField
+          <ReasonField
             autoFocus
-            fullWidth
-            multiline
-            minRows={2}
-            margin="dense"
             label="Alasan"
-            helperText={error || 'Misalnya: nomor tidak terdaftar, tidak dapat dihubungi, bukan pemilik akun.'}
-            error={Boolean(error)}
+            hint="Misalnya: nomor tidak terdaftar, tidak dapat dihubungi, bukan pemilik akun."
             value={reason}
-            onChange={(e) => {
-              setReason(e.target.value);
-              setError('');
-            }}
+            error={error}
+            onChange={setReason}
+            clearError={() => setError('')}
           />
         </DialogContent>
         <DialogActions>

@@ -1,17 +1,6 @@
 // Registrations, each as it came: the documents the member sent, the other registrations of the
 // same number (or the member who has it), and the decision.
-import {
-  Alert,
-  Box,
-  Button,
-  Chip,
-  Stack,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  TextField as MuiTextField,
-} from '@mui/material';
+import { Alert, Box, Button, Chip, Stack, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import {
   Datagrid,
@@ -34,7 +23,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 import type { OfficeDataProvider } from '../data_provider';
-import { Stamp, officeStamp, useSmall } from '../common';
+import { ReasonField, Stamp, officeStamp, useSmall } from '../common';
 
 const STATUS = [
   { id: 'waiting', name: 'Menunggu' },
@@ -142,20 +131,15 @@ function Decision() {
       <Dialog open={open === 'reject'} onClose={() => setOpen(null)} aria-labelledby="reject-title" fullWidth>
         <DialogTitle id="reject-title">Tolak pendaftaran {record.nama}</DialogTitle>
         <DialogContent>
-          <MuiTextField
+          <ReasonField
             autoFocus
-            fullWidth
-            multiline
             minRows={3}
-            margin="dense"
             label="Alasan penolakan"
-            helperText={error || 'Alasan ini ditampilkan kepada pendaftar saat mencoba masuk.'}
-            error={Boolean(error)}
+            hint="Alasan ini ditampilkan kepada pendaftar saat mencoba masuk."
             value={reason}
-            onChange={(e) => {
-              setReason(e.target.value);
-              setError('');
-            }}
+            error={error}
+            onChange={setReason}
+            clearError={() => setError('')}
           />
         </DialogContent>
         <DialogActions>

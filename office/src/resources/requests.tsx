@@ -38,7 +38,7 @@ import {
   usePermissions,
   type RaRecord,
 } from 'react-admin';
-import { FileLinks, maxLength, officeStamp, required, Stamp } from '../common';
+import { FileLinks, maxLength, officeStamp, ReasonField, required, Stamp } from '../common';
 import type { OfficeDataProvider } from '../data_provider';
 
 const STEP_TYPES = [
@@ -290,19 +290,13 @@ function WaitingStepActions() {
               />
             </>
           )}
-          <MuiTextField
-            fullWidth
-            multiline
-            minRows={2}
-            margin="dense"
+          <ReasonField
             label={open === 'reassign' ? 'Alasan pengalihan' : 'Alasan kantor memutuskan'}
-            helperText={error || 'Dicatat di riwayat tahap ini.'}
-            error={Boolean(error)}
+            hint="Dicatat di riwayat tahap ini."
             value={reason}
-            onChange={(e) => {
-              setReason(e.target.value);
-              setError('');
-            }}
+            error={error}
+            onChange={setReason}
+            clearError={() => setError('')}
           />
         </DialogContent>
         <DialogActions>

@@ -5,6 +5,8 @@
 import { optionsFromEnv } from '../config.ts';
 import { openDatabase } from '../db.ts';
 import { createOfficeAccount } from './auth.ts';
+import { OfficeAccountsRepository } from '../repositories/office-accounts.ts';
+import { sqliteStorage } from '../storage/query.ts';
 
 const [username, role, ...name] = process.argv.slice(2);
 const password = process.env.OFFICE_PASSWORD ?? '';
@@ -22,10 +24,11 @@ if (!options.db || options.db === ':memory:') {
   process.exit(2);
 }
 const db = openDatabase(options.db);
-if (db.prepare('SELECT 1 FROM office_accounts WHERE username = ?').get(username)) {
+const accounts = new OfficeAccountsRepository(sqliteStorage(db).q);
+if (await accounts.byUsername(username)) {
   console.error(`The office account ${username} exists already.`);
   process.exit(1);
 }
-await createOfficeAccount(db, { username, role, nama: name.join(' '), password });
+await createOfficeAccount(accounts, { username, role, nama: name.join(' '), password });
 db.close();
 console.log(`Office account ${username} (${role}) created.`);

@@ -5,7 +5,7 @@
 
 import crypto from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { DB } from '../db.ts';
+import type { OfficeAccountsRepository } from '../repositories/office-accounts.ts';
 import { checkUnderLimits, hashPassword, tokenHash } from '../auth.ts';
 import { isStorageFull, refuse } from '../envelope.ts';
 import type { AccessLimits } from '../limits.ts';
@@ -46,13 +46,17 @@ export function officeAuthSettings(env: NodeJS.ProcessEnv = process.env): Office
 const minutesAgo = (minutes: number, now = Date.now()) => utcStamp(new Date(now - minutes * 60_000));
 
 export async function createOfficeAccount(
-  db: DB,
+  accounts: OfficeAccountsRepository,
   a: { username: string; nama: string; role: OfficeRole; password: string },
 ): Promise<number> {
-  const info = db
-    .prepare('INSERT INTO office_accounts (username, nama, role, password_hash, active, created_at) VALUES (?, ?, ?, ?, 1, ?)')
-    .run(a.username, a.nama, a.role, await hashPassword(a.password), utcStamp());
-  return Number(info.lastInsertRowid);
+  return accounts.add({
+    username: a.username,
+    nama: a.nama,
+    role: a.role,
+    password_hash: await hashPassword(a.password),
+    active: 1,
+    created_at: utcStamp(),
+  });
 }
 
 /**
@@ -60,7 +64,7 @@ export async function createOfficeAccount(
  * counted per user name and per address with the member sign-in's limiter and numbers.
  */
 export async function officeSignIn(
-  db: DB,
+  accounts: OfficeAccountsRepository,
   limits: AccessLimits,
   username: string,
   password: string,
@@ -69,8 +73,7 @@ export async function officeSignIn(
 ): Promise<{ token: string; account: Omit<OfficeAccount, 'sessionId'> }> {
   const key = `office:${username.toLowerCase()}`;
   limits.check(key, ip);
-  const row = db.prepare('SELECT id, username, nama, role, password_hash, active FROM office_accounts WHERE username = ?').get(username) as
-    { id: number; username: string; nama: string; role: OfficeRole; password_hash: string; active: number } | undefined;
+  const row = await accounts.byUsername(username);
   const valid = await checkUnderLimits(limits, key, password, row?.password_hash, ip);
   if (!row || !valid || row.active !== 1) {
     limits.count(key, ip);
@@ -78,20 +81,8 @@ export async function officeSignIn(
   }
   limits.succeeded(key, ip);
   const token = crypto.randomBytes(32).toString('base64url');
-  const now = utcStamp();
-  db.transaction(() => {
-    db.prepare('INSERT INTO office_sessions (account_id, token_hash, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-      row.id,
-      tokenHash(token),
-      now,
-      now,
-    );
-    // As many consoles as the cap allow stay signed in; the oldest beyond it end.
-    db.prepare(
-      `DELETE FROM office_sessions WHERE account_id = ? AND id NOT IN (
-         SELECT id FROM office_sessions WHERE account_id = ? ORDER BY id DESC LIMIT ?)`,
-    ).run(row.id, row.id, Math.max(1, perAccount));
-  })();
+  // As many consoles as the cap allow stay signed in; the oldest beyond it end.
+  await accounts.openSession(row.id, tokenHash(token), utcStamp(), Math.max(1, perAccount));
   return { token, account: { id: row.id, username: row.username, nama: row.nama, role: row.role } };
 }
 
@@ -102,32 +93,26 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** The signed-in office account of a token, or null; renews the session's idle time. */
-export function officeAccountForToken(db: DB, settings: OfficeAuthSettings, token: string | null): OfficeAccount | null {
+export async function officeAccountForToken(
+  accounts: OfficeAccountsRepository,
+  settings: OfficeAuthSettings,
+  token: string | null,
+): Promise<OfficeAccount | null> {
   if (!token) return null;
-  const row = db
-    .prepare(
-      `SELECT a.id, a.username, a.nama, a.role, s.id AS sessionId, s.created_at, s.last_seen_at
-         FROM office_sessions s JOIN office_accounts a ON a.id = s.account_id
-        WHERE s.token_hash = ? AND a.active = 1`,
-    )
-    .get(tokenHash(token)) as (OfficeAccount & { created_at: string; last_seen_at: string }) | undefined;
+  const row = await accounts.session(tokenHash(token));
   if (!row) return null;
   const now = Date.now();
   if (row.last_seen_at < minutesAgo(settings.idleMinutes, now) || row.created_at < minutesAgo(settings.maxHours * 60, now)) {
-    db.prepare('DELETE FROM office_sessions WHERE id = ?').run(row.sessionId);
+    await accounts.endSession(row.sessionId);
     return null;
   }
   try {
-    db.prepare('UPDATE office_sessions SET last_seen_at = ? WHERE id = ?').run(utcStamp(new Date(now)), row.sessionId);
+    await accounts.seen(row.sessionId, utcStamp(new Date(now)));
   } catch (err) {
     // On a full disk the console still reads; only "last seen" lags.
     if (!isStorageFull(err)) throw err;
   }
   return { id: row.id, username: row.username, nama: row.nama, role: row.role, sessionId: row.sessionId };
-}
-
-export function endOfficeSession(db: DB, sessionId: number): void {
-  db.prepare('DELETE FROM office_sessions WHERE id = ?').run(sessionId);
 }
 
 declare module 'fastify' {

@@ -5,8 +5,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
 import { localStamp, stripHtml } from '../util.ts';
-import { keptPictures, notifyMembers, picture, activeMemberIds } from './context.ts';
-import { ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
+import { keptPictures, lookedUp, picture } from './context.ts';
+import { LIST_QUERY, ANYONE, filterOf, idParam, listReply, pagingOf, type OfficeRouter } from './http.ts';
+import { query } from '../forms.ts';
+import {
+  CONTENT_SORTS,
+  type OfficeEventListRow,
+  type OfficeGalleryRow,
+  type OfficeHighlightRow,
+  type OfficeNewsRow,
+  type OfficePopupRow,
+  type OfficeVideoRow,
+} from '../repositories/office-content.ts';
 import { Checks, createOnce, withRecord, type SentRecord } from './record.ts';
 
 // Watch, short, embed and share addresses of one video; the id is 11 characters.
@@ -27,31 +37,19 @@ export function youtubeId(link: string): string | null {
   return null;
 }
 
-interface NewsRow {
-  id: number;
-  judul: string;
-  sampul: string | null;
-  reporter: string | null;
-  tanggal: string | null;
-  isi: string | null;
-}
-interface EventRow {
-  id: number;
-  nama: string;
-  deskripsi: string | null;
-  dari: string;
-  sampai: string;
-  lokasi: string | null;
-  kapasitas: number | null;
-  id_wilayah: number | null;
-}
-
 export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): void {
-  const { db } = app;
+  const content = app.repos.officeContent;
+  const { inbox } = app.repos;
   const notFound = (what: string) => refuse(404, `${what} tidak ditemukan`);
+  const found = async <T>(row: Promise<T | undefined>, what: string): Promise<T> => {
+    const value = await row;
+    if (!value) throw notFound(what);
+    return value;
+  };
+  const listRoute = (tag: string, what: string) => route({ tags: [tag], summary: `A page of ${what}`, query: LIST_QUERY, list: true });
 
   // ------------------------------------------------------------------ news
-  const newsJson = (n: NewsRow) => ({
+  const newsJson = (n: OfficeNewsRow) => ({
     id: n.id,
     judul: n.judul,
     reporter: n.reporter,
@@ -59,12 +57,8 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     isi: n.isi,
     sampul: picture(app, n.sampul),
   });
-  const findNews = (id: number) => {
-    const n = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsRow | undefined;
-    if (!n) throw notFound('Berita');
-    return n;
-  };
-  const newsValues = (rec: SentRecord, old?: NewsRow) => {
+  const findNews = (id: number) => found(content.news.get(id), 'Berita');
+  const newsValues = (rec: SentRecord, old?: OfficeNewsRow) => {
     const c = new Checks(rec.values);
     const judul = c.text('judul', 'Judul', { required: true, max: 200 });
     const reporter = c.text('reporter', 'Penulis', { max: 100 });
@@ -76,52 +70,22 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     return { judul, reporter: reporter || null, isi, isi_stripped: stripHtml(isi), tanggal, sampul };
   };
 
-  r.get(
-    '/news',
-    ANYONE,
-    route({
-      tags: ['office news'],
-      summary: 'A page of news articles',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<NewsRow>(db, request, {
-          select: '*',
-          from: 'FROM news',
-          search: ['judul', 'reporter'],
-          sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
-          defaultSort: 'tanggal',
-          defaultOrder: 'DESC',
-          idColumn: 'id',
-        }),
-        newsJson,
-      ),
+  r.get('/news', ANYONE, listRoute('office news', 'news articles'), async (request) =>
+    listReply(await content.news.page(filterOf(request), pagingOf(request, CONTENT_SORTS.news, 'tanggal', 'desc')), newsJson),
   );
   r.get(
     '/news/:id',
     ANYONE,
     route({ tags: ['office news'], summary: 'One of news articles', params: { id: 'Record id' } }),
-    async (request) => ok(newsJson(findNews(idParam(request)))),
+    async (request) => ok(newsJson(await findNews(idParam(request)))),
   );
   r.post('/news', ANYONE, route({ tags: ['office news'], summary: 'Adds to news articles', record: true }), async (request) =>
     withRecord(request, app, ['sampul'], (rec) =>
-      createOnce(app, request, 'news', rec.values, rec.files, () => {
+      createOnce(app, request, 'news', rec.values, rec.files, async () => {
         const v = newsValues(rec);
-        const id = Number(
-          db
-            .prepare('INSERT INTO news (judul, sampul, reporter, tanggal, isi, isi_stripped) VALUES (?, ?, ?, ?, ?, ?)')
-            .run(v.judul, v.sampul, v.reporter, v.tanggal, v.isi, v.isi_stripped).lastInsertRowid,
-        );
-        notifyMembers(app, activeMemberIds(db), { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
-        return ok(newsJson(findNews(id)), 'Berita diterbitkan');
+        const id = await content.news.add(v);
+        await inbox.notifyActive(null, { type: 'News', title: 'Berita terbaru', body: v.judul, action: String(id) });
+        return ok(newsJson(await findNews(id)), 'Berita diterbitkan');
       }),
     ),
   );
@@ -130,19 +94,10 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office news'], summary: 'Changes one of news articles', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findNews(idParam(request));
-      return withRecord(request, app, ['sampul'], (rec) => {
-        const v = newsValues(rec, old);
-        db.prepare('UPDATE news SET judul = ?, sampul = ?, reporter = ?, tanggal = ?, isi = ?, isi_stripped = ? WHERE id = ?').run(
-          v.judul,
-          v.sampul,
-          v.reporter,
-          v.tanggal,
-          v.isi,
-          v.isi_stripped,
-          old.id,
-        );
-        return ok(newsJson(findNews(old.id)), 'Berita disimpan');
+      const old = await findNews(idParam(request));
+      return withRecord(request, app, ['sampul'], async (rec) => {
+        await content.news.change(old.id, newsValues(rec, old));
+        return ok(newsJson(await findNews(old.id)), 'Berita disimpan');
       });
     },
   );
@@ -151,31 +106,28 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office news'], summary: 'Deletes one of news articles', params: { id: 'Record id' } }),
     async (request) => {
-      const n = findNews(idParam(request));
-      db.prepare('DELETE FROM news WHERE id = ?').run(n.id);
+      const n = await findNews(idParam(request));
+      await content.news.remove(n.id);
       return ok(newsJson(n), 'Berita dihapus');
     },
   );
 
   // ------------------------------------------------------------------ events
-  const eventImages = (id: number) =>
-    (db.prepare('SELECT image FROM event_images WHERE event_id = ? ORDER BY ord, id').all(id) as { image: string }[]).map((i) =>
-      picture(app, i.image)!,
+  const eventsJson = async (rows: OfficeEventListRow[]) => {
+    const images = await content.pictures(
+      'events',
+      rows.map((e) => e.id),
     );
-  const eventJson = (e: EventRow) => ({
-    ...e,
-    gambar: eventImages(e.id),
-    jumlah_join: (db.prepare('SELECT COUNT(*) AS n FROM event_joins WHERE event_id = ?').get(e.id) as { n: number }).n,
-    jumlah_hadir: (db.prepare('SELECT COUNT(*) AS n FROM event_attendance WHERE event_id = ?').get(e.id) as { n: number }).n,
-    // The text of the check-in code the app's scanner reads.
-    qr_text: `${app.publicUrl()}/event/${e.id}`,
-  });
-  const findEvent = (id: number) => {
-    const e = db.prepare('SELECT * FROM events WHERE id = ?').get(id) as EventRow | undefined;
-    if (!e) throw notFound('Event');
-    return e;
+    return rows.map((e) => ({
+      ...e,
+      gambar: (images.get(e.id) ?? []).map((i) => picture(app, i)!),
+      // The text of the check-in code the app's scanner reads.
+      qr_text: `${app.publicUrl()}/event/${e.id}`,
+    }));
   };
-  const eventValues = (rec: SentRecord) => {
+  const eventJson = async (e: OfficeEventListRow) => (await eventsJson([e]))[0];
+  const findEvent = (id: number) => found(content.events.withCounts(id), 'Event');
+  const eventValues = async (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama event', { required: true, max: 200 });
     const deskripsi = c.text('deskripsi', 'Deskripsi', { max: 20_000 });
@@ -187,70 +139,35 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     const kapasitas = kapasitasText ? Number(kapasitasText) : null;
     if (kapasitas !== null && !(Number.isSafeInteger(kapasitas) && kapasitas > 0))
       c.fail('kapasitas', 'Kapasitas harus bilangan bulat lebih dari 0');
-    const idWilayah = c.id('id_wilayah', 'Wilayah', (id) => Boolean(db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+    const idWilayah = c.id('id_wilayah', 'Wilayah', await lookedUp(rec.values.id_wilayah, (id) => app.repos.records.area(id)));
     const gambar = keptPictures(app, rec.values.gambar, rec.files.get('gambar'));
     c.done();
-    return { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, kapasitas, id_wilayah: idWilayah, gambar };
-  };
-  const saveEventImages = (id: number, keys: string[]) => {
-    db.prepare('DELETE FROM event_images WHERE event_id = ?').run(id);
-    const add = db.prepare('INSERT INTO event_images (event_id, image, ord) VALUES (?, ?, ?)');
-    keys.forEach((k, i) => add.run(id, k, i));
+    return {
+      row: { nama, deskripsi: deskripsi || null, lokasi, dari: dari!, sampai: sampai!, kapasitas, id_wilayah: idWilayah },
+      gambar,
+    };
   };
 
-  r.get(
-    '/events',
-    ANYONE,
-    route({
-      tags: ['office events'],
-      summary: 'A page of events',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<EventRow>(db, request, {
-          select: '*',
-          from: 'FROM events',
-          search: ['nama', 'lokasi'],
-          filters: { dari_gte: 'substr(dari, 1, 10) >= @dari_gte', dari_lte: 'substr(dari, 1, 10) <= @dari_lte' },
-          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', dari: 'dari', sampai: 'sampai' },
-          defaultSort: 'dari',
-          defaultOrder: 'DESC',
-          idColumn: 'id',
-        }),
-        eventJson,
-      ),
-  );
+  r.get('/events', ANYONE, listRoute('office events', 'events'), async (request) => {
+    const filter = { ...filterOf(request), from: query(request, 'dari_gte')?.slice(0, 200), to: query(request, 'dari_lte')?.slice(0, 200) };
+    const page = await content.events.countedPage(filter, pagingOf(request, CONTENT_SORTS.events, 'dari', 'desc'));
+    return listReply({ rows: await eventsJson(page.rows), total: page.total });
+  });
   r.get('/events/:id', ANYONE, route({ tags: ['office events'], summary: 'One of events', params: { id: 'Record id' } }), async (request) =>
-    ok(eventJson(findEvent(idParam(request)))),
+    ok(await eventJson(await findEvent(idParam(request)))),
   );
   r.post('/events', ANYONE, route({ tags: ['office events'], summary: 'Adds to events', record: true }), async (request) =>
     withRecord(request, app, ['gambar'], (rec) =>
-      createOnce(app, request, 'event', rec.values, rec.files, () => {
-        const v = eventValues(rec);
-        const id = db.transaction(() => {
-          const id = Number(
-            db
-              .prepare('INSERT INTO events (nama, deskripsi, dari, sampai, lokasi, kapasitas, id_wilayah) VALUES (?, ?, ?, ?, ?, ?, ?)')
-              .run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi, v.kapasitas, v.id_wilayah).lastInsertRowid,
-          );
-          saveEventImages(id, v.gambar);
-          return id;
-        })();
-        notifyMembers(app, activeMemberIds(db), {
+      createOnce(app, request, 'event', rec.values, rec.files, async () => {
+        const v = await eventValues(rec);
+        const id = await content.withPictures('events', null, v.row, v.gambar);
+        await inbox.notifyActive(null, {
           type: 'Event',
-          title: `Event baru: ${v.nama}`,
-          body: `Daftarkan diri anda untuk ${v.nama}.`,
+          title: `Event baru: ${v.row.nama}`,
+          body: `Daftarkan diri anda untuk ${v.row.nama}.`,
           action: `event_id=${id}`,
         });
-        return ok(eventJson(findEvent(id)), 'Event dibuat');
+        return ok(await eventJson(await findEvent(id)), 'Event dibuat');
       }),
     ),
   );
@@ -259,16 +176,11 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office events'], summary: 'Changes one of events', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findEvent(idParam(request));
-      return withRecord(request, app, ['gambar'], (rec) => {
-        const v = eventValues(rec);
-        db.transaction(() => {
-          db.prepare(
-            'UPDATE events SET nama = ?, deskripsi = ?, dari = ?, sampai = ?, lokasi = ?, kapasitas = ?, id_wilayah = ? WHERE id = ?',
-          ).run(v.nama, v.deskripsi, v.dari, v.sampai, v.lokasi, v.kapasitas, v.id_wilayah, old.id);
-          saveEventImages(old.id, v.gambar);
-        })();
-        return ok(eventJson(findEvent(old.id)), 'Event disimpan');
+      const old = await findEvent(idParam(request));
+      return withRecord(request, app, ['gambar'], async (rec) => {
+        const v = await eventValues(rec);
+        await content.withPictures('events', old.id, v.row, v.gambar);
+        return ok(await eventJson(await findEvent(old.id)), 'Event disimpan');
       });
     },
   );
@@ -277,26 +189,15 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office events'], summary: 'Deletes one of events', params: { id: 'Record id' } }),
     async (request) => {
-      const e = eventJson(findEvent(idParam(request)));
-      db.prepare('DELETE FROM events WHERE id = ?').run(e.id);
+      const e = await eventJson(await findEvent(idParam(request)));
+      await content.events.remove(e.id);
       return ok(e, 'Event dihapus');
     },
   );
 
   // ------------------------------------------------------------------ videos
-  interface VideoRow {
-    id: number;
-    judul: string;
-    deskripsi: string | null;
-    link: string | null;
-    tanggal: string | null;
-  }
-  const findVideo = (id: number) => {
-    const v = db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
-    if (!v) throw notFound('Video');
-    return v;
-  };
-  const videoValues = (request: FastifyRequest, old?: VideoRow) => {
+  const findVideo = (id: number) => found(content.videos.get(id), 'Video');
+  const videoValues = (request: FastifyRequest, old?: OfficeVideoRow) => {
     const c = new Checks((request.body ?? {}) as Record<string, unknown>);
     const judul = c.text('judul', 'Judul', { required: true, max: 200 });
     const deskripsi = c.text('deskripsi', 'Deskripsi', { max: 20_000 });
@@ -307,61 +208,26 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     c.done();
     return { judul, deskripsi: deskripsi || null, link, tanggal };
   };
-  r.get(
-    '/videos',
-    ANYONE,
-    route({
-      tags: ['office videos'],
-      summary: 'A page of videos',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage(db, request, {
-          select: '*',
-          from: 'FROM videos',
-          search: ['judul', 'deskripsi'],
-          sorts: { id: 'id', judul: 'judul COLLATE NOCASE', tanggal: 'tanggal' },
-          defaultSort: 'tanggal',
-          defaultOrder: 'DESC',
-          idColumn: 'id',
-        }),
-      ),
+  r.get('/videos', ANYONE, listRoute('office videos', 'videos'), async (request) =>
+    listReply(await content.videos.page(filterOf(request), pagingOf(request, CONTENT_SORTS.videos, 'tanggal', 'desc'))),
   );
   r.get('/videos/:id', ANYONE, route({ tags: ['office videos'], summary: 'One of videos', params: { id: 'Record id' } }), async (request) =>
-    ok(findVideo(idParam(request))),
+    ok(await findVideo(idParam(request))),
   );
   r.post('/videos', ANYONE, route({ tags: ['office videos'], summary: 'Adds to videos', record: true }), async (request) => {
     const v = videoValues(request);
-    const id = Number(
-      db.prepare('INSERT INTO videos (judul, deskripsi, link, tanggal) VALUES (?, ?, ?, ?)').run(v.judul, v.deskripsi, v.link, v.tanggal)
-        .lastInsertRowid,
-    );
-    notifyMembers(app, activeMemberIds(db), { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
-    return ok(findVideo(id), 'Video diterbitkan');
+    const id = await content.videos.add(v);
+    await inbox.notifyActive(null, { type: 'Video', title: 'Video pelayanan baru', body: v.judul, action: String(id) });
+    return ok(await findVideo(id), 'Video diterbitkan');
   });
   r.put(
     '/videos/:id',
     ANYONE,
     route({ tags: ['office videos'], summary: 'Changes one of videos', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findVideo(idParam(request));
-      const v = videoValues(request, old);
-      db.prepare('UPDATE videos SET judul = ?, deskripsi = ?, link = ?, tanggal = ? WHERE id = ?').run(
-        v.judul,
-        v.deskripsi,
-        v.link,
-        v.tanggal,
-        old.id,
-      );
-      return ok(findVideo(old.id), 'Video disimpan');
+      const old = await findVideo(idParam(request));
+      await content.videos.change(old.id, videoValues(request, old));
+      return ok(await findVideo(old.id), 'Video disimpan');
     },
   );
   r.delete(
@@ -369,36 +235,25 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office videos'], summary: 'Deletes one of videos', params: { id: 'Record id' } }),
     async (request) => {
-      const v = findVideo(idParam(request));
-      db.prepare('DELETE FROM videos WHERE id = ?').run(v.id);
+      const v = await findVideo(idParam(request));
+      await content.videos.remove(v.id);
       return ok(v, 'Video dihapus');
     },
   );
 
   // ------------------------------------------------------------------ galleries
-  interface GalleryRow {
-    id: number;
-    nama: string | null;
-    sampul: string | null;
-    created_at: string;
-  }
-  const galleryJson = (g: GalleryRow) => {
-    const images = db.prepare('SELECT image FROM gallery_images WHERE gallery_id = ? ORDER BY ord, id').all(g.id) as {
-      image: string;
-    }[];
-    return {
-      id: g.id,
-      nama: g.nama,
-      created_at: g.created_at,
-      jumlah_gambar: images.length,
-      gambar: images.map((i) => picture(app, i.image)!),
-    };
+  const galleriesJson = async (rows: OfficeGalleryRow[]) => {
+    const images = await content.pictures(
+      'galleries',
+      rows.map((g) => g.id),
+    );
+    return rows.map((g) => {
+      const own = images.get(g.id) ?? [];
+      return { id: g.id, nama: g.nama, created_at: g.created_at, jumlah_gambar: own.length, gambar: own.map((i) => picture(app, i)!) };
+    });
   };
-  const findGallery = (id: number) => {
-    const g = db.prepare('SELECT * FROM galleries WHERE id = ?').get(id) as GalleryRow | undefined;
-    if (!g) throw notFound('Galeri');
-    return g;
-  };
+  const galleryJson = async (g: OfficeGalleryRow) => (await galleriesJson([g]))[0];
+  const findGallery = (id: number) => found(content.galleries.get(id), 'Galeri');
   const galleryValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const nama = c.text('nama', 'Nama galeri', { required: true, max: 200 });
@@ -407,64 +262,28 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     c.done();
     return { nama, gambar };
   };
-  const saveGalleryImages = (id: number, keys: string[]) => {
-    db.prepare('DELETE FROM gallery_images WHERE gallery_id = ?').run(id);
-    const add = db.prepare('INSERT INTO gallery_images (gallery_id, image, ord) VALUES (?, ?, ?)');
-    keys.forEach((k, i) => add.run(id, k, i));
-    // The first photo is the cover.
-    db.prepare('UPDATE galleries SET sampul = ? WHERE id = ?').run(keys[0] ?? null, id);
-  };
-  r.get(
-    '/galleries',
-    ANYONE,
-    route({
-      tags: ['office galleries'],
-      summary: 'A page of galleries',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<GalleryRow>(db, request, {
-          select: '*',
-          from: 'FROM galleries',
-          search: ['nama'],
-          sorts: { id: 'id', nama: 'nama COLLATE NOCASE', created_at: 'created_at' },
-          defaultSort: 'created_at',
-          defaultOrder: 'DESC',
-          idColumn: 'id',
-        }),
-        galleryJson,
-      ),
-  );
+  r.get('/galleries', ANYONE, listRoute('office galleries', 'galleries'), async (request) => {
+    const page = await content.galleries.page(filterOf(request), pagingOf(request, CONTENT_SORTS.galleries, 'created_at', 'desc'));
+    return listReply({ rows: await galleriesJson(page.rows), total: page.total });
+  });
   r.get(
     '/galleries/:id',
     ANYONE,
     route({ tags: ['office galleries'], summary: 'One of galleries', params: { id: 'Record id' } }),
-    async (request) => ok(galleryJson(findGallery(idParam(request)))),
+    async (request) => ok(await galleryJson(await findGallery(idParam(request)))),
   );
   r.post('/galleries', ANYONE, route({ tags: ['office galleries'], summary: 'Adds to galleries', record: true }), async (request) =>
     withRecord(request, app, ['gambar'], (rec) =>
-      createOnce(app, request, 'gallery', rec.values, rec.files, () => {
+      createOnce(app, request, 'gallery', rec.values, rec.files, async () => {
         const v = galleryValues(rec);
-        const id = db.transaction(() => {
-          const id = Number(db.prepare('INSERT INTO galleries (nama, created_at) VALUES (?, ?)').run(v.nama, localStamp()).lastInsertRowid);
-          saveGalleryImages(id, v.gambar);
-          return id;
-        })();
-        notifyMembers(app, activeMemberIds(db), {
+        const id = await content.withPictures('galleries', null, { nama: v.nama, created_at: localStamp() }, v.gambar);
+        await inbox.notifyActive(null, {
           type: 'Gallery',
           title: 'Galeri baru',
           body: `Foto ${v.nama} sudah dapat dilihat.`,
           action: String(id),
         });
-        return ok(galleryJson(findGallery(id)), 'Galeri diterbitkan');
+        return ok(await galleryJson(await findGallery(id)), 'Galeri diterbitkan');
       }),
     ),
   );
@@ -473,14 +292,11 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office galleries'], summary: 'Changes one of galleries', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findGallery(idParam(request));
-      return withRecord(request, app, ['gambar'], (rec) => {
+      const old = await findGallery(idParam(request));
+      return withRecord(request, app, ['gambar'], async (rec) => {
         const v = galleryValues(rec);
-        db.transaction(() => {
-          db.prepare('UPDATE galleries SET nama = ? WHERE id = ?').run(v.nama, old.id);
-          saveGalleryImages(old.id, v.gambar);
-        })();
-        return ok(galleryJson(findGallery(old.id)), 'Galeri disimpan');
+        await content.withPictures('galleries', old.id, { nama: v.nama }, v.gambar);
+        return ok(await galleryJson(await findGallery(old.id)), 'Galeri disimpan');
       });
     },
   );
@@ -489,25 +305,15 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office galleries'], summary: 'Deletes one of galleries', params: { id: 'Record id' } }),
     async (request) => {
-      const g = galleryJson(findGallery(idParam(request)));
-      db.prepare('DELETE FROM galleries WHERE id = ?').run(g.id);
+      const g = await galleryJson(await findGallery(idParam(request)));
+      await content.galleries.remove(g.id);
       return ok(g, 'Galeri dihapus');
     },
   );
 
   // ------------------------------------------------------------------ highlights
-  interface HighlightRow {
-    id: number;
-    image: string | null;
-    url: string | null;
-    ord: number;
-  }
-  const highlightJson = (h: HighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(app, h.image) });
-  const findHighlight = (id: number) => {
-    const h = db.prepare('SELECT * FROM highlights WHERE id = ?').get(id) as HighlightRow | undefined;
-    if (!h) throw notFound('Sorotan');
-    return h;
-  };
+  const highlightJson = (h: OfficeHighlightRow) => ({ id: h.id, url: h.url, ord: h.ord, image: picture(app, h.image) });
+  const findHighlight = (id: number) => found(content.highlights.get(id), 'Sorotan');
   const linkCheck = (c: Checks, name: string) => {
     const url = c.text(name, 'Tautan', { max: 500 });
     if (url && !/^https?:\/\/[^\s]+$/i.test(url)) c.fail(name, 'Tautan harus diawali http:// atau https://');
@@ -524,45 +330,19 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     c.done();
     return { url, ord, image };
   };
-  r.get(
-    '/highlights',
-    ANYONE,
-    route({
-      tags: ['office highlights'],
-      summary: 'A page of home highlights',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<HighlightRow>(db, request, {
-          select: '*',
-          from: 'FROM highlights',
-          search: ['url'],
-          sorts: { id: 'id', ord: 'ord' },
-          defaultSort: 'ord',
-          idColumn: 'id',
-        }),
-        highlightJson,
-      ),
+  r.get('/highlights', ANYONE, listRoute('office highlights', 'home highlights'), async (request) =>
+    listReply(await content.highlights.page(filterOf(request), pagingOf(request, CONTENT_SORTS.highlights, 'ord')), highlightJson),
   );
   r.get(
     '/highlights/:id',
     ANYONE,
     route({ tags: ['office highlights'], summary: 'One of home highlights', params: { id: 'Record id' } }),
-    async (request) => ok(highlightJson(findHighlight(idParam(request)))),
+    async (request) => ok(highlightJson(await findHighlight(idParam(request)))),
   );
   r.post('/highlights', ANYONE, route({ tags: ['office highlights'], summary: 'Adds to home highlights', record: true }), async (request) =>
-    withRecord(request, app, ['image'], (rec) => {
-      const v = highlightValues(rec);
-      const id = Number(db.prepare('INSERT INTO highlights (image, url, ord) VALUES (?, ?, ?)').run(v.image, v.url, v.ord).lastInsertRowid);
-      return ok(highlightJson(findHighlight(id)), 'Sorotan disimpan');
+    withRecord(request, app, ['image'], async (rec) => {
+      const id = await content.highlights.add(highlightValues(rec));
+      return ok(highlightJson(await findHighlight(id)), 'Sorotan disimpan');
     }),
   );
   r.put(
@@ -570,11 +350,10 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office highlights'], summary: 'Changes one of home highlights', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findHighlight(idParam(request));
-      return withRecord(request, app, ['image'], (rec) => {
-        const v = highlightValues(rec);
-        db.prepare('UPDATE highlights SET image = ?, url = ?, ord = ? WHERE id = ?').run(v.image, v.url, v.ord, old.id);
-        return ok(highlightJson(findHighlight(old.id)), 'Sorotan disimpan');
+      const old = await findHighlight(idParam(request));
+      return withRecord(request, app, ['image'], async (rec) => {
+        await content.highlights.change(old.id, highlightValues(rec));
+        return ok(highlightJson(await findHighlight(old.id)), 'Sorotan disimpan');
       });
     },
   );
@@ -583,27 +362,15 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office highlights'], summary: 'Deletes one of home highlights', params: { id: 'Record id' } }),
     async (request) => {
-      const h = findHighlight(idParam(request));
-      db.prepare('DELETE FROM highlights WHERE id = ?').run(h.id);
+      const h = await findHighlight(idParam(request));
+      await content.highlights.remove(h.id);
       return ok(highlightJson(h), 'Sorotan dihapus');
     },
   );
 
   // ------------------------------------------------------------------ pop-up
-  interface PopupRow {
-    id: number;
-    active: number;
-    title: string | null;
-    message: string | null;
-    image: string | null;
-    url: string | null;
-  }
-  const popupJson = (p: PopupRow) => ({ ...p, active: p.active === 1, image: picture(app, p.image) });
-  const findPopup = (id: number) => {
-    const p = db.prepare('SELECT * FROM popups WHERE id = ?').get(id) as PopupRow | undefined;
-    if (!p) throw notFound('Pop-up');
-    return p;
-  };
+  const popupJson = (p: OfficePopupRow) => ({ ...p, active: p.active === 1, image: picture(app, p.image) });
+  const findPopup = (id: number) => found(content.popups.get(id), 'Pop-up');
   const popupValues = (rec: SentRecord) => {
     const c = new Checks(rec.values);
     const title = c.text('title', 'Judul', { required: true, max: 200 });
@@ -613,73 +380,31 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     c.done();
     return { title, message: message || null, url, image, active: c.flag('active') ? 1 : 0 };
   };
-  // The app shows one pop-up: only one may be active, so activating one ends the others.
-  const savePopup = (id: number | null, v: ReturnType<typeof popupValues>) =>
-    db.transaction(() => {
-      if (v.active) db.prepare('UPDATE popups SET active = 0').run();
-      if (id) {
-        db.prepare('UPDATE popups SET active = ?, title = ?, message = ?, image = ?, url = ? WHERE id = ?').run(
-          v.active,
-          v.title,
-          v.message,
-          v.image,
-          v.url,
-          id,
-        );
-        return id;
-      }
-      return Number(
-        db
-          .prepare('INSERT INTO popups (active, title, message, image, url) VALUES (?, ?, ?, ?, ?)')
-          .run(v.active, v.title, v.message, v.image, v.url).lastInsertRowid,
-      );
-    })();
-  r.get(
-    '/popups',
-    ANYONE,
-    route({
-      tags: ['office popups'],
-      summary: 'A page of pop-ups',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
-      list: true,
-    }),
-    async (request) =>
-      listReply(
-        listPage<PopupRow>(db, request, {
-          select: '*',
-          from: 'FROM popups',
-          search: ['title', 'message'],
-          filters: { active: "active = (CASE WHEN @active IN ('true', '1') THEN 1 ELSE 0 END)" },
-          sorts: { id: 'id', title: 'title COLLATE NOCASE', active: 'active' },
-          defaultSort: 'id',
-          defaultOrder: 'DESC',
-          idColumn: 'id',
-        }),
-        popupJson,
-      ),
-  );
+  r.get('/popups', ANYONE, listRoute('office popups', 'pop-ups'), async (request) => {
+    const active = query(request, 'active');
+    const filter = { ...filterOf(request), ...(active ? { active: active === 'true' || active === '1' } : {}) };
+    return listReply(await content.popups.page(filter, pagingOf(request, CONTENT_SORTS.popups, 'id', 'desc')), popupJson);
+  });
   r.get(
     '/popups/:id',
     ANYONE,
     route({ tags: ['office popups'], summary: 'One of pop-ups', params: { id: 'Record id' } }),
-    async (request) => ok(popupJson(findPopup(idParam(request)))),
+    async (request) => ok(popupJson(await findPopup(idParam(request)))),
   );
   r.post('/popups', ANYONE, route({ tags: ['office popups'], summary: 'Adds to pop-ups', record: true }), async (request) =>
-    withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(null, popupValues(rec)))), 'Pop-up disimpan')),
+    withRecord(request, app, ['image'], async (rec) =>
+      ok(popupJson(await findPopup(await content.savePopup(null, popupValues(rec)))), 'Pop-up disimpan'),
+    ),
   );
   r.put(
     '/popups/:id',
     ANYONE,
     route({ tags: ['office popups'], summary: 'Changes one of pop-ups', params: { id: 'Record id' }, record: true }),
     async (request) => {
-      const old = findPopup(idParam(request));
-      return withRecord(request, app, ['image'], (rec) => ok(popupJson(findPopup(savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'));
+      const old = await findPopup(idParam(request));
+      return withRecord(request, app, ['image'], async (rec) =>
+        ok(popupJson(await findPopup(await content.savePopup(old.id, popupValues(rec)))), 'Pop-up disimpan'),
+      );
     },
   );
   r.delete(
@@ -687,8 +412,8 @@ export function registerOfficeContent(r: OfficeRouter, app: FastifyInstance): vo
     ANYONE,
     route({ tags: ['office popups'], summary: 'Deletes one of pop-ups', params: { id: 'Record id' } }),
     async (request) => {
-      const p = findPopup(idParam(request));
-      db.prepare('DELETE FROM popups WHERE id = ?').run(p.id);
+      const p = await findPopup(idParam(request));
+      await content.popups.remove(p.id);
       return ok(popupJson(p), 'Pop-up dihapus');
     },
   );

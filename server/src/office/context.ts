@@ -1,7 +1,6 @@
 // What the office routes share: pictures and links as the console shows them, and the inbox.
 
 import type { FastifyInstance } from 'fastify';
-import type { DB } from '../db.ts';
 import { notify, type NotificationType } from '../notifications.ts';
 import type { StoredUpload } from '../media.ts';
 import type { OfficeAuthSettings } from './auth.ts';
@@ -60,20 +59,21 @@ export function keptPictures(app: FastifyInstance, sent: unknown, uploads: Store
   return [...kept, ...(uploads ?? []).map((u) => u.key)];
 }
 
-/** Active members, all or of one service area. */
-export function activeMemberIds(db: DB, areaId: number | null = null): number[] {
-  const rows = db
-    .prepare(
-      `SELECT u.id FROM users u LEFT JOIN churches c ON c.id = u.id_gereja
-        WHERE u.status = 'active' AND (@area IS NULL OR c.id_wilayah = @area) ORDER BY u.id`,
-    )
-    .all({ area: areaId }) as { id: number }[];
-  return rows.map((r) => r.id);
+/**
+ * For `Checks.id`, whose check is synchronous: looks the sent id up first, and answers for it.
+ * (A value that is no id is refused by `Checks.id` before the answer matters.)
+ */
+export async function lookedUp(value: unknown, find: (id: number) => Promise<unknown>): Promise<(id: number) => boolean> {
+  const n = Number(value);
+  const found = Number.isSafeInteger(n) && n > 0 && Boolean(await find(n));
+  return (id) => found && id === n;
 }
 
 /**
- * Puts one notification in each member's inbox. Where push is configured the server sends
- * every new inbox entry to the member's devices as well, so nothing more is needed here.
+ * Puts one notification in each member's inbox, at once, on the SQLite connection: for the
+ * handlers whose writes around it are still synchronous statements. The others await
+ * `app.repos.inbox.notify`. Where push is configured the server sends every new inbox entry to
+ * the member's devices as well, so nothing more is needed here.
  */
 export function notifyMembers(
   app: FastifyInstance,

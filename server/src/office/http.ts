@@ -4,12 +4,23 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify';
 import type { DB } from '../db.ts';
 import { query } from '../forms.ts';
+import type { OfficeAccountsRepository } from '../repositories/office-accounts.ts';
+import type { Page, Paging } from '../repositories/paging.ts';
 import { likeContains } from '../util.ts';
 import { bearerToken, officeAccountForToken, requireRole, type OfficeAuthSettings, type OfficeRole } from './auth.ts';
 
 export const PREFIX = '/api/office';
 export const ANYONE: readonly OfficeRole[] = ['admin', 'staff'];
 export const ADMIN: readonly OfficeRole[] = ['admin'];
+
+/** The query parameters of an office list. */
+export const LIST_QUERY = {
+  page: 'Page, from 1',
+  perPage: 'Records a page (at most 500)',
+  sort: 'Field to sort by',
+  order: 'ASC or DESC',
+  q: 'Search text',
+};
 
 type Handler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
@@ -22,7 +33,7 @@ export interface OfficeRouter {
   delete: Add;
 }
 
-export function officeRouter(app: FastifyInstance, db: DB, settings: OfficeAuthSettings): OfficeRouter {
+export function officeRouter(app: FastifyInstance, accounts: OfficeAccountsRepository, settings: OfficeAuthSettings): OfficeRouter {
   const add =
     (method: 'GET' | 'POST' | 'PUT' | 'DELETE') =>
     (path: string, roles: readonly OfficeRole[], schema: FastifySchema, handler: Handler) => {
@@ -33,7 +44,7 @@ export function officeRouter(app: FastifyInstance, db: DB, settings: OfficeAuthS
         // The member sign-in check stays out of the way; the office's own runs instead.
         config: { public: true, httpJudged: true },
         preHandler: async (request) => {
-          request.office = officeAccountForToken(db, settings, bearerToken(request));
+          request.office = await officeAccountForToken(accounts, settings, bearerToken(request));
           requireRole(request, roles);
         },
         handler,
@@ -60,11 +71,6 @@ export interface ListSpec {
   idColumn?: string;
 }
 
-export interface Page<T> {
-  rows: T[];
-  total: number;
-}
-
 /** One page of a list: ?page=1&perPage=25&sort=field&order=ASC&q=text&<filter>=value. */
 export function listPage<T>(db: DB, request: FastifyRequest, spec: ListSpec): Page<T> {
   const params: Record<string, unknown> = {};
@@ -82,19 +88,36 @@ export function listPage<T>(db: DB, request: FastifyRequest, spec: ListSpec): Pa
   }
   const ids = idsOf(request);
   if (ids.length && spec.idColumn) where.push(`${spec.idColumn} IN (${ids.slice(0, 500).map(Number).join(', ')})`);
-  const sortName = query(request, 'sort') ?? '';
-  // Only the list's own sort names: `__proto__` or `constructor` must not reach the SQL.
-  const sort = Object.hasOwn(spec.sorts, sortName) ? spec.sorts[sortName] : spec.sorts[spec.defaultSort];
-  const orderText = (query(request, 'order') ?? spec.defaultOrder ?? 'ASC').toUpperCase();
-  const order = orderText === 'DESC' ? 'DESC' : 'ASC';
-  const perPage = wholeBetween(query(request, 'perPage'), 1, 500, 25);
-  const page = wholeBetween(query(request, 'page'), 1, MAX_PAGE, 1);
+  const { sort, order, perPage, page } = pagingOf(request, spec.sorts, spec.defaultSort, spec.defaultOrder === 'DESC' ? 'desc' : 'asc');
   const clause = where.length ? `WHERE ${where.join(' AND ')}` : '';
   const total = (db.prepare(`SELECT COUNT(*) AS n ${spec.from} ${clause}`).get(params) as { n: number }).n;
   const rows = db
-    .prepare(`SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${order}, 1 ${order} LIMIT @limit OFFSET @offset`)
+    .prepare(
+      `SELECT ${spec.select} ${spec.from} ${clause} ORDER BY ${sort} ${order.toUpperCase()}, 1 ${order.toUpperCase()} LIMIT @limit OFFSET @offset`,
+    )
     .all({ ...params, limit: perPage, offset: (page - 1) * perPage }) as T[];
   return { rows, total };
+}
+
+/** ?page, ?perPage (at most 500), ?sort (one of `sorts`, looked up as its own key), ?order. */
+export function pagingOf(request: FastifyRequest, sorts: Record<string, string>, fallback: string, order: 'asc' | 'desc' = 'asc'): Paging {
+  const name = query(request, 'sort') ?? '';
+  // Only the list's own sort names: `__proto__` or `constructor` must not reach the SQL.
+  const sort = Object.hasOwn(sorts, name) ? sorts[name] : sorts[fallback];
+  const asked = query(request, 'order')?.toLowerCase();
+  return {
+    page: wholeBetween(query(request, 'page'), 1, MAX_PAGE, 1),
+    perPage: wholeBetween(query(request, 'perPage'), 1, 500, 25),
+    sort,
+    order: asked === 'desc' ? 'desc' : asked === 'asc' ? 'asc' : order,
+  };
+}
+
+/** ?q (the search text) and ?id=1&id=2 (only those records). */
+export function filterOf(request: FastifyRequest): { q?: string; ids?: number[] } {
+  const q = query(request, 'q')?.trim().slice(0, 200);
+  const ids = idsOf(request).slice(0, 500);
+  return { ...(q ? { q } : {}), ...(ids.length ? { ids } : {}) };
 }
 
 /** Pages past this are empty anyway; it keeps the offset a safe integer. */

@@ -7,14 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import ExcelJS from 'exceljs';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import type { MemberValues } from '../repositories/records.ts';
+
 import { route } from '../schemas.ts';
 import { canonicalPhone, datePart } from '../util.ts';
 import { parseCsv } from '../csv.ts';
 import type { OfficeAccount } from './auth.ts';
-import { ADMIN, idParam, type OfficeRouter } from './http.ts';
+import { ADMIN, idParam, pagingOf, type OfficeRouter } from './http.ts';
 import { memberChecks } from './people.ts';
-import { pagingOf, referenceChecks } from './records.ts';
+import { referenceChecks } from './records.ts';
 
 export type ImportKind = 'areas' | 'churches' | 'members';
 const KINDS: readonly ImportKind[] = ['areas', 'churches', 'members'];
@@ -406,34 +406,29 @@ export function registerOfficeImports(r: OfficeRouter, app: FastifyInstance): vo
       const account = request.office as OfficeAccount;
       let imported = 0;
       // One transaction: the import comes in whole, and a second commit finds it done.
-      const done = app.db.transaction(() => {
-        for (const { row, value } of prepared) {
-          try {
-            const id =
-              x.kind === 'areas'
-                ? records.now.addArea(value as string)
-                : x.kind === 'churches'
-                  ? records.now.addChurch(value as Parameters<typeof records.now.addChurch>[0])
-                  : records.now.addMember(value as MemberValues);
-            records.now.audit({
-              account,
-              entity: x.kind,
-              recordId: id,
-              action: 'impor',
-              before: null,
-              after: { ...row.data, impor: x.id },
-            });
-            row.hasil = 'diimpor';
-            imported++;
-          } catch (e) {
-            // Taken in between by another change (a number registered meanwhile).
-            if (!/UNIQUE/.test(String(e))) throw e;
-            row.masalah.push('Sudah ada (ditambahkan sementara impor berjalan)');
-          }
-        }
-        for (const row of rows) row.hasil ??= 'dilewati';
-        return records.now.finishImport(x.id, imported, JSON.stringify(rows));
-      })();
+      const done = await records.commitImport(
+        x.id,
+        x.kind,
+        prepared.map((p) => p.value),
+        (i, id) => ({
+          account,
+          entity: x.kind,
+          recordId: id,
+          action: 'impor',
+          before: null,
+          after: { ...prepared[i].row.data, impor: x.id },
+        }),
+        (ids) => {
+          ids.forEach((id, i) => {
+            const { row } = prepared[i];
+            if (id === null) row.masalah.push('Sudah ada (ditambahkan sementara impor berjalan)');
+            else row.hasil = 'diimpor';
+          });
+          imported = ids.filter((id) => id !== null).length;
+          for (const row of rows) row.hasil ??= 'dilewati';
+          return { imported, rows: JSON.stringify(rows) };
+        },
+      );
       if (!done) throw refuse(409, 'Impor ini sudah dijalankan');
       await records.audit({
         account,

@@ -10,7 +10,7 @@ import { SERVER_ROOT } from '../config.ts';
 import { AccessLimits } from '../limits.ts';
 import { ok } from '../envelope.ts';
 import { bodyText, jsonBody } from '../forms.ts';
-import { createOfficeAccount, endOfficeSession, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
+import { createOfficeAccount, officeAuthSettings, officeSignIn, type OfficeRole } from './auth.ts';
 import { registerOfficeAttendance } from './attendance.ts';
 import { registerOfficeContent } from './content.ts';
 import { ANYONE, PREFIX, officeRouter } from './http.ts';
@@ -60,10 +60,9 @@ export interface OfficeOptions {
 }
 
 export default async function officeRoutes(app: FastifyInstance, options: OfficeOptions): Promise<void> {
-  const { db } = app;
-  const none = (db.prepare('SELECT COUNT(*) AS n FROM office_accounts').get() as { n: number }).n === 0;
-  if (options.seed && none) {
-    for (const a of officeDemoAccounts()) await createOfficeAccount(db, a);
+  const accounts = app.repos.officeAccounts;
+  if (options.seed && (await accounts.count()) === 0) {
+    for (const a of officeDemoAccounts()) await createOfficeAccount(accounts, a);
   }
   // The member sign-in's numbers: free attempts per user name and per address, then growing waits.
   const { limits: limitSettings } = app.settings;
@@ -84,13 +83,13 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
       const body = jsonBody(request);
       const username = bodyText(body, 'username').trim().slice(0, 100);
       const password = bodyText(body, 'password').slice(0, 200);
-      const { token, account } = await officeSignIn(db, limits, username, password, request.ip, app.officeAuth.perAccount);
+      const { token, account } = await officeSignIn(accounts, limits, username, password, request.ip, app.officeAuth.perAccount);
       request.log.info({ officeAccount: account.id }, 'office account signed in');
       return ok({ token, account }, 'Berhasil masuk');
     },
   );
 
-  const r = officeRouter(app, db, app.officeAuth);
+  const r = officeRouter(app, accounts, app.officeAuth);
   r.get('/me', ANYONE, route({ tags: ['office account'], summary: 'The signed-in office account' }), async (request) => {
     const { sessionId: _session, ...account } = request.office!;
     return ok(account);
@@ -100,7 +99,7 @@ export default async function officeRoutes(app: FastifyInstance, options: Office
     ok({ zona: officeTimeZone() }),
   );
   r.post('/logout', ANYONE, route({ tags: ['office account'], summary: 'Ends the office session', body: {} }), async (request) => {
-    endOfficeSession(db, request.office!.sessionId);
+    await accounts.endSession(request.office!.sessionId);
     return ok(null, 'Berhasil keluar');
   });
   registerOfficeContent(r, app);

@@ -11,7 +11,7 @@ import { query } from '../forms.ts';
 import { userById, type UserRow } from '../members.ts';
 import { canonicalPhone, cleanText, datePart, isValidEmail, isValidPhone, localStamp, utcStamp } from '../util.ts';
 import { documentPicture, fileLink, picture, keptPictures, notifyMembers } from './context.ts';
-import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
+import { LIST_QUERY, ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks, withRecord } from './record.ts';
 import { temporaryPassword } from './records.ts';
 import { registerOfficeRegistrations } from './registrations.ts';
@@ -101,13 +101,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     route({
       tags: ['office members'],
       summary: 'A page of members',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async (request) =>
@@ -311,13 +305,7 @@ export function registerOfficePeople(r: OfficeRouter, app: FastifyInstance): voi
     route({
       tags: ['office assignments'],
       summary: 'A page of assignments',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async (request) =>

@@ -5,11 +5,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { route } from '../schemas.ts';
 import { ok, refuse } from '../envelope.ts';
-import { notify } from '../notifications.ts';
-import { sendingStatements, type Audience, type GroupRow, type GroupValues } from '../repositories/groups.ts';
+import { type Audience, type GroupRow, type GroupValues } from '../repositories/groups.ts';
 import { localStamp } from '../util.ts';
 import { ADMIN, ANYONE, idParam, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
+import { lookedUp } from './context.ts';
 
 const recordOf = (request: FastifyRequest) =>
   request.body && typeof request.body === 'object' && !Array.isArray(request.body) ? (request.body as Record<string, unknown>) : {};
@@ -24,7 +24,8 @@ export interface AnnouncementDraft {
 
 /** Reads the audience of a form: `id_wilayah` or `id_group` (not both), or neither for everyone. */
 export async function audienceOf(app: FastifyInstance, c: Checks): Promise<Audience> {
-  const areaId = c.id('id_wilayah', 'Wilayah', (id) => Boolean(app.db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+  const values = c.values;
+  const areaId = c.id('id_wilayah', 'Wilayah', await lookedUp(values.id_wilayah, (id) => app.repos.records.area(id)));
   const groupIds = new Set((await app.repos.groups.list()).map((g) => g.id));
   const groupId = c.id('id_group', 'Grup', (id) => groupIds.has(id));
   if (areaId !== null && groupId !== null) c.fail('id_group', 'Pilih wilayah atau grup, tidak keduanya');
@@ -32,31 +33,21 @@ export async function audienceOf(app: FastifyInstance, c: Checks): Promise<Audie
 }
 
 /**
- * Sends announcement `id` to its audience, counted at the moment of sending: one inbox entry
- * each, recorded for its reach, in one transaction. A scheduled one is taken first, so it goes
- * out once however many sweeps find it.
+ * Sends announcement `id` to its audience, counted at the moment of sending. A scheduled one is
+ * taken first, so it goes out once however many sweeps find it.
  */
 export async function sendAnnouncement(app: FastifyInstance, id: number): Promise<number | null> {
-  const target = app.db.prepare('SELECT id_wilayah, id_group FROM office_announcements WHERE id = ?').get(id) as
-    { id_wilayah: number | null; id_group: number | null } | undefined;
+  const target = await app.repos.groups.announcement(id);
   if (!target) return null;
   const ids = (await app.repos.groups.recipients({ areaId: target.id_wilayah, groupId: target.id_group })) ?? [];
   return deliverAnnouncement(app, id, ids);
 }
 
-/** The sending itself, in one synchronous transaction, to `ids` as the caller counted them just before. */
-export function deliverAnnouncement(app: FastifyInstance, id: number, ids: number[]): number | null {
-  const a = app.db.prepare('SELECT title, body, status FROM office_announcements WHERE id = ?').get(id) as
-    { title: string; body: string; status: string } | undefined;
-  if (!a) return null;
-  const s = sendingStatements(app.db);
-  const at = localStamp();
-  return app.db.transaction(() => {
-    if (a.status === 'scheduled' && !s.take(id)) return null;
-    for (const userId of ids) s.delivered(id, notify(app.db, userId, 'Pengumuman', a.title, a.body, null, at));
-    s.done(id, ids.length, app.push !== null);
-    return ids.length;
-  })();
+/** The sending itself, to `ids` as the caller counted them just before: all of it or nothing. */
+export async function deliverAnnouncement(app: FastifyInstance, id: number, ids: number[]): Promise<number | null> {
+  const sent = await app.repos.groups.send(id, ids, localStamp(), app.push !== null);
+  if (sent) app.repos.inbox.told();
+  return sent;
 }
 
 /** Sends every scheduled announcement whose time has come. */
@@ -81,17 +72,18 @@ export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void
     if (!g) throw refuse(404, 'Grup tidak ditemukan');
     return g;
   };
-  const groupValues = (request: FastifyRequest): GroupValues => {
+  const groupValues = async (request: FastifyRequest): Promise<GroupValues> => {
     const values = recordOf(request);
     const c = new Checks(values);
     const nama = c.text('nama', 'Nama grup', { required: true, max: 200 });
-    const idGereja = c.id('id_gereja', 'Gereja', (id) => Boolean(app.db.prepare('SELECT 1 FROM churches WHERE id = ?').get(id)));
-    const idWilayah = c.id('id_wilayah', 'Wilayah', (id) => Boolean(app.db.prepare('SELECT 1 FROM service_areas WHERE id = ?').get(id)));
+    const idGereja = c.id('id_gereja', 'Gereja', await lookedUp(values.id_gereja, (id) => app.repos.records.church(id)));
+    const idWilayah = c.id('id_wilayah', 'Wilayah', await lookedUp(values.id_wilayah, (id) => app.repos.records.area(id)));
     const jabatan = c.text('jabatan', 'Jabatan', { max: 200 }) || null;
     const raw = c.list('members');
     const members = [...new Set(raw.map(Number))];
-    const active = app.db.prepare(`SELECT 1 FROM users WHERE id = ? AND status = 'active'`);
-    if (members.some((id) => !Number.isSafeInteger(id) || id <= 0 || !active.get(id))) c.fail('members', 'Anggota tidak ditemukan');
+    const whole = members.every((id) => Number.isSafeInteger(id) && id > 0);
+    const active = whole && members.length <= 5000 ? await groups.activeMembers(members) : new Set<number>();
+    if (members.some((id) => !active.has(id)) && members.length <= 5000) c.fail('members', 'Anggota tidak ditemukan');
     if (members.length > 5000) c.fail('members', 'Anggota terlalu banyak (maksimal 5000)');
     c.done();
     return { nama, id_gereja: idGereja, id_wilayah: idWilayah, jabatan, members };
@@ -110,7 +102,7 @@ export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void
     ok(await groupJson(await findGroup(idParam(request)))),
   );
   r.post('/groups', ANYONE, route({ tags: ['office groups'], summary: 'Adds a group', record: true }), async (request) => {
-    const id = await groups.create(groupValues(request), localStamp());
+    const id = await groups.create(await groupValues(request), localStamp());
     return ok(await groupJson((await groups.byId(id))!), 'Grup dibuat');
   });
   r.put(
@@ -119,7 +111,7 @@ export function registerOfficeReach(r: OfficeRouter, app: FastifyInstance): void
     route({ tags: ['office groups'], summary: 'Changes a group', params: { id: 'Group id' }, record: true }),
     async (request) => {
       const g = await findGroup(idParam(request));
-      await groups.update(g.id, groupValues(request));
+      await groups.update(g.id, await groupValues(request));
       return ok(await groupJson((await groups.byId(g.id))!), 'Grup disimpan');
     },
   );

@@ -56,7 +56,7 @@ export function invalid(errors: Record<string, string>) {
 /** Collects field messages while a record is checked. */
 export class Checks {
   readonly errors: Record<string, string> = {};
-  constructor(private readonly values: Record<string, unknown>) {}
+  constructor(readonly values: Record<string, unknown>) {}
 
   fail(name: string, message: string): void {
     this.errors[name] ??= message;
@@ -127,7 +127,7 @@ export function createOnce<T>(
   kind: string,
   values: Record<string, unknown>,
   files: Map<string, StoredUpload[]>,
-  create: () => Envelope<T>,
+  create: () => Envelope<T> | Promise<Envelope<T>>,
 ): Promise<Envelope<T>> {
   const fields = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v) ?? '']));
   const uploads = [...files].flatMap(([field, list]) => list.map((upload) => ({ field, upload })));

@@ -7,41 +7,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { hashPassword } from '../auth.ts';
 import { ok, refuse } from '../envelope.ts';
 import { query } from '../forms.ts';
-import type { Paging, PositionRow } from '../repositories/records.ts';
+import type { PositionRow } from '../repositories/records.ts';
 import type { PositionKind } from '../repositories/reference.ts';
 import { route } from '../schemas.ts';
 import type { OfficeAccount } from './auth.ts';
-import { ADMIN, ANYONE, idParam, idsOf, type OfficeRouter } from './http.ts';
-import { notifyMembers } from './context.ts';
+import { LIST_QUERY, ADMIN, ANYONE, idParam, idsOf, pagingOf, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 import { followSeats } from '../approval.ts';
 
-const LIST_QUERY = {
-  page: 'Page, from 1',
-  perPage: 'Records a page (at most 500)',
-  sort: 'Field to sort by',
-  order: 'ASC or DESC',
-  q: 'Search text',
-};
+// The office lists' paging, here too for the modules that took it from here.
+export { pagingOf } from './http.ts';
 
 const KINDS: readonly PositionKind[] = ['kependetaan', 'pelayanan', 'organisasi'];
-
-/** ?page, ?perPage, ?sort (one of `sorts`, looked up as its own key), ?order. */
-export function pagingOf(request: FastifyRequest, sorts: Record<string, string>, fallback: string, order: 'asc' | 'desc' = 'asc'): Paging {
-  const whole = (text: string | undefined, dflt: number, max: number) => {
-    const n = Math.floor(Number(text));
-    return Number.isFinite(n) && n >= 1 ? Math.min(n, max) : dflt;
-  };
-  const name = query(request, 'sort') ?? '';
-  const sort = Object.hasOwn(sorts, name) ? sorts[name] : sorts[fallback];
-  const asked = query(request, 'order')?.toLowerCase();
-  return {
-    page: whole(query(request, 'page'), 1, 1_000_000),
-    perPage: whole(query(request, 'perPage'), 25, 500),
-    sort,
-    order: asked === 'desc' ? 'desc' : asked === 'asc' ? 'asc' : order,
-  };
-}
 
 const list = <T>(page: { rows: T[]; total: number }, map: (row: T) => unknown = (r) => r) => ({
   status: 200,
@@ -623,7 +600,7 @@ export function registerOfficeRecords(r: OfficeRouter, app: FastifyInstance): vo
         { selesai: true, hasil: 'password', permintaan_ditutup: closed },
       );
       await audit(request, 'members', x.user_id, 'password sementara', null, { password_sementara: 'diatur' });
-      notifyMembers(app, [x.user_id], {
+      await app.repos.inbox.notify([x.user_id], {
         type: 'Pengumuman',
         title: 'Password sementara',
         body: 'Kantor telah mengatur password sementara untuk akun Anda. Ganti password Anda setelah masuk.',

@@ -8,7 +8,7 @@ import { query } from '../forms.ts';
 import { APPROVAL_REFUSALS, approveApplication } from '../members.ts';
 import type { ApplicationState, OfficeApplication as ApplicationRow } from '../repositories/account.ts';
 import { utcStamp } from '../util.ts';
-import { ADMIN, idParam, idsOf, listReply, type OfficeRouter } from './http.ts';
+import { LIST_QUERY, ADMIN, idParam, idsOf, listReply, type OfficeRouter } from './http.ts';
 import type { MemberRow } from './people.ts';
 import { Checks } from './record.ts';
 import { pagingOf } from './records.ts';
@@ -69,11 +69,7 @@ export function registerOfficeRegistrations(r: OfficeRouter, app: FastifyInstanc
       tags: ['office registrations'],
       summary: 'A page of registrations, each one as it came',
       query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
+        ...LIST_QUERY,
         status: 'waiting (the default), rejected, closed or approved',
         no_telp: 'Only the registrations of this number',
       },

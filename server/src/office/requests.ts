@@ -20,7 +20,7 @@ import {
 import { datePart, localStamp, utcStamp } from '../util.ts';
 import { notify } from '../notifications.ts';
 import { fileLink } from './context.ts';
-import { ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
+import { LIST_QUERY, ADMIN, ANYONE, idParam, listPage, listReply, type OfficeRouter } from './http.ts';
 import { Checks } from './record.ts';
 
 interface CategoryRow {
@@ -150,13 +150,7 @@ export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): v
     route({
       tags: ['office categories'],
       summary: 'A page of request categories',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async (request) =>
@@ -275,13 +269,7 @@ export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): v
     route({
       tags: ['office requests'],
       summary: 'A page of requests',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async (request) =>
@@ -367,13 +355,7 @@ export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): v
     route({
       tags: ['office requests'],
       summary: 'Management seats a chain step may name',
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async () => {
@@ -397,13 +379,7 @@ export function registerOfficeRequests(r: OfficeRouter, app: FastifyInstance): v
     route({
       tags: ['office stand-ins'],
       summary: "A page of approvers' stand-ins",
-      query: {
-        page: 'Page, from 1',
-        perPage: 'Records a page (at most 500)',
-        sort: 'Field to sort by',
-        order: 'ASC or DESC',
-        q: 'Search text',
-      },
+      query: LIST_QUERY,
       list: true,
     }),
     async () => {

@@ -16,7 +16,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     app.decorate('limits', memberLimits(app.settings.limits));
-    app.decorate('duplicates', new Duplicates(app.db, app.media, app.settings.duplicateWindowMs));
+    app.decorate('duplicates', new Duplicates(app.repos.recentCreates, app.media, app.settings.duplicateWindowMs));
   },
-  { name: 'limits', dependencies: ['settings', 'database', 'media'] },
+  { name: 'limits', dependencies: ['settings', 'repositories', 'media'] },
 );

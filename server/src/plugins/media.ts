@@ -26,7 +26,7 @@ export default fp(
     }
     usableFolder(dir);
     app.decorate('mediaDir', dir);
-    const media = new Media(new LocalFolderStore(dir), app.db, () => app.publicUrl(), {
+    const media = new Media(new LocalFolderStore(dir), app.repos.uploads, app.db, () => app.publicUrl(), {
       secret: settings.mediaSecret,
       lifetimeMs: settings.privateLinkMs,
     });
@@ -37,7 +37,7 @@ export default fp(
       app.addHook('onClose', async () => fs.rmSync(folder, { recursive: true, force: true }));
     }
   },
-  { name: 'media', dependencies: ['settings', 'database'] },
+  { name: 'media', dependencies: ['settings', 'database', 'repositories'] },
 );
 
 /** Makes sure the media folder exists and takes files; says what is wrong otherwise. */

@@ -14,7 +14,7 @@ export default fp(
   async (app) => {
     const { settings } = app;
     const push = settings.fcmServiceAccount
-      ? new Push(app.db, app.sessions, loadServiceAccount(settings.fcmServiceAccount), settings.fcmApiBase, app.log, {
+      ? new Push(app.db, app.repos.push, app.sessions, loadServiceAccount(settings.fcmServiceAccount), settings.fcmApiBase, app.log, {
           retryBaseMs: settings.pushRetryBaseMs,
         })
       : null;
@@ -26,5 +26,5 @@ export default fp(
       app.addHook('preClose', async () => push.stop());
     }
   },
-  { name: 'push', dependencies: ['settings', 'database', 'sessions'] },
+  { name: 'push', dependencies: ['settings', 'database', 'repositories', 'sessions'] },
 );

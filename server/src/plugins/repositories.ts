@@ -3,6 +3,7 @@
 import fp from 'fastify-plugin';
 import { Repositories } from '../repositories/index.ts';
 import { sqliteStorage } from '../storage/query.ts';
+import { notificationsAdded } from '../notifications.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,7 +14,7 @@ declare module 'fastify' {
 export default fp(
   async (app) => {
     const { q, runNow, atomic } = sqliteStorage(app.db);
-    app.decorate('repos', new Repositories(q, runNow, atomic));
+    app.decorate('repos', new Repositories(q, runNow, atomic, () => notificationsAdded.emit('added', app.db)));
   },
   { name: 'repositories', dependencies: ['database'] },
 );

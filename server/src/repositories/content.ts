@@ -32,6 +32,21 @@ export class ContentRepository {
     return this.q.selectFrom('highlights').select(['image', 'url']).orderBy('ord').orderBy('id').execute();
   }
 
+  /** The ids of the news whose title holds `like` (a LIKE pattern with "\\" escaping; all when null), newest first. */
+  async newsOrder(like: string | null): Promise<number[]> {
+    let query = this.q.selectFrom('news').select('id');
+    if (like !== null) query = query.where(sql<boolean>`lower(judul) LIKE lower(${like}) ESCAPE '\\'`);
+    const rows = await query
+      .orderBy('tanggal', (o) => o.desc().nullsLast())
+      .orderBy('id', 'desc')
+      .execute();
+    return rows.map((r) => r.id);
+  }
+
+  newsByIds(ids: number[]): Promise<NewsRow[]> {
+    return ids.length ? this.q.selectFrom('news').selectAll().where('id', 'in', ids).execute() : Promise.resolve([]);
+  }
+
   newsById(id: number): Promise<NewsRow | undefined> {
     return this.q.selectFrom('news').selectAll().where('id', '=', id).executeTakeFirst();
   }

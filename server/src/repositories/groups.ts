@@ -2,9 +2,14 @@
 // hand and by rule); the announcements waiting for their time, and what a sent one reached.
 
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { DB } from '../db.ts';
 import type { QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
+import { noticeSteps } from './inbox.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
+import { containsText, paged, type Paging } from './paging.ts';
+
+/** The fields the office's list of announcements sorts by. */
+export const ANNOUNCEMENT_SORTS = { id: 'n.id', created_at: 'n.created_at' };
 
 export interface GroupRow {
   id: number;
@@ -32,7 +37,10 @@ export interface Audience {
 type UserScope = ExpressionBuilder<Tables & { u: Tables['users']; c: Tables['churches'] }, 'u' | 'c'>;
 
 export class GroupsRepository {
-  constructor(private readonly q: QueryBuilder) {}
+  constructor(
+    private readonly q: QueryBuilder,
+    private readonly atomic: Atomic,
+  ) {}
 
   list(): Promise<GroupRow[]> {
     return this.q
@@ -86,33 +94,118 @@ export class GroupsRepository {
     return rows.map((r) => r.id);
   }
 
-  async create(v: GroupValues, at: string): Promise<number> {
-    const row = await this.q
-      .insertInto('member_groups')
-      .values({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan, created_at: at })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await this.setMembers(row.id, v.members);
-    return row.id;
+  /** A new group with its members, whole or not at all. */
+  create(v: GroupValues, at: string): Promise<number> {
+    const q = this.q;
+    return this.atomic(function* () {
+      const added = yield q
+        .insertInto('member_groups')
+        .values({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan, created_at: at })
+        .returning('id')
+        .compile();
+      const id = Number(added.rows[0].id);
+      yield* memberSteps(q, id, v.members);
+      return id;
+    });
   }
 
   async update(id: number, v: GroupValues): Promise<void> {
-    await this.q
-      .updateTable('member_groups')
-      .set({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan })
-      .where('id', '=', id)
-      .execute();
-    await this.setMembers(id, v.members);
+    const q = this.q;
+    await this.atomic(function* () {
+      yield q
+        .updateTable('member_groups')
+        .set({ nama: v.nama, id_gereja: v.id_gereja, id_wilayah: v.id_wilayah, jabatan: v.jabatan })
+        .where('id', '=', id)
+        .compile();
+      yield* memberSteps(q, id, v.members);
+    });
   }
 
-  private async setMembers(id: number, members: number[]): Promise<void> {
-    await this.q.deleteFrom('member_group_members').where('group_id', '=', id).execute();
-    if (members.length)
-      await this.q
-        .insertInto('member_group_members')
-        .values(members.map((user_id) => ({ group_id: id, user_id })))
-        .onConflict((oc) => oc.doNothing())
-        .execute();
+  /** Active members among `ids`. */
+  async activeMembers(ids: number[]): Promise<Set<number>> {
+    if (!ids.length) return new Set();
+    const rows = await this.q.selectFrom('users').select('id').where('id', 'in', ids).where('status', '=', 'active').execute();
+    return new Set(rows.map((r) => r.id));
+  }
+
+  // ---------------------------------------------------------------- announcements
+  private announcements() {
+    return this.q
+      .selectFrom('office_announcements as n')
+      .leftJoin('service_areas as w', 'w.id', 'n.id_wilayah')
+      .leftJoin('member_groups as g', 'g.id', 'n.id_group')
+      .selectAll('n')
+      .select(['w.nama as wilayah', 'g.nama as grup']);
+  }
+
+  announcementsPage(filter: { q?: string; ids?: number[] }, paging: Paging) {
+    let query = this.announcements();
+    if (filter.q) query = query.where(containsText(['n.title', 'n.body'], filter.q));
+    if (filter.ids) query = query.where('n.id', 'in', filter.ids.length ? filter.ids : [0]);
+    return paged(query, paging);
+  }
+
+  announcement(id: number) {
+    return this.announcements().where('n.id', '=', id).executeTakeFirst();
+  }
+
+  async addAnnouncement(v: {
+    title: string;
+    body: string;
+    areaId: number | null;
+    groupId: number | null;
+    sendAt: string | null;
+    createdAt: string;
+    createdBy: number;
+  }): Promise<number> {
+    const row = await this.q
+      .insertInto('office_announcements')
+      .values({
+        title: v.title,
+        body: v.body,
+        id_wilayah: v.areaId,
+        id_group: v.groupId,
+        recipients: 0,
+        pushed: 0,
+        send_at: v.sendAt,
+        status: v.sendAt ? 'scheduled' : 'sending',
+        created_at: v.createdAt,
+        created_by: v.createdBy,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
+
+  /**
+   * Sends announcement `id` to `userIds` (counted by the caller just before): one inbox entry
+   * each, recorded for its reach, and its count, in one transaction. A scheduled one is taken
+   * first, in the same transaction, so it goes out once however many sweeps (or servers) find
+   * it; null when it was taken already, or is gone.
+   */
+  async send(id: number, userIds: readonly number[], at: string, pushed: boolean): Promise<number | null> {
+    const q = this.q;
+    return this.atomic(function* (): Steps<number | null> {
+      // Taken and marked sent first: a second sender finds nothing left to send.
+      const taken = yield q
+        .updateTable('office_announcements')
+        .set({ status: 'sent', pushed: pushed ? 1 : 0 })
+        .where('id', '=', id)
+        .where('status', 'in', ['scheduled', 'sending'])
+        .returning(['title', 'body'])
+        .compile();
+      const a = taken.rows[0] as { title: string; body: string } | undefined;
+      if (!a) return null;
+      const notices = yield* noticeSteps(q, userIds, { type: 'Pengumuman', title: a.title, body: a.body, action: null }, at);
+      for (let i = 0; i < notices.length; i += 1000) {
+        yield q
+          .insertInto('office_announcement_deliveries')
+          .values(notices.slice(i, i + 1000).map((notification_id) => ({ announcement_id: id, notification_id })))
+          .compile();
+      }
+      yield q.updateTable('office_announcements').set({ recipients: notices.length }).where('id', '=', id).compile();
+      return notices.length;
+    });
   }
 
   async remove(id: number): Promise<void> {
@@ -143,18 +236,12 @@ export class GroupsRepository {
   }
 }
 
-/**
- * The statements of sending, run inside one synchronous transaction with the inbox entries:
- * taking a scheduled announcement (once: a second sweep finds it taken), recording each entry
- * it made, and its count.
- */
-export function sendingStatements(db: DB) {
-  const take = db.prepare(`UPDATE office_announcements SET status = 'sending' WHERE id = ? AND status = 'scheduled'`);
-  const delivered = db.prepare('INSERT INTO office_announcement_deliveries (announcement_id, notification_id) VALUES (?, ?)');
-  const done = db.prepare(`UPDATE office_announcements SET status = 'sent', recipients = ?, pushed = ? WHERE id = ?`);
-  return {
-    take: (id: number) => take.run(id).changes > 0,
-    delivered: (id: number, notificationId: number) => void delivered.run(id, notificationId),
-    done: (id: number, recipients: number, pushed: boolean) => void done.run(recipients, pushed ? 1 : 0, id),
-  };
+function* memberSteps(q: QueryBuilder, id: number, members: number[]): Steps<void> {
+  yield q.deleteFrom('member_group_members').where('group_id', '=', id).compile();
+  if (members.length)
+    yield q
+      .insertInto('member_group_members')
+      .values(members.map((user_id) => ({ group_id: id, user_id })))
+      .onConflict((oc) => oc.doNothing())
+      .compile();
 }

@@ -35,8 +35,8 @@ export class MembersRepository {
     this.pg = q.getExecutor().adapter instanceof PostgresAdapter;
   }
 
-  /** The active members among `ids` (joins, attendance, assignment groups), by name with letters compared without case. */
-  cardsIn(ids: MemberIds): Promise<CardRow[]> {
+  /** A member's card: name, photo, area and offices, as the directory and the lists of people show it. */
+  private cards() {
     return this.q
       .selectFrom('users as u')
       .leftJoin('churches as c', 'c.id', 'u.id_gereja')
@@ -49,7 +49,12 @@ export class MembersRepository {
         'u.jabatan_pelayanan',
         'u.jabatan_organisasi',
         'u.jabatan_kependetaan',
-      ])
+      ]);
+  }
+
+  /** The active members among `ids` (joins, attendance, assignment groups), by name with letters compared without case. */
+  cardsIn(ids: MemberIds): Promise<CardRow[]> {
+    return this.cards()
       .where('u.id', 'in', ids)
       .where('u.status', '=', 'active')
       .orderBy((eb) => eb.fn('lower', ['u.nama']))
@@ -75,19 +80,7 @@ export class MembersRepository {
   /** The query of `directoryPage`, for a look at its plan. */
   directoryPageQuery(query: DirectoryQuery) {
     const { nama, area, limit, after } = query;
-    let rows = this.q
-      .selectFrom('users as u')
-      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
-      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
-      .select([
-        'u.id',
-        'u.nama',
-        'u.foto_profil',
-        'a.nama as wilayah_pelayanan',
-        'u.jabatan_pelayanan',
-        'u.jabatan_organisasi',
-        'u.jabatan_kependetaan',
-      ]);
+    let rows = this.cards();
     const areaChurches =
       area &&
       this.q

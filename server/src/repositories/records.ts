@@ -2,24 +2,15 @@
 // deleted, once something refers to them), the forgotten-password queue, and the audit log of
 // every change made in the console.
 
-import { sql, type SelectQueryBuilder } from 'kysely';
-import type { QueryBuilder, RunNow } from '../storage/query.ts';
+import { sql } from 'kysely';
+import type { QueryBuilder } from '../storage/query.ts';
+import type { Atomic, Steps } from '../storage/atomic.ts';
 import type { Tables } from '../storage/tables.ts';
 import type { PositionKind } from './reference.ts';
+import { paged, type Paging } from './paging.ts';
 import { likeContains, utcStamp } from '../util.ts';
 
-export interface Paging {
-  page: number;
-  perPage: number;
-  /** An SQL expression the caller chose from its own list of sortable fields. */
-  sort: string;
-  order: 'asc' | 'desc';
-}
-
-export interface Page<T> {
-  rows: T[];
-  total: number;
-}
+export type { Page, Paging } from './paging.ts';
 
 /** Fields never written to the audit log. */
 const UNLOGGED = /password|^foto_ktp$|^foto_ijazah_terakhir$|^foto_sk_penggembalaan$/;
@@ -76,22 +67,8 @@ const POSITION_COLUMN = {
 export class RecordsRepository {
   constructor(
     private readonly q: QueryBuilder,
-    private readonly runNow: RunNow,
+    private readonly atomic: Atomic,
   ) {}
-
-  private async paged<O>(query: SelectQueryBuilder<Tables, any, O>, paging: Paging): Promise<Page<O>> {
-    const { total } = (await query
-      .clearSelect()
-      .select((eb) => eb.fn.countAll<number>().as('total'))
-      .executeTakeFirstOrThrow()) as { total: number };
-    const rows = await query
-      .orderBy(sql.raw(paging.sort), paging.order)
-      .orderBy(sql.raw('1'), paging.order)
-      .limit(paging.perPage)
-      .offset((paging.page - 1) * paging.perPage)
-      .execute();
-    return { rows, total: Number(total) };
-  }
 
   // ---------------------------------------------------------------- audit
   /** The audit log's row for a change: only the fields that changed, never a password or document photo. */
@@ -121,7 +98,7 @@ export class RecordsRepository {
     if (filter.record_id) query = query.where('record_id', '=', filter.record_id);
     if (filter.from) query = query.where('at', '>=', filter.from);
     if (filter.to) query = query.where('at', '<=', `${filter.to}T23:59:59.999999Z`);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   // ---------------------------------------------------------------- imports
@@ -146,7 +123,7 @@ export class RecordsRepository {
   }
 
   importsPage(paging: Paging) {
-    return this.paged(
+    return paged(
       this.q
         .selectFrom('office_imports as i')
         .leftJoin('office_accounts as o', 'o.id', 'i.account_id')
@@ -156,50 +133,74 @@ export class RecordsRepository {
   }
 
   /**
-   * The statements of an import, run at once inside the caller's transaction, so that a large
-   * import is one commit and comes in whole or not at all.
+   * Brings an import's rows in, once, in one transaction: the import is taken first (a second
+   * commit, even at the same moment, finds it taken and adds nothing); a row that meanwhile
+   * became a duplicate (a number registered in between) is skipped, its id null for `finish`,
+   * which gives what is kept as the import's outcome. False when the import was taken already.
    */
-  readonly now = {
-    addArea: (nama: string) =>
-      Number(this.runNow(this.q.insertInto('service_areas').values({ nama, retired_at: null }).compile()).lastInsertRowid),
-    addChurch: (v: ChurchValues) =>
-      Number(
-        this.runNow(
-          this.q
-            .insertInto('churches')
-            .values({ ...v, retired_at: null })
-            .compile(),
-        ).lastInsertRowid,
-      ),
-    /** An imported member: active, without a password until the office sets a temporary one. */
-    addMember: (v: MemberValues) => {
-      const now = stamp();
-      return Number(
-        this.runNow(
-          this.q
-            .insertInto('users')
-            .values({ ...v, password_hash: null, status: 'active', created_at: now, updated_at: now, approved_at: now } as never)
-            .compile(),
-        ).lastInsertRowid,
-      );
-    },
-    audit: (e: AuditEntry) => this.runNow(this.q.insertInto('office_audit').values(this.auditRow(e)).compile()),
-
-    addCity: (c: { id: number; id_provinsi: number; nama: string }) => this.runNow(this.q.insertInto('cities').values(c).compile()),
-    addDistrict: (d: { id: number; id_kabupaten_kota: number; nama: string }) =>
-      this.runNow(this.q.insertInto('districts').values(d).compile()),
-    finishImport: (id: number, imported: number, rows: string) =>
-      Number(
-        this.runNow(
-          this.q
-            .updateTable('office_imports')
-            .set({ imported_at: stamp(), imported, rows })
-            .where('id', '=', id)
-            .where('imported_at', 'is', null)
-            .compile(),
-        ).changes,
-      ),
-  };
+  commitImport(
+    importId: number,
+    kind: 'areas' | 'churches' | 'members',
+    values: unknown[],
+    audit: (index: number, id: number) => AuditEntry,
+    finish: (ids: (number | null)[]) => { imported: number; rows: string },
+  ): Promise<boolean> {
+    const q = this.q;
+    const auditRow = (e: AuditEntry) => this.auditRow(e);
+    return this.atomic(function* (): Steps<boolean> {
+      const taken = yield q
+        .updateTable('office_imports')
+        .set({ imported_at: stamp() })
+        .where('id', '=', importId)
+        .where('imported_at', 'is', null)
+        .compile();
+      if (!taken.changes) return false;
+      const ids: (number | null)[] = [];
+      for (const [i, value] of values.entries()) {
+        const now = stamp();
+        const insert =
+          kind === 'areas'
+            ? q
+                .insertInto('service_areas')
+                .values({ nama: value as string, retired_at: null })
+                .onConflict((oc) => oc.doNothing())
+                .returning('id')
+                .compile()
+            : kind === 'churches'
+              ? q
+                  .insertInto('churches')
+                  .values({ ...(value as ChurchValues), retired_at: null })
+                  .onConflict((oc) => oc.doNothing())
+                  .returning('id')
+                  .compile()
+              : // An imported member: active, without a password until the office sets a temporary one.
+                q
+                  .insertInto('users')
+                  .values({
+                    ...(value as MemberValues),
+                    password_hash: null,
+                    status: 'active',
+                    created_at: now,
+                    updated_at: now,
+                    approved_at: now,
+                  } as never)
+                  .onConflict((oc) => oc.doNothing())
+                  .returning('id')
+                  .compile();
+        const row = (yield insert).rows[0];
+        const id = row ? Number(row.id) : null;
+        ids.push(id);
+        if (id !== null)
+          yield q
+            .insertInto('office_audit')
+            .values(auditRow(audit(i, id)))
+            .compile();
+      }
+      const { imported, rows } = finish(ids);
+      yield q.updateTable('office_imports').set({ imported, rows }).where('id', '=', importId).compile();
+      return true;
+    });
+  }
 
   // ---------------------------------------------------------------- reference records
   /** Deletes a reference record nothing refers to. */
@@ -222,7 +223,7 @@ export class RecordsRepository {
     if (filter.q) query = query.where(sql<boolean>`lower(nama) like ${likeText(filter.q)} escape '\\'`);
     if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   area(id: number): Promise<AreaRow | undefined> {
@@ -276,7 +277,7 @@ export class RecordsRepository {
     if (filter.retired !== undefined) query = query.where('c.retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.id_wilayah) query = query.where('c.id_wilayah', '=', filter.id_wilayah);
     if (filter.ids?.length) query = query.where('c.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   church(id: number): Promise<ChurchRow | undefined> {
@@ -318,7 +319,7 @@ export class RecordsRepository {
     if (filter.retired !== undefined) query = query.where('retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.kind) query = query.where('kind', '=', filter.kind);
     if (filter.ids?.length) query = query.where('id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   position(id: number): Promise<PositionRow | undefined> {
@@ -383,7 +384,7 @@ export class RecordsRepository {
     if (filter.q) query = query.where(sql<boolean>`lower(b.nama) like ${likeText(filter.q)} escape '\\'`);
     if (filter.retired !== undefined) query = query.where('b.retired_at', filter.retired ? 'is not' : 'is', null);
     if (filter.ids?.length) query = query.where('b.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   managementBody(id: number) {
@@ -506,7 +507,7 @@ export class RecordsRepository {
     }
     if (filter.open !== undefined) query = query.where('r.closed_at', filter.open ? 'is' : 'is not', null);
     if (filter.ids?.length) query = query.where('r.id', 'in', filter.ids);
-    return this.paged(query, paging);
+    return paged(query, paging);
   }
 
   reset(id: number) {

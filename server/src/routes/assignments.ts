@@ -6,11 +6,10 @@ import { ok, refuse } from '../envelope.ts';
 import { boundedText, field, query, readForm, withForm } from '../forms.ts';
 import { memberCard } from '../members.ts';
 import type { AssignmentRow } from '../repositories/assignments.ts';
-import { notify } from '../notifications.ts';
 import { localStamp, positiveInt } from '../util.ts';
 
 export default async function assignmentRoutes(app: FastifyInstance): Promise<void> {
-  const { db, media } = app;
+  const { media } = app;
   const { assignments } = app.repos;
   // The two reads are judged by their HTTP status.
   const read = { config: { httpJudged: true } };
@@ -86,29 +85,18 @@ export default async function assignmentRoutes(app: FastifyInstance): Promise<vo
         if (a.status === 'Selesai') throw refuse(409, 'Laporan penugasan ini sudah dikirim');
         const text = boundedText(field(form, 'keterangan'), 'Keterangan laporan', 5000, true);
         if (!text.trim()) throw refuse(422, 'Keterangan laporan harus diisi');
-        db.transaction(() => {
-          const done = db
-            .prepare(
-              `UPDATE assignments SET status = 'Selesai', keterangan_laporan = ?, reported_by = ?, reported_at = ? WHERE id = ? AND status = 'On Going'`,
-            )
-            .run(text, userId, localStamp(), id);
-          if (done.changes === 0) throw refuse(409, 'Laporan penugasan ini sudah dikirim');
-          const insert = db.prepare('INSERT INTO assignment_report_files (assignment_id, file, ord) VALUES (?, ?, ?)');
-          form.files.forEach((f, i) => insert.run(id, f.upload.key, i));
-          const others = db.prepare('SELECT user_id FROM assignment_members WHERE assignment_id = ? AND user_id <> ?').all(id, userId) as {
-            user_id: number;
-          }[];
-          for (const o of others) {
-            notify(
-              db,
-              o.user_id,
-              'Task',
-              'Laporan penugasan dikirim',
-              `${request.user!.nama} telah mengirim laporan untuk "${a.nama}".`,
-              String(id),
-            );
-          }
-        })();
+        const reported = await assignments.report(id, userId, {
+          text,
+          files: form.files.map((f) => f.upload.key),
+          at: localStamp(),
+          notice: {
+            type: 'Task',
+            title: 'Laporan penugasan dikirim',
+            body: `${request.user!.nama} telah mengirim laporan untuk "${a.nama}".`,
+            action: String(id),
+          },
+        });
+        if (!reported) throw refuse(409, 'Laporan penugasan ini sudah dikirim');
         return ok(null, 'Laporan penugasan berhasil dikirim');
       });
     },

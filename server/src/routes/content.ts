@@ -52,14 +52,12 @@ export default async function contentRoutes(app: FastifyInstance): Promise<void>
   // a time between turns of the event loop: no article comes twice, and one deleted meanwhile
   // is left out (the change has the list built again).
   const newsList = new ReplyCache(db, ['news']);
-  const newsIds = db.prepare(`SELECT id FROM news WHERE (? = '' OR judul LIKE ? ESCAPE '\\') ORDER BY tanggal DESC, id DESC`).pluck();
-  const newsByIds = db.prepare('SELECT * FROM news WHERE id IN (SELECT value FROM json_each(?))');
   const newsPages = (judul: string) =>
-    function* () {
-      const ids = newsIds.all(judul, likeContains(judul)) as number[];
+    async function* () {
+      const ids = await content.newsOrder(judul ? likeContains(judul) : null);
       for (let i = 0; i < ids.length; i += NEWS_PAGE) {
         const page = ids.slice(i, i + NEWS_PAGE);
-        const rows = new Map((newsByIds.all(JSON.stringify(page)) as NewsRow[]).map((n) => [n.id, n]));
+        const rows = new Map((await content.newsByIds(page)).map((n) => [n.id, n]));
         yield page.flatMap((id) => {
           const row = rows.get(id);
           return row ? [newsJson(row)] : [];

@@ -50,8 +50,8 @@ export default async function inboxRoutes(app: FastifyInstance): Promise<void> {
       if (!email) throw refuse(422, 'Email tidak boleh kosong');
       if (!isValidEmail(email)) throw refuse(422, 'Email tidak valid');
       if (!pesan) throw refuse(422, 'Pesan tidak boleh kosong');
-      return app.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, () => {
-        inbox.addContactMessageNow({ userId: request.user!.id, nama, email, isi_pesan: pesan, created_at: utcStamp() });
+      return app.duplicates.once({ kind: 'contact message', userId: request.user!.id, fields: { nama, email, pesan } }, async () => {
+        await inbox.addContactMessage({ userId: request.user!.id, nama, email, isi_pesan: pesan, created_at: utcStamp() });
         return ok(null, 'Pesan terkirim');
       });
     },

@@ -14,10 +14,22 @@ export interface PostgresOptions {
   url: string;
   /** Connections kept open at most (DATABASE_POOL). */
   poolSize?: number;
+  /** Told when an idle connection was lost (a restart or a failover of the database). */
+  onLostConnection?: (err: Error) => void;
+  /** How the connections name themselves to the database (pg_stat_activity). */
+  applicationName?: string;
 }
 
 export function postgresQueryBuilder(options: PostgresOptions): Kysely<Tables> {
-  const pool = new pg.Pool({ connectionString: options.url, max: options.poolSize ?? 10 });
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize ?? 10,
+    application_name: options.applicationName ?? 'orvela-office',
+  });
+  // An idle connection the database closed (a restart, a failover, an administrator) is dropped
+  // from the pool, and the next query opens a new one. Unheard, the pool's error would end the
+  // process.
+  pool.on('error', (err) => options.onLostConnection?.(err));
   return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 

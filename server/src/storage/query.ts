@@ -1,9 +1,11 @@
 // The query builder over the server's database. On SQLite it shares the connection the rest of
 // the server uses, so a repository's writes and the older direct statements see one database.
 //
-// While direct statements remain, no repository opens a builder transaction: its statements
-// would be spread over several turns of the event loop, and a direct statement of another
-// request run in between would join it.
+// Changes of several statements go through `atomic` (`atomic.ts`): on SQLite one synchronous
+// transaction on this connection, so neither another builder query nor a direct statement of the
+// areas not yet on repositories can come in between. A builder transaction on SQLite would not
+// give that: the builder hands its one connection to one caller at a time, but a direct
+// statement takes no turn and would join the open transaction.
 
 import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
 import type Database from 'better-sqlite3';

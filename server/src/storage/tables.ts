@@ -57,6 +57,7 @@ export interface Tables {
     created_at: string;
   };
   terms: { id: number; original: string | null; stripped: string | null };
+  recent_creates: { key: string; reply: string; created_ms: number };
   users: {
     id: Generated<number>;
     nama: string;
@@ -109,18 +110,7 @@ export interface Tables {
     created_by: number | null;
   };
   office_announcement_deliveries: { announcement_id: number; notification_id: number };
-  uploads: {
-    id: string;
-    disk_name: string;
-    original_name: string;
-    mime: string;
-    size: number;
-    user_id: number | null;
-    created_at: string;
-    pending: number;
-    private: number;
-    sha256: string | null;
-  };
+  office_contact_replies: { message_id: number; reply: string; replied_at: string; replied_by: number | null };
   events: {
     id: Generated<number>;
     nama: string;
@@ -200,6 +190,30 @@ export interface Tables {
     active: number;
     created_at: string;
   };
+  uploads: {
+    id: string;
+    disk_name: string;
+    original_name: string;
+    mime: string;
+    size: number;
+    user_id: number | null;
+    created_at: string;
+    pending: number;
+    private: number;
+    sha256: string | null;
+  };
+  sessions: {
+    id: Generated<number>;
+    user_id: number;
+    token_hash: string;
+    fcm_token: string | null;
+    device_id: string | null;
+    created_at: string;
+    last_seen_at: string;
+    created_ms: number;
+    seen_ms: number;
+  };
+  office_sessions: { id: Generated<number>; account_id: number; token_hash: string; created_at: string; last_seen_at: string };
   office_audit: {
     id: Generated<number>;
     at: string;
