@@ -16,7 +16,8 @@
 // flat out and then paced (LOAD_PACE_MS between a client's calls) for the event loop's stalls.
 //
 // Settings: LOAD_CLIENTS (64), LOAD_SECONDS (per run, 3), LOAD_RUNS (5), LOAD_MEMBERS
-// (generated members, 10000), LOAD_ONLY (comma-separated: event,home,signin,mix; all),
+// (generated members, 10000), LOAD_ONLY (comma-separated: event,home,signin,mix, or one home
+// call by name such as get-user-profile; all),
 // LOAD_JSON (a file to write every run's figures to, for the benchmark's report).
 
 import { fork } from 'node:child_process';
@@ -329,8 +330,10 @@ async function main(): Promise<void> {
   const figures: { name: string; calls: Call[]; ref: Call[]; ownAddress?: boolean; watch?: 'watch-with-edits'; paceMs?: number }[] = [];
   if (ONLY.includes('event'))
     figures.push({ name: 'event detail', calls: signedIn(`/api/get-event-detail?id=${ready.eventId}`), ref: bareRead });
-  if (ONLY.includes('home'))
-    for (const p of HOME) figures.push({ name: p.replace(/^\/api\//, '').replace(/\?.*/, ''), calls: signedIn(p), ref: bareRead });
+  for (const p of HOME) {
+    const name = p.replace(/^\/api\//, '').replace(/\?.*/, '');
+    if (ONLY.includes('home') || ONLY.includes(name)) figures.push({ name, calls: signedIn(p), ref: bareRead });
+  }
   if (ONLY.includes('signin')) figures.push({ name: 'sign-in', calls: [login], ref: [bareLogin], ownAddress: true });
   if (ONLY.includes('mix')) {
     // A member's visit: the home, an event, the directory and its search as the app asks for them, a

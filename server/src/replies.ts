@@ -32,15 +32,30 @@ export async function registerReplyEncoding(app: FastifyInstance): Promise<void>
     syncThreshold: 16 * 1024,
     customTypes: COMPRESSIBLE,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+    // Replies up to that size are compressed at once on the event loop, one per request.
+    zlib: { brotliCompressSync: smallBrotli },
   });
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (request.method !== 'GET' || !request.url.startsWith('/api/')) return payload;
-    if (reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return payload;
+  // The hooks every request passes take a callback: nothing in them waits, and an async hook
+  // costs a promise and a turn of the queue on each request.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (request.method !== 'GET' || !request.url.startsWith('/api/')) return done(null, payload);
+    if (reply.statusCode !== 200 || typeof payload !== 'string' || reply.hasHeader('etag')) return done(null, payload);
     const tag = etagOf(payload);
     reply.header('ETag', tag).header('Cache-Control', 'private, no-cache');
-    if (!matches(request.headers['if-none-match'], tag)) return payload;
+    if (!matches(request.headers['if-none-match'], tag)) return done(null, payload);
     reply.code(304).removeHeader('content-type');
-    return '';
+    done(null, '');
+  });
+}
+
+/**
+ * Brotli for the small replies built per request (a member's profile, their inbox): a level
+ * lower and told the size, which spares the encoder most of its setup. On a reply of 1 to 3 KB
+ * this costs a few percent of the compressed size and about a third of the time on the event loop.
+ */
+function smallBrotli(payload: Buffer): Buffer {
+  return zlib.brotliCompressSync(payload, {
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: payload.length },
   });
 }
 
@@ -222,11 +237,13 @@ export class ReplyCache {
         .finally(() => (building = false));
     };
     let timer: NodeJS.Timeout | undefined;
-    app.addHook('onRequest', async () => {
-      if (timer) return;
-      timer = setInterval(refresh, everyMs);
-      timer.unref();
-      setImmediate(refresh);
+    app.addHook('onRequest', (_request, _reply, done) => {
+      if (!timer) {
+        timer = setInterval(refresh, everyMs);
+        timer.unref();
+        setImmediate(refresh);
+      }
+      done();
     });
     app.addHook('onClose', async () => {
       closed = true;

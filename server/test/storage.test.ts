@@ -7,7 +7,7 @@ import path from 'node:path';
 import { it } from 'node:test';
 import Database from 'better-sqlite3';
 import { SCHEMA_VERSION, openDatabase } from '../src/db.ts';
-import { preparedOnce } from '../src/storage/query.ts';
+import { compiledOnce, preparedOnce, sqliteStorage } from '../src/storage/query.ts';
 import { optionsFromEnv } from '../src/config.ts';
 
 it('refuses a database migrated by a newer server and leaves it as it was', () => {
@@ -54,4 +54,40 @@ it('compiles each query the builder makes once, and lets the least used go beyon
 it('says it cannot run on PostgreSQL yet rather than quietly use the SQLite file', () => {
   assert.throws(() => optionsFromEnv({ DATABASE_URL: 'postgres://kantor@db.example/orvela' }), /does not run on yet/);
   assert.equal(optionsFromEnv({ DB: ':memory:' }).db, ':memory:');
+});
+
+it('runs a query compiled once with each call its own values, and refuses one that shapes itself by them', async () => {
+  const db = new Database(':memory:');
+  db.exec(
+    "CREATE TABLE users (id INTEGER PRIMARY KEY, nama TEXT, status TEXT); INSERT INTO users VALUES (1, 'Ani', 'active'), (2, 'Budi', 'active'), (3, 'Cici', 'left')",
+  );
+  const { q } = sqliteStorage(db as never);
+  let built = 0;
+  const others = compiledOnce(
+    () => q,
+    (b, nama: string, after: number) => {
+      built++;
+      return b
+        .selectFrom('users')
+        .select('nama')
+        .where('nama', '!=', nama)
+        .where('id', '>', after)
+        .where('status', '!=', 'pending')
+        .orderBy('id');
+    },
+  );
+  assert.deepEqual(await others('Budi', 0), [{ nama: 'Ani' }, { nama: 'Cici' }]);
+  assert.deepEqual(await others('Budi', 1), [{ nama: 'Cici' }]);
+  assert.deepEqual(await others('Cici', 0), [{ nama: 'Ani' }, { nama: 'Budi' }]);
+  assert.equal(built, 1);
+  // An argument that decides the query's shape instead of being bound is caught at once.
+  const shaped = compiledOnce(
+    () => q,
+    (b, limit: number) =>
+      b
+        .selectFrom('users')
+        .select('nama')
+        .$if(typeof limit === 'number', (s) => s.limit(1)),
+  );
+  await assert.rejects(shaped(1), /does not bind all 1 arguments/);
 });

@@ -25,8 +25,9 @@ export default fp(
     });
 
     // The same: a POST without any body (the office console's sign-out) is an empty object.
-    app.addHook('preValidation', async (request) => {
+    app.addHook('preValidation', (request, _reply, done) => {
       if (request.body === undefined && !request.isMultipart()) request.body = {};
+      done();
     });
 
     app.setErrorHandler((error: Error & { statusCode?: number; code?: string; validation?: unknown }, request, reply) => {

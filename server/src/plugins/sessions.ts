@@ -39,21 +39,25 @@ export default fp(
     app.decorateRequest('user', null);
 
     const activeMember = activeMemberStatement(app.db);
-    app.addHook('preHandler', async (request, reply) => {
-      if (!request.url.startsWith('/api/')) return;
+    // Every call of the app passes here, and nothing in it waits: a callback, not an async hook.
+    // A refusal answers and ends the chain without calling `done`.
+    app.addHook('preHandler', (request, reply, done) => {
+      if (!request.url.startsWith('/api/')) return done();
       // The office console's calls have a sign-in of their own; judged by the route that answers, not the address as sent.
-      if (request.routeOptions.url?.startsWith('/api/office/')) return;
-      if (request.routeOptions.config?.public) return;
+      if (request.routeOptions.url?.startsWith('/api/office/')) return done();
+      if (request.routeOptions.config?.public) return done();
       const session = sessions.resolve(headerText(request.headers.token));
       const user = session && session !== 'ended' ? activeMember(session.userId) : undefined;
       if (!session || session === 'ended' || !user) {
-        return reply.code(200).send({ status: 401, data: null, message: session === 'ended' ? SESSION_ENDED : NOT_SIGNED_IN });
+        reply.code(200).send({ status: 401, data: null, message: session === 'ended' ? SESSION_ENDED : NOT_SIGNED_IN });
+        return;
       }
       sessions.touch(session, {
         fcmToken: headerText(request.headers['fcm-token']),
         deviceId: headerText(request.headers['device-id']),
       });
       request.user = { id: user.id, nama: user.nama, sessionId: session.sessionId };
+      done();
     });
   },
   { name: 'sessions', dependencies: ['settings', 'database'] },

@@ -1,7 +1,7 @@
 // A member's inbox, the contact form's messages, the office's contact details and the terms.
 
 import { sql } from 'kysely';
-import type { QueryBuilder } from '../storage/query.ts';
+import { compiledOnce, type QueryBuilder } from '../storage/query.ts';
 import type { Atomic, Steps } from '../storage/atomic.ts';
 import type { Tables } from '../storage/tables.ts';
 import { localStamp } from '../util.ts';
@@ -111,16 +111,21 @@ export class InboxRepository {
   }
 
   /** A member's notifications, newest first. */
+  private readonly inboxOf = compiledOnce(
+    () => this.q,
+    (q, userId: number) =>
+      q
+        .selectFrom('notifications as n')
+        // Only the member's own message: a reply never shows another member's text.
+        .leftJoin('contact_messages as m', (join) => join.onRef('m.id', '=', 'n.reply_to').onRef('m.user_id', '=', 'n.user_id'))
+        .select(['n.id', 'n.type', 'n.title', 'n.body', 'n.action', 'n.is_read', 'n.date', 'm.isi_pesan as pesan_asal'])
+        .where('n.user_id', '=', userId)
+        .orderBy('n.date', 'desc')
+        .orderBy('n.id', 'desc'),
+  );
+
   async entries(userId: number): Promise<InboxEntry[]> {
-    const rows = await this.q
-      .selectFrom('notifications as n')
-      // Only the member's own message: a reply never shows another member's text.
-      .leftJoin('contact_messages as m', (join) => join.onRef('m.id', '=', 'n.reply_to').onRef('m.user_id', '=', 'n.user_id'))
-      .select(['n.id', 'n.type', 'n.title', 'n.body', 'n.action', 'n.is_read', 'n.date', 'm.isi_pesan as pesan_asal'])
-      .where('n.user_id', '=', userId)
-      .orderBy('n.date', 'desc')
-      .orderBy('n.id', 'desc')
-      .execute();
+    const rows = await this.inboxOf(userId);
     return rows.map(({ pesan_asal, ...n }) => ({ ...n, is_read: n.is_read === 1, ...(pesan_asal != null ? { pesan_asal } : {}) }));
   }
 

@@ -2,7 +2,7 @@
 
 import { PostgresAdapter, sql, type SelectQueryBuilder } from 'kysely';
 import type { CardRow, UserRow } from '../members.ts';
-import type { QueryBuilder } from '../storage/query.ts';
+import { compiledOnce, type QueryBuilder } from '../storage/query.ts';
 import type { Tables } from '../storage/tables.ts';
 import { likeContains, positiveInt } from '../util.ts';
 
@@ -119,16 +119,21 @@ export class MembersRepository {
   }
 
   /** One member with their church and its service area. */
-  byId(id: number): Promise<UserRow | undefined> {
-    return this.q
-      .selectFrom('users as u')
-      .leftJoin('churches as c', 'c.id', 'u.id_gereja')
-      .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
-      .selectAll('u')
-      .select(['c.gereja as nama_gereja', 'c.alamat as alamat_gereja', 'a.nama as wilayah_pelayanan', 'a.id as id_wilayah'])
-      .where('u.id', '=', id)
-      .executeTakeFirst();
+  async byId(id: number): Promise<UserRow | undefined> {
+    return (await this.memberById(id))[0];
   }
+
+  private readonly memberById = compiledOnce(
+    () => this.q,
+    (q, id: number) =>
+      q
+        .selectFrom('users as u')
+        .leftJoin('churches as c', 'c.id', 'u.id_gereja')
+        .leftJoin('service_areas as a', 'a.id', 'c.id_wilayah')
+        .selectAll('u')
+        .select(['c.gereja as nama_gereja', 'c.alamat as alamat_gereja', 'a.nama as wilayah_pelayanan', 'a.id as id_wilayah'])
+        .where('u.id', '=', id),
+  );
 
   managementBodies(): Promise<{ id: number; nama: string }[]> {
     return this.q

@@ -7,7 +7,7 @@
 // give that: the builder hands its one connection to one caller at a time, but a direct
 // statement takes no turn and would join the open transaction.
 
-import { Kysely, SqliteDialect, type CompiledQuery, type SqliteDatabase } from 'kysely';
+import { Kysely, SqliteDialect, type Compilable, type CompiledQuery, type SqliteDatabase } from 'kysely';
 import type Database from 'better-sqlite3';
 import type { DB } from '../db.ts';
 import type { Tables } from './tables.ts';
@@ -64,5 +64,38 @@ export function sqliteStorage(db: DB): Storage {
     q: new Kysely<Tables>({ dialect: new SqliteDialect({ database: connection }) }),
     runNow: (query) => connection.prepare(query.sql).run(query.parameters as unknown[]),
     atomic: sqliteAtomic(db, (sql) => connection.prepare(sql)),
+  };
+}
+
+/** Stands for the n-th argument of a query compiled once (`compiledOnce`). */
+class Slot {
+  constructor(readonly index: number) {}
+}
+
+/**
+ * A query of one fixed shape, compiled once and run again with new values. Building a query
+ * and compiling its tree cost more than the statement itself on the calls every start of the
+ * app makes (one member's row, one member's inbox). `builder` gives the builder to run it on
+ * (a repository's, once it is set); `build` receives stand-ins for the
+ * arguments and must use each only as a bound value, never to decide the query's shape; the
+ * compiled statement must carry every stand-in, which is checked on the first call.
+ */
+export function compiledOnce<A extends unknown[], R>(
+  builder: () => QueryBuilder,
+  build: (q: QueryBuilder, ...args: A) => Compilable<R>,
+): (...args: A) => Promise<R[]> {
+  let compiled: CompiledQuery<R> | undefined;
+  return async (...args: A) => {
+    const q = builder();
+    if (!compiled) {
+      const slots = args.map((_, i) => new Slot(i)) as unknown as A;
+      const built = build(q, ...slots).compile();
+      const used = new Set(built.parameters.flatMap((p) => (p instanceof Slot ? [p.index] : [])));
+      if (used.size !== args.length) throw new Error(`compiledOnce: the query does not bind all ${args.length} arguments`);
+      compiled = built;
+    }
+    const shape = compiled;
+    const parameters = shape.parameters.map((p) => (p instanceof Slot ? args[p.index] : p));
+    return (await q.executeQuery<R>({ ...shape, parameters })).rows;
   };
 }
