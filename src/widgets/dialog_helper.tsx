@@ -3,12 +3,35 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '../core/framework/dialogs';
 import { AppColors } from '../core/themes/app_theme';
+import { logger } from '../core/utils/logger';
 import { showAttendDialog } from './dialogs/attend_dialog';
+import { showFindMemberDialog } from './dialogs/find_member_dialog';
 import { showPopup } from './dialogs/popup_dialog';
 import { showRegisterDialog } from './dialogs/register_dialog';
-import { showParticipantDialog } from './dialogs/participant_dialog';
-import { showFindMemberDialog } from './dialogs/find_member_dialog';
-import { showSingleImageDialog } from './dialogs/single_image_dialog';
+import type * as Shared from './dialogs/shared_dialogs';
+
+type SharedDialogs = typeof Shared;
+
+/**
+ * The code of the photo viewer and the list of people is not needed before the first of them
+ * opens, so it is fetched then. A fetch that fails (no connection) opens nothing and is tried
+ * again on the next call; the caller's promise settles as if the dialog had been dismissed.
+ * The dialogs that must open in the same turn as their cause (a scan's result, the home's
+ * announcement before its carousel) stay with the start.
+ */
+function later<K extends keyof SharedDialogs>(name: K) {
+  return async (...args: Parameters<SharedDialogs[K]>): Promise<Awaited<ReturnType<SharedDialogs[K]>> | undefined> => {
+    let dialogs: SharedDialogs;
+    try {
+      dialogs = await import('./dialogs/shared_dialogs');
+    } catch (error) {
+      logger.warn(`The dialogs' code did not load: ${String(error)}`);
+      return undefined;
+    }
+    const show = dialogs[name] as unknown as (...a: Parameters<SharedDialogs[K]>) => ReturnType<SharedDialogs[K]>;
+    return await show(...args);
+  };
+}
 
 /** The open loading dialog. */
 export interface LoadingDialog {
@@ -50,9 +73,9 @@ export const DialogHelper = {
   showAttendDialog,
   showPopup,
   showRegisterDialog,
-  showParticipantDialog,
+  showParticipantDialog: later('showParticipantDialog'),
   showFindMemberDialog,
-  showSingleImageDialog,
+  showSingleImageDialog: later('showSingleImageDialog'),
 };
 
 const styles = StyleSheet.create({

@@ -1,6 +1,5 @@
-import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { TextStyles } from '../core/themes/app_theme';
 
@@ -26,11 +25,13 @@ export function LogoOrvela({ height = 48 }: { height?: number }) {
       accessibilityLabel="Orvela Kalorana"
     >
       <View style={[styles.row, { width: NATURAL_WIDTH * scale, height: NATURAL_HEIGHT * scale }]}>
+        {/* A bundled picture needs no image cache: the platform's own image view draws it, which
+            keeps the image library out of the code the sign-in screen loads. */}
         <Image
           source={logo}
           style={{ width: NATURAL_HEIGHT * scale, height: NATURAL_HEIGHT * scale }}
-          contentFit="contain"
-          accessibilityLabel=""
+          resizeMode="contain"
+          accessible={false}
         />
         <View style={{ width: 20 * scale }} />
         {/* The name is part of the picture: it keeps the size the row is scaled to, whatever the text size setting. */}

@@ -125,7 +125,7 @@ describe('MemberDetailScreen', () => {
   });
 
   it('a tap on the photo opens the viewer', async () => {
-    const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
+    const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(async () => undefined);
     await show('42');
     await fireEvent.press(screen.getByLabelText('Foto Maria Wulandari'));
     expect(viewer).toHaveBeenCalledWith('https://cdn.example.org/maria.jpg');
@@ -139,7 +139,7 @@ describe('MemberDetailScreen', () => {
     });
 
     it('a tap on the photo does nothing', async () => {
-      const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(() => undefined);
+      const viewer = jest.spyOn(DialogHelper, 'showSingleImageDialog').mockImplementation(async () => undefined);
       await fireEvent.press(screen.getByLabelText('Foto Rut'));
       expect(viewer).not.toHaveBeenCalled();
       viewer.mockRestore();

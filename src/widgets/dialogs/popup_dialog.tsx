@@ -1,5 +1,5 @@
-import { Image } from 'expo-image';
-import React, { useState } from 'react';
+import type { ImageProps } from 'expo-image';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '../../core/framework/dialogs';
@@ -7,6 +7,23 @@ import { launchUrl } from '../../core/platform/url_launcher';
 import { AppColors, Fonts, TextStyles } from '../../core/themes/app_theme';
 import { AppButton } from '../app_button';
 import type { PopUp } from '../../data/models/highlight_model';
+import { lazyView } from '../lazy_screen';
+
+/** Calls `onFail` once drawn: the picture's code could not be fetched. */
+function CodeFailed({ onFail }: { onFail: () => void }) {
+  useEffect(onFail, [onFail]);
+  return null;
+}
+
+/**
+ * The image library comes with the first announcement that has a picture, not with the start:
+ * the dialog itself opens at once, and its spinner stays until the picture is drawn. Code that
+ * cannot be fetched counts as a picture that failed to load.
+ */
+const Image = lazyView<ImageProps>(() => import('expo-image').then((m) => m.Image), {
+  loading: () => null,
+  failed: (props) => <CodeFailed onFail={() => props.onError?.({ error: 'code' })} />,
+});
 
 /**
  * The home page's announcement: its picture when it has one (a tap opens its address), the

@@ -52,7 +52,7 @@ const MemberView = observer(function MemberView({ controller }: { controller: Me
     <ScrollView contentContainerStyle={styles.content}>
       <Pressable
         disabled={!photo}
-        onPress={() => photo && DialogHelper.showSingleImageDialog(photo)}
+        onPress={() => void (photo && DialogHelper.showSingleImageDialog(photo))}
         accessibilityRole={photo ? 'button' : 'image'}
         accessibilityLabel={`Foto ${user.nama ?? ''}`.trim()}
       >
