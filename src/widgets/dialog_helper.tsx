@@ -2,20 +2,22 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { showDialog } from '../core/framework/dialogs';
+import { showSnackbar } from '../core/framework/snackbar';
 import { AppColors } from '../core/themes/app_theme';
 import { logger } from '../core/utils/logger';
 import { showAttendDialog } from './dialogs/attend_dialog';
 import { showFindMemberDialog } from './dialogs/find_member_dialog';
 import { showPopup } from './dialogs/popup_dialog';
 import { showRegisterDialog } from './dialogs/register_dialog';
+import { PART_LOAD_FAILED } from './lazy_screen';
 import type * as Shared from './dialogs/shared_dialogs';
 
 type SharedDialogs = typeof Shared;
 
 /**
  * The code of the photo viewer and the list of people is not needed before the first of them
- * opens, so it is fetched then. A fetch that fails (no connection) opens nothing and is tried
- * again on the next call; the caller's promise settles as if the dialog had been dismissed.
+ * opens, so it is fetched then. A fetch that fails (no connection) opens nothing, says so, and is
+ * tried again on the next call; the caller's promise settles as if the dialog had been dismissed.
  * The dialogs that must open in the same turn as their cause (a scan's result, the home's
  * announcement before its carousel) stay with the start.
  */
@@ -26,6 +28,7 @@ function later<K extends keyof SharedDialogs>(name: K) {
       dialogs = await import('./dialogs/shared_dialogs');
     } catch (error) {
       logger.warn(`The dialogs' code did not load: ${String(error)}`);
+      showSnackbar('Gagal memuat', PART_LOAD_FAILED);
       return undefined;
     }
     const show = dialogs[name] as unknown as (...a: Parameters<SharedDialogs[K]>) => ReturnType<SharedDialogs[K]>;
